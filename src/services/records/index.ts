@@ -1,0 +1,4 @@
+export * from './account';
+export * from './info';
+export * from './member';
+export * from './team';

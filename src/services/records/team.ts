@@ -1,0 +1,32 @@
+import type { Identifier } from './account';
+
+export interface MemberSummary {
+  id: Identifier;
+  /** Full name: four parts joined by "#". */
+  name: string;
+  /** Base64 picture (a thumbnail); empty when there is none. */
+  photo?: string | null;
+  isLeader?: boolean;
+  isRegular?: boolean;
+  isBackup?: boolean;
+  qid?: string;
+  photoName?: string | null;
+  nationality?: string;
+}
+
+export interface TeamHeader {
+  teamId?: number;
+  teamName?: string;
+  isValidated?: boolean;
+  requestValidation?: boolean;
+  teamMemberSummary?: MemberSummary[];
+  teamClosed?: boolean;
+  messageAr?: string;
+}
+
+export interface TeamReport {
+  hasBasicRequirment?: boolean;
+  /** First list: title lines; each further list: a heading then the missing items. */
+  comments?: string[][];
+  messageAr?: string;
+}
