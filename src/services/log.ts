@@ -1,0 +1,6 @@
+import { settings } from '../app/settings';
+
+/** Diagnostic log, written only while the `debug` setting is on. Callers leave out tokens and passwords. */
+export function debugLog(...parts: unknown[]): void {
+  if (settings.debug) console.log(...parts);
+}
