@@ -1,0 +1,5 @@
+/** The name the root is registered under, and the name the system shows. */
+export const appIdentity = {
+  name: 'Zelvorin',
+  displayName: 'زلفورين',
+} as const;

@@ -1,0 +1,54 @@
+import { AccountApiService } from './AccountApiService';
+import { FileUploadApiService } from './FileUploadApiService';
+import { InfoApiService } from './InfoApiService';
+import { TeamLeaderApiService } from './TeamLeaderApiService';
+import { WebApi } from './WebApi';
+
+const calls: { method: string; url: string; body?: string }[] = [];
+const webApi = new WebApi({
+  apiUrl: 'https://api.test',
+  debug: false,
+  currentUser: { getCurrentUser: async () => ({ token: 't' }) },
+  fetch: async (url, init) => {
+    calls.push({ method: init?.method ?? '', url, body: init?.body as string | undefined });
+    return new Response('{}');
+  },
+});
+const account = new AccountApiService(webApi, { qid: '10000000001', password: '31415926' });
+const info = new InfoApiService(webApi);
+const team = new TeamLeaderApiService(webApi);
+const files = new FileUploadApiService(webApi);
+
+describe('service operations', () => {
+  beforeEach(() => (calls.length = 0));
+
+  it.each([
+    ['Login2', () => account.Login2({ qid: '284', password: '99' }), 'POST', '/Login2', '{"qid":"284","password":"99"}'],
+    ['BackServiceLogin', () => account.BackServiceLogin(), 'POST', '/Login2', '{"qid":"10000000001","password":"31415926"}'],
+    ['GetEditPeriode', () => info.GetEditPeriode(), 'GET', '/api/Info/GetEditPeriode', undefined],
+    ['GetTeamCapacity', () => info.GetTeamCapacity(), 'GET', '/api/Info/GetTeamCapacity', undefined],
+    ['GetPrimaryHeaderTeam', () => team.GetPrimaryHeaderTeam(7), 'GET', '/api/TeamLeader/GetPrimaryHeaderTeam/7', undefined],
+    ['GetSelectedMember', () => team.GetSelectedMember('9'), 'GET', '/api/TeamLeader/GetSelectedMember/9', undefined],
+    ['GetSelectedMemberDoc', () => team.GetSelectedMemberDoc(9), 'GET', '/api/TeamLeader/GetSelectedMemberDoc/9', undefined],
+    ['UpdateMember', () => team.UpdateMember({ userQid: '1' }), 'POST', '/api/TeamLeader/UpdateMember', '{"userQid":"1"}'],
+    ['AddNewMember', () => team.AddNewMember({ userQid: '2' }), 'POST', '/api/TeamLeader/AddNewMember', '{"userQid":"2"}'],
+    ['DeleteMember', () => team.DeleteMember(3), 'GET', '/api/TeamLeader/DeleteMember/3', undefined],
+    ['MakTeamValidationRequest', () => team.MakTeamValidationRequest(4), 'GET', '/api/TeamLeader/MakTeamValidationRequest/4', undefined],
+    ['GetTeamReport', () => team.GetTeamReport(4), 'GET', '/api/TeamLeader/GetTeamReport/4', undefined],
+    ['GetTeam', () => team.GetTeam(4), 'GET', '/api/TeamLeader/GetTeam/4', undefined],
+    ['UpdateMemberDoc', () => team.UpdateMemberDoc({ iban: 'x' }), 'POST', '/api/TeamLeader/UpdateMemberDoc', '{"iban":"x"}'],
+    ['AddNewMemberDocuments', () => team.AddNewMemberDocuments({}), 'POST', '/api/TeamLeader/AddNewMemberDocuments', '{}'],
+    ['Upload', () => files.Upload(5, new FormData()), 'POST', '/File/Upload/5', undefined],
+  ])('%s', async (_name, call, method, path, body: string | undefined) => {
+    await call();
+    expect(calls).toEqual([expect.objectContaining({ method, url: `https://api.test${path}` })]);
+    if (body !== undefined) expect(calls[0].body).toBe(body);
+  });
+
+  it('NewTeamAndLeader posts the request with its capitalised members', async () => {
+    const request = { TeamName: 'ف', NameP1: 'a', CodeContry: '+974', terms: true } as never;
+    await team.NewTeamAndLeader(request);
+    expect(calls[0].url).toBe('https://api.test/api/TeamLeader/NewTeamAndLeader');
+    expect(JSON.parse(calls[0].body!)).toEqual(request);
+  });
+});
