@@ -72,7 +72,10 @@ function load(): { settings: Settings; problem?: string } {
     return { settings: readSettings(source, defaultServerOrigin()) };
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
-    const fallback = readSettings({ ...source, apiUrl: '', registrationSite: '' }, 'https://invalid');
+    const fallback = readSettings(
+      { ...source, apiUrl: '', registrationSite: '' },
+      'https://invalid',
+    );
     return { settings: fallback, problem: error.message };
   }
 }

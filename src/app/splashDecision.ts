@@ -2,7 +2,8 @@ import { isLeaderSignedIn, type CurrentUserRecord } from '../services/CurrentUse
 
 export const SPLASH_DELAY_MS = 2000;
 
-export type StartRoute = { route: 'MembersScreen'; delayMs: 0 } | { route: 'IntroScreen'; delayMs: number };
+export type StartRoute =
+  { route: 'MembersScreen'; delayMs: 0 } | { route: 'IntroScreen'; delayMs: number };
 
 /** Where the splash goes: a stored leader sign-in opens the members at once, all else the intro. */
 export function splashDecision(record: CurrentUserRecord | undefined): StartRoute {

@@ -38,6 +38,8 @@ describe('web secret store', () => {
     const key1 = await newKey();
     await createWebSecretStore(subtle, async () => key1, text, random).setSecret('pw', '1');
     const key2 = await newKey();
-    expect(await createWebSecretStore(subtle, async () => key2, text, random).getSecret('pw')).toBeNull();
+    expect(
+      await createWebSecretStore(subtle, async () => key2, text, random).getSecret('pw'),
+    ).toBeNull();
   });
 });

@@ -15,7 +15,10 @@ export class AccountApiService {
 
   /** Leader sign-in with the QID and password as typed. */
   Login2(request: LoginRequest): Promise<LoginResult> {
-    return this.webApi.Post<LoginResult>('/Login2', { qid: request.qid, password: request.password });
+    return this.webApi.Post<LoginResult>('/Login2', {
+      qid: request.qid,
+      password: request.password,
+    });
   }
 
   /** Guest sign-in with the service account. */

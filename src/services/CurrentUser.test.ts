@@ -41,7 +41,14 @@ describe('CurrentUser', () => {
   it('a guest record after a leader leaves empty credentials and no protected entry', async () => {
     const { secrets, user } = memoryStores();
     await user.login(leader);
-    const guest = { biUserId: 1, token: 'g', teamsId: 0, userType: 1, userName: '', userPassword: '' };
+    const guest = {
+      biUserId: 1,
+      token: 'g',
+      teamsId: 0,
+      userType: 1,
+      userName: '',
+      userPassword: '',
+    };
     await user.login(guest);
 
     expect(secrets.has(PASSWORD_ENTRY)).toBe(false);

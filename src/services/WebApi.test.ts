@@ -119,7 +119,12 @@ describe('WebApi log', () => {
   });
 
   it('redact keeps other values as they are', () => {
-    expect(redact([1, 'a', null, { b: [{ token: 1, c: 2 }] }])).toEqual([1, 'a', null, { b: [{ c: 2 }] }]);
+    expect(redact([1, 'a', null, { b: [{ token: 1, c: 2 }] }])).toEqual([
+      1,
+      'a',
+      null,
+      { b: [{ c: 2 }] },
+    ]);
   });
 });
 

@@ -21,10 +21,12 @@ describe('dateCheck', () => {
     expect(dateCheck(period, new Date('2026-03-19T23:30:00-02:00'))).toBe(false);
   });
 
-  it.each([{}, { startDate: '2026-01-01' }, { endDate: '2026-01-01' }, { startDate: 1, endDate: 2 }])(
-    'throws for a period without both dates: %p',
-    (bad) => {
-      expect(() => dateCheck(bad as never, new Date())).toThrow();
-    },
-  );
+  it.each([
+    {},
+    { startDate: '2026-01-01' },
+    { endDate: '2026-01-01' },
+    { startDate: 1, endDate: 2 },
+  ])('throws for a period without both dates: %p', (bad) => {
+    expect(() => dateCheck(bad as never, new Date())).toThrow();
+  });
 });

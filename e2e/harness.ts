@@ -1,0 +1,109 @@
+// Browser-test fixtures: the reference server on a fresh database, Debian's Chromium driven by
+// playwright-core, screenshots and accessibility checks.
+import { AxeBuilder } from '@axe-core/playwright';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startServer } from '../server/start';
+
+export const SCREENSHOTS = join(__dirname, 'screenshots');
+export const DEMO_LEADER = { qid: '28400000001', password: '56781234' };
+
+/** Chromium from the CHROMIUM_PATH setting, or the first one found on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface TestServer {
+  url: string;
+  dbFile: string;
+  close(): Promise<void>;
+}
+
+/** The reference server serving dist/ and its API on a free loopback port, with demo data. */
+export async function startTestServer(): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-e2e-'));
+  const dbFile = join(dir, 'test.db');
+  process.env.ZELVORIN_DEMO_PASSWORD = DEMO_LEADER.password;
+  const server = await startServer({
+    dbFile,
+    port: 0,
+    host: '127.0.0.1',
+    webDir: join(__dirname, '..', 'dist'),
+    demo: true,
+  });
+  return {
+    url: server.url.replace(/\/$/, ''),
+    dbFile,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized page; `storage` is written into localStorage before the app starts. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string> = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    locale: 'ar',
+  });
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('zelvorin-e2e-seeded')) return;
+    sessionStorage.setItem('zelvorin-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Accessibility violations of impact serious or critical on the current page. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}

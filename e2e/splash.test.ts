@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, startTestServer, type TestServer } from './harness';
+
+describe('start-up routing in the browser', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows the splash on a first start and the intro route after 2000 ms', async () => {
+    const page = await openApp(browser, server.url);
+    await page.getByTestId('splash').waitFor({ timeout: 15000 });
+    const shownAt = Date.now();
+    await screenshot(page, 'splash');
+    await page
+      .getByTestId('intro-screen')
+      .or(page.getByTestId('placeholder-IntroScreen'))
+      .waitFor();
+    const waited = Date.now() - shownAt;
+    assert.ok(waited >= 1800, `intro came after ${waited} ms`);
+    assert.equal(await page.getByTestId('splash').count(), 0);
+    await page.close();
+  });
+
+  it('goes straight to the members route when a leader sign-in is stored', async () => {
+    const record = JSON.stringify({ biUserId: 2, token: 'stored-token', teamsId: 1, userType: 2 });
+    const page = await openApp(browser, server.url, { 'current~user': record });
+    const start = Date.now();
+    await page
+      .getByTestId('members-screen')
+      .or(page.getByTestId('placeholder-MembersScreen'))
+      .waitFor({ timeout: 15000 });
+    assert.ok(Date.now() - start < 1800, 'no splash delay before the members route');
+    await page.close();
+  });
+});

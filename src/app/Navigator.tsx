@@ -1,0 +1,29 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { SplashScreen } from './SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The route table: eleven routes, no header bar, starting on the splash. */
+export function Navigator() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="splashScreen" component={SplashScreen} />
+        <Stack.Screen name="IntroScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="LoginTeamScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="RegisterTeamScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="MembersScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="AddMemberScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="UpdateMemberScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="UploadScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="ProfileScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="EditProfileScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="TermsWebViewScreen" component={PlaceholderScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import { Image, ImageBackground, StyleSheet } from 'react-native';
+
+import { images } from '../assets/images';
+import type { ScreenProps } from '../navigation/routes';
+import { CurrentUser } from '../services/CurrentUser';
+import { scale, verticalScale } from '../theme/scaling';
+import { readStartRoute } from './splashDecision';
+
+/** The first route: artwork only, then the members or the intro screen takes its place. */
+export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
+    const currentUser = new CurrentUser();
+    readStartRoute(() => currentUser.getCurrentUser()).then(({ route, delayMs }) => {
+      if (!active) return;
+      if (delayMs === 0) navigation.replace(route);
+      else timer = setTimeout(() => navigation.replace(route), delayMs);
+    });
+    return () => {
+      active = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  return (
+    <ImageBackground
+      source={images.splash}
+      resizeMode="cover"
+      style={styles.background}
+      testID="splash"
+      accessibilityLabel="زلفورين"
+    >
+      <Image source={images.logo} resizeMode="contain" style={styles.logo} />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: scale(350), height: verticalScale(350) },
+});
+
+export default SplashScreen;
