@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { settings } from '../../app/settings';
+import type { ScreenProps } from '../../navigation/routes';
+import { downloadAsBase64 } from '../../platform/downloadAsBase64';
+import { debugLog } from '../../services/log';
+import { TermsWebViewScreen } from './TermsWebViewScreen';
+import { termsDocumentUrl } from './useTermsDocument';
+
+jest.mock('../../platform/downloadAsBase64', () => ({ downloadAsBase64: jest.fn() }));
+jest.mock('../../platform/PdfView', () => {
+  const { View } = jest.requireActual('react-native');
+  return { PdfView: (props: object) => <View testID="pdf-view" {...props} /> };
+});
+jest.mock('../../services/log', () => ({ debugLog: jest.fn() }));
+
+const download = jest.mocked(downloadAsBase64);
+const log = jest.mocked(debugLog);
+
+/** A download the test settles by hand. */
+function pendingDownload() {
+  let resolve!: (base64: string) => void;
+  let reject!: (error: unknown) => void;
+  download.mockImplementationOnce(
+    () =>
+      new Promise<string>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      }),
+  );
+  return {
+    resolve: (base64: string) => act(async () => resolve(base64)),
+    reject: (error: unknown) => act(async () => reject(error)),
+  };
+}
+
+function renderScreen() {
+  const goBack = jest.fn();
+  const props = { navigation: { goBack }, route: { key: 'terms', name: 'TermsWebViewScreen' } };
+  const view = render(
+    <TermsWebViewScreen {...(props as unknown as ScreenProps<'TermsWebViewScreen'>)} />,
+  );
+  return { goBack, ...view };
+}
+
+const agreeButton = () => screen.queryByRole('button', { name: 'موافق' });
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('TermsWebViewScreen', () => {
+  it('shows only the loading indicator until the document has been read', async () => {
+    const pending = pendingDownload();
+    renderScreen();
+
+    expect(screen.getByTestId('terms-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pdf-view')).toBeNull();
+    expect(agreeButton()).toBeNull();
+
+    await pending.resolve('JVBERi0xLjc=');
+
+    expect(screen.queryByTestId('terms-loading')).toBeNull();
+    expect(screen.getByTestId('pdf-view')).toHaveProp('base64', 'JVBERi0xLjc=');
+    expect(agreeButton()).toBeOnTheScreen();
+    expect(screen.getByText('موافق')).toBeOnTheScreen();
+  });
+
+  it('requests the terms document from the registration site', () => {
+    pendingDownload();
+    renderScreen();
+    expect(download).toHaveBeenCalledTimes(1);
+    // The site setting is a scheme and host, so its origin is the site itself.
+    const site = new URL(settings.registrationSite).origin;
+    expect(download).toHaveBeenCalledWith(`${site}/Document/Terms.pdf`);
+  });
+
+  it('downloads anew on each opening', () => {
+    pendingDownload();
+    pendingDownload();
+    renderScreen().unmount();
+    renderScreen();
+    expect(download).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays loading, with no button, when the download fails, and logs the error', async () => {
+    const pending = pendingDownload();
+    renderScreen();
+    const failure = new Error('Network request failed');
+
+    await pending.reject(failure);
+
+    expect(screen.getByTestId('terms-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pdf-view')).toBeNull();
+    expect(agreeButton()).toBeNull();
+    expect(log).toHaveBeenCalledWith(failure);
+  });
+
+  const badPdf = Object.assign(new Error('Invalid PDF structure.'), {
+    name: 'InvalidPDFException',
+  });
+  it.each([
+    ['has drawn the document', 'onLoadComplete', 2, ['PDF rendered from  ']],
+    ['cannot draw it', 'onError', badPdf, ['Cannot render PDF', badPdf]],
+  ])(
+    'keeps the agree button when the document view %s, and logs it',
+    async (_, callback, argument, logged) => {
+      const pending = pendingDownload();
+      renderScreen();
+      await pending.resolve('PGh0bWw+');
+
+      act(() => screen.getByTestId('pdf-view').props[callback](argument));
+
+      expect(log).toHaveBeenCalledWith(...logged);
+      expect(agreeButton()).toBeOnTheScreen();
+    },
+  );
+
+  it('returns to the previous screen on agree', async () => {
+    const pending = pendingDownload();
+    const { goBack } = renderScreen();
+    await pending.resolve('JVBERi0=');
+
+    fireEvent.press(agreeButton()!);
+
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('termsDocumentUrl', () => {
+  it.each([
+    ['https://register.example.org', 'https://register.example.org/Document/Terms.pdf'],
+    ['https://register.example.org/', 'https://register.example.org/Document/Terms.pdf'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/Document/Terms.pdf'],
+  ])('%s', (site, url) => {
+    expect(termsDocumentUrl(site)).toBe(url);
+  });
+});
