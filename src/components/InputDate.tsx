@@ -1,0 +1,114 @@
+import {
+  Image,
+  StyleSheet,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { images } from '../assets/images';
+import { DateField } from '../platform/DateField';
+import { parseDateText, toDateText, type DateFieldMode } from '../platform/DateField.types';
+import { COLORS } from '../theme/colors';
+import { moderateScale, scale } from '../theme/scaling';
+import { AppText } from './AppText';
+import { fieldBorderColor, fieldStyles } from './fieldStyles';
+
+export interface InputDateProps {
+  /** The date shown: a date, or a text "YYYY-MM-DD". */
+  value?: Date | string | null;
+  /** Shown, in the medium face, while there is no value. */
+  placeholder?: string;
+  /** Called with the chosen date as "YYYY-MM-DD". */
+  onChangeText?: (text: string) => void;
+  min?: Date;
+  max?: Date;
+  type?: DateFieldMode;
+  /** When false the date is shown but a press opens no picker; choosable when not given. */
+  isEditeble?: boolean;
+  error?: string;
+  touched?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  iconStyle?: StyleProp<ImageStyle>;
+  /** What assistive technology reads for the box; the placeholder when not given. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+function asDate(value: InputDateProps['value']): Date | null {
+  if (!value) return null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  return parseDateText(value);
+}
+
+function asText(value: InputDateProps['value']): string {
+  if (!value) return '';
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : toDateText(value);
+  return value.slice(0, 10);
+}
+
+/** A bordered box showing a date, with a calendar picture at its left end. */
+export function InputDate({
+  value,
+  placeholder,
+  onChangeText,
+  min,
+  max,
+  type = 'date',
+  isEditeble = true,
+  error,
+  touched,
+  containerStyle,
+  inputStyle,
+  iconStyle,
+  accessibilityLabel,
+  testID,
+}: InputDateProps) {
+  const text = asText(value);
+  return (
+    <DateField
+      testID={testID}
+      value={asDate(value)}
+      mode={type}
+      min={min}
+      max={max}
+      editable={isEditeble}
+      accessibilityLabel={accessibilityLabel ?? placeholder ?? 'التاريخ'}
+      onPick={(date) => onChangeText?.(toDateText(date))}
+      style={[
+        fieldStyles.box,
+        styles.box,
+        { borderColor: fieldBorderColor(error, touched) },
+        containerStyle,
+      ]}
+    >
+      <AppText
+        weight={text ? 'regular' : 'medium'}
+        style={[styles.text, inputStyle]}
+        numberOfLines={1}
+      >
+        {text || placeholder}
+      </AppText>
+      <Image source={images.icons.date} style={[styles.icon, iconStyle]} resizeMode="contain" />
+    </DateField>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+  },
+  text: {
+    flex: 1,
+    color: COLORS.MAIN_COLOR,
+    fontSize: moderateScale(28),
+  },
+  icon: {
+    width: scale(40),
+    height: scale(40),
+    marginRight: scale(16),
+  },
+});

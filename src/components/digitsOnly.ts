@@ -1,0 +1,38 @@
+import { useCallback } from 'react';
+import { Keyboard, Platform } from 'react-native';
+
+import { showErrorToast } from './toast';
+
+/** Error toast shown once for every character the digits-only filter drops. */
+export const DIGITS_ONLY_MESSAGE = 'أدخل أرقام انجليزيه فقط';
+
+const ASCII_DIGITS = '0123456789';
+
+/** Keeps the ASCII digits of a text in order and counts every other character. */
+export function keepAsciiDigits(text: string): { digits: string; rejected: number } {
+  let digits = '';
+  let rejected = 0;
+  for (const char of text) {
+    if (ASCII_DIGITS.includes(char)) digits += char;
+    else rejected += 1;
+  }
+  return { digits, rejected };
+}
+
+/**
+ * Filters a QID, password or phone field's new text on iOS: the digits stay, and for every
+ * dropped character the keyboard closes and an error toast is shown. Elsewhere the text is
+ * taken as typed.
+ */
+export function filterDigitsOnly(text: string, os: typeof Platform.OS = Platform.OS): string {
+  if (os !== 'ios') return text;
+  const { digits, rejected } = keepAsciiDigits(text);
+  if (rejected > 0) Keyboard.dismiss();
+  for (let i = 0; i < rejected; i += 1) showErrorToast(DIGITS_ONLY_MESSAGE);
+  return digits;
+}
+
+/** Wraps a field's change handler so that every change passes the digits-only filter. */
+export function useDigitsOnly(onChange: (text: string) => void): (text: string) => void {
+  return useCallback((text: string) => onChange(filterDigitsOnly(text)), [onChange]);
+}

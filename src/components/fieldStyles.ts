@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+
+import { COLORS, FIXED_COLORS } from '../theme/colors';
+import { FONTS } from '../theme/fonts';
+import { moderateScale, scale, verticalScale } from '../theme/scaling';
+
+/** A field shows its error state only once it has a message and has been touched. */
+export function showsError(error: unknown, touched: unknown): boolean {
+  return Boolean(error) && Boolean(touched);
+}
+
+/** Border colour of an input box, select or date input. */
+export function fieldBorderColor(error: unknown, touched: unknown): string {
+  return showsError(error, touched) ? FIXED_COLORS.error : COLORS.BORDER_COLOR;
+}
+
+/** Shared measures of the bordered boxes of the input controls. */
+export const fieldStyles = StyleSheet.create({
+  box: {
+    width: scale(670),
+    height: verticalScale(95),
+    borderWidth: scale(2),
+    borderRadius: moderateScale(50),
+    paddingHorizontal: scale(40),
+    alignSelf: 'center',
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+  inputText: {
+    color: 'black',
+    fontFamily: FONTS.regular,
+    fontSize: moderateScale(28),
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+});

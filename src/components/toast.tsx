@@ -1,0 +1,101 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { AppText } from './AppText';
+
+type ToastKind = 'success' | 'error' | 'info';
+
+const KINDS: Record<ToastKind, { color: string; icon: ComponentProps<typeof Ionicons>['name'] }> = {
+  success: { color: '#4b994f', icon: 'checkmark-circle' },
+  error: { color: '#d81919', icon: 'close-circle' },
+  info: { color: '#5162bc', icon: 'information-circle' },
+};
+
+/** How long a toast stays: the short duration. */
+export const TOAST_DURATION_MS = 2000;
+/** Distance of a toast above the bottom edge of the screen. */
+export const TOAST_BOTTOM_OFFSET = 50;
+
+function show(type: ToastKind, title: string) {
+  Toast.show({
+    type,
+    text1: title,
+    position: 'bottom',
+    bottomOffset: TOAST_BOTTOM_OFFSET,
+    visibilityTime: TOAST_DURATION_MS,
+  });
+}
+
+export function showErrorToast(title: string) {
+  show('error', title);
+}
+
+export function showSuccessToast(title: string) {
+  show('success', title);
+}
+
+export function showInfoToast(title: string) {
+  show('info', title);
+}
+
+function KindToast({ kind, text1 }: { kind: ToastKind; text1?: string }) {
+  const { color, icon } = KINDS[kind];
+  return (
+    <View
+      style={[styles.toast, { borderRightColor: color }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Ionicons name={icon} size={moderateScale(44)} color={color} />
+      <AppText style={styles.title} numberOfLines={3}>
+        {text1}
+      </AppText>
+    </View>
+  );
+}
+
+const config: ToastConfig = {
+  success: ({ text1 }: ToastConfigParams<unknown>) => <KindToast kind="success" text1={text1} />,
+  error: ({ text1 }: ToastConfigParams<unknown>) => <KindToast kind="error" text1={text1} />,
+  info: ({ text1 }: ToastConfigParams<unknown>) => <KindToast kind="info" text1={text1} />,
+};
+
+/** Mounted once at the app root, after everything else, so toasts draw above the screens. */
+export function ToastHost() {
+  return (
+    <Toast
+      config={config}
+      position="bottom"
+      bottomOffset={TOAST_BOTTOM_OFFSET}
+      visibilityTime={TOAST_DURATION_MS}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    width: scale(700),
+    minHeight: verticalScale(100),
+    paddingHorizontal: scale(24),
+    paddingVertical: verticalScale(14),
+    borderRadius: moderateScale(16),
+    borderRightWidth: scale(10),
+    backgroundColor: 'white',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: {
+    flex: 1,
+    marginRight: scale(18),
+    color: 'black',
+    fontSize: moderateScale(26),
+  },
+});
