@@ -1,0 +1,242 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { images } from '../assets/images';
+import { AppText } from '../components/AppText';
+import { BottomSheet } from '../components/BottomSheet';
+import { GradientBlueBackground, GradientBrownBackground } from '../components/GradientBackground';
+import { InputDate } from '../components/InputDate';
+import { LabeledInput } from '../components/LabeledInput';
+import { DialCodeList, NationalityList, dialCodeLabel } from '../components/lists';
+import { PhoneInput } from '../components/PhoneInput';
+import { SelectInput } from '../components/SelectInput';
+import { useDigitsOnly } from '../components/digitsOnly';
+import { showErrorToast, showInfoToast, showSuccessToast } from '../components/toast';
+import { COLORS, DISABLED_OPACITY, FIXED_COLORS } from '../theme/colors';
+import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { t } from '../theme/texts';
+
+const dialCodes = DialCodeList.map(dialCodeLabel);
+const participation = ['', t('no'), t('yes')];
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <AppText weight="medium" style={styles.sectionTitle}>
+        {title}
+      </AppText>
+      {children}
+    </View>
+  );
+}
+
+function GradientButton({
+  label,
+  onPress,
+  blue,
+  disabled,
+  width,
+}: {
+  label: string;
+  onPress?: () => void;
+  blue?: boolean;
+  disabled?: boolean;
+  width?: number;
+}) {
+  const Background = blue ? GradientBlueBackground : GradientBrownBackground;
+  return (
+    <Background width={width} style={disabled ? { opacity: DISABLED_OPACITY } : undefined}>
+      <Pressable
+        style={styles.buttonPress}
+        onPress={disabled ? undefined : onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: Boolean(disabled) }}
+      >
+        <AppText weight="medium" style={styles.buttonText}>
+          {label}
+        </AppText>
+      </Pressable>
+    </Background>
+  );
+}
+
+/** Every shared control in a few states, on one scrollable page. */
+export function KitPreview() {
+  const [name, setName] = useState('');
+  const [qid, setQid] = useState('');
+  const onQid = useDigitsOnly(setQid);
+  const [phone, setPhone] = useState('55123456');
+  const [dial, setDial] = useState(0);
+  const [nationality, setNationality] = useState(1);
+  const [joined, setJoined] = useState(0);
+  const [birthDate, setBirthDate] = useState('');
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <AppText weight="medium" style={styles.pageTitle}>
+        {t('introTitle1') + ' \n ' + t('introTitle2')}
+      </AppText>
+
+      <Section title="حقول النص">
+        <LabeledInput
+          InputTitle={t('yourName')}
+          isRequired
+          value={name}
+          onChange={setName}
+          returnKeyType="done"
+          returnKeyLabel="Done"
+        />
+        <LabeledInput
+          InputTitle={t('nationalityId')}
+          isRequired
+          value={qid}
+          onChange={onQid}
+          KeyboardType="numeric"
+          error={t('nationalityIdError')}
+          touched
+        />
+        {qid === '' ? <AppText style={styles.error}>{t('nationalityIdError')}</AppText> : null}
+        <LabeledInput
+          InputTitle={`${t('email')} (${t('ifExist')})`}
+          value="leader@example.com"
+          KeyboardType="email-address"
+          error={t('emailFormatError')}
+          touched={false}
+        />
+        <LabeledInput InputTitle={t('teamName')} value="فريق الصقور" isEditeble={false} />
+      </Section>
+
+      <Section title="الاختيار والهاتف">
+        <PhoneInput
+          InputTitle={t('number')}
+          isRequired
+          value={phone}
+          onChange={setPhone}
+          pickerData={DialCodeList.map((entry) => entry.dialCode)}
+          selectedValue={dial}
+          onValueChange={(position) => setDial(position)}
+        />
+        <SelectInput
+          InputTitle={t('nationality')}
+          isRequired
+          pickerData={NationalityList}
+          selectedValue={nationality}
+          onValueChange={(position) => setNationality(position)}
+        />
+        <SelectInput
+          InputTitle={t('joinTeamBefore')}
+          isRequired
+          pickerData={participation}
+          selectedValue={joined}
+          onValueChange={(position) => setJoined(position)}
+          error={t('joinTeamBeforeError')}
+          touched
+        />
+        <SelectInput InputTitle="مفاتيح الدول" pickerData={dialCodes} selectedValue={dial} />
+      </Section>
+
+      <Section title="التاريخ">
+        <InputDate
+          accessibilityLabel={t('dateOfBirth')}
+          placeholder={t('dateOfBirth')}
+          value={birthDate}
+          onChangeText={setBirthDate}
+          max={new Date()}
+        />
+        <InputDate value="1990-05-17" isEditeble={false} error={t('dateOfBirthError')} touched />
+      </Section>
+
+      <Section title="الأزرار">
+        <GradientButton label={t('signUp')} onPress={() => showSuccessToast('تمت الإضافة بنجاح')} />
+        <GradientButton
+          label={t('manageTeam')}
+          blue
+          onPress={() => showInfoToast(t('dataNotComplete'))}
+        />
+        <GradientButton label={t('validateTeamMembers')} disabled />
+        <View style={styles.row}>
+          <GradientButton
+            label={t('yes')}
+            width={scale(300)}
+            onPress={() => showErrorToast(t('serverError'))}
+          />
+          <GradientButton label={t('no')} blue width={scale(300)} />
+        </View>
+      </Section>
+
+      <Section title="اللوحة السفلية">
+        <View style={styles.sheetStage}>
+          <View style={[StyleSheet.absoluteFill, styles.sheetBackdrop]} />
+          <BottomSheet height="70%" style={{ backgroundColor: FIXED_COLORS.sheetCream }}>
+            <AppText style={styles.sheetText}>{t('NoMainMembersYet')}</AppText>
+          </BottomSheet>
+        </View>
+        <View style={styles.iconRow}>
+          {Object.entries(images.icons).map(([key, source]) => (
+            <View key={key} style={styles.iconCell}>
+              <Image
+                source={source}
+                style={styles.iconImage}
+                resizeMode="contain"
+                accessibilityLabel={key}
+              />
+            </View>
+          ))}
+        </View>
+      </Section>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.STATUSBAR_COLOR },
+  content: { paddingVertical: verticalScale(40), gap: verticalScale(24) },
+  pageTitle: {
+    color: COLORS.MAIN_COLOR,
+    fontSize: moderateScale(36),
+    paddingHorizontal: scale(40),
+  },
+  section: {
+    gap: verticalScale(18),
+    paddingVertical: verticalScale(20),
+    backgroundColor: 'white',
+    marginHorizontal: scale(20),
+    borderRadius: moderateScale(30),
+  },
+  sectionTitle: {
+    color: COLORS.ORANGE_COLOR,
+    fontSize: moderateScale(30),
+    paddingHorizontal: scale(40),
+  },
+  error: {
+    color: FIXED_COLORS.error,
+    fontSize: moderateScale(22),
+    paddingHorizontal: scale(70),
+    marginTop: -verticalScale(10),
+  },
+  buttonPress: { alignSelf: 'stretch', flex: 1, justifyContent: 'center' },
+  buttonText: { color: 'white', fontSize: moderateScale(30), textAlign: 'center' },
+  row: { flexDirection: 'row-reverse', justifyContent: 'center', gap: scale(20) },
+  sheetStage: {
+    height: verticalScale(360),
+    marginHorizontal: scale(20),
+    borderRadius: moderateScale(20),
+    overflow: 'hidden',
+  },
+  sheetBackdrop: { backgroundColor: COLORS.MANAGEBTN_COLOR1 },
+  sheetText: {
+    color: COLORS.MAIN_COLOR,
+    fontSize: moderateScale(24),
+    padding: scale(50),
+  },
+  iconRow: {
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    gap: scale(18),
+    paddingHorizontal: scale(40),
+  },
+  iconCell: { alignItems: 'center' },
+  iconImage: { width: scale(56), height: scale(56) },
+});
