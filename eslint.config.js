@@ -11,7 +11,7 @@ module.exports = defineConfig([
   {
     files: ['src/screens/**/*.tsx'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
@@ -19,6 +19,7 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               message: 'Use AppText / the input controls from src/components.',
+              allowTypeImports: true,
             },
           ],
         },

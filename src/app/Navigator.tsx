@@ -2,6 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
+import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
+import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
 
@@ -13,8 +16,8 @@ export function Navigator() {
     <NavigationContainer>
       <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="splashScreen" component={SplashScreen} />
-        <Stack.Screen name="IntroScreen" component={PlaceholderScreen} />
-        <Stack.Screen name="LoginTeamScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="IntroScreen" component={IntroScreen} />
+        <Stack.Screen name="LoginTeamScreen" component={LoginTeamScreen} />
         <Stack.Screen name="RegisterTeamScreen" component={PlaceholderScreen} />
         <Stack.Screen name="MembersScreen" component={PlaceholderScreen} />
         <Stack.Screen name="AddMemberScreen" component={PlaceholderScreen} />
@@ -22,7 +25,7 @@ export function Navigator() {
         <Stack.Screen name="UploadScreen" component={PlaceholderScreen} />
         <Stack.Screen name="ProfileScreen" component={PlaceholderScreen} />
         <Stack.Screen name="EditProfileScreen" component={PlaceholderScreen} />
-        <Stack.Screen name="TermsWebViewScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="TermsWebViewScreen" component={TermsWebViewScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

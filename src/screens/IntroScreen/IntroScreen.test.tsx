@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { showErrorToast } from '../../components/toast';
+import { fakeServices, GUEST_LOGIN, OPEN_PERIOD } from '../../test/fakeServices';
+import { renderScreen } from '../../test/render';
+import { IntroScreen } from './IntroScreen';
+
+jest.mock('../../components/toast', () => ({
+  showErrorToast: jest.fn(),
+  showSuccessToast: jest.fn(),
+  showInfoToast: jest.fn(),
+}));
+
+const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
+
+function registerOpacity(): number {
+  const button = screen.getByTestId('register-button');
+  const opacityOf = (node: ReturnType<typeof screen.getByTestId>) =>
+    (StyleSheet.flatten(node.props.style) as { opacity?: number } | undefined)?.opacity;
+  // The dimming sits on the gradient inside the pressable.
+  const styled = button.findAll(
+    (node: ReturnType<typeof screen.getByTestId>) => typeof opacityOf(node) === 'number',
+  );
+  return styled.length ? opacityOf(styled[0])! : 1;
+}
+
+beforeEach(() => jest.mocked(showErrorToast).mockClear());
+
+describe('IntroScreen', () => {
+  it('signs in as the guest, stores the guest record and shows the open period', async () => {
+    const { services, store } = fakeServices(new Date('2026-12-23T10:00:00Z'));
+    const { navigation } = await renderScreen(IntroScreen, services);
+
+    await waitFor(() => expect(screen.getByText(OPEN_PERIOD.open)).toBeTruthy());
+    expect(JSON.parse(store.values.get('current~user')!)).toEqual(GUEST_LOGIN);
+    expect(registerOpacity()).toBe(1);
+    expect(showErrorToast).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('register-button'));
+    expect(navigation.navigate).toHaveBeenCalledWith('RegisterTeamScreen');
+  });
+
+  it.each([
+    ['the start day', '2026-12-01T08:00:00Z'],
+    ['the end day', '2027-01-31T23:00:00Z'],
+    ['after the end', '2027-02-05T08:00:00Z'],
+  ])(
+    'on %s shows the closed notice and a dimmed register button that does nothing',
+    async (_l, now) => {
+      const { services } = fakeServices(new Date(now));
+      const { navigation } = await renderScreen(IntroScreen, services);
+
+      await waitFor(() => expect(screen.getByText(OPEN_PERIOD.closed)).toBeTruthy());
+      expect(registerOpacity()).toBe(0.4);
+      fireEvent.press(screen.getByTestId('register-button'));
+      expect(navigation.navigate).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByTestId('manage-team-button'));
+      fireEvent.press(screen.getByTestId('terms-link'));
+      expect(navigation.navigate.mock.calls).toEqual([['LoginTeamScreen'], ['TermsWebViewScreen']]);
+    },
+  );
+
+  it('uses the period and shows the server message that came with it', async () => {
+    const { services } = fakeServices();
+    services.info.GetEditPeriode.mockResolvedValue({ ...OPEN_PERIOD, messageAr: 'تنبيه' } as never);
+    await renderScreen(IntroScreen, services);
+    await waitFor(() => expect(showErrorToast).toHaveBeenCalledWith('تنبيه'));
+    expect(screen.getByText(OPEN_PERIOD.open)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the guest sign-in fails',
+      (s: ReturnType<typeof fakeServices>['services']) => {
+        s.account.BackServiceLogin.mockRejectedValue(new TypeError('Network request failed'));
+      },
+      false,
+    ],
+    [
+      'the guest reply has no token',
+      (s: ReturnType<typeof fakeServices>['services']) => {
+        s.account.BackServiceLogin.mockResolvedValue({ ...GUEST_LOGIN, token: '' });
+      },
+      true,
+    ],
+    [
+      'the period request fails',
+      (s: ReturnType<typeof fakeServices>['services']) => {
+        s.info.GetEditPeriode.mockRejectedValue(new Error('not JSON'));
+      },
+      true,
+    ],
+    [
+      'the period has no end date',
+      (s: ReturnType<typeof fakeServices>['services']) => {
+        s.info.GetEditPeriode.mockResolvedValue({ startDate: '2026-12-01', open: 'x' } as never);
+      },
+      true,
+    ],
+  ])('when %s: serverError toast, dimmed register button', async (_label, arrange, stored) => {
+    const { services, store } = fakeServices();
+    arrange(services);
+    const { navigation } = await renderScreen(IntroScreen, services);
+
+    await waitFor(() => expect(showErrorToast).toHaveBeenCalledWith(SERVER_ERROR));
+    expect(showErrorToast).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('period-loading')).toBeNull();
+    expect(registerOpacity()).toBe(0.4);
+    expect(store.values.has('current~user')).toBe(stored);
+    if (!stored) expect(services.info.GetEditPeriode).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('manage-team-button'));
+    expect(navigation.navigate).toHaveBeenCalledWith('LoginTeamScreen');
+  });
+
+  it('shows the loading indicator in place of the register button until the period arrives', async () => {
+    const { services } = fakeServices();
+    let answer: (value: typeof OPEN_PERIOD) => void = () => {};
+    services.info.GetEditPeriode.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderScreen(IntroScreen, services);
+
+    expect(screen.getByTestId('period-loading')).toBeTruthy();
+    expect(screen.queryByTestId('register-button')).toBeNull();
+    await act(async () => answer(OPEN_PERIOD));
+    expect(screen.getByTestId('register-button')).toBeTruthy();
+  });
+});

@@ -1,0 +1,88 @@
+import { CurrentUser, type KeyValueStorage } from '../services/CurrentUser';
+import type { Services } from '../services/ServicesContext';
+import type { SecretStore } from '../platform/secureStore';
+
+/** A stored record and protected entries kept in memory, readable by the test. */
+export function memoryCurrentUser() {
+  const values = new Map<string, string>();
+  const secrets = new Map<string, string>();
+  const storage: KeyValueStorage = {
+    getItem: async (k) => values.get(k) ?? null,
+    setItem: async (k, v) => void values.set(k, v),
+    removeItem: async (k) => void values.delete(k),
+  };
+  const secretStore: SecretStore = {
+    getSecret: async (k) => secrets.get(k) ?? null,
+    setSecret: async (k, v) => void secrets.set(k, v),
+    deleteSecret: async (k) => void secrets.delete(k),
+  };
+  return { values, secrets, currentUser: new CurrentUser(storage, secretStore) };
+}
+
+export const OPEN_PERIOD = {
+  startDate: '2026-12-01T00:00:00',
+  endDate: '2027-01-31T00:00:00',
+  open: 'باب التسجيل مفتوح',
+  closed: 'باب التسجيل مغلق',
+};
+
+export const GUEST_LOGIN = {
+  biUserId: 1,
+  token: 'guest-token',
+  teamsId: 0,
+  userType: 1,
+  userEmail: 'service@zelvorin.test',
+  phoneNumber: '55500000',
+};
+
+/** Every service operation as a jest mock; by default the server answers the happy path. */
+export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
+  const store = memoryCurrentUser();
+  const unanswered = () => jest.fn(() => new Promise<never>(() => {}));
+  const services = {
+    account: {
+      BackServiceCredit: { qid: '10000000001', password: '31415926' },
+      Login2: jest.fn(async () => ({
+        biUserId: 7,
+        token: 'leader-token',
+        teamsId: 3,
+        userType: 2,
+      })),
+      BackServiceLogin: jest.fn(async () => ({ ...GUEST_LOGIN })),
+    },
+    info: {
+      controller: '/api/Info',
+      GetEditPeriode: jest.fn(async () => ({ ...OPEN_PERIOD })),
+      GetTeamCapacity: jest.fn(async () => ({ mainTeamCapacity: 12, backupTeamCapacity: 5 })),
+    },
+    teamLeader: {
+      controller: '/api/TeamLeader',
+      GetPrimaryHeaderTeam: unanswered(),
+      GetSelectedMember: unanswered(),
+      GetSelectedMemberDoc: unanswered(),
+      UpdateMember: unanswered(),
+      AddNewMember: unanswered(),
+      DeleteMember: unanswered(),
+      MakTeamValidationRequest: unanswered(),
+      GetTeamReport: unanswered(),
+      NewTeamAndLeader: unanswered(),
+      GetTeam: unanswered(),
+      UpdateMemberDoc: unanswered(),
+      AddNewMemberDocuments: unanswered(),
+    },
+    currentUser: store.currentUser,
+    now: () => now,
+  } satisfies Services;
+  return { services, store };
+}
+
+/** A navigation prop whose calls the test can read. */
+export function fakeNavigation() {
+  return {
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    push: jest.fn(),
+    addListener: jest.fn(() => () => {}),
+  };
+}
