@@ -14,5 +14,8 @@ export interface PdfViewProps {
 /** A scrollable view of a PDF document, its pages as wide as the view. */
 export type PdfViewComponent = (props: PdfViewProps) => JSX.Element;
 
-/** Resolved per platform: PdfView.native.tsx on phones, PdfView.web.tsx in browsers. */
+/**
+ * Resolved per platform by the bundler: PdfView.native.tsx on phones, PdfView.web.tsx in browsers.
+ * Declarations only (a .d.ts), so that no plain PdfView module can shadow the two.
+ */
 export declare const PdfView: PdfViewComponent;
