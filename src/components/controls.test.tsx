@@ -1,0 +1,210 @@
+import { Picker } from '@react-native-picker/picker';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
+
+import { COLORS } from '../theme/colors';
+import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { GradientBlueBackground, GradientBrownBackground } from './GradientBackground';
+import { InputDate } from './InputDate';
+import { LabeledInput } from './LabeledInput';
+import { DialCodeList, NationalityList } from './lists';
+import { PhoneInput } from './PhoneInput';
+import { SelectInput } from './SelectInput';
+
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const RED = 'red';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('red border', () => {
+  const cases: [string, string | undefined, boolean | undefined, string][] = [
+    ['no message, untouched', undefined, false, COLORS.BORDER_COLOR],
+    ['message, untouched', 'مطلوب', false, COLORS.BORDER_COLOR],
+    ['message, touched unknown', 'مطلوب', undefined, COLORS.BORDER_COLOR],
+    ['no message, touched', undefined, true, COLORS.BORDER_COLOR],
+    ['empty message, touched', '', true, COLORS.BORDER_COLOR],
+    ['message, touched', 'مطلوب', true, RED],
+  ];
+
+  it.each(cases)('%s', (_name, error, touched) => {
+    const expected = cases.find((c) => c[1] === error && c[2] === touched)![3];
+    render(
+      <>
+        <LabeledInput testID="text" InputTitle="الاسم" error={error} touched={touched} />
+        <SelectInput
+          testID="select"
+          InputTitle="الجنسية"
+          pickerData={NationalityList}
+          selectedValue={0}
+          error={error}
+          touched={touched}
+        />
+        <PhoneInput
+          testID="phone"
+          InputTitle="رقم الجوال"
+          pickerData={['+974']}
+          selectedValue={0}
+          error={error}
+          touched={touched}
+        />
+        <InputDate testID="date" placeholder="تاريخ الميلاد" error={error} touched={touched} />
+      </>,
+    );
+    expect(style('text').borderColor).toBe(expected);
+    expect(style('select-box').borderColor).toBe(expected);
+    expect(style('phone-box').borderColor).toBe(expected);
+    expect(style('phone').borderLeftColor).toBe(expected);
+    expect(style('date').borderColor).toBe(expected);
+  });
+});
+
+describe('select reports positions', () => {
+  it.each([3, 0, 6])('choosing position %i reports it as value and index', async (position) => {
+    const onValueChange = jest.fn();
+    render(
+      <SelectInput
+        testID="nat"
+        InputTitle="الجنسية"
+        pickerData={NationalityList}
+        selectedValue={1}
+        onValueChange={onValueChange}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('nat'));
+    // The wheel hands over the entry's text as its value (the web select does too).
+    fireEvent(screen.getByTestId('nat-wheel'), 'valueChange', NationalityList[position], position);
+    expect(onValueChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Done'));
+    expect(onValueChange).toHaveBeenCalledTimes(1);
+    expect(onValueChange).toHaveBeenCalledWith(position, position);
+  });
+
+  it('gives the empty nationality at position 0', () => {
+    expect(NationalityList[0]).toBe('');
+    expect(NationalityList).toHaveLength(7);
+    expect(NationalityList[1]).toBe('قطري');
+  });
+
+  it('shows the chosen entry and adds no entry of its own', () => {
+    render(
+      <SelectInput
+        testID="nat"
+        InputTitle="الجنسية"
+        pickerData={NationalityList}
+        selectedValue={3}
+      />,
+    );
+    expect(screen.getByText('سعودي')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nat'));
+    expect(screen.getByTestId('nat-wheel').props.items).toHaveLength(NationalityList.length);
+  });
+
+  it('on the web reports the index, not the text value the select hands over', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const onValueChange = jest.fn();
+    render(
+      <SelectInput
+        testID="nat"
+        InputTitle="الجنسية"
+        pickerData={NationalityList}
+        selectedValue={0}
+        onValueChange={onValueChange}
+      />,
+    );
+    fireEvent(screen.UNSAFE_getByType(Picker), 'valueChange', '4', 4);
+    expect(onValueChange).toHaveBeenCalledWith(4, 4);
+  });
+});
+
+describe('PhoneInput', () => {
+  it('with one entry still opens its picker, and choosing it reports position 0', () => {
+    const onValueChange = jest.fn();
+    render(
+      <PhoneInput
+        testID="phone"
+        InputTitle="رقم الجوال"
+        value="55123456"
+        pickerData={[DialCodeList[0].dialCode]}
+        selectedValue={0}
+        onValueChange={onValueChange}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('phone-dial'));
+    fireEvent.press(screen.getByText('Done'));
+    expect(onValueChange).toHaveBeenCalledWith(0, 0);
+  });
+
+  it('reports the whole new number on every change', () => {
+    const onChange = jest.fn();
+    render(<PhoneInput testID="phone" pickerData={['+974']} value="5" onChange={onChange} />);
+    fireEvent.changeText(screen.getByTestId('phone'), '55');
+    expect(onChange).toHaveBeenCalledWith('55');
+  });
+});
+
+describe('InputDate', () => {
+  const chooseOnWheel = (date: Date) => {
+    fireEvent(screen.getByTestId('date-picker'), 'valueChange', { nativeEvent: {} }, date);
+    fireEvent.press(screen.getByText('Done'));
+  };
+
+  it('reports the chosen day as YYYY-MM-DD', () => {
+    const onChangeText = jest.fn();
+    render(<InputDate testID="date" placeholder="تاريخ الميلاد" onChangeText={onChangeText} />);
+    fireEvent.press(screen.getByTestId('date'));
+    chooseOnWheel(new Date(2001, 1, 3, 15, 30));
+    expect(onChangeText).toHaveBeenCalledWith('2001-02-03');
+  });
+
+  it('given today as max reports no later day', () => {
+    const onChangeText = jest.fn();
+    const today = new Date();
+    render(<InputDate testID="date" onChangeText={onChangeText} max={today} />);
+    fireEvent.press(screen.getByTestId('date'));
+    chooseOnWheel(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
+    expect(onChangeText).not.toHaveBeenCalled();
+  });
+
+  it('with isEditeble false shows its date, opens nothing and never calls back', () => {
+    const onChangeText = jest.fn();
+    render(
+      <InputDate testID="date" value="1990-05-17" isEditeble={false} onChangeText={onChangeText} />,
+    );
+    expect(screen.getByText('1990-05-17')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('date'));
+    expect(screen.queryByText('Done')).toBeNull();
+    expect(screen.queryByTestId('date-picker')).toBeNull();
+    expect(onChangeText).not.toHaveBeenCalled();
+  });
+
+  it('shows a Date value as YYYY-MM-DD and the placeholder while empty', () => {
+    const { rerender } = render(<InputDate placeholder="تاريخ الميلاد" value={null} />);
+    expect(screen.getByText('تاريخ الميلاد')).toBeTruthy();
+    rerender(<InputDate placeholder="تاريخ الميلاد" value={new Date(2010, 11, 9)} />);
+    expect(screen.getByText('2010-12-09')).toBeTruthy();
+  });
+});
+
+describe('gradient buttons', () => {
+  it.each([
+    ['brown', GradientBrownBackground],
+    ['blue', GradientBlueBackground],
+  ])('%s given a width keeps its height and corner radius', (_name, Background) => {
+    render(
+      <Background testID="button" width={scale(300)} style={{ opacity: 0.4, height: 12 }}>
+        <Text>حفظ</Text>
+      </Background>,
+    );
+    expect(style('button')).toMatchObject({
+      width: scale(300),
+      height: verticalScale(100),
+      borderRadius: moderateScale(55),
+      opacity: 0.4,
+    });
+  });
+
+  it('is scale(640) wide when no width is given', () => {
+    render(<GradientBrownBackground testID="button" />);
+    expect(style('button').width).toBe(scale(640));
+  });
+});

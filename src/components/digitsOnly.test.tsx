@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Keyboard } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import {
+  DIGITS_ONLY_MESSAGE,
+  filterDigitsOnly,
+  keepAsciiDigits,
+  useDigitsOnly,
+} from './digitsOnly';
+import { LabeledInput } from './LabeledInput';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('keepAsciiDigits', () => {
+  it.each([
+    ['', '', 0],
+    ['0123456789', '0123456789', 0],
+    ['١٢', '', 2],
+    ['12a3', '123', 1],
+    ['۱2 3-', '23', 3],
+    ['٠٥٥123', '123', 3],
+  ])('%j keeps %j and drops %i', (text, digits, rejected) => {
+    expect(keepAsciiDigits(text)).toEqual({ digits, rejected });
+  });
+});
+
+/** A QID field wired as the screens wire it: the filtered text is the field's value. */
+function QidField() {
+  const [qid, setQid] = useState('');
+  return (
+    <LabeledInput
+      testID="qid"
+      InputTitle="رقم البطاقة"
+      value={qid}
+      onChange={useDigitsOnly(setQid)}
+    />
+  );
+}
+
+describe('digits-only field on iOS', () => {
+  it.each([
+    ['two Arabic-Indic digits typed into an empty field', '٣٤', '', 2],
+    ['two digits, a Latin letter and a digit pasted', '12a3', '123', 1],
+    ['English digits', '5512', '5512', 0],
+  ])('%s', (_case, typed, shown, toasts) => {
+    const show = jest.spyOn(Toast, 'show');
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    render(<QidField />);
+    fireEvent.changeText(screen.getByTestId('qid'), typed);
+    expect(screen.getByTestId('qid').props.value).toBe(shown);
+    expect(show).toHaveBeenCalledTimes(toasts);
+    for (const [params] of show.mock.calls) {
+      expect(params).toMatchObject({
+        type: 'error',
+        text1: DIGITS_ONLY_MESSAGE,
+        position: 'bottom',
+      });
+    }
+    expect(dismiss).toHaveBeenCalledTimes(toasts > 0 ? 1 : 0);
+  });
+});
+
+it.each(['android', 'web'] as const)('on %s takes the text as typed, without toasts', (os) => {
+  const show = jest.spyOn(Toast, 'show');
+  expect(filterDigitsOnly('12a٣', os)).toBe('12a٣');
+  expect(show).not.toHaveBeenCalled();
+});

@@ -1,0 +1,65 @@
+import { t, texts, UNUSED_KEYS, type TextKey } from './texts';
+
+const keys = Object.keys(texts) as TextKey[];
+
+describe('text table', () => {
+  it('gives every key its text unchanged by the localisation layer', () => {
+    // Blanks at either end, doubled blanks and line breaks must survive the lookup.
+    const changed = keys.filter((key) => t(key) !== texts[key]);
+    expect(changed).toEqual([]);
+    expect(keys.every((key) => t(key).length > 0)).toBe(true);
+  });
+
+  it.each<[TextKey, string]>([
+    ['introTitle1', 'بطولة زلفورين '],
+    ['addMember', 'إضافة عضو '],
+    ['confirmDelete', ' هل أنت متأكد من حذف هذا العضو ؟'],
+    ['TermsAndConditions', ' الشروط و الأحكام'],
+  ])('keeps the blanks at the ends of %s', (key, text) => {
+    expect(t(key)).toBe(text);
+  });
+
+  it('keeps the two blanks before the line break of the empty-list texts', () => {
+    expect(t('NoMainMembersYet')).toBe(
+      'ليس لديك أعضاء أساسيين في فريقك  \nحتي الأن قم بإضافه عضو أساسي جديد',
+    );
+    expect(t('NoOptionalMembersYet')).toBe(
+      'ليس لديك أعضاء إحتياطيين في فريقك  \nحتي الأن قم بإضافه عضو  إحتياطي جديد ',
+    );
+  });
+
+  it('joins the add-member title with a blank between the words', () => {
+    expect(t('addMember') + t('mainMember')).toBe('إضافة عضو أساسي');
+  });
+
+  it('holds the twelve "مطلوب" messages as separate keys', () => {
+    const required = keys.filter((key) => texts[key] === 'مطلوب').sort();
+    expect(required).toEqual(
+      [
+        'userNameError',
+        'passwordError',
+        'teamNameError',
+        'yourNameError',
+        'fatherNameError',
+        'grandfatherNameError',
+        'fullNameError',
+        'nationalityIdError',
+        'nationalityError',
+        'dateOfBirthError',
+        'joinTeamBeforeError',
+        'phoneNumberError',
+      ].sort(),
+    );
+  });
+
+  it('gives the keys no screen shows no text, and none of them is a shown key', () => {
+    expect(UNUSED_KEYS).toHaveLength(42);
+    expect(new Set(UNUSED_KEYS).size).toBe(42);
+    expect(UNUSED_KEYS.filter((key) => key in texts)).toEqual([]);
+  });
+});
+
+// A key that the table does not hold is refused by the compiler.
+// @ts-expect-error: 'forgetPassword' has no text
+const refused: TextKey = 'forgetPassword';
+void refused;
