@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet } from 'react-native';
 
 import type { PdfViewComponent, PdfViewProps } from './PdfView';
-import { base64ToBytes, pageLabel } from './PdfViewText';
+import { base64ToBytes, DOCUMENT_LABEL, pageLabel } from './PdfViewText';
 
 /** Copied from pdfjs-dist into the site root by the web build, so its version always matches. */
 const WORKER_SRC = '/pdf.worker.min.mjs';
@@ -92,7 +92,14 @@ export const PdfView: PdfViewComponent = ({ base64, onLoadComplete, onError, sty
   };
 
   return (
-    <ScrollView style={[styles.fill, style]} onLayout={onLayout}>
+    // Focusable, so that keyboard users can scroll through the pages too.
+    <ScrollView
+      style={[styles.fill, style]}
+      onLayout={onLayout}
+      focusable
+      role="region"
+      accessibilityLabel={DOCUMENT_LABEL}
+    >
       <div ref={hostRef} />
     </ScrollView>
   );
