@@ -1,0 +1,190 @@
+import { updateChampionship } from './db/championship';
+import { openStore } from './db/open';
+import { listOutbox, type OutboxMessage } from './db/outbox';
+import { countRoles, findLeader } from './db/people';
+import type { Db } from './db/schema';
+import { listTeams as listTeamRows, updateTeamFlags } from './db/teams';
+import { createDemoData, demoLogin, ensureDemoData } from './demo';
+
+export { createDemoData, DEMO_QID, demoLogin, ensureDemoData, type DemoLogin } from './demo';
+export { openStore, type Store } from './db/open';
+
+const DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
+
+/** The edit period: open strictly after `start` and strictly before `end` ("YYYY-MM-DD"). */
+export async function setEditPeriod(
+  db: Db,
+  period: { start: string; end: string; open?: string; closed?: string },
+): Promise<void> {
+  if (!DATE.test(period.start) || !DATE.test(period.end) || period.start >= period.end) {
+    throw new Error('the period needs two dates YYYY-MM-DD, the start before the end');
+  }
+  await updateChampionship(db, {
+    start_date: period.start,
+    end_date: period.end,
+    ...(period.open !== undefined && { open_text: period.open }),
+    ...(period.closed !== undefined && { closed_text: period.closed }),
+  });
+}
+
+/** Most main members (the leader counts as one) and most reserve members per team. */
+export async function setCapacities(db: Db, capacity: { main: number; backup: number }) {
+  const valid = (n: number) => Number.isInteger(n) && n >= 0 && n <= 1000;
+  if (!valid(capacity.main) || !valid(capacity.backup) || capacity.main < 1) {
+    throw new Error('capacities are whole numbers: main at least 1, reserve at least 0');
+  }
+  await updateChampionship(db, {
+    main_capacity: capacity.main,
+    backup_capacity: capacity.backup,
+  });
+}
+
+async function setFlags(db: Db, teamId: number, patch: Parameters<typeof updateTeamFlags>[2]) {
+  if (!(await updateTeamFlags(db, teamId, patch, Date.now()))) {
+    throw new Error(`there is no team ${teamId}`);
+  }
+}
+
+/** A closed team can no longer be changed by its leader. */
+export async function setTeamClosed(db: Db, teamId: number, closed = true): Promise<void> {
+  await setFlags(db, teamId, { closed: closed ? 1 : 0 });
+}
+
+/** Validates a team; `false` withdraws the validation and any pending request. */
+export async function setTeamValidated(db: Db, teamId: number, validated = true): Promise<void> {
+  await setFlags(
+    db,
+    teamId,
+    validated ? { validated: 1 } : { validated: 0, validation_requested: 0 },
+  );
+}
+
+export interface TeamState {
+  id: number;
+  name: string;
+  leaderQid: string | null;
+  mainMembers: number;
+  backupMembers: number;
+  closed: boolean;
+  validated: boolean;
+  validationRequested: boolean;
+}
+
+export async function listTeams(db: Db): Promise<TeamState[]> {
+  const teams = await listTeamRows(db);
+  return Promise.all(
+    teams.map(async (team) => {
+      const counts = await countRoles(db, team.id);
+      return {
+        id: team.id,
+        name: team.name,
+        leaderQid: (await findLeader(db, team.id))?.qid ?? null,
+        mainMembers: counts.leader + counts.main,
+        backupMembers: counts.reserve,
+        closed: Boolean(team.closed),
+        validated: Boolean(team.validated),
+        validationRequested: Boolean(team.validation_requested),
+      };
+    }),
+  );
+}
+
+/** Messages the local notifier delivered (new leaders' passwords), oldest first. */
+export async function showOutbox(db: Db): Promise<OutboxMessage[]> {
+  return listOutbox(db);
+}
+
+const USAGE = `usage: npx tsx server/admin.ts --db FILE <command>
+  period START END [--open TEXT] [--closed TEXT]   set the edit period (dates YYYY-MM-DD)
+  capacity MAIN BACKUP                              set the team capacities
+  close TEAM_ID | reopen TEAM_ID                    close a team for changes, or reopen it
+  validate TEAM_ID | unvalidate TEAM_ID             validate a team, or withdraw it
+  teams                                             list the teams with their state
+  outbox                                            show the delivered messages
+  demo                                              create the demo team (ZELVORIN_DEMO_PASSWORD)
+  demo-login                                        show the demo leader's QID and password`;
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at < 0) return undefined;
+  const [, value] = args.splice(at, 2);
+  if (value === undefined) throw new Error(`${name} needs a value`);
+  return value;
+}
+
+function teamId(text: string | undefined): number {
+  const id = Number(text);
+  if (!Number.isInteger(id) || id < 1) throw new Error('a team id is a whole number');
+  return id;
+}
+
+export async function runAdmin(argv: string[], print = console.log): Promise<void> {
+  const args = [...argv];
+  const dbFile = option(args, '--db') ?? process.env.ZELVORIN_DB ?? '.data/zelvorin.db';
+  const open = option(args, '--open');
+  const closed = option(args, '--closed');
+  const [command, ...rest] = args;
+  if (!command) throw new Error(USAGE);
+  const { db, close } = await openStore(dbFile);
+  try {
+    switch (command) {
+      case 'period':
+        await setEditPeriod(db, { start: rest[0], end: rest[1], open, closed });
+        return print(`edit period set: after ${rest[0]}, before ${rest[1]}`);
+      case 'capacity':
+        await setCapacities(db, { main: Number(rest[0]), backup: Number(rest[1]) });
+        return print(`capacities set: main ${rest[0]}, reserve ${rest[1]}`);
+      case 'close':
+      case 'reopen':
+        await setTeamClosed(db, teamId(rest[0]), command === 'close');
+        return print(`team ${rest[0]} ${command === 'close' ? 'closed' : 'reopened'}`);
+      case 'validate':
+      case 'unvalidate':
+        await setTeamValidated(db, teamId(rest[0]), command === 'validate');
+        return print(`team ${rest[0]} ${command === 'validate' ? 'validated' : 'not validated'}`);
+      case 'teams':
+        for (const t of await listTeams(db)) {
+          const state = [
+            t.closed && 'closed',
+            t.validated && 'validated',
+            t.validationRequested && 'validation requested',
+          ]
+            .filter(Boolean)
+            .join(', ');
+          print(
+            `${t.id}\t${t.name}\tleader ${t.leaderQid}\tmain ${t.mainMembers}\treserve ${t.backupMembers}\t${state || 'open'}`,
+          );
+        }
+        return;
+      case 'outbox':
+        for (const m of await showOutbox(db)) {
+          print(
+            `${new Date(m.created_at).toISOString()}\tto ${m.recipient_qid} (${m.phone}${m.email ? `, ${m.email}` : ''})\t${m.body}`,
+          );
+        }
+        return;
+      case 'demo': {
+        const login = await createDemoData(db, { password: process.env.ZELVORIN_DEMO_PASSWORD });
+        print(`demo team created: team ${login.teamId}`);
+        print(`demo leader QID: ${login.qid}`);
+        return print(`demo leader password: ${login.password}`);
+      }
+      case 'demo-login': {
+        const login = (await demoLogin(db)) ?? (await ensureDemoData(db));
+        print(`demo leader QID: ${login.qid}`);
+        return print(`demo leader password: ${login.password ?? '(not recorded)'}`);
+      }
+      default:
+        throw new Error(USAGE);
+    }
+  } finally {
+    await close();
+  }
+}
+
+if (require.main === module) {
+  runAdmin(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,54 @@
+import type { DocumentTable, Queryable, Slot } from './schema';
+
+export type StoredDocument = DocumentTable;
+
+export async function listDocuments(db: Queryable, personId: number): Promise<StoredDocument[]> {
+  return db.selectFrom('documents').selectAll().where('person_id', '=', personId).execute();
+}
+
+/** Which documents each person of a team has, without their contents. */
+export async function listTeamDocumentSlots(
+  db: Queryable,
+  teamId: number,
+): Promise<{ person_id: number; slot: Slot; file_name: string }[]> {
+  return db
+    .selectFrom('documents')
+    .innerJoin('people', 'people.id', 'documents.person_id')
+    .select(['documents.person_id', 'documents.slot', 'documents.file_name'])
+    .where('people.team_id', '=', teamId)
+    .execute();
+}
+
+export async function saveDocument(db: Queryable, document: StoredDocument): Promise<void> {
+  await db
+    .insertInto('documents')
+    .values(document)
+    .onConflict((oc) =>
+      oc.columns(['person_id', 'slot']).doUpdateSet({
+        file_name: document.file_name,
+        mime: document.mime,
+        content: document.content,
+      }),
+    )
+    .execute();
+}
+
+export async function removeDocument(db: Queryable, personId: number, slot: Slot): Promise<void> {
+  await db
+    .deleteFrom('documents')
+    .where('person_id', '=', personId)
+    .where('slot', '=', slot)
+    .execute();
+}
+
+/** A person's documents without their contents. */
+export async function listDocumentNames(
+  db: Queryable,
+  personId: number,
+): Promise<{ slot: Slot; file_name: string }[]> {
+  return db
+    .selectFrom('documents')
+    .select(['slot', 'file_name'])
+    .where('person_id', '=', personId)
+    .execute();
+}

@@ -1,0 +1,96 @@
+import type { PersonTable, Queryable, Role } from './schema';
+
+export type Person = Omit<PersonTable, 'id' | 'photo_thumb'> & { id: number };
+export type NewPerson = Omit<PersonTable, 'id'>;
+export type PersonChanges = Partial<
+  Omit<PersonTable, 'id' | 'team_id' | 'role' | 'password_hash' | 'created_at'>
+>;
+
+const columns = [
+  'id',
+  'team_id',
+  'role',
+  'qid',
+  'nationality',
+  'name',
+  'phone_number',
+  'phone_code',
+  'email',
+  'birth_date',
+  'participation',
+  'password_hash',
+  'created_at',
+  'updated_at',
+] as const;
+
+export async function insertPerson(db: Queryable, person: NewPerson): Promise<number> {
+  const row = await db
+    .insertInto('people')
+    .values(person)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function findPerson(db: Queryable, id: number): Promise<Person | undefined> {
+  return db.selectFrom('people').select(columns).where('id', '=', id).executeTakeFirst();
+}
+
+export async function findPersonByQid(db: Queryable, qid: string): Promise<Person | undefined> {
+  return db.selectFrom('people').select(columns).where('qid', '=', qid).executeTakeFirst();
+}
+
+export async function updatePerson(
+  db: Queryable,
+  id: number,
+  changes: PersonChanges,
+): Promise<void> {
+  await db.updateTable('people').set(changes).where('id', '=', id).execute();
+}
+
+export async function deletePerson(db: Queryable, id: number): Promise<void> {
+  await db.deleteFrom('people').where('id', '=', id).execute();
+}
+
+export interface PersonSummary {
+  id: number;
+  role: Role;
+  qid: string;
+  name: string;
+  nationality: string;
+  photo_thumb: Buffer | null;
+}
+
+const roleRank = { leader: 0, main: 1, reserve: 2 } as const;
+
+/** The team's people: the leader first, then main, then reserve members, each in joining order. */
+export async function listTeamPeople(db: Queryable, teamId: number): Promise<PersonSummary[]> {
+  const rows = await db
+    .selectFrom('people')
+    .select(['id', 'role', 'qid', 'name', 'nationality', 'photo_thumb'])
+    .where('team_id', '=', teamId)
+    .orderBy('id')
+    .execute();
+  return rows.sort((a, b) => roleRank[a.role] - roleRank[b.role] || a.id - b.id);
+}
+
+export async function countRoles(db: Queryable, teamId: number): Promise<Record<Role, number>> {
+  const rows = await db
+    .selectFrom('people')
+    .select(['role', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('team_id', '=', teamId)
+    .groupBy('role')
+    .execute();
+  const counts: Record<Role, number> = { leader: 0, main: 0, reserve: 0 };
+  for (const row of rows) counts[row.role] = Number(row.count);
+  return counts;
+}
+
+export async function findLeader(db: Queryable, teamId: number): Promise<Person | undefined> {
+  return db
+    .selectFrom('people')
+    .select(columns)
+    .where('team_id', '=', teamId)
+    .where('role', '=', 'leader')
+    .executeTakeFirst();
+}

@@ -1,0 +1,103 @@
+import type { Generated, Kysely, Transaction } from 'kysely';
+
+export type Role = 'leader' | 'main' | 'reserve';
+export type Slot = 'photo' | 'qid1' | 'qid2' | 'iban' | 'helth';
+export const SLOTS: readonly Slot[] = ['photo', 'qid1', 'qid2', 'iban', 'helth'];
+
+/** Flags are stored as integers 0/1, which every SQL engine accepts alike. */
+export type Flag = 0 | 1;
+
+/** The single row (id 1) of championship-wide settings. */
+export interface ChampionshipTable {
+  id: number;
+  /** "YYYY-MM-DD" */
+  start_date: string;
+  end_date: string;
+  open_text: string;
+  closed_text: string;
+  main_capacity: number;
+  backup_capacity: number;
+}
+
+export interface TeamTable {
+  id: Generated<number>;
+  name: string;
+  closed: Flag;
+  validated: Flag;
+  validation_requested: Flag;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PersonTable {
+  id: Generated<number>;
+  team_id: number;
+  role: Role;
+  qid: string;
+  nationality: string;
+  /** Four name parts joined by "#". */
+  name: string;
+  phone_number: string;
+  phone_code: string;
+  email: string | null;
+  /** "YYYY-MM-DD" */
+  birth_date: string;
+  participation: string;
+  /** Leaders only: salted scrypt hash. */
+  password_hash: string | null;
+  /** Small JPEG made from the personal photo. */
+  photo_thumb: Buffer | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface DocumentTable {
+  person_id: number;
+  slot: Slot;
+  file_name: string;
+  mime: string;
+  content: Buffer;
+}
+
+export interface TokenTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  kind: 'guest' | 'leader';
+  person_id: number | null;
+  team_id: number | null;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface LoginFailureTable {
+  id: Generated<number>;
+  qid: string;
+  client: string;
+  at: number;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  recipient_qid: string;
+  phone: string;
+  email: string | null;
+  body: string;
+  created_at: number;
+}
+
+export interface Database {
+  championship: ChampionshipTable;
+  teams: TeamTable;
+  people: PersonTable;
+  documents: DocumentTable;
+  tokens: TokenTable;
+  login_failures: LoginFailureTable;
+  outbox: OutboxTable;
+}
+
+export type Db = Kysely<Database>;
+/** A connection or an open transaction: queries accept either. */
+export type Queryable = Kysely<Database> | Transaction<Database>;
+export type Trx = Transaction<Database>;
+
+export const flag = (value: boolean): Flag => (value ? 1 : 0);

@@ -1,0 +1,230 @@
+import sharp from 'sharp';
+
+import { updateChampionship } from './db/championship';
+import { saveDocument } from './db/documents';
+import { listOutbox } from './db/outbox';
+import { findPersonByQid, insertPerson, updatePerson } from './db/people';
+import type { Db, Role, Slot } from './db/schema';
+import { insertTeam } from './db/teams';
+import { outboxNotifier, passwordFromNotice } from './domain/notifier';
+import { hashPassword, newPassword } from './domain/passwords';
+import { makeThumbnail } from './domain/pictures';
+import { todayUtc } from './domain/period';
+
+export const DEMO_QID = '28400000001';
+export const DEMO_TEAM_NAME = 'فريق الصقور';
+
+export interface DemoLogin {
+  qid: string;
+  /** As delivered through the outbox; undefined when no delivery is recorded. */
+  password: string | undefined;
+  teamId: number;
+  biUserId: number;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A 512 px portrait made of shapes, in the given colours. */
+export async function demoPortrait(background: string, shirt: string): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512">
+    <rect width="512" height="512" fill="${background}"/>
+    <circle cx="256" cy="200" r="105" fill="#d9a47a"/>
+    <ellipse cx="256" cy="500" rx="190" ry="150" fill="${shirt}"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+}
+
+/** A card-like picture (identity card side, bank certificate). */
+export async function demoCard(tint: string): Promise<Buffer> {
+  const lines = [150, 210, 270, 330]
+    .map((y) => `<rect x="240" y="${y}" width="300" height="22" rx="8" fill="#c9c9c9"/>`)
+    .join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400">
+    <rect width="640" height="400" rx="28" fill="${tint}"/>
+    <rect x="50" y="120" width="150" height="190" rx="12" fill="#ffffff"/>${lines}</svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+}
+
+interface DemoPerson {
+  role: Role;
+  name: string;
+  qid: string;
+  nationality: string;
+  birth: string;
+  colours: [string, string];
+  documents: Slot[];
+}
+
+// Five main members with the leader, and gaps in the documents: the team report has
+// something to say, and the team cannot be validated yet.
+const PEOPLE: DemoPerson[] = [
+  {
+    role: 'leader',
+    name: 'خالد#محمد#علي#الكواري',
+    qid: DEMO_QID,
+    nationality: 'قطري',
+    birth: '1984-03-15',
+    colours: ['#1f4e79', '#e07b00'],
+    documents: ['photo', 'qid1', 'qid2', 'iban'],
+  },
+  {
+    role: 'main',
+    name: 'سالم#أحمد#حسن#المري',
+    qid: '28400000002',
+    nationality: 'قطري',
+    birth: '1995-07-02',
+    colours: ['#2e7d32', '#263238'],
+    documents: ['photo', 'qid1', 'qid2', 'iban'],
+  },
+  {
+    role: 'main',
+    name: 'يوسف#خليل#إبراهيم#النعيمي',
+    qid: '28400000003',
+    nationality: 'قطري',
+    birth: '1998-11-20',
+    colours: ['#6a1b9a', '#f9a825'],
+    documents: ['photo', 'qid1', 'qid2'],
+  },
+  {
+    role: 'main',
+    name: 'عبدالله#سعيد#ناصر#الهاجري',
+    qid: '28400000004',
+    nationality: 'سعودي',
+    birth: '2001-01-09',
+    colours: ['#00838f', '#3e2723'],
+    documents: ['photo', 'qid1', 'qid2'],
+  },
+  {
+    role: 'main',
+    name: 'حمد#راشد#جاسم#الكبيسي',
+    qid: '28400000005',
+    nationality: 'قطري',
+    birth: '2010-05-30',
+    colours: ['#ad1457', '#1a237e'],
+    documents: ['photo', 'qid1'],
+  },
+  {
+    role: 'reserve',
+    name: 'ماجد#فهد#سلمان#العتيبي',
+    qid: '28400000006',
+    nationality: 'كويتي',
+    birth: '1999-09-12',
+    colours: ['#4e342e', '#00695c'],
+    documents: ['photo', 'qid1', 'qid2'],
+  },
+  {
+    role: 'reserve',
+    name: 'فيصل#علي#محمد#السليطي',
+    qid: '28400000007',
+    nationality: 'قطري',
+    birth: '2003-02-25',
+    colours: ['#37474f', '#c62828'],
+    documents: ['photo'],
+  },
+];
+
+/** The demo leader's QID and delivered password, when the demo team exists. */
+export async function demoLogin(db: Db): Promise<DemoLogin | undefined> {
+  const leader = await findPersonByQid(db, DEMO_QID);
+  if (!leader) return undefined;
+  const delivered = (await listOutbox(db, DEMO_QID)).pop();
+  return {
+    qid: DEMO_QID,
+    password: delivered ? passwordFromNotice(delivered.body) : undefined,
+    teamId: leader.team_id,
+    biUserId: leader.id,
+  };
+}
+
+/**
+ * Demo data: an edit period open around today (a week ago to a month ahead), capacities
+ * 12 and 5, and the team "فريق الصقور" with its leader and six members with pictures.
+ */
+export async function createDemoData(
+  db: Db,
+  options: { password?: string; now?: number } = {},
+): Promise<DemoLogin> {
+  const now = options.now ?? Date.now();
+  const password = options.password ?? newPassword();
+  if (!/^[0-9]{8,64}$/.test(password))
+    throw new Error('the demo password must be 8 or more digits');
+  if (await findPersonByQid(db, DEMO_QID)) throw new Error('the demo team exists already');
+  const passwordHash = await hashPassword(password);
+  const pictures = await Promise.all(
+    PEOPLE.map(async (person) => {
+      const photo = await demoPortrait(...person.colours);
+      const thumb = await makeThumbnail({
+        fileName: 'photo.jpg',
+        mime: 'image/jpeg',
+        content: photo,
+      });
+      return { photo, thumb };
+    }),
+  );
+  const cards = {
+    qid1: await demoCard('#e3f2fd'),
+    qid2: await demoCard('#fff3e0'),
+    iban: await demoCard('#e8f5e9'),
+    helth: await demoCard('#fce4ec'),
+  };
+  const end = todayUtc(now + 30 * DAY);
+
+  const ids = await db.transaction().execute(async (trx) => {
+    await updateChampionship(trx, {
+      start_date: todayUtc(now - 7 * DAY),
+      end_date: end,
+      open_text: `باب التسجيل والتعديل مفتوح حتى ${end}`,
+      closed_text: 'انتهت فترة التسجيل والتعديل',
+      main_capacity: 12,
+      backup_capacity: 5,
+    });
+    const teamId = await insertTeam(trx, DEMO_TEAM_NAME, now);
+    let leaderId = 0;
+    for (const [index, person] of PEOPLE.entries()) {
+      const id = await insertPerson(trx, {
+        team_id: teamId,
+        role: person.role,
+        qid: person.qid,
+        nationality: person.nationality,
+        name: person.name,
+        phone_number: `5512${person.qid.slice(-4)}`,
+        phone_code: '+974',
+        email: person.role === 'leader' ? 'leader@example.com' : null,
+        birth_date: person.birth,
+        participation: index % 2 === 0 ? '1' : '0',
+        password_hash: person.role === 'leader' ? passwordHash : null,
+        photo_thumb: null,
+        created_at: now + index,
+        updated_at: now + index,
+      });
+      if (person.role === 'leader') leaderId = id;
+      for (const slot of person.documents) {
+        const content = slot === 'photo' ? pictures[index].photo : cards[slot];
+        await saveDocument(trx, {
+          person_id: id,
+          slot,
+          file_name: `${slot}.jpg`,
+          mime: 'image/jpeg',
+          content,
+        });
+      }
+      if (person.documents.includes('photo')) {
+        await updatePerson(trx, id, { photo_thumb: pictures[index].thumb });
+      }
+    }
+    await outboxNotifier.passwordIssued(
+      trx,
+      { qid: DEMO_QID, phone: '+97455120001', email: 'leader@example.com', password },
+      now,
+    );
+    return { teamId, leaderId };
+  });
+  return { qid: DEMO_QID, password, teamId: ids.teamId, biUserId: ids.leaderId };
+}
+
+/** The demo team's sign-in, creating the demo data first when it is missing. */
+export async function ensureDemoData(
+  db: Db,
+  options: { password?: string; now?: number } = {},
+): Promise<DemoLogin> {
+  return (await demoLogin(db)) ?? createDemoData(db, options);
+}

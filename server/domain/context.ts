@@ -1,0 +1,25 @@
+import type { Db } from '../db/schema';
+import type { Notifier } from './notifier';
+
+export interface ServiceAccount {
+  qid: string;
+  password: string;
+}
+
+/** What the rules need from the running server. */
+export interface Context {
+  db: Db;
+  serviceAccount: ServiceAccount;
+  tokenTtlSeconds: number;
+  notifier: Notifier;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+/** Who is asking, decided from the bearer token alone. */
+export type Caller = { kind: 'guest' } | LeaderCaller;
+export interface LeaderCaller {
+  kind: 'leader';
+  personId: number;
+  teamId: number;
+}

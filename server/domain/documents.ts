@@ -1,0 +1,113 @@
+import { type StoredDocument, removeDocument, saveDocument } from '../db/documents';
+import { updatePerson } from '../db/people';
+import { type Queryable, type Slot, SLOTS } from '../db/schema';
+import { documentNames, messages } from '../messages';
+import type { Body } from './fields';
+import { decodePicture, makeThumbnail, type Picture } from './pictures';
+import { invalid } from './refusal';
+
+export type DocumentChange = { kind: 'remove' } | { kind: 'set'; picture: Picture };
+
+export interface DocumentChanges {
+  slots: Partial<Record<Slot, DocumentChange>>;
+  /** New thumbnail; null when the photo is removed, absent when it is unchanged. */
+  thumbnail?: Buffer | null;
+}
+
+const capital = (slot: Slot) => slot[0].toUpperCase() + slot.slice(1);
+
+/** Member names of a document pair: `docPhoto`/`docPhotoFileContent`, or capitalised. */
+export function documentKeys(slot: Slot, style: 'member' | 'registration') {
+  const name = `${style === 'member' ? 'doc' : 'Doc'}${capital(slot)}`;
+  return { name, content: `${name}FileContent` };
+}
+
+/**
+ * Reads the document pairs of a body. Per pair: content absent leaves the document as it
+ * is, null or empty removes it (when removals are allowed), base64 text replaces it.
+ */
+export async function readDocumentChanges(
+  source: Body,
+  style: 'member' | 'registration',
+  allowRemoval = true,
+): Promise<DocumentChanges> {
+  const changes: DocumentChanges = { slots: {} };
+  for (const slot of SLOTS) {
+    const keys = documentKeys(slot, style);
+    const content = source[keys.content];
+    if (content === undefined) continue;
+    if (content === null || content === '') {
+      if (allowRemoval) changes.slots[slot] = { kind: 'remove' };
+      continue;
+    }
+    if (typeof content !== 'string') throw invalid(messages.picture.notImage(documentNames[slot]));
+    const picture = await decodePicture(content, slot, source[keys.name]);
+    changes.slots[slot] = { kind: 'set', picture };
+  }
+  const photo = changes.slots.photo;
+  if (photo?.kind === 'set') changes.thumbnail = await makeThumbnail(photo.picture);
+  if (photo?.kind === 'remove') changes.thumbnail = null;
+  return changes;
+}
+
+/** Reads `biUserDoc` of a member record: absent or null changes no document. */
+export async function readMemberDocuments(value: unknown): Promise<DocumentChanges> {
+  if (value === undefined || value === null) return { slots: {} };
+  if (typeof value !== 'object' || Array.isArray(value)) throw invalid(messages.field.body);
+  return readDocumentChanges(value as Body, 'member');
+}
+
+export async function applyDocumentChanges(
+  db: Queryable,
+  personId: number,
+  changes: DocumentChanges,
+  now: number,
+): Promise<void> {
+  for (const slot of SLOTS) {
+    const change = changes.slots[slot];
+    if (change?.kind === 'remove') await removeDocument(db, personId, slot);
+    if (change?.kind === 'set') {
+      const { fileName, mime, content } = change.picture;
+      await saveDocument(db, { person_id: personId, slot, file_name: fileName, mime, content });
+    }
+  }
+  if (changes.thumbnail !== undefined) {
+    await updatePerson(db, personId, { photo_thumb: changes.thumbnail, updated_at: now });
+  }
+}
+
+/** `MemberDocuments` with the pictures as base64 text. */
+export function documentsReply(personId: number, documents: StoredDocument[]) {
+  const reply: Record<string, string | number | null> = {
+    biUserDocId: personId,
+    biUserId: personId,
+    iban: null,
+  };
+  for (const slot of SLOTS) {
+    const keys = documentKeys(slot, 'member');
+    const stored = documents.find((document) => document.slot === slot);
+    reply[keys.name] = stored?.file_name ?? null;
+    reply[keys.content] = stored ? stored.content.toString('base64') : null;
+  }
+  return reply;
+}
+
+/**
+ * The documents inside a member record: file names only. The pictures themselves come
+ * from `GetSelectedMemberDoc`; a record sent back unchanged leaves them in place.
+ */
+export function documentNamesReply(
+  personId: number,
+  documents: { slot: Slot; file_name: string }[],
+) {
+  const reply: Record<string, string | number | null> = {
+    biUserDocId: personId,
+    biUserId: personId,
+    iban: null,
+  };
+  for (const slot of SLOTS) {
+    reply[documentKeys(slot, 'member').name] =
+      documents.find((document) => document.slot === slot)?.file_name ?? null;
+  }
+  return reply;
+}

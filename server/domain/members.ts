@@ -1,0 +1,222 @@
+import { listDocumentNames, listDocuments } from '../db/documents';
+import {
+  countRoles,
+  deletePerson,
+  findPerson,
+  findPersonByQid,
+  insertPerson,
+  type Person,
+  updatePerson,
+} from '../db/people';
+import type { Role, Slot } from '../db/schema';
+import { findTeam } from '../db/teams';
+import { messages } from '../messages';
+import type { Context, LeaderCaller } from './context';
+import {
+  applyDocumentChanges,
+  documentNamesReply,
+  documentsReply,
+  readDocumentChanges,
+  readMemberDocuments,
+} from './documents';
+import { asBody, type Body, calendarAge, LEADER_MIN_AGE, readId, readMemberFields } from './fields';
+import { checkPicture, makeThumbnail } from './pictures';
+import { conflict, forbidden, invalid, notFound } from './refusal';
+import { changeTeam, ownPerson } from './teamChange';
+
+/** A team id in a body must be the caller's own; it is never taken from the body. */
+function assertOwnTeamId(value: unknown, caller: LeaderCaller): void {
+  if (value === undefined || value === null) return;
+  if (readId(value) !== caller.teamId) throw forbidden();
+}
+
+/** Role flags in a body must agree with the stored role: roles are not changed here. */
+function assertSameRole(body: Body, role: Role): void {
+  const expected = {
+    isTeamLeader: role === 'leader',
+    isRegular: role === 'main',
+    isBackUpMember: role === 'reserve',
+  };
+  for (const [key, value] of Object.entries(expected)) {
+    if (typeof body[key] === 'boolean' && body[key] !== value) {
+      throw forbidden(messages.roleFixed);
+    }
+  }
+}
+
+function roleOfNewMember(body: Body): Role {
+  if (body.isTeamLeader === true) throw forbidden(messages.secondLeader);
+  if (body.isRegular === true && body.isBackUpMember !== true) return 'main';
+  if (body.isBackUpMember === true && body.isRegular !== true) return 'reserve';
+  throw invalid(messages.field.role);
+}
+
+async function memberRecordReply(context: Context, person: Person) {
+  const team = await findTeam(context.db, person.team_id);
+  const documents = await listDocumentNames(context.db, person.id);
+  return {
+    biUserId: person.id,
+    userQid: person.qid,
+    userNationality: person.nationality,
+    userName: person.name,
+    phoneNumber: person.phone_number,
+    phoneCode: person.phone_code,
+    userEmail: person.email,
+    userType: person.role === 'leader' ? 2 : 3,
+    active: true,
+    biUserDoc: documentNamesReply(person.id, documents),
+    isTeamLeader: person.role === 'leader',
+    isRegular: person.role === 'main',
+    isBackUpMember: person.role === 'reserve',
+    teamsId: person.team_id,
+    isValidated: Boolean(team?.validated),
+    birthDate: `${person.birth_date}T00:00:00`,
+    participation: person.participation,
+  };
+}
+
+export async function getMember(context: Context, caller: LeaderCaller, id: string) {
+  return memberRecordReply(context, await ownPerson(context.db, caller, readId(id)));
+}
+
+export async function getMemberDocuments(context: Context, caller: LeaderCaller, id: string) {
+  const person = await ownPerson(context.db, caller, readId(id));
+  return documentsReply(person.id, await listDocuments(context.db, person.id));
+}
+
+export async function addMember(context: Context, caller: LeaderCaller, raw: unknown) {
+  const body = asBody(raw);
+  assertOwnTeamId(body.teamsId, caller);
+  const role = roleOfNewMember(body);
+  const now = context.now();
+  const fields = readMemberFields(body, now);
+  const documents = await readMemberDocuments(body.biUserDoc);
+
+  const id = await changeTeam(context, caller, async (trx, team, championship) => {
+    const counts = await countRoles(trx, team.id);
+    if (role === 'main' && counts.leader + counts.main >= championship.main_capacity) {
+      throw conflict(messages.mainFull);
+    }
+    if (role === 'reserve' && counts.reserve >= championship.backup_capacity) {
+      throw conflict(messages.backupFull);
+    }
+    if (await findPersonByQid(trx, fields.qid)) throw conflict(messages.qidTaken);
+    const personId = await insertPerson(trx, {
+      team_id: team.id,
+      role,
+      qid: fields.qid,
+      nationality: fields.nationality,
+      name: fields.name,
+      phone_number: fields.phoneNumber,
+      phone_code: fields.phoneCode,
+      email: fields.email,
+      birth_date: fields.birthDate,
+      participation: fields.participation,
+      password_hash: null,
+      photo_thumb: null,
+      created_at: now,
+      updated_at: now,
+    });
+    await applyDocumentChanges(trx, personId, documents, now);
+    return personId;
+  });
+  return { biUserId: id, teamsId: caller.teamId };
+}
+
+export async function updateMember(context: Context, caller: LeaderCaller, raw: unknown) {
+  const body = asBody(raw);
+  const person = await ownPerson(context.db, caller, readId(body.biUserId));
+  assertOwnTeamId(body.teamsId, caller);
+  assertSameRole(body, person.role);
+  const now = context.now();
+  const fields = readMemberFields(body, now);
+  if (person.role === 'leader') {
+    if (fields.qid !== person.qid) throw invalid(messages.leaderQidFixed);
+    if (calendarAge(fields.birthDate, now) < LEADER_MIN_AGE) throw invalid(messages.notLeaderAge);
+  }
+  const documents = await readMemberDocuments(body.biUserDoc);
+
+  await changeTeam(context, caller, async (trx) => {
+    if (!(await findPerson(trx, person.id))) throw notFound();
+    const holder = await findPersonByQid(trx, fields.qid);
+    if (holder && holder.id !== person.id) throw conflict(messages.qidTaken);
+    await updatePerson(trx, person.id, {
+      qid: fields.qid,
+      nationality: fields.nationality,
+      name: fields.name,
+      phone_number: fields.phoneNumber,
+      phone_code: fields.phoneCode,
+      email: fields.email,
+      birth_date: fields.birthDate,
+      participation: fields.participation,
+      updated_at: now,
+    });
+    await applyDocumentChanges(trx, person.id, documents, now);
+  });
+  return memberRecordReply(context, (await findPerson(context.db, person.id))!);
+}
+
+export async function deleteMember(context: Context, caller: LeaderCaller, id: string) {
+  const person = await ownPerson(context.db, caller, readId(id));
+  if (person.role === 'leader') throw forbidden(messages.leaderNotDeletable);
+  await changeTeam(context, caller, async (trx) => {
+    if (!(await findPerson(trx, person.id))) throw notFound();
+    await deletePerson(trx, person.id);
+  });
+  return { deleted: true, biUserId: person.id };
+}
+
+/**
+ * `UpdateMemberDoc` (null removes a document) and `AddNewMemberDocuments` (only adds or
+ * replaces): a `MemberDocuments` body naming its owner in `biUserId`.
+ */
+export async function changeDocuments(
+  context: Context,
+  caller: LeaderCaller,
+  raw: unknown,
+  mode: 'update' | 'add',
+) {
+  const body = asBody(raw);
+  const person = await ownPerson(context.db, caller, readId(body.biUserId));
+  const documents = await readDocumentChanges(body, 'member', mode === 'update');
+  const now = context.now();
+  await changeTeam(context, caller, async (trx) => {
+    if (!(await findPerson(trx, person.id))) throw notFound();
+    await applyDocumentChanges(trx, person.id, documents, now);
+  });
+  return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
+}
+
+const SLOT_NAMES: Record<string, Slot> = {
+  docPhoto: 'photo',
+  docQid1: 'qid1',
+  docQid2: 'qid2',
+  docIban: 'iban',
+  docHelth: 'helth',
+};
+
+/** One picture sent as a multipart file, stored as the named document of a member. */
+export async function uploadDocument(
+  context: Context,
+  caller: LeaderCaller,
+  id: string,
+  upload: { slot: unknown; bytes: Buffer | undefined; fileName: string | undefined },
+) {
+  const person = await ownPerson(context.db, caller, readId(id));
+  const slot = typeof upload.slot === 'string' ? SLOT_NAMES[upload.slot] : undefined;
+  if (!slot) throw invalid(messages.field.slot);
+  if (!upload.bytes) throw invalid(messages.field.file);
+  const picture = await checkPicture(upload.bytes, slot, upload.fileName);
+  const thumbnail = slot === 'photo' ? await makeThumbnail(picture) : undefined;
+  const now = context.now();
+  await changeTeam(context, caller, async (trx) => {
+    if (!(await findPerson(trx, person.id))) throw notFound();
+    await applyDocumentChanges(
+      trx,
+      person.id,
+      { slots: { [slot]: { kind: 'set', picture } }, thumbnail },
+      now,
+    );
+  });
+  return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
+}

@@ -1,0 +1,76 @@
+import sharp from 'sharp';
+
+import type { Slot } from '../db/schema';
+import { documentNames, messages } from '../messages';
+import { invalid } from './refusal';
+
+export const MAX_PICTURE_BYTES = 5242880;
+export const THUMBNAIL_SIZE = 128;
+/** Refuses pictures whose pixel count could exhaust memory when decoded. */
+const MAX_PIXELS = 40_000_000;
+
+export interface Picture {
+  fileName: string;
+  mime: 'image/jpeg' | 'image/png';
+  content: Buffer;
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function mimeOf(bytes: Buffer): Picture['mime'] | undefined {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'image/jpeg';
+  }
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length > 8 && png.every((byte, i) => bytes[i] === byte)) return 'image/png';
+  return undefined;
+}
+
+/** The last segment of a client file name, without control characters, at most 120 long. */
+function cleanFileName(value: unknown, slot: Slot, mime: Picture['mime']): string {
+  const base = typeof value === 'string' ? (value.split(/[\\/]/).pop() ?? '') : '';
+  const cleaned = base
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(-120);
+  return cleaned || `${slot}.${mime === 'image/png' ? 'png' : 'jpg'}`;
+}
+
+/** Checks picture bytes: JPEG or PNG by their magic bytes, size limit, a readable image. */
+export async function checkPicture(bytes: Buffer, slot: Slot, fileName: unknown): Promise<Picture> {
+  const label = documentNames[slot];
+  if (bytes.length > MAX_PICTURE_BYTES) throw invalid(messages.picture.tooLarge(label));
+  const mime = mimeOf(bytes);
+  if (!mime) throw invalid(messages.picture.notImage(label));
+  try {
+    const meta = await sharp(bytes, { limitInputPixels: MAX_PIXELS }).metadata();
+    if (!meta.width || !meta.height) throw new Error('no size');
+  } catch {
+    throw invalid(messages.picture.notImage(label));
+  }
+  return { fileName: cleanFileName(fileName, slot, mime), mime, content: bytes };
+}
+
+/** Decodes a picture sent as base64 text (no prefix) and checks it. */
+export async function decodePicture(text: string, slot: Slot, fileName: unknown): Promise<Picture> {
+  const label = documentNames[slot];
+  // Four base64 characters carry three bytes: refuse oversized text before decoding it.
+  if (text.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) {
+    throw invalid(messages.picture.tooLarge(label));
+  }
+  if (text.length === 0 || !BASE64.test(text)) throw invalid(messages.picture.notImage(label));
+  return checkPicture(Buffer.from(text, 'base64'), slot, fileName);
+}
+
+/** The small square JPEG that member lists show in place of the full photo. */
+export async function makeThumbnail(picture: Picture): Promise<Buffer> {
+  try {
+    return await sharp(picture.content, { limitInputPixels: MAX_PIXELS })
+      .rotate()
+      .resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'cover' })
+      .jpeg({ quality: 70 })
+      .toBuffer();
+  } catch {
+    throw invalid(messages.picture.notImage(documentNames.photo));
+  }
+}

@@ -1,0 +1,89 @@
+import { getChampionship } from '../db/championship';
+import { isUniqueViolation } from '../db/open';
+import { findPersonByQid, insertPerson } from '../db/people';
+import { insertTeam } from '../db/teams';
+import { messages } from '../messages';
+import { issueToken } from './access';
+import type { Context } from './context';
+import { applyDocumentChanges, readDocumentChanges } from './documents';
+import {
+  asBody,
+  calendarAge,
+  LEADER_MIN_AGE,
+  readBirthDate,
+  readEmail,
+  readFullName,
+  readNationality,
+  readParticipation,
+  readPhone,
+  readQid,
+} from './fields';
+import { hashPassword, newPassword } from './passwords';
+import { assertPeriodOpen } from './period';
+import { conflict, invalid } from './refusal';
+
+function readTeamName(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 100) {
+    throw invalid(messages.field.teamName);
+  }
+  return value.trim();
+}
+
+/**
+ * `NewTeamAndLeader`: creates the team and its leader in one transaction, makes the
+ * leader's password and hands it to the notifier, and signs the new leader in.
+ */
+export async function registerTeam(context: Context, raw: unknown) {
+  const body = asBody(raw);
+  const now = context.now();
+  if (body.terms !== true) throw invalid(messages.termsRequired);
+  const teamName = readTeamName(body.TeamName);
+  const name = readFullName([body.NameP1, body.NameP2, body.NameP3, body.NameP4]);
+  const qid = readQid(body.Qid, true);
+  const nationality = readNationality(body.MemberNationality);
+  const { phoneNumber, phoneCode } = readPhone(body.PhoneNumber, body.CodeContry);
+  const email = readEmail(body.UserEmail);
+  const birthDate = readBirthDate(body.BirthDate, now);
+  const participation = readParticipation(body.Participation);
+  if (calendarAge(birthDate, now) < LEADER_MIN_AGE) throw invalid(messages.notLeaderAge);
+  if (qid === context.serviceAccount.qid) throw conflict(messages.qidTaken);
+  const documents = await readDocumentChanges(body, 'registration');
+  const password = newPassword();
+  const passwordHash = await hashPassword(password);
+
+  try {
+    return await context.db.transaction().execute(async (trx) => {
+      assertPeriodOpen(await getChampionship(trx), now);
+      if (await findPersonByQid(trx, qid)) throw conflict(messages.qidTaken);
+      const teamId = await insertTeam(trx, teamName, now);
+      const personId = await insertPerson(trx, {
+        team_id: teamId,
+        role: 'leader',
+        qid,
+        nationality,
+        name,
+        phone_number: phoneNumber,
+        phone_code: phoneCode,
+        email,
+        birth_date: birthDate,
+        participation,
+        password_hash: passwordHash,
+        photo_thumb: null,
+        created_at: now,
+        updated_at: now,
+      });
+      await applyDocumentChanges(trx, personId, documents, now);
+      await context.notifier.passwordIssued(
+        trx,
+        { qid, phone: `${phoneCode}${phoneNumber}`, email, password },
+        now,
+      );
+      const owner = { kind: 'leader', personId, teamId } as const;
+      const token = await issueToken(trx, context, owner, now);
+      return { biUserId: personId, token, teamsId: teamId, userType: 2 };
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(messages.qidTaken);
+    throw error;
+  }
+}

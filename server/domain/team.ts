@@ -1,0 +1,112 @@
+import { listTeamDocumentSlots } from '../db/documents';
+import { listTeamPeople, type PersonSummary } from '../db/people';
+import type { Queryable, Slot } from '../db/schema';
+import { findTeam, type Team, updateTeamFlags } from '../db/teams';
+import { arabicNumber, documentNames, messages } from '../messages';
+import type { Context, LeaderCaller } from './context';
+import { QATARI, readId } from './fields';
+import { conflict, forbidden, invalid, notFound } from './refusal';
+import { changeTeam, ownPerson } from './teamChange';
+
+/** Main members (the leader included) a team needs before it may ask for validation. */
+export const MIN_MAIN_MEMBERS = 7;
+
+/** The caller's own team, addressed by id; other teams are 403, unknown ids 404. */
+async function ownTeam(db: Queryable, caller: LeaderCaller, id: string): Promise<Team> {
+  const teamId = readId(id);
+  const team = teamId === undefined ? undefined : await findTeam(db, teamId);
+  if (!team) throw notFound();
+  if (team.id !== caller.teamId) throw forbidden();
+  return team;
+}
+
+function memberSummary(person: PersonSummary, photoName: string | null) {
+  return {
+    id: person.id,
+    name: person.name,
+    photo: person.photo_thumb ? person.photo_thumb.toString('base64') : '',
+    isLeader: person.role === 'leader',
+    isRegular: person.role === 'main',
+    isBackup: person.role === 'reserve',
+    qid: person.qid,
+    photoName,
+    nationality: person.nationality,
+  };
+}
+
+/** `GetPrimaryHeaderTeam`: addressed by a person of the caller's team (the leader's id). */
+export async function teamHeader(context: Context, caller: LeaderCaller, biUserId: string) {
+  const person = await ownPerson(context.db, caller, readId(biUserId));
+  const team = (await findTeam(context.db, person.team_id))!;
+  const people = await listTeamPeople(context.db, team.id);
+  const documents = await listTeamDocumentSlots(context.db, team.id);
+  const photoName = (id: number) =>
+    documents.find((d) => d.person_id === id && d.slot === 'photo')?.file_name ?? null;
+  return {
+    teamId: team.id,
+    teamName: team.name,
+    isValidated: Boolean(team.validated),
+    requestValidation: Boolean(team.validation_requested),
+    teamMemberSummary: people.map((p) => memberSummary(p, photoName(p.id))),
+    teamClosed: Boolean(team.closed),
+  };
+}
+
+export async function teamSummary(context: Context, caller: LeaderCaller, id: string) {
+  const team = await ownTeam(context.db, caller, id);
+  const people = await listTeamPeople(context.db, team.id);
+  const count = (role: string) => people.filter((p) => p.role === role).length;
+  return {
+    teamId: team.id,
+    teamName: team.name,
+    isValidated: Boolean(team.validated),
+    requestValidation: Boolean(team.validation_requested),
+    teamClosed: Boolean(team.closed),
+    leaderId: people.find((p) => p.role === 'leader')?.id ?? null,
+    mainMembers: count('leader') + count('main'),
+    backupMembers: count('reserve'),
+  };
+}
+
+const REQUIRED: Slot[] = ['photo', 'qid1', 'qid2'];
+
+/** Whether the team meets the basic requirement, and what is missing, member by member. */
+async function buildReport(db: Queryable, team: Team) {
+  const people = await listTeamPeople(db, team.id);
+  const documents = await listTeamDocumentSlots(db, team.id);
+  const mainCount = people.filter((p) => p.role !== 'reserve').length;
+  const title = [messages.report.title(team.name)];
+  if (mainCount < MIN_MAIN_MEMBERS) {
+    title.push(messages.report.mainCount(arabicNumber(mainCount), arabicNumber(MIN_MAIN_MEMBERS)));
+  }
+  const entries: string[][] = [];
+  for (const person of people) {
+    const required = person.nationality === QATARI ? [...REQUIRED, 'iban' as const] : REQUIRED;
+    const missing = required.filter(
+      (slot) => !documents.some((d) => d.person_id === person.id && d.slot === slot),
+    );
+    if (missing.length > 0) {
+      entries.push([person.name.replace(/#/g, ' '), ...missing.map((s) => documentNames[s])]);
+    }
+  }
+  const met = mainCount >= MIN_MAIN_MEMBERS && entries.length === 0;
+  if (met) title.push(messages.report.complete);
+  return { hasBasicRequirment: met, comments: [title, ...entries] };
+}
+
+export async function teamReport(context: Context, caller: LeaderCaller, teamsId: string) {
+  return buildReport(context.db, await ownTeam(context.db, caller, teamsId));
+}
+
+/** `MakTeamValidationRequest`: only for a complete team, once, inside the edit period. */
+export async function requestValidation(context: Context, caller: LeaderCaller, teamsId: string) {
+  const current = await ownTeam(context.db, caller, teamsId);
+  if (current.validation_requested && !current.validated) throw conflict(messages.alreadyRequested);
+  const now = context.now();
+  return changeTeam(context, caller, async (trx, team) => {
+    const report = await buildReport(trx, team);
+    if (!report.hasBasicRequirment) throw invalid(messages.notEligible);
+    await updateTeamFlags(trx, team.id, { validation_requested: 1 }, now);
+    return { teamId: team.id, requestValidation: true };
+  });
+}

@@ -1,0 +1,46 @@
+import { type Championship, getChampionship } from '../db/championship';
+import { isUniqueViolation } from '../db/open';
+import { findPerson, type Person } from '../db/people';
+import type { Queryable, Trx } from '../db/schema';
+import { lockTeam, type Team } from '../db/teams';
+import { messages } from '../messages';
+import type { Context, LeaderCaller } from './context';
+import { assertTeamChangeable } from './period';
+import { conflict, forbidden, notFound } from './refusal';
+
+/**
+ * Runs a change to the caller's team in one transaction: the team is locked first, then
+ * the edit period and the team's state are checked, then the change runs. A unique-key
+ * clash (a QID registered meanwhile) is refused as a taken QID.
+ */
+export async function changeTeam<T>(
+  context: Context,
+  caller: LeaderCaller,
+  change: (trx: Trx, team: Team, championship: Championship) => Promise<T>,
+): Promise<T> {
+  const now = context.now();
+  try {
+    return await context.db.transaction().execute(async (trx) => {
+      const team = await lockTeam(trx, caller.teamId, now);
+      if (!team) throw notFound();
+      const championship = await getChampionship(trx);
+      assertTeamChangeable(championship, team, now);
+      return change(trx, team, championship);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(messages.qidTaken);
+    throw error;
+  }
+}
+
+/** A person of the caller's own team; unknown ids are 404, other teams' people 403. */
+export async function ownPerson(
+  db: Queryable,
+  caller: LeaderCaller,
+  id: number | undefined,
+): Promise<Person> {
+  const person = id === undefined ? undefined : await findPerson(db, id);
+  if (!person) throw notFound();
+  if (person.team_id !== caller.teamId) throw forbidden();
+  return person;
+}

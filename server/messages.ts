@@ -1,0 +1,79 @@
+/** Arabic texts of every refusal and notice the server sends. */
+export const messages = {
+  signInRequired: 'يجب تسجيل الدخول أولاً',
+  sessionExpired: 'انتهت صلاحية تسجيل الدخول، يرجى تسجيل الدخول مرة أخرى',
+  forbidden: 'غير مسموح لك بهذه العملية',
+  notFound: 'البيانات المطلوبة غير موجودة',
+  routeNotFound: 'العنوان المطلوب غير موجود',
+  badRequest: 'صيغة الطلب غير صحيحة',
+  bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح به',
+  unsupportedMedia: 'نوع البيانات المرسلة غير مدعوم',
+  serverError: 'حدث خطأ فالخادم الرئيسي',
+
+  loginFailed: 'رقم البطاقة الشخصية أو كلمة المرور غير صحيحة',
+  loginLocked: 'تم إيقاف تسجيل الدخول مؤقتاً بسبب محاولات خاطئة متكررة، حاول مرة أخرى بعد ١٥ دقيقة',
+
+  periodOpen: 'باب التسجيل والتعديل مفتوح',
+  periodClosed: 'فترة التسجيل والتعديل مغلقة حالياً',
+  teamClosed: 'الفريق مغلق لا يمكنك التعديل',
+  teamValidated: 'الفريق معتمد لا يمكنك التعديل',
+  validationRequested: 'تم تقديم طلب اعتماد الفريق لا يمكنك التعديل',
+  mainFull: 'اكتمل العدد المسموح به من الأعضاء الأساسيين',
+  backupFull: 'اكتمل العدد المسموح به من الأعضاء الأحتياطيين',
+  qidTaken: 'رقم البطاقة الشخصية مسجل مسبقاً في البطولة',
+  leaderNotDeletable: 'لا يمكن حذف قائد الفريق',
+  leaderQidFixed: 'لا يمكن تغيير رقم البطاقة الشخصية لقائد الفريق',
+  roleFixed: 'لا يمكن تغيير نوع العضوية',
+  secondLeader: 'لا يمكن إضافة قائد آخر للفريق',
+  notLeaderAge: 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه',
+  termsRequired: 'يجب الموافقه علي الشروط والاحكام',
+  notEligible: 'الفريق لا يستوفي المتطلبات الأساسية لطلب الاعتماد',
+  alreadyRequested: 'تم تقديم طلب اعتماد الفريق مسبقاً',
+
+  field: {
+    body: 'البيانات المرسلة غير مكتملة',
+    teamName: 'اسم الفريق مطلوب',
+    name: 'يجب إدخال الاسم رباعياً (الاسم، اسم الاب، اسم الجد، اسم العائلة)',
+    qid: 'خطأ في ادخال الرقم القومي (١١ رقم)',
+    nationality: 'الجنسية مطلوبة',
+    phone: 'خطأ في صيغه رقم الهاتف',
+    phoneCode: 'مفتاح الدولة غير صحيح',
+    email: 'خطأ في ادخال البريد الألكتروني',
+    birthDate: 'تاريخ الميلاد غير صحيح',
+    participation: 'يجب تحديد المشاركة السابقة',
+    role: 'يجب تحديد نوع العضوية (أساسي أو أحتياطي)',
+    memberId: 'رقم العضو غير صحيح',
+    slot: 'نوع المستند غير صحيح',
+    file: 'لم يتم إرفاق ملف',
+  },
+  picture: {
+    notImage: (document: string) => `${document}: يجب أن يكون الملف صورة بصيغة JPEG أو PNG`,
+    tooLarge: (document: string) => `${document}: حجم الصورة أكبر من ٥ ميجابايت`,
+  },
+
+  report: {
+    title: (teamName: string) => `تقرير ${teamName}`,
+    complete: 'الفريق مستوفٍ للمتطلبات الأساسية',
+    mainCount: (count: string, needed: string) =>
+      `عدد الأعضاء الأساسيين مع القائد ${count} والمطلوب ${needed} على الأقل`,
+  },
+
+  passwordNotice: (password: string) =>
+    `مرحباً بك في بطولة زلفورين. كلمة المرور لإدارة فريقك هي: ${password}`,
+} as const;
+
+/** Document names as the screens show them. */
+export const documentNames = {
+  photo: 'صورة شخصية',
+  qid1: 'البطاقة الشخصية (الجهة الأماميه)',
+  qid2: 'البطاقة الشخصية (الجهة الخلفية)',
+  iban: 'شهادة الحساب البنكي',
+  helth: 'الشهاده الصحيه',
+} as const;
+
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+
+/** Writes a number with Arabic-Indic digits, as the app's texts do. */
+export function arabicNumber(value: number): string {
+  return String(value).replace(/[0-9]/g, (digit) => ARABIC_DIGITS[Number(digit)]);
+}

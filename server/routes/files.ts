@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Context } from '../domain/context';
+import { uploadDocument } from '../domain/members';
+import { invalid, Refusal } from '../domain/refusal';
+import { messages } from '../messages';
+import { leaderOf, leaderOnly } from './guard';
+
+interface Form {
+  get(name: string): unknown;
+}
+
+async function readForm(request: FastifyRequest): Promise<Form> {
+  const type = request.headers['content-type'] ?? '';
+  if (!type.startsWith('multipart/form-data') || !Buffer.isBuffer(request.body)) {
+    throw new Refusal(415, messages.unsupportedMedia);
+  }
+  try {
+    const form: unknown = await new Response(new Uint8Array(request.body), {
+      headers: { 'content-type': type },
+    }).formData();
+    return form as Form;
+  } catch {
+    throw invalid(messages.badRequest);
+  }
+}
+
+/** `POST /File/Upload/{memberId}`: form fields `slot` (e.g. "docPhoto") and `file`. */
+export function fileRoutes(app: FastifyInstance, context: Context): void {
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
+  app.post<{ Params: { id: string } }>(
+    '/File/Upload/:id',
+    { onRequest: leaderOnly(context) },
+    async (request) => {
+      const caller = leaderOf(request);
+      const form = await readForm(request);
+      const file = form.get('file');
+      const isFile = file instanceof Blob;
+      return uploadDocument(context, caller, request.params.id, {
+        slot: form.get('slot'),
+        bytes: isFile ? Buffer.from(await file.arrayBuffer()) : undefined,
+        fileName: isFile && 'name' in file ? String(file.name) : undefined,
+      });
+    },
+  );
+}

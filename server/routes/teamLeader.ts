@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../domain/context';
+import {
+  addMember,
+  changeDocuments,
+  deleteMember,
+  getMember,
+  getMemberDocuments,
+  updateMember,
+} from '../domain/members';
+import { registerTeam } from '../domain/registration';
+import { requestValidation, teamHeader, teamReport, teamSummary } from '../domain/team';
+import { leaderOf, leaderOnly, signedIn } from './guard';
+
+const BASE = '/api/TeamLeader';
+type WithId = { Params: { id: string } };
+
+export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
+  const leader = { onRequest: leaderOnly(context) };
+
+  app.post(`${BASE}/NewTeamAndLeader`, { onRequest: signedIn(context) }, async (request, reply) => {
+    reply.code(201);
+    return registerTeam(context, request.body);
+  });
+
+  app.get<WithId>(`${BASE}/GetPrimaryHeaderTeam/:id`, leader, async (request) =>
+    teamHeader(context, leaderOf(request), request.params.id),
+  );
+  app.get<WithId>(`${BASE}/GetTeam/:id`, leader, async (request) =>
+    teamSummary(context, leaderOf(request), request.params.id),
+  );
+  app.get<WithId>(`${BASE}/GetSelectedMember/:id`, leader, async (request) =>
+    getMember(context, leaderOf(request), request.params.id),
+  );
+  app.get<WithId>(`${BASE}/GetSelectedMemberDoc/:id`, leader, async (request) =>
+    getMemberDocuments(context, leaderOf(request), request.params.id),
+  );
+  app.get<WithId>(`${BASE}/GetTeamReport/:id`, leader, async (request) =>
+    teamReport(context, leaderOf(request), request.params.id),
+  );
+
+  // The next two change data although they are GET requests: the app calls them so.
+  app.get<WithId>(`${BASE}/DeleteMember/:id`, leader, async (request) =>
+    deleteMember(context, leaderOf(request), request.params.id),
+  );
+  app.get<WithId>(`${BASE}/MakTeamValidationRequest/:id`, leader, async (request) =>
+    requestValidation(context, leaderOf(request), request.params.id),
+  );
+
+  app.post(`${BASE}/AddNewMember`, leader, async (request, reply) => {
+    const added = await addMember(context, leaderOf(request), request.body);
+    reply.code(201);
+    return added;
+  });
+  app.post(`${BASE}/UpdateMember`, leader, async (request) =>
+    updateMember(context, leaderOf(request), request.body),
+  );
+  app.post(`${BASE}/UpdateMemberDoc`, leader, async (request) =>
+    changeDocuments(context, leaderOf(request), request.body, 'update'),
+  );
+  app.post(`${BASE}/AddNewMemberDocuments`, leader, async (request) =>
+    changeDocuments(context, leaderOf(request), request.body, 'add'),
+  );
+}

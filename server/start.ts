@@ -1,0 +1,72 @@
+import type { AddressInfo } from 'node:net';
+
+import { type DemoLogin, ensureDemoData } from './demo';
+import { buildApp } from './app';
+import { openStore } from './db/open';
+import type { Context, ServiceAccount } from './domain/context';
+import { outboxNotifier } from './domain/notifier';
+
+export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = { qid: '10000000001', password: '31415926' };
+export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
+
+export interface ServerOptions {
+  /** The database file; created with its schema when missing. */
+  dbFile: string;
+  /** 0 picks a free port. Default 8080. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** The exported web build served at "/"; the API works without it. */
+  webDir?: string;
+  /** The guest sign-in's account. Default the local demo account. */
+  serviceAccount?: ServiceAccount;
+  /** Lifetime of a sign-in token. Default four hours. */
+  tokenTtlSeconds?: number;
+  /** Create the demo team (and an open edit period) unless it exists. */
+  demo?: boolean;
+  /** The demo leader's password when the demo team is created; random digits otherwise. */
+  demoPassword?: string;
+  /** The clock, in milliseconds since the epoch; tests set it. */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  /** "http://HOST:PORT/" with the actual port. */
+  url: string;
+  /** The demo leader's sign-in, with `demo: true`. */
+  demo?: DemoLogin;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const store = await openStore(options.dbFile);
+  const now = options.now ?? Date.now;
+  const context: Context = {
+    db: store.db,
+    serviceAccount: options.serviceAccount ?? DEFAULT_SERVICE_ACCOUNT,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    notifier: outboxNotifier,
+    now,
+  };
+  try {
+    const demo = options.demo
+      ? await ensureDemoData(store.db, { password: options.demoPassword, now: now() })
+      : undefined;
+    const app = await buildApp(context, options.webDir);
+    const host = options.host ?? '127.0.0.1';
+    await app.listen({ port: options.port ?? 8080, host });
+    const { port } = app.server.address() as AddressInfo;
+    const shownHost = host.includes(':') ? `[${host}]` : host;
+    return {
+      url: `http://${shownHost}:${port}/`,
+      demo,
+      close: async () => {
+        await app.close();
+        await store.close();
+      },
+    };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
