@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
@@ -50,7 +50,7 @@ function KindToast({ kind, text1 }: { kind: ToastKind; text1?: string }) {
       accessibilityLiveRegion="polite"
     >
       <Ionicons name={icon} size={moderateScale(44)} color={color} />
-      <AppText style={styles.title} numberOfLines={3}>
+      <AppText style={styles.title} numberOfLines={3} testID="toast-title">
         {text1}
       </AppText>
     </View>
