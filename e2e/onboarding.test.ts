@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DEMO_LEADER,
+  launchBrowser,
+  openApp,
+  screenshot,
+  seriousViolations,
+  startTestServer,
+  type TestServer,
+} from './harness';
+
+const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
+
+async function reachIntro(page: Page) {
+  await page.getByTestId('intro-screen').waitFor({ timeout: 20000 });
+}
+
+/** Whether the canvas holds anything but blank (white or transparent) pixels. */
+async function canvasHasInk(page: Page): Promise<boolean> {
+  return page
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d');
+      if (!context || canvas.width === 0) return false;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200))
+          return true;
+      }
+      return false;
+    });
+}
+
+describe('onboarding in the browser against the reference server', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('first start: splash, then the intro with the open period notice', async () => {
+    const page = await openApp(browser, server.url);
+    await reachIntro(page);
+    const notice = page.getByTestId('period-notice');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="period-notice"]')?.textContent ?? '') !== '',
+    );
+    const color = await notice.evaluate((el) => getComputedStyle(el).color);
+    assert.equal(color, 'rgb(0, 128, 0)', 'the open notice is green');
+    await page.getByTestId('register-button').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'intro');
+    assert.deepEqual(await seriousViolations(page), []);
+    await page.close();
+  });
+
+  it('the terms link shows the rendered PDF and agree returns to the intro', async () => {
+    const page = await openApp(browser, server.url);
+    await reachIntro(page);
+    await page.getByTestId('terms-link').click();
+    await page.locator('canvas').first().waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector('canvas');
+      return !!canvas && canvas.width > 0;
+    });
+    await page.waitForTimeout(500);
+    assert.ok(await canvasHasInk(page), 'the first page of the terms is not blank');
+    await screenshot(page, 'terms');
+    assert.deepEqual(await seriousViolations(page), []);
+    await page.getByRole('button', { name: 'موافق' }).click();
+    await reachIntro(page);
+    await page.close();
+  });
+
+  it('manage team: a wrong password shows the server message; the demo leader reaches the members', async () => {
+    const page = await openApp(browser, server.url);
+    await reachIntro(page);
+    await page.getByTestId('manage-team-button').click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await seriousViolations(page), []);
+
+    await page.getByTestId('sign-in-button').click();
+    assert.equal(await page.getByText('مطلوب').count(), 2);
+
+    await page.getByTestId('login-username').fill(DEMO_LEADER.qid);
+    await page.getByTestId('login-password').fill('11112222');
+    await page.getByTestId('sign-in-button').click();
+    const refusal = page.getByTestId('toast-title');
+    await refusal.waitFor();
+    const message = (await refusal.textContent()) ?? '';
+    assert.match(message, /[\u0600-\u06FF]/, `an Arabic refusal, got "${message}"`);
+    assert.notEqual(message, SERVER_ERROR);
+    await screenshot(page, 'login-refused');
+
+    await page.getByTestId('login-password').fill(DEMO_LEADER.password);
+    await page.getByTestId('sign-in-button').click();
+    await page
+      .getByTestId('members-screen')
+      .or(page.getByTestId('placeholder-MembersScreen'))
+      .waitFor({ timeout: 15000 });
+
+    // The next start goes straight to the members route.
+    await page.reload();
+    await page
+      .getByTestId('members-screen')
+      .or(page.getByTestId('placeholder-MembersScreen'))
+      .waitFor({ timeout: 15000 });
+    await page.close();
+  });
+
+  it('with the server stopped the intro shows serverError and manage team still opens the login', async () => {
+    const own = await startTestServer();
+    const page = await openApp(browser, own.url);
+    await page.getByTestId('splash').waitFor({ timeout: 15000 });
+    await own.close();
+    await reachIntro(page);
+    await page.getByText(SERVER_ERROR).waitFor({ timeout: 15000 });
+    await screenshot(page, 'intro-server-down');
+    await page.getByTestId('manage-team-button').click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.close();
+  });
+});
