@@ -54,13 +54,13 @@ export interface TestServer {
 export async function startTestServer(): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-e2e-'));
   const dbFile = join(dir, 'test.db');
-  process.env.ZELVORIN_DEMO_PASSWORD = DEMO_LEADER.password;
   const server = await startServer({
     dbFile,
     port: 0,
     host: '127.0.0.1',
     webDir: join(__dirname, '..', 'dist'),
     demo: true,
+    demoPassword: DEMO_LEADER.password,
   });
   return {
     url: server.url.replace(/\/$/, ''),

@@ -98,10 +98,10 @@ describe('onboarding in the browser against the reference server', () => {
     await page.getByTestId('sign-in-button').click();
     const refusal = page.getByTestId('toast-title');
     await refusal.waitFor();
+    await screenshot(page, 'login-refused');
     const message = (await refusal.textContent()) ?? '';
     assert.match(message, /[\u0600-\u06FF]/, `an Arabic refusal, got "${message}"`);
     assert.notEqual(message, SERVER_ERROR);
-    await screenshot(page, 'login-refused');
 
     await page.getByTestId('login-password').fill(DEMO_LEADER.password);
     await page.getByTestId('sign-in-button').click();
