@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   DEMO_LEADER,
-  launchBrowser,
   openApp,
   screenshot,
   seriousViolations,
   startTestServer,
-  type TestServer,
+  useServerAndBrowser,
 } from './harness';
 
 const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
@@ -36,20 +35,10 @@ async function canvasHasInk(page: Page): Promise<boolean> {
 }
 
 describe('onboarding in the browser against the reference server', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const fixture = useServerAndBrowser();
 
   it('first start: splash, then the intro with the open period notice', async () => {
-    const page = await openApp(browser, server.url);
+    const page = await openApp(fixture.browser, fixture.server.url);
     await reachIntro(page);
     const notice = page.getByTestId('period-notice');
     await page.waitForFunction(
@@ -65,7 +54,7 @@ describe('onboarding in the browser against the reference server', () => {
   });
 
   it('the terms link shows the rendered PDF and agree returns to the intro', async () => {
-    const page = await openApp(browser, server.url);
+    const page = await openApp(fixture.browser, fixture.server.url);
     await reachIntro(page);
     await page.getByTestId('terms-link').click();
     await page.locator('canvas').first().waitFor({ timeout: 20000 });
@@ -83,7 +72,7 @@ describe('onboarding in the browser against the reference server', () => {
   });
 
   it('manage team: a wrong password shows the server message; the demo leader reaches the members', async () => {
-    const page = await openApp(browser, server.url);
+    const page = await openApp(fixture.browser, fixture.server.url);
     await reachIntro(page);
     await page.getByTestId('manage-team-button').click();
     await page.getByTestId('login-screen').waitFor();
@@ -121,7 +110,7 @@ describe('onboarding in the browser against the reference server', () => {
 
   it('with the server stopped the intro shows serverError and manage team still opens the login', async () => {
     const own = await startTestServer();
-    const page = await openApp(browser, own.url);
+    const page = await openApp(fixture.browser, own.url);
     await page.getByTestId('splash').waitFor({ timeout: 15000 });
     await own.close();
     await reachIntro(page);

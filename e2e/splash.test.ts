@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { launchBrowser, openApp, screenshot, startTestServer, type TestServer } from './harness';
+import { openApp, screenshot, useServerAndBrowser } from './harness';
 
 describe('start-up routing in the browser', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const fixture = useServerAndBrowser();
 
   it('shows the splash on a first start and the intro route after 2000 ms', async () => {
-    const page = await openApp(browser, server.url);
+    const page = await openApp(fixture.browser, fixture.server.url);
     await page.getByTestId('splash').waitFor({ timeout: 15000 });
     const shownAt = Date.now();
     await screenshot(page, 'splash');
@@ -34,7 +23,7 @@ describe('start-up routing in the browser', () => {
 
   it('goes straight to the members route when a leader sign-in is stored', async () => {
     const record = JSON.stringify({ biUserId: 2, token: 'stored-token', teamsId: 1, userType: 2 });
-    const page = await openApp(browser, server.url, { 'current~user': record });
+    const page = await openApp(fixture.browser, fixture.server.url, { 'current~user': record });
     const start = Date.now();
     await page
       .getByTestId('members-screen')

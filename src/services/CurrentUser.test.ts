@@ -1,20 +1,9 @@
+import { memoryCurrentUser } from '../test/fakeServices';
 import { CurrentUser, isLeaderSignedIn, PASSWORD_ENTRY, type KeyValueStorage } from './CurrentUser';
-import type { SecretStore } from '../platform/secureStore';
 
 function memoryStores() {
-  const values = new Map<string, string>();
-  const secrets = new Map<string, string>();
-  const storage: KeyValueStorage = {
-    getItem: async (k) => values.get(k) ?? null,
-    setItem: async (k, v) => void values.set(k, v),
-    removeItem: async (k) => void values.delete(k),
-  };
-  const secretStore: SecretStore = {
-    getSecret: async (k) => secrets.get(k) ?? null,
-    setSecret: async (k, v) => void secrets.set(k, v),
-    deleteSecret: async (k) => void secrets.delete(k),
-  };
-  return { values, secrets, user: new CurrentUser(storage, secretStore) };
+  const { values, secrets, currentUser } = memoryCurrentUser();
+  return { values, secrets, user: currentUser };
 }
 
 const leader = {

@@ -18,3 +18,29 @@ export async function fetchEditPeriod(
   const messageAr = periodObj.messageAr ? periodObj.messageAr : undefined;
   return { periodObj, isValidDate, messageAr };
 }
+
+export interface PeriodFields {
+  isValidLoading: boolean;
+  periodObj: EditPeriod;
+  isValidDate: boolean;
+}
+
+/**
+ * Reads the period into a screen's state record: the loading indicator goes, the period and
+ * its evaluation come in, and a message that came with it is shown. A failure shows serverError.
+ */
+export async function loadEditPeriod(
+  services: Pick<Services, 'info' | 'now'>,
+  setState: (change: Partial<PeriodFields>) => void,
+  showError: (title: string) => void,
+  serverError: string,
+): Promise<void> {
+  try {
+    const { periodObj, isValidDate, messageAr } = await fetchEditPeriod(services);
+    setState({ isValidLoading: false, periodObj, isValidDate });
+    if (messageAr) showError(messageAr);
+  } catch {
+    setState({ isValidLoading: false });
+    showError(serverError);
+  }
+}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { showErrorToast } from '../../components/toast';
-import { fetchEditPeriod } from '../../services/editPeriod';
+import { loadEditPeriod } from '../../services/editPeriod';
 import { debugLog } from '../../services/log';
 import type { EditPeriod, LoginResult } from '../../services/records';
 import { useServices, type Services } from '../../services/ServicesContext';
@@ -50,14 +50,7 @@ export async function getInitialData(
     showErrorToast(t('serverError'));
     return;
   }
-  try {
-    const { periodObj, isValidDate, messageAr } = await fetchEditPeriod(services);
-    setState({ isValidLoading: false, periodObj, isValidDate });
-    if (messageAr) showErrorToast(messageAr);
-  } catch {
-    setState({ isValidLoading: false });
-    showErrorToast(t('serverError'));
-  }
+  await loadEditPeriod(services, setState, showErrorToast, t('serverError'));
 }
 
 export function useIntroScreen() {

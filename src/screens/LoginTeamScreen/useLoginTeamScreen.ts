@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { showErrorToast } from '../../components/toast';
 import type { AppNavigation } from '../../navigation/routes';
-import { fetchEditPeriod } from '../../services/editPeriod';
+import { loadEditPeriod } from '../../services/editPeriod';
 import type { EditPeriod } from '../../services/records';
 import { useServices, type Services } from '../../services/ServicesContext';
 import { t } from '../../theme/texts';
@@ -36,14 +36,7 @@ export async function getInitialData(services: Services, setState: SetState): Pr
     setState({ isValidLoading: false });
     return;
   }
-  try {
-    const { periodObj, isValidDate, messageAr } = await fetchEditPeriod(services);
-    setState({ isValidLoading: false, periodObj, isValidDate });
-    if (messageAr) showErrorToast(messageAr);
-  } catch {
-    showErrorToast(t('serverError'));
-    setState({ isValidLoading: false });
-  }
+  await loadEditPeriod(services, setState, showErrorToast, t('serverError'));
 }
 
 /**
