@@ -15,7 +15,8 @@ export interface Picture {
   content: Buffer;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** Linear to test (no backtracking), with the length a multiple of four checked apart. */
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 function mimeOf(bytes: Buffer): Picture['mime'] | undefined {
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
@@ -58,7 +59,7 @@ export async function decodePicture(text: string, slot: Slot, fileName: unknown)
   if (text.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) {
     throw invalid(messages.picture.tooLarge(label));
   }
-  if (text.length === 0 || !BASE64.test(text)) throw invalid(messages.picture.notImage(label));
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw invalid(messages.picture.notImage(label));
   return checkPicture(Buffer.from(text, 'base64'), slot, fileName);
 }
 

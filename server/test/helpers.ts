@@ -1,0 +1,274 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+import sharp from 'sharp';
+
+import { openStore, setCapacities, setEditPeriod, showOutbox, type Store } from '../admin';
+import { passwordFromNotice } from '../domain/notifier';
+import { type ServerOptions, startServer } from '../start';
+
+/** Tests run on 15 June 2025 (UTC) unless they move the clock. */
+export const TODAY = Date.UTC(2025, 5, 15, 9, 0, 0);
+export const PERIOD = { start: '2025-06-01', end: '2025-07-01', closed: 'التعديل مغلق الآن' };
+
+export interface TestServer {
+  url: string;
+  dbFile: string;
+  clock: { now: number };
+  /** A second connection to the same database, for the organisers' operations. */
+  admin<T>(use: (db: Store['db']) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-test-'));
+  const dbFile = join(dir, 'test.db');
+  const clock = { now: TODAY };
+  const admin = async <T>(use: (db: Store['db']) => Promise<T>) => {
+    const store = await openStore(dbFile);
+    try {
+      return await use(store.db);
+    } finally {
+      await store.close();
+    }
+  };
+  await admin(async (db) => {
+    await setEditPeriod(db, PERIOD);
+    await setCapacities(db, { main: 12, backup: 5 });
+  });
+  const server = await startServer({
+    dbFile,
+    port: 0,
+    webDir: join(dir, 'no-web-build'),
+    now: () => clock.now,
+    ...options,
+  });
+  return {
+    url: server.url,
+    dbFile,
+    clock,
+    admin,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+  headers: Headers;
+}
+
+export async function call(
+  server: { url: string },
+  method: string,
+  path: string,
+  options: {
+    token?: string;
+    body?: unknown;
+    raw?: BodyInit;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined) headers['content-type'] ??= 'application/json';
+  const response = await fetch(new URL(path.replace(/^\//, ''), server.url), {
+    method,
+    headers,
+    body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, json, headers: response.headers };
+}
+
+export async function guestToken(server: TestServer): Promise<string> {
+  const reply = await call(server, 'POST', '/Login2', {
+    body: { qid: '10000000001', password: '31415926' },
+  });
+  return reply.json.token;
+}
+
+let pictures: { jpeg: string; png: string } | undefined;
+
+/** Small real pictures as base64: a 256 px JPEG and a 64 px PNG. */
+export async function testPictures(): Promise<{ jpeg: string; png: string }> {
+  if (!pictures) {
+    const base = sharp({
+      create: { width: 256, height: 256, channels: 3, background: '#3a7bd5' },
+    }).composite([
+      {
+        input: Buffer.from(
+          '<svg width="256" height="256"><circle cx="128" cy="100" r="60" fill="#f0c090"/></svg>',
+        ),
+      },
+    ]);
+    const jpeg = await base.jpeg({ quality: 90 }).toBuffer();
+    const png = await sharp({
+      create: { width: 64, height: 64, channels: 4, background: '#c0392b' },
+    })
+      .png()
+      .toBuffer();
+    pictures = { jpeg: jpeg.toString('base64'), png: png.toString('base64') };
+  }
+  return pictures;
+}
+
+let nextQid = 29000000000;
+export const newQid = () => String(nextQid++);
+
+/** A complete registration request; every document attached. */
+export async function registrationBody(overrides: Record<string, unknown> = {}) {
+  const { jpeg, png } = await testPictures();
+  return {
+    TeamName: 'فريق النجوم',
+    NameP1: 'أحمد',
+    NameP2: 'محمد',
+    NameP3: 'علي',
+    NameP4: 'الكواري',
+    Qid: newQid(),
+    MemberNationality: 'قطري',
+    PhoneNumber: '55123456',
+    CodeContry: '+974',
+    UserEmail: 'leader@example.com',
+    DocPhoto: 'photo.jpg',
+    DocPhotoFileContent: jpeg,
+    DocQid1: 'front.jpg',
+    DocQid1FileContent: jpeg,
+    DocQid2: 'back.png',
+    DocQid2FileContent: png,
+    DocIban: 'iban.jpg',
+    DocIbanFileContent: jpeg,
+    DocHelth: null,
+    DocHelthFileContent: null,
+    terms: true,
+    BirthDate: '1990-04-01',
+    Participation: '0',
+    ...overrides,
+  };
+}
+
+export interface Leader {
+  token: string;
+  biUserId: number;
+  teamsId: number;
+  qid: string;
+}
+
+/** Registers a team with the guest token and returns its leader's sign-in. */
+export async function registerTeam(
+  server: TestServer,
+  overrides: Record<string, unknown> = {},
+): Promise<Leader> {
+  const body = await registrationBody(overrides);
+  const reply = await call(server, 'POST', '/api/TeamLeader/NewTeamAndLeader', {
+    token: await guestToken(server),
+    body,
+  });
+  if (reply.status !== 201) throw new Error(`registration refused: ${JSON.stringify(reply.json)}`);
+  return { ...reply.json, qid: body.Qid };
+}
+
+/** The password the notifier delivered to a QID. */
+export async function deliveredPassword(server: TestServer, qid: string): Promise<string> {
+  const outbox = await server.admin((db) => showOutbox(db));
+  const message = outbox.filter((m) => m.recipient_qid === qid).pop();
+  const password = message && passwordFromNotice(message.body);
+  if (!password) throw new Error(`no password delivered to ${qid}`);
+  return password;
+}
+
+/** An `AddNewMember` body as the app builds it: main member with photo and identity card. */
+export async function memberBody(leader: Leader, overrides: Record<string, unknown> = {}) {
+  const { jpeg } = await testPictures();
+  return {
+    userQid: newQid(),
+    userNationality: 'سعودي',
+    userName: 'سالم#أحمد#حسن#المري',
+    phoneNumber: '55998877',
+    phoneCode: '+974',
+    userEmail: null,
+    userType: 3,
+    active: true,
+    biUserDoc: {
+      docPhoto: 'photo.jpg',
+      docPhotoFileContent: jpeg,
+      docQid1: 'front.jpg',
+      docQid1FileContent: jpeg,
+      docQid2: 'back.jpg',
+      docQid2FileContent: jpeg,
+      docIban: null,
+      docIbanFileContent: null,
+      docHelth: null,
+      docHelthFileContent: null,
+    },
+    token: leader.token,
+    isTeamLeader: false,
+    isRegular: true,
+    isBackUpMember: false,
+    teamsId: leader.teamsId,
+    isValidated: true,
+    birthDate: '2000-02-03',
+    participation: '1',
+    ...overrides,
+  };
+}
+
+export async function addMember(
+  server: TestServer,
+  leader: Leader,
+  overrides: Record<string, unknown> = {},
+): Promise<number> {
+  const reply = await call(server, 'POST', '/api/TeamLeader/AddNewMember', {
+    token: leader.token,
+    body: await memberBody(leader, overrides),
+  });
+  if (reply.status !== 201) throw new Error(`member refused: ${JSON.stringify(reply.json)}`);
+  return reply.json.biUserId;
+}
+
+export async function header(server: TestServer, leader: Leader): Promise<Reply['json']> {
+  const reply = await call(
+    server,
+    'GET',
+    `/api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`,
+    {
+      token: leader.token,
+    },
+  );
+  return reply.json;
+}
+
+/** A digest of every row of every table: equal digests mean nothing was changed. */
+export function fingerprint(dbFile: string): string {
+  const db = new BetterSqlite3(dbFile, { readonly: true });
+  try {
+    const hash = createHash('sha256');
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all() as { name: string }[];
+    for (const { name } of tables) {
+      hash.update(name);
+      for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()) {
+        for (const value of Object.values(row as Record<string, unknown>)) {
+          hash.update(Buffer.isBuffer(value) ? value : `${JSON.stringify(value)};`);
+        }
+      }
+    }
+    return hash.digest('hex');
+  } finally {
+    db.close();
+  }
+}

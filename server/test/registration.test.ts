@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { listTeams } from '../admin';
+import { messages } from '../messages';
+import {
+  addMember,
+  call,
+  guestToken,
+  header,
+  PERIOD,
+  registerTeam,
+  registrationBody,
+  startTestServer,
+  testPictures,
+  TODAY,
+  type TestServer,
+} from './helpers';
+
+describe('team registration', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const register = async (body: unknown) =>
+    call(server, 'POST', '/api/TeamLeader/NewTeamAndLeader', {
+      token: await guestToken(server),
+      body,
+    });
+
+  test('creates team and leader and signs the leader in', async () => {
+    const body = await registrationBody({ TeamName: 'فريق الرياح', BirthDate: '2004-12-31' });
+    const reply = await register(body);
+    assert.equal(reply.status, 201);
+    assert.deepEqual(Object.keys(reply.json).sort(), ['biUserId', 'teamsId', 'token', 'userType']);
+    assert.equal(reply.json.userType, 2);
+
+    const leader = { ...reply.json, qid: body.Qid };
+    const team = await header(server, leader);
+    assert.equal(team.teamName, 'فريق الرياح');
+    assert.deepEqual(
+      team.teamMemberSummary.map((m: { id: number; isLeader: boolean; name: string }) => [
+        m.id,
+        m.isLeader,
+        m.name,
+      ]),
+      [[leader.biUserId, true, 'أحمد#محمد#علي#الكواري']],
+    );
+    const thumb = await sharp(Buffer.from(team.teamMemberSummary[0].photo, 'base64')).metadata();
+    assert.deepEqual([thumb.format, thumb.width, thumb.height], ['jpeg', 128, 128]);
+
+    const documents = await call(
+      server,
+      'GET',
+      `/api/TeamLeader/GetSelectedMemberDoc/${leader.biUserId}`,
+      { token: leader.token },
+    );
+    assert.equal(documents.json.docPhotoFileContent, (await testPictures()).jpeg);
+    assert.equal(documents.json.docQid2, 'back.png');
+    assert.equal(documents.json.docHelthFileContent, null);
+  });
+
+  test('refuses invalid or unacceptable registrations and stores nothing', async () => {
+    const year = new Date(TODAY).getUTCFullYear();
+    const taken = await registerTeam(server);
+    const member = await addMember(server, taken);
+    assert.ok(member > 0);
+    const memberQid = (
+      await call(server, 'GET', `/api/TeamLeader/GetSelectedMember/${member}`, {
+        token: taken.token,
+      })
+    ).json.userQid;
+    const notImage = Buffer.from('just some text, not a picture').toString('base64');
+    const cases: [string, Record<string, unknown>, number, string?][] = [
+      ['QID of 10 digits', { Qid: '2840000000' }, 422, messages.field.qid],
+      ['QID with letters', { Qid: '2840000000a' }, 422, messages.field.qid],
+      ['leader aged 20', { BirthDate: `${year - 20}-01-01` }, 422, messages.notLeaderAge],
+      ['family name missing', { NameP4: undefined }, 422, messages.field.name],
+      ['blank first name', { NameP1: '   ' }, 422, messages.field.name],
+      ['no team name', { TeamName: '' }, 422, messages.field.teamName],
+      ['terms not accepted', { terms: false }, 422, messages.termsRequired],
+      ['participation as a number', { Participation: 1 }, 422, messages.field.participation],
+      ['phone of 7 digits', { PhoneNumber: '5512345' }, 422, messages.field.phone],
+      ['malformed e-mail', { UserEmail: 'a@b' }, 422, messages.field.email],
+      ['birth date not a date', { BirthDate: '1990-02-30' }, 422, messages.field.birthDate],
+      ['QID of a team leader', { Qid: taken.qid }, 409, messages.qidTaken],
+      ['QID of a member', { Qid: memberQid }, 409, messages.qidTaken],
+      ['QID of the service account', { Qid: '10000000001' }, 409, messages.qidTaken],
+      ['photo that is no picture', { DocPhotoFileContent: notImage }, 422],
+    ];
+    const before = await server.admin(listTeams);
+    for (const [name, overrides, status, message] of cases) {
+      const reply = await register(await registrationBody(overrides));
+      assert.equal(reply.status, status, name);
+      assert.equal(typeof reply.json.messageAr, 'string', name);
+      if (message) assert.equal(reply.json.messageAr, message, name);
+      assert.equal(reply.json.token, undefined, name);
+    }
+    assert.deepEqual(await server.admin(listTeams), before);
+  });
+
+  test('is refused on the start day and the end day of the edit period', async () => {
+    const saved = server.clock.now;
+    try {
+      for (const day of [PERIOD.start, PERIOD.end]) {
+        server.clock.now = Date.parse(`${day}T12:00:00Z`);
+        const reply = await register(await registrationBody());
+        assert.equal(reply.status, 409, day);
+        assert.equal(reply.json.messageAr, PERIOD.closed, day);
+      }
+      server.clock.now = Date.parse(`${PERIOD.end}T00:00:00Z`) - 1;
+      assert.equal((await register(await registrationBody())).status, 201);
+    } finally {
+      server.clock.now = saved;
+    }
+  });
+});

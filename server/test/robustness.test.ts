@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import { BODY_LIMIT } from '../app';
+import { messages } from '../messages';
+import {
+  call,
+  fingerprint,
+  type Leader,
+  memberBody,
+  registerTeam,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+
+/** Sends a body of the given size without waiting for the upload to finish. */
+function postLarge(url: string, path: string, token: string, size: number) {
+  return new Promise<{ status: number; json: { messageAr?: string } }>((resolve, reject) => {
+    const target = new URL(path, url);
+    const req = request(
+      target,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': size,
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    const chunk = Buffer.alloc(1024 * 1024, 0x20);
+    let sent = 0;
+    const pump = () => {
+      while (sent < size) {
+        const part = chunk.subarray(0, Math.min(chunk.length, size - sent));
+        sent += part.length;
+        if (!req.write(part)) return void req.once('drain', pump);
+      }
+      req.end();
+    };
+    req.on('response', () => (sent = size));
+    pump();
+  });
+}
+
+describe('bad input', () => {
+  let server: TestServer;
+  let leader: Leader;
+  before(async () => {
+    server = await startTestServer();
+    leader = await registerTeam(server);
+  });
+  after(() => server.close());
+
+  test('is answered with a JSON refusal, stores nothing, and the server keeps serving', async () => {
+    const notImage = Buffer.from('GIF89a not really a picture').toString('base64');
+    const fakeJpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+    const huge = Buffer.alloc(5242881, 0);
+    huge.set([0xff, 0xd8, 0xff, 0xe0]);
+    const docs = (content: string) => ({ biUserDoc: { docPhotoFileContent: content } });
+    const add = '/api/TeamLeader/AddNewMember';
+    const cases: [string, string, Record<string, unknown>, number, string?][] = [
+      ['malformed JSON', add, { raw: '{"userQid": "1', json: true }, 400, messages.badRequest],
+      ['empty JSON body', add, { raw: '', json: true }, 400, messages.badRequest],
+      ['array body', add, { body: [1, 2] }, 422, messages.field.body],
+      ['QID as a number', add, { body: { userQid: 28400000009 } }, 422, messages.field.qid],
+      ['role flag as text', add, { body: { isRegular: 'true' } }, 422, messages.field.role],
+      ['name missing', add, { body: { userName: undefined } }, 422, messages.field.name],
+      [
+        'birth date missing',
+        add,
+        { body: { birthDate: undefined } },
+        422,
+        messages.field.birthDate,
+      ],
+      ['documents as text', add, { body: { biUserDoc: 'photo' } }, 422, messages.field.body],
+      [
+        'text as a picture',
+        add,
+        { body: docs(notImage) },
+        422,
+        messages.picture.notImage('صورة شخصية'),
+      ],
+      [
+        'not base64',
+        add,
+        { body: docs('%%%not-base64%%%') },
+        422,
+        messages.picture.notImage('صورة شخصية'),
+      ],
+      [
+        'JPEG header only',
+        add,
+        { body: docs(fakeJpeg.toString('base64')) },
+        422,
+        messages.picture.notImage('صورة شخصية'),
+      ],
+      [
+        'picture over 5 MB',
+        add,
+        { body: docs(huge.toString('base64')) },
+        422,
+        messages.picture.tooLarge('صورة شخصية'),
+      ],
+      [
+        'XML sign-in',
+        '/Login2',
+        { raw: '<qid/>', type: 'application/xml' },
+        415,
+        messages.unsupportedMedia,
+      ],
+      ['unknown operation', '/api/TeamLeader/Nothing', { body: {} }, 404, messages.routeNotFound],
+    ];
+    const before = fingerprint(server.dbFile);
+    for (const [name, path, input, status, message] of cases) {
+      const body =
+        input.body && !Array.isArray(input.body)
+          ? await memberBody(leader, input.body as Record<string, unknown>)
+          : input.body;
+      const reply = await call(server, 'POST', path, {
+        token: leader.token,
+        body: input.raw === undefined ? body : undefined,
+        raw: input.raw as string | undefined,
+        headers:
+          input.raw === undefined
+            ? {}
+            : { 'content-type': (input.type as string) ?? 'application/json' },
+      });
+      assert.equal(reply.status, status, name);
+      assert.equal(reply.json?.messageAr, message, name);
+      assert.match(reply.headers.get('content-type') ?? '', /^application\/json/, name);
+    }
+    assert.equal(fingerprint(server.dbFile), before);
+    const period = await call(server, 'GET', '/api/Info/GetEditPeriode', { token: leader.token });
+    assert.equal(period.status, 200);
+  });
+
+  test('a body over the limit is refused with JSON before it is stored; five full pictures fit', async () => {
+    const before = fingerprint(server.dbFile);
+    const reply = await postLarge(
+      server.url,
+      '/api/TeamLeader/AddNewMember',
+      leader.token,
+      BODY_LIMIT + 1024,
+    );
+    assert.equal(reply.status, 413);
+    assert.equal(reply.json.messageAr, messages.bodyTooLarge);
+    assert.equal(fingerprint(server.dbFile), before);
+
+    // Five pictures of nearly 5 MB each, as base64 in one body, are within the limit.
+    const picture = Buffer.alloc(5_000_000, 0);
+    picture.set([0xff, 0xd8, 0xff, 0xe0]);
+    const text = picture.toString('base64');
+    const body = await memberBody(leader, {
+      biUserDoc: Object.fromEntries(
+        ['Photo', 'Qid1', 'Qid2', 'Iban', 'Helth'].map((slot) => [`doc${slot}FileContent`, text]),
+      ),
+    });
+    assert.ok(JSON.stringify(body).length < BODY_LIMIT);
+    const full = await call(server, 'POST', '/api/TeamLeader/AddNewMember', {
+      token: leader.token,
+      body,
+    });
+    // Read in full and checked: refused as a picture, not for its size.
+    assert.deepEqual(
+      [full.status, full.json.messageAr],
+      [422, messages.picture.notImage('صورة شخصية')],
+    );
+  });
+
+  test('a doubled slash after the base URL is accepted', async () => {
+    const reply = await fetch(`${server.url}/api/Info/GetEditPeriode`, {
+      headers: { authorization: `Bearer ${leader.token}` },
+    });
+    assert.equal(reply.status, 200);
+    assert.equal(typeof (await reply.json()).startDate, 'string');
+  });
+});
