@@ -19,7 +19,7 @@ export interface TestServer {
   dbFile: string;
   clock: { now: number };
   /** A second connection to the same database, for the organisers' operations. */
-  admin<T>(use: (db: Store['db']) => Promise<T>): Promise<T>;
+  admin<T>(run: (db: Store['db']) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -27,10 +27,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-test-'));
   const dbFile = join(dir, 'test.db');
   const clock = { now: TODAY };
-  const admin = async <T>(use: (db: Store['db']) => Promise<T>) => {
+  const admin = async <T>(run: (db: Store['db']) => Promise<T>) => {
     const store = await openStore(dbFile);
     try {
-      return await use(store.db);
+      return await run(store.db);
     } finally {
       await store.close();
     }
@@ -60,7 +60,6 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
 
 export interface Reply {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
   headers: Headers;
 }

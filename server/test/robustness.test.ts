@@ -17,7 +17,7 @@ import {
 /** Sends a body of the given size without waiting for the upload to finish. */
 function postLarge(url: string, path: string, token: string, size: number) {
   return new Promise<{ status: number; json: { messageAr?: string } }>((resolve, reject) => {
-    const target = new URL(path, url);
+    const target = new URL(path, url).toString();
     const req = request(
       target,
       {
