@@ -23,11 +23,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-test-'));
-  const dbFile = join(dir, 'test.db');
-  const clock = { now: TODAY };
-  const admin = async <T>(run: (db: Store['db']) => Promise<T>) => {
+/** Runs organisers' operations on a database file through a connection of its own. */
+export function adminFor(dbFile: string): TestServer['admin'] {
+  return async (run) => {
     const store = await openStore(dbFile);
     try {
       return await run(store.db);
@@ -35,6 +33,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       await store.close();
     }
   };
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-test-'));
+  const dbFile = join(dir, 'test.db');
+  const clock = { now: TODAY };
+  const admin = adminFor(dbFile);
   await admin(async (db) => {
     await setEditPeriod(db, PERIOD);
     await setCapacities(db, { main: 12, backup: 5 });
@@ -93,7 +98,7 @@ export async function call(
   return { status: response.status, json, headers: response.headers };
 }
 
-export async function guestToken(server: TestServer): Promise<string> {
+export async function guestToken(server: Pick<TestServer, 'url'>): Promise<string> {
   const reply = await call(server, 'POST', '/Login2', {
     body: { qid: '10000000001', password: '31415926' },
   });
@@ -168,7 +173,7 @@ export interface Leader {
 
 /** Registers a team with the guest token and returns its leader's sign-in. */
 export async function registerTeam(
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   overrides: Record<string, unknown> = {},
 ): Promise<Leader> {
   const body = await registrationBody(overrides);
@@ -181,7 +186,10 @@ export async function registerTeam(
 }
 
 /** The password the notifier delivered to a QID. */
-export async function deliveredPassword(server: TestServer, qid: string): Promise<string> {
+export async function deliveredPassword(
+  server: Pick<TestServer, 'admin'>,
+  qid: string,
+): Promise<string> {
   const outbox = await server.admin((db) => showOutbox(db));
   const message = outbox.filter((m) => m.recipient_qid === qid).pop();
   const password = message && passwordFromNotice(message.body);
@@ -226,7 +234,7 @@ export async function memberBody(leader: Leader, overrides: Record<string, unkno
 }
 
 export async function addMember(
-  server: TestServer,
+  server: Pick<TestServer, 'url'>,
   leader: Leader,
   overrides: Record<string, unknown> = {},
 ): Promise<number> {
