@@ -1,0 +1,58 @@
+// npm start: the app and its reference server on one port, with demo data on first run.
+// Settings (all optional): PORT, HOST, ZELVORIN_DB, ZELVORIN_WEB_DIR, ZELVORIN_SERVICE_QID,
+// ZELVORIN_SERVICE_PASSWORD, ZELVORIN_TOKEN_TTL, ZELVORIN_DEMO_PASSWORD.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = {
+  ...process.env,
+  ZELVORIN_DB: process.env.ZELVORIN_DB || '.data/zelvorin.db',
+  ZELVORIN_WEB_DIR: process.env.ZELVORIN_WEB_DIR || 'dist',
+};
+const tsx = (script, args = [], options = {}) =>
+  spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+    ...options,
+  });
+
+if (!existsSync(join(root, env.ZELVORIN_WEB_DIR, 'index.html'))) {
+  console.log(`No web build in ${env.ZELVORIN_WEB_DIR}/: running npm run build:web`);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const build = spawnSync(npm, ['run', 'build:web'], { cwd: root, env, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('The web build failed; the server starts with the API only.');
+  }
+}
+
+const fresh = !existsSync(resolve(root, env.ZELVORIN_DB));
+const demo = tsx('server/admin.ts', ['--db', env.ZELVORIN_DB, fresh ? 'demo' : 'demo-login']);
+if (demo.status !== 0) {
+  console.error(demo.stderr || demo.stdout);
+  process.exit(1);
+}
+const demoLines = demo.stdout.split('\n').filter((line) => line.startsWith('demo leader'));
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  env,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+server.stdout.setEncoding('utf8');
+server.stdout.on('data', (text) => {
+  process.stdout.write(text);
+  const match = /Zelvorin server listening on (\S+)/.exec(text);
+  if (match) {
+    console.log(`\nOpen ${match[1]} in a browser.`);
+    if (fresh) console.log(`New database ${env.ZELVORIN_DB} with demo data.`);
+    for (const line of demoLines) console.log(line);
+  }
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
