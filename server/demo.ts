@@ -172,7 +172,8 @@ export async function createDemoData(
     await updateChampionship(trx, {
       start_date: todayUtc(now - 7 * DAY),
       end_date: end,
-      open_text: `باب التسجيل والتعديل مفتوح حتى ${end}`,
+      // The date is isolated left to right so that it reads year-month-day inside the Arabic text.
+      open_text: `باب التسجيل والتعديل مفتوح حتى \u2066${end}\u2069`,
       closed_text: 'انتهت فترة التسجيل والتعديل',
       main_capacity: 12,
       backup_capacity: 5,

@@ -1,12 +1,12 @@
 /*
  * Makes server/assets/Terms.pdf: an Arabic, right-to-left A4 document printed by
  * Chromium. Run once after changing the text: npx tsx server/terms/make-terms.ts
- * Chromium: CHROMIUM_PATH, else /usr/bin/chromium.
+ * Chromium: CHROMIUM_PATH, else the first one on PATH.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../../scripts/chromium.mjs';
 
 import { TERMS_SECTIONS, TERMS_SUBTITLE, TERMS_TITLE } from './terms-text';
 
@@ -38,18 +38,7 @@ function page(fontBase64: string): string {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const tab = await browser.newPage();
     await tab.setContent(page(readFileSync(FONT).toString('base64')), { waitUntil: 'load' });
