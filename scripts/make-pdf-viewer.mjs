@@ -9,7 +9,7 @@
 //   page → app  {"type":"loaded","pages":N}           every page is drawn
 //   page → app  {"type":"error","name":…,"message":…} the document cannot be drawn
 //
-// Run again after upgrading pdfjs-dist: node scripts/make-pdf-viewer.mjs
+// Runs after every npm install (postinstall), so the page always matches the installed pdfjs-dist.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
