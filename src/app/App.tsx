@@ -5,7 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
 import { ToastHost } from '../components/toast';
+import { COLORS } from '../theme/colors';
 import { fontSources } from '../theme/fonts';
+import { frame } from '../theme/scaling';
 import { KitPreview } from './KitPreview';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
@@ -29,17 +31,21 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <StatusBar hidden />
-        {showKitPreview ? <KitPreview /> : <Navigator />}
+      <View style={styles.backdrop}>
+        <View style={[styles.root, { width: frame.width }]}>
+          <StatusBar hidden />
+          {showKitPreview ? <KitPreview /> : <Navigator />}
+          <ToastHost />
+        </View>
       </View>
-      <ToastHost />
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // The app's column: the whole window on phones, a phone-wide column in a desktop browser.
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: COLORS.MAIN_COLOR },
+  root: { flex: 1, overflow: 'hidden' },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   problemText: { textAlign: 'center', color: 'red' },
 });

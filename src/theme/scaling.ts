@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { appFrameSize } from './frame';
 
 export const guidelineBaseWidth = 800;
 export const guidelineBaseHeight = 1600;
@@ -20,6 +20,7 @@ export function makeScaling(width: number, height: number): Scaling {
 }
 
 // The window is read once, at start: later rotations or resizes change no size.
-const { width, height } = Dimensions.get('window');
+export const frame = appFrameSize();
+const { width, height } = frame;
 
 export const { scale, verticalScale, moderateScale } = makeScaling(width, height);

@@ -1,0 +1,7 @@
+import { Dimensions } from 'react-native';
+
+/** Phones: the app fills the window. */
+export function appFrameSize(): { width: number; height: number } {
+  const { width, height } = Dimensions.get('window');
+  return { width, height };
+}
