@@ -51,9 +51,10 @@ export async function openApp(
   browser: Browser,
   url: string,
   storage: Record<string, string> = {},
+  viewport = { width: 412, height: 915 },
 ): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport,
     deviceScaleFactor: 1,
     locale: 'ar',
   });

@@ -53,6 +53,28 @@ describe('onboarding in the browser against the reference server', () => {
     await page.close();
   });
 
+  it('a desktop window shows the phone layout in a centred column that fits the window', async () => {
+    const page = await openApp(
+      fixture.browser,
+      fixture.server.url,
+      {},
+      { width: 1280, height: 800 },
+    );
+    await reachIntro(page);
+    const box = await page.getByTestId('intro-screen').boundingBox();
+    assert.ok(
+      box && box.width <= 480 && Math.abs(box.x + box.width / 2 - 640) <= 1,
+      `${JSON.stringify(box)}`,
+    );
+    const link = await page.getByTestId('terms-link').boundingBox();
+    assert.ok(
+      link && link.y + link.height <= 800,
+      `terms link inside the window: ${JSON.stringify(link)}`,
+    );
+    await screenshot(page, 'intro-desktop');
+    await page.close();
+  });
+
   it('the terms link shows the rendered PDF and agree returns to the intro', async () => {
     const page = await openApp(fixture.browser, fixture.server.url);
     await reachIntro(page);
