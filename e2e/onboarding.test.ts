@@ -109,6 +109,7 @@ describe('onboarding in the browser against the reference server', () => {
     await page.getByTestId('sign-in-button').click();
     const refusal = page.getByTestId('toast-title');
     await refusal.waitFor();
+    await page.waitForTimeout(400); // the toast slides in
     await screenshot(page, 'login-refused');
     const message = (await refusal.textContent()) ?? '';
     assert.match(message, /[\u0600-\u06FF]/, `an Arabic refusal, got "${message}"`);
