@@ -1,7 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -14,6 +13,7 @@ import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { moderateScale, scale } from '../theme/scaling';
 import { AppText } from './AppText';
+import { WheelPanel } from './WheelPanel';
 
 /** Pickers report the chosen entry's position, once as the value and again as the index. */
 export type PositionCallback = (value: number, index: number) => void;
@@ -117,37 +117,17 @@ function WheelPickerField({
         </AppText>
         <View style={styles.triangle} />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="إغلاق"
-        />
-        <View style={styles.panel}>
-          <View style={styles.toolbar}>
-            <Pressable
-              onPress={confirm}
-              accessibilityRole="button"
-              accessibilityLabel="تم"
-              hitSlop={12}
-            >
-              <AppText weight="medium" style={styles.doneText}>
-                Done
-              </AppText>
-            </Pressable>
-          </View>
-          <Picker
-            testID={testID ? `${testID}-wheel` : undefined}
-            selectedValue={pending}
-            onValueChange={(_value, index) => setPending(index)}
-            style={styles.wheel}
-            itemStyle={styles.wheelItem}
-          >
-            {items(pickerData)}
-          </Picker>
-        </View>
-      </Modal>
+      <WheelPanel visible={open} onClose={() => setOpen(false)} onDone={confirm}>
+        <Picker
+          testID={testID ? `${testID}-wheel` : undefined}
+          selectedValue={pending}
+          onValueChange={(_value, index) => setPending(index)}
+          style={styles.wheel}
+          itemStyle={styles.wheelItem}
+        >
+          {items(pickerData)}
+        </Picker>
+      </WheelPanel>
     </>
   );
 }
@@ -186,25 +166,6 @@ const styles = StyleSheet.create({
     fontFamily: FONTS.medium,
     fontSize: moderateScale(28),
     writingDirection: 'rtl',
-  },
-  backdrop: {
-    flex: 1,
-  },
-  panel: {
-    backgroundColor: '#f4f4f4',
-  },
-  toolbar: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#c8c8c8',
-  },
-  doneText: {
-    color: 'black',
-    fontSize: 17,
   },
   wheel: {
     height: WHEEL_PANEL_HEIGHT,

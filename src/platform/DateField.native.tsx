@@ -1,8 +1,8 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
-import { AppText } from '../components/AppText';
+import { WheelPanel } from '../components/WheelPanel';
 import { isDayInRange, startDate, type DateFieldProps } from './DateField.types';
 
 const LOCALE = 'ar';
@@ -60,79 +60,25 @@ export function DateField({
         />
       ) : null}
       {Platform.OS === 'ios' ? (
-        <Modal
+        <WheelPanel
           visible={open}
-          transparent
-          animationType="slide"
-          onRequestClose={() => setOpen(false)}
+          onClose={() => setOpen(false)}
+          onDone={() => pick(pending)}
+          withCancel
         >
-          <Pressable
-            style={styles.backdrop}
-            onPress={() => setOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="إغلاق"
+          <DateTimePicker
+            testID={testID ? `${testID}-picker` : undefined}
+            value={pending}
+            mode={mode}
+            display="spinner"
+            locale={LOCALE}
+            textColor="black"
+            minimumDate={min}
+            maximumDate={max}
+            onValueChange={(_event, date) => setPending(date)}
           />
-          <View style={styles.panel}>
-            <View style={styles.toolbar}>
-              <Pressable
-                onPress={() => setOpen(false)}
-                accessibilityRole="button"
-                accessibilityLabel="إلغاء"
-                hitSlop={12}
-              >
-                <AppText style={styles.cancel}>Cancel</AppText>
-              </Pressable>
-              <Pressable
-                onPress={() => pick(pending)}
-                accessibilityRole="button"
-                accessibilityLabel="تم"
-                hitSlop={12}
-              >
-                <AppText weight="medium" style={styles.done}>
-                  Done
-                </AppText>
-              </Pressable>
-            </View>
-            <DateTimePicker
-              testID={testID ? `${testID}-picker` : undefined}
-              value={pending}
-              mode={mode}
-              display="spinner"
-              locale={LOCALE}
-              textColor="black"
-              minimumDate={min}
-              maximumDate={max}
-              onValueChange={(_event, date) => setPending(date)}
-            />
-          </View>
-        </Modal>
+        </WheelPanel>
       ) : null}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-  },
-  panel: {
-    backgroundColor: 'white',
-    paddingBottom: 24,
-  },
-  toolbar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#c8c8c8',
-  },
-  cancel: {
-    color: '#555',
-    fontSize: 17,
-  },
-  done: {
-    color: 'black',
-    fontSize: 17,
-  },
-});
