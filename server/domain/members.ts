@@ -19,7 +19,15 @@ import {
   readDocumentChanges,
   readMemberDocuments,
 } from './documents';
-import { asBody, type Body, calendarAge, LEADER_MIN_AGE, readId, readMemberFields } from './fields';
+import {
+  asBody,
+  type Body,
+  calendarAge,
+  LEADER_MIN_AGE,
+  type PersonFields,
+  readId,
+  readMemberFields,
+} from './fields';
 import { checkPicture, makeThumbnail } from './pictures';
 import { conflict, forbidden, invalid, notFound } from './refusal';
 import { changeTeam, ownPerson } from './teamChange';
@@ -49,6 +57,20 @@ function roleOfNewMember(body: Body): Role {
   if (body.isRegular === true && body.isBackUpMember !== true) return 'main';
   if (body.isBackUpMember === true && body.isRegular !== true) return 'reserve';
   throw invalid(messages.field.role);
+}
+
+/** The person columns a member's checked fields fill. */
+function personColumns(fields: PersonFields) {
+  return {
+    qid: fields.qid,
+    nationality: fields.nationality,
+    name: fields.name,
+    phone_number: fields.phoneNumber,
+    phone_code: fields.phoneCode,
+    email: fields.email,
+    birth_date: fields.birthDate,
+    participation: fields.participation,
+  };
 }
 
 async function memberRecordReply(context: Context, person: Person) {
@@ -104,14 +126,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
     const personId = await insertPerson(trx, {
       team_id: team.id,
       role,
-      qid: fields.qid,
-      nationality: fields.nationality,
-      name: fields.name,
-      phone_number: fields.phoneNumber,
-      phone_code: fields.phoneCode,
-      email: fields.email,
-      birth_date: fields.birthDate,
-      participation: fields.participation,
+      ...personColumns(fields),
       password_hash: null,
       photo_thumb: null,
       created_at: now,
@@ -141,14 +156,7 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
     const holder = await findPersonByQid(trx, fields.qid);
     if (holder && holder.id !== person.id) throw conflict(messages.qidTaken);
     await updatePerson(trx, person.id, {
-      qid: fields.qid,
-      nationality: fields.nationality,
-      name: fields.name,
-      phone_number: fields.phoneNumber,
-      phone_code: fields.phoneCode,
-      email: fields.email,
-      birth_date: fields.birthDate,
-      participation: fields.participation,
+      ...personColumns(fields),
       updated_at: now,
     });
     await applyDocumentChanges(trx, person.id, documents, now);
