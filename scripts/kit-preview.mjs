@@ -70,7 +70,7 @@ const outDir = await mkdtemp(path.join(os.tmpdir(), 'kit-preview-'));
 let server;
 let browser;
 try {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: project,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_KIT_PREVIEW: '1' },
   });
