@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../navigation/routes';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
 import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
+import { MembersScreen } from '../screens/MembersScreen/MembersScreen';
 import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
@@ -19,7 +20,7 @@ export function Navigator() {
         <Stack.Screen name="IntroScreen" component={IntroScreen} />
         <Stack.Screen name="LoginTeamScreen" component={LoginTeamScreen} />
         <Stack.Screen name="RegisterTeamScreen" component={PlaceholderScreen} />
-        <Stack.Screen name="MembersScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="MembersScreen" component={MembersScreen} />
         <Stack.Screen name="AddMemberScreen" component={PlaceholderScreen} />
         <Stack.Screen name="UpdateMemberScreen" component={PlaceholderScreen} />
         <Stack.Screen name="UploadScreen" component={PlaceholderScreen} />

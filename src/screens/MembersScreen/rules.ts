@@ -3,14 +3,14 @@ import { DISABLED_OPACITY } from '../../theme/colors';
 import { t } from '../../theme/texts';
 
 /** The team as the members screen last received it. */
-export interface TeamData {
+export type TeamData = {
   teamId: number;
   teamName: string;
   /** Validated, or validation requested: either way no more changes. */
   isValidated: boolean;
   teamClosed: boolean;
   teamMemberSummary: MemberSummary[];
-}
+};
 
 /** Until the first header arrives the team counts as validated and closed: nothing can change. */
 export function initialTeamData(): TeamData {

@@ -1,0 +1,122 @@
+import type { AppNavigation } from '../../navigation/routes';
+import type { EditPeriod, MemberRecord, MemberSummary } from '../../services/records';
+import type { Services } from '../../services/ServicesContext';
+import { t } from '../../theme/texts';
+import { initialTeamData, type TeamData } from './rules';
+
+/** The members screen's one state record. */
+export interface MembersState {
+  appState: string;
+  periodObj: EditPeriod;
+  isValidDate: boolean;
+  /** The team card shows an indicator in place of the leader's photo and data. */
+  isLoading: boolean;
+  /** The list area shows an indicator and the footer is empty. */
+  isContentLoading: boolean;
+  allTeamData: TeamData;
+  MainmembersData: MemberSummary[];
+  OptionalmembersData: MemberSummary[];
+  isMainMembersTab: boolean;
+  isOptionaMembersTab: boolean;
+  TeamLeaderData: MemberRecord;
+  TeamLeaderPhoto: string;
+  /** Without a number when the server sent none. */
+  mainTeamCapacity: number | undefined;
+  backUpTeamCapacity: number | undefined;
+  logoutLoading: boolean;
+  teamHasBasicRequirment: boolean;
+  validateLoading: boolean;
+  validateReportLoading: boolean;
+  isReportModalVisible: boolean;
+  ReportData: string[][];
+  ReportTitle: string[];
+  isDeleteModelVisible: boolean;
+  deleteMemberId: string;
+  /**
+   * The stored sign-in can neither load the team nor be renewed (a leader who registered and
+   * has not signed in since): the list area offers the way to sign in.
+   */
+  needsSignIn: boolean;
+}
+
+export function initialMembersState(appState: string): MembersState {
+  return {
+    appState,
+    periodObj: {},
+    isValidDate: false,
+    isLoading: true,
+    isContentLoading: true,
+    allTeamData: initialTeamData(),
+    MainmembersData: [],
+    OptionalmembersData: [],
+    isMainMembersTab: true,
+    isOptionaMembersTab: false,
+    TeamLeaderData: {},
+    TeamLeaderPhoto: '',
+    mainTeamCapacity: 0,
+    backUpTeamCapacity: 0,
+    logoutLoading: false,
+    teamHasBasicRequirment: false,
+    validateLoading: false,
+    validateReportLoading: false,
+    isReportModalVisible: false,
+    ReportData: [],
+    ReportTitle: [],
+    isDeleteModelVisible: false,
+    deleteMemberId: '',
+    needsSignIn: false,
+  };
+}
+
+export type StateChange = Partial<MembersState> | ((state: MembersState) => Partial<MembersState>);
+
+/** What the screen's operations work with: the services, the route and the state record. */
+export interface MembersContext {
+  services: Services;
+  navigation: Pick<AppNavigation, 'replace' | 'navigate'>;
+  setState: (change: StateChange) => void;
+  getState: () => MembersState;
+}
+
+/** A reply that arrived but refuses: it carries the server's Arabic message. */
+export class Refused extends Error {
+  constructor(readonly messageAr: string | undefined) {
+    super(messageAr || 'refused');
+    this.name = 'Refused';
+  }
+}
+
+/** The text of an error toast for a failure: the server's message, or serverError. */
+export function failureText(error: unknown): string {
+  if (error instanceof Refused && error.messageAr) return error.messageAr;
+  return t('serverError');
+}
+
+/** A capacity as the screen keeps it: a number, or none when the server sent none. */
+export function capacityOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * Guest sign-in with the service account, then the intro screen. The guest record is stored
+ * only when the reply carries a token; otherwise the stored record stays as it was.
+ */
+export async function guestFallback({ services, navigation }: MembersContext): Promise<void> {
+  try {
+    const reply = await services.account.BackServiceLogin();
+    if (reply?.token) {
+      await services.currentUser.login({
+        biUserId: reply.biUserId,
+        token: reply.token,
+        teamsId: reply.teamsId,
+        userType: reply.userType,
+        userName: '',
+        userPassword: '',
+        timeStamp: '',
+      });
+    }
+  } catch {
+    // The route changes all the same; the stored record stays as it was.
+  }
+  navigation.replace('IntroScreen');
+}

@@ -1,0 +1,91 @@
+import type { CurrentUserRecord } from '../../services/CurrentUser';
+import { dateCheck } from '../../services/dateCheck';
+import { filterMembers, teamDataFromHeader } from './rules';
+import { guestFallback, type MembersContext } from './membersState';
+
+/** A record can sign in again by itself when it holds a token, the QID and the password of a leader. */
+export function qualifiesForRenewal(record: CurrentUserRecord | undefined): boolean {
+  return (
+    !!record &&
+    !!record.token &&
+    !!record.userName &&
+    !!record.userPassword &&
+    record.userType !== 1
+  );
+}
+
+/**
+ * When the screen was opened from the foreground it keeps its lists; after a failed first
+ * header it rebuilds them from the renewed sign-in's header.
+ */
+export type RenewalForm = 'foreground' | 'firstHeader';
+
+/**
+ * Signs the leader in again with the stored QID and password, then reloads the period and the
+ * team header side by side. Every failure ends once in the guest fallback.
+ */
+export async function reLogin(
+  ctx: MembersContext,
+  record: CurrentUserRecord,
+  form: RenewalForm,
+): Promise<void> {
+  const { services, setState } = ctx;
+  let fellBack = false;
+  const fallBack = async () => {
+    if (fellBack) return;
+    fellBack = true;
+    await guestFallback(ctx);
+  };
+
+  let renewed: CurrentUserRecord;
+  try {
+    const reply = await services.account.Login2({
+      qid: record.userName ?? '',
+      password: record.userPassword ?? '',
+    });
+    if (!reply || reply.messageAr || !reply.token) throw new Error('re-login refused');
+    renewed = {
+      biUserId: reply.biUserId,
+      token: reply.token,
+      teamsId: reply.teamsId,
+      userType: reply.userType,
+      userName: record.userName,
+      userPassword: record.userPassword,
+    };
+    await services.currentUser.login(renewed);
+  } catch {
+    setState({ isLoading: false, isContentLoading: false });
+    await fallBack();
+    return;
+  }
+
+  const period = (async () => {
+    try {
+      const periodObj = await services.info.GetEditPeriode();
+      const isValidDate = dateCheck(periodObj, services.now());
+      setState({ periodObj, isValidDate, isLoading: false });
+    } catch {
+      await fallBack();
+    }
+  })();
+
+  const header = (async () => {
+    try {
+      const reply = await services.teamLeader.GetPrimaryHeaderTeam(renewed.biUserId ?? '');
+      const allTeamData = teamDataFromHeader(reply, ctx.getState().allTeamData, true);
+      const lists = form === 'firstHeader' ? filterMembers(allTeamData.teamMemberSummary) : {};
+      setState({
+        isLoading: false,
+        isContentLoading: false,
+        needsSignIn: false,
+        allTeamData,
+        ...lists,
+      });
+    } catch {
+      setState({ isLoading: false, isContentLoading: false });
+      await fallBack();
+    }
+  })();
+
+  await Promise.all([period, header]);
+}
