@@ -22,8 +22,9 @@ export function DeleteDialog({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('no')}
+          // A pointer's way out; screen readers close with the sheet's own button.
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
           testID="delete-backdrop"
         />
         <View style={styles.sheet} testID="delete-dialog" accessibilityViewIsModal>

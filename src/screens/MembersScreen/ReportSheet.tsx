@@ -25,8 +25,9 @@ export function ReportSheet({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('agree')}
+          // A pointer's way out; screen readers close with the sheet's own button.
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
           testID="report-backdrop"
         />
         <View style={styles.sheet} testID="report-sheet" accessibilityViewIsModal>
