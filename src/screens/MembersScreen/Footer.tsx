@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { GradientButton } from '../../components/GradientButton';
 import { scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
+import { ActionButton } from './ActionButton';
 import { AddMemberButton } from './AddMemberButton';
 import { changesAllowed, type AddButtonState } from './rules';
 
@@ -15,8 +15,6 @@ export interface FooterProps extends AddButtonState {
   onAddMember: () => void;
 }
 
-const BUTTON_WIDTH = scale(240);
-
 /** The team's actions: ask for validation, the report, and adding a member. Empty while loading. */
 export function Footer(props: FooterProps) {
   const { isContentLoading, validateLoading, validateReportLoading } = props;
@@ -24,29 +22,24 @@ export function Footer(props: FooterProps) {
   const available = changesAllowed(props);
   return (
     <View style={styles.bar} testID="footer">
-      <GradientButton
-        kind="brown"
+      <ActionButton
         title={t('validateTeamMembers')}
-        enabled={available}
+        available={available}
         loading={validateLoading}
         onPress={props.MakeTeamValid}
-        width={BUTTON_WIDTH}
         testID="validate-button"
       />
-      <GradientButton
-        kind="brown"
+      <ActionButton
         title={t('safeForLater')}
-        enabled={available}
+        available={available}
         loading={validateReportLoading}
         onPress={props.getTeamReport}
-        width={BUTTON_WIDTH}
         testID="report-button"
       />
       <AddMemberButton
         {...props}
         isMainMember={props.isMainMembersTab}
         onPress={props.onAddMember}
-        width={BUTTON_WIDTH}
       />
     </View>
   );

@@ -23,7 +23,7 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
   const { allTeamData } = state;
 
   return (
-    <View style={styles.page} testID="members-screen">
+    <View style={styles.page} testID="members-screen" role="main">
       <Image source={images.memberCover} resizeMode="stretch" style={styles.cover} />
       <View style={styles.header}>
         <View style={styles.titleBlock}>
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     paddingTop: verticalScale(30),
     paddingBottom: verticalScale(20),
   },
-  titleBlock: { width: scale(220) },
+  titleBlock: { width: scale(300) },
   title1: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(26), lineHeight: moderateScale(40) },
   title2: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(22) },
   period: { flex: 1 },

@@ -85,7 +85,7 @@ export function TeamCard({
             </AppText>
             <View style={styles.contact}>
               <Image source={images.icons.phone} style={styles.contactIcon} />
-              <AppText style={styles.line} testID="leader-phone">
+              <AppText style={[styles.line, styles.phone]} testID="leader-phone">
                 {`${TeamLeaderData.phoneCode ?? ''} ${TeamLeaderData.phoneNumber ?? ''}`}
               </AppText>
             </View>
@@ -149,7 +149,10 @@ const styles = StyleSheet.create({
   leaderRow: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: verticalScale(20) },
   lines: { flex: 1, marginRight: scale(20), justifyContent: 'center', minHeight: scale(130) },
   line: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(24) },
-  label: { color: 'grey', fontSize: moderateScale(24) },
+  // Grey dark enough to read on white (contrast above 4.5:1).
+  label: { color: '#666666', fontSize: moderateScale(24) },
+  // The dial code and the number read left to right, as phone numbers are written.
+  phone: { writingDirection: 'ltr' },
   contact: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: verticalScale(6) },
   contactIcon: { width: scale(28), height: scale(28), marginLeft: scale(10) },
   showData: {
