@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { showErrorToast } from '../../components/toast';
-import { GUEST_LOGIN } from '../../test/fakeServices';
+import { GUEST_LOGIN, OPEN_PERIOD } from '../../test/fakeServices';
 import { LEADER_RECORD, signedInLeader, teamHeader } from '../../test/fakeTeam';
 import { renderScreen } from '../../test/render';
 import { MembersScreen } from './MembersScreen';
@@ -167,6 +167,35 @@ describe('renewal after the first team header failed', () => {
     expect(screen.getByTestId('member-card-102')).toBeTruthy();
     expect(navigation.replace).not.toHaveBeenCalled();
     expect((await fake.services.currentUser.getCurrentUser())?.token).toBe('renewed-token');
+  });
+
+  it.each([
+    ['the period first', ['period', 'header']],
+    ['the header first', ['header', 'period']],
+  ])('with %s the list indicator ends only once the header is applied', async (_l, order) => {
+    const fake = await signedInLeader();
+    const { account, info, teamLeader } = fake.services;
+    account.Login2.mockResolvedValue(RENEWED);
+    const answers: Record<string, () => void> = {};
+    info.GetEditPeriode.mockResolvedValueOnce({ ...OPEN_PERIOD }).mockReturnValue(
+      new Promise((resolve) => (answers.period = () => resolve({ ...OPEN_PERIOD }))),
+    );
+    teamLeader.GetPrimaryHeaderTeam.mockRejectedValueOnce(new Error('expired')).mockReturnValue(
+      new Promise((resolve) => (answers.header = () => resolve(teamHeader(3, 1) as never))),
+    );
+    await renderScreen(MembersScreen, fake.services);
+    await waitFor(() => expect(teamLeader.GetPrimaryHeaderTeam).toHaveBeenCalledWith(8));
+    expect(info.GetEditPeriode).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+
+    await act(async () => answers[order[0]]());
+    expect(!!screen.queryByTestId('list-loading')).toBe(order[0] === 'period');
+    expect(screen.queryByTestId('leader-loading')).toBeNull();
+    await act(async () => answers[order[1]]());
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.queryByTestId('leader-loading')).toBeNull();
+    expect(screen.getByText(OPEN_PERIOD.open)).toBeTruthy();
+    expect(screen.getByTestId('member-card-102')).toBeTruthy();
   });
 
   it('refused: ends on the intro with a guest record and no message', async () => {
