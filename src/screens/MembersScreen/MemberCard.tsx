@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -55,7 +56,7 @@ function CardButton({
 }
 
 /** One member of a list: number, photo, name, and the edit and delete buttons. */
-export function MemberCard({
+export const MemberCard = memo(function MemberCard({
   item,
   index,
   allTeamData,
@@ -102,7 +103,7 @@ export function MemberCard({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,3 +1,4 @@
+import { useCallback, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -5,6 +6,7 @@ import { AppText } from '../../components/AppText';
 import { BottomSheet } from '../../components/BottomSheet';
 import { PeriodNotice } from '../../components/PeriodNotice';
 import type { ScreenProps } from '../../navigation/routes';
+import type { MemberSummary } from '../../services/records';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
@@ -19,8 +21,17 @@ import { memberRoutes, useMembersScreen } from './useMembersScreen';
 export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
   const screen = useMembersScreen(navigation);
   const { state } = screen;
-  const routes = memberRoutes(navigation, screen);
-  const { allTeamData } = state;
+  const { updatedFilteredData, updateLeaderData } = screen;
+  const routes = useMemo(
+    () => memberRoutes(navigation, { updatedFilteredData, updateLeaderData }),
+    [navigation, updatedFilteredData, updateLeaderData],
+  );
+  const { allTeamData, isMainMembersTab } = state;
+  // Stable while the tab and the team stay, so the cards of a long list are not redrawn.
+  const onEditMember = useCallback(
+    (item: MemberSummary) => routes.openUpdateMember(item, isMainMembersTab, allTeamData),
+    [routes, isMainMembersTab, allTeamData],
+  );
 
   return (
     <View style={styles.page} testID="members-screen" role="main">
@@ -65,9 +76,7 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
           periodObj={state.periodObj}
           handleStates={screen.handleStates}
           onEditLeader={routes.openEditProfile}
-          onEditMember={(item) =>
-            routes.openUpdateMember(item, state.isMainMembersTab, allTeamData)
-          }
+          onEditMember={onEditMember}
         />
         {state.needsSignIn ? null : (
           <Footer
