@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { setTeamClosed } from '../server/admin';
 import { addMember, adminFor, deliveredPassword, registerTeam } from '../server/test/helpers';
 import {
   DEMO_LEADER,
@@ -154,6 +155,26 @@ describe('members screen in the browser against the reference server', () => {
       await page.close();
     });
   }
+
+  it('a delete refused because the team was closed meanwhile shows why and keeps the member', async () => {
+    const server = { url: `${fixture.server.url}/` };
+    const admin = adminFor(fixture.server.dbFile);
+    const team = await registerTeam(server, { TeamName: 'فريق الرمال' });
+    await addMember(server, team);
+    const password = await deliveredPassword({ admin }, team.qid);
+
+    const page = await openApp(fixture.browser, fixture.server.url);
+    await signIn(page, team.qid, password);
+    const [, member] = await cardIds(page);
+    await admin((db) => setTeamClosed(db, team.teamsId));
+
+    await page.getByTestId(`delete-${member}`).click();
+    await page.getByTestId('delete-yes').click();
+    assert.equal(await toastText(page), 'الفريق مغلق لا يمكنك التعديل');
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId(`member-card-${member}`).count(), 1);
+    await page.close();
+  });
 
   it('seven complete main members: validation requested, then every change is blocked', async () => {
     const server = { url: `${fixture.server.url}/` };
