@@ -7,7 +7,7 @@ import { moderateScale, scale, verticalScale } from '../theme/scaling';
 import { GradientBlueBackground, GradientBrownBackground } from './GradientBackground';
 import { InputDate } from './InputDate';
 import { LabeledInput } from './LabeledInput';
-import { DialCodeList, NationalityList } from './lists';
+import { DialCodeList, NationalityList } from '../contract';
 import { PhoneInput } from './PhoneInput';
 import { SelectInput } from './SelectInput';
 
