@@ -11,7 +11,7 @@ import { frame } from '../theme/scaling';
 import { KitPreview } from './KitPreview';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
-import { settingsProblem } from './settings';
+import { settingsProblem } from '../config/settings';
 
 switchOffMirroring();
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import type { ScreenProps } from '../../navigation/routes';
 import { downloadAsBase64 } from '../../platform/downloadAsBase64';
 import { debugLog } from '../../services/log';
