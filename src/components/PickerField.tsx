@@ -13,7 +13,7 @@ import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { moderateScale, scale } from '../theme/scaling';
 import { AppText } from './AppText';
-import { WheelPanel } from './WheelPanel';
+import { WheelPanel } from '../platform/WheelPanel';
 
 /** Pickers report the chosen entry's position, once as the value and again as the index. */
 export type PositionCallback = (value: number, index: number) => void;

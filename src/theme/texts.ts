@@ -90,6 +90,14 @@ const ar = {
   mobileNum: 'رقم الجوال',
   Email: 'البريد الإلكتروني',
   serverError: 'حدث خطأ فالخادم الرئيسي',
+  digitsOnly: 'أدخل أرقام انجليزيه فقط',
+  Done: 'تم',
+  dialCode: 'مفتاح الدولة',
+  close: 'إغلاق',
+  requiredMark: 'مطلوب',
+  termsDocument: 'الشروط و الأحكام',
+  page: 'صفحة',
+  pageOf: 'من',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */

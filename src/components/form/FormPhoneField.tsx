@@ -1,0 +1,62 @@
+import { View } from 'react-native';
+import type { FieldPath, FieldValues, RegisterOptions } from 'react-hook-form';
+
+import { DialCodeList } from '../../contract';
+import { useDigitsOnly } from '../digitsOnly';
+import { FieldError } from '../FieldError';
+import { dialCodeLabel } from '../lists';
+import { PhoneInput } from '../PhoneInput';
+import { useFormField, type FormFieldProps } from './useFormField';
+
+const DIAL_LABELS = DialCodeList.map(dialCodeLabel);
+
+export interface FormPhoneFieldProps<F extends FieldValues> extends FormFieldProps<F> {
+  /** The form value holding the dial code's text (e.g. "+974"), chosen from `DialCodeList`. */
+  dialCodeName: FieldPath<F>;
+  dialCodeRules?: RegisterOptions<F, FieldPath<F>>;
+}
+
+/**
+ * A phone number with its dial code: one box with the number (digits only) and a dial-code
+ * picker; two form values, `name` for the number and `dialCodeName` for the code's text. Pair it
+ * with `phoneRule` so the number's length follows the chosen code:
+ *
+ *   <FormPhoneField control={form.control} name="phoneNumber" dialCodeName="code" required
+ *     title={t('phoneNumber')} rules={{ validate: (n, v) => phoneRule(n, v.code) }}
+ *     dialCodeRules={{ deps: ['phoneNumber'] }} />
+ */
+export function FormPhoneField<F extends FieldValues>({
+  control,
+  name,
+  rules,
+  title,
+  required,
+  testID,
+  dialCodeName,
+  dialCodeRules,
+}: FormPhoneFieldProps<F>) {
+  const number = useFormField({ control, name, rules });
+  const dial = useFormField({ control, name: dialCodeName, rules: dialCodeRules });
+  const { error, touched } = number;
+  const onNumber = useDigitsOnly(number.field.onChange);
+  const position = DialCodeList.findIndex((entry) => entry.dialCode === dial.field.value);
+  return (
+    <View>
+      <PhoneInput
+        InputTitle={title}
+        isRequired={required}
+        value={number.field.value ?? ''}
+        onChange={onNumber}
+        pickerData={DIAL_LABELS}
+        selectedValue={Math.max(position, 0)}
+        onValueChange={(index) => dial.field.onChange(DialCodeList[index].dialCode)}
+        returnKeyType="done"
+        returnKeyLabel="Done"
+        error={error}
+        touched={touched}
+        testID={testID}
+      />
+      <FieldError error={error} touched={touched} />
+    </View>
+  );
+}

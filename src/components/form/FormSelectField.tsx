@@ -1,0 +1,45 @@
+import { View } from 'react-native';
+import type { FieldValues } from 'react-hook-form';
+
+import { FieldError } from '../FieldError';
+import { SelectInput } from '../SelectInput';
+import { useFormField, type FormFieldProps } from './useFormField';
+
+export interface FormSelectFieldProps<F extends FieldValues> extends FormFieldProps<F> {
+  /** The texts offered; the form value is the chosen entry's position. */
+  items: readonly string[];
+}
+
+/**
+ * A select of a form whose value is a position in `items` (e.g. `NationalityList`, where 0 is
+ * "none chosen"). Title, red border and message line as in `FormTextField`.
+ *
+ *   <FormSelectField control={form.control} name="nationality" items={NationalityList}
+ *     title={t('nationality')} required rules={{ validate: (p) => p > 0 || t('nationalityError') }} />
+ */
+export function FormSelectField<F extends FieldValues>({
+  control,
+  name,
+  rules,
+  title,
+  required,
+  testID,
+  items,
+}: FormSelectFieldProps<F>) {
+  const { field, error, touched } = useFormField({ control, name, rules });
+  return (
+    <View>
+      <SelectInput
+        InputTitle={title}
+        isRequired={required}
+        pickerData={items}
+        selectedValue={field.value}
+        onValueChange={(position) => field.onChange(position)}
+        error={error}
+        touched={touched}
+        testID={testID}
+      />
+      <FieldError error={error} touched={touched} />
+    </View>
+  );
+}
