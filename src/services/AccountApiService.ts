@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import type { LoginRequest, LoginResult } from '../contract';
 import { withMembers, type ApiResult } from './ApiResult';
-import { WebApi } from './WebApi';
+import type { WebApi } from './WebApi';
 
 /** A sign-in is usable only with a token and the ids the stored record is made of. */
 export const isLoginResult = (reply: unknown): reply is LoginResult =>
@@ -14,7 +14,7 @@ export class AccountApiService {
   readonly BackServiceCredit: LoginRequest;
 
   constructor(
-    private readonly webApi: WebApi = new WebApi(),
+    private readonly webApi: WebApi,
     credit: LoginRequest = settings.serviceAccount,
   ) {
     this.BackServiceCredit = { qid: credit.qid, password: credit.password };

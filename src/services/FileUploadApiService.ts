@@ -1,13 +1,13 @@
 import type { Identifier, MemberDocuments } from '../contract';
 import { withMembers, type ApiResult } from './ApiResult';
-import { pathSegment, WebApi } from './WebApi';
+import { pathSegment, type WebApi } from './WebApi';
 
 const isDocuments = withMembers<MemberDocuments>('biUserId');
 
 export class FileUploadApiService {
   readonly controller = '/File';
 
-  constructor(private readonly webApi: WebApi = new WebApi()) {}
+  constructor(private readonly webApi: WebApi) {}
 
   /** One picture as a multipart form (fields `slot` and `file`); replies the member's documents. */
   async Upload(id: Identifier, form: FormData): Promise<ApiResult<MemberDocuments>> {

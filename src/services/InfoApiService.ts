@@ -1,6 +1,6 @@
 import type { EditPeriod, TeamCapacity } from '../contract';
 import { withMembers, type ApiResult } from './ApiResult';
-import { WebApi } from './WebApi';
+import type { WebApi } from './WebApi';
 
 const isEditPeriod = withMembers<EditPeriod>('startDate', 'endDate');
 const isTeamCapacity = withMembers<TeamCapacity>('mainTeamCapacity', 'backupTeamCapacity');
@@ -8,7 +8,7 @@ const isTeamCapacity = withMembers<TeamCapacity>('mainTeamCapacity', 'backupTeam
 export class InfoApiService {
   readonly controller = '/api/Info';
 
-  constructor(private readonly webApi: WebApi = new WebApi()) {}
+  constructor(private readonly webApi: WebApi) {}
 
   /** Usable only with both dates: without them the period cannot be judged. */
   GetEditPeriode(): Promise<ApiResult<EditPeriod>> {

@@ -15,7 +15,7 @@ import type {
 } from '../contract';
 import { isLoginResult } from './AccountApiService';
 import { withMembers, type ApiResult, type ReplyCheck } from './ApiResult';
-import { pathSegment, WebApi } from './WebApi';
+import { pathSegment, type WebApi } from './WebApi';
 
 const isHeader = withMembers<TeamHeader>('teamId', 'teamMemberSummary');
 const isMember = withMembers<MemberRecord>('biUserId', 'userName');
@@ -27,7 +27,7 @@ const isNewTeam = isLoginResult as unknown as ReplyCheck<NewTeamResult>;
 export class TeamLeaderApiService {
   readonly controller = '/api/TeamLeader';
 
-  constructor(private readonly webApi: WebApi = new WebApi()) {}
+  constructor(private readonly webApi: WebApi) {}
 
   /** GET of an operation keyed on one id; an id that is no usable path segment fails. */
   private async get<T>(operation: string, id: Identifier, check: ReplyCheck<T>) {

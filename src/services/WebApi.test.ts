@@ -136,7 +136,12 @@ describe('WebApi log', () => {
 
   it('writes nothing when debug is off', () => {
     const logs: unknown[] = [];
-    const api = new WebApi({ debug: false, apiUrl: 'https://a', log: (...p) => logs.push(p) });
+    const api = new WebApi({
+      debug: false,
+      apiUrl: 'https://a',
+      currentUser: { getCurrentUser: async () => undefined },
+      log: (...p) => logs.push(p),
+    });
     expect(api.logging('/x', { a: 1 })).toEqual({ a: 1 });
     expect(logs).toEqual([]);
   });

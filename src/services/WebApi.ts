@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { refusalOf, type ApiResult, type ReplyCheck } from './ApiResult';
-import { CurrentUser } from './CurrentUser';
+import type { CurrentUser } from './CurrentUser';
 import { debugLog } from './log';
 
 export type Json = unknown;
@@ -23,7 +23,8 @@ export interface WebApiOptions {
   apiUrl?: string;
   debug?: boolean;
   fetch?: Fetch;
-  currentUser?: Pick<CurrentUser, 'getCurrentUser'>;
+  /** Where the bearer token is read from, before every request. */
+  currentUser: Pick<CurrentUser, 'getCurrentUser'>;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -59,11 +60,11 @@ export class WebApi {
   private readonly currentUser: Pick<CurrentUser, 'getCurrentUser'>;
   private readonly log: (...parts: unknown[]) => void;
 
-  constructor(options: WebApiOptions = {}) {
+  constructor(options: WebApiOptions) {
     this.apiUrl = options.apiUrl ?? settings.apiUrl;
     this.debug = options.debug ?? settings.debug;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
-    this.currentUser = options.currentUser ?? new CurrentUser();
+    this.currentUser = options.currentUser;
     this.log = options.log ?? debugLog;
   }
 
