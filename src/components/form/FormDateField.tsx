@@ -1,12 +1,15 @@
 import { View } from 'react-native';
-import type { FieldValues } from 'react-hook-form';
+import type { FieldPath, FieldValues } from 'react-hook-form';
 
 import { FieldError } from '../FieldError';
 import { FieldTitle } from '../FieldTitle';
 import { InputDate } from '../InputDate';
 import { useFormField, type FormFieldProps } from './useFormField';
 
-export interface FormDateFieldProps<F extends FieldValues> extends FormFieldProps<F> {
+export interface FormDateFieldProps<
+  F extends FieldValues,
+  N extends FieldPath<F> = FieldPath<F>,
+> extends FormFieldProps<F, N> {
   /** Shown while no date is chosen. */
   placeholder?: string;
   /** The latest date offered (e.g. today for a birth date). */
@@ -22,7 +25,7 @@ export interface FormDateFieldProps<F extends FieldValues> extends FormFieldProp
  *   <FormDateField control={form.control} name="dateOfBirth" title={t('dateOfBirth')} required
  *     max={services.now()} rules={{ validate: required('dateOfBirthError') }} />
  */
-export function FormDateField<F extends FieldValues>({
+export function FormDateField<F extends FieldValues, N extends FieldPath<F>>({
   control,
   name,
   rules,
@@ -33,7 +36,7 @@ export function FormDateField<F extends FieldValues>({
   max,
   min,
   editable,
-}: FormDateFieldProps<F>) {
+}: FormDateFieldProps<F, N>) {
   const { field, error, touched } = useFormField({ control, name, rules });
   return (
     <View>

@@ -10,7 +10,10 @@ import { useFormField, type FormFieldProps } from './useFormField';
 
 const DIAL_LABELS = DialCodeList.map(dialCodeLabel);
 
-export interface FormPhoneFieldProps<F extends FieldValues> extends FormFieldProps<F> {
+export interface FormPhoneFieldProps<
+  F extends FieldValues,
+  N extends FieldPath<F> = FieldPath<F>,
+> extends FormFieldProps<F, N> {
   /** The form value holding the dial code's text (e.g. "+974"), chosen from `DialCodeList`. */
   dialCodeName: FieldPath<F>;
   dialCodeRules?: RegisterOptions<F, FieldPath<F>>;
@@ -25,7 +28,7 @@ export interface FormPhoneFieldProps<F extends FieldValues> extends FormFieldPro
  *     title={t('phoneNumber')} rules={{ validate: (n, v) => phoneRule(n, v.code) }}
  *     dialCodeRules={{ deps: ['phoneNumber'] }} />
  */
-export function FormPhoneField<F extends FieldValues>({
+export function FormPhoneField<F extends FieldValues, N extends FieldPath<F>>({
   control,
   name,
   rules,
@@ -34,7 +37,7 @@ export function FormPhoneField<F extends FieldValues>({
   testID,
   dialCodeName,
   dialCodeRules,
-}: FormPhoneFieldProps<F>) {
+}: FormPhoneFieldProps<F, N>) {
   const number = useFormField({ control, name, rules });
   const dial = useFormField({ control, name: dialCodeName, rules: dialCodeRules });
   const { error, touched } = number;

@@ -1,11 +1,14 @@
 import { View } from 'react-native';
-import type { FieldValues } from 'react-hook-form';
+import type { FieldPath, FieldValues } from 'react-hook-form';
 
 import { FieldError } from '../FieldError';
 import { SelectInput } from '../SelectInput';
 import { useFormField, type FormFieldProps } from './useFormField';
 
-export interface FormSelectFieldProps<F extends FieldValues> extends FormFieldProps<F> {
+export interface FormSelectFieldProps<
+  F extends FieldValues,
+  N extends FieldPath<F> = FieldPath<F>,
+> extends FormFieldProps<F, N> {
   /** The texts offered; the form value is the chosen entry's position. */
   items: readonly string[];
 }
@@ -17,7 +20,7 @@ export interface FormSelectFieldProps<F extends FieldValues> extends FormFieldPr
  *   <FormSelectField control={form.control} name="nationality" items={NationalityList}
  *     title={t('nationality')} required rules={{ validate: (p) => p > 0 || t('nationalityError') }} />
  */
-export function FormSelectField<F extends FieldValues>({
+export function FormSelectField<F extends FieldValues, N extends FieldPath<F>>({
   control,
   name,
   rules,
@@ -25,7 +28,7 @@ export function FormSelectField<F extends FieldValues>({
   required,
   testID,
   items,
-}: FormSelectFieldProps<F>) {
+}: FormSelectFieldProps<F, N>) {
   const { field, error, touched } = useFormField({ control, name, rules });
   return (
     <View>

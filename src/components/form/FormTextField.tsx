@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { View, type TextInput } from 'react-native';
-import type { FieldValues } from 'react-hook-form';
+import type { FieldPath, FieldValues } from 'react-hook-form';
 
 import { useDigitsOnly } from '../digitsOnly';
 import { FieldError } from '../FieldError';
@@ -9,7 +9,10 @@ import { useFormField, type FormFieldProps } from './useFormField';
 
 export type { FormFieldProps };
 
-export interface FormTextFieldProps<F extends FieldValues> extends FormFieldProps<F> {
+export interface FormTextFieldProps<
+  F extends FieldValues,
+  N extends FieldPath<F> = FieldPath<F>,
+> extends FormFieldProps<F, N> {
   /** QID, password and phone fields: only the digits are kept (on iOS, with a toast). */
   digitsOnly?: boolean;
   keyboardType?: InputKeyboardType;
@@ -26,7 +29,7 @@ export interface FormTextFieldProps<F extends FieldValues> extends FormFieldProp
  *   <FormTextField control={form.control} name="userName" title={t('userName')}
  *     rules={{ validate: required('userNameError') }} digitsOnly keyboardType="numeric" />
  */
-export function FormTextField<F extends FieldValues>({
+export function FormTextField<F extends FieldValues, N extends FieldPath<F>>({
   control,
   name,
   rules,
@@ -39,7 +42,7 @@ export function FormTextField<F extends FieldValues>({
   editable,
   onSubmit,
   inputRef,
-}: FormTextFieldProps<F>) {
+}: FormTextFieldProps<F, N>) {
   const { field, error, touched } = useFormField({ control, name, rules });
   const digits = useDigitsOnly(field.onChange);
   return (

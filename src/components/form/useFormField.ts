@@ -9,10 +9,10 @@ import {
 import { isTouched } from './useAppForm';
 
 /** What every field of the kit takes: the form, the value's name, its rules and its title. */
-export interface FormFieldProps<F extends FieldValues> {
+export interface FormFieldProps<F extends FieldValues, N extends FieldPath<F> = FieldPath<F>> {
   control: Control<F>;
-  name: FieldPath<F>;
-  rules?: RegisterOptions<F, FieldPath<F>>;
+  name: N;
+  rules?: RegisterOptions<F, N>;
   title: string;
   /** Draws the red star after the title. */
   required?: boolean;
@@ -20,11 +20,11 @@ export interface FormFieldProps<F extends FieldValues> {
 }
 
 /** One form value for a kit field: its controller, its message and whether to show it. */
-export function useFormField<F extends FieldValues>({
+export function useFormField<F extends FieldValues, N extends FieldPath<F>>({
   control,
   name,
   rules,
-}: Pick<FormFieldProps<F>, 'control' | 'name' | 'rules'>) {
+}: Pick<FormFieldProps<F, N>, 'control' | 'name' | 'rules'>) {
   const { field, fieldState, formState } = useController({ control, name, rules });
   return { field, error: fieldState.error?.message, touched: isTouched(formState) };
 }
