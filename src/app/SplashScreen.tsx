@@ -5,6 +5,7 @@ import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
 import { useServices } from '../services/ServicesContext';
 import { scale, verticalScale } from '../theme/scaling';
+import { t } from '../theme/texts';
 import { readStartRoute } from './splashDecision';
 
 /** The first route: artwork only, then the members or the intro screen takes its place. */
@@ -30,7 +31,7 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
       resizeMode="cover"
       style={styles.background}
       testID="splash"
-      accessibilityLabel="زلفورين"
+      accessibilityLabel={t('appName')}
     >
       <Image source={images.logo} resizeMode="contain" style={styles.logo} />
     </ImageBackground>
