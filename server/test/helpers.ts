@@ -7,6 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { openStore, setCapacities, setEditPeriod, showOutbox, type Store } from '../admin';
+import type { TeamHeader } from '../../src/contract';
 import { passwordFromNotice } from '../domain/notifier';
 import { type ServerOptions, startServer } from '../start';
 
@@ -246,7 +247,7 @@ export async function addMember(
   return reply.json.biUserId;
 }
 
-export async function header(server: TestServer, leader: Leader): Promise<Reply['json']> {
+export async function header(server: TestServer, leader: Leader): Promise<TeamHeader> {
   const reply = await call(
     server,
     'GET',
