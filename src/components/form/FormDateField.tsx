@@ -1,9 +1,8 @@
-import { View } from 'react-native';
 import type { FieldPath, FieldValues } from 'react-hook-form';
 
-import { FieldError } from '../FieldError';
 import { FieldTitle } from '../FieldTitle';
 import { InputDate } from '../InputDate';
+import { FieldFrame } from './FieldFrame';
 import { useFormField, type FormFieldProps } from './useFormField';
 
 export interface FormDateFieldProps<
@@ -25,35 +24,25 @@ export interface FormDateFieldProps<
  *   <FormDateField control={form.control} name="dateOfBirth" title={t('dateOfBirth')} required
  *     max={services.now()} rules={{ validate: required('dateOfBirthError') }} />
  */
-export function FormDateField<F extends FieldValues, N extends FieldPath<F>>({
-  control,
-  name,
-  rules,
-  title,
-  required,
-  testID,
-  placeholder,
-  max,
-  min,
-  editable,
-}: FormDateFieldProps<F, N>) {
-  const { field, error, touched } = useFormField({ control, name, rules });
+export function FormDateField<F extends FieldValues, N extends FieldPath<F>>(
+  props: FormDateFieldProps<F, N>,
+) {
+  const { field, error, touched } = useFormField(props);
   return (
-    <View>
-      <FieldTitle title={title} isRequired={required} />
+    <FieldFrame error={error} touched={touched}>
+      <FieldTitle title={props.title} isRequired={props.required} />
       <InputDate
         value={field.value}
-        placeholder={placeholder}
+        placeholder={props.placeholder}
         onChangeText={(text) => field.onChange(text)}
-        min={min}
-        max={max}
-        isEditeble={editable}
+        min={props.min}
+        max={props.max}
+        isEditeble={props.editable}
         error={error}
         touched={touched}
-        accessibilityLabel={title}
-        testID={testID}
+        accessibilityLabel={props.title}
+        testID={props.testID}
       />
-      <FieldError error={error} touched={touched} />
-    </View>
+    </FieldFrame>
   );
 }

@@ -1,11 +1,10 @@
-import { View } from 'react-native';
 import type { FieldPath, FieldValues, RegisterOptions } from 'react-hook-form';
 
 import { DialCodeList } from '../../contract';
 import { useDigitsOnly } from '../digitsOnly';
-import { FieldError } from '../FieldError';
 import { dialCodeLabel } from '../lists';
 import { PhoneInput } from '../PhoneInput';
+import { FieldFrame } from './FieldFrame';
 import { useFormField, type FormFieldProps } from './useFormField';
 
 const DIAL_LABELS = DialCodeList.map(dialCodeLabel);
@@ -28,26 +27,20 @@ export interface FormPhoneFieldProps<
  *     title={t('phoneNumber')} rules={{ validate: (n, v) => phoneRule(n, v.code) }}
  *     dialCodeRules={{ deps: ['phoneNumber'] }} />
  */
-export function FormPhoneField<F extends FieldValues, N extends FieldPath<F>>({
-  control,
-  name,
-  rules,
-  title,
-  required,
-  testID,
-  dialCodeName,
-  dialCodeRules,
-}: FormPhoneFieldProps<F, N>) {
-  const number = useFormField({ control, name, rules });
+export function FormPhoneField<F extends FieldValues, N extends FieldPath<F>>(
+  props: FormPhoneFieldProps<F, N>,
+) {
+  const { control, dialCodeName, dialCodeRules } = props;
+  const number = useFormField(props);
   const dial = useFormField({ control, name: dialCodeName, rules: dialCodeRules });
   const { error, touched } = number;
   const onNumber = useDigitsOnly(number.field.onChange);
   const position = DialCodeList.findIndex((entry) => entry.dialCode === dial.field.value);
   return (
-    <View>
+    <FieldFrame error={error} touched={touched}>
       <PhoneInput
-        InputTitle={title}
-        isRequired={required}
+        InputTitle={props.title}
+        isRequired={props.required}
         value={number.field.value ?? ''}
         onChange={onNumber}
         pickerData={DIAL_LABELS}
@@ -57,9 +50,8 @@ export function FormPhoneField<F extends FieldValues, N extends FieldPath<F>>({
         returnKeyLabel="Done"
         error={error}
         touched={touched}
-        testID={testID}
+        testID={props.testID}
       />
-      <FieldError error={error} touched={touched} />
-    </View>
+    </FieldFrame>
   );
 }

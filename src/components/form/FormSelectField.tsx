@@ -1,8 +1,7 @@
-import { View } from 'react-native';
 import type { FieldPath, FieldValues } from 'react-hook-form';
 
-import { FieldError } from '../FieldError';
 import { SelectInput } from '../SelectInput';
+import { FieldFrame } from './FieldFrame';
 import { useFormField, type FormFieldProps } from './useFormField';
 
 export interface FormSelectFieldProps<
@@ -20,29 +19,22 @@ export interface FormSelectFieldProps<
  *   <FormSelectField control={form.control} name="nationality" items={NationalityList}
  *     title={t('nationality')} required rules={{ validate: (p) => p > 0 || t('nationalityError') }} />
  */
-export function FormSelectField<F extends FieldValues, N extends FieldPath<F>>({
-  control,
-  name,
-  rules,
-  title,
-  required,
-  testID,
-  items,
-}: FormSelectFieldProps<F, N>) {
-  const { field, error, touched } = useFormField({ control, name, rules });
+export function FormSelectField<F extends FieldValues, N extends FieldPath<F>>(
+  props: FormSelectFieldProps<F, N>,
+) {
+  const { field, error, touched } = useFormField(props);
   return (
-    <View>
+    <FieldFrame error={error} touched={touched}>
       <SelectInput
-        InputTitle={title}
-        isRequired={required}
-        pickerData={items}
+        InputTitle={props.title}
+        isRequired={props.required}
+        pickerData={props.items}
         selectedValue={field.value}
         onValueChange={(position) => field.onChange(position)}
         error={error}
         touched={touched}
-        testID={testID}
+        testID={props.testID}
       />
-      <FieldError error={error} touched={touched} />
-    </View>
+    </FieldFrame>
   );
 }

@@ -1,10 +1,10 @@
 import type { Ref } from 'react';
-import { View, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 import type { FieldPath, FieldValues } from 'react-hook-form';
 
 import { useDigitsOnly } from '../digitsOnly';
-import { FieldError } from '../FieldError';
 import { LabeledInput, type InputKeyboardType } from '../LabeledInput';
+import { FieldFrame } from './FieldFrame';
 import { useFormField, type FormFieldProps } from './useFormField';
 
 export type { FormFieldProps };
@@ -29,41 +29,29 @@ export interface FormTextFieldProps<
  *   <FormTextField control={form.control} name="userName" title={t('userName')}
  *     rules={{ validate: required('userNameError') }} digitsOnly keyboardType="numeric" />
  */
-export function FormTextField<F extends FieldValues, N extends FieldPath<F>>({
-  control,
-  name,
-  rules,
-  title,
-  required,
-  testID,
-  digitsOnly,
-  keyboardType,
-  secure,
-  editable,
-  onSubmit,
-  inputRef,
-}: FormTextFieldProps<F, N>) {
-  const { field, error, touched } = useFormField({ control, name, rules });
+export function FormTextField<F extends FieldValues, N extends FieldPath<F>>(
+  props: FormTextFieldProps<F, N>,
+) {
+  const { field, error, touched } = useFormField(props);
   const digits = useDigitsOnly(field.onChange);
   return (
-    <View>
+    <FieldFrame error={error} touched={touched}>
       <LabeledInput
-        InputTitle={title}
-        isRequired={required}
+        InputTitle={props.title}
+        isRequired={props.required}
         value={field.value ?? ''}
-        onChange={digitsOnly ? digits : field.onChange}
-        onSubmit={onSubmit}
-        KeyboardType={keyboardType}
-        SecureTextEntry={secure}
-        isEditeble={editable}
+        onChange={props.digitsOnly ? digits : field.onChange}
+        onSubmit={props.onSubmit}
+        KeyboardType={props.keyboardType}
+        SecureTextEntry={props.secure}
+        isEditeble={props.editable}
         returnKeyType="done"
         returnKeyLabel="Done"
         error={error}
         touched={touched}
-        inputRef={inputRef}
-        testID={testID}
+        inputRef={props.inputRef}
+        testID={props.testID}
       />
-      <FieldError error={error} touched={touched} />
-    </View>
+    </FieldFrame>
   );
 }
