@@ -43,7 +43,7 @@ export function KitPreview() {
   const [birthDate, setBirthDate] = useState('');
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="kit-preview">
       <AppText weight="medium" style={styles.pageTitle}>
         {t('introTitle1') + ' \n ' + t('introTitle2')}
       </AppText>
