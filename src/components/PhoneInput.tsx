@@ -5,7 +5,7 @@ import { t } from '../theme/texts';
 import { FieldTitle } from './FieldTitle';
 import { fieldBorderColor, fieldStyles } from './fieldStyles';
 import type { TextFieldProps } from './LabeledInput';
-import { PickerField, type PositionCallback } from './PickerField';
+import { PickerField, type PositionCallback } from '../platform/PickerField';
 
 export interface PhoneInputProps extends TextFieldProps {
   /** The texts offered by the dial-code picker. */

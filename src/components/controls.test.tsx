@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { COLORS } from '../theme/colors';
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
@@ -9,6 +9,7 @@ import { InputDate } from './InputDate';
 import { LabeledInput } from './LabeledInput';
 import { DialCodeList, NationalityList } from '../contract';
 import { PhoneInput } from './PhoneInput';
+import { DialogPicker } from '../platform/DialogPicker';
 import { SelectInput } from './SelectInput';
 import { StateList } from './StateList';
 import { AppText } from './AppText';
@@ -102,12 +103,11 @@ describe('select reports positions', () => {
   });
 
   it('on the web reports the index, not the text value the select hands over', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
     const onValueChange = jest.fn();
     render(
-      <SelectInput
+      <DialogPicker
         testID="nat"
-        InputTitle="الجنسية"
+        accessibilityLabel="الجنسية"
         pickerData={NationalityList}
         selectedValue={0}
         onValueChange={onValueChange}
