@@ -1,4 +1,3 @@
-import type { MemberDocuments, MemberDocumentsWithContent } from '../../src/contract';
 import { type StoredDocument, removeDocument, saveDocument } from '../db/documents';
 import { updatePerson } from '../db/people';
 import { type Queryable, type Slot, SLOTS } from '../db/schema';
@@ -6,6 +5,7 @@ import { documentNames, messages } from '../messages';
 import type { Body } from './fields';
 import { decodePicture, makeThumbnail, type Picture } from './pictures';
 import { invalid } from './refusal';
+import type { MemberDocuments, MemberDocumentsWithContent } from '../../src/contract';
 
 export type DocumentChange = { kind: 'remove' } | { kind: 'set'; picture: Picture };
 
