@@ -7,9 +7,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { openStore, setCapacities, setEditPeriod, showOutbox, type Store } from '../admin';
-import type { TeamHeader } from '../../src/contract';
 import { passwordFromNotice } from '../domain/notifier';
 import { type ServerOptions, startServer } from '../start';
+import type { TeamHeader } from '../../src/contract';
 
 /** Tests run on 15 June 2025 (UTC) unless they move the clock. */
 export const TODAY = Date.UTC(2025, 5, 15, 9, 0, 0);
