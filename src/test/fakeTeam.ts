@@ -1,5 +1,5 @@
-import type { MemberSummary, TeamHeader } from '../services/records';
-import { fakeServices } from './fakeServices';
+import type { MemberSummary, TeamHeader } from '../contract';
+import { fakeServices, ok } from './fakeServices';
 
 export const LEADER_RECORD = {
   biUserId: 7,
@@ -11,26 +11,33 @@ export const LEADER_RECORD = {
 };
 
 /** A team of the leader plus `main - 1` regular and `reserve` reserve members, in that order. */
-export function teamHeader(main: number, reserve: number, flags: Partial<TeamHeader> = {}) {
+export function teamHeader(
+  main: number,
+  reserve: number,
+  flags: Partial<TeamHeader> = {},
+): TeamHeader {
+  const blank = {
+    photo: '',
+    isLeader: false,
+    isRegular: false,
+    isBackup: false,
+    qid: '',
+    photoName: null,
+    nationality: 'قطري',
+  };
   const members: MemberSummary[] = [];
   for (let i = 0; i < main; i++) {
     members.push({
+      ...blank,
       id: 100 + i,
       name: i === 0 ? 'خالد#محمد#علي#الكواري' : `عضو#${i}#أ#ب`,
       photo: i === 1 ? '' : 'AAAA',
       isLeader: i === 0,
       isRegular: i !== 0,
-      isBackup: false,
     });
   }
   for (let i = 0; i < reserve; i++) {
-    members.push({
-      id: 200 + i,
-      name: `احتياط#${i}#أ#ب`,
-      photo: '',
-      isRegular: false,
-      isBackup: true,
-    });
+    members.push({ ...blank, id: 200 + i, name: `احتياط#${i}#أ#ب`, isBackup: true });
   }
   return {
     teamId: 3,
@@ -40,7 +47,7 @@ export function teamHeader(main: number, reserve: number, flags: Partial<TeamHea
     teamClosed: false,
     teamMemberSummary: members,
     ...flags,
-  } satisfies TeamHeader;
+  };
 }
 
 /** Fake services with a leader signed in whose team and own records answer at once. */
@@ -48,10 +55,10 @@ export async function signedInLeader(header: TeamHeader = teamHeader(3, 2), now?
   const fake = fakeServices(now);
   await fake.services.currentUser.login({ ...LEADER_RECORD });
   const { teamLeader } = fake.services;
-  teamLeader.GetPrimaryHeaderTeam.mockImplementation(async () => header as never);
+  teamLeader.GetPrimaryHeaderTeam.mockImplementation(async () => ok(header) as never);
   teamLeader.GetSelectedMember.mockImplementation(
     async () =>
-      ({
+      ok({
         userName: 'خالد#محمد#علي#الكواري',
         phoneCode: '+974',
         phoneNumber: '55123456',
@@ -60,7 +67,7 @@ export async function signedInLeader(header: TeamHeader = teamHeader(3, 2), now?
       }) as never,
   );
   teamLeader.GetSelectedMemberDoc.mockImplementation(
-    async () => ({ docPhotoFileContent: 'LEADERPHOTO' }) as never,
+    async () => ok({ biUserId: 7, docPhotoFileContent: 'LEADERPHOTO' }) as never,
   );
   return fake;
 }

@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
-import { showErrorToast } from '../../components/toast';
-import type { EditPeriod, MemberSummary } from '../../services/records';
-import { displayName } from '../../services/names';
+import type { EditPeriod, MemberSummary } from '../../contract';
+import { displayName } from '../../contract';
+import { useServices } from '../../services/ServicesContext';
 import { COLORS, DISABLED_OPACITY } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
@@ -17,7 +17,7 @@ export interface MemberCardProps {
   index: number;
   allTeamData: TeamData;
   isValidDate: boolean;
-  periodObj: EditPeriod;
+  periodObj: EditPeriod | undefined;
   /** Opens the delete dialog for a member. */
   handleStates: (id: MemberSummary['id'], visible: boolean) => void;
   /** The leader's edit: his own profile form. */
@@ -41,12 +41,13 @@ function CardButton({
   onPress: () => void;
   testID: string;
 }) {
+  const { toast } = useServices();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${label} ${name}`}
-      onPress={() => (blockedWith === null ? onPress() : showErrorToast(blockedWith))}
+      onPress={() => (blockedWith === null ? onPress() : toast.error(blockedWith))}
       style={[styles.button, { opacity: blockedWith === null ? 1 : DISABLED_OPACITY }]}
     >
       <Image source={icon} style={styles.icon} resizeMode="contain" />

@@ -1,10 +1,11 @@
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
 import { GradientBlueBackground } from '../../components/GradientBackground';
 import { GradientButton } from '../../components/GradientButton';
-import type { MemberSummary } from '../../services/records';
+import { StateList } from '../../components/StateList';
+import type { MemberSummary } from '../../contract';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
@@ -78,52 +79,22 @@ export function MemberTabs(props: MemberTabsProps) {
   } = props;
   const list = isMainMembersTab ? MainmembersData : OptionalmembersData;
 
-  let body;
-  if (needsSignIn) {
-    body = (
-      <View style={styles.centre} testID="sign-in-again">
-        <GradientButton kind="blue" title={t('signIn')} onPress={signInAgain} />
-      </View>
-    );
-  } else if (isContentLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          size="small"
-          color={COLORS.ORANGE_COLOR}
-          testID="list-loading"
-          accessibilityLabel="جاري التحميل"
-        />
-      </View>
-    );
-  } else if (list.length === 0) {
-    body = (
-      <View style={styles.centre} testID="empty-list">
-        <Image
-          source={images.noMembersPlaceholder}
-          style={styles.placeholder}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <AppText style={styles.emptyText}>
-          {t(isMainMembersTab ? 'NoMainMembersYet' : 'NoOptionalMembersYet')}
-        </AppText>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID={isMainMembersTab ? 'main-list' : 'reserve-list'}
-        data={list}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item, index }) => <MemberCard {...card} item={item} index={index} />}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={{ paddingBottom: bottomRoom }}
-        initialNumToRender={10}
-        windowSize={7}
-      />
-    );
-  }
+  const body = needsSignIn ? (
+    <View style={styles.centre} testID="sign-in-again">
+      <GradientButton kind="blue" title={t('signIn')} onPress={signInAgain} />
+    </View>
+  ) : (
+    <StateList
+      testID={isMainMembersTab ? 'main-list' : 'reserve-list'}
+      data={list}
+      loading={isContentLoading}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item, index }) => <MemberCard {...card} item={item} index={index} />}
+      emptyText={t(isMainMembersTab ? 'NoMainMembersYet' : 'NoOptionalMembersYet')}
+      emptyPicture={images.noMembersPlaceholder}
+      contentStyle={{ paddingBottom: bottomRoom }}
+    />
+  );
 
   return (
     <View style={styles.area}>
@@ -166,11 +137,4 @@ const styles = StyleSheet.create({
   tabTitle: { color: 'white', fontSize: moderateScale(26), textAlign: 'center' },
   list: { flex: 1, marginTop: verticalScale(10) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholder: { width: scale(220), height: scale(160) },
-  emptyText: {
-    color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(24),
-    textAlign: 'center',
-    marginTop: verticalScale(16),
-  },
 });

@@ -1,17 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { showErrorToast, showSuccessToast } from '../../components/toast';
-import { OPEN_PERIOD } from '../../test/fakeServices';
+import { failed, OPEN_PERIOD, ok, refused } from '../../test/fakeServices';
 import { signedInLeader, teamHeader } from '../../test/fakeTeam';
 import { renderScreen } from '../../test/render';
 import { MembersScreen } from './MembersScreen';
-
-jest.mock('../../components/toast', () => ({
-  showErrorToast: jest.fn(),
-  showSuccessToast: jest.fn(),
-  showInfoToast: jest.fn(),
-}));
 
 const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
 const OPEN_DAY = new Date('2026-12-23T10:00:00Z');
@@ -39,14 +32,9 @@ async function press(testID: string) {
 
 async function showMembers(fake: Awaited<ReturnType<typeof signedInLeader>>) {
   const rendered = await renderScreen(MembersScreen, fake.services);
-  await waitFor(() => expect(screen.queryByTestId('list-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId(/list-loading$/)).toBeNull());
   return rendered;
 }
-
-beforeEach(() => {
-  jest.mocked(showErrorToast).mockClear();
-  jest.mocked(showSuccessToast).mockClear();
-});
 
 describe('MembersScreen first load', () => {
   it('shows the team card and sorts the members into the two lists', async () => {
@@ -82,12 +70,9 @@ describe('MembersScreen first load', () => {
 
   it('with an empty reserve list shows its placeholder; a leader without e-mail has no mail line', async () => {
     const fake = await signedInLeader(teamHeader(2, 0, { teamName: '' }));
-    fake.services.teamLeader.GetSelectedMember.mockResolvedValue({
-      userName: 'أ#ب#ج#د',
-      phoneCode: '+974',
-      phoneNumber: '1',
-      userEmail: '',
-    } as never);
+    fake.services.teamLeader.GetSelectedMember.mockResolvedValue(
+      ok({ userName: 'أ#ب#ج#د', phoneCode: '+974', phoneNumber: '1', userEmail: '' }) as never,
+    );
     await showMembers(fake);
     expect(screen.getByTestId('team-name').props.children).toBe('فريق :  ');
     expect(screen.queryByTestId('leader-mail')).toBeNull();
@@ -95,7 +80,7 @@ describe('MembersScreen first load', () => {
     expect(screen.getByTestId('leader-photo-empty')).toBeTruthy();
 
     await press('reserve-tab');
-    expect(screen.getByTestId('empty-list')).toBeTruthy();
+    expect(screen.getByTestId(/list-empty$/)).toBeTruthy();
     expect(screen.getByText(/ليس لديك أعضاء إحتياطيين في فريقك/)).toBeTruthy();
     await press('main-tab');
     expect(screen.getByTestId('member-card-101')).toBeTruthy();
@@ -111,21 +96,26 @@ describe('MembersScreen first load', () => {
   });
 
   it.each([
-    ['fails', () => Promise.reject(new TypeError('Network request failed'))],
-    ['has no end date', async () => ({ startDate: '2026-12-01', open: 'x' })],
+    ['fails', async () => failed()],
+    ['is refused', async () => refused('غير متاح')],
+    ['cannot be sent', () => Promise.reject(new TypeError('Network request failed'))],
   ])('when the period %s: serverError, guest record stored, intro', async (_label, answer) => {
     const fake = await signedInLeader();
     fake.services.info.GetEditPeriode.mockImplementation(answer as never);
     const { navigation } = await renderScreen(MembersScreen, fake.services);
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('IntroScreen'));
-    expect(showErrorToast).toHaveBeenCalledWith(SERVER_ERROR);
+    expect(fake.services.toast.error).toHaveBeenCalledWith(SERVER_ERROR);
     expect((await fake.services.currentUser.getCurrentUser())?.userType).toBe(1);
     expect(fake.services.teamLeader.GetPrimaryHeaderTeam).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['an empty reply', 1, async () => ({})],
-    ['a failed request', 0.4, () => Promise.reject(new Error('offline'))],
+    [
+      'a reply without numbers',
+      1,
+      async () => ok({ mainTeamCapacity: null, backupTeamCapacity: null }),
+    ],
+    ['a failed request', 0.4, async () => failed()],
   ])('after %s for the capacity the lists load; add opacity %s', async (_l, expected, answer) => {
     const fake = await signedInLeader(teamHeader(3, 1));
     fake.services.info.GetTeamCapacity.mockImplementation(answer as never);
@@ -143,7 +133,7 @@ describe('MembersScreen first load', () => {
     );
     await renderScreen(MembersScreen, fake.services);
     expect(fake.services.teamLeader.GetPrimaryHeaderTeam).not.toHaveBeenCalled();
-    await act(async () => answer({ mainTeamCapacity: 3, backupTeamCapacity: 5 }));
+    await act(async () => answer(ok({ mainTeamCapacity: 3, backupTeamCapacity: 5 })));
     await waitFor(() => expect(screen.getByTestId('footer')).toBeTruthy());
     // Main list full: dimmed on the main tab, usable on the reserve tab.
     expect(opacity('add-member-button')).toBe(0.4);
@@ -214,7 +204,7 @@ describe('blocking of the change actions', () => {
     await press('report-button');
     await press('validate-button');
     if (open) {
-      expect(showErrorToast).toHaveBeenCalledTimes(1); // only the validation: 3 main members
+      expect(fake.services.toast.error).toHaveBeenCalledTimes(1); // only the validation: 3 main members
       expect(navigation.navigate.mock.calls.map((call) => call[0])).toEqual([
         'UpdateMemberScreen',
         'AddMemberScreen',
@@ -222,7 +212,7 @@ describe('blocking of the change actions', () => {
       expect(screen.getByTestId('delete-dialog')).toBeTruthy();
       expect(fake.services.teamLeader.GetTeamReport).toHaveBeenCalledTimes(1);
     } else {
-      expect(jest.mocked(showErrorToast).mock.calls).toEqual([[editToast], [deleteToast]]);
+      expect(fake.services.toast.error.mock.calls).toEqual([[editToast], [deleteToast]]);
       expect(navigation.navigate).not.toHaveBeenCalled();
       expect(screen.queryByTestId('delete-dialog')).toBeNull();
       expect(fake.services.teamLeader.GetTeamReport).not.toHaveBeenCalled();
@@ -233,9 +223,9 @@ describe('blocking of the change actions', () => {
     const fake = await signedInLeader();
     fake.services.teamLeader.GetPrimaryHeaderTeam.mockReturnValue(new Promise(() => {}));
     await renderScreen(MembersScreen, fake.services);
-    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.getByTestId(/list-loading$/)).toBeTruthy();
     await press('reserve-tab');
-    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.getByTestId(/list-loading$/)).toBeTruthy();
     expect(screen.queryByTestId('validate-button')).toBeNull();
   });
 });
@@ -273,7 +263,7 @@ describe('routes opened from the screen', () => {
       header.mockClear();
       leader.mockClear();
       await act(async () => (callback as () => void)());
-      await waitFor(() => expect(screen.queryByTestId('list-loading')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId(/list-loading$/)).toBeNull());
       return [header.mock.calls.length, leader.mock.calls.length];
     };
     expect(await reloads(calls[0][1].updateData)).toEqual([1, 0]);
@@ -288,13 +278,13 @@ describe('routes opened from the screen', () => {
     const fake = await signedInLeader(teamHeader(3, 1));
     const { navigation } = await showMembers(fake);
     await press('add-member-button');
-    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue({
-      messageAr: 'انتهت صلاحية الجلسة',
-    } as never);
+    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(
+      refused('انتهت صلاحية الجلسة') as never,
+    );
     const { updateData } = navigation.navigate.mock.calls[0][1] as { updateData: () => void };
     await act(async () => updateData());
-    expect(showErrorToast).toHaveBeenCalledWith('انتهت صلاحية الجلسة');
-    expect(screen.getByTestId('empty-list')).toBeTruthy();
+    expect(fake.services.toast.error).toHaveBeenCalledWith('انتهت صلاحية الجلسة');
+    expect(screen.getByTestId(/list-empty$/)).toBeTruthy();
   });
 });
 
@@ -310,12 +300,12 @@ describe('delete', () => {
     await press('delete-yes');
     expect(screen.queryByTestId('delete-dialog')).toBeNull();
     expect(fake.services.teamLeader.DeleteMember).toHaveBeenCalledWith('102');
-    expect(showSuccessToast).not.toHaveBeenCalled();
+    expect(fake.services.toast.success).not.toHaveBeenCalled();
 
-    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(teamHeader(2, 1) as never);
-    await act(async () => answer({ deleted: true }));
+    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(ok(teamHeader(2, 1)) as never);
+    await act(async () => answer(ok({ deleted: true, biUserId: 102 })));
     await waitFor(() => expect(screen.queryByTestId('member-card-102')).toBeNull());
-    expect(showSuccessToast).toHaveBeenCalledWith('تم حذف العضو بنجاح');
+    expect(fake.services.toast.success).toHaveBeenCalledWith('تم حذف العضو بنجاح');
     expect(screen.getByTestId('member-card-101')).toBeTruthy();
   });
 
@@ -332,8 +322,8 @@ describe('delete', () => {
   });
 
   it.each([
-    ['a refusal shows its message', async () => ({ messageAr: 'الفريق مغلق' }), 'الفريق مغلق'],
-    ['a failed request shows serverError', () => Promise.reject(new Error('x')), SERVER_ERROR],
+    ['a refusal shows its message', async () => refused('الفريق مغلق'), 'الفريق مغلق'],
+    ['a failed request shows serverError', async () => failed(), SERVER_ERROR],
   ])('%s and refreshes nothing', async (_l, answer, message) => {
     const fake = await signedInLeader(teamHeader(3, 1));
     await showMembers(fake);
@@ -341,8 +331,8 @@ describe('delete', () => {
     fake.services.teamLeader.GetPrimaryHeaderTeam.mockClear();
     await press('delete-101');
     await press('delete-yes');
-    await waitFor(() => expect(showErrorToast).toHaveBeenCalledWith(message));
-    expect(showSuccessToast).not.toHaveBeenCalled();
+    await waitFor(() => expect(fake.services.toast.error).toHaveBeenCalledWith(message));
+    expect(fake.services.toast.success).not.toHaveBeenCalled();
     expect(fake.services.teamLeader.GetPrimaryHeaderTeam).not.toHaveBeenCalled();
     expect(screen.getByTestId('member-card-101')).toBeTruthy();
   });
@@ -359,7 +349,7 @@ describe('report and validation', () => {
 
   it('the report button shows the title with "_ " and each member with what is missing', async () => {
     const fake = await signedInLeader(teamHeader(3, 1));
-    fake.services.teamLeader.GetTeamReport.mockResolvedValue(REPORT as never);
+    fake.services.teamLeader.GetTeamReport.mockResolvedValue(ok(REPORT) as never);
     await showMembers(fake);
     await press('report-button');
     expect(fake.services.teamLeader.GetTeamReport).toHaveBeenCalledWith('3');
@@ -372,16 +362,18 @@ describe('report and validation', () => {
 
   it('an empty report opens an empty sheet; a refused one shows its message', async () => {
     const fake = await signedInLeader(teamHeader(3, 1));
-    fake.services.teamLeader.GetTeamReport.mockResolvedValue({ comments: [] } as never);
+    fake.services.teamLeader.GetTeamReport.mockResolvedValue(
+      ok({ hasBasicRequirment: false, comments: [] }) as never,
+    );
     await showMembers(fake);
     await press('report-button');
     expect(screen.getByTestId('report-title').props.children).toBe('');
     expect(screen.queryByTestId('report-entry')).toBeNull();
     await press('report-backdrop');
 
-    fake.services.teamLeader.GetTeamReport.mockResolvedValue({ messageAr: 'غير مسموح' } as never);
+    fake.services.teamLeader.GetTeamReport.mockResolvedValue(refused('غير مسموح') as never);
     await press('report-button');
-    expect(showErrorToast).toHaveBeenCalledWith('غير مسموح');
+    expect(fake.services.toast.error).toHaveBeenCalledWith('غير مسموح');
     expect(screen.queryByTestId('report-sheet')).toBeNull();
   });
 
@@ -389,17 +381,19 @@ describe('report and validation', () => {
     const fake = await signedInLeader(teamHeader(6, 3));
     await showMembers(fake);
     await press('validate-button');
-    expect(showErrorToast).toHaveBeenCalledWith('عدد الأعضاء الأساسيين يجب أن لا يقل عن ٧ أعضاء');
+    expect(fake.services.toast.error).toHaveBeenCalledWith(
+      'عدد الأعضاء الأساسيين يجب أن لا يقل عن ٧ أعضاء',
+    );
     // Reserve tab with three reserve members and no report yet: nothing at all.
     await press('reserve-tab');
     await press('validate-button');
-    expect(showErrorToast).toHaveBeenCalledTimes(1);
+    expect(fake.services.toast.error).toHaveBeenCalledTimes(1);
     expect(fake.services.teamLeader.GetTeamReport).not.toHaveBeenCalled();
   });
 
   it('seven main members without the basic requirement: the report opens, nothing is asked', async () => {
     const fake = await signedInLeader(teamHeader(7, 0));
-    fake.services.teamLeader.GetTeamReport.mockResolvedValue(REPORT as never);
+    fake.services.teamLeader.GetTeamReport.mockResolvedValue(ok(REPORT) as never);
     await showMembers(fake);
     await press('validate-button');
     expect(screen.getByTestId('report-sheet')).toBeTruthy();
@@ -409,42 +403,42 @@ describe('report and validation', () => {
   it('seven complete main members: the request is accepted and every change is blocked', async () => {
     const fake = await signedInLeader(teamHeader(7, 0));
     const tl = fake.services.teamLeader;
-    tl.GetTeamReport.mockResolvedValue({
-      hasBasicRequirment: true,
-      comments: [['تقرير']],
-    } as never);
-    tl.MakTeamValidationRequest.mockResolvedValue({ requestValidation: true } as never);
+    tl.GetTeamReport.mockResolvedValue(
+      ok({ hasBasicRequirment: true, comments: [['تقرير']] }) as never,
+    );
+    tl.MakTeamValidationRequest.mockResolvedValue(
+      ok({ teamId: 3, requestValidation: true }) as never,
+    );
     await showMembers(fake);
     tl.GetPrimaryHeaderTeam.mockResolvedValue(
-      teamHeader(7, 0, { requestValidation: true }) as never,
+      ok(teamHeader(7, 0, { requestValidation: true })) as never,
     );
     await press('validate-button');
     expect(tl.MakTeamValidationRequest).toHaveBeenCalledWith(3);
-    expect(showSuccessToast).toHaveBeenCalledWith('تم تقديم طلب اعتماد الفريق بنجاح');
+    expect(fake.services.toast.success).toHaveBeenCalledWith('تم تقديم طلب اعتماد الفريق بنجاح');
     await waitFor(() => expect(opacity('validate-button')).toBe(0.4));
     expect(opacity('edit-101')).toBe(0.4);
     expect(opacity('add-member-button')).toBe(0.4);
     await press('delete-101');
-    expect(showErrorToast).toHaveBeenCalledWith('الفريق معتمد لا يمكنك الحذف');
+    expect(fake.services.toast.error).toHaveBeenCalledWith('الفريق معتمد لا يمكنك الحذف');
   });
 
   it.each([
-    ['refused', async () => ({ messageAr: 'تم تقديم الطلب مسبقاً' }), 'تم تقديم الطلب مسبقاً'],
-    ['failed', () => Promise.reject(new Error('offline')), SERVER_ERROR],
+    ['refused', async () => refused('تم تقديم الطلب مسبقاً'), 'تم تقديم الطلب مسبقاً'],
+    ['failed', async () => failed(), SERVER_ERROR],
   ])(
     'a %s validation request shows an error, no success, and nothing blocks',
     async (_l, answer, message) => {
       const fake = await signedInLeader(teamHeader(7, 0));
       const tl = fake.services.teamLeader;
-      tl.GetTeamReport.mockResolvedValue({
-        hasBasicRequirment: true,
-        comments: [['تقرير']],
-      } as never);
+      tl.GetTeamReport.mockResolvedValue(
+        ok({ hasBasicRequirment: true, comments: [['تقرير']] }) as never,
+      );
       tl.MakTeamValidationRequest.mockImplementation(answer as never);
       await showMembers(fake);
       await press('validate-button');
-      expect(showErrorToast).toHaveBeenCalledWith(message);
-      expect(showSuccessToast).not.toHaveBeenCalled();
+      expect(fake.services.toast.error).toHaveBeenCalledWith(message);
+      expect(fake.services.toast.success).not.toHaveBeenCalled();
       expect(screen.queryByTestId('report-sheet')).toBeNull();
       expect(opacity('validate-button')).toBe(1);
     },
@@ -465,7 +459,7 @@ describe('logout', () => {
   it('without a network removes the stored record and shows the intro', async () => {
     const fake = await signedInLeader();
     const { navigation } = await showMembers(fake);
-    fake.services.account.BackServiceLogin.mockRejectedValue(new TypeError('Network'));
+    fake.services.account.BackServiceLogin.mockResolvedValue(failed());
     await press('logout-button');
     expect(navigation.replace).toHaveBeenCalledWith('IntroScreen');
     expect(await fake.services.currentUser.getCurrentUser()).toBeUndefined();

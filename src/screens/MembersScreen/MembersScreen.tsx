@@ -6,7 +6,7 @@ import { AppText } from '../../components/AppText';
 import { BottomSheet } from '../../components/BottomSheet';
 import { PeriodNotice } from '../../components/PeriodNotice';
 import type { ScreenProps } from '../../navigation/routes';
-import type { MemberSummary } from '../../services/records';
+import type { MemberSummary } from '../../contract';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';

@@ -2,8 +2,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
-import type { MemberRecord } from '../../services/records';
-import { displayName } from '../../services/names';
+import type { MemberRecord } from '../../contract';
+import { displayName } from '../../contract';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
@@ -11,7 +11,7 @@ import { MemberPhoto } from './MemberPhoto';
 
 export interface TeamCardProps {
   teamName: string;
-  TeamLeaderData: MemberRecord;
+  TeamLeaderData: Partial<MemberRecord>;
   TeamLeaderPhoto: string;
   isLoading: boolean;
   logoutLoading: boolean;

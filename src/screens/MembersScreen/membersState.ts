@@ -1,13 +1,13 @@
+import type { EditPeriod, LoginResult, MemberRecord, MemberSummary } from '../../contract';
 import type { AppNavigation } from '../../navigation/routes';
-import type { EditPeriod, MemberRecord, MemberSummary } from '../../services/records';
 import type { Services } from '../../services/ServicesContext';
-import { t } from '../../theme/texts';
 import { initialTeamData, type TeamData } from './rules';
 
 /** The members screen's one state record. */
 export interface MembersState {
   appState: string;
-  periodObj: EditPeriod;
+  /** None until the period has arrived. */
+  periodObj: EditPeriod | undefined;
   isValidDate: boolean;
   /** The team card shows an indicator in place of the leader's photo and data. */
   isLoading: boolean;
@@ -18,7 +18,8 @@ export interface MembersState {
   OptionalmembersData: MemberSummary[];
   isMainMembersTab: boolean;
   isOptionaMembersTab: boolean;
-  TeamLeaderData: MemberRecord;
+  /** Empty until the leader's record has arrived. */
+  TeamLeaderData: Partial<MemberRecord>;
   TeamLeaderPhoto: string;
   /** Without a number when the server sent none. */
   mainTeamCapacity: number | undefined;
@@ -42,7 +43,7 @@ export interface MembersState {
 export function initialMembersState(appState: string): MembersState {
   return {
     appState,
-    periodObj: {},
+    periodObj: undefined,
     isValidDate: false,
     isLoading: true,
     isContentLoading: true,
@@ -78,20 +79,6 @@ export interface MembersContext {
   getState: () => MembersState;
 }
 
-/** A reply that arrived but refuses: it carries the server's Arabic message. */
-export class Refused extends Error {
-  constructor(readonly messageAr: string | undefined) {
-    super(messageAr || 'refused');
-    this.name = 'Refused';
-  }
-}
-
-/** The text of an error toast for a failure: the server's message, or serverError. */
-export function failureText(error: unknown): string {
-  if (error instanceof Refused && error.messageAr) return error.messageAr;
-  return t('serverError');
-}
-
 /** A capacity as the screen keeps it: a number, or none when the server sent none. */
 export function capacityOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -99,24 +86,27 @@ export function capacityOf(value: unknown): number | undefined {
 
 /**
  * Guest sign-in with the service account, then the intro screen. The guest record is stored
- * only when the reply carries a token; otherwise the stored record stays as it was.
+ * only after a usable sign-in (one with a token); otherwise the stored record stays as it was.
  */
 export async function guestFallback({ services, navigation }: MembersContext): Promise<void> {
   try {
     const reply = await services.account.BackServiceLogin();
-    if (reply?.token) {
-      await services.currentUser.login({
-        biUserId: reply.biUserId,
-        token: reply.token,
-        teamsId: reply.teamsId,
-        userType: reply.userType,
-        userName: '',
-        userPassword: '',
-        timeStamp: '',
-      });
-    }
+    if (reply.kind === 'ok') await services.currentUser.login(guestRecord(reply.value));
   } catch {
     // The route changes all the same; the stored record stays as it was.
   }
   navigation.replace('IntroScreen');
+}
+
+/** The record a guest sign-in stores: its ids and token, no credentials. */
+export function guestRecord(reply: LoginResult) {
+  return {
+    biUserId: reply.biUserId,
+    token: reply.token,
+    teamsId: reply.teamsId,
+    userType: reply.userType,
+    userName: '',
+    userPassword: '',
+    timeStamp: '',
+  };
 }

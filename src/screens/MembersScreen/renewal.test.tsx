@@ -1,27 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { showErrorToast } from '../../components/toast';
-import { GUEST_LOGIN, OPEN_PERIOD } from '../../test/fakeServices';
+import { failed, GUEST_LOGIN, ok, OPEN_PERIOD, refused } from '../../test/fakeServices';
 import { LEADER_RECORD, signedInLeader, teamHeader } from '../../test/fakeTeam';
 import { renderScreen } from '../../test/render';
 import { MembersScreen } from './MembersScreen';
 import { qualifiesForRenewal } from './renewal';
 
-jest.mock('../../components/toast', () => ({
-  showErrorToast: jest.fn(),
-  showSuccessToast: jest.fn(),
-  showInfoToast: jest.fn(),
-}));
-
 type Fake = Awaited<ReturnType<typeof signedInLeader>>;
 
-const RENEWED = { biUserId: 8, token: 'renewed-token', teamsId: 3, userType: 2 };
+const RENEWED = { biUserId: 8, token: 'renewed-token', teamsId: 3, userType: 2 } as const;
+const RENEWED_LOGIN = ok({ ...RENEWED, userEmail: '', phoneNumber: '' });
 
 let appStateHandler: (state: string) => void = () => {};
 
 beforeEach(() => {
-  jest.mocked(showErrorToast).mockClear();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
     appStateHandler = handler as (state: string) => void;
     return { remove: jest.fn() } as never;
@@ -32,7 +25,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function loaded(fake: Fake) {
   const rendered = await renderScreen(MembersScreen, fake.services);
-  await waitFor(() => expect(screen.queryByTestId('list-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId(/list-loading$/)).toBeNull());
   return rendered;
 }
 
@@ -61,12 +54,12 @@ describe('renewal when the app returns to the foreground', () => {
   it('signs in again with a still valid token, keeps the lists and takes the current team flags', async () => {
     const fake = await signedInLeader(teamHeader(3, 1));
     const { account, teamLeader } = fake.services;
-    account.Login2.mockResolvedValue(RENEWED);
+    account.Login2.mockResolvedValue(RENEWED_LOGIN);
     await loaded(fake);
     teamLeader.GetSelectedMember.mockClear();
     // Meanwhile another device added a member and the organisers closed the team.
     teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(
-      teamHeader(4, 1, { teamName: 'الصقور الجدد', teamClosed: true }) as never,
+      ok(teamHeader(4, 1, { teamName: 'الصقور الجدد', teamClosed: true })) as never,
     );
 
     await backToForeground();
@@ -79,13 +72,13 @@ describe('renewal when the app returns to the foreground', () => {
     });
     expect(teamLeader.GetSelectedMember).toHaveBeenCalledWith(7);
     expect(teamLeader.GetPrimaryHeaderTeam).toHaveBeenLastCalledWith(8);
-    await waitFor(() => expect(screen.queryByTestId('list-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(/list-loading$/)).toBeNull());
     expect(screen.getByTestId('team-name').props.children).toBe('فريق :  الصقور الجدد');
     expect(screen.queryByTestId('member-card-103')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByTestId('edit-101'));
     });
-    expect(showErrorToast).toHaveBeenCalledWith('باب التسجيل مغلق');
+    expect(fake.services.toast.error).toHaveBeenCalledWith('باب التسجيل مغلق');
   });
 
   it.each([
@@ -109,13 +102,13 @@ describe('renewal when the app returns to the foreground', () => {
     expect(fake.services.account.Login2).not.toHaveBeenCalled();
     expect(navigation.replace).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByTestId('leader-loading')).toBeNull());
-    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.queryByTestId(/list-loading$/)).toBeNull();
     expect(screen.getByTestId('member-card-101')).toBeTruthy();
   });
 
   it.each([
-    ['carries messageAr', async () => ({ ...RENEWED, messageAr: 'كلمة المرور غير صحيحة' })],
-    ['has no token', async () => ({ ...RENEWED, token: '' })],
+    ['is refused', async () => refused('كلمة المرور غير صحيحة')],
+    ['is no usable sign-in (no token)', async () => failed('no token')],
   ])(
     'a re-login reply that %s stores nothing of it and ends on the intro as guest',
     async (_l, answer) => {
@@ -126,15 +119,15 @@ describe('renewal when the app returns to the foreground', () => {
       await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('IntroScreen'));
       const stored = await fake.services.currentUser.getCurrentUser();
       expect(stored).toMatchObject({ token: GUEST_LOGIN.token, userType: 1, userName: '' });
-      expect(showErrorToast).not.toHaveBeenCalled();
+      expect(fake.services.toast.error).not.toHaveBeenCalled();
     },
   );
 
   it('without a network keeps the leader record, so the next start opens the members again', async () => {
     const fake = await signedInLeader();
     const { navigation } = await loaded(fake);
-    fake.services.account.Login2.mockRejectedValue(new TypeError('Network request failed'));
-    fake.services.account.BackServiceLogin.mockRejectedValue(new TypeError('Network'));
+    fake.services.account.Login2.mockResolvedValue(failed());
+    fake.services.account.BackServiceLogin.mockResolvedValue(failed());
     await backToForeground();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('IntroScreen'));
     expect(await fake.services.currentUser.getCurrentUser()).toEqual(LEADER_RECORD);
@@ -142,10 +135,10 @@ describe('renewal when the app returns to the foreground', () => {
 
   it('when both requests after the re-login fail, ends once on the intro with a guest record', async () => {
     const fake = await signedInLeader();
-    fake.services.account.Login2.mockResolvedValue(RENEWED);
+    fake.services.account.Login2.mockResolvedValue(RENEWED_LOGIN);
     const { navigation } = await loaded(fake);
-    fake.services.info.GetEditPeriode.mockRejectedValue(new Error('down'));
-    fake.services.teamLeader.GetPrimaryHeaderTeam.mockRejectedValue(new Error('down'));
+    fake.services.info.GetEditPeriode.mockResolvedValue(failed());
+    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(failed() as never);
     await backToForeground();
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('IntroScreen'));
     expect(navigation.replace).toHaveBeenCalledTimes(1);
@@ -158,9 +151,9 @@ describe('renewal after the first team header failed', () => {
   it('signs in again and builds the lists from the renewed header', async () => {
     const fake = await signedInLeader();
     const { account, teamLeader } = fake.services;
-    account.Login2.mockResolvedValue(RENEWED);
+    account.Login2.mockResolvedValue(RENEWED_LOGIN);
     (teamLeader.GetPrimaryHeaderTeam as jest.Mock).mockImplementation(async (id: number) =>
-      id === 8 ? (teamHeader(3, 2) as never) : ({ messageAr: 'انتهت الجلسة' } as never),
+      id === 8 ? ok(teamHeader(3, 2)) : refused('انتهت الجلسة'),
     );
     const { navigation } = await loaded(fake);
     expect(teamLeader.GetPrimaryHeaderTeam.mock.calls).toEqual([[7], [8]]);
@@ -175,24 +168,24 @@ describe('renewal after the first team header failed', () => {
   ])('with %s the list indicator ends only once the header is applied', async (_l, order) => {
     const fake = await signedInLeader();
     const { account, info, teamLeader } = fake.services;
-    account.Login2.mockResolvedValue(RENEWED);
+    account.Login2.mockResolvedValue(RENEWED_LOGIN);
     const answers: Record<string, () => void> = {};
-    info.GetEditPeriode.mockResolvedValueOnce({ ...OPEN_PERIOD }).mockReturnValue(
-      new Promise((resolve) => (answers.period = () => resolve({ ...OPEN_PERIOD }))),
+    info.GetEditPeriode.mockResolvedValueOnce(ok({ ...OPEN_PERIOD })).mockReturnValue(
+      new Promise((resolve) => (answers.period = () => resolve(ok({ ...OPEN_PERIOD })))),
     );
-    teamLeader.GetPrimaryHeaderTeam.mockRejectedValueOnce(new Error('expired')).mockReturnValue(
-      new Promise((resolve) => (answers.header = () => resolve(teamHeader(3, 1) as never))),
+    teamLeader.GetPrimaryHeaderTeam.mockResolvedValueOnce(failed() as never).mockReturnValue(
+      new Promise((resolve) => (answers.header = () => resolve(ok(teamHeader(3, 1)) as never))),
     );
     await renderScreen(MembersScreen, fake.services);
     await waitFor(() => expect(teamLeader.GetPrimaryHeaderTeam).toHaveBeenCalledWith(8));
     expect(info.GetEditPeriode).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.getByTestId(/list-loading$/)).toBeTruthy();
 
     await act(async () => answers[order[0]]());
-    expect(!!screen.queryByTestId('list-loading')).toBe(order[0] === 'period');
+    expect(!!screen.queryByTestId(/list-loading$/)).toBe(order[0] === 'period');
     expect(screen.queryByTestId('leader-loading')).toBeNull();
     await act(async () => answers[order[1]]());
-    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.queryByTestId(/list-loading$/)).toBeNull();
     expect(screen.queryByTestId('leader-loading')).toBeNull();
     expect(screen.getByText(OPEN_PERIOD.open)).toBeTruthy();
     expect(screen.getByTestId('member-card-102')).toBeTruthy();
@@ -200,22 +193,22 @@ describe('renewal after the first team header failed', () => {
 
   it('refused: ends on the intro with a guest record and no message', async () => {
     const fake = await signedInLeader();
-    fake.services.teamLeader.GetPrimaryHeaderTeam.mockRejectedValue(new Error('401'));
-    fake.services.account.Login2.mockResolvedValue({ messageAr: 'مرفوض' } as never);
+    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(failed() as never);
+    fake.services.account.Login2.mockResolvedValue(refused('مرفوض'));
     const { navigation } = await renderScreen(MembersScreen, fake.services);
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('IntroScreen'));
     expect((await fake.services.currentUser.getCurrentUser())?.userType).toBe(1);
-    expect(showErrorToast).not.toHaveBeenCalled();
+    expect(fake.services.toast.error).not.toHaveBeenCalled();
   });
 
   it('a record that cannot renew lowers the indicators and offers the sign-in', async () => {
     const fake = await signedInLeader();
     await fake.services.currentUser.login({ ...RENEWED, userName: '', userPassword: '' });
-    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue({ messageAr: 'x' } as never);
+    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(refused('x') as never);
     const { navigation } = await renderScreen(MembersScreen, fake.services);
     await waitFor(() => expect(screen.getByTestId('sign-in-again')).toBeTruthy());
     expect(fake.services.account.Login2).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.queryByTestId(/list-loading$/)).toBeNull();
     expect(screen.queryByTestId('leader-loading')).toBeNull();
     expect(screen.queryByTestId('footer')).toBeNull();
 

@@ -22,7 +22,7 @@ export type RenewalForm = 'foreground' | 'firstHeader';
 
 /**
  * Signs the leader in again with the stored QID and password, then reloads the period and the
- * team header side by side. Every failure ends once in the guest fallback.
+ * team header side by side. Every failure ends once in the guest fallback; none shows a message.
  */
 export async function reLogin(
   ctx: MembersContext,
@@ -43,12 +43,13 @@ export async function reLogin(
       qid: record.userName ?? '',
       password: record.userPassword ?? '',
     });
-    if (!reply || reply.messageAr || !reply.token) throw new Error('re-login refused');
+    // Only a usable sign-in (one with a token) counts; a refusal stores nothing of its reply.
+    if (reply.kind !== 'ok') throw new Error('re-login refused');
     renewed = {
-      biUserId: reply.biUserId,
-      token: reply.token,
-      teamsId: reply.teamsId,
-      userType: reply.userType,
+      biUserId: reply.value.biUserId,
+      token: reply.value.token,
+      teamsId: reply.value.teamsId,
+      userType: reply.value.userType,
       userName: record.userName,
       userPassword: record.userPassword,
     };
@@ -60,31 +61,32 @@ export async function reLogin(
   }
 
   const period = (async () => {
-    try {
-      const periodObj = await services.info.GetEditPeriode();
-      const isValidDate = dateCheck(periodObj, services.now());
-      setState({ periodObj, isValidDate, isLoading: false });
-    } catch {
-      await fallBack();
-    }
+    const reply = await services.info.GetEditPeriode().catch(() => undefined);
+    if (reply?.kind !== 'ok') return fallBack();
+    setState({
+      periodObj: reply.value,
+      isValidDate: dateCheck(reply.value, services.now()),
+      isLoading: false,
+    });
   })();
 
   const header = (async () => {
-    try {
-      const reply = await services.teamLeader.GetPrimaryHeaderTeam(renewed.biUserId ?? '');
-      const allTeamData = teamDataFromHeader(reply, ctx.getState().allTeamData, true);
-      const lists = form === 'firstHeader' ? filterMembers(allTeamData.teamMemberSummary) : {};
-      setState({
-        isLoading: false,
-        isContentLoading: false,
-        needsSignIn: false,
-        allTeamData,
-        ...lists,
-      });
-    } catch {
+    const reply = await services.teamLeader
+      .GetPrimaryHeaderTeam(renewed.biUserId ?? '')
+      .catch(() => undefined);
+    if (reply?.kind !== 'ok' || !Array.isArray(reply.value.teamMemberSummary)) {
       setState({ isLoading: false, isContentLoading: false });
-      await fallBack();
+      return fallBack();
     }
+    const allTeamData = teamDataFromHeader(reply.value, ctx.getState().allTeamData, true);
+    const lists = form === 'firstHeader' ? filterMembers(allTeamData.teamMemberSummary) : {};
+    setState({
+      isLoading: false,
+      isContentLoading: false,
+      needsSignIn: false,
+      allTeamData,
+      ...lists,
+    });
   })();
 
   await Promise.all([period, header]);

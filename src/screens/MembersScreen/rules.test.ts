@@ -1,4 +1,4 @@
-import type { MemberSummary } from '../../services/records';
+import type { MemberSummary, TeamHeader } from '../../contract';
 import {
   cardBlockMessage,
   filterMembers,
@@ -36,7 +36,7 @@ describe('card button blocking', () => {
 
   it('blocks with an empty text while no period has arrived', () => {
     const gate = { isValidDate: false, teamClosed: false, isValidated: false };
-    expect(cardBlockMessage('edit', gate, {})).toBe('');
+    expect(cardBlockMessage('edit', gate, undefined)).toBe('');
   });
 });
 
@@ -114,6 +114,13 @@ describe('filterMembers', () => {
   const m = (id: number, flags: Partial<MemberSummary>): MemberSummary => ({
     id,
     name: `n${id}`,
+    photo: '',
+    isLeader: false,
+    isRegular: false,
+    isBackup: false,
+    qid: '',
+    photoName: null,
+    nationality: '',
     ...flags,
   });
 
@@ -137,27 +144,35 @@ describe('filterMembers', () => {
 
 describe('teamDataFromHeader', () => {
   const previous = { ...initialTeamData(), teamClosed: false };
+  const header = (flags: Partial<TeamHeader>): TeamHeader => ({
+    teamId: 3,
+    teamName: 'x',
+    isValidated: false,
+    requestValidation: false,
+    teamClosed: false,
+    teamMemberSummary: [],
+    ...flags,
+  });
 
   it.each([
     [{ isValidated: false, requestValidation: true }, true],
     [{ isValidated: true, requestValidation: false }, true],
     [{ isValidated: false, requestValidation: false }, false],
-    [{}, false],
   ])('validated flag of %j is %s', (flags, validated) => {
-    const data = teamDataFromHeader({ ...flags, teamMemberSummary: [] }, previous, true);
+    const data = teamDataFromHeader(header(flags), previous, true);
     expect(data.isValidated).toBe(validated);
   });
 
   it('takes teamClosed only on a full load', () => {
-    const header = { teamName: 'x', teamClosed: true, teamMemberSummary: [] };
-    expect(teamDataFromHeader(header, previous, true).teamClosed).toBe(true);
-    expect(teamDataFromHeader(header, previous, false).teamClosed).toBe(false);
+    const closed = header({ teamClosed: true });
+    expect(teamDataFromHeader(closed, previous, true).teamClosed).toBe(true);
+    expect(teamDataFromHeader(closed, previous, false).teamClosed).toBe(false);
   });
 
   it.each([[{}], [{ teamMemberSummary: null }], [{ messageAr: 'انتهت الجلسة' }]])(
     'refuses a header without a member list: %j',
-    (header) => {
-      expect(() => teamDataFromHeader(header as never, previous, true)).toThrow();
+    (reply) => {
+      expect(() => teamDataFromHeader(reply as never, previous, true)).toThrow();
     },
   );
 });
@@ -196,7 +211,7 @@ describe('team report', () => {
       ReportTitle: [],
       ReportData: [],
     });
-    expect(() => reportContents({ messageAr: 'مرفوض' })).toThrow();
+    expect(() => reportContents({ messageAr: 'مرفوض' } as never)).toThrow();
   });
 });
 

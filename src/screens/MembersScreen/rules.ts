@@ -1,4 +1,4 @@
-import type { EditPeriod, MemberSummary, TeamHeader, TeamReport } from '../../services/records';
+import type { EditPeriod, MemberSummary, TeamHeader, TeamReport } from '../../contract';
 import { DISABLED_OPACITY } from '../../theme/colors';
 import { t } from '../../theme/texts';
 
@@ -20,13 +20,25 @@ export function initialTeamData(): TeamData {
     isValidated: true,
     teamClosed: true,
     teamMemberSummary: [
-      { id: '', name: '', photo: '', isLeader: true, isRegular: true, isBackup: true },
+      {
+        id: '',
+        name: '',
+        photo: '',
+        isLeader: true,
+        isRegular: true,
+        isBackup: true,
+        qid: '',
+        photoName: '',
+        nationality: '',
+      },
     ],
   };
 }
 
 /** A header's validated flag: validated, or validation requested. */
-export function validatedFlag(header: TeamHeader): boolean {
+export function validatedFlag(
+  header: Pick<TeamHeader, 'isValidated' | 'requestValidation'>,
+): boolean {
   return !!header.isValidated || !!header.requestValidation;
 }
 
@@ -85,9 +97,9 @@ export function changesAllowed({ isValidDate, teamClosed, isValidated }: ChangeG
 export function cardBlockMessage(
   kind: 'edit' | 'delete',
   gate: ChangeGate,
-  periodObj: EditPeriod,
+  periodObj: Pick<EditPeriod, 'closed'> | undefined,
 ): string | null {
-  if (!gate.isValidDate || gate.teamClosed) return periodObj.closed ?? '';
+  if (!gate.isValidDate || gate.teamClosed) return periodObj?.closed ?? '';
   if (gate.isValidated) return t(kind === 'edit' ? 'teamValidated' : 'teamValidatedNoDelete');
   return null;
 }

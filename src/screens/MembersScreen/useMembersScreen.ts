@@ -1,18 +1,19 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
-import { showErrorToast, showSuccessToast } from '../../components/toast';
+import type { Identifier, MemberSummary } from '../../contract';
+import { useStateRecord } from '../../hooks/useStateRecord';
 import type { AppNavigation } from '../../navigation/routes';
+import type { ApiResult } from '../../services/ApiResult';
 import { dateCheck } from '../../services/dateCheck';
-import type { Identifier, MemberSummary } from '../../services/records';
+import { runRequest } from '../../services/runRequest';
 import { useServices } from '../../services/ServicesContext';
 import { t } from '../../theme/texts';
 import {
   capacityOf,
-  failureText,
   guestFallback,
+  guestRecord,
   initialMembersState,
-  Refused,
   type MembersContext,
   type MembersState,
   type StateChange,
@@ -34,10 +35,13 @@ function storedRecord(ctx: MembersContext) {
   return ctx.services.currentUser.getCurrentUser().catch(() => undefined);
 }
 
-/** A reply that refuses (it carries `messageAr`) fails like a request that could not be made. */
-function accepted<T extends { messageAr?: string } | null | undefined>(reply: T): T {
-  if (reply && typeof reply === 'object' && reply.messageAr) throw new Refused(reply.messageAr);
-  return reply;
+/** A request whose rejection counts as a failure like any other. */
+async function settle<T>(request: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+  try {
+    return await request();
+  } catch (error) {
+    return { kind: 'failed', error: error as Error };
+  }
 }
 
 /**
@@ -46,24 +50,22 @@ function accepted<T extends { messageAr?: string } | null | undefined>(reply: T)
  */
 export async function getInitialData(ctx: MembersContext): Promise<void> {
   const { services, setState, navigation } = ctx;
-  try {
-    const periodObj = await services.info.GetEditPeriode();
-    setState({ periodObj, isValidDate: dateCheck(periodObj, services.now()) });
-  } catch {
-    showErrorToast(t('serverError'));
+  const period = await settle(() => services.info.GetEditPeriode());
+  if (period.kind !== 'ok') {
+    services.toast.error(t('serverError'));
     await guestFallback(ctx);
     return;
   }
+  setState({ periodObj: period.value, isValidDate: dateCheck(period.value, services.now()) });
 
-  try {
-    const capacity = await services.info.GetTeamCapacity();
+  const capacity = await settle(() => services.info.GetTeamCapacity());
+  if (capacity.kind === 'ok') {
     setState({
-      mainTeamCapacity: capacityOf(capacity?.mainTeamCapacity),
-      backUpTeamCapacity: capacityOf(capacity?.backupTeamCapacity),
+      mainTeamCapacity: capacityOf(capacity.value.mainTeamCapacity),
+      backUpTeamCapacity: capacityOf(capacity.value.backupTeamCapacity),
     });
-  } catch {
-    // Both capacities stay 0: the team loads, adding members stays blocked.
   }
+  // Without a capacity both stay 0: the team loads, adding members stays blocked.
 
   const record = await storedRecord(ctx);
   if (record?.userType === 1) {
@@ -72,22 +74,24 @@ export async function getInitialData(ctx: MembersContext): Promise<void> {
   }
 
   setState({ isLoading: true, isContentLoading: true });
-  try {
-    const header = await services.teamLeader.GetPrimaryHeaderTeam(record?.biUserId ?? '');
-    const allTeamData = teamDataFromHeader(header, ctx.getState().allTeamData, true);
+  const header = await settle(() =>
+    services.teamLeader.GetPrimaryHeaderTeam(record?.biUserId ?? ''),
+  );
+  if (header.kind === 'ok' && Array.isArray(header.value.teamMemberSummary)) {
+    const allTeamData = teamDataFromHeader(header.value, ctx.getState().allTeamData, true);
     setState({
       isLoading: false,
       isContentLoading: false,
       allTeamData,
       ...filterMembers(allTeamData.teamMemberSummary),
     });
-  } catch {
-    setState({ isLoading: true, isContentLoading: true });
-    if (qualifiesForRenewal(record)) {
-      await reLogin(ctx, record!, 'firstHeader');
-    } else {
-      setState({ isLoading: false, isContentLoading: false, needsSignIn: true });
-    }
+    return;
+  }
+  setState({ isLoading: true, isContentLoading: true });
+  if (qualifiesForRenewal(record)) {
+    await reLogin(ctx, record!, 'firstHeader');
+  } else {
+    setState({ isLoading: false, isContentLoading: false, needsSignIn: true });
   }
 }
 
@@ -96,15 +100,19 @@ export async function updateLeaderData(ctx: MembersContext): Promise<void> {
   const { services, setState } = ctx;
   const record = await storedRecord(ctx);
   setState({ isLoading: true });
-  try {
-    const id = record?.biUserId ?? '';
-    const TeamLeaderData = await services.teamLeader.GetSelectedMember(id);
-    setState({ TeamLeaderData: TeamLeaderData ?? {} });
-    const documents = await services.teamLeader.GetSelectedMemberDoc(id);
-    setState({ TeamLeaderPhoto: documents?.docPhotoFileContent ?? '', isLoading: false });
-  } catch {
+  const id = record?.biUserId ?? '';
+  const leader = await settle(() => services.teamLeader.GetSelectedMember(id));
+  if (leader.kind !== 'ok') {
     setState({ isLoading: false });
+    return;
   }
+  setState({ TeamLeaderData: leader.value });
+  const documents = await settle(() => services.teamLeader.GetSelectedMemberDoc(id));
+  setState(
+    documents.kind === 'ok'
+      ? { TeamLeaderPhoto: documents.value.docPhotoFileContent ?? '', isLoading: false }
+      : { isLoading: false },
+  );
 }
 
 /** Refreshes the team and both lists; a failure leaves the lists empty and says why. */
@@ -113,36 +121,29 @@ export async function updatedFilteredData(ctx: MembersContext): Promise<void> {
   setState({ MainmembersData: [], OptionalmembersData: [] });
   const record = await storedRecord(ctx);
   setState({ isContentLoading: true });
-  try {
-    const header = await services.teamLeader.GetPrimaryHeaderTeam(record?.biUserId ?? '');
-    if (!Array.isArray(header?.teamMemberSummary)) throw new Refused(header?.messageAr);
-    const allTeamData = teamDataFromHeader(header, ctx.getState().allTeamData, false);
-    setState({
-      isContentLoading: false,
-      allTeamData,
-      ...filterMembers(allTeamData.teamMemberSummary),
-    });
-  } catch (error) {
+  const header = await runRequest(services.toast, () =>
+    services.teamLeader.GetPrimaryHeaderTeam(record?.biUserId ?? ''),
+  );
+  if (!header) {
     setState({ isContentLoading: false });
-    showErrorToast(failureText(error));
+    return;
   }
+  const allTeamData = teamDataFromHeader(header, ctx.getState().allTeamData, false);
+  setState({
+    isContentLoading: false,
+    allTeamData,
+    ...filterMembers(allTeamData.teamMemberSummary),
+  });
 }
 
 /** Logout, possible at any time: a guest sign-in, or without one the stored record removed. */
 export async function logout(ctx: MembersContext): Promise<void> {
   const { services, setState, navigation } = ctx;
   setState({ logoutLoading: true });
+  const reply = await settle(() => services.account.BackServiceLogin());
   try {
-    const reply = await services.account.BackServiceLogin();
-    if (!reply?.token) throw new Refused(reply?.messageAr);
-    await services.currentUser.login({
-      biUserId: reply.biUserId,
-      token: reply.token,
-      teamsId: reply.teamsId,
-      userType: reply.userType,
-      userName: '',
-      userPassword: '',
-    });
+    if (reply.kind !== 'ok') throw new Error('no guest sign-in');
+    await services.currentUser.login(guestRecord(reply.value));
   } catch {
     await services.currentUser.logout().catch(() => undefined);
   }
@@ -172,23 +173,26 @@ export async function handleAppStateChange(ctx: MembersContext, next: string): P
 
 /** Deletes the member of the open dialog; a refusal shows its message and refreshes nothing. */
 export async function deleteMember(ctx: MembersContext, id: Identifier): Promise<void> {
-  try {
-    accepted(await ctx.services.teamLeader.DeleteMember(id));
-  } catch (error) {
-    showErrorToast(failureText(error));
-    return;
-  }
-  showSuccessToast(DELETED_TEXT);
+  const { services } = ctx;
+  const deleted = await runRequest(services.toast, () => services.teamLeader.DeleteMember(id));
+  if (!deleted) return;
+  services.toast.success(DELETED_TEXT);
   await updatedFilteredData(ctx);
 }
 
-/** The team report as the stored team's id asks for it. */
+/** The team report for the stored team, kept in the state; undefined after a toast said why. */
 async function requestReport(ctx: MembersContext) {
+  const { services, setState } = ctx;
   const record = await storedRecord(ctx);
-  const report = await ctx.services.teamLeader.GetTeamReport(String(record?.teamsId ?? ''));
-  if (!Array.isArray(report?.comments)) throw new Refused(report?.messageAr);
+  const report = await runRequest(services.toast, () =>
+    services.teamLeader.GetTeamReport(String(record?.teamsId ?? '')),
+  );
+  if (!report || !Array.isArray(report.comments)) {
+    if (report) services.toast.error(t('serverError'));
+    return undefined;
+  }
   const { hasBasicRequirment, ReportTitle, ReportData } = reportContents(report);
-  ctx.setState({ teamHasBasicRequirment: hasBasicRequirment, ReportTitle, ReportData });
+  setState({ teamHasBasicRequirment: hasBasicRequirment, ReportTitle, ReportData });
   return { hasBasicRequirment, teamsId: record?.teamsId, biUserId: record?.biUserId };
 }
 
@@ -196,13 +200,8 @@ async function requestReport(ctx: MembersContext) {
 export async function getTeamReport(ctx: MembersContext): Promise<void> {
   const { setState } = ctx;
   setState({ validateReportLoading: true });
-  try {
-    await requestReport(ctx);
-    setState({ validateReportLoading: false, isReportModalVisible: true });
-  } catch (error) {
-    setState({ validateReportLoading: false, isReportModalVisible: false });
-    showErrorToast(failureText(error));
-  }
+  const report = await requestReport(ctx);
+  setState({ validateReportLoading: false, isReportModalVisible: !!report });
 }
 
 /**
@@ -219,18 +218,15 @@ export async function MakeTeamValid(ctx: MembersContext): Promise<void> {
     teamHasBasicRequirment: state.teamHasBasicRequirment,
   });
   if (decision === 'tooFewMainMembers') {
-    showErrorToast(t('mainMemberValidation'));
+    services.toast.error(t('mainMemberValidation'));
     return;
   }
   if (decision === 'nothing') return;
 
   setState({ validateLoading: true, isReportModalVisible: false });
-  let report: Awaited<ReturnType<typeof requestReport>>;
-  try {
-    report = await requestReport(ctx);
-  } catch (error) {
+  const report = await requestReport(ctx);
+  if (!report) {
     setState({ validateLoading: false, isReportModalVisible: false });
-    showErrorToast(failureText(error));
     return;
   }
   if (!report.hasBasicRequirment) {
@@ -238,46 +234,45 @@ export async function MakeTeamValid(ctx: MembersContext): Promise<void> {
     return;
   }
 
-  try {
-    accepted(await services.teamLeader.MakTeamValidationRequest(report.teamsId ?? ''));
-  } catch (error) {
+  const requested = await runRequest(services.toast, () =>
+    services.teamLeader.MakTeamValidationRequest(report.teamsId ?? ''),
+  );
+  if (!requested) {
     setState({ validateLoading: false, isReportModalVisible: false });
-    showErrorToast(failureText(error));
     return;
   }
-  showSuccessToast(VALIDATION_REQUESTED_TEXT);
+  services.toast.success(VALIDATION_REQUESTED_TEXT);
   setState({ validateLoading: false });
-  try {
-    const header = await services.teamLeader.GetPrimaryHeaderTeam(report.biUserId ?? '');
-    if (!Array.isArray(header?.teamMemberSummary)) return;
-    setState((current) => ({
-      allTeamData: { ...current.allTeamData, isValidated: validatedFlag(header) },
-    }));
-  } catch {
-    // The validated flag keeps its value until the next refresh.
-  }
+  const header = await settle(() =>
+    services.teamLeader.GetPrimaryHeaderTeam(report.biUserId ?? ''),
+  );
+  // A header that cannot be had leaves the flag as it was until the next refresh.
+  if (header.kind !== 'ok') return;
+  setState({
+    allTeamData: { ...ctx.getState().allTeamData, isValidated: validatedFlag(header.value) },
+  });
 }
 
 /** The screen's state record and its named operations, bound to the services and the route. */
 export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 'navigate'>) {
   const services = useServices();
-  const [state, setRecord] = useState<MembersState>(() =>
+  const [state, setRecordState] = useStateRecord<MembersState>(() =>
     initialMembersState(AppState.currentState ?? 'active'),
   );
-  // The record as the operations last changed it; the screen draws from the copy in React state.
+  // The record as the operations last changed it (they read it between renders); the screen
+  // draws from the state record itself.
   const latest = useRef(state);
   const mounted = useRef(true);
 
   const ctx = useMemo<MembersContext>(() => {
     const setState = (change: StateChange) => {
       if (!mounted.current) return;
-      const previous = latest.current;
-      const next = { ...previous, ...(typeof change === 'function' ? change(previous) : change) };
-      latest.current = next;
-      setRecord(next);
+      const resolved = typeof change === 'function' ? change(latest.current) : change;
+      latest.current = { ...latest.current, ...resolved };
+      setRecordState(resolved);
     };
     return { services, navigation, setState, getState: () => latest.current };
-  }, [services, navigation]);
+  }, [services, navigation, setRecordState]);
 
   const operations = useMemo(
     () => ({
