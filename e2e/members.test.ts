@@ -106,6 +106,7 @@ describe('members screen in the browser against the reference server', () => {
     assert.equal(await toastText(page), 'تم حذف العضو بنجاح');
     await page.getByTestId(`member-card-${victim}`).waitFor({ state: 'detached' });
     assert.deepEqual(await cardIds(page), reserve.slice(1));
+    await page.waitForTimeout(600); // the dialog has slid away, the toast is in
     await screenshot(page, 'members-deleted');
 
     // Logout lands on the intro with a guest record.
