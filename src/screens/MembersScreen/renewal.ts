@@ -1,7 +1,7 @@
 import type { CurrentUserRecord } from '../../services/CurrentUser';
 import { dateCheck } from '../../services/dateCheck';
 import { filterMembers, teamDataFromHeader } from './rules';
-import { guestFallback, type MembersContext } from './membersState';
+import type { MembersContext } from './useMembersScreen';
 
 /** A record can sign in again by itself when it holds a token, the QID and the password of a leader. */
 export function qualifiesForRenewal(record: CurrentUserRecord | undefined): boolean {
@@ -22,19 +22,21 @@ export type RenewalForm = 'foreground' | 'firstHeader';
 
 /**
  * Signs the leader in again with the stored QID and password, then reloads the period and the
- * team header side by side. Every failure ends once in the guest fallback; none shows a message.
+ * team header side by side. Every failure ends once in the guest fallback (the screen's, given
+ * here); none shows a message.
  */
 export async function reLogin(
   ctx: MembersContext,
   record: CurrentUserRecord,
   form: RenewalForm,
+  guestFallback: () => Promise<void>,
 ): Promise<void> {
   const { services, setState } = ctx;
   let fellBack = false;
   const fallBack = async () => {
     if (fellBack) return;
     fellBack = true;
-    await guestFallback(ctx);
+    await guestFallback();
   };
 
   let renewed: CurrentUserRecord;

@@ -1,31 +1,138 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
-import type { Identifier, MemberSummary } from '../../contract';
+import type {
+  EditPeriod,
+  Identifier,
+  LoginResult,
+  MemberRecord,
+  MemberSummary,
+} from '../../contract';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import type { AppNavigation } from '../../navigation/routes';
 import type { ApiResult } from '../../services/ApiResult';
 import { dateCheck } from '../../services/dateCheck';
 import { runRequest } from '../../services/runRequest';
-import { useServices } from '../../services/ServicesContext';
+import { useServices, type Services } from '../../services/ServicesContext';
 import { t } from '../../theme/texts';
-import {
-  capacityOf,
-  guestFallback,
-  guestRecord,
-  initialMembersState,
-  type MembersContext,
-  type MembersState,
-  type StateChange,
-} from './membersState';
 import { qualifiesForRenewal, reLogin } from './renewal';
 import {
   filterMembers,
+  initialTeamData,
   makeTeamValidDecision,
   reportContents,
   teamDataFromHeader,
   validatedFlag,
+  type TeamData,
 } from './rules';
+
+/** The members screen's one state record. */
+export interface MembersState {
+  appState: string;
+  /** None until the period has arrived. */
+  periodObj: EditPeriod | undefined;
+  isValidDate: boolean;
+  /** The team card shows an indicator in place of the leader's photo and data. */
+  isLoading: boolean;
+  /** The list area shows an indicator and the footer is empty. */
+  isContentLoading: boolean;
+  allTeamData: TeamData;
+  MainmembersData: MemberSummary[];
+  OptionalmembersData: MemberSummary[];
+  isMainMembersTab: boolean;
+  isOptionaMembersTab: boolean;
+  /** Empty until the leader's record has arrived. */
+  TeamLeaderData: Partial<MemberRecord>;
+  TeamLeaderPhoto: string;
+  /** Without a number when the server sent none. */
+  mainTeamCapacity: number | undefined;
+  backUpTeamCapacity: number | undefined;
+  logoutLoading: boolean;
+  teamHasBasicRequirment: boolean;
+  validateLoading: boolean;
+  validateReportLoading: boolean;
+  isReportModalVisible: boolean;
+  ReportData: string[][];
+  ReportTitle: string[];
+  isDeleteModelVisible: boolean;
+  deleteMemberId: string;
+  /**
+   * The stored sign-in can neither load the team nor be renewed (a leader who registered and
+   * has not signed in since): the list area offers the way to sign in.
+   */
+  needsSignIn: boolean;
+}
+
+export function initialMembersState(appState: string): MembersState {
+  return {
+    appState,
+    periodObj: undefined,
+    isValidDate: false,
+    isLoading: true,
+    isContentLoading: true,
+    allTeamData: initialTeamData(),
+    MainmembersData: [],
+    OptionalmembersData: [],
+    isMainMembersTab: true,
+    isOptionaMembersTab: false,
+    TeamLeaderData: {},
+    TeamLeaderPhoto: '',
+    mainTeamCapacity: 0,
+    backUpTeamCapacity: 0,
+    logoutLoading: false,
+    teamHasBasicRequirment: false,
+    validateLoading: false,
+    validateReportLoading: false,
+    isReportModalVisible: false,
+    ReportData: [],
+    ReportTitle: [],
+    isDeleteModelVisible: false,
+    deleteMemberId: '',
+    needsSignIn: false,
+  };
+}
+
+export type StateChange = Partial<MembersState> | ((state: MembersState) => Partial<MembersState>);
+
+/** What the screen's operations work with: the services, the route and the state record. */
+export interface MembersContext {
+  services: Services;
+  navigation: Pick<AppNavigation, 'replace' | 'navigate'>;
+  setState: (change: StateChange) => void;
+  getState: () => MembersState;
+}
+
+/** A capacity as the screen keeps it: a number, or none when the server sent none. */
+export function capacityOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * Guest sign-in with the service account, then the intro screen. The guest record is stored
+ * only after a usable sign-in (one with a token); otherwise the stored record stays as it was.
+ */
+export async function guestFallback({ services, navigation }: MembersContext): Promise<void> {
+  try {
+    const reply = await services.account.BackServiceLogin();
+    if (reply.kind === 'ok') await services.currentUser.login(guestRecord(reply.value));
+  } catch {
+    // The route changes all the same; the stored record stays as it was.
+  }
+  navigation.replace('IntroScreen');
+}
+
+/** The record a guest sign-in stores: its ids and token, no credentials. */
+export function guestRecord(reply: LoginResult) {
+  return {
+    biUserId: reply.biUserId,
+    token: reply.token,
+    teamsId: reply.teamsId,
+    userType: reply.userType,
+    userName: '',
+    userPassword: '',
+    timeStamp: '',
+  };
+}
 
 export const DELETED_TEXT = 'تم حذف العضو بنجاح';
 export const VALIDATION_REQUESTED_TEXT = 'تم تقديم طلب اعتماد الفريق بنجاح';
@@ -89,7 +196,7 @@ export async function getInitialData(ctx: MembersContext): Promise<void> {
   }
   setState({ isLoading: true, isContentLoading: true });
   if (qualifiesForRenewal(record)) {
-    await reLogin(ctx, record!, 'firstHeader');
+    await reLogin(ctx, record!, 'firstHeader', () => guestFallback(ctx));
   } else {
     setState({ isLoading: false, isContentLoading: false, needsSignIn: true });
   }
@@ -164,7 +271,7 @@ export async function handleAppStateChange(ctx: MembersContext, next: string): P
   const record = await storedRecord(ctx);
   void updateLeaderData(ctx);
   if (qualifiesForRenewal(record)) {
-    await reLogin(ctx, record!, 'foreground');
+    await reLogin(ctx, record!, 'foreground', () => guestFallback(ctx));
   } else {
     // Nothing renews this sign-in: the lists keep what they held.
     setState({ isContentLoading: false });
