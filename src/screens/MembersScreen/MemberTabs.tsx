@@ -93,6 +93,7 @@ export function MemberTabs(props: MemberTabsProps) {
       emptyText={t(isMainMembersTab ? 'NoMainMembersYet' : 'NoOptionalMembersYet')}
       emptyPicture={images.noMembersPlaceholder}
       contentStyle={{ paddingBottom: bottomRoom }}
+      showsScrollBar={false}
     />
   );
 
