@@ -1,5 +1,4 @@
 import { useFonts } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { KitPreview } from './KitPreview';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
 import { settingsProblem } from './settings';
+import { UpdateGate } from './UpdateGate';
 
 switchOffMirroring();
 
@@ -33,8 +33,7 @@ export default function App() {
     <SafeAreaProvider>
       <View style={styles.backdrop}>
         <View style={[styles.root, { width: frame.width }]}>
-          <StatusBar hidden />
-          {showKitPreview ? <KitPreview /> : <Navigator />}
+          <UpdateGate>{showKitPreview ? <KitPreview /> : <Navigator />}</UpdateGate>
           <ToastHost />
         </View>
       </View>
