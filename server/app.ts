@@ -7,6 +7,7 @@ import { fileRoutes } from './routes/files';
 import { infoRoutes } from './routes/info';
 import { loginRoutes } from './routes/login';
 import { teamLeaderRoutes } from './routes/teamLeader';
+import { type UpdateSettings, updateRoutes } from './routes/updates';
 import { isApiPath, termsRoute, webRoutes } from './routes/web';
 
 /** Room for five pictures of 5 MB each as base64 in one JSON body, and no more. */
@@ -22,7 +23,11 @@ function refusalOf(error: FastifyError | Refusal): { status: number; messageAr: 
   return { status: 500, messageAr: messages.serverError };
 }
 
-export async function buildApp(context: Context, webDir?: string): Promise<FastifyInstance> {
+export async function buildApp(
+  context: Context,
+  webDir?: string,
+  updates?: UpdateSettings,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -46,6 +51,7 @@ export async function buildApp(context: Context, webDir?: string): Promise<Fasti
     return payload;
   });
 
+  updateRoutes(app, updates);
   loginRoutes(app, context);
   infoRoutes(app, context);
   teamLeaderRoutes(app, context);

@@ -1,3 +1,5 @@
+import { createPrivateKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
 import { type DemoLogin, ensureDemoData } from './demo';
@@ -26,6 +28,12 @@ export interface ServerOptions {
   demo?: boolean;
   /** The demo leader's password when the demo team is created; random digits otherwise. */
   demoPassword?: string;
+  /** Published over-the-air updates; none are offered without it. */
+  updatesDir?: string;
+  /** PEM file of the private key that signs the phones' update manifests. */
+  updatesKeyFile?: string;
+  /** The key id the app's code-signing metadata names. Default "main". */
+  updatesKeyId?: string;
   /** The clock, in milliseconds since the epoch; tests set it. */
   now?: () => number;
 }
@@ -52,7 +60,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const demo = options.demo
       ? await ensureDemoData(store.db, { password: options.demoPassword, now: now() })
       : undefined;
-    const app = await buildApp(context, options.webDir);
+    const signing = options.updatesKeyFile
+      ? {
+          key: createPrivateKey(readFileSync(options.updatesKeyFile)),
+          keyId: options.updatesKeyId || 'main',
+        }
+      : undefined;
+    const updates = options.updatesDir ? { updatesDir: options.updatesDir, signing } : undefined;
+    const app = await buildApp(context, options.webDir, updates);
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8080, host });
     const { port } = app.server.address() as AddressInfo;
