@@ -13,8 +13,18 @@ import { termsRoute, webRoutes } from './routes/web';
 /** Room for five pictures of 5 MB each as base64 in one JSON body, and no more. */
 export const BODY_LIMIT = 40 * 1024 * 1024;
 
-export async function buildApp(context: Context, webDir?: string): Promise<FastifyInstance> {
+export interface AppOptions {
+  /** Proxy addresses whose X-Forwarded-For is believed; none by default. */
+  trustProxy?: string | string[];
+}
+
+export async function buildApp(
+  context: Context,
+  webDir?: string,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
+    trustProxy: options.trustProxy ?? false,
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
