@@ -5,6 +5,8 @@ import { documentNames, messages } from '../messages';
 import { invalid } from './refusal';
 
 export const MAX_PICTURE_BYTES = 5242880;
+/** All of one person's document pictures together. */
+export const MAX_PERSON_PICTURE_BYTES = 12 * 1024 * 1024;
 export const THUMBNAIL_SIZE = 128;
 /** Refuses pictures whose pixel count could exhaust memory when decoded. */
 const MAX_PIXELS = 40_000_000;
