@@ -26,7 +26,7 @@ export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
     { onRequest: signedIn(context), ...pictureRoute(app, PICTURE_BODY_LIMIT) },
     async (request, reply) => {
       reply.code(201);
-      return registerTeam(context, request.body);
+      return registerTeam(context, request.body, request.ip);
     },
   );
 
