@@ -69,6 +69,7 @@ describe('what clients can make the server store', () => {
         width: 1800,
         height: 1800,
         channels: 3,
+        background: '#808080',
         noise: { type: 'gaussian', mean: 128, sigma: 60 },
       },
     })
