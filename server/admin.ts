@@ -5,6 +5,7 @@ import { countRoles, findLeader } from './db/people';
 import type { Db } from './db/schema';
 import { listTeams as listTeamRows, updateTeamFlags } from './db/teams';
 import { createDemoData, demoLogin, ensureDemoData } from './demo';
+import { printable } from './domain/text';
 
 export { createDemoData, DEMO_QID, demoLogin, ensureDemoData, type DemoLogin } from './demo';
 export { openStore, type Store } from './db/open';
@@ -152,7 +153,7 @@ export async function runAdmin(argv: string[], print = console.log): Promise<voi
             .filter(Boolean)
             .join(', ');
           print(
-            `${t.id}\t${t.name}\tleader ${t.leaderQid}\tmain ${t.mainMembers}\treserve ${t.backupMembers}\t${state || 'open'}`,
+            `${t.id}\t${printable(t.name)}\tleader ${printable(t.leaderQid)}\tmain ${t.mainMembers}\treserve ${t.backupMembers}\t${state || 'open'}`,
           );
         }
         return;

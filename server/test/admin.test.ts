@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import BetterSqlite3 from 'better-sqlite3';
+
 import { DEMO_QID } from '../admin';
 import { call, startTestServer } from './helpers';
 
@@ -40,6 +42,24 @@ describe('organisers', () => {
     await assert.rejects(admin('close', '77'), /there is no team 77/);
     await assert.rejects(admin('period', '2025-02-01', '2025-01-01'), /start before the end/);
     await assert.rejects(admin('nonsense'), /usage:/);
+  });
+
+  test('the admin command prints stored text with control characters escaped', async () => {
+    // Rows written before names were checked may still hold terminal escapes.
+    const db = new BetterSqlite3(join(dir, 'a.db'));
+    db.prepare('UPDATE teams SET name = ? WHERE id = 1').run(
+      '\u001b]0;owned\u0007\u001b[2Jفريق\u202e',
+    );
+    db.close();
+    const teams = await admin('teams');
+    assert.ok(
+      !/[\u0000-\u0008\u000b-\u001f\u202e]/.test(teams.stdout),
+      JSON.stringify(teams.stdout),
+    );
+    assert.match(
+      teams.stdout,
+      /^1\t\\u\{001b\}\]0;owned\\u\{0007\}\\u\{001b\}\[2Jفريق\\u\{202e\}\t/m,
+    );
   });
 
   test('the demo team signs in, has pictures, and is not yet complete', async () => {

@@ -259,13 +259,18 @@ export async function header(server: TestServer, leader: Leader): Promise<Reply[
   return reply.json;
 }
 
-/** A digest of every row of every table: equal digests mean nothing was changed. */
+/**
+ * A digest of every row of every data table: equal digests mean nothing was changed. The
+ * attempt counters are left out: refused requests count too.
+ */
 export function fingerprint(dbFile: string): string {
   const db = new BetterSqlite3(dbFile, { readonly: true });
   try {
     const hash = createHash('sha256');
     const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'login_limits' ORDER BY name",
+      )
       .all() as { name: string }[];
     for (const { name } of tables) {
       hash.update(name);
