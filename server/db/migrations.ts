@@ -129,6 +129,11 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_outbox_delivery': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('outbox').addColumn('delivered_at', 'integer').execute();
+    },
+  },
 };
 
 /** Brings the schema up to date; safe to run at every start and from several processes. */

@@ -83,8 +83,10 @@ export interface OutboxTable {
   recipient_qid: string;
   phone: string;
   email: string | null;
+  /** Emptied once the message is delivered. */
   body: string;
   created_at: number;
+  delivered_at: number | null;
 }
 
 export interface Database {

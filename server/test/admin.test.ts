@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -39,9 +39,42 @@ describe('organisers', () => {
     assert.match(teams.stdout, /^1\tفريق الصقور\tleader 28400000001\tmain 5\treserve 2\tclosed$/m);
     const outbox = await admin('outbox');
     assert.match(outbox.stdout, /to 28400000001 .*24681357/);
+    assert.equal((await admin('outbox')).stdout, 'no messages waiting\n');
     await assert.rejects(admin('close', '77'), /there is no team 77/);
     await assert.rejects(admin('period', '2025-02-01', '2025-01-01'), /start before the end/);
     await assert.rejects(admin('nonsense'), /usage:/);
+  });
+
+  test('the outbox hands each message over once, to a new file if named, and keeps no password', async () => {
+    const admin2 = (...args: string[]) =>
+      run(
+        process.execPath,
+        ['--import', 'tsx', 'server/admin.ts', '--db', join(dir, 'b.db'), ...args],
+        {
+          cwd: ROOT,
+          env: { ...process.env, ZELVORIN_DEMO_PASSWORD: '97531864' },
+        },
+      );
+    await admin2('demo');
+    assert.match((await admin2('demo-login')).stdout, /demo leader password: 97531864/);
+    const file = join(dir, 'messages.txt');
+    assert.equal((await admin2('outbox', '--to', file)).stdout, `1 messages written to ${file}\n`);
+    assert.match(
+      readFileSync(file, 'utf8'),
+      /^\S+\tto 28400000001 \(\+97455120001, leader@example.com\)\t.*97531864\n$/,
+    );
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    // An existing file is never overwritten.
+    await assert.rejects(admin2('outbox', '--to', file), /exists already/);
+
+    assert.equal((await admin2('outbox')).stdout, 'no messages waiting\n');
+    assert.match((await admin2('demo-login')).stdout, /demo leader password: \(delivered already/);
+    const db = new BetterSqlite3(join(dir, 'b.db'), { readonly: true });
+    const rows = db.prepare('SELECT * FROM outbox').all() as Record<string, unknown>[];
+    db.close();
+    assert.equal(rows.length, 1);
+    assert.equal(typeof rows[0].delivered_at, 'number');
+    assert.ok(!JSON.stringify(rows).includes('97531864'));
   });
 
   test('the admin command prints stored text with control characters escaped', async () => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import sharp from 'sharp';
 
-import { openStore, setCapacities, setEditPeriod, showOutbox, type Store } from '../admin';
+import { deliverOutbox, openStore, setCapacities, setEditPeriod, type Store } from '../admin';
 import { passwordFromNotice } from '../domain/notifier';
 import { type ServerOptions, startServer } from '../start';
 
@@ -186,15 +186,20 @@ export async function registerTeam(
   return { ...reply.json, qid: body.Qid };
 }
 
-/** The password the notifier delivered to a QID. */
+const passwords = new Map<string, string>();
+
+/** The password the notifier sent to a QID, taken from the outbox (once) as the admin does. */
 export async function deliveredPassword(
   server: Pick<TestServer, 'admin'>,
   qid: string,
 ): Promise<string> {
-  const outbox = await server.admin((db) => showOutbox(db));
-  const message = outbox.filter((m) => m.recipient_qid === qid).pop();
+  const known = passwords.get(qid);
+  if (known) return known;
+  const taken = await server.admin((db) => deliverOutbox(db, () => {}, { recipientQid: qid }));
+  const message = taken.pop();
   const password = message && passwordFromNotice(message.body);
   if (!password) throw new Error(`no password delivered to ${qid}`);
+  passwords.set(qid, password);
   return password;
 }
 
