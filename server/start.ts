@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
+import { LOCAL_SERVICE_ACCOUNT } from '../src/contract';
 import { type DemoLogin, ensureDemoData } from './demo';
 import { buildApp } from './app';
 import { openStore } from './db/open';
@@ -7,7 +8,7 @@ import type { Context, ServiceAccount } from './domain/context';
 import { outboxNotifier } from './domain/notifier';
 import { startSweeper } from './domain/sweep';
 
-export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = { qid: '10000000001', password: '31415926' };
+export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = LOCAL_SERVICE_ACCOUNT;
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
 
 export interface ServerOptions {

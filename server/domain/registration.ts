@@ -1,3 +1,4 @@
+import type { NewTeamResult } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/open';
 import { returnAttempt } from '../db/limits';
@@ -91,7 +92,7 @@ async function createTeam(context: Context, raw: unknown) {
       );
       const owner = { kind: 'leader', personId, teamId } as const;
       const token = await issueToken(trx, context, owner, now);
-      return { biUserId: personId, token, teamsId: teamId, userType: 2 };
+      return { biUserId: personId, token, teamsId: teamId, userType: 2 } satisfies NewTeamResult;
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(messages.qidTaken);
