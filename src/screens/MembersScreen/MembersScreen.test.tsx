@@ -141,6 +141,19 @@ describe('MembersScreen first load', () => {
     expect(opacity('add-member-button')).toBe(1);
   });
 
+  it('a reply that arrives after the screen was removed shows nothing and leads nowhere', async () => {
+    const fake = await signedInLeader();
+    let answer: (value: unknown) => void = () => {};
+    fake.services.info.GetEditPeriode.mockReturnValue(
+      new Promise((resolve) => (answer = resolve)) as never,
+    );
+    const { navigation, unmount } = await renderScreen(MembersScreen, fake.services);
+    unmount();
+    await act(async () => answer(failed()));
+    expect(fake.services.toast.error).not.toHaveBeenCalled();
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
   it('consumes the hardware back button by closing the app, until the screen goes', async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     const remove = jest.fn();

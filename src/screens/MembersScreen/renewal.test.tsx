@@ -215,8 +215,10 @@ describe('renewal after the first team header failed', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('تسجيل الدخول'));
     });
-    expect(navigation.replace).toHaveBeenCalledWith('IntroScreen');
-    expect(navigation.navigate).toHaveBeenCalledWith('LoginTeamScreen');
+    expect(navigation.reset).toHaveBeenCalledWith({
+      index: 1,
+      routes: [{ name: 'IntroScreen' }, { name: 'LoginTeamScreen' }],
+    });
     expect((await fake.services.currentUser.getCurrentUser())?.userType).toBe(1);
   });
 });

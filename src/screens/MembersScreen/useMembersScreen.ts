@@ -97,7 +97,8 @@ export type StateChange = Partial<MembersState> | ((state: MembersState) => Part
 /** What the screen's operations work with: the services, the route and the state record. */
 export interface MembersContext {
   services: Services;
-  navigation: Pick<AppNavigation, 'replace' | 'navigate'>;
+  /** Leaves the screen for the intro, or for the login above the intro. */
+  leave: (to: 'intro' | 'login') => void;
   setState: (change: StateChange) => void;
   getState: () => MembersState;
 }
@@ -111,14 +112,17 @@ export function capacityOf(value: unknown): number | undefined {
  * Guest sign-in with the service account, then the intro screen. The guest record is stored
  * only after a usable sign-in (one with a token); otherwise the stored record stays as it was.
  */
-export async function guestFallback({ services, navigation }: MembersContext): Promise<void> {
+export async function guestFallback(
+  { services, leave }: MembersContext,
+  to: 'intro' | 'login' = 'intro',
+): Promise<void> {
   try {
     const reply = await services.account.BackServiceLogin();
     if (reply.kind === 'ok') await services.currentUser.login(guestRecord(reply.value));
   } catch {
     // The route changes all the same; the stored record stays as it was.
   }
-  navigation.replace('IntroScreen');
+  leave(to);
 }
 
 /** The record a guest sign-in stores: its ids and token, no credentials. */
@@ -156,7 +160,7 @@ async function settle<T>(request: () => Promise<ApiResult<T>>): Promise<ApiResul
  * in the guest fallback; a team header that cannot be had starts the sign-in renewal.
  */
 export async function getInitialData(ctx: MembersContext): Promise<void> {
-  const { services, setState, navigation } = ctx;
+  const { services, setState, leave } = ctx;
   const period = await settle(() => services.info.GetEditPeriode());
   if (period.kind !== 'ok') {
     services.toast.error(t('serverError'));
@@ -176,7 +180,7 @@ export async function getInitialData(ctx: MembersContext): Promise<void> {
 
   const record = await storedRecord(ctx);
   if (record?.userType === 1) {
-    navigation.replace('IntroScreen');
+    leave('intro');
     return;
   }
 
@@ -245,7 +249,7 @@ export async function updatedFilteredData(ctx: MembersContext): Promise<void> {
 
 /** Logout, possible at any time: a guest sign-in, or without one the stored record removed. */
 export async function logout(ctx: MembersContext): Promise<void> {
-  const { services, setState, navigation } = ctx;
+  const { services, setState, leave } = ctx;
   setState({ logoutLoading: true });
   const reply = await settle(() => services.account.BackServiceLogin());
   try {
@@ -254,7 +258,7 @@ export async function logout(ctx: MembersContext): Promise<void> {
   } catch {
     await services.currentUser.logout().catch(() => undefined);
   }
-  navigation.replace('IntroScreen');
+  leave('intro');
 }
 
 /**
@@ -361,7 +365,7 @@ export async function MakeTeamValid(ctx: MembersContext): Promise<void> {
 }
 
 /** The screen's state record and its named operations, bound to the services and the route. */
-export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 'navigate'>) {
+export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 'reset'>) {
   const services = useServices();
   const [state, setRecordState] = useStateRecord<MembersState>(() =>
     initialMembersState(AppState.currentState ?? 'active'),
@@ -378,7 +382,31 @@ export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 'na
       latest.current = { ...latest.current, ...resolved };
       setRecordState(resolved);
     };
-    return { services, navigation, setState, getState: () => latest.current };
+    // Once the screen is gone, a late reply neither shows a toast nor changes the route.
+    const whileShown =
+      <A extends unknown[]>(run: (...args: A) => void) =>
+      (...args: A) => {
+        if (mounted.current) run(...args);
+      };
+    const toast = {
+      error: whileShown(services.toast.error),
+      success: whileShown(services.toast.success),
+      info: whileShown(services.toast.info),
+    };
+    const leave = whileShown((to: 'intro' | 'login') => {
+      if (to === 'intro') navigation.replace('IntroScreen');
+      else
+        navigation.reset({
+          index: 1,
+          routes: [{ name: 'IntroScreen' }, { name: 'LoginTeamScreen' }],
+        });
+    });
+    return {
+      services: { ...services, toast },
+      leave,
+      setState,
+      getState: () => latest.current,
+    };
   }, [services, navigation, setRecordState]);
 
   const operations = useMemo(
@@ -402,10 +430,7 @@ export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 'na
       selectMainTab: () => ctx.setState({ isMainMembersTab: true, isOptionaMembersTab: false }),
       selectReserveTab: () => ctx.setState({ isMainMembersTab: false, isOptionaMembersTab: true }),
       /** The way back in when the stored sign-in cannot be renewed. */
-      signInAgain: async () => {
-        await guestFallback(ctx);
-        ctx.navigation.navigate('LoginTeamScreen');
-      },
+      signInAgain: () => guestFallback(ctx, 'login'),
     }),
     [ctx],
   );
