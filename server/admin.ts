@@ -94,7 +94,7 @@ export async function showOutbox(db: Db): Promise<OutboxMessage[]> {
   return listOutbox(db);
 }
 
-const USAGE = `usage: npx tsx server/admin.ts --db FILE <command>
+const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <command>
   period START END [--open TEXT] [--closed TEXT]   set the edit period (dates YYYY-MM-DD)
   capacity MAIN BACKUP                              set the team capacities
   close TEAM_ID | reopen TEAM_ID                    close a team for changes, or reopen it
@@ -120,12 +120,16 @@ function teamId(text: string | undefined): number {
 
 export async function runAdmin(argv: string[], print = console.log): Promise<void> {
   const args = [...argv];
-  const dbFile = option(args, '--db') ?? process.env.ZELVORIN_DB ?? '.data/zelvorin.db';
+  const location =
+    option(args, '--db') ||
+    process.env.ZELVORIN_DATABASE_URL ||
+    process.env.ZELVORIN_DB ||
+    '.data/zelvorin.db';
   const open = option(args, '--open');
   const closed = option(args, '--closed');
   const [command, ...rest] = args;
   if (!command) throw new Error(USAGE);
-  const { db, close } = await openStore(dbFile);
+  const { db, close } = await openStore(location, { poolSize: 1 });
   try {
     switch (command) {
       case 'period':

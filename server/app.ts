@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { isStoreUnavailable } from './db/errors';
 import type { Context } from './domain/context';
 import { Refusal } from './domain/refusal';
 import { messages } from './messages';
@@ -15,6 +16,7 @@ export const BODY_LIMIT = 40 * 1024 * 1024;
 /** Every failure becomes a JSON refusal with an Arabic message; no internals leave. */
 function refusalOf(error: FastifyError | Refusal): { status: number; messageAr: string } {
   if (error instanceof Refusal) return { status: error.status, messageAr: error.messageAr };
+  if (isStoreUnavailable(error)) return { status: 503, messageAr: messages.serviceUnavailable };
   const status = error.statusCode ?? 500;
   if (status === 413) return { status, messageAr: messages.bodyTooLarge };
   if (status === 415) return { status, messageAr: messages.unsupportedMedia };
@@ -32,9 +34,9 @@ export async function buildApp(context: Context, webDir?: string): Promise<Fasti
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     const { status, messageAr } = refusalOf(error);
-    if (status >= 500) {
-      console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
-    }
+    const where = `${request.method} ${request.url.split('?')[0]}`;
+    if (status === 503) console.error(`${where} failed: database unavailable (${error.message})`);
+    else if (status >= 500) console.error(`${where} failed:`, error);
     return reply.code(status).type('application/json; charset=utf-8').send({ messageAr });
   });
 

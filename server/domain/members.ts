@@ -1,4 +1,4 @@
-import { listDocumentNames, listDocuments } from '../db/documents';
+import { listDocumentNames } from '../db/documents';
 import {
   countRoles,
   deletePerson,
@@ -103,7 +103,7 @@ export async function getMember(context: Context, caller: LeaderCaller, id: stri
 
 export async function getMemberDocuments(context: Context, caller: LeaderCaller, id: string) {
   const person = await ownPerson(context.db, caller, readId(id));
-  return documentsReply(person.id, await listDocuments(context.db, person.id));
+  return documentsReply(person.id, await context.documents.load(context.db, person.id));
 }
 
 export async function addMember(context: Context, caller: LeaderCaller, raw: unknown) {
@@ -132,7 +132,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
       created_at: now,
       updated_at: now,
     });
-    await applyDocumentChanges(trx, personId, documents, now);
+    await applyDocumentChanges(trx, context.documents, personId, documents, now);
     return personId;
   });
   return { biUserId: id, teamsId: caller.teamId };
@@ -159,7 +159,7 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
       ...personColumns(fields),
       updated_at: now,
     });
-    await applyDocumentChanges(trx, person.id, documents, now);
+    await applyDocumentChanges(trx, context.documents, person.id, documents, now);
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }
@@ -190,7 +190,7 @@ export async function changeDocuments(
   const now = context.now();
   await changeTeam(context, caller, async (trx) => {
     if (!(await findPerson(trx, person.id))) throw notFound();
-    await applyDocumentChanges(trx, person.id, documents, now);
+    await applyDocumentChanges(trx, context.documents, person.id, documents, now);
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
 }
@@ -221,6 +221,7 @@ export async function uploadDocument(
     if (!(await findPerson(trx, person.id))) throw notFound();
     await applyDocumentChanges(
       trx,
+      context.documents,
       person.id,
       { slots: { [slot]: { kind: 'set', picture } }, thumbnail },
       now,

@@ -1,25 +1,27 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { DEMO_QID } from '../admin';
 import { call, startTestServer } from './helpers';
+import { freshDatabase, type TestDatabase } from './stores';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..', '..');
 
 describe('organisers', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-admin-'));
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  let database: TestDatabase;
+  before(async () => {
+    database = await freshDatabase();
+  });
+  after(() => database.drop());
 
   const admin = (...args: string[]) =>
     run(
       process.execPath,
-      ['--import', 'tsx', 'server/admin.ts', '--db', join(dir, 'a.db'), ...args],
+      ['--import', 'tsx', 'server/admin.ts', '--db', database.location, ...args],
       {
         cwd: ROOT,
         env: { ...process.env, ZELVORIN_DEMO_PASSWORD: '24681357' },

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { openStore, setEditPeriod } from '../admin';
 import { todayUtc } from '../domain/period';
 import { addMember, adminFor, call, deliveredPassword, registerTeam } from './helpers';
+import { freshDatabase, type TestDatabase } from './stores';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -43,16 +42,19 @@ function startMain(env: Record<string, string>): Promise<Child> {
 }
 
 describe('the server process', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-process-'));
-  const dbFile = join(dir, 'zelvorin.db');
-  const env = { ZELVORIN_DB: dbFile, ZELVORIN_WEB_DIR: join(dir, 'none') };
-  after(() => {
+  let database: TestDatabase;
+  let env: Record<string, string>;
+  before(async () => {
+    database = await freshDatabase();
+    env = { ...database.env, ZELVORIN_WEB_DIR: join(__dirname, 'no-web-build') };
+  });
+  after(async () => {
     for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   });
 
   test('loses nothing it acknowledged when killed, and stops cleanly on SIGTERM', async () => {
-    const store = await openStore(dbFile);
+    const store = await openStore(database.location);
     const day = 24 * 3600 * 1000;
     await setEditPeriod(store.db, {
       start: todayUtc(Date.now() - 2 * day),
@@ -69,7 +71,7 @@ describe('the server process', () => {
     await first.exited;
 
     const second = await startMain(env);
-    const restarted = { url: second.url, admin: adminFor(dbFile) };
+    const restarted = { url: second.url, admin: adminFor(database.location) };
     const password = await deliveredPassword(restarted, leader.qid);
     const signIn = await call(restarted, 'POST', '/Login2', {
       body: { qid: leader.qid, password },

@@ -118,7 +118,7 @@ describe('bad input', () => {
       ],
       ['unknown operation', '/api/TeamLeader/Nothing', { body: {} }, 404, messages.routeNotFound],
     ];
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     for (const [name, path, input, status, message] of cases) {
       const body =
         input.body && !Array.isArray(input.body)
@@ -137,13 +137,13 @@ describe('bad input', () => {
       assert.equal(reply.json?.messageAr, message, name);
       assert.match(reply.headers.get('content-type') ?? '', /^application\/json/, name);
     }
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
     const period = await call(server, 'GET', '/api/Info/GetEditPeriode', { token: leader.token });
     assert.equal(period.status, 200);
   });
 
   test('a body over the limit is refused with JSON before it is stored; five full pictures fit', async () => {
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     const reply = await postLarge(
       server.url,
       '/api/TeamLeader/AddNewMember',
@@ -152,7 +152,7 @@ describe('bad input', () => {
     );
     assert.equal(reply.status, 413);
     assert.equal(reply.json.messageAr, messages.bodyTooLarge);
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
 
     // Five pictures of nearly 5 MB each, as base64 in one body, are within the limit.
     const picture = Buffer.alloc(5_000_000, 0);
