@@ -36,7 +36,7 @@ describe('picture upload', () => {
 
   test('slot names that are no document are refused, also those every object inherits', async () => {
     const jpeg = Buffer.from((await testPictures()).jpeg, 'base64');
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     for (const slot of [
       'constructor',
       'toString',
@@ -48,7 +48,7 @@ describe('picture upload', () => {
       const reply = await upload(uploadForm(slot, jpeg));
       assert.deepEqual([reply.status, reply.json.messageAr], [422, messages.field.slot], slot);
     }
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
     const stored = await upload(uploadForm('docIban', jpeg, 'iban.jpg'));
     assert.equal(stored.status, 200);
     assert.equal(stored.json.docIban, 'iban.jpg');
