@@ -80,8 +80,11 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle connection dropped by the database must not bring the process down.
-  pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+  // A connection dropped by the database, idle or in use, must not bring the process
+  // down: the query in flight fails (503) and the pool replaces the connection.
+  const lost = (error: Error) => console.error('PostgreSQL connection lost:', error.message);
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

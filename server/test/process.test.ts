@@ -1,55 +1,21 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { openStore, setEditPeriod } from '../admin';
 import { todayUtc } from '../domain/period';
 import { addMember, adminFor, call, deliveredPassword, registerTeam } from './helpers';
+import { killChildren, startMain } from './processes';
 import { freshDatabase, type TestDatabase } from './stores';
-
-const ROOT = join(__dirname, '..', '..');
-
-interface Child {
-  process: ChildProcess;
-  url: string;
-  lines: string[];
-  exited: Promise<number | null>;
-}
-
-const children: ChildProcess[] = [];
-
-/** Starts server/main.ts as its own process and waits for its one line on stdout. */
-function startMain(env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const lines: string[] = [];
-    let errors = '';
-    child.stderr!.on('data', (chunk) => (errors += chunk));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      lines.push(...chunk.toString().split('\n').filter(Boolean));
-      const match = /^Zelvorin server listening on (http:\/\/127\.0\.0\.1:\d+\/)$/.exec(lines[0]);
-      if (match) resolve({ process: child, url: match[1], lines, exited });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
-  });
-}
 
 describe('the server process', () => {
   let database: TestDatabase;
   let env: Record<string, string>;
   before(async () => {
     database = await freshDatabase();
-    env = { ...database.env, ZELVORIN_WEB_DIR: join(__dirname, 'no-web-build') };
+    env = database.env;
   });
   after(async () => {
-    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    killChildren();
     await database.drop();
   });
 
