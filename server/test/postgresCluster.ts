@@ -43,11 +43,11 @@ export interface Cluster {
 
 /**
  * A throwaway PostgreSQL cluster in a temporary folder on a free loopback port, owned by
- * the `postgres` user when run as root (initdb refuses to run as root). Tuned for tests:
- * no fsync (a killed server still keeps every commit: the operating system holds the
- * written log), room for many connections.
+ * the `postgres` user when run as root (initdb refuses to run as root), with room for
+ * many connections. Tuned for tests unless `durable`: no fsync (a killed server still
+ * keeps every commit: the operating system holds the written log).
  */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(settings: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(MISSING_POSTGRES);
   const asRoot = process.getuid?.() === 0;
@@ -72,9 +72,8 @@ export async function startCluster(): Promise<Cluster> {
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
-    '-c fsync=off',
-    '-c full_page_writes=off',
     '-c max_connections=400',
+    ...(settings.durable ? [] : ['-c fsync=off', '-c full_page_writes=off']),
   ].join(' ');
   const start = () =>
     run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
