@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { BODY_LIMIT } from '../app';
@@ -47,6 +48,19 @@ function postLarge(url: string, path: string, token: string, size: number) {
     };
     req.on('response', () => (sent = size));
     pump();
+  });
+}
+
+/** Writes bytes to the server's socket as they are and reads what comes back. */
+function rawRequest(url: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
   });
 }
 
@@ -173,6 +187,28 @@ describe('bad input', () => {
       [full.status, full.json.messageAr],
       [422, messages.picture.notImage('صورة شخصية')],
     );
+  });
+
+  test('errors the framework meets before routing get the same JSON refusal, without the path', async () => {
+    const cases: [string, string][] = [
+      ['bad percent-encoding', '/api/TeamLeader/GetTeam/%ff'],
+      ['parameter over the length limit', `/api/TeamLeader/GetTeam/${'9'.repeat(200)}`],
+    ];
+    for (const [name, path] of cases) {
+      const reply = await fetch(server.url.replace(/\/$/, '') + path, {
+        headers: { authorization: `Bearer ${leader.token}` },
+      });
+      const text = await reply.text();
+      assert.ok(reply.status >= 400 && reply.status < 500, name);
+      assert.deepEqual(JSON.parse(text), { messageAr: messages.badRequest }, name);
+      assert.match(reply.headers.get('content-type') ?? '', /^application\/json/, name);
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', name);
+      assert.ok(!text.includes('%ff') && !text.includes('FST_'), name);
+    }
+    const raw = await rawRequest(server.url, 'GET /api/\u0001 HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.match(raw, /^HTTP\/1\.1 400 /);
+    assert.match(raw, /x-content-type-options: nosniff/);
+    assert.ok(raw.endsWith(JSON.stringify({ messageAr: messages.badRequest })), raw);
   });
 
   test('a doubled slash after the base URL is accepted', async () => {
