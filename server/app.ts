@@ -13,9 +13,18 @@ import { termsRoute, webRoutes } from './routes/web';
 /** Room for five pictures of 5 MB each as base64 in one JSON body, and no more. */
 export const BODY_LIMIT = 40 * 1024 * 1024;
 
-export async function buildApp(context: Context, webDir?: string): Promise<FastifyInstance> {
+/**
+ * `trustProxy`: which proxies' X-Forwarded-For to believe (fastify's option), so that
+ * behind a load balancer a client is known by its own address, not the balancer's.
+ */
+export async function buildApp(
+  context: Context,
+  webDir?: string,
+  options: { trustProxy?: boolean | string[] } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors,

@@ -16,6 +16,13 @@ function whole(
   return value;
 }
 
+/** "true" (every proxy), or a comma-separated list of addresses and CIDR ranges. */
+function trustProxy(text: string | undefined): boolean | string[] | undefined {
+  if (text === undefined || text === '' || text === 'false') return undefined;
+  if (text === 'true') return true;
+  return text.split(',').map((part) => part.trim());
+}
+
 export interface Settings {
   server: ServerOptions;
   /** Server processes sharing the port. */
@@ -37,6 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       databaseUrl,
       poolSize: whole('ZELVORIN_DATABASE_POOL', env.ZELVORIN_DATABASE_POOL, DEFAULT_POOL_SIZE, 1),
       webDir: env.ZELVORIN_WEB_DIR || 'dist',
+      trustProxy: trustProxy(env.ZELVORIN_TRUST_PROXY),
       serviceAccount: {
         qid: env.ZELVORIN_SERVICE_QID || DEFAULT_SERVICE_ACCOUNT.qid,
         password: env.ZELVORIN_SERVICE_PASSWORD || DEFAULT_SERVICE_ACCOUNT.password,

@@ -17,6 +17,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Most PostgreSQL connections of this process. Default 10. */
   poolSize?: number;
+  /** Proxies whose X-Forwarded-For names the client: true, or their addresses and CIDR ranges. */
+  trustProxy?: boolean | string[];
   /** 0 picks a free port. Default 8080. */
   port?: number;
   /** Default 127.0.0.1. */
@@ -60,7 +62,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const demo = options.demo
       ? await ensureDemoData(store.db, { password: options.demoPassword, now: now() })
       : undefined;
-    const app = await buildApp(context, options.webDir);
+    const app = await buildApp(context, options.webDir, { trustProxy: options.trustProxy });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8080, host });
     const { port } = app.server.address() as AddressInfo;
