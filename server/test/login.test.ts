@@ -124,3 +124,24 @@ describe('sign-in attempt limits', () => {
     assert.equal((await login(server, '10000000001', '31415926')).status, 200);
   });
 });
+
+describe('sign-in limits behind a load balancer', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ trustProxy: ['127.0.0.1'] });
+  });
+  after(() => server.close());
+
+  test('count each client by its forwarded address, not the balancer’s', async () => {
+    const from = (client: string, qid: string, password: string) =>
+      call(server, 'POST', '/Login2', {
+        body: { qid, password },
+        headers: { 'x-forwarded-for': client },
+      });
+    for (let i = 0; i < 30; i += 1) {
+      assert.equal((await from('203.0.113.7', String(38100000000 + i), 'wrong')).status, 401);
+    }
+    assert.equal((await from('203.0.113.7', '10000000001', '31415926')).status, 429);
+    assert.equal((await from('203.0.113.8', '10000000001', '31415926')).status, 200);
+  });
+});
