@@ -13,18 +13,22 @@ import { termsRoute, webRoutes } from './routes/web';
 /** Room for five pictures of 5 MB each as base64 in one JSON body, and no more. */
 export const BODY_LIMIT = 40 * 1024 * 1024;
 
-/**
- * `trustProxy`: which proxies' X-Forwarded-For to believe (fastify's option), so that
- * behind a load balancer a client is known by its own address, not the balancer's.
- */
+export interface AppOptions {
+  /**
+   * Proxy addresses (or CIDR ranges) whose X-Forwarded-For is believed, so that behind a
+   * load balancer a client is known by its own address; none by default.
+   */
+  trustProxy?: string | string[];
+}
+
 export async function buildApp(
   context: Context,
   webDir?: string,
-  options: { trustProxy?: boolean | string[] } = {},
+  options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
     trustProxy: options.trustProxy ?? false,
+    logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors,

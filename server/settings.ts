@@ -16,10 +16,9 @@ function whole(
   return value;
 }
 
-/** "true" (every proxy), or a comma-separated list of addresses and CIDR ranges. */
-function trustProxy(text: string | undefined): boolean | string[] | undefined {
-  if (text === undefined || text === '' || text === 'false') return undefined;
-  if (text === 'true') return true;
+/** A comma-separated list of addresses and CIDR ranges. */
+function trustProxy(text: string | undefined): string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
   return text.split(',').map((part) => part.trim());
 }
 

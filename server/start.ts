@@ -6,6 +6,7 @@ import { databaseDocuments } from './db/documentStore';
 import { openStore } from './db/open';
 import type { Context, ServiceAccount } from './domain/context';
 import { outboxNotifier } from './domain/notifier';
+import { startSweeper } from './domain/sweep';
 
 export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = { qid: '10000000001', password: '31415926' };
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
@@ -17,8 +18,6 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Most PostgreSQL connections of this process. Default 10. */
   poolSize?: number;
-  /** Proxies whose X-Forwarded-For names the client: true, or their addresses and CIDR ranges. */
-  trustProxy?: boolean | string[];
   /** 0 picks a free port. Default 8080. */
   port?: number;
   /** Default 127.0.0.1. */
@@ -33,6 +32,13 @@ export interface ServerOptions {
   demo?: boolean;
   /** The demo leader's password when the demo team is created; random digits otherwise. */
   demoPassword?: string;
+  /**
+   * The reverse proxy (address, CIDR range or list) whose X-Forwarded-For names the client;
+   * without it the connection's address is the client's.
+   */
+  trustProxy?: string | string[];
+  /** How often expired tokens and old attempt counters are swept. Default every minute. */
+  sweepIntervalMs?: number;
   /** The clock, in milliseconds since the epoch; tests set it. */
   now?: () => number;
 }
@@ -66,11 +72,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8080, host });
     const { port } = app.server.address() as AddressInfo;
+    const sweeper = startSweeper(context, options.sweepIntervalMs);
     const shownHost = host.includes(':') ? `[${host}]` : host;
     return {
       url: `http://${shownHost}:${port}/`,
       demo,
       close: async () => {
+        await sweeper.stop();
         await app.close();
         await store.close();
       },

@@ -134,7 +134,23 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => ({
         .execute();
     },
   },
+  '0002_login_limits': {
+    async up(db: Kysely<unknown>) {
+      const { time } = typesOf(engine);
+      await db.schema.dropTable('login_failures').execute();
+      await db.schema
+        .createTable('login_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('blocked_until', time, (c) => c.notNull())
+        .addColumn('last_at', time, (c) => c.notNull())
+        .execute();
+    },
+  },
 });
+
+/** The migrations' names, oldest first. */
+export const MIGRATION_NAMES = Object.keys(migrationsFor('sqlite'));
 
 /**
  * Brings the schema up to date; safe to run at every start and from several processes

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { setCapacities, setEditPeriod } from '../admin';
+import { RULES } from '../domain/limits';
 import { todayUtc } from '../domain/period';
 import { messages } from '../messages';
 import {
@@ -155,25 +156,29 @@ describe(`two server instances over one database (${STORE_NAME})`, () => {
   });
 
   test('sign-in failures sent to both instances lock the QID at the same count as on one', async () => {
-    const login = (i: number, qid: string, password: string) =>
-      call(instance(i), 'POST', '/Login2', { body: { qid, password } });
-    const alternate = await registerTeam(instance(0));
-    const password = await deliveredPassword(instance(0), alternate.qid);
-    for (let i = 0; i < 9; i += 1) assert.equal((await login(i, alternate.qid, 'x1')).status, 401);
-    assert.equal((await login(9, alternate.qid, password)).status, 200);
-    for (let i = 0; i < 10; i += 1) assert.equal((await login(i, alternate.qid, 'x2')).status, 401);
-    assert.equal((await login(0, alternate.qid, password)).status, 429);
-    assert.equal((await login(1, alternate.qid, password)).status, 429);
+    const login = (i: number, qid: string) =>
+      call(instance(i), 'POST', '/Login2', { body: { qid, password: '00000000' } });
+    /** Wrong passwords sent one after another until refused: how many were checked. */
+    const checkedBeforeLock = async (pick: (i: number) => number) => {
+      const { qid } = await registerTeam(instance(0));
+      for (let i = 0; i < 40; i += 1) {
+        const reply = await login(pick(i), qid);
+        if (reply.status === 429) return i;
+        assert.equal(reply.status, 401);
+      }
+      throw new Error('never locked');
+    };
+    const onOne = await checkedBeforeLock(() => 0);
+    assert.equal(onOne, RULES.pair.free);
+    assert.equal(await checkedBeforeLock((i) => i), onOne);
 
-    // A burst at once: no more than ten failures are let through to the password check.
-    const burst = await registerTeam(instance(0));
-    const replies = await Promise.all(
-      Array.from({ length: 16 }, (_, i) => login(i, burst.qid, 'x3')),
-    );
-    const statuses = replies.map((r) => r.status);
+    // A burst at once over both: no more failures reach the password check.
+    const { qid } = await registerTeam(instance(0));
+    const burst = await Promise.all(Array.from({ length: 16 }, (_, i) => login(i, qid)));
+    const statuses = burst.map((reply) => reply.status);
     assert.deepEqual(
       [statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length],
-      [10, 6],
+      [onOne, 16 - onOne],
     );
   });
 });

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import { sql } from 'kysely';
 
+import { MIGRATION_NAMES } from '../db/migrations';
 import { adminFor } from './helpers';
 import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
 
@@ -36,10 +37,7 @@ describe(`schema migration (${STORE_NAME})`, () => {
         db.selectFrom('championship').select('id').execute(),
       ]),
     );
-    assert.deepEqual(
-      migrations.rows.map((row) => row.name),
-      ['0001_initial'],
-    );
+    assert.deepEqual(migrations.rows.map((row) => row.name).sort(), MIGRATION_NAMES);
     assert.deepEqual(championships, [{ id: 1 }]);
   });
 });
