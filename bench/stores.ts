@@ -23,7 +23,8 @@ import { type Child, startMain } from '../server/test/processes';
 const TEAMS = 32;
 const MEMBERS_PER_TEAM = 10;
 const CONNECTIONS = 32;
-const DURATION_SECONDS = 10;
+const DURATION_SECONDS = 5;
+const ROUNDS = 3;
 const WARM_UP_SECONDS = 2;
 const POOL_SIZE = 10;
 const DAY = 24 * 3600 * 1000;
@@ -281,12 +282,20 @@ async function documentBytes(base: string, guest: string, location: string): Pro
   }
 }
 
-async function measure(
+interface Target {
+  name: string;
+  server: Child;
+  teams: Team[];
+  bytesPerPerson?: number;
+}
+
+/** Starts the server on a fresh database and seeds it alike for every target. */
+async function prepare(
   name: string,
   location: string,
   env: Record<string, string>,
   options: { sizing?: boolean } = {},
-): Promise<Measured> {
+): Promise<Target> {
   const store = await openStore(location, { poolSize: 1 });
   await setEditPeriod(store.db, {
     start: todayUtc(Date.now() - DAY),
@@ -296,71 +305,85 @@ async function measure(
   await store.close();
 
   const server: Child = await startMain({ ...env, ZELVORIN_DATABASE_POOL: String(POOL_SIZE) });
-  try {
-    const base = server.url;
-    const guest = (await post(base, 'Login2', '', { qid: '10000000001', password: '31415926' }))
-      .token;
-    const photo = await picture(1, 256, 80);
-    const teams = await Promise.all(
-      Array.from({ length: TEAMS }, (_, n) => seedTeam(base, guest, n, photo)),
-    );
-    const admin = await openStore(location, { poolSize: 1 });
-    const outbox = await showOutbox(admin.db);
-    await admin.close();
-    for (const team of teams) {
-      const notice = outbox.find((message) => message.recipient_qid === team.qid);
-      team.password = passwordFromNotice(notice?.body ?? '') ?? '';
-    }
-    const bytesPerPerson = options.sizing ? await documentBytes(base, guest, location) : undefined;
-
-    const run = (duration: number) =>
-      autocannon({ url: base, connections: CONNECTIONS, duration, requests: workload(teams) });
-    await run(WARM_UP_SECONDS);
-    const result = await run(DURATION_SECONDS);
-    return {
-      name,
-      rate: result.requests.total / DURATION_SECONDS,
-      p50: result.latency.p50,
-      p99: result.latency.p99,
-      failed: result.non2xx + result.errors + result.timeouts,
-      bytesPerPerson,
-    };
-  } finally {
-    server.process.kill('SIGTERM');
-    await server.exited;
+  const base = server.url;
+  const guest = (await post(base, 'Login2', '', { qid: '10000000001', password: '31415926' }))
+    .token;
+  const photo = await picture(1, 256, 80);
+  const teams = await Promise.all(
+    Array.from({ length: TEAMS }, (_, n) => seedTeam(base, guest, n, photo)),
+  );
+  const admin = await openStore(location, { poolSize: 1 });
+  const outbox = await showOutbox(admin.db);
+  await admin.close();
+  for (const team of teams) {
+    const notice = outbox.find((message) => message.recipient_qid === team.qid);
+    team.password = passwordFromNotice(notice?.body ?? '') ?? '';
   }
+  const bytesPerPerson = options.sizing ? await documentBytes(base, guest, location) : undefined;
+  return { name, server, teams, bytesPerPerson };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** Every target in turn, ROUNDS times, so that the machine's noise falls on all alike. */
+async function measureAll(targets: Target[]): Promise<Measured[]> {
+  const run = (target: Target, duration: number) =>
+    autocannon({
+      url: target.server.url,
+      connections: CONNECTIONS,
+      duration,
+      requests: workload(target.teams),
+    });
+  for (const target of targets) await run(target, WARM_UP_SECONDS);
+  const rounds: { rate: number; p50: number; p99: number; failed: number }[][] = targets.map(
+    () => [],
+  );
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [i, target] of targets.entries()) {
+      const result = await run(target, DURATION_SECONDS);
+      rounds[i].push({
+        rate: result.requests.total / DURATION_SECONDS,
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        failed: result.non2xx + result.errors + result.timeouts,
+      });
+    }
+  }
+  return targets.map((target, i) => ({
+    name: target.name,
+    rate: median(rounds[i].map((r) => r.rate)),
+    p50: median(rounds[i].map((r) => r.p50)),
+    p99: median(rounds[i].map((r) => r.p99)),
+    failed: rounds[i].reduce((sum, r) => sum + r.failed, 0),
+    bytesPerPerson: target.bytesPerPerson,
+  }));
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-bench-'));
   let cluster: Cluster | undefined;
+  const targets: Target[] = [];
   try {
     cluster = await startCluster({ durable: true });
-    const results: Measured[] = [];
-    results.push(
-      await measure(
-        'SQLite, 1 process',
-        join(dir, 'bench.db'),
-        { ZELVORIN_DB: join(dir, 'bench.db') },
-        { sizing: true },
-      ),
-    );
+    const file = join(dir, 'bench.db');
+    targets.push(await prepare('SQLite, 1 process', file, { ZELVORIN_DB: file }, { sizing: true }));
     for (const workers of [1, 2, 4]) {
       const database = `bench_${workers}`;
       const server = await openStore(cluster.url(), { poolSize: 1 });
       await sql.raw(`create database ${database}`).execute(server.db);
       await server.close();
       const url = cluster.url(database);
-      results.push(
-        await measure(`PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}`, url, {
+      targets.push(
+        await prepare(`PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}`, url, {
           ZELVORIN_DATABASE_URL: url,
           ZELVORIN_WORKERS: String(workers),
         }),
       );
     }
+    const results = await measureAll(targets);
 
     console.log(
-      `mixed workload: ${CONNECTIONS} connections, ${DURATION_SECONDS} s each after ${WARM_UP_SECONDS} s warm-up, ` +
+      `mixed workload: ${CONNECTIONS} connections, medians of ${ROUNDS} interleaved runs of ${DURATION_SECONDS} s after ${WARM_UP_SECONDS} s warm-up, ` +
         `${TEAMS} teams of ${MEMBERS_PER_TEAM + 1}; per 40 requests 30 team header reads, 2 adds, 2 deletes, 4 updates, 1 sign-in` +
         ` (${availableParallelism()} CPUs, PostgreSQL pool ${POOL_SIZE} per process, load generator on the same machine)`,
     );
@@ -382,6 +405,10 @@ async function main(): Promise<void> {
         `${((perPerson * 17) / 1024 / 1024).toFixed(1)} MiB per full team of 17`,
     );
   } finally {
+    for (const target of targets) {
+      target.server.process.kill('SIGTERM');
+      await target.server.exited;
+    }
     cluster?.remove();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,11 +1,29 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import { openStore, setEditPeriod } from '../admin';
 import { todayUtc } from '../domain/period';
 import { addMember, adminFor, call, deliveredPassword, registerTeam } from './helpers';
 import { killChildren, startMain } from './processes';
-import { freshDatabase, type TestDatabase } from './stores';
+import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
+
+const DAY = 24 * 3600 * 1000;
+
+/** The ids of a process's child processes. */
+function childrenOf(pid: number): number[] {
+  const text = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8');
+  return text.split(' ').filter(Boolean).map(Number);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 describe('the server process', () => {
   let database: TestDatabase;
@@ -57,5 +75,46 @@ describe('the server process', () => {
 
     second.process.kill('SIGTERM');
     assert.equal(await second.exited, 0);
+  });
+});
+
+describe(`the server with ZELVORIN_WORKERS (${STORE_NAME})`, () => {
+  let database: TestDatabase;
+  before(async () => {
+    database = await freshDatabase();
+    await adminFor(database.location)((db) =>
+      setEditPeriod(db, { start: todayUtc(Date.now() - DAY), end: todayUtc(Date.now() + DAY) }),
+    );
+  });
+  after(async () => {
+    killChildren();
+    await database.drop();
+  });
+
+  test('serves one address from several processes, replaces a worker that dies, stops them all on SIGTERM', async () => {
+    const primary = await startMain({ ...database.env, ZELVORIN_WORKERS: '2' });
+    const server = { url: primary.url };
+    const workers = () => childrenOf(primary.process.pid!);
+    const before = workers();
+    assert.equal(before.length, 2);
+    const leader = await registerTeam(server);
+
+    process.kill(before[0], 'SIGKILL');
+    let replaced = workers();
+    for (let i = 0; i < 100 && (replaced.length < 2 || replaced.includes(before[0])); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      replaced = workers();
+    }
+    assert.equal(replaced.length, 2);
+    assert.ok(!replaced.includes(before[0]) && replaced.includes(before[1]));
+    // Every connection is served, whichever worker it reaches.
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => addMember(server, leader, { biUserDoc: null })),
+    );
+    assert.equal(new Set(replies).size, 8);
+
+    primary.process.kill('SIGTERM');
+    assert.equal(await primary.exited, 0);
+    assert.deepEqual(replaced.filter(isRunning), []);
   });
 });
