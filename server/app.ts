@@ -1,7 +1,10 @@
+import { createServer } from 'node:http';
+
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Context } from './domain/context';
 import type { Refusal } from './domain/refusal';
+import { jsonBodies, SMALL_BODY_LIMIT } from './routes/bodies';
 import { clientErrorHandler, frameworkErrors, sendRefusal } from './routes/errors';
 import { fileRoutes } from './routes/files';
 import { infoRoutes } from './routes/info';
@@ -10,8 +13,9 @@ import { teamLeaderRoutes } from './routes/teamLeader';
 import { securityHeaders } from './routes/headers';
 import { termsRoute, webRoutes } from './routes/web';
 
-/** Room for five pictures of 5 MB each as base64 in one JSON body, and no more. */
-export const BODY_LIMIT = 40 * 1024 * 1024;
+/** How long a client may take to send its request headers, and its whole request. */
+export const HEADERS_TIMEOUT_MS = 10 * 1000;
+export const REQUEST_TIMEOUT_MS = 60 * 1000;
 
 export interface AppOptions {
   /**
@@ -19,6 +23,8 @@ export interface AppOptions {
    * load balancer a client is known by its own address; none by default.
    */
   trustProxy?: string | string[];
+  /** The time a whole request may take to arrive. */
+  requestTimeoutMs?: number;
 }
 
 export async function buildApp(
@@ -29,7 +35,21 @@ export async function buildApp(
   const app = Fastify({
     trustProxy: options.trustProxy ?? false,
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: SMALL_BODY_LIMIT,
+    serverFactory: (handler) => {
+      const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+      const server = createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+          // How often the two timeouts are checked; Node's default is 30 s.
+          connectionsCheckingInterval: Math.min(1000, requestTimeout / 2),
+        },
+        handler,
+      );
+      server.keepAliveTimeout = 5000;
+      return server;
+    },
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors,
     clientErrorHandler,
@@ -40,6 +60,7 @@ export async function buildApp(
     sendRefusal(error, request, reply),
   );
   securityHeaders(app);
+  jsonBodies(app);
 
   loginRoutes(app, context);
   infoRoutes(app, context);

@@ -54,6 +54,8 @@ export const messages = {
   picture: {
     notImage: (document: string) => `${document}: يجب أن يكون الملف صورة بصيغة JPEG أو PNG`,
     tooLarge: (document: string) => `${document}: حجم الصورة أكبر من ٥ ميجابايت`,
+    tooManyPixels: (document: string) => `${document}: أبعاد الصورة أكبر من ٤٠٩٦ × ٤٠٩٦ بكسل`,
+    totalTooLarge: 'مجموع أحجام صور المستندات أكبر من ١٢ ميجابايت',
   },
 
   report: {

@@ -37,6 +37,8 @@ export interface ServerOptions {
    * without it the connection's address is the client's.
    */
   trustProxy?: string | string[];
+  /** The time a whole request may take to arrive. Default a minute. */
+  requestTimeoutMs?: number;
   /** How often expired tokens and old attempt counters are swept. Default every minute. */
   sweepIntervalMs?: number;
   /** The clock, in milliseconds since the epoch; tests set it. */
@@ -68,7 +70,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const demo = options.demo
       ? await ensureDemoData(store.db, { password: options.demoPassword, now: now() })
       : undefined;
-    const app = await buildApp(context, options.webDir, { trustProxy: options.trustProxy });
+    const app = await buildApp(context, options.webDir, {
+      trustProxy: options.trustProxy,
+      requestTimeoutMs: options.requestTimeoutMs,
+    });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8080, host });
     const { port } = app.server.address() as AddressInfo;

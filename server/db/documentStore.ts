@@ -1,4 +1,10 @@
-import { listDocuments, removeDocument, saveDocument, type StoredDocument } from './documents';
+import {
+  documentBytes,
+  listDocuments,
+  removeDocument,
+  saveDocument,
+  type StoredDocument,
+} from './documents';
 import type { Queryable, Slot } from './schema';
 
 /**
@@ -14,10 +20,13 @@ export interface DocumentStore {
   remove(db: Queryable, personId: number, slot: Slot): Promise<void>;
   /** A person's documents with their pictures. */
   load(db: Queryable, personId: number): Promise<StoredDocument[]>;
+  /** The bytes of all a person's pictures together. */
+  bytes(db: Queryable, personId: number): Promise<number>;
 }
 
 export const databaseDocuments: DocumentStore = {
   save: saveDocument,
   remove: removeDocument,
   load: listDocuments,
+  bytes: documentBytes,
 };

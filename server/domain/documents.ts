@@ -4,7 +4,7 @@ import { updatePerson } from '../db/people';
 import { type Queryable, type Slot, SLOTS } from '../db/schema';
 import { documentNames, messages } from '../messages';
 import type { Body } from './fields';
-import { decodePicture, makeThumbnail, type Picture } from './pictures';
+import { decodePicture, makeThumbnail, MAX_PERSON_PICTURE_BYTES, type Picture } from './pictures';
 import { invalid } from './refusal';
 
 export type DocumentChange = { kind: 'remove' } | { kind: 'set'; picture: Picture };
@@ -75,6 +75,10 @@ export async function applyDocumentChanges(
   }
   if (changes.thumbnail !== undefined) {
     await updatePerson(db, personId, { photo_thumb: changes.thumbnail, updated_at: now });
+  }
+  // Checked after the change inside its transaction: a refusal undoes it.
+  if ((await store.bytes(db, personId)) > MAX_PERSON_PICTURE_BYTES) {
+    throw invalid(messages.picture.totalTooLarge);
   }
 }
 

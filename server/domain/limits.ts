@@ -21,8 +21,8 @@ export const RULES = {
   client: { free: 30, stepMs: MINUTE, maxMs: HOUR, forgetMs: DAY },
   /** Guest sign-ins from one address: 30, then a 10-minute pause. */
   guest: { free: 30, stepMs: 10 * MINUTE, maxMs: 10 * MINUTE, forgetMs: 10 * MINUTE },
-  /** Team registrations from one address: 10, then an hour's pause. */
-  registration: { free: 10, stepMs: HOUR, maxMs: HOUR, forgetMs: HOUR },
+  /** Team registrations from one address: 20, then an hour's pause. */
+  registration: { free: 20, stepMs: HOUR, maxMs: HOUR, forgetMs: HOUR },
 } satisfies Record<string, LimitRule>;
 
 /** Counters older than this (and unlocked) are swept. */

@@ -5,9 +5,12 @@ import { documentNames, messages } from '../messages';
 import { invalid } from './refusal';
 
 export const MAX_PICTURE_BYTES = 5242880;
+/** All of one person's document pictures together. */
+export const MAX_PERSON_PICTURE_BYTES = 12 * 1024 * 1024;
 export const THUMBNAIL_SIZE = 128;
-/** Refuses pictures whose pixel count could exhaust memory when decoded. */
-const MAX_PIXELS = 40_000_000;
+/** The app sends 1024 by 1024; larger pictures are refused before they are decoded. */
+export const MAX_SIDE = 4096;
+const MAX_PIXELS = MAX_SIDE * MAX_SIDE;
 
 export interface Picture {
   fileName: string;
@@ -37,15 +40,30 @@ function cleanFileName(value: unknown, slot: Slot, mime: Picture['mime']): strin
   return cleaned || `${slot}.${mime === 'image/png' ? 'png' : 'jpg'}`;
 }
 
-/** Checks picture bytes: JPEG or PNG by their magic bytes, size limit, a readable image. */
+/**
+ * Checks picture bytes: JPEG or PNG by their magic bytes, the size limit, at most
+ * 4096 by 4096 pixels by the header, and then every pixel decoded: a truncated or damaged
+ * picture is refused.
+ */
 export async function checkPicture(bytes: Buffer, slot: Slot, fileName: unknown): Promise<Picture> {
   const label = documentNames[slot];
   if (bytes.length > MAX_PICTURE_BYTES) throw invalid(messages.picture.tooLarge(label));
   const mime = mimeOf(bytes);
   if (!mime) throw invalid(messages.picture.notImage(label));
+  const options = { limitInputPixels: MAX_PIXELS, failOn: 'error' } as const;
+  let size: { width?: number; height?: number };
   try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_PIXELS }).metadata();
-    if (!meta.width || !meta.height) throw new Error('no size');
+    // The header only: the pixel count is checked here, with its own message.
+    size = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw invalid(messages.picture.notImage(label));
+  }
+  if (!size.width || !size.height) throw invalid(messages.picture.notImage(label));
+  if (size.width > MAX_SIDE || size.height > MAX_SIDE) {
+    throw invalid(messages.picture.tooManyPixels(label));
+  }
+  try {
+    await sharp(bytes, options).stats();
   } catch {
     throw invalid(messages.picture.notImage(label));
   }

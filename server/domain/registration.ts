@@ -6,6 +6,7 @@ import { inTransaction } from '../db/transaction';
 import { messages } from '../messages';
 import { issueToken } from './access';
 import type { Context } from './context';
+import { admit, counters } from './limits';
 import { applyDocumentChanges, readDocumentChanges } from './documents';
 import {
   asBody,
@@ -32,11 +33,13 @@ function readTeamName(value: unknown): string {
 
 /**
  * `NewTeamAndLeader`: creates the team and its leader in one transaction, makes the
- * leader's password and hands it to the notifier, and signs the new leader in.
+ * leader's password and hands it to the notifier, and signs the new leader in. Every
+ * attempt counts against its address's registrations (see `RULES`).
  */
-export async function registerTeam(context: Context, raw: unknown) {
-  const body = asBody(raw);
+export async function registerTeam(context: Context, raw: unknown, client: string) {
   const now = context.now();
+  await admit(context.db, [counters.registration(client)], now, messages.tooManyRequests);
+  const body = asBody(raw);
   if (body.terms !== true) throw invalid(messages.termsRequired);
   const teamName = readTeamName(body.TeamName);
   const name = readFullName([body.NameP1, body.NameP2, body.NameP3, body.NameP4]);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { sql } from 'kysely';
@@ -274,5 +275,55 @@ export async function fingerprint(server: Pick<TestServer, 'admin'>): Promise<st
       hash.update(`${name}\n${lines.sort().join('\n')}\n`);
     }
     return hash.digest('hex');
+  });
+}
+
+/**
+ * Posts `size` bytes made of `fill` repeated, declared by length or sent chunked, without
+ * waiting for the upload to finish before reading the reply.
+ */
+export function postSized(
+  server: { url: string },
+  path: string,
+  options: { size: number; fill?: string; token?: string; type?: string; chunked?: boolean },
+): Promise<{ status: number; json: any; ms: number }> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = {
+      'content-type': options.type ?? 'application/json',
+    };
+    if (!options.chunked) headers['content-length'] = options.size;
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const req = request(new URL(path.replace(/^\//, ''), server.url).toString(), {
+      method: 'POST',
+      headers,
+    });
+    let done = false;
+    req.on('response', (res) => {
+      done = true;
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => {
+        let json: unknown;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, json, ms: Date.now() - started });
+      });
+    });
+    req.on('error', (error) => (done ? undefined : reject(error)));
+    const chunk = Buffer.alloc(256 * 1024, options.fill ?? ' ');
+    let sent = 0;
+    const pump = () => {
+      while (sent < options.size && !done) {
+        const part = chunk.subarray(0, Math.min(chunk.length, options.size - sent));
+        sent += part.length;
+        if (!req.write(part)) return void req.once('drain', pump);
+      }
+      if (!done) req.end();
+    };
+    pump();
   });
 }

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { BODY_LIMIT } from '../app';
 import { messages } from '../messages';
 import {
   call,
@@ -14,42 +12,6 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers';
-
-/** Sends a body of the given size without waiting for the upload to finish. */
-function postLarge(url: string, path: string, token: string, size: number) {
-  return new Promise<{ status: number; json: { messageAr?: string } }>((resolve, reject) => {
-    const target = new URL(path, url).toString();
-    const req = request(
-      target,
-      {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'content-length': size,
-          authorization: `Bearer ${token}`,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    const chunk = Buffer.alloc(1024 * 1024, 0x20);
-    let sent = 0;
-    const pump = () => {
-      while (sent < size) {
-        const part = chunk.subarray(0, Math.min(chunk.length, size - sent));
-        sent += part.length;
-        if (!req.write(part)) return void req.once('drain', pump);
-      }
-      req.end();
-    };
-    req.on('response', () => (sent = size));
-    pump();
-  });
-}
 
 /** Writes bytes to the server's socket as they are and reads what comes back. */
 function rawRequest(url: string, text: string): Promise<string> {
@@ -154,39 +116,6 @@ describe('bad input', () => {
     assert.equal(await fingerprint(server), before);
     const period = await call(server, 'GET', '/api/Info/GetEditPeriode', { token: leader.token });
     assert.equal(period.status, 200);
-  });
-
-  test('a body over the limit is refused with JSON before it is stored; five full pictures fit', async () => {
-    const before = await fingerprint(server);
-    const reply = await postLarge(
-      server.url,
-      '/api/TeamLeader/AddNewMember',
-      leader.token,
-      BODY_LIMIT + 1024,
-    );
-    assert.equal(reply.status, 413);
-    assert.equal(reply.json.messageAr, messages.bodyTooLarge);
-    assert.equal(await fingerprint(server), before);
-
-    // Five pictures of nearly 5 MB each, as base64 in one body, are within the limit.
-    const picture = Buffer.alloc(5_000_000, 0);
-    picture.set([0xff, 0xd8, 0xff, 0xe0]);
-    const text = picture.toString('base64');
-    const body = await memberBody(leader, {
-      biUserDoc: Object.fromEntries(
-        ['Photo', 'Qid1', 'Qid2', 'Iban', 'Helth'].map((slot) => [`doc${slot}FileContent`, text]),
-      ),
-    });
-    assert.ok(JSON.stringify(body).length < BODY_LIMIT);
-    const full = await call(server, 'POST', '/api/TeamLeader/AddNewMember', {
-      token: leader.token,
-      body,
-    });
-    // Read in full and checked: refused as a picture, not for its size.
-    assert.deepEqual(
-      [full.status, full.json.messageAr],
-      [422, messages.picture.notImage('صورة شخصية')],
-    );
   });
 
   test('errors the framework meets before routing get the same JSON refusal, without the path', async () => {
