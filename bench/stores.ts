@@ -216,6 +216,8 @@ interface Measured {
   p50: number;
   p99: number;
   failed: number;
+  /** Share of one CPU the load generator (this process) used. */
+  generatorCpu: number;
   bytesPerPerson?: number;
 }
 
@@ -335,13 +337,20 @@ async function measureAll(targets: Target[]): Promise<Measured[]> {
       requests: workload(target.teams),
     });
   for (const target of targets) await run(target, WARM_UP_SECONDS);
-  const rounds: { rate: number; p50: number; p99: number; failed: number }[][] = targets.map(
-    () => [],
-  );
+  const rounds: {
+    rate: number;
+    p50: number;
+    p99: number;
+    failed: number;
+    generatorCpu: number;
+  }[][] = targets.map(() => []);
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const [i, target] of targets.entries()) {
+      const cpu = process.cpuUsage();
       const result = await run(target, DURATION_SECONDS);
+      const used = process.cpuUsage(cpu);
       rounds[i].push({
+        generatorCpu: (used.user + used.system) / 1e6 / DURATION_SECONDS,
         rate: result.requests.total / DURATION_SECONDS,
         p50: result.latency.p50,
         p99: result.latency.p99,
@@ -355,6 +364,7 @@ async function measureAll(targets: Target[]): Promise<Measured[]> {
     p50: median(rounds[i].map((r) => r.p50)),
     p99: median(rounds[i].map((r) => r.p99)),
     failed: rounds[i].reduce((sum, r) => sum + r.failed, 0),
+    generatorCpu: median(rounds[i].map((r) => r.generatorCpu)),
     bytesPerPerson: target.bytesPerPerson,
   }));
 }
@@ -389,7 +399,7 @@ async function main(): Promise<void> {
     );
     for (const r of results) {
       console.log(
-        `  ${r.name.padEnd(24)} ${r.rate.toFixed(0).padStart(6)} requests/s   p50 ${String(r.p50).padStart(4)} ms   p99 ${String(r.p99).padStart(4)} ms   failed ${r.failed}`,
+        `  ${r.name.padEnd(24)} ${r.rate.toFixed(0).padStart(6)} requests/s   p50 ${String(r.p50).padStart(4)} ms   p99 ${String(r.p99).padStart(4)} ms   failed ${r.failed}   load generator ${(r.generatorCpu * 100).toFixed(0)}% of a CPU`,
       );
     }
     const [sqlite, pg1, pg2, pg4] = results;
