@@ -35,6 +35,8 @@ interface Team {
   qid: string;
   password: string;
   token: string;
+  /** The leader's own address (forwarded through the trusted local proxy). */
+  address: string;
   /** UpdateMember bodies of the seeded members. */
   members: Record<string, unknown>[];
 }
@@ -54,10 +56,14 @@ async function picture(seed: number, size: number, quality: number): Promise<str
   return bytes.toString('base64');
 }
 
-async function post(base: string, path: string, token: string, body: unknown) {
+async function post(base: string, path: string, token: string, body: unknown, from?: string) {
   const reply = await fetch(new URL(path, base), {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      ...(from && { 'x-forwarded-for': from }),
+    },
     body: JSON.stringify(body),
   });
   const json = await reply.json();
@@ -89,23 +95,30 @@ function memberRecord(teamId: number, i: number, extra: Record<string, unknown> 
 /** Registers a team and its members through the API; pictures make real thumbnails. */
 async function seedTeam(base: string, guest: string, n: number, photo: string): Promise<Team> {
   const qid = String(27000000000 + n);
-  const leader = await post(base, 'api/TeamLeader/NewTeamAndLeader', guest, {
-    TeamName: `فريق ${n}`,
-    NameP1: 'أحمد',
-    NameP2: 'محمد',
-    NameP3: 'علي',
-    NameP4: 'الكواري',
-    Qid: qid,
-    MemberNationality: 'قطري',
-    PhoneNumber: '55123456',
-    CodeContry: '+974',
-    UserEmail: null,
-    DocPhoto: 'photo.jpg',
-    DocPhotoFileContent: photo,
-    terms: true,
-    BirthDate: '1990-01-01',
-    Participation: '0',
-  });
+  const address = `10.0.${n >> 8}.${(n % 256) + 1}`;
+  const leader = await post(
+    base,
+    'api/TeamLeader/NewTeamAndLeader',
+    guest,
+    {
+      TeamName: `فريق ${n}`,
+      NameP1: 'أحمد',
+      NameP2: 'محمد',
+      NameP3: 'علي',
+      NameP4: 'الكواري',
+      Qid: qid,
+      MemberNationality: 'قطري',
+      PhoneNumber: '55123456',
+      CodeContry: '+974',
+      UserEmail: null,
+      DocPhoto: 'photo.jpg',
+      DocPhotoFileContent: photo,
+      terms: true,
+      BirthDate: '1990-01-01',
+      Participation: '0',
+    },
+    address,
+  );
   const members: Record<string, unknown>[] = [];
   for (let i = 0; i < MEMBERS_PER_TEAM; i += 1) {
     const record = memberRecord(leader.teamsId, i, {
@@ -120,6 +133,7 @@ async function seedTeam(base: string, guest: string, n: number, photo: string): 
     qid,
     password: '',
     token: leader.token,
+    address,
     members,
   };
 }
@@ -194,7 +208,7 @@ function workload(teams: Team[]): SequenceStep[] {
       const own = team(context);
       return {
         ...request,
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': own.address },
         body: JSON.stringify({ qid: own.qid, password: own.password }),
       };
     },
@@ -306,7 +320,12 @@ async function prepare(
   await setCapacities(store.db, { main: 1000, backup: 5 });
   await store.close();
 
-  const server: Child = await startMain({ ...env, ZELVORIN_DATABASE_POOL: String(POOL_SIZE) });
+  // Teams register and sign in from their own addresses, as through a load balancer.
+  const server: Child = await startMain({
+    ...env,
+    ZELVORIN_DATABASE_POOL: String(POOL_SIZE),
+    ZELVORIN_TRUST_PROXY: '127.0.0.1',
+  });
   const base = server.url;
   const guest = (await post(base, 'Login2', '', { qid: '10000000001', password: '31415926' }))
     .token;
