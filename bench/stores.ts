@@ -14,7 +14,7 @@ import autocannon, { type SequenceStep } from 'autocannon';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 
-import { openStore, setCapacities, setEditPeriod, showOutbox } from '../server/admin';
+import { deliverOutbox, openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { passwordFromNotice } from '../server/domain/notifier';
 import { todayUtc } from '../server/domain/period';
 import { type Cluster, startCluster } from '../server/test/postgresCluster';
@@ -334,7 +334,7 @@ async function prepare(
     Array.from({ length: TEAMS }, (_, n) => seedTeam(base, guest, n, photo)),
   );
   const admin = await openStore(location, { poolSize: 1 });
-  const outbox = await showOutbox(admin.db);
+  const outbox = await deliverOutbox(admin.db, () => {});
   await admin.close();
   for (const team of teams) {
     const notice = outbox.find((message) => message.recipient_qid === team.qid);

@@ -43,6 +43,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       databaseUrl,
       poolSize: whole('ZELVORIN_DATABASE_POOL', env.ZELVORIN_DATABASE_POOL, DEFAULT_POOL_SIZE, 1),
       webDir: env.ZELVORIN_WEB_DIR || 'dist',
+      updatesDir: env.ZELVORIN_UPDATES_DIR || '.data/updates',
+      updatesKeyFile: env.ZELVORIN_UPDATES_KEY || undefined,
+      updatesKeyId: env.ZELVORIN_UPDATES_KEY_ID || undefined,
       trustProxy: trustProxy(env.ZELVORIN_TRUST_PROXY),
       serviceAccount: {
         qid: env.ZELVORIN_SERVICE_QID || DEFAULT_SERVICE_ACCOUNT.qid,

@@ -1,5 +1,8 @@
+import { createPrivateKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
+import { LOCAL_SERVICE_ACCOUNT } from '../src/contract';
 import { type DemoLogin, ensureDemoData } from './demo';
 import { buildApp } from './app';
 import { databaseDocuments } from './db/documentStore';
@@ -8,7 +11,7 @@ import type { Context, ServiceAccount } from './domain/context';
 import { outboxNotifier } from './domain/notifier';
 import { startSweeper } from './domain/sweep';
 
-export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = { qid: '10000000001', password: '31415926' };
+export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = LOCAL_SERVICE_ACCOUNT;
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
 
 export interface ServerOptions {
@@ -41,6 +44,12 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** How often expired tokens and old attempt counters are swept. Default every minute. */
   sweepIntervalMs?: number;
+  /** Published over-the-air updates; none are offered without it. */
+  updatesDir?: string;
+  /** PEM file of the private key that signs the phones' update manifests. */
+  updatesKeyFile?: string;
+  /** The key id the app's code-signing metadata names. Default "main". */
+  updatesKeyId?: string;
   /** The clock, in milliseconds since the epoch; tests set it. */
   now?: () => number;
 }
@@ -70,9 +79,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const demo = options.demo
       ? await ensureDemoData(store.db, { password: options.demoPassword, now: now() })
       : undefined;
+    const signing = options.updatesKeyFile
+      ? {
+          key: createPrivateKey(readFileSync(options.updatesKeyFile)),
+          keyId: options.updatesKeyId || 'main',
+        }
+      : undefined;
+    const updates = options.updatesDir ? { updatesDir: options.updatesDir, signing } : undefined;
     const app = await buildApp(context, options.webDir, {
       trustProxy: options.trustProxy,
       requestTimeoutMs: options.requestTimeoutMs,
+      updates,
     });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8080, host });

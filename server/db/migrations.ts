@@ -147,6 +147,12 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => ({
         .execute();
     },
   },
+  '0003_outbox_delivery': {
+    async up(db: Kysely<unknown>) {
+      const { time } = typesOf(engine);
+      await db.schema.alterTable('outbox').addColumn('delivered_at', time).execute();
+    },
+  },
 });
 
 /** The migrations' names, oldest first. */

@@ -109,18 +109,53 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-/** Opens the database at `location` (a SQLite file or a PostgreSQL URL), schema up to date. */
+class RolledBack extends Error {}
+
+/** Writes in a transaction that is then rolled back: refuses a store it cannot write. */
+async function checkWritable(db: Db): Promise<void> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('championship').set({ id: 1 }).where('id', '=', 1).execute();
+      throw new RolledBack();
+    });
+  } catch (error) {
+    if (!(error instanceof RolledBack)) throw error;
+  }
+}
+
+/** The location as it may be shown: a URL's password is left out. */
+export function shownLocation(location: string): string {
+  if (!isPostgresUrl(location)) return location;
+  try {
+    const url = new URL(location);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'the PostgreSQL URL';
+  }
+}
+
+/**
+ * Opens the database at `location` (a SQLite file, created when missing, or a PostgreSQL
+ * URL): schema brought up to date, and a write tried. Every failure names the database.
+ */
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
   const engine: Engine = isPostgresUrl(location) ? 'postgres' : 'sqlite';
-  const db =
-    engine === 'postgres'
-      ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE)
-      : openSqlite(location);
+  let db: Db | undefined;
   try {
+    db =
+      engine === 'postgres'
+        ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE)
+        : openSqlite(location);
     await migrate(db as Kysely<unknown>, engine);
+    await checkWritable(db);
   } catch (error) {
-    await db.destroy();
-    throw error;
+    await db?.destroy();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`the database ${shownLocation(location)} cannot be used: ${reason}`, {
+      cause: error,
+    });
   }
-  return { db, engine, close: () => db.destroy() };
+  const opened = db;
+  return { db: opened, engine, close: () => opened.destroy() };
 }

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import type { Slot } from '../db/schema';
 import { documentNames, messages } from '../messages';
 import { invalid } from './refusal';
+import { stripUnsafeCharacters } from './text';
 
 export const MAX_PICTURE_BYTES = 5242880;
 /** All of one person's document pictures together. */
@@ -30,13 +31,11 @@ function mimeOf(bytes: Buffer): Picture['mime'] | undefined {
   return undefined;
 }
 
-/** The last segment of a client file name, without control characters, at most 120 long. */
+/** The last segment of a client file name, without control or bidi characters, at most 120 long. */
 function cleanFileName(value: unknown, slot: Slot, mime: Picture['mime']): string {
   const base = typeof value === 'string' ? (value.split(/[\\/]/).pop() ?? '') : '';
-  const cleaned = base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(-120);
+  // Cut by code points, so that no surrogate pair is split.
+  const cleaned = Array.from(stripUnsafeCharacters(base).trim()).slice(-120).join('').trim();
   return cleaned || `${slot}.${mime === 'image/png' ? 'png' : 'jpg'}`;
 }
 

@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 
-import { openStore, setCapacities, setEditPeriod, showOutbox, type Store } from '../admin';
+import { deliverOutbox, openStore, setCapacities, setEditPeriod, type Store } from '../admin';
 import { passwordFromNotice } from '../domain/notifier';
 import { type ServerOptions, startServer } from '../start';
+import type { TeamHeader } from '../../src/contract';
 import { freshDatabase, type TestDatabase } from './stores';
 
 /** Tests run on 15 June 2025 (UTC) unless they move the clock. */
@@ -185,15 +186,20 @@ export async function registerTeam(
   return { ...reply.json, qid: body.Qid };
 }
 
-/** The password the notifier delivered to a QID. */
+const passwords = new Map<string, string>();
+
+/** The password the notifier sent to a QID, taken from the outbox (once) as the admin does. */
 export async function deliveredPassword(
   server: Pick<TestServer, 'admin'>,
   qid: string,
 ): Promise<string> {
-  const outbox = await server.admin((db) => showOutbox(db));
-  const message = outbox.filter((m) => m.recipient_qid === qid).pop();
+  const known = passwords.get(qid);
+  if (known) return known;
+  const taken = await server.admin((db) => deliverOutbox(db, () => {}, { recipientQid: qid }));
+  const message = taken.pop();
   const password = message && passwordFromNotice(message.body);
   if (!password) throw new Error(`no password delivered to ${qid}`);
+  passwords.set(qid, password);
   return password;
 }
 
@@ -246,7 +252,7 @@ export async function addMember(
   return reply.json.biUserId;
 }
 
-export async function header(server: TestServer, leader: Leader): Promise<Reply['json']> {
+export async function header(server: TestServer, leader: Leader): Promise<TeamHeader> {
   const reply = await call(
     server,
     'GET',
@@ -258,10 +264,16 @@ export async function header(server: TestServer, leader: Leader): Promise<Reply[
   return reply.json;
 }
 
-/** A digest of every row of every table: equal digests mean nothing was changed. */
+/**
+ * A digest of every row of every data table: equal digests mean nothing was changed. The
+ * attempt counters are left out: refused requests count too.
+ */
 export async function fingerprint(server: Pick<TestServer, 'admin'>): Promise<string> {
   return server.admin(async (db) => {
-    const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
+    const tables = (await db.introspection.getTables())
+      .map((table) => table.name)
+      .filter((name) => name !== 'login_limits')
+      .sort();
     const hash = createHash('sha256');
     for (const name of tables) {
       const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(

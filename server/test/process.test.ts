@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { openStore, setEditPeriod } from '../admin';
@@ -25,7 +28,10 @@ function isRunning(pid: number): boolean {
   }
 }
 
+const ROOT = join(__dirname, '..', '..');
+
 describe('the server process', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-process-'));
   let database: TestDatabase;
   let env: Record<string, string>;
   before(async () => {
@@ -34,6 +40,7 @@ describe('the server process', () => {
   });
   after(async () => {
     killChildren();
+    rmSync(dir, { recursive: true, force: true });
     await database.drop();
   });
 
@@ -75,6 +82,49 @@ describe('the server process', () => {
 
     second.process.kill('SIGTERM');
     assert.equal(await second.exited, 0);
+  });
+
+  test('refuses to start on a database it cannot use, naming the file', async (t) => {
+    const readOnly = join(dir, 'read-only.db');
+    const store = await openStore(readOnly);
+    await store.close();
+    chmodSync(readOnly, 0o444);
+    // The superuser writes read-only files: make this one immutable as well.
+    if (process.getuid?.() === 0) spawnSync('chattr', ['+i', readOnly]);
+    const writable = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `require('better-sqlite3')(${JSON.stringify(readOnly)}).exec('DELETE FROM championship WHERE 0')`,
+      ],
+      { cwd: ROOT },
+    );
+    after(() => spawnSync('chattr', ['-i', readOnly]));
+    const notADatabase = join(dir, 'notes.db');
+    writeFileSync(notADatabase, 'these are notes, not a database '.repeat(100));
+    const cases: [string, string][] = [
+      ['read-only file', readOnly],
+      ['not a database', notADatabase],
+      ['a folder', dir],
+    ];
+    for (const [name, file] of cases) {
+      if (file === readOnly && writable.status === 0) {
+        t.diagnostic('the read-only file stays writable here (no chattr): case skipped');
+        continue;
+      }
+      const child = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: ROOT,
+        env: { ...process.env, PORT: '0', ZELVORIN_DB: file, ZELVORIN_WEB_DIR: join(dir, 'none') },
+        encoding: 'utf8',
+        timeout: 20000,
+      });
+      assert.equal(child.status, 1, name);
+      assert.equal(child.stdout, '', name);
+      assert.ok(
+        child.stderr.includes(`the database ${file} cannot be used`),
+        `${name}: ${child.stderr}`,
+      );
+    }
   });
 });
 

@@ -90,6 +90,24 @@ const ar = {
   mobileNum: 'رقم الجوال',
   Email: 'البريد الإلكتروني',
   serverError: 'حدث خطأ فالخادم الرئيسي',
+  digitsOnly: 'أدخل أرقام انجليزيه فقط',
+  Done: 'تم',
+  dialCode: 'مفتاح الدولة',
+  close: 'إغلاق',
+  appName: 'زلفورين',
+  date: 'التاريخ',
+  requiredMark: 'مطلوب',
+  termsDocument: 'الشروط و الأحكام',
+  page: 'صفحة',
+  pageOf: 'من',
+  // The kit preview's own labels (a development page, not part of the app's screens).
+  previewTextFields: 'حقول النص',
+  previewSelects: 'الاختيار والهاتف',
+  previewButtons: 'الأزرار',
+  previewSheet: 'اللوحة السفلية',
+  previewDialCodes: 'مفاتيح الدول',
+  previewSuccess: 'تمت الإضافة بنجاح',
+  previewTeamName: 'فريق الصقور',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */
