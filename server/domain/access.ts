@@ -14,6 +14,7 @@ import type { Queryable } from '../db/schema';
 import { messages } from '../messages';
 import type { Caller, Context } from './context';
 import { sameText, verifyPassword } from './passwords';
+import { asciiDigits } from './fields';
 import { invalid, Refusal } from './refusal';
 
 /** Ten failed sign-ins for one QID within 15 minutes lock that QID until they age out. */
@@ -71,8 +72,11 @@ const isShortText = (value: unknown, max: number): value is string =>
 
 /** Sign-in of the service account (guest) or of a team leader by QID and password. */
 export async function signIn(context: Context, body: unknown, client: string): Promise<LoginReply> {
-  const { qid, password } = (body ?? {}) as { qid?: unknown; password?: unknown };
-  if (!isShortText(qid, 32) || !isShortText(password, 128)) throw invalid(messages.loginFailed);
+  const { qid: typedQid, password } = (body ?? {}) as { qid?: unknown; password?: unknown };
+  if (!isShortText(typedQid, 32) || !isShortText(password, 128))
+    throw invalid(messages.loginFailed);
+  // A QID typed with Arabic-Indic digits names the same leader as its ASCII spelling.
+  const qid = asciiDigits(typedQid);
   const { db } = context;
   const now = context.now();
   const since = now - LOGIN_WINDOW_MS;
