@@ -7,6 +7,7 @@ import {
   DIGITS_ONLY_MESSAGE,
   filterDigitsOnly,
   keepAsciiDigits,
+  toAsciiDigits,
   useDigitsOnly,
 } from './digitsOnly';
 import { LabeledInput } from './LabeledInput';
@@ -26,6 +27,18 @@ describe('keepAsciiDigits', () => {
   });
 });
 
+describe('toAsciiDigits', () => {
+  it.each([
+    ['Arabic-Indic digits as an Arabic keyboard types a QID', '٢٨٤٠٠٠٠٠٠٠١', '28400000001'],
+    ['Eastern Arabic-Indic digits', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['all three kinds mixed', '٥5۵', '555'],
+    ['letters and signs next to the digits stay', 'a٣-', 'a3-'],
+    ['Arabic letters are not digits', 'قطر', 'قطر'],
+  ])('%s', (_case, typed, sent) => {
+    expect(toAsciiDigits(typed)).toBe(sent);
+  });
+});
+
 /** A QID field wired as the screens wire it: the filtered text is the field's value. */
 function QidField() {
   const [qid, setQid] = useState('');
@@ -41,7 +54,8 @@ function QidField() {
 
 describe('digits-only field on iOS', () => {
   it.each([
-    ['two Arabic-Indic digits typed into an empty field', '٣٤', '', 2],
+    ['two Arabic-Indic digits typed into an empty field', '٣٤', '34', 0],
+    ['an Arabic letter next to Eastern Arabic-Indic digits', '۱ع2', '12', 1],
     ['two digits, a Latin letter and a digit pasted', '12a3', '123', 1],
     ['English digits', '5512', '5512', 0],
   ])('%s', (_case, typed, shown, toasts) => {
@@ -62,8 +76,11 @@ describe('digits-only field on iOS', () => {
   });
 });
 
-it.each(['android', 'web'] as const)('on %s takes the text as typed, without toasts', (os) => {
-  const show = jest.spyOn(Toast, 'show');
-  expect(filterDigitsOnly('12a٣', os)).toBe('12a٣');
-  expect(show).not.toHaveBeenCalled();
-});
+it.each(['android', 'web'] as const)(
+  'on %s writes the digits in ASCII and keeps the rest as typed, without toasts',
+  (os) => {
+    const show = jest.spyOn(Toast, 'show');
+    expect(filterDigitsOnly('12a٣۴', os)).toBe('12a34');
+    expect(show).not.toHaveBeenCalled();
+  },
+);
