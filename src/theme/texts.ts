@@ -90,6 +90,13 @@ const ar = {
   mobileNum: 'رقم الجوال',
   Email: 'البريد الإلكتروني',
   serverError: 'حدث خطأ فالخادم الرئيسي',
+  // Names read out by screen readers, and the terms screen's own controls.
+  loading: 'جاري التحميل',
+  back: 'رجوع',
+  termsLoadFailed: 'تعذر تحميل الشروط و الأحكام',
+  retry: 'إعادة المحاولة',
+  zoomIn: 'تكبير',
+  zoomOut: 'تصغير',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */
