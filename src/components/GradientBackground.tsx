@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS } from '../theme/colors';
+import { BUTTON_GRADIENT_TOPS, COLORS } from '../theme/colors';
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
 
 /**
@@ -33,12 +33,12 @@ interface GradientProps {
 }
 
 const BROWN = [
-  COLORS.SIGNUP_COLOR1,
-  colorAtBottomEdge(COLORS.SIGNUP_COLOR1, COLORS.SIGNUP_COLOR2, 1.8),
+  BUTTON_GRADIENT_TOPS.brown,
+  colorAtBottomEdge(BUTTON_GRADIENT_TOPS.brown, COLORS.SIGNUP_COLOR2, 1.8),
 ] as const;
 const BLUE = [
-  COLORS.MANAGEBTN_COLOR1,
-  colorAtBottomEdge(COLORS.MANAGEBTN_COLOR1, COLORS.MANAGEBTN_COLOR2, 2.5),
+  BUTTON_GRADIENT_TOPS.blue,
+  colorAtBottomEdge(BUTTON_GRADIENT_TOPS.blue, COLORS.MANAGEBTN_COLOR2, 2.5),
 ] as const;
 
 function Gradient({

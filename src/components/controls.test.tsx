@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '../theme/colors';
+import { COLORS, FIXED_COLORS } from '../theme/colors';
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
 import { GradientBlueBackground, GradientBrownBackground } from './GradientBackground';
 import { InputDate } from './InputDate';
@@ -12,7 +12,7 @@ import { PhoneInput } from './PhoneInput';
 import { SelectInput } from './SelectInput';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const RED = 'red';
+const RED = FIXED_COLORS.error;
 
 afterEach(() => jest.restoreAllMocks());
 
