@@ -8,7 +8,7 @@ import { COLORS } from '../theme/colors';
 export function PlaceholderScreen() {
   const route = useRoute();
   return (
-    <View style={styles.page} testID={`placeholder-${route.name}`}>
+    <View style={styles.page} testID={`placeholder-${route.name}`} role="main">
       <AppText weight="medium" style={styles.title} accessibilityRole="header">
         {route.name}
       </AppText>

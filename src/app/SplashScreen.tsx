@@ -3,8 +3,10 @@ import { Image, ImageBackground, StyleSheet } from 'react-native';
 
 import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
+import { AppText } from '../components/AppText';
 import { CurrentUser } from '../services/CurrentUser';
 import { scale, verticalScale } from '../theme/scaling';
+import { appIdentity } from './identity';
 import { readStartRoute } from './splashDecision';
 
 /** The first route: artwork only, then the members or the intro screen takes its place. */
@@ -30,9 +32,20 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
       resizeMode="cover"
       style={styles.background}
       testID="splash"
-      accessibilityLabel="زلفورين"
+      role="main"
+      aria-busy
     >
-      <Image source={images.logo} resizeMode="contain" style={styles.logo} />
+      {/* The splash shows no text; its one heading is for screen readers only. */}
+      <AppText accessibilityRole="header" style={styles.readerOnly}>
+        {appIdentity.displayName}
+      </AppText>
+      <Image
+        source={images.logo}
+        resizeMode="contain"
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
     </ImageBackground>
   );
 }
@@ -40,6 +53,7 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
 const styles = StyleSheet.create({
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: scale(350), height: verticalScale(350) },
+  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
 export default SplashScreen;

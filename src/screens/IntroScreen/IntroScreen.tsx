@@ -1,10 +1,12 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
 import { BottomSheet } from '../../components/BottomSheet';
 import { GradientButton } from '../../components/GradientButton';
 import { PeriodNotice } from '../../components/PeriodNotice';
+import { Spinner } from '../../components/Spinner';
+import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { COLORS, FIXED_COLORS } from '../../theme/colors';
 import { moderateScale, verticalScale } from '../../theme/scaling';
@@ -16,7 +18,7 @@ export function IntroScreen({ navigation }: ScreenProps<'IntroScreen'>) {
   const { isValidLoading, periodObj, isValidDate } = useIntroScreen();
 
   return (
-    <View style={styles.page} testID="intro-screen">
+    <View style={styles.page} testID="intro-screen" role="main">
       <Image source={images.intro} resizeMode="cover" style={styles.picture} />
       <PeriodNotice period={periodObj} isOpen={isValidDate} />
       <BottomSheet height={verticalScale(800)} style={styles.sheet}>
@@ -25,7 +27,7 @@ export function IntroScreen({ navigation }: ScreenProps<'IntroScreen'>) {
         </AppText>
         <View style={styles.registerSlot}>
           {isValidLoading ? (
-            <ActivityIndicator size="small" color={COLORS.ORANGE_COLOR} testID="period-loading" />
+            <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />
           ) : (
             <GradientButton
               kind="brown"
@@ -44,9 +46,8 @@ export function IntroScreen({ navigation }: ScreenProps<'IntroScreen'>) {
           testID="manage-team-button"
         />
         <Pressable
-          accessibilityRole="link"
+          {...routeLink('TermsWebViewScreen', () => navigation.navigate('TermsWebViewScreen'))}
           accessibilityLabel={t('TermsAndConditions').trim()}
-          onPress={() => navigation.navigate('TermsWebViewScreen')}
           testID="terms-link"
           style={styles.termsPress}
         >

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { ActivityIndicator, Image, Keyboard, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -12,6 +12,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { KeyboardAvoider } from '../../components/KeyboardAvoider';
 import { LabeledInput } from '../../components/LabeledInput';
 import { PeriodNotice } from '../../components/PeriodNotice';
+import { Spinner } from '../../components/Spinner';
 import type { ScreenProps } from '../../navigation/routes';
 import { COLORS, FIXED_COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
@@ -48,7 +49,7 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
 
   return (
     <KeyboardAvoider>
-      <View style={styles.page} testID="login-screen">
+      <View style={styles.page} testID="login-screen" role="main">
         <Image source={images.intro} resizeMode="stretch" style={styles.picture} />
         <PeriodNotice period={state.periodObj} isOpen={state.isValidDate} />
         <BottomSheet height={verticalScale(860)} style={styles.sheet}>
@@ -123,7 +124,7 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
             />
             <AppText style={styles.noAccount}>{t('HaveNoAccount')}</AppText>
             {state.isValidLoading ? (
-              <ActivityIndicator size="small" color={COLORS.ORANGE_COLOR} testID="period-loading" />
+              <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />
             ) : (
               <GradientButton
                 kind="brown"
