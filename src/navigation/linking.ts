@@ -59,8 +59,9 @@ export function addressableState(state: NavState): NavState {
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
+  // An address opens its screen alone: the splash is not put beneath it, as it would replace
+  // whatever lies above it with the start route.
   config: {
-    initialRouteName: 'splashScreen',
     screens: {
       ...ROUTE_PATHS,
       AddMemberScreen: { path: ROUTE_PATHS.AddMemberScreen, parse: { isMainMember: parseFlag } },

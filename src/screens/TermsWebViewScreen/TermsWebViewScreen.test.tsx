@@ -36,7 +36,8 @@ function pendingDownload() {
 
 function renderScreen() {
   const goBack = jest.fn();
-  const props = { navigation: { goBack }, route: { key: 'terms', name: 'TermsWebViewScreen' } };
+  const navigation = { goBack, canGoBack: () => true, replace: jest.fn() };
+  const props = { navigation, route: { key: 'terms', name: 'TermsWebViewScreen' } };
   const view = render(
     <TermsWebViewScreen {...(props as unknown as ScreenProps<'TermsWebViewScreen'>)} />,
   );

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '../../components/AppText';
 import { Spinner } from '../../components/Spinner';
 import type { ScreenProps } from '../../navigation/routes';
+import { useGoBack } from '../../navigation/useGoBack';
 import { PdfView } from '../../platform/PdfView';
 import { debugLog } from '../../services/log';
 import { COLORS } from '../../theme/colors';
@@ -20,6 +21,7 @@ const FADE_IN_MS = 250;
  */
 export function TermsWebViewScreen({ navigation }: ScreenProps<'TermsWebViewScreen'>) {
   const { fetchLoaded, base64Sting, failed, retry } = useTermsDocument();
+  const goBack = useGoBack(navigation);
   const [renderFailed, setRenderFailed] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -87,7 +89,7 @@ export function TermsWebViewScreen({ navigation }: ScreenProps<'TermsWebViewScre
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('agree')}
-          onPress={() => navigation.goBack()}
+          onPress={goBack}
           style={styles.agreeButton}
           testID="terms-agree"
         >
