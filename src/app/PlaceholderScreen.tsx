@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
+import { Heading } from '../components/Heading';
 import { COLORS } from '../theme/colors';
 
 /** Stands in for a screen that has not been built yet: its route name as a title. */
@@ -9,9 +9,7 @@ export function PlaceholderScreen() {
   const route = useRoute();
   return (
     <View style={styles.page} testID={`placeholder-${route.name}`} role="main">
-      <AppText weight="medium" style={styles.title} accessibilityRole="header">
-        {route.name}
-      </AppText>
+      <Heading style={styles.title}>{route.name}</Heading>
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet } from 'react-native';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
-import { AppText } from '../components/AppText';
+import { Heading } from '../components/Heading';
 import { CurrentUser } from '../services/CurrentUser';
 import { scale, verticalScale } from '../theme/scaling';
 import { appIdentity } from './identity';
@@ -27,30 +27,24 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
   }, [navigation]);
 
   return (
-    <ImageBackground
-      source={images.splash}
-      resizeMode="cover"
-      style={styles.background}
-      testID="splash"
-      role="main"
-      aria-busy
-    >
-      {/* The splash shows no text; its one heading is for screen readers only. */}
-      <AppText accessibilityRole="header" style={styles.readerOnly}>
-        {appIdentity.displayName}
-      </AppText>
-      <Image
-        source={images.logo}
-        resizeMode="contain"
-        style={styles.logo}
-        accessibilityIgnoresInvertColors
-        aria-hidden
-      />
-    </ImageBackground>
+    <View style={styles.page} role="main" aria-busy testID="splash">
+      <ImageBackground source={images.splash} resizeMode="cover" style={styles.background}>
+        {/* The splash shows no text; its one heading is for screen readers only. */}
+        <Heading style={styles.readerOnly}>{appIdentity.displayName}</Heading>
+        <Image
+          source={images.logo}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+          aria-hidden
+        />
+      </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: scale(350), height: verticalScale(350) },
   readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },

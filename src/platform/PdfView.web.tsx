@@ -107,6 +107,7 @@ function ZoomButton({
  */
 export const PdfView: PdfViewComponent = ({ base64, onLoadComplete, onError, style }) => {
   const hostRef = useRef<HTMLDivElement | null>(null);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   const [zoom, setZoom] = useState<number>(ZOOM_STEPS[0]);
   const callbacks = useRef<Callbacks>({ onLoadComplete, onError });
@@ -132,6 +133,9 @@ export const PdfView: PdfViewComponent = ({ base64, onLoadComplete, onError, sty
       },
     ).then(
       (pages) => {
+        // Arabic lines start at the right: a page wider than the view shows its right edge.
+        const scroller = scrollerRef.current;
+        if (!cancelled && scroller) scroller.scrollLeft = scroller.scrollWidth;
         if (cancelled || pages === null || reported.current === base64) return;
         reported.current = base64;
         callbacks.current.onLoadComplete?.(pages);
@@ -170,6 +174,7 @@ export const PdfView: PdfViewComponent = ({ base64, onLoadComplete, onError, sty
       <View style={styles.fill} onLayout={onLayout}>
         {/* Focusable, so that keyboard users can scroll through the pages too. */}
         <div
+          ref={scrollerRef}
           role="region"
           aria-label={DOCUMENT_LABEL}
           tabIndex={0}

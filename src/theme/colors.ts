@@ -21,7 +21,7 @@ export const FIXED_COLORS = {
   periodOpen: 'green',
   periodClosed: '#C00000',
   // The light band behind the period notice, so its text reads at 4.5:1 or more over the picture.
-  periodBand: 'rgba(255, 255, 255, 0.88)',
+  periodBand: 'rgba(255, 255, 255, 0.94)',
   sheetCream: '#fff4ea',
   avatarEmpty: '#f1f1f1',
 } as const;

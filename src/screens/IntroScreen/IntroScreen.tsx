@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
+import { Heading } from '../../components/Heading';
 import { BottomSheet } from '../../components/BottomSheet';
 import { GradientButton } from '../../components/GradientButton';
 import { PeriodNotice } from '../../components/PeriodNotice';
@@ -22,9 +23,7 @@ export function IntroScreen({ navigation }: ScreenProps<'IntroScreen'>) {
       <Image source={images.intro} resizeMode="cover" style={styles.picture} />
       <PeriodNotice period={periodObj} isOpen={isValidDate} />
       <BottomSheet height={verticalScale(800)} style={styles.sheet}>
-        <AppText weight="medium" style={styles.title} accessibilityRole="header">
-          {t('introTitle1') + ' \n ' + t('introTitle2')}
-        </AppText>
+        <Heading style={styles.title}>{t('introTitle1') + ' \n ' + t('introTitle2')}</Heading>
         <View style={styles.registerSlot}>
           {isValidLoading ? (
             <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />

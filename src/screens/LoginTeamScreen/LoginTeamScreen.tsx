@@ -5,6 +5,7 @@ import type { TextInput } from 'react-native';
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
+import { Heading } from '../../components/Heading';
 import { BottomSheet } from '../../components/BottomSheet';
 import { filterDigitsOnly } from '../../components/digitsOnly';
 import { FieldError } from '../../components/FieldError';
@@ -53,9 +54,7 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
         <Image source={images.intro} resizeMode="stretch" style={styles.picture} />
         <PeriodNotice period={state.periodObj} isOpen={state.isValidDate} />
         <BottomSheet height={verticalScale(860)} style={styles.sheet}>
-          <AppText weight="medium" style={styles.title} accessibilityRole="header">
-            {t('manageTeam')}
-          </AppText>
+          <Heading style={styles.title}>{t('manageTeam')}</Heading>
           <Controller
             control={control}
             name="userName"

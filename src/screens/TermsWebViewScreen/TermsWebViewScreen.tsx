@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { Heading } from '../../components/Heading';
 import { Spinner } from '../../components/Spinner';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
@@ -49,9 +50,7 @@ export function TermsWebViewScreen({ navigation }: ScreenProps<'TermsWebViewScre
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} role="main">
-      <AppText weight="medium" style={styles.title} accessibilityRole="header">
-        {t('TermsAndConditions').trim()}
-      </AppText>
+      <Heading style={styles.title}>{t('TermsAndConditions').trim()}</Heading>
       <View style={styles.document} aria-busy={loading}>
         {failed || renderFailed ? (
           <View style={styles.centre} testID="terms-failed">

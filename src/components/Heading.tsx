@@ -1,0 +1,9 @@
+import { AppText, type AppTextProps } from './AppText';
+
+/**
+ * A screen's one heading (level 1): every screen draws its title with it, so screen readers
+ * find the screen by its heading and the browser's outline has one top entry per screen.
+ */
+export function Heading({ weight = 'medium', ...rest }: AppTextProps) {
+  return <AppText {...rest} weight={weight} accessibilityRole="header" aria-level={1} />;
+}
