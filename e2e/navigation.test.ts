@@ -21,6 +21,9 @@ async function shows(page: Page, testId: string) {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
+const focusedText = (page: Page) =>
+  page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
 describe('addresses, Back and Forward in the browser', () => {
   const fixture = useServerAndBrowser();
 
@@ -129,6 +132,9 @@ describe('addresses, Back and Forward in the browser', () => {
       await tabTo(page, 'terms-link');
       await page.keyboard.press('Enter');
       await shows(page, 'terms-agree');
+      // A new screen takes the focus to its heading.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+      assert.equal(await focusedText(page), 'الشروط و الأحكام');
       await tabTo(page, 'terms-agree');
       await page.keyboard.press('Enter');
       await shows(page, 'intro-screen');
@@ -136,6 +142,8 @@ describe('addresses, Back and Forward in the browser', () => {
       await tabTo(page, 'manage-team-button');
       await page.keyboard.press('Enter');
       await shows(page, 'login-screen');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+      assert.equal(await focusedText(page), 'إداره الفريق');
       await tabTo(page, 'login-username');
       // As an Arabic keyboard types it.
       await page.keyboard.type(arabicIndic(DEMO_LEADER.qid));

@@ -1,8 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { useRef } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { documentTitle, linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
+import { focusScreenHeading } from '../platform/focusScreenHeading';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
 import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
 import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
@@ -25,8 +27,20 @@ const titleOptions = {
  * route has its own address (see `linking`), so Back, Forward and reload follow the stack.
  */
 export function Navigator() {
+  const shownRoute = useRef<string | undefined>(undefined);
+  // A new screen takes the keyboard focus to its heading; a change of parameters does not.
+  const onStateChange = (state: NavigationState | undefined) => {
+    const key = state?.routes[state.index]?.key;
+    if (key === shownRoute.current) return;
+    shownRoute.current = key;
+    focusScreenHeading();
+  };
   return (
-    <NavigationContainer linking={linking} documentTitle={titleOptions}>
+    <NavigationContainer
+      linking={linking}
+      documentTitle={titleOptions}
+      onStateChange={onStateChange}
+    >
       <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="splashScreen" component={SplashScreen} />
         <Stack.Screen name="IntroScreen" component={IntroScreen} />
