@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BUTTON_GRADIENT_TOPS, COLORS } from '../theme/colors';
-import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../theme/scaling';
 
 /**
  * The colour a vertical gradient from `top` to `bottom` running over `stretch` times the box's
@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fixedHeight: {
-    height: verticalScale(100),
+    height: Math.max(verticalScale(100), MIN_TARGET),
   },
 });

@@ -12,6 +12,8 @@ export function focusScreenHeading(): void {
     const shown = headings.find((heading) => heading.offsetParent !== null);
     if (!shown || shown.contains(document.activeElement)) return;
     shown.setAttribute('tabindex', '-1');
+    // Not a control: the focus starts here without drawing a focus ring around the title.
+    shown.style.outline = 'none';
     shown.focus({ preventScroll: true });
   });
 }

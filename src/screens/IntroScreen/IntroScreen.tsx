@@ -6,11 +6,12 @@ import { Heading } from '../../components/Heading';
 import { BottomSheet } from '../../components/BottomSheet';
 import { GradientButton } from '../../components/GradientButton';
 import { PeriodNotice } from '../../components/PeriodNotice';
+import { ScreenScroll } from '../../components/ScreenScroll';
 import { Spinner } from '../../components/Spinner';
 import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { COLORS, FIXED_COLORS } from '../../theme/colors';
-import { moderateScale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useIntroScreen } from './useIntroScreen';
 
@@ -19,10 +20,10 @@ export function IntroScreen({ navigation }: ScreenProps<'IntroScreen'>) {
   const { isValidLoading, periodObj, isValidDate } = useIntroScreen();
 
   return (
-    <View style={styles.page} testID="intro-screen" role="main">
+    <ScreenScroll contentStyle={styles.page} testID="intro-screen">
       <Image source={images.intro} resizeMode="cover" style={styles.picture} />
       <PeriodNotice period={periodObj} isOpen={isValidDate} />
-      <BottomSheet height={verticalScale(800)} style={styles.sheet}>
+      <BottomSheet height={verticalScale(800)} style={styles.sheet} flow>
         <Heading style={styles.title}>{t('introTitle1') + ' \n ' + t('introTitle2')}</Heading>
         <View style={styles.registerSlot}>
           {isValidLoading ? (
@@ -55,13 +56,13 @@ export function IntroScreen({ navigation }: ScreenProps<'IntroScreen'>) {
           </AppText>
         </Pressable>
       </BottomSheet>
-    </View>
+    </ScreenScroll>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FIXED_COLORS.sheetCream },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '74%', width: '100%' },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: frame.height * 0.74 },
   sheet: {
     backgroundColor: FIXED_COLORS.sheetCream,
     alignItems: 'center',

@@ -13,10 +13,11 @@ import { GradientButton } from '../../components/GradientButton';
 import { KeyboardAvoider } from '../../components/KeyboardAvoider';
 import { LabeledInput } from '../../components/LabeledInput';
 import { PeriodNotice } from '../../components/PeriodNotice';
+import { ScreenScroll } from '../../components/ScreenScroll';
 import { Spinner } from '../../components/Spinner';
 import type { ScreenProps } from '../../navigation/routes';
 import { COLORS, FIXED_COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { initialLoginForm, loginRules, type LoginForm } from './rules';
 import { handleLogin, useLoginTeamScreen } from './useLoginTeamScreen';
@@ -50,10 +51,10 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
 
   return (
     <KeyboardAvoider>
-      <View style={styles.page} testID="login-screen" role="main">
+      <ScreenScroll contentStyle={styles.page} testID="login-screen">
         <Image source={images.intro} resizeMode="stretch" style={styles.picture} />
         <PeriodNotice period={state.periodObj} isOpen={state.isValidDate} />
-        <BottomSheet height={verticalScale(860)} style={styles.sheet}>
+        <BottomSheet height={verticalScale(860)} style={styles.sheet} flow>
           <Heading style={styles.title}>{t('manageTeam')}</Heading>
           <Controller
             control={control}
@@ -122,28 +123,31 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
               testID="sign-in-button"
             />
             <AppText style={styles.noAccount}>{t('HaveNoAccount')}</AppText>
-            {state.isValidLoading ? (
-              <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />
-            ) : (
-              <GradientButton
-                kind="brown"
-                title={t('signUp')}
-                width={scale(670)}
-                enabled={state.isValidDate}
-                onPress={() => navigation.navigate('RegisterTeamScreen')}
-                testID="register-button"
-              />
-            )}
+            {/* As tall as the button, so nothing moves when the period reply replaces the spinner. */}
+            <View style={styles.registerSlot}>
+              {state.isValidLoading ? (
+                <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />
+              ) : (
+                <GradientButton
+                  kind="brown"
+                  title={t('signUp')}
+                  width={scale(670)}
+                  enabled={state.isValidDate}
+                  onPress={() => navigation.navigate('RegisterTeamScreen')}
+                  testID="register-button"
+                />
+              )}
+            </View>
           </View>
         </BottomSheet>
-      </View>
+      </ScreenScroll>
     </KeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FIXED_COLORS.sheetCream },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '74%', width: '100%' },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: frame.height * 0.74 },
   sheet: {
     backgroundColor: FIXED_COLORS.sheetCream,
     paddingTop: verticalScale(50),
@@ -163,6 +167,7 @@ const styles = StyleSheet.create({
     gap: verticalScale(18),
     paddingBottom: verticalScale(40),
   },
+  registerSlot: { minHeight: verticalScale(100), justifyContent: 'center' },
   noAccount: { color: 'black', textDecorationLine: 'underline', textAlign: 'center' },
 });
 
