@@ -1,3 +1,4 @@
+import { asciiDigits, type LoginResult } from '../../src/contract';
 import { createHash, randomBytes } from 'node:crypto';
 
 import {
@@ -14,7 +15,6 @@ import type { Queryable } from '../db/schema';
 import { messages } from '../messages';
 import type { Caller, Context } from './context';
 import { sameText, verifyPassword } from './passwords';
-import { asciiDigits } from './fields';
 import { invalid, Refusal } from './refusal';
 
 /** Ten failed sign-ins for one QID within 15 minutes lock that QID until they age out. */
@@ -58,14 +58,7 @@ export async function authenticate(context: Context, header: string | undefined)
   return { kind: 'leader', personId: stored.person_id, teamId: stored.team_id };
 }
 
-export interface LoginReply {
-  biUserId: number;
-  token: string;
-  teamsId: number;
-  userType: 1 | 2;
-  userEmail: string;
-  phoneNumber: string;
-}
+export type LoginReply = LoginResult;
 
 const isShortText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= max;

@@ -4,17 +4,17 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
 import { Heading } from '../components/Heading';
-import { CurrentUser } from '../services/CurrentUser';
+import { useServices } from '../services/ServicesContext';
 import { scale, verticalScale } from '../theme/scaling';
-import { appIdentity } from './identity';
+import { t } from '../theme/texts';
 import { readStartRoute } from './splashDecision';
 
 /** The first route: artwork only, then the members or the intro screen takes its place. */
 export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
+  const { currentUser } = useServices();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
-    const currentUser = new CurrentUser();
     readStartRoute(() => currentUser.getCurrentUser()).then(({ route, delayMs }) => {
       if (!active) return;
       if (delayMs === 0) navigation.replace(route);
@@ -24,13 +24,13 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
       active = false;
       if (timer) clearTimeout(timer);
     };
-  }, [navigation]);
+  }, [navigation, currentUser]);
 
   return (
     <View style={styles.page} role="main" aria-busy testID="splash">
       <ImageBackground source={images.splash} resizeMode="cover" style={styles.background}>
         {/* The splash shows no text; its one heading is for screen readers only. */}
-        <Heading style={styles.readerOnly}>{appIdentity.displayName}</Heading>
+        <Heading style={styles.readerOnly}>{t('appName')}</Heading>
         <Image
           source={images.logo}
           resizeMode="contain"

@@ -7,10 +7,10 @@ import {
   DIGITS_ONLY_MESSAGE,
   filterDigitsOnly,
   keepAsciiDigits,
-  toAsciiDigits,
   useDigitsOnly,
 } from './digitsOnly';
 import { LabeledInput } from './LabeledInput';
+import { asciiDigits } from '../contract';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -27,7 +27,7 @@ describe('keepAsciiDigits', () => {
   });
 });
 
-describe('toAsciiDigits', () => {
+describe('asciiDigits', () => {
   it.each([
     ['Arabic-Indic digits as an Arabic keyboard types a QID', '٢٨٤٠٠٠٠٠٠٠١', '28400000001'],
     ['Eastern Arabic-Indic digits', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
@@ -35,7 +35,7 @@ describe('toAsciiDigits', () => {
     ['letters and signs next to the digits stay', 'a٣-', 'a3-'],
     ['Arabic letters are not digits', 'قطر', 'قطر'],
   ])('%s', (_case, typed, sent) => {
-    expect(toAsciiDigits(typed)).toBe(sent);
+    expect(asciiDigits(typed)).toBe(sent);
   });
 });
 

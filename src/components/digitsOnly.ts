@@ -1,20 +1,15 @@
 import { useCallback } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
+import { asciiDigits } from '../contract';
+import { useServices } from '../services/ServicesContext';
+import { t } from '../theme/texts';
 import { showErrorToast } from './toast';
 
 /** Error toast shown once for every character the digits-only filter drops. */
-export const DIGITS_ONLY_MESSAGE = 'أدخل أرقام انجليزيه فقط';
+export const DIGITS_ONLY_MESSAGE = t('digitsOnly');
 
 const ASCII_DIGITS = '0123456789';
-
-/** Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…) digits, as Arabic keyboards type them. */
-const ARABIC_INDIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
-/** The text with every Arabic-Indic and Eastern Arabic-Indic digit written as its ASCII digit. */
-export function toAsciiDigits(text: string): string {
-  return text.replace(ARABIC_INDIC_DIGITS, (digit) => String(digit.charCodeAt(0) & 0xf));
-}
 
 /** Keeps the ASCII digits of a text in order and counts every other character. */
 export function keepAsciiDigits(text: string): { digits: string; rejected: number } {
@@ -33,16 +28,24 @@ export function keepAsciiDigits(text: string): { digits: string; rejected: numbe
  * and for every dropped character the keyboard closes and an error toast is shown; elsewhere
  * the rest of the text is taken as typed.
  */
-export function filterDigitsOnly(text: string, os: typeof Platform.OS = Platform.OS): string {
-  const ascii = toAsciiDigits(text);
+export function filterDigitsOnly(
+  text: string,
+  os: typeof Platform.OS = Platform.OS,
+  showError: (title: string) => void = showErrorToast,
+): string {
+  const ascii = asciiDigits(text);
   if (os !== 'ios') return ascii;
   const { digits, rejected } = keepAsciiDigits(ascii);
   if (rejected > 0) Keyboard.dismiss();
-  for (let i = 0; i < rejected; i += 1) showErrorToast(DIGITS_ONLY_MESSAGE);
+  for (let i = 0; i < rejected; i += 1) showError(t('digitsOnly'));
   return digits;
 }
 
 /** Wraps a field's change handler so that every change passes the digits-only filter. */
 export function useDigitsOnly(onChange: (text: string) => void): (text: string) => void {
-  return useCallback((text: string) => onChange(filterDigitsOnly(text)), [onChange]);
+  const { toast } = useServices();
+  return useCallback(
+    (text: string) => onChange(filterDigitsOnly(text, Platform.OS, toast.error)),
+    [onChange, toast],
+  );
 }

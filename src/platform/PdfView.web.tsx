@@ -5,7 +5,8 @@ import { AppText } from '../components/AppText';
 import { COLORS } from '../theme/colors';
 import { t } from '../theme/texts';
 import type { PdfViewComponent, PdfViewProps } from './PdfView';
-import { base64ToBytes, DOCUMENT_LABEL, nextZoom, pageLabel, ZOOM_STEPS } from './PdfViewText';
+import { base64ToBytes } from './base64';
+import { DOCUMENT_LABEL, nextZoom, pageLabel, ZOOM_STEPS } from './PdfViewText';
 import { ensureTextLayerStyle } from './pdfTextLayer.web';
 
 /** Copied from pdfjs-dist into the site root by the web build, so its version always matches. */

@@ -1,17 +1,15 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
-import { Heading } from '../../components/Heading';
-import { BottomSheet } from '../../components/BottomSheet';
+import { CoverPage } from '../../components/CoverPage';
 import { GradientButton } from '../../components/GradientButton';
-import { PeriodNotice } from '../../components/PeriodNotice';
-import { ScreenScroll } from '../../components/ScreenScroll';
+import { Heading } from '../../components/Heading';
 import { Spinner } from '../../components/Spinner';
 import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
-import { COLORS, FIXED_COLORS } from '../../theme/colors';
-import { frame, moderateScale, verticalScale } from '../../theme/scaling';
+import { COLORS } from '../../theme/colors';
+import { moderateScale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useIntroScreen } from './useIntroScreen';
 
@@ -20,51 +18,51 @@ export function IntroScreen({ navigation }: ScreenProps<'IntroScreen'>) {
   const { isValidLoading, periodObj, isValidDate } = useIntroScreen();
 
   return (
-    <ScreenScroll contentStyle={styles.page} testID="intro-screen">
-      <Image source={images.intro} resizeMode="cover" style={styles.picture} />
-      <PeriodNotice period={periodObj} isOpen={isValidDate} />
-      <BottomSheet height={verticalScale(800)} style={styles.sheet} flow>
-        <Heading style={styles.title}>{t('introTitle1') + ' \n ' + t('introTitle2')}</Heading>
-        <View style={styles.registerSlot}>
-          {isValidLoading ? (
-            <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />
-          ) : (
-            <GradientButton
-              kind="brown"
-              title={t('signUp')}
-              enabled={isValidDate}
-              onPress={() => navigation.navigate('RegisterTeamScreen')}
-              testID="register-button"
-            />
-          )}
-        </View>
-        <AppText style={styles.note}>{t('loginBefore1') + ' \n ' + t('loginBefore2')}</AppText>
-        <GradientButton
-          kind="blue"
-          title={t('manageTeam')}
-          onPress={() => navigation.navigate('LoginTeamScreen')}
-          testID="manage-team-button"
-        />
-        <Pressable
-          {...routeLink('TermsWebViewScreen', () => navigation.navigate('TermsWebViewScreen'))}
-          accessibilityLabel={t('TermsAndConditions').trim()}
-          testID="terms-link"
-          style={styles.termsPress}
-        >
-          <AppText weight="medium" style={styles.terms}>
-            {' ' + t('TermsAndConditions')}
-          </AppText>
-        </Pressable>
-      </BottomSheet>
-    </ScreenScroll>
+    <CoverPage
+      picture={images.intro}
+      period={periodObj}
+      isPeriodOpen={isValidDate}
+      sheetHeight={verticalScale(800)}
+      sheetStyle={styles.sheet}
+      testID="intro-screen"
+    >
+      <Heading style={styles.title}>{t('introTitle1') + ' \n ' + t('introTitle2')}</Heading>
+      <View style={styles.registerSlot}>
+        {isValidLoading ? (
+          <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />
+        ) : (
+          <GradientButton
+            kind="brown"
+            title={t('signUp')}
+            enabled={isValidDate}
+            onPress={() => navigation.navigate('RegisterTeamScreen')}
+            testID="register-button"
+          />
+        )}
+      </View>
+      <AppText style={styles.note}>{t('loginBefore1') + ' \n ' + t('loginBefore2')}</AppText>
+      <GradientButton
+        kind="blue"
+        title={t('manageTeam')}
+        onPress={() => navigation.navigate('LoginTeamScreen')}
+        testID="manage-team-button"
+      />
+      <Pressable
+        {...routeLink('TermsWebViewScreen', () => navigation.navigate('TermsWebViewScreen'))}
+        accessibilityLabel={t('TermsAndConditions').trim()}
+        testID="terms-link"
+        style={styles.termsPress}
+      >
+        <AppText weight="medium" style={styles.terms}>
+          {' ' + t('TermsAndConditions')}
+        </AppText>
+      </Pressable>
+    </CoverPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: FIXED_COLORS.sheetCream },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: frame.height * 0.74 },
   sheet: {
-    backgroundColor: FIXED_COLORS.sheetCream,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     paddingVertical: verticalScale(30),

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { settings } from '../../app/settings';
-import { downloadAsBase64 } from '../../platform/downloadAsBase64';
 import { debugLog } from '../../services/log';
+import { useServices } from '../../services/ServicesContext';
 
 /** The screen's one state record. */
 export interface TermsDocumentState {
@@ -28,15 +27,14 @@ const initialState: TermsDocumentState = { fetchLoaded: false, base64Sting: '', 
  * A failed download goes to the debug log and marks the record as failed; `retry` downloads
  * again.
  */
-export function useTermsDocument(
-  site: string = settings.registrationSite,
-): TermsDocumentState & { retry: () => void } {
+export function useTermsDocument(): TermsDocumentState & { retry: () => void } {
+  const { download, registrationSite } = useServices();
   const [state, setState] = useState<TermsDocumentState>(initialState);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let mounted = true;
-    downloadAsBase64(termsDocumentUrl(site)).then(
+    download(termsDocumentUrl(registrationSite)).then(
       (base64) => {
         if (mounted) setState({ fetchLoaded: true, base64Sting: base64, failed: false });
       },
@@ -48,7 +46,7 @@ export function useTermsDocument(
     return () => {
       mounted = false;
     };
-  }, [site, attempt]);
+  }, [download, registrationSite, attempt]);
 
   const retry = useCallback(() => {
     setState(initialState);
