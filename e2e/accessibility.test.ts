@@ -95,6 +95,24 @@ describe('accessibility of every screen in the browser', () => {
       await page.getByTestId('sign-in-button').click();
       await page.getByText('مطلوب').first().waitFor();
       await noViolations(page, 'login with its field messages');
+      for (const [field, autocomplete] of [
+        ['login-username', 'username'],
+        ['login-password', 'current-password'],
+      ]) {
+        const input = page.getByTestId(field);
+        assert.equal(await input.getAttribute('autocomplete'), autocomplete);
+        assert.equal(await input.getAttribute('aria-invalid'), 'true');
+        const described = await input.getAttribute('aria-describedby');
+        assert.equal(
+          await page.locator(`[id="${described}"]`).textContent(),
+          'مطلوب',
+          `${field} is described by its own message`,
+        );
+      }
+      const username = page.getByTestId('login-username');
+      await username.fill('28400000001');
+      assert.equal(await username.getAttribute('aria-invalid'), 'false');
+      assert.equal(await username.getAttribute('aria-describedby'), null);
       await page.getByTestId('login-username').fill('28400000001');
       await page.getByTestId('login-password').fill('11112222');
       await page.getByTestId('sign-in-button').focus();

@@ -151,7 +151,7 @@ describe('addresses, Back and Forward in the browser', () => {
       await page.keyboard.press('Tab');
       assert.equal(await focusedTestId(page), 'login-password');
       await page.keyboard.type(DEMO_LEADER.password);
-      await tabTo(page, 'sign-in-button');
+      // Enter in the password field signs in, as in any web form.
       await page.keyboard.press('Enter');
       await shows(page, MEMBERS);
       await page.close();

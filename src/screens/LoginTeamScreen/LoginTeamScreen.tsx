@@ -12,6 +12,7 @@ import { Heading } from '../../components/Heading';
 import { KeyboardAvoider } from '../../components/KeyboardAvoider';
 import { Spinner } from '../../components/Spinner';
 import type { ScreenProps } from '../../navigation/routes';
+import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
@@ -51,6 +52,7 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
           title={t('userName')}
           digitsOnly
           keyboardType="numeric"
+          autoComplete="username"
           onSubmit={() => {
             Keyboard.dismiss();
             passwordRef.current?.focus();
@@ -65,7 +67,9 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
           digitsOnly
           secure
           keyboardType="numeric"
-          onSubmit={() => Keyboard.dismiss()}
+          autoComplete="current-password"
+          // In a browser Enter signs in, as web forms do; on phones the return key closes the keyboard.
+          onSubmit={ENTER_SUBMITS_FORM ? onSignIn : () => Keyboard.dismiss()}
           inputRef={passwordRef}
           testID="login-password"
         />
