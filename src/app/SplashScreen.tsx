@@ -3,7 +3,7 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
-import { Heading } from '../components/Heading';
+import { ReaderHeading } from '../components/Heading';
 import { useServices } from '../services/ServicesContext';
 import { scale, verticalScale } from '../theme/scaling';
 import { t } from '../theme/texts';
@@ -30,7 +30,7 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
     <View style={styles.page} role="main" aria-busy testID="splash">
       <ImageBackground source={images.splash} resizeMode="cover" style={styles.background}>
         {/* The splash shows no text; its one heading is for screen readers only. */}
-        <Heading style={styles.readerOnly}>{t('appName')}</Heading>
+        <ReaderHeading>{t('appName')}</ReaderHeading>
         <Image
           source={images.logo}
           resizeMode="contain"
@@ -47,7 +47,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: scale(350), height: verticalScale(350) },
-  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
 export default SplashScreen;

@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import { AppText, type AppTextProps } from './AppText';
 
 /**
@@ -7,3 +9,12 @@ import { AppText, type AppTextProps } from './AppText';
 export function Heading({ weight = 'medium', ...rest }: AppTextProps) {
   return <AppText {...rest} weight={weight} accessibilityRole="header" aria-level={1} />;
 }
+
+/** A heading for screens that show no title text: read by screen readers, drawn nowhere. */
+export function ReaderHeading({ children }: { children: string }) {
+  return <Heading style={styles.readerOnly}>{children}</Heading>;
+}
+
+const styles = StyleSheet.create({
+  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});
