@@ -41,6 +41,7 @@ export function FormDateField<F extends FieldValues, N extends FieldPath<F>>(
         error={error}
         touched={touched}
         accessibilityLabel={props.title}
+        messageId={messageId}
         testID={props.testID}
       />
     </FieldFrame>

@@ -33,6 +33,7 @@ export function FormSelectField<F extends FieldValues, N extends FieldPath<F>>(
         onValueChange={(position) => field.onChange(position)}
         error={error}
         touched={touched}
+        messageId={messageId}
         testID={props.testID}
       />
     </FieldFrame>

@@ -139,6 +139,13 @@ describe('form kit', () => {
     expect(message).toHaveTextContent('مطلوب');
     expect(qid().props['aria-invalid']).toBe(true);
     expect(qid().props['aria-describedby']).toBe(message.props.nativeID);
+    // The select is tied to its own message, not to the QID's.
+    const nationality = screen.getByTestId('nat');
+    expect(nationality.props['aria-invalid']).toBe(true);
+    expect(nationality.props['aria-describedby']).toBe(
+      screen.getByTestId('nat-error').props.nativeID,
+    );
+    expect(nationality.props['aria-describedby']).not.toBe(message.props.nativeID);
 
     // Corrected, the field is valid again and names no message.
     await act(async () => fireEvent.changeText(qid(), '12'));
