@@ -13,7 +13,7 @@ import {
   useServerAndBrowser,
 } from './harness';
 
-const MEMBERS = 'placeholder-MembersScreen';
+const MEMBERS = 'members-screen';
 
 async function shows(page: Page, testId: string) {
   await page.getByTestId(testId).waitFor({ timeout: 20000 });
