@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LayoutAnimation, Platform, StyleSheet, UIManager, View } from 'react-native';
+
 import { t } from '../theme/texts';
 
 export interface ProgressBarProps {
