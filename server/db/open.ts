@@ -6,6 +6,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 
 import { migrate } from './migrations';
 import type { Database, Db } from './schema';
+import { withStatementCache } from './statements';
 
 export interface Store {
   db: Db;
@@ -27,18 +28,21 @@ async function checkWritable(db: Db): Promise<void> {
 }
 
 /**
- * Opens (and creates when missing) the database file: write-ahead log, foreign keys,
- * a commit is on disk before it is acknowledged, schema brought up to date, and a write
- * tried. Every failure names the file.
+ * Opens (and creates when missing) the database file: write-ahead log synced at checkpoints,
+ * foreign keys, statements prepared once, schema brought up to date, and a write tried. Every failure names the file.
  */
 export async function openStore(file: string): Promise<Store> {
   let db: Db | undefined;
   try {
     mkdirSync(dirname(file), { recursive: true });
     const sqlite = new BetterSqlite3(file);
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    });
     sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = FULL');
+    // In WAL mode NORMAL keeps every commit across a crash of the process; only a power cut
+    // can lose the last ones.
+    sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     await migrate(db as Kysely<unknown>);
