@@ -11,7 +11,7 @@ import { infoRoutes } from './routes/info';
 import { loginRoutes } from './routes/login';
 import { teamLeaderRoutes } from './routes/teamLeader';
 import { securityHeaders } from './routes/headers';
-import { termsRoute, webRoutes } from './routes/web';
+import { compressReplies, termsRoute, webRoutes } from './routes/web';
 
 /** How long a client may take to send its request headers, and its whole request. */
 export const HEADERS_TIMEOUT_MS = 10 * 1000;
@@ -58,6 +58,7 @@ export async function buildApp(
   );
   securityHeaders(app);
   jsonBodies(app);
+  await compressReplies(app);
 
   loginRoutes(app, context);
   infoRoutes(app, context);
