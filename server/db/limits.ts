@@ -32,12 +32,14 @@ export async function admitAttempt(
   rule: LimitRule,
   now: number,
 ): Promise<boolean> {
+  // Times are milliseconds since the epoch: wider than 32 bits on every engine.
+  const time = (value: number) => sql<number>`CAST(${value} AS BIGINT)`;
   const attempt = sql<number>`(CASE WHEN login_limits.last_at <= ${now - rule.forgetMs} THEN 1 ELSE login_limits.attempts + 1 END)`;
   const steps = [];
   for (let n = rule.free; lockAfter(rule, n) < rule.maxMs; n += 1) {
-    steps.push(sql`WHEN ${attempt} = ${n} THEN ${now + lockAfter(rule, n)}`);
+    steps.push(sql`WHEN ${attempt} = ${n} THEN ${time(now + lockAfter(rule, n))}`);
   }
-  const lockUntil = sql<number>`(CASE WHEN ${attempt} < ${rule.free} THEN 0 ${sql.join(steps, sql` `)} ELSE ${now + rule.maxMs} END)`;
+  const lockUntil = sql<number>`(CASE WHEN ${attempt} < ${rule.free} THEN ${time(0)} ${sql.join(steps, sql` `)} ELSE ${time(now + rule.maxMs)} END)`;
   const first = lockAfter(rule, 1);
   const row = await db
     .insertInto('login_limits')

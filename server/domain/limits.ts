@@ -1,6 +1,6 @@
 import { admitAttempt, type LimitRule, lockedFor, returnAttempt } from '../db/limits';
 import type { Queryable } from '../db/schema';
-import { arabicNumber } from '../messages';
+import { arabicDigits } from '../../src/contract';
 import { Refusal } from './refusal';
 
 const MINUTE = 60 * 1000;
@@ -61,6 +61,6 @@ export async function admit(
     if (await admitAttempt(db, counter.key, counter.rule, now)) continue;
     for (const taken of list.slice(0, index)) await returnAttempt(db, taken.key, taken.rule);
     const wait = await lockedFor(db, counter.key, now);
-    throw new Refusal(429, message(arabicNumber(Math.max(1, Math.ceil(wait / MINUTE)))));
+    throw new Refusal(429, message(arabicDigits(Math.max(1, Math.ceil(wait / MINUTE)))));
   }
 }

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { messages } from '../messages';
+import { startServer } from '../start';
 import {
   call,
   deliveredPassword,
@@ -179,6 +180,28 @@ describe('sign-in attempt limits', () => {
     assert.equal((await guest('198.51.100.4')).status, 200);
     server.clock.now += 10 * MINUTE;
     assert.equal((await guest(address)).status, 200);
+  });
+});
+
+describe('two server instances on one database', () => {
+  test('guesses spread over both are counted together: five are checked', async () => {
+    const first = await startTestServer();
+    const second = await startServer({ dbFile: first.dbFile, port: 0, now: () => first.clock.now });
+    try {
+      const leader = await registerTeam(first);
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          call(i % 2 ? first : second, 'POST', '/Login2', {
+            body: { qid: leader.qid, password: String(20000000 + i) },
+          }),
+        ),
+      );
+      assert.equal(replies.filter((r) => r.status === 401).length, 5);
+      assert.equal(replies.filter((r) => r.status === 429).length, 55);
+    } finally {
+      await second.close();
+      await first.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
@@ -15,15 +16,37 @@ import {
   type TestServer,
 } from './helpers';
 
-/** A PNG's chunks without its pixel data: a valid header that promises a picture. */
-function withoutPixels(png: Buffer): Buffer {
-  const kept = [png.subarray(0, 8)];
-  for (let at = 8; at < png.length;) {
-    const end = at + 12 + png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) !== 'IDAT') kept.push(png.subarray(at, end));
-    at = end;
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
   }
-  return Buffer.concat(kept);
+  return ~crc >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([head, body, crc]);
+}
+
+/** A valid PNG header that promises 1024 by 1024 pixels, with no pixel rows after it. */
+function pixelLessPng(): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1024, 0);
+  header.writeUInt32BE(1024, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.from([0]))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const solid = (width: number, height: number) =>
@@ -82,9 +105,8 @@ describe('picture upload', () => {
       ])
       .jpeg()
       .toBuffer();
-    const png = await solid(1024, 1024).png().toBuffer();
     const cases: [string, Buffer, string | null][] = [
-      ['PNG header without pixels', withoutPixels(png), messages.picture.notImage(label)],
+      ['PNG header without pixels', pixelLessPng(), messages.picture.notImage(label)],
       ['JPEG cut to 2 KB', photoJpeg.subarray(0, 2048), messages.picture.notImage(label)],
       [
         'PNG of 6000 by 6000',
