@@ -18,7 +18,7 @@ interface RawReply {
 /** A GET that shows the bytes as they travel (fetch would decompress them). */
 function rawGet(server: TestServer, path: string, headers: Record<string, string> = {}) {
   return new Promise<RawReply>((resolve, reject) => {
-    const target = new URL(path.slice(1), server.url);
+    const target = new URL(path.slice(1), server.url).toString();
     request(target, { headers }, (reply) => {
       const chunks: Buffer[] = [];
       reply.on('data', (chunk: Buffer) => chunks.push(chunk));
