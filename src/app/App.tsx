@@ -1,6 +1,5 @@
 import { loadAsync } from 'expo-font';
 import { type ComponentType, useEffect } from 'react';
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +12,7 @@ import { afterFirstPaint } from './afterFirstPaint';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
 import { settingsProblem } from '../config/settings';
+import { UpdateGate } from './UpdateGate';
 
 switchOffMirroring();
 
@@ -47,8 +47,7 @@ export default function App() {
     <SafeAreaProvider>
       <View style={styles.backdrop}>
         <View style={[styles.root, { width: frame.width }]}>
-          <StatusBar hidden />
-          {KitPreview ? <KitPreview /> : <Navigator />}
+          <UpdateGate>{KitPreview ? <KitPreview /> : <Navigator />}</UpdateGate>
           <ToastHost />
         </View>
       </View>
