@@ -3,17 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
-import { lazyScreen } from './lazyScreen';
+import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
+import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
-
-// The screens after the intro are fetched when first opened.
-const LoginTeamScreen = lazyScreen(async () => {
-  return (await import('../screens/LoginTeamScreen/LoginTeamScreen')).LoginTeamScreen;
-});
-const TermsWebViewScreen = lazyScreen(async () => {
-  return (await import('../screens/TermsWebViewScreen/TermsWebViewScreen')).TermsWebViewScreen;
-});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
