@@ -93,6 +93,18 @@ describe('members', () => {
     assert.equal(summary[2].photo, '');
   });
 
+  test('a QID and a phone typed with Arabic-Indic digits are kept in ASCII digits', async () => {
+    const qid = newQid();
+    const arabic = (digits: string) =>
+      digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x660 + Number(d)));
+    const id = await addMember(server, leader, {
+      userQid: arabic(qid),
+      phoneNumber: arabic('55998877'),
+    });
+    const record = (await get(`/api/TeamLeader/GetSelectedMember/${id}`)).json;
+    assert.deepEqual([record.userQid, record.phoneNumber], [qid, '55998877']);
+  });
+
   test('refuses what breaks the rules and changes nothing', async () => {
     const member = await addMember(server, leader);
     const other = await registerTeam(server);
@@ -200,13 +212,13 @@ describe('members', () => {
         messages.notFound,
       ],
     ];
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     for (const [name, run, status, message] of cases) {
       const reply = await run();
       assert.equal(reply.status, status, name);
       assert.equal(reply.json.messageAr, message, name);
     }
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
   });
 
   test('capacities are enforced for main (leader included) and reserve members', async () => {
@@ -293,11 +305,11 @@ describe('members', () => {
     ];
     for (const [name, enter, leave, message] of states) {
       await enter();
-      const before = fingerprint(server.dbFile);
+      const before = await fingerprint(server);
       for (const reply of await attempts()) {
         assert.deepEqual([reply.status, reply.json.messageAr], [409, message], name);
       }
-      assert.equal(fingerprint(server.dbFile), before, name);
+      assert.equal(await fingerprint(server), before, name);
       assert.equal(
         (await get(`/api/TeamLeader/GetSelectedMember/${member}`, team.token)).status,
         200,
