@@ -90,6 +90,12 @@ const ar = {
   mobileNum: 'رقم الجوال',
   Email: 'البريد الإلكتروني',
   serverError: 'حدث خطأ فالخادم الرئيسي',
+  // Texts the app shows that have no key of their own elsewhere.
+  mustAgreeTerms: 'يجب الموافقه علي الشروط والاحكام',
+  // Names read by assistive technology for controls that show only a picture.
+  removePicture: 'حذف الصورة',
+  back: 'رجوع',
+  termsCheckBox: 'الموافقة على الشروط و الأحكام',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */
