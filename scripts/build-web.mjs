@@ -36,3 +36,14 @@ const rows = jsFiles(join(outDir, '_expo')).map((file) => {
 });
 console.log(`web build in ${outDir}/, JavaScript:\n${rows.join('\n')}`);
 console.log(`  total: ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip`);
+
+// The kit preview is a development page: only its own export (scripts/kit-preview.mjs) bundles it.
+if (!process.env.EXPO_PUBLIC_KIT_PREVIEW) {
+  const carrying = jsFiles(join(outDir, '_expo')).filter((file) =>
+    readFileSync(file, 'utf8').includes('"kit-preview"'),
+  );
+  if (carrying.length > 0) {
+    console.error(`the kit preview is in the web build: ${carrying.join(', ')}`);
+    process.exit(1);
+  }
+}

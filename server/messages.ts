@@ -70,10 +70,3 @@ export const documentNames = {
   iban: 'شهادة الحساب البنكي',
   helth: 'الشهاده الصحيه',
 } as const;
-
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
-/** Writes a number with Arabic-Indic digits, as the app's texts do. */
-export function arabicNumber(value: number): string {
-  return String(value).replace(/[0-9]/g, (digit) => ARABIC_DIGITS[Number(digit)]);
-}

@@ -1,12 +1,13 @@
 import type { AddressInfo } from 'node:net';
 
+import { LOCAL_SERVICE_ACCOUNT } from '../src/contract';
 import { type DemoLogin, ensureDemoData } from './demo';
 import { buildApp } from './app';
 import { openStore } from './db/open';
 import type { Context, ServiceAccount } from './domain/context';
 import { outboxNotifier } from './domain/notifier';
 
-export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = { qid: '10000000001', password: '31415926' };
+export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = LOCAL_SERVICE_ACCOUNT;
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
 
 export interface ServerOptions {

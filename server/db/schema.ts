@@ -1,3 +1,5 @@
+import type { Participation } from '../../src/contract';
+
 import type { Generated, Kysely, Transaction } from 'kysely';
 
 export type Role = 'leader' | 'main' | 'reserve';
@@ -42,7 +44,7 @@ export interface PersonTable {
   email: string | null;
   /** "YYYY-MM-DD" */
   birth_date: string;
-  participation: string;
+  participation: Participation;
   /** Leaders only: salted scrypt hash. */
   password_hash: string | null;
   /** Small JPEG made from the personal photo. */

@@ -1,3 +1,4 @@
+import type { LoginResult } from '../../src/contract';
 import { createHash, randomBytes } from 'node:crypto';
 
 import {
@@ -57,14 +58,7 @@ export async function authenticate(context: Context, header: string | undefined)
   return { kind: 'leader', personId: stored.person_id, teamId: stored.team_id };
 }
 
-export interface LoginReply {
-  biUserId: number;
-  token: string;
-  teamsId: number;
-  userType: 1 | 2;
-  userEmail: string;
-  phoneNumber: string;
-}
+export type LoginReply = LoginResult;
 
 const isShortText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= max;

@@ -5,6 +5,7 @@ import { documentNames, messages } from '../messages';
 import type { Body } from './fields';
 import { decodePicture, makeThumbnail, type Picture } from './pictures';
 import { invalid } from './refusal';
+import type { MemberDocuments, MemberDocumentsWithContent } from '../../src/contract';
 
 export type DocumentChange = { kind: 'remove' } | { kind: 'set'; picture: Picture };
 
@@ -76,20 +77,24 @@ export async function applyDocumentChanges(
   }
 }
 
+function documentOf(documents: { slot: Slot; file_name: string }[], slot: Slot) {
+  return documents.find((document) => document.slot === slot)?.file_name ?? null;
+}
+
+function contentOf(documents: StoredDocument[], slot: Slot) {
+  return documents.find((document) => document.slot === slot)?.content.toString('base64') ?? null;
+}
+
 /** `MemberDocuments` with the pictures as base64 text. */
 export function documentsReply(personId: number, documents: StoredDocument[]) {
-  const reply: Record<string, string | number | null> = {
-    biUserDocId: personId,
-    biUserId: personId,
-    iban: null,
-  };
-  for (const slot of SLOTS) {
-    const keys = documentKeys(slot, 'member');
-    const stored = documents.find((document) => document.slot === slot);
-    reply[keys.name] = stored?.file_name ?? null;
-    reply[keys.content] = stored ? stored.content.toString('base64') : null;
-  }
-  return reply;
+  return {
+    ...documentNamesReply(personId, documents),
+    docPhotoFileContent: contentOf(documents, 'photo'),
+    docQid1FileContent: contentOf(documents, 'qid1'),
+    docQid2FileContent: contentOf(documents, 'qid2'),
+    docIbanFileContent: contentOf(documents, 'iban'),
+    docHelthFileContent: contentOf(documents, 'helth'),
+  } satisfies MemberDocumentsWithContent;
 }
 
 /**
@@ -100,14 +105,14 @@ export function documentNamesReply(
   personId: number,
   documents: { slot: Slot; file_name: string }[],
 ) {
-  const reply: Record<string, string | number | null> = {
+  return {
     biUserDocId: personId,
     biUserId: personId,
     iban: null,
-  };
-  for (const slot of SLOTS) {
-    reply[documentKeys(slot, 'member').name] =
-      documents.find((document) => document.slot === slot)?.file_name ?? null;
-  }
-  return reply;
+    docPhoto: documentOf(documents, 'photo'),
+    docQid1: documentOf(documents, 'qid1'),
+    docQid2: documentOf(documents, 'qid2'),
+    docIban: documentOf(documents, 'iban'),
+    docHelth: documentOf(documents, 'helth'),
+  } satisfies MemberDocuments;
 }

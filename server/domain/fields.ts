@@ -1,3 +1,12 @@
+import {
+  type Participation,
+  calendarAge,
+  joinName,
+  NAME_SEPARATOR,
+  NATIONALITIES,
+  QATAR_DIAL_CODE,
+  QATARI,
+} from '../../src/contract';
 import { messages } from '../messages';
 import { invalid } from './refusal';
 
@@ -11,9 +20,7 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
-export const QATARI = 'قطري';
-export const NATIONALITIES = [QATARI, 'إماراتي', 'سعودي', 'بحريني', 'كويتي', 'عماني'];
-export const QATAR_CODE = '+974';
+export { calendarAge, QATARI };
 export const LEADER_MIN_AGE = 21;
 
 export interface PersonFields {
@@ -24,7 +31,7 @@ export interface PersonFields {
   phoneCode: string;
   email: string | null;
   birthDate: string;
-  participation: string;
+  participation: Participation;
 }
 
 function text(value: unknown, message: string, max = 200): string {
@@ -36,13 +43,13 @@ function text(value: unknown, message: string, max = 200): string {
 /** Four non-blank parts joined by "#": first name, father, grandfather, family. */
 export function readFullName(parts: unknown[]): string {
   if (parts.length !== 4) throw invalid(messages.field.name);
-  return parts
-    .map((part) => {
+  return joinName(
+    parts.map((part) => {
       const value = text(part, messages.field.name, 60);
-      if (value.includes('#')) throw invalid(messages.field.name);
+      if (value.includes(NAME_SEPARATOR)) throw invalid(messages.field.name);
       return value;
-    })
-    .join('#');
+    }),
+  );
 }
 
 export function readNationality(value: unknown): string {
@@ -63,7 +70,7 @@ export function readPhone(numberValue: unknown, codeValue: unknown) {
   const phoneCode = text(codeValue, messages.field.phoneCode, 5);
   if (!/^\+[0-9]{1,4}$/.test(phoneCode)) throw invalid(messages.field.phoneCode);
   const phoneNumber = text(numberValue, messages.field.phone, 60);
-  const pattern = phoneCode === QATAR_CODE ? /^[0-9]{8}(,[0-9]{8}){0,2}$/ : /^[0-9]{4,15}$/;
+  const pattern = phoneCode === QATAR_DIAL_CODE ? /^[0-9]{8}(,[0-9]{8}){0,2}$/ : /^[0-9]{4,15}$/;
   if (!pattern.test(phoneNumber)) throw invalid(messages.field.phone);
   return { phoneNumber, phoneCode };
 }
@@ -94,12 +101,7 @@ export function readBirthDate(value: unknown, now: number): string {
   return date;
 }
 
-/** Age by calendar years: this year minus the birth year. */
-export function calendarAge(birthDate: string, now: number): number {
-  return new Date(now).getUTCFullYear() - Number(birthDate.slice(0, 4));
-}
-
-export function readParticipation(value: unknown): string {
+export function readParticipation(value: unknown): Participation {
   if (value !== '1' && value !== '0' && value !== '-1') throw invalid(messages.field.participation);
   return value;
 }

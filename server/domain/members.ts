@@ -1,3 +1,4 @@
+import type { AddMemberResult, DeleteMemberResult, MemberRecord } from '../../src/contract';
 import { listDocumentNames, listDocuments } from '../db/documents';
 import {
   countRoles,
@@ -94,7 +95,7 @@ async function memberRecordReply(context: Context, person: Person) {
     isValidated: Boolean(team?.validated),
     birthDate: `${person.birth_date}T00:00:00`,
     participation: person.participation,
-  };
+  } satisfies MemberRecord;
 }
 
 export async function getMember(context: Context, caller: LeaderCaller, id: string) {
@@ -135,7 +136,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
     await applyDocumentChanges(trx, personId, documents, now);
     return personId;
   });
-  return { biUserId: id, teamsId: caller.teamId };
+  return { biUserId: id, teamsId: caller.teamId } satisfies AddMemberResult;
 }
 
 export async function updateMember(context: Context, caller: LeaderCaller, raw: unknown) {
@@ -171,7 +172,7 @@ export async function deleteMember(context: Context, caller: LeaderCaller, id: s
     if (!(await findPerson(trx, person.id))) throw notFound();
     await deletePerson(trx, person.id);
   });
-  return { deleted: true, biUserId: person.id };
+  return { deleted: true, biUserId: person.id } satisfies DeleteMemberResult;
 }
 
 /**

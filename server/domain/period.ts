@@ -1,12 +1,10 @@
+import { type EditPeriod, todayUtc } from '../../src/contract';
 import type { Championship } from '../db/championship';
 import type { Team } from '../db/teams';
 import { messages } from '../messages';
 import { conflict } from './refusal';
 
-/** Today's date in UTC, "YYYY-MM-DD". */
-export function todayUtc(now: number): string {
-  return new Date(now).toISOString().slice(0, 10);
-}
+export { todayUtc };
 
 /** Open strictly after the start day and strictly before the end day, by the UTC date. */
 export function isPeriodOpen(championship: Championship, now: number): boolean {
@@ -20,7 +18,7 @@ export function editPeriodReply(championship: Championship) {
     endDate: `${championship.end_date}T00:00:00`,
     open: championship.open_text,
     closed: championship.closed_text,
-  };
+  } satisfies EditPeriod;
 }
 
 export function assertPeriodOpen(championship: Championship, now: number): void {

@@ -1,3 +1,4 @@
+import type { NewTeamResult } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/open';
 import { findPersonByQid, insertPerson } from '../db/people';
@@ -80,7 +81,7 @@ export async function registerTeam(context: Context, raw: unknown) {
       );
       const owner = { kind: 'leader', personId, teamId } as const;
       const token = await issueToken(trx, context, owner, now);
-      return { biUserId: personId, token, teamsId: teamId, userType: 2 };
+      return { biUserId: personId, token, teamsId: teamId, userType: 2 } satisfies NewTeamResult;
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(messages.qidTaken);

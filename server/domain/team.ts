@@ -2,7 +2,16 @@ import { listTeamDocumentSlots } from '../db/documents';
 import { listTeamPeople, type PersonSummary } from '../db/people';
 import type { Queryable, Slot } from '../db/schema';
 import { findTeam, type Team, updateTeamFlags } from '../db/teams';
-import { arabicNumber, documentNames, messages } from '../messages';
+import {
+  arabicDigits,
+  displayName,
+  type MemberSummary,
+  type TeamHeader,
+  type TeamReport,
+  type TeamSummary,
+  type ValidationRequestResult,
+} from '../../src/contract';
+import { documentNames, messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
 import { QATARI, readId } from './fields';
 import { conflict, forbidden, invalid, notFound } from './refusal';
@@ -31,7 +40,7 @@ function memberSummary(person: PersonSummary, photoName: string | null) {
     qid: person.qid,
     photoName,
     nationality: person.nationality,
-  };
+  } satisfies MemberSummary;
 }
 
 /** `GetPrimaryHeaderTeam`: addressed by a person of the caller's team (the leader's id). */
@@ -49,7 +58,7 @@ export async function teamHeader(context: Context, caller: LeaderCaller, biUserI
     requestValidation: Boolean(team.validation_requested),
     teamMemberSummary: people.map((p) => memberSummary(p, photoName(p.id))),
     teamClosed: Boolean(team.closed),
-  };
+  } satisfies TeamHeader;
 }
 
 export async function teamSummary(context: Context, caller: LeaderCaller, id: string) {
@@ -65,7 +74,7 @@ export async function teamSummary(context: Context, caller: LeaderCaller, id: st
     leaderId: people.find((p) => p.role === 'leader')?.id ?? null,
     mainMembers: count('leader') + count('main'),
     backupMembers: count('reserve'),
-  };
+  } satisfies TeamSummary;
 }
 
 const REQUIRED: Slot[] = ['photo', 'qid1', 'qid2'];
@@ -77,7 +86,7 @@ async function buildReport(db: Queryable, team: Team) {
   const mainCount = people.filter((p) => p.role !== 'reserve').length;
   const title = [messages.report.title(team.name)];
   if (mainCount < MIN_MAIN_MEMBERS) {
-    title.push(messages.report.mainCount(arabicNumber(mainCount), arabicNumber(MIN_MAIN_MEMBERS)));
+    title.push(messages.report.mainCount(arabicDigits(mainCount), arabicDigits(MIN_MAIN_MEMBERS)));
   }
   const entries: string[][] = [];
   for (const person of people) {
@@ -86,12 +95,12 @@ async function buildReport(db: Queryable, team: Team) {
       (slot) => !documents.some((d) => d.person_id === person.id && d.slot === slot),
     );
     if (missing.length > 0) {
-      entries.push([person.name.replace(/#/g, ' '), ...missing.map((s) => documentNames[s])]);
+      entries.push([displayName(person.name), ...missing.map((s) => documentNames[s])]);
     }
   }
   const met = mainCount >= MIN_MAIN_MEMBERS && entries.length === 0;
   if (met) title.push(messages.report.complete);
-  return { hasBasicRequirment: met, comments: [title, ...entries] };
+  return { hasBasicRequirment: met, comments: [title, ...entries] } satisfies TeamReport;
 }
 
 export async function teamReport(context: Context, caller: LeaderCaller, teamsId: string) {
@@ -107,6 +116,6 @@ export async function requestValidation(context: Context, caller: LeaderCaller, 
     const report = await buildReport(trx, team);
     if (!report.hasBasicRequirment) throw invalid(messages.notEligible);
     await updateTeamFlags(trx, team.id, { validation_requested: 1 }, now);
-    return { teamId: team.id, requestValidation: true };
+    return { teamId: team.id, requestValidation: true } satisfies ValidationRequestResult;
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { TeamCapacity } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import type { Context } from '../domain/context';
 import { editPeriodReply } from '../domain/period';
@@ -15,6 +16,6 @@ export function infoRoutes(app: FastifyInstance, context: Context): void {
     return {
       mainTeamCapacity: championship.main_capacity,
       backupTeamCapacity: championship.backup_capacity,
-    };
+    } satisfies TeamCapacity;
   });
 }

@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { openStore, setCapacities, setEditPeriod, showOutbox, type Store } from '../admin';
 import { passwordFromNotice } from '../domain/notifier';
 import { type ServerOptions, startServer } from '../start';
+import type { TeamHeader } from '../../src/contract';
 
 /** Tests run on 15 June 2025 (UTC) unless they move the clock. */
 export const TODAY = Date.UTC(2025, 5, 15, 9, 0, 0);
@@ -246,7 +247,7 @@ export async function addMember(
   return reply.json.biUserId;
 }
 
-export async function header(server: TestServer, leader: Leader): Promise<Reply['json']> {
+export async function header(server: TestServer, leader: Leader): Promise<TeamHeader> {
   const reply = await call(
     server,
     'GET',

@@ -18,14 +18,6 @@ import {
   type TestServer,
 } from './helpers';
 
-type Summary = {
-  id: number;
-  isLeader: boolean;
-  isRegular: boolean;
-  isBackup: boolean;
-  photo: string;
-};
-
 describe('members', () => {
   let server: TestServer;
   let leader: Leader;
@@ -75,7 +67,7 @@ describe('members', () => {
     const deleted = await get(`/api/TeamLeader/DeleteMember/${id}`);
     assert.equal(deleted.status, 200);
     assert.equal((await get(`/api/TeamLeader/GetSelectedMember/${id}`)).status, 404);
-    const ids = (await header(server, leader)).teamMemberSummary.map((m: Summary) => m.id);
+    const ids = (await header(server, leader)).teamMemberSummary.map((m) => m.id);
     assert.ok(!ids.includes(id));
   });
 
@@ -84,7 +76,7 @@ describe('members', () => {
     const reserve = await addMember(server, team, { isRegular: false, isBackUpMember: true });
     const main = await addMember(server, team);
     const noPhoto = await addMember(server, team, { biUserDoc: null });
-    const summary: Summary[] = (await header(server, team)).teamMemberSummary;
+    const summary = (await header(server, team)).teamMemberSummary;
     assert.deepEqual(
       summary.map((m) => [m.id, m.isLeader, m.isRegular, m.isBackup]),
       [
@@ -246,7 +238,7 @@ describe('members', () => {
       );
       const statuses = replies.map((r) => r.status).sort();
       assert.deepEqual(statuses, [...Array(4).fill(201), ...Array(8).fill(409)]);
-      const summary: Summary[] = (await header(server, team)).teamMemberSummary;
+      const summary = (await header(server, team)).teamMemberSummary;
       assert.equal(summary.filter((m) => !m.isBackup).length, 5);
 
       // One QID sent to two teams at once: exactly one of them gets it.

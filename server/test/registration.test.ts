@@ -43,11 +43,7 @@ describe('team registration', () => {
     const team = await header(server, leader);
     assert.equal(team.teamName, 'فريق الرياح');
     assert.deepEqual(
-      team.teamMemberSummary.map((m: { id: number; isLeader: boolean; name: string }) => [
-        m.id,
-        m.isLeader,
-        m.name,
-      ]),
+      team.teamMemberSummary.map((m) => [m.id, m.isLeader, m.name]),
       [[leader.biUserId, true, 'أحمد#محمد#علي#الكواري']],
     );
     const thumb = await sharp(Buffer.from(team.teamMemberSummary[0].photo, 'base64')).metadata();

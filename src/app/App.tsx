@@ -1,4 +1,5 @@
 import { useFonts } from 'expo-font';
+import type { ComponentType } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,14 +9,19 @@ import { ToastHost } from '../components/toast';
 import { COLORS } from '../theme/colors';
 import { fontSources } from '../theme/fonts';
 import { frame } from '../theme/scaling';
-import { KitPreview } from './KitPreview';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
-import { settingsProblem } from './settings';
+import { settingsProblem } from '../config/settings';
 
 switchOffMirroring();
 
-const showKitPreview = process.env.EXPO_PUBLIC_KIT_PREVIEW === '1';
+// Only the kit preview's own export (EXPO_PUBLIC_KIT_PREVIEW=1) bundles the preview: the switch
+// is inlined at build time and the production build folds this to null, require and all.
+const KitPreview: ComponentType | null =
+  process.env.EXPO_PUBLIC_KIT_PREVIEW === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./KitPreview') as typeof import('./KitPreview')).KitPreview
+    : null;
 
 export default function App() {
   // The fonts load while the splash (which shows no text) is on screen; nothing waits for them.
@@ -34,7 +40,7 @@ export default function App() {
       <View style={styles.backdrop}>
         <View style={[styles.root, { width: frame.width }]}>
           <StatusBar hidden />
-          {showKitPreview ? <KitPreview /> : <Navigator />}
+          {KitPreview ? <KitPreview /> : <Navigator />}
           <ToastHost />
         </View>
       </View>

@@ -1,18 +1,19 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets/images';
 import { AppText } from '../components/AppText';
 import { BottomSheet } from '../components/BottomSheet';
-import { GradientBlueBackground, GradientBrownBackground } from '../components/GradientBackground';
+import { GradientButton } from '../components/GradientButton';
 import { InputDate } from '../components/InputDate';
 import { LabeledInput } from '../components/LabeledInput';
-import { DialCodeList, NationalityList, dialCodeLabel } from '../components/lists';
+import { dialCodeLabel } from '../components/lists';
+import { DialCodeList, NationalityList } from '../contract';
 import { PhoneInput } from '../components/PhoneInput';
 import { SelectInput } from '../components/SelectInput';
 import { useDigitsOnly } from '../components/digitsOnly';
 import { showErrorToast, showInfoToast, showSuccessToast } from '../components/toast';
-import { COLORS, DISABLED_OPACITY, FIXED_COLORS } from '../theme/colors';
+import { COLORS, FIXED_COLORS } from '../theme/colors';
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
 import { t } from '../theme/texts';
 
@@ -30,38 +31,6 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-function GradientButton({
-  label,
-  onPress,
-  blue,
-  disabled,
-  width,
-}: {
-  label: string;
-  onPress?: () => void;
-  blue?: boolean;
-  disabled?: boolean;
-  width?: number;
-}) {
-  const Background = blue ? GradientBlueBackground : GradientBrownBackground;
-  return (
-    <Background width={width} style={disabled ? { opacity: DISABLED_OPACITY } : undefined}>
-      <Pressable
-        style={styles.buttonPress}
-        onPress={disabled ? undefined : onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: Boolean(disabled) }}
-      >
-        <AppText weight="medium" style={styles.buttonText}>
-          {label}
-        </AppText>
-      </Pressable>
-    </Background>
-  );
-}
-
 /** Every shared control in a few states, on one scrollable page. */
 export function KitPreview() {
   const [name, setName] = useState('');
@@ -74,12 +43,12 @@ export function KitPreview() {
   const [birthDate, setBirthDate] = useState('');
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="kit-preview">
       <AppText weight="medium" style={styles.pageTitle}>
         {t('introTitle1') + ' \n ' + t('introTitle2')}
       </AppText>
 
-      <Section title="حقول النص">
+      <Section title={t('previewTextFields')}>
         <LabeledInput
           InputTitle={t('yourName')}
           isRequired
@@ -105,10 +74,10 @@ export function KitPreview() {
           error={t('emailFormatError')}
           touched={false}
         />
-        <LabeledInput InputTitle={t('teamName')} value="فريق الصقور" isEditeble={false} />
+        <LabeledInput InputTitle={t('teamName')} value={t('previewTeamName')} isEditeble={false} />
       </Section>
 
-      <Section title="الاختيار والهاتف">
+      <Section title={t('previewSelects')}>
         <PhoneInput
           InputTitle={t('number')}
           isRequired
@@ -134,10 +103,14 @@ export function KitPreview() {
           error={t('joinTeamBeforeError')}
           touched
         />
-        <SelectInput InputTitle="مفاتيح الدول" pickerData={dialCodes} selectedValue={dial} />
+        <SelectInput
+          InputTitle={t('previewDialCodes')}
+          pickerData={dialCodes}
+          selectedValue={dial}
+        />
       </Section>
 
-      <Section title="التاريخ">
+      <Section title={t('date')}>
         <InputDate
           accessibilityLabel={t('dateOfBirth')}
           placeholder={t('dateOfBirth')}
@@ -148,25 +121,36 @@ export function KitPreview() {
         <InputDate value="1990-05-17" isEditeble={false} error={t('dateOfBirthError')} touched />
       </Section>
 
-      <Section title="الأزرار">
-        <GradientButton label={t('signUp')} onPress={() => showSuccessToast('تمت الإضافة بنجاح')} />
+      <Section title={t('previewButtons')}>
         <GradientButton
-          label={t('manageTeam')}
-          blue
+          kind="brown"
+          title={t('signUp')}
+          onPress={() => showSuccessToast(t('previewSuccess'))}
+        />
+        <GradientButton
+          kind="blue"
+          title={t('manageTeam')}
           onPress={() => showInfoToast(t('dataNotComplete'))}
         />
-        <GradientButton label={t('validateTeamMembers')} disabled />
+        <GradientButton
+          kind="brown"
+          title={t('validateTeamMembers')}
+          enabled={false}
+          onPress={() => {}}
+        />
+        <GradientButton kind="blue" title={t('signIn')} loading onPress={() => {}} />
         <View style={styles.row}>
           <GradientButton
-            label={t('yes')}
+            kind="brown"
+            title={t('yes')}
             width={scale(300)}
             onPress={() => showErrorToast(t('serverError'))}
           />
-          <GradientButton label={t('no')} blue width={scale(300)} />
+          <GradientButton kind="blue" title={t('no')} width={scale(300)} onPress={() => {}} />
         </View>
       </Section>
 
-      <Section title="اللوحة السفلية">
+      <Section title={t('previewSheet')}>
         <View style={styles.sheetStage}>
           <View style={[StyleSheet.absoluteFill, styles.sheetBackdrop]} />
           <BottomSheet height="70%" style={{ backgroundColor: FIXED_COLORS.sheetCream }}>
@@ -216,8 +200,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(70),
     marginTop: -verticalScale(10),
   },
-  buttonPress: { alignSelf: 'stretch', flex: 1, justifyContent: 'center' },
-  buttonText: { color: 'white', fontSize: moderateScale(30), textAlign: 'center' },
   row: { flexDirection: 'row-reverse', justifyContent: 'center', gap: scale(20) },
   sheetStage: {
     height: verticalScale(360),

@@ -3,16 +3,17 @@ import { Image, ImageBackground, StyleSheet } from 'react-native';
 
 import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
-import { CurrentUser } from '../services/CurrentUser';
+import { useServices } from '../services/ServicesContext';
 import { scale, verticalScale } from '../theme/scaling';
+import { t } from '../theme/texts';
 import { readStartRoute } from './splashDecision';
 
 /** The first route: artwork only, then the members or the intro screen takes its place. */
 export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
+  const { currentUser } = useServices();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
-    const currentUser = new CurrentUser();
     readStartRoute(() => currentUser.getCurrentUser()).then(({ route, delayMs }) => {
       if (!active) return;
       if (delayMs === 0) navigation.replace(route);
@@ -22,7 +23,7 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
       active = false;
       if (timer) clearTimeout(timer);
     };
-  }, [navigation]);
+  }, [navigation, currentUser]);
 
   return (
     <ImageBackground
@@ -30,7 +31,7 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
       resizeMode="cover"
       style={styles.background}
       testID="splash"
-      accessibilityLabel="زلفورين"
+      accessibilityLabel={t('appName')}
     >
       <Image source={images.logo} resizeMode="contain" style={styles.logo} />
     </ImageBackground>

@@ -1,5 +1,7 @@
+import { t } from '../theme/texts';
+
 /** The name the root is registered under, and the name the system shows. */
 export const appIdentity = {
   name: 'Zelvorin',
-  displayName: 'زلفورين',
+  displayName: t('appName'),
 } as const;

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS, FIXED_COLORS } from '../theme/colors';
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { t } from '../theme/texts';
 import { AppText } from './AppText';
 
 /** The title line above an input: the title at the right end, a red star on its left when required. */
@@ -11,7 +12,7 @@ export function FieldTitle({ title, isRequired }: { title?: string; isRequired?:
     <View style={styles.row}>
       <AppText style={styles.title}>{title}</AppText>
       {isRequired ? (
-        <AppText style={styles.star} accessibilityLabel="مطلوب">
+        <AppText style={styles.star} accessibilityLabel={t('requiredMark')}>
           *
         </AppText>
       ) : null}

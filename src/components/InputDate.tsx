@@ -12,6 +12,7 @@ import { DateField } from '../platform/DateField';
 import { parseDateText, toDateText, type DateFieldMode } from '../platform/DateField.types';
 import { COLORS } from '../theme/colors';
 import { moderateScale, scale } from '../theme/scaling';
+import { t } from '../theme/texts';
 import { AppText } from './AppText';
 import { fieldBorderColor, fieldStyles } from './fieldStyles';
 
@@ -75,7 +76,7 @@ export function InputDate({
       min={min}
       max={max}
       editable={isEditeble}
-      accessibilityLabel={accessibilityLabel ?? placeholder ?? 'التاريخ'}
+      accessibilityLabel={accessibilityLabel ?? placeholder ?? t('date')}
       onPick={(date) => onChangeText?.(toDateText(date))}
       style={[
         fieldStyles.box,

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import type { EditPeriod } from '../services/records';
+import type { EditPeriod } from '../contract';
 import { FIXED_COLORS } from '../theme/colors';
 import { moderateScale } from '../theme/scaling';
 import { AppText } from './AppText';

@@ -1,10 +1,11 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { scale } from '../theme/scaling';
+import { t } from '../theme/texts';
 import { FieldTitle } from './FieldTitle';
 import { fieldBorderColor, fieldStyles } from './fieldStyles';
 import type { TextFieldProps } from './LabeledInput';
-import { PickerField, type PositionCallback } from './PickerField';
+import { PickerField, type PositionCallback } from '../platform/PickerField';
 
 export interface PhoneInputProps extends TextFieldProps {
   /** The texts offered by the dial-code picker. */
@@ -63,7 +64,7 @@ export function PhoneInput({
           pickerData={pickerData}
           selectedValue={selectedValue}
           onValueChange={onValueChange}
-          accessibilityLabel={InputTitle ? `${InputTitle} - مفتاح الدولة` : 'مفتاح الدولة'}
+          accessibilityLabel={InputTitle ? `${InputTitle} - ${t('dialCode')}` : t('dialCode')}
         />
       </View>
     </View>

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FieldTitle } from './FieldTitle';
 import { fieldBorderColor, fieldStyles } from './fieldStyles';
-import { PickerField, type PositionCallback } from './PickerField';
+import { PickerField, type PositionCallback } from '../platform/PickerField';
 
 export interface SelectInputProps {
   InputTitle?: string;

@@ -1,15 +1,18 @@
 import { Picker } from '@react-native-picker/picker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { COLORS } from '../theme/colors';
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
 import { GradientBlueBackground, GradientBrownBackground } from './GradientBackground';
 import { InputDate } from './InputDate';
 import { LabeledInput } from './LabeledInput';
-import { DialCodeList, NationalityList } from './lists';
+import { DialCodeList, NationalityList } from '../contract';
 import { PhoneInput } from './PhoneInput';
+import { DialogPicker } from '../platform/DialogPicker';
 import { SelectInput } from './SelectInput';
+import { StateList } from './StateList';
+import { AppText } from './AppText';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const RED = 'red';
@@ -100,12 +103,11 @@ describe('select reports positions', () => {
   });
 
   it('on the web reports the index, not the text value the select hands over', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
     const onValueChange = jest.fn();
     render(
-      <SelectInput
+      <DialogPicker
         testID="nat"
-        InputTitle="الجنسية"
+        accessibilityLabel="الجنسية"
         pickerData={NationalityList}
         selectedValue={0}
         onValueChange={onValueChange}
@@ -206,5 +208,32 @@ describe('gradient buttons', () => {
   it('is scale(640) wide when no width is given', () => {
     render(<GradientBrownBackground testID="button" />);
     expect(style('button').width).toBe(scale(640));
+  });
+});
+
+describe('StateList', () => {
+  const names = ['أحمد', 'خالد'];
+  const list = (data: string[], loading: boolean) => (
+    <StateList
+      testID="members"
+      data={data}
+      loading={loading}
+      keyExtractor={(name) => name}
+      renderItem={({ item }) => <AppText>{item}</AppText>}
+      emptyText="لا أعضاء"
+    />
+  );
+
+  it.each([
+    ['loading', [], true, ['members-loading'], ['لا أعضاء', 'أحمد']],
+    ['empty', [], false, ['members-empty'], ['members-loading', 'أحمد']],
+    ['filled', names, false, [], ['members-empty', 'members-loading', 'لا أعضاء']],
+  ])('when %s shows only that state', (_l, data, loading, shown, hidden) => {
+    render(list(data as string[], loading as boolean));
+    for (const id of shown as string[]) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const what of hidden as string[]) {
+      expect(screen.queryByTestId(what) ?? screen.queryByText(what)).toBeNull();
+    }
+    if (data.length) expect(screen.getByText('خالد')).toBeTruthy();
   });
 });

@@ -1,10 +1,12 @@
 import { useCallback } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
+import { useServices } from '../services/ServicesContext';
+import { t } from '../theme/texts';
 import { showErrorToast } from './toast';
 
 /** Error toast shown once for every character the digits-only filter drops. */
-export const DIGITS_ONLY_MESSAGE = 'أدخل أرقام انجليزيه فقط';
+export const DIGITS_ONLY_MESSAGE = t('digitsOnly');
 
 const ASCII_DIGITS = '0123456789';
 
@@ -24,15 +26,23 @@ export function keepAsciiDigits(text: string): { digits: string; rejected: numbe
  * dropped character the keyboard closes and an error toast is shown. Elsewhere the text is
  * taken as typed.
  */
-export function filterDigitsOnly(text: string, os: typeof Platform.OS = Platform.OS): string {
+export function filterDigitsOnly(
+  text: string,
+  os: typeof Platform.OS = Platform.OS,
+  showError: (title: string) => void = showErrorToast,
+): string {
   if (os !== 'ios') return text;
   const { digits, rejected } = keepAsciiDigits(text);
   if (rejected > 0) Keyboard.dismiss();
-  for (let i = 0; i < rejected; i += 1) showErrorToast(DIGITS_ONLY_MESSAGE);
+  for (let i = 0; i < rejected; i += 1) showError(t('digitsOnly'));
   return digits;
 }
 
 /** Wraps a field's change handler so that every change passes the digits-only filter. */
 export function useDigitsOnly(onChange: (text: string) => void): (text: string) => void {
-  return useCallback((text: string) => onChange(filterDigitsOnly(text)), [onChange]);
+  const { toast } = useServices();
+  return useCallback(
+    (text: string) => onChange(filterDigitsOnly(text, Platform.OS, toast.error)),
+    [onChange, toast],
+  );
 }

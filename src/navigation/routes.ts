@@ -4,7 +4,7 @@ import type {
 } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 
-import type { MemberSummary } from '../services/records/team';
+import type { MemberSummary } from '../contract';
 
 /** Callback with which an opened screen asks the screen below it to reload. */
 export type UpdateCallback = () => void;

@@ -2,7 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable } from 'react-native';
 
-import { WheelPanel } from '../components/WheelPanel';
+import { WheelPanel } from './WheelPanel';
 import { isDayInRange, startDate, type DateFieldProps } from './DateField.types';
 
 const LOCALE = 'ar';

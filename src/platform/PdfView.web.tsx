@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet } from 'react-native';
 
 import type { PdfViewComponent, PdfViewProps } from './PdfView';
-import { base64ToBytes, DOCUMENT_LABEL, pageLabel } from './PdfViewText';
+import { base64ToBytes } from './base64';
+import { DOCUMENT_LABEL, pageLabel } from './PdfViewText';
 
 /** Copied from pdfjs-dist into the site root by the web build, so its version always matches. */
 const WORKER_SRC = '/pdf.worker.min.mjs';

@@ -1,3 +1,4 @@
+import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from './base64';
 import type { SecretStore } from './secureStore';
 
 /** Where the browser keeps the encrypted texts (localStorage in practice). */
@@ -8,19 +9,6 @@ export interface TextStorage {
 }
 
 const PREFIX = 'secret~';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  bytes.forEach((b) => (binary += String.fromCharCode(b)));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Secrets encrypted with AES-GCM under a key that the browser cannot export; only

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore, type SecretStore } from '../platform/secureStore';
-import type { Identifier, UserType } from './records';
+import type { Identifier } from '../contract';
 
 /** The one record the app keeps between runs: who is signed in and the bearer token. */
 export interface CurrentUserRecord {
   biUserId?: Identifier;
   token?: string;
   teamsId?: number;
-  userType?: UserType;
+  /** As stored: 1 the guest, 2 a leader (see `UserType`). */
+  userType?: number;
   /** After a leader sign-in: the QID as typed. */
   userName?: string;
   /** After a leader sign-in: the password as typed; kept in protected storage. */

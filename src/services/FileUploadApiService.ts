@@ -1,12 +1,22 @@
-import type { Identifier } from './records';
-import { pathSegment, WebApi, type Json } from './WebApi';
+import type { Identifier, MemberDocuments } from '../contract';
+import { withMembers, type ApiResult } from './ApiResult';
+import { pathSegment, type WebApi } from './WebApi';
+
+const isDocuments = withMembers<MemberDocuments>('biUserId');
 
 export class FileUploadApiService {
   readonly controller = '/File';
 
-  constructor(private readonly webApi: WebApi = new WebApi()) {}
+  constructor(private readonly webApi: WebApi) {}
 
-  Upload(id: Identifier, form: FormData): Promise<Json> {
-    return this.webApi.FilePost(`${this.controller}/Upload/${pathSegment(id)}`, form);
+  /** One picture as a multipart form (fields `slot` and `file`); replies the member's documents. */
+  async Upload(id: Identifier, form: FormData): Promise<ApiResult<MemberDocuments>> {
+    let path: string;
+    try {
+      path = `${this.controller}/Upload/${pathSegment(id)}`;
+    } catch (error) {
+      return { kind: 'failed', error: error as Error };
+    }
+    return this.webApi.FilePost(path, form, isDocuments);
   }
 }

@@ -1,16 +1,21 @@
-import type { EditPeriod, TeamCapacity } from './records';
-import { WebApi } from './WebApi';
+import type { EditPeriod, TeamCapacity } from '../contract';
+import { withMembers, type ApiResult } from './ApiResult';
+import type { WebApi } from './WebApi';
+
+const isEditPeriod = withMembers<EditPeriod>('startDate', 'endDate');
+const isTeamCapacity = withMembers<TeamCapacity>('mainTeamCapacity', 'backupTeamCapacity');
 
 export class InfoApiService {
   readonly controller = '/api/Info';
 
-  constructor(private readonly webApi: WebApi = new WebApi()) {}
+  constructor(private readonly webApi: WebApi) {}
 
-  GetEditPeriode(): Promise<EditPeriod> {
-    return this.webApi.Get<EditPeriod>(`${this.controller}/GetEditPeriode`);
+  /** Usable only with both dates: without them the period cannot be judged. */
+  GetEditPeriode(): Promise<ApiResult<EditPeriod>> {
+    return this.webApi.Get(`${this.controller}/GetEditPeriode`, isEditPeriod);
   }
 
-  GetTeamCapacity(): Promise<TeamCapacity> {
-    return this.webApi.Get<TeamCapacity>(`${this.controller}/GetTeamCapacity`);
+  GetTeamCapacity(): Promise<ApiResult<TeamCapacity>> {
+    return this.webApi.Get(`${this.controller}/GetTeamCapacity`, isTeamCapacity);
   }
 }

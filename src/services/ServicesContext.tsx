@@ -1,34 +1,56 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { showErrorToast, showInfoToast, showSuccessToast } from '../components/toast';
+import { settings } from '../config/settings';
+import { downloadAsBase64, type DownloadAsBase64 } from '../platform/downloadAsBase64';
 import { AccountApiService } from './AccountApiService';
 import { CurrentUser } from './CurrentUser';
+import { FileUploadApiService } from './FileUploadApiService';
 import { InfoApiService } from './InfoApiService';
 import { TeamLeaderApiService } from './TeamLeaderApiService';
 import { WebApi } from './WebApi';
 
 type Api<T> = { [K in keyof T]: T[K] };
 
-/** What the screens reach the server and the stored sign-in through. */
+/** The three kinds of toast, each with one title text. */
+export interface Toasts {
+  error: (title: string) => void;
+  success: (title: string) => void;
+  info: (title: string) => void;
+}
+
+/** What the screens reach the server, the stored sign-in and the device through. */
 export interface Services {
   account: Api<AccountApiService>;
   info: Api<InfoApiService>;
   teamLeader: Api<TeamLeaderApiService>;
+  fileUpload: Api<FileUploadApiService>;
   currentUser: Api<CurrentUser>;
   /** The device clock (today's date decides whether the edit period is open). */
   now: () => Date;
+  toast: Toasts;
+  /** A document fetched with a plain GET, as base64 text. */
+  download: DownloadAsBase64;
+  /** Scheme and host of the registration site that serves the terms document. */
+  registrationSite: string;
 }
 
 let defaults: Services | undefined;
 
 function defaultServices(): Services {
   if (!defaults) {
-    const webApi = new WebApi();
+    const currentUser = new CurrentUser();
+    const webApi = new WebApi({ currentUser });
     defaults = {
       account: new AccountApiService(webApi),
       info: new InfoApiService(webApi),
       teamLeader: new TeamLeaderApiService(webApi),
-      currentUser: new CurrentUser(),
+      fileUpload: new FileUploadApiService(webApi),
+      currentUser,
       now: () => new Date(),
+      toast: { error: showErrorToast, success: showSuccessToast, info: showInfoToast },
+      download: downloadAsBase64,
+      registrationSite: settings.registrationSite,
     };
   }
   return defaults;

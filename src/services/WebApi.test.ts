@@ -1,3 +1,4 @@
+import { anyObject, withMembers } from './ApiResult';
 import { pathSegment, redact, WebApi, WebApiError } from './WebApi';
 import type { CurrentUserRecord } from './CurrentUser';
 
@@ -26,7 +27,7 @@ const json = (body: unknown, status = 200) =>
 describe('WebApi requests', () => {
   it('sends the JSON headers with an empty Authorization when nothing is stored', async () => {
     const { api, calls } = setup(() => json({ ok: 1 }));
-    await api.Get('/api/Info/GetEditPeriode');
+    await api.Get('/api/Info/GetEditPeriode', anyObject);
     expect(calls[0].url).toBe('https://api.test/api/Info/GetEditPeriode');
     expect(calls[0].init.headers).toEqual({
       'Content-Type': 'application/json',
@@ -37,9 +38,9 @@ describe('WebApi requests', () => {
 
   it('reads the record before every request, so a new token is used at once', async () => {
     const { api, calls, store } = setup(() => json({}), { token: 'old' });
-    await api.Post('/Login2', { qid: '1' });
+    await api.Post('/Login2', { qid: '1' }, anyObject);
     store({ token: 'new' });
-    await api.Get('/x');
+    await api.Get('/x', anyObject);
     expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer old');
     expect((calls[1].init.headers as Record<string, string>).Authorization).toBe('Bearer new');
     expect(calls[0].init.body).toBe('{"qid":"1"}');
@@ -54,29 +55,43 @@ describe('WebApi requests', () => {
       currentUser: { getCurrentUser: async () => undefined },
       debug: false,
     });
-    await api.Delete('/a/b');
+    await api.Delete('/a/b', anyObject);
     expect(calls[0].url).toBe('https://api.test//a/b');
   });
 
-  it('completes with the body of an error status', async () => {
-    const { api } = setup(() => json({ messageAr: 'مرفوض' }, 500));
-    await expect(api.Get('/x')).resolves.toEqual({ messageAr: 'مرفوض' });
+  type Expected = { id: number };
+  const isExpected = withMembers<Expected>('id');
+
+  it.each([
+    ['a reply of the expected record', () => json({ id: 4 }), { kind: 'ok', value: { id: 4 } }],
+    [
+      'a usable reply with a note beside it',
+      () => json({ id: 4, messageAr: 'تنبيه' }),
+      { kind: 'ok', value: { id: 4, messageAr: 'تنبيه' }, messageAr: 'تنبيه' },
+    ],
+    [
+      'a refusal, whatever its status',
+      () => json({ messageAr: 'مرفوض' }, 500),
+      { kind: 'refused', messageAr: 'مرفوض' },
+    ],
+  ])('gives %s as it is', async (_label, reply, expected) => {
+    const { api } = setup(reply);
+    await expect(api.Get('/x', isExpected)).resolves.toEqual(expected);
   });
 
   it.each([
-    ['an HTML page', () => new Response('<html></html>', { status: 200 })],
-    ['an empty 204', () => new Response(null, { status: 204 })],
-    ['an empty 200', () => new Response('', { status: 200 })],
-  ])('fails on %s, without any messageAr', async (_label, reply) => {
+    ['an HTML page', () => new Response('<html></html>', { status: 200 }), WebApiError],
+    ['an empty 204', () => new Response(null, { status: 204 }), WebApiError],
+    ['an empty 200', () => new Response('', { status: 200 }), WebApiError],
+    ['a record of another shape', () => json({ other: 1 }), WebApiError],
+    ['an empty messageAr without the record', () => json({ messageAr: ' ' }), WebApiError],
+    ['a JSON array', () => json([{ id: 1 }]), WebApiError],
+    ['a network failure', () => Promise.reject(new TypeError('Network request failed')), TypeError],
+  ])('reports %s as a failure, never as a reply', async (_label, reply, errorType) => {
     const { api } = setup(reply);
-    const error = await api.Get('/x').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(WebApiError);
-    expect(error).not.toHaveProperty('messageAr');
-  });
-
-  it('fails with the platform error when the network fails', async () => {
-    const { api } = setup(() => Promise.reject(new TypeError('Network request failed')));
-    await expect(api.Put('/x', {})).rejects.toThrow('Network request failed');
+    const result = await api.Put('/x', {}, isExpected);
+    expect(result.kind).toBe('failed');
+    expect(result.kind === 'failed' && result.error).toBeInstanceOf(errorType);
   });
 
   it('fails before sending when the record cannot be read', async () => {
@@ -86,14 +101,22 @@ describe('WebApi requests', () => {
       fetch: async (url) => (calls.push(url), json({})),
       currentUser: { getCurrentUser: () => Promise.reject(new SyntaxError('bad json')) },
     });
-    await expect(api.Get('/x')).rejects.toThrow('bad json');
+    const result = await api.Get('/x', anyObject);
+    expect(result).toEqual({ kind: 'failed', error: expect.any(SyntaxError) });
     expect(calls).toEqual([]);
   });
 
-  it('sends FilePost without headers of its own', async () => {
+  it('sends FilePost with the token and leaves the multipart content type to the platform', async () => {
     const { api, calls } = setup(() => json({ id: 1 }), { token: 't' });
-    await api.FilePost('/File/Upload/3', new FormData());
-    expect(calls[0].init.headers).toBeUndefined();
+    const form = new FormData();
+    form.append('slot', 'docPhoto');
+    await api.FilePost('/File/Upload/3', form, anyObject);
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].init.body).toBe(form);
+    expect(calls[0].init.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer t',
+    });
   });
 });
 
@@ -105,7 +128,7 @@ describe('WebApi log', () => {
       nested: { password: 'p4ss', list: [{ userPassword: 'p4ss', accessToken: 'secret-token' }] },
     };
     const { api, logs } = setup(() => json(reply));
-    await expect(api.Post('/Login2', {})).resolves.toEqual(reply);
+    await expect(api.Post('/Login2', {}, anyObject)).resolves.toEqual({ kind: 'ok', value: reply });
     const written = JSON.stringify(logs);
     expect(written).toContain('biUserId');
     expect(written).not.toMatch(/secret-token|p4ss/);
@@ -113,7 +136,12 @@ describe('WebApi log', () => {
 
   it('writes nothing when debug is off', () => {
     const logs: unknown[] = [];
-    const api = new WebApi({ debug: false, apiUrl: 'https://a', log: (...p) => logs.push(p) });
+    const api = new WebApi({
+      debug: false,
+      apiUrl: 'https://a',
+      currentUser: { getCurrentUser: async () => undefined },
+      log: (...p) => logs.push(p),
+    });
     expect(api.logging('/x', { a: 1 })).toEqual({ a: 1 });
     expect(logs).toEqual([]);
   });

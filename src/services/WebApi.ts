@@ -1,5 +1,6 @@
-import { settings } from '../app/settings';
-import { CurrentUser } from './CurrentUser';
+import { settings } from '../config/settings';
+import { refusalOf, type ApiResult, type ReplyCheck } from './ApiResult';
+import type { CurrentUser } from './CurrentUser';
 import { debugLog } from './log';
 
 export type Json = unknown;
@@ -22,7 +23,8 @@ export interface WebApiOptions {
   apiUrl?: string;
   debug?: boolean;
   fetch?: Fetch;
-  currentUser?: Pick<CurrentUser, 'getCurrentUser'>;
+  /** Where the bearer token is read from, before every request. */
+  currentUser: Pick<CurrentUser, 'getCurrentUser'>;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -58,11 +60,11 @@ export class WebApi {
   private readonly currentUser: Pick<CurrentUser, 'getCurrentUser'>;
   private readonly log: (...parts: unknown[]) => void;
 
-  constructor(options: WebApiOptions = {}) {
+  constructor(options: WebApiOptions) {
     this.apiUrl = options.apiUrl ?? settings.apiUrl;
     this.debug = options.debug ?? settings.debug;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
-    this.currentUser = options.currentUser ?? new CurrentUser();
+    this.currentUser = options.currentUser;
     this.log = options.log ?? debugLog;
   }
 
@@ -75,26 +77,25 @@ export class WebApi {
     };
   }
 
-  Get<T = Json>(path: string): Promise<T> {
-    return this.send<T>('GET', path);
+  Get<T>(path: string, check: ReplyCheck<T>): Promise<ApiResult<T>> {
+    return this.send('GET', path, check);
   }
 
-  Post<T = Json>(path: string, body: unknown): Promise<T> {
-    return this.send<T>('POST', path, body);
+  Post<T>(path: string, body: unknown, check: ReplyCheck<T>): Promise<ApiResult<T>> {
+    return this.send('POST', path, check, JSON.stringify(body));
   }
 
-  Put<T = Json>(path: string, body: unknown): Promise<T> {
-    return this.send<T>('PUT', path, body);
+  Put<T>(path: string, body: unknown, check: ReplyCheck<T>): Promise<ApiResult<T>> {
+    return this.send('PUT', path, check, JSON.stringify(body));
   }
 
-  Delete<T = Json>(path: string): Promise<T> {
-    return this.send<T>('DELETE', path);
+  Delete<T>(path: string, check: ReplyCheck<T>): Promise<ApiResult<T>> {
+    return this.send('DELETE', path, check);
   }
 
-  /** Multipart upload: no headers of its own, the platform sets the content type. */
-  async FilePost<T = Json>(path: string, form: FormData): Promise<T> {
-    const response = await this.fetchImpl(this.apiUrl + path, { method: 'POST', body: form });
-    return this.logging(path, await this.parse(path, response)) as T;
+  /** Multipart upload with the bearer token; the platform sets the multipart content type. */
+  FilePost<T>(path: string, form: FormData, check: ReplyCheck<T>): Promise<ApiResult<T>> {
+    return this.send('POST', path, check, form);
   }
 
   logging<T>(path: string, reply: T): T {
@@ -102,14 +103,26 @@ export class WebApi {
     return reply;
   }
 
-  private async send<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const headers = await this.getHeaders();
-    const response = await this.fetchImpl(this.apiUrl + path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return this.logging(path, await this.parse(path, response)) as T;
+  private async send<T>(
+    method: string,
+    path: string,
+    check: ReplyCheck<T>,
+    body?: string | FormData,
+  ): Promise<ApiResult<T>> {
+    try {
+      const headers = await this.getHeaders();
+      // A multipart body brings its own content type (with the boundary).
+      if (typeof body !== 'string' && body !== undefined) delete headers['Content-Type'];
+      const response = await this.fetchImpl(this.apiUrl + path, { method, headers, body });
+      const reply = this.logging(path, await this.parse(path, response));
+      const messageAr = refusalOf(reply);
+      if (check(reply))
+        return messageAr ? { kind: 'ok', value: reply, messageAr } : { kind: 'ok', value: reply };
+      if (messageAr !== undefined) return { kind: 'refused', messageAr };
+      return { kind: 'failed', error: new WebApiError('Reply of an unexpected shape', path) };
+    } catch (error) {
+      return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
+    }
   }
 
   /** The reply parsed as JSON whatever its status; an empty or non-JSON body fails. */

@@ -68,14 +68,14 @@ describe('service operations', () => {
     ],
     [
       'UpdateMember',
-      () => team.UpdateMember({ userQid: '1' }),
+      () => team.UpdateMember({ userQid: '1' } as never),
       'POST',
       '/api/TeamLeader/UpdateMember',
       '{"userQid":"1"}',
     ],
     [
       'AddNewMember',
-      () => team.AddNewMember({ userQid: '2' }),
+      () => team.AddNewMember({ userQid: '2' } as never),
       'POST',
       '/api/TeamLeader/AddNewMember',
       '{"userQid":"2"}',
@@ -104,14 +104,14 @@ describe('service operations', () => {
     ['GetTeam', () => team.GetTeam(4), 'GET', '/api/TeamLeader/GetTeam/4', undefined],
     [
       'UpdateMemberDoc',
-      () => team.UpdateMemberDoc({ iban: 'x' }),
+      () => team.UpdateMemberDoc({ iban: 'x' } as never),
       'POST',
       '/api/TeamLeader/UpdateMemberDoc',
       '{"iban":"x"}',
     ],
     [
       'AddNewMemberDocuments',
-      () => team.AddNewMemberDocuments({}),
+      () => team.AddNewMemberDocuments({} as never),
       'POST',
       '/api/TeamLeader/AddNewMemberDocuments',
       '{}',
@@ -128,5 +128,61 @@ describe('service operations', () => {
     await team.NewTeamAndLeader(request);
     expect(calls[0].url).toBe('https://api.test/api/TeamLeader/NewTeamAndLeader');
     expect(JSON.parse(calls[0].body!)).toEqual(request);
+  });
+});
+
+describe('replies the callers rely on', () => {
+  const replying = (body: unknown) =>
+    new WebApi({
+      apiUrl: 'https://api.test',
+      debug: false,
+      currentUser: { getCurrentUser: async () => undefined },
+      fetch: async () => new Response(JSON.stringify(body)),
+    });
+  const signIn = { biUserId: 7, token: 'tk', teamsId: 3, userType: 2 };
+
+  it.each([
+    [
+      'a sign-in without token',
+      () =>
+        new AccountApiService(replying({ ...signIn, token: '' })).Login2({
+          qid: '1',
+          password: '2',
+        }),
+    ],
+    [
+      'a sign-in with only an id',
+      () => new AccountApiService(replying({ biUserId: 9 })).BackServiceLogin(),
+    ],
+    [
+      'a period without end date',
+      () => new InfoApiService(replying({ startDate: '2026-12-01', open: 'x' })).GetEditPeriode(),
+    ],
+    [
+      'a registration without token',
+      () =>
+        new TeamLeaderApiService(
+          replying({ biUserId: 1, teamsId: 2, userType: 2 }),
+        ).NewTeamAndLeader({} as never),
+    ],
+    [
+      'a header without members',
+      () => new TeamLeaderApiService(replying({ teamId: 1 })).GetPrimaryHeaderTeam(1),
+    ],
+  ])('%s is a failure', async (_label, call) => {
+    expect((await call()).kind).toBe('failed');
+  });
+
+  it('a sign-in with token is usable', async () => {
+    const result = await new AccountApiService(replying(signIn)).Login2({
+      qid: '1',
+      password: '2',
+    });
+    expect(result).toEqual({ kind: 'ok', value: signIn });
+  });
+
+  it('an id that is no path segment fails without a request', async () => {
+    const result = await new TeamLeaderApiService(replying({})).GetSelectedMember('..');
+    expect(result.kind).toBe('failed');
   });
 });

@@ -1,3 +1,5 @@
+import type { EditPeriod, LoginResult, TeamCapacity } from '../contract';
+import type { ApiResult } from '../services/ApiResult';
 import { CurrentUser, type KeyValueStorage } from '../services/CurrentUser';
 import type { Services } from '../services/ServicesContext';
 import type { SecretStore } from '../platform/secureStore';
@@ -19,14 +21,24 @@ export function memoryCurrentUser() {
   return { values, secrets, currentUser: new CurrentUser(storage, secretStore) };
 }
 
-export const OPEN_PERIOD = {
+/** A usable reply. */
+export const ok = <T>(value: T): ApiResult<T> => ({ kind: 'ok', value });
+/** A refusal with its Arabic message. */
+export const refused = (messageAr: string): ApiResult<never> => ({ kind: 'refused', messageAr });
+/** No usable reply. */
+export const failed = (message = 'network down'): ApiResult<never> => ({
+  kind: 'failed',
+  error: new Error(message),
+});
+
+export const OPEN_PERIOD: EditPeriod = {
   startDate: '2026-12-01T00:00:00',
   endDate: '2027-01-31T00:00:00',
   open: 'باب التسجيل مفتوح',
   closed: 'باب التسجيل مغلق',
 };
 
-export const GUEST_LOGIN = {
+export const GUEST_LOGIN: LoginResult = {
   biUserId: 1,
   token: 'guest-token',
   teamsId: 0,
@@ -35,25 +47,35 @@ export const GUEST_LOGIN = {
   phoneNumber: '55500000',
 };
 
-/** Every service operation as a jest mock; by default the server answers the happy path. */
+export const LEADER_LOGIN: LoginResult = {
+  biUserId: 7,
+  token: 'leader-token',
+  teamsId: 3,
+  userType: 2,
+  userEmail: 'leader@zelvorin.test',
+  phoneNumber: '55512345',
+};
+
+const unansweredDownload = (_url: string) => new Promise<string>(() => {});
+
+/** Every service operation, toast and download as a jest mock; by default the server answers the happy path. */
 export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
   const store = memoryCurrentUser();
   const unanswered = () => jest.fn(() => new Promise<never>(() => {}));
   const services = {
     account: {
       BackServiceCredit: { qid: '10000000001', password: '31415926' },
-      Login2: jest.fn(async () => ({
-        biUserId: 7,
-        token: 'leader-token',
-        teamsId: 3,
-        userType: 2,
-      })),
-      BackServiceLogin: jest.fn(async () => ({ ...GUEST_LOGIN })),
+      Login2: jest.fn(async (): Promise<ApiResult<LoginResult>> => ok({ ...LEADER_LOGIN })),
+      BackServiceLogin: jest.fn(async (): Promise<ApiResult<LoginResult>> =>
+        ok({ ...GUEST_LOGIN }),
+      ),
     },
     info: {
       controller: '/api/Info',
-      GetEditPeriode: jest.fn(async () => ({ ...OPEN_PERIOD })),
-      GetTeamCapacity: jest.fn(async () => ({ mainTeamCapacity: 12, backupTeamCapacity: 5 })),
+      GetEditPeriode: jest.fn(async (): Promise<ApiResult<EditPeriod>> => ok({ ...OPEN_PERIOD })),
+      GetTeamCapacity: jest.fn(async (): Promise<ApiResult<TeamCapacity>> =>
+        ok({ mainTeamCapacity: 12, backupTeamCapacity: 5 }),
+      ),
     },
     teamLeader: {
       controller: '/api/TeamLeader',
@@ -70,8 +92,12 @@ export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
       UpdateMemberDoc: unanswered(),
       AddNewMemberDocuments: unanswered(),
     },
+    fileUpload: { controller: '/File', Upload: unanswered() },
     currentUser: store.currentUser,
     now: () => now,
+    toast: { error: jest.fn(), success: jest.fn(), info: jest.fn() },
+    download: jest.fn(unansweredDownload),
+    registrationSite: 'https://register.test',
   } satisfies Services;
   return { services, store };
 }

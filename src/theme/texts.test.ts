@@ -32,8 +32,8 @@ describe('text table', () => {
     expect(t('addMember') + t('mainMember')).toBe('إضافة عضو أساسي');
   });
 
-  it('holds the twelve "مطلوب" messages as separate keys', () => {
-    const required = keys.filter((key) => texts[key] === 'مطلوب').sort();
+  it('holds the twelve "مطلوب" messages as separate keys, beside the star\'s spoken name', () => {
+    const required = keys.filter((key) => texts[key] === 'مطلوب' && key !== 'requiredMark').sort();
     expect(required).toEqual(
       [
         'userNameError',

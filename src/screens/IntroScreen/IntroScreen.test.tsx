@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { showErrorToast } from '../../components/toast';
-import { fakeServices, GUEST_LOGIN, OPEN_PERIOD } from '../../test/fakeServices';
+import type { EditPeriod } from '../../contract';
+import type { ApiResult } from '../../services/ApiResult';
+import {
+  failed,
+  fakeServices,
+  GUEST_LOGIN,
+  ok,
+  OPEN_PERIOD,
+  refused,
+} from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
 import { IntroScreen } from './IntroScreen';
-
-jest.mock('../../components/toast', () => ({
-  showErrorToast: jest.fn(),
-  showSuccessToast: jest.fn(),
-  showInfoToast: jest.fn(),
-}));
 
 const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
 
@@ -25,8 +27,6 @@ function registerOpacity(): number {
   return styled.length ? opacityOf(styled[0])! : 1;
 }
 
-beforeEach(() => jest.mocked(showErrorToast).mockClear());
-
 describe('IntroScreen', () => {
   it('signs in as the guest, stores the guest record and shows the open period', async () => {
     const { services, store } = fakeServices(new Date('2026-12-23T10:00:00Z'));
@@ -35,7 +35,7 @@ describe('IntroScreen', () => {
     await waitFor(() => expect(screen.getByText(OPEN_PERIOD.open)).toBeTruthy());
     expect(JSON.parse(store.values.get('current~user')!)).toEqual(GUEST_LOGIN);
     expect(registerOpacity()).toBe(1);
-    expect(showErrorToast).not.toHaveBeenCalled();
+    expect(services.toast.error).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('register-button'));
     expect(navigation.navigate).toHaveBeenCalledWith('RegisterTeamScreen');
@@ -64,39 +64,41 @@ describe('IntroScreen', () => {
 
   it('uses the period and shows the server message that came with it', async () => {
     const { services } = fakeServices();
-    services.info.GetEditPeriode.mockResolvedValue({ ...OPEN_PERIOD, messageAr: 'تنبيه' } as never);
+    services.info.GetEditPeriode.mockResolvedValue({
+      kind: 'ok',
+      value: { ...OPEN_PERIOD },
+      messageAr: 'تنبيه',
+    });
     await renderScreen(IntroScreen, services);
-    await waitFor(() => expect(showErrorToast).toHaveBeenCalledWith('تنبيه'));
+    await waitFor(() => expect(services.toast.error).toHaveBeenCalledWith('تنبيه'));
     expect(screen.getByText(OPEN_PERIOD.open)).toBeTruthy();
   });
 
+  type Fake = ReturnType<typeof fakeServices>['services'];
   it.each([
     [
       'the guest sign-in fails',
-      (s: ReturnType<typeof fakeServices>['services']) => {
-        s.account.BackServiceLogin.mockRejectedValue(new TypeError('Network request failed'));
-      },
+      (s: Fake) => s.account.BackServiceLogin.mockResolvedValue(failed()),
       false,
     ],
     [
-      'the guest reply has no token',
-      (s: ReturnType<typeof fakeServices>['services']) => {
-        s.account.BackServiceLogin.mockResolvedValue({ ...GUEST_LOGIN, token: '' });
-      },
-      true,
+      'the guest sign-in is refused',
+      (s: Fake) => s.account.BackServiceLogin.mockResolvedValue(refused('مرفوض')),
+      false,
+    ],
+    [
+      'the guest record cannot be stored',
+      (s: Fake) => jest.spyOn(s.currentUser, 'login').mockRejectedValue(new Error('disk full')),
+      false,
     ],
     [
       'the period request fails',
-      (s: ReturnType<typeof fakeServices>['services']) => {
-        s.info.GetEditPeriode.mockRejectedValue(new Error('not JSON'));
-      },
+      (s: Fake) => s.info.GetEditPeriode.mockResolvedValue(failed()),
       true,
     ],
     [
-      'the period has no end date',
-      (s: ReturnType<typeof fakeServices>['services']) => {
-        s.info.GetEditPeriode.mockResolvedValue({ startDate: '2026-12-01', open: 'x' } as never);
-      },
+      'the period request rejects',
+      (s: Fake) => s.info.GetEditPeriode.mockRejectedValue(new Error('bug')),
       true,
     ],
   ])('when %s: serverError toast, dimmed register button', async (_label, arrange, stored) => {
@@ -104,8 +106,8 @@ describe('IntroScreen', () => {
     arrange(services);
     const { navigation } = await renderScreen(IntroScreen, services);
 
-    await waitFor(() => expect(showErrorToast).toHaveBeenCalledWith(SERVER_ERROR));
-    expect(showErrorToast).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(services.toast.error).toHaveBeenCalledWith(SERVER_ERROR));
+    expect(services.toast.error).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('period-loading')).toBeNull();
     expect(registerOpacity()).toBe(0.4);
     expect(store.values.has('current~user')).toBe(stored);
@@ -117,13 +119,13 @@ describe('IntroScreen', () => {
 
   it('shows the loading indicator in place of the register button until the period arrives', async () => {
     const { services } = fakeServices();
-    let answer: (value: typeof OPEN_PERIOD) => void = () => {};
+    let answer: (value: ApiResult<EditPeriod>) => void = () => {};
     services.info.GetEditPeriode.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await renderScreen(IntroScreen, services);
 
     expect(screen.getByTestId('period-loading')).toBeTruthy();
     expect(screen.queryByTestId('register-button')).toBeNull();
-    await act(async () => answer(OPEN_PERIOD));
+    await act(async () => answer(ok(OPEN_PERIOD)));
     expect(screen.getByTestId('register-button')).toBeTruthy();
   });
 });

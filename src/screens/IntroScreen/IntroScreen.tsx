@@ -1,12 +1,11 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
-import { BottomSheet } from '../../components/BottomSheet';
+import { CoverPage } from '../../components/CoverPage';
 import { GradientButton } from '../../components/GradientButton';
-import { PeriodNotice } from '../../components/PeriodNotice';
 import type { ScreenProps } from '../../navigation/routes';
-import { COLORS, FIXED_COLORS } from '../../theme/colors';
+import { COLORS } from '../../theme/colors';
 import { moderateScale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useIntroScreen } from './useIntroScreen';
@@ -16,54 +15,54 @@ export function IntroScreen({ navigation }: ScreenProps<'IntroScreen'>) {
   const { isValidLoading, periodObj, isValidDate } = useIntroScreen();
 
   return (
-    <View style={styles.page} testID="intro-screen">
-      <Image source={images.intro} resizeMode="cover" style={styles.picture} />
-      <PeriodNotice period={periodObj} isOpen={isValidDate} />
-      <BottomSheet height={verticalScale(800)} style={styles.sheet}>
-        <AppText weight="medium" style={styles.title} accessibilityRole="header">
-          {t('introTitle1') + ' \n ' + t('introTitle2')}
+    <CoverPage
+      picture={images.intro}
+      period={periodObj}
+      isPeriodOpen={isValidDate}
+      sheetHeight={verticalScale(800)}
+      sheetStyle={styles.sheet}
+      testID="intro-screen"
+    >
+      <AppText weight="medium" style={styles.title} accessibilityRole="header">
+        {t('introTitle1') + ' \n ' + t('introTitle2')}
+      </AppText>
+      <View style={styles.registerSlot}>
+        {isValidLoading ? (
+          <ActivityIndicator size="small" color={COLORS.ORANGE_COLOR} testID="period-loading" />
+        ) : (
+          <GradientButton
+            kind="brown"
+            title={t('signUp')}
+            enabled={isValidDate}
+            onPress={() => navigation.navigate('RegisterTeamScreen')}
+            testID="register-button"
+          />
+        )}
+      </View>
+      <AppText style={styles.note}>{t('loginBefore1') + ' \n ' + t('loginBefore2')}</AppText>
+      <GradientButton
+        kind="blue"
+        title={t('manageTeam')}
+        onPress={() => navigation.navigate('LoginTeamScreen')}
+        testID="manage-team-button"
+      />
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={t('TermsAndConditions').trim()}
+        onPress={() => navigation.navigate('TermsWebViewScreen')}
+        testID="terms-link"
+        style={styles.termsPress}
+      >
+        <AppText weight="medium" style={styles.terms}>
+          {' ' + t('TermsAndConditions')}
         </AppText>
-        <View style={styles.registerSlot}>
-          {isValidLoading ? (
-            <ActivityIndicator size="small" color={COLORS.ORANGE_COLOR} testID="period-loading" />
-          ) : (
-            <GradientButton
-              kind="brown"
-              title={t('signUp')}
-              enabled={isValidDate}
-              onPress={() => navigation.navigate('RegisterTeamScreen')}
-              testID="register-button"
-            />
-          )}
-        </View>
-        <AppText style={styles.note}>{t('loginBefore1') + ' \n ' + t('loginBefore2')}</AppText>
-        <GradientButton
-          kind="blue"
-          title={t('manageTeam')}
-          onPress={() => navigation.navigate('LoginTeamScreen')}
-          testID="manage-team-button"
-        />
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={t('TermsAndConditions').trim()}
-          onPress={() => navigation.navigate('TermsWebViewScreen')}
-          testID="terms-link"
-          style={styles.termsPress}
-        >
-          <AppText weight="medium" style={styles.terms}>
-            {' ' + t('TermsAndConditions')}
-          </AppText>
-        </Pressable>
-      </BottomSheet>
-    </View>
+      </Pressable>
+    </CoverPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: FIXED_COLORS.sheetCream },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '74%', width: '100%' },
   sheet: {
-    backgroundColor: FIXED_COLORS.sheetCream,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     paddingVertical: verticalScale(30),

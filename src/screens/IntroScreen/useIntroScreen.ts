@@ -1,19 +1,23 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
-import { showErrorToast } from '../../components/toast';
+import type { EditPeriod, LoginResult } from '../../contract';
+import { useStateRecord, type SetState } from '../../hooks/useStateRecord';
 import { loadEditPeriod } from '../../services/editPeriod';
 import { debugLog } from '../../services/log';
-import type { EditPeriod, LoginResult } from '../../services/records';
 import { useServices, type Services } from '../../services/ServicesContext';
 import { t } from '../../theme/texts';
 
 export interface IntroState {
   isValidLoading: boolean;
-  periodObj: EditPeriod;
+  periodObj: EditPeriod | undefined;
   isValidDate: boolean;
 }
 
-const initialState: IntroState = { isValidLoading: false, periodObj: {}, isValidDate: false };
+const initialState: IntroState = {
+  isValidLoading: false,
+  periodObj: undefined,
+  isValidDate: false,
+};
 
 /** The guest sign-in's reply as the log may show it: without its token. */
 function withoutToken({ token: _token, ...rest }: LoginResult) {
@@ -21,45 +25,49 @@ function withoutToken({ token: _token, ...rest }: LoginResult) {
 }
 
 /**
- * Guest sign-in, then the edit period. Runs once when the screen is first shown; every failure
- * ends with the loading indicator gone and the serverError toast.
+ * Guest sign-in, then the edit period. Runs once when the screen is first shown. A guest
+ * sign-in that is refused, fails or brings no token stores nothing and shows `serverError`.
  */
 export async function getInitialData(
   services: Services,
-  setState: (change: Partial<IntroState>) => void,
+  setState: SetState<IntroState>,
 ): Promise<void> {
   setState({ isValidLoading: true });
-  let token: string | undefined;
-  try {
-    const reply = await services.account.BackServiceLogin();
-    debugLog('BackServiceLogin', withoutToken(reply));
-    await services.currentUser.login({
-      biUserId: reply.biUserId,
-      token: reply.token,
-      teamsId: reply.teamsId,
-      userEmail: reply.userEmail,
-      phoneNumber: reply.phoneNumber,
-      userType: reply.userType,
-    });
-    token = reply.token;
-  } catch (error) {
-    debugLog('guest sign-in failed', String(error));
+  const reply = await services.account.BackServiceLogin();
+  let stored = false;
+  if (reply.kind === 'ok') {
+    const guest = reply.value;
+    debugLog('BackServiceLogin', withoutToken(guest));
+    stored = await services.currentUser
+      .login({
+        biUserId: guest.biUserId,
+        token: guest.token,
+        teamsId: guest.teamsId,
+        userEmail: guest.userEmail,
+        phoneNumber: guest.phoneNumber,
+        userType: guest.userType,
+      })
+      .then(
+        () => true,
+        (error: unknown) => (debugLog('guest record not stored', String(error)), false),
+      );
+  } else {
+    debugLog(
+      'guest sign-in failed',
+      reply.kind === 'refused' ? reply.messageAr : String(reply.error),
+    );
   }
-  if (!token) {
+  if (!stored) {
     setState({ isValidLoading: false });
-    showErrorToast(t('serverError'));
+    services.toast.error(t('serverError'));
     return;
   }
-  await loadEditPeriod(services, setState, showErrorToast, t('serverError'));
+  await loadEditPeriod(services, setState);
 }
 
 export function useIntroScreen() {
   const services = useServices();
-  const [state, setRecord] = useState<IntroState>(initialState);
-  const setState = useCallback(
-    (change: Partial<IntroState>) => setRecord((previous) => ({ ...previous, ...change })),
-    [],
-  );
+  const [state, setState] = useStateRecord<IntroState>(initialState);
 
   useEffect(() => {
     getInitialData(services, setState);

@@ -1,16 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { showErrorToast } from '../../components/toast';
+import type { LoginResult } from '../../contract';
+import type { ApiResult } from '../../services/ApiResult';
+import { AccountApiService } from '../../services/AccountApiService';
 import { PASSWORD_ENTRY } from '../../services/CurrentUser';
-import { fakeServices, GUEST_LOGIN, OPEN_PERIOD } from '../../test/fakeServices';
+import { WebApi } from '../../services/WebApi';
+import {
+  failed,
+  fakeServices,
+  GUEST_LOGIN,
+  LEADER_LOGIN,
+  ok,
+  OPEN_PERIOD,
+  refused,
+} from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
 import { LoginTeamScreen } from './LoginTeamScreen';
-
-jest.mock('../../components/toast', () => ({
-  showErrorToast: jest.fn(),
-  showSuccessToast: jest.fn(),
-  showInfoToast: jest.fn(),
-}));
 
 const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
 
@@ -25,8 +30,6 @@ async function signIn(qid: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-password'), password);
   await act(async () => fireEvent.press(screen.getByTestId('sign-in-button')));
 }
-
-beforeEach(() => jest.mocked(showErrorToast).mockClear());
 
 describe('LoginTeamScreen sign-in', () => {
   it('with both fields empty shows "مطلوب" under each and sends nothing', async () => {
@@ -54,9 +57,9 @@ describe('LoginTeamScreen sign-in', () => {
     });
     expect(navigation.replace).toHaveBeenCalledWith('MembersScreen');
     expect(await services.currentUser.getCurrentUser()).toEqual({
-      biUserId: 7,
-      token: 'leader-token',
-      teamsId: 3,
+      biUserId: LEADER_LOGIN.biUserId,
+      token: LEADER_LOGIN.token,
+      teamsId: LEADER_LOGIN.teamsId,
       userType: 2,
       userName: '28400000001',
       userPassword: '00123456',
@@ -66,42 +69,58 @@ describe('LoginTeamScreen sign-in', () => {
     expect(screen.getByTestId('login-username').props.value).toBe('');
   });
 
-  it('shows the server refusal and keeps the guest record and the fields', async () => {
+  it.each([
+    ['the server refuses', refused('كلمة المرور غير صحيحة'), 'كلمة المرور غير صحيحة'],
+    ['the request fails', failed('Network request failed'), SERVER_ERROR],
+  ])('when %s: its toast, the guest record and the fields stay', async (_label, reply, toast) => {
     const { services } = await withGuestStored();
-    services.account.Login2.mockResolvedValue({ messageAr: 'كلمة المرور غير صحيحة' } as never);
+    services.account.Login2.mockResolvedValue(reply);
     const { navigation } = await renderScreen(LoginTeamScreen, services);
     await signIn('28400000001', '999');
 
-    expect(showErrorToast).toHaveBeenCalledWith('كلمة المرور غير صحيحة');
+    expect(services.toast.error).toHaveBeenCalledWith(toast);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(await services.currentUser.getCurrentUser()).toEqual(GUEST_LOGIN);
     expect(screen.getByTestId('login-username').props.value).toBe('28400000001');
-  });
-
-  it('shows serverError when the request fails, and the button is usable again', async () => {
-    const { services } = await withGuestStored();
-    services.account.Login2.mockRejectedValue(new TypeError('Network request failed'));
-    const { navigation } = await renderScreen(LoginTeamScreen, services);
-    await signIn('1', '2');
-
-    expect(showErrorToast).toHaveBeenCalledWith(SERVER_ERROR);
-    expect(navigation.replace).not.toHaveBeenCalled();
     expect(screen.getByText('تسجيل الدخول')).toBeTruthy();
   });
 
-  it('a reply with neither message nor token replaces the record and stays, silently', async () => {
+  it('a server reply with neither message nor token keeps the guest record and shows serverError', async () => {
     const { services } = await withGuestStored();
-    services.account.Login2.mockResolvedValue({ biUserId: 9 } as never);
-    const { navigation } = await renderScreen(LoginTeamScreen, services);
+    const webApi = new WebApi({
+      apiUrl: 'https://api.test',
+      debug: false,
+      currentUser: services.currentUser,
+      fetch: async () => new Response(JSON.stringify({ biUserId: 9 })),
+    });
+    const account = new AccountApiService(webApi, services.account.BackServiceCredit);
+    const { navigation } = await renderScreen(LoginTeamScreen, { ...services, account });
     await signIn('5', '6');
 
     expect(navigation.replace).not.toHaveBeenCalled();
-    expect(showErrorToast).not.toHaveBeenCalled();
-    expect(await services.currentUser.getCurrentUser()).toEqual({
-      biUserId: 9,
-      userName: '5',
-      userPassword: '6',
-    });
+    expect(services.toast.error).toHaveBeenCalledWith(SERVER_ERROR);
+    expect(await services.currentUser.getCurrentUser()).toEqual(GUEST_LOGIN);
+  });
+
+  it('ignores a second press while the sign-in runs', async () => {
+    const { services } = await withGuestStored();
+    let answer: (value: ApiResult<LoginResult>) => void = () => {};
+    services.account.Login2.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { navigation } = await renderScreen(LoginTeamScreen, services);
+    fireEvent.changeText(screen.getByTestId('login-username'), '28400000001');
+    fireEvent.changeText(screen.getByTestId('login-password'), '1');
+    const press = async () => {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('sign-in-button'));
+      });
+    };
+    await press();
+    await press();
+
+    expect(services.account.Login2).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('تسجيل الدخول')).toBeNull();
+    await act(async () => answer(ok({ ...LEADER_LOGIN })));
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
   });
 
   it('drops non-digits from the QID on iOS with one toast per character', async () => {
@@ -109,7 +128,7 @@ describe('LoginTeamScreen sign-in', () => {
     await renderScreen(LoginTeamScreen, services);
     await act(async () => fireEvent.changeText(screen.getByTestId('login-username'), '12a٣'));
     expect(screen.getByTestId('login-username').props.value).toBe('12');
-    expect(showErrorToast).toHaveBeenCalledTimes(2);
+    expect(services.toast.error).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -140,9 +159,9 @@ describe('LoginTeamScreen edit period', () => {
 
   it('shows serverError when the period request fails', async () => {
     const { services } = await withGuestStored();
-    services.info.GetEditPeriode.mockRejectedValue(new Error('down'));
+    services.info.GetEditPeriode.mockResolvedValue(failed('down'));
     await renderScreen(LoginTeamScreen, services);
-    await waitFor(() => expect(showErrorToast).toHaveBeenCalledWith(SERVER_ERROR));
+    await waitFor(() => expect(services.toast.error).toHaveBeenCalledWith(SERVER_ERROR));
     expect(screen.getByTestId('register-button')).toBeTruthy();
   });
 });

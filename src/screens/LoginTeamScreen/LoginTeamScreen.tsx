@@ -1,151 +1,104 @@
 import { useRef } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { ActivityIndicator, Image, Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
-import { BottomSheet } from '../../components/BottomSheet';
-import { filterDigitsOnly } from '../../components/digitsOnly';
-import { FieldError } from '../../components/FieldError';
+import { CoverPage } from '../../components/CoverPage';
+import { FormTextField } from '../../components/form/FormTextField';
+import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
 import { KeyboardAvoider } from '../../components/KeyboardAvoider';
-import { LabeledInput } from '../../components/LabeledInput';
-import { PeriodNotice } from '../../components/PeriodNotice';
 import type { ScreenProps } from '../../navigation/routes';
-import { COLORS, FIXED_COLORS } from '../../theme/colors';
+import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { initialLoginForm, loginRules, type LoginForm } from './rules';
-import { handleLogin, useLoginTeamScreen } from './useLoginTeamScreen';
+import { useLoginTeamScreen } from './useLoginTeamScreen';
 
 /** Leader sign-in with QID and password; the members screen takes its place on success. */
 export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) {
-  const { state, setState, services } = useLoginTeamScreen();
+  const { state, signIn, isLoginLoading } = useLoginTeamScreen(navigation);
   const passwordRef = useRef<TextInput>(null);
-  const { control, handleSubmit, reset, formState } = useForm<LoginForm>({
-    defaultValues: initialLoginForm,
-    mode: 'onChange',
-  });
-  // Both fields count as touched from the first press of the sign-in button.
-  const touched = formState.submitCount > 0;
+  const form = useAppForm<LoginForm>(initialLoginForm);
 
-  const onSignIn = handleSubmit(
-    async (values) => {
-      const replaced = await handleLogin(
-        services,
-        navigation,
-        { userName: values.userName ?? '', password: values.password ?? '' },
-        setState,
-      );
-      if (replaced) {
-        reset(initialLoginForm);
-        setState({ userName: null, password: null });
-      }
-    },
-    () => Keyboard.dismiss(),
-  );
+  const onSignIn = form.submit(async (values) => {
+    const replaced = await signIn({
+      userName: values.userName ?? '',
+      password: values.password ?? '',
+    });
+    if (replaced) form.reset(initialLoginForm);
+  });
 
   return (
     <KeyboardAvoider>
-      <View style={styles.page} testID="login-screen">
-        <Image source={images.intro} resizeMode="stretch" style={styles.picture} />
-        <PeriodNotice period={state.periodObj} isOpen={state.isValidDate} />
-        <BottomSheet height={verticalScale(860)} style={styles.sheet}>
-          <AppText weight="medium" style={styles.title} accessibilityRole="header">
-            {t('manageTeam')}
-          </AppText>
-          <Controller
-            control={control}
-            name="userName"
-            rules={{ validate: loginRules.userName }}
-            render={({ field, fieldState }) => (
-              <View>
-                <LabeledInput
-                  InputTitle={t('userName')}
-                  value={field.value ?? ''}
-                  onChange={(text) => {
-                    const value = filterDigitsOnly(text);
-                    field.onChange(value);
-                    setState({ userName: value });
-                  }}
-                  onSubmit={() => {
-                    Keyboard.dismiss();
-                    passwordRef.current?.focus();
-                  }}
-                  KeyboardType="numeric"
-                  returnKeyType="done"
-                  returnKeyLabel="Done"
-                  error={fieldState.error?.message}
-                  touched={touched}
-                  testID="login-username"
-                />
-                <FieldError error={fieldState.error?.message} touched={touched} />
-              </View>
-            )}
+      <CoverPage
+        picture={images.intro}
+        pictureResizeMode="stretch"
+        period={state.periodObj}
+        isPeriodOpen={state.isValidDate}
+        sheetHeight={verticalScale(860)}
+        sheetStyle={styles.sheet}
+        testID="login-screen"
+      >
+        <AppText weight="medium" style={styles.title} accessibilityRole="header">
+          {t('manageTeam')}
+        </AppText>
+        <FormTextField
+          control={form.control}
+          name="userName"
+          rules={{ validate: loginRules.userName }}
+          title={t('userName')}
+          digitsOnly
+          keyboardType="numeric"
+          onSubmit={() => {
+            Keyboard.dismiss();
+            passwordRef.current?.focus();
+          }}
+          testID="login-username"
+        />
+        <FormTextField
+          control={form.control}
+          name="password"
+          rules={{ validate: loginRules.password }}
+          title={t('password')}
+          digitsOnly
+          secure
+          keyboardType="numeric"
+          onSubmit={() => Keyboard.dismiss()}
+          inputRef={passwordRef}
+          testID="login-password"
+        />
+        <View style={styles.footer}>
+          <GradientButton
+            kind="blue"
+            title={t('signIn')}
+            width={scale(670)}
+            loading={isLoginLoading}
+            onPress={onSignIn}
+            testID="sign-in-button"
           />
-          <Controller
-            control={control}
-            name="password"
-            rules={{ validate: loginRules.password }}
-            render={({ field, fieldState }) => (
-              <View>
-                <LabeledInput
-                  InputTitle={t('password')}
-                  value={field.value ?? ''}
-                  onChange={(text) => {
-                    const value = filterDigitsOnly(text);
-                    field.onChange(value);
-                    setState({ password: value });
-                  }}
-                  onSubmit={() => Keyboard.dismiss()}
-                  inputRef={passwordRef}
-                  SecureTextEntry
-                  KeyboardType="numeric"
-                  returnKeyType="done"
-                  returnKeyLabel="Done"
-                  error={fieldState.error?.message}
-                  touched={touched}
-                  testID="login-password"
-                />
-                <FieldError error={fieldState.error?.message} touched={touched} />
-              </View>
-            )}
-          />
-          <View style={styles.footer}>
+          <AppText style={styles.noAccount}>{t('HaveNoAccount')}</AppText>
+          {state.isValidLoading ? (
+            <ActivityIndicator size="small" color={COLORS.ORANGE_COLOR} testID="period-loading" />
+          ) : (
             <GradientButton
-              kind="blue"
-              title={t('signIn')}
+              kind="brown"
+              title={t('signUp')}
               width={scale(670)}
-              loading={state.isLoginLoading}
-              onPress={onSignIn}
-              testID="sign-in-button"
+              enabled={state.isValidDate}
+              onPress={() => navigation.navigate('RegisterTeamScreen')}
+              testID="register-button"
             />
-            <AppText style={styles.noAccount}>{t('HaveNoAccount')}</AppText>
-            {state.isValidLoading ? (
-              <ActivityIndicator size="small" color={COLORS.ORANGE_COLOR} testID="period-loading" />
-            ) : (
-              <GradientButton
-                kind="brown"
-                title={t('signUp')}
-                width={scale(670)}
-                enabled={state.isValidDate}
-                onPress={() => navigation.navigate('RegisterTeamScreen')}
-                testID="register-button"
-              />
-            )}
-          </View>
-        </BottomSheet>
-      </View>
+          )}
+        </View>
+      </CoverPage>
     </KeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: FIXED_COLORS.sheetCream },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '74%', width: '100%' },
   sheet: {
-    backgroundColor: FIXED_COLORS.sheetCream,
     paddingTop: verticalScale(50),
     paddingHorizontal: scale(20),
   },

@@ -1,4 +1,4 @@
-import { t } from '../../theme/texts';
+import { required } from '../../components/form/validation';
 
 export interface LoginForm {
   userName: string | null;
@@ -9,6 +9,6 @@ export const initialLoginForm: LoginForm = { userName: null, password: null };
 
 /** Both fields are required. */
 export const loginRules = {
-  userName: (value: string | null) => (value ? true : t('userNameError')),
-  password: (value: string | null) => (value ? true : t('passwordError')),
+  userName: required('userNameError'),
+  password: required('passwordError'),
 };

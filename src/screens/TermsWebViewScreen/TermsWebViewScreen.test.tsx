@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { settings } from '../../app/settings';
 import type { ScreenProps } from '../../navigation/routes';
-import { downloadAsBase64 } from '../../platform/downloadAsBase64';
 import { debugLog } from '../../services/log';
+import { ServicesProvider } from '../../services/ServicesContext';
+import { fakeServices } from '../../test/fakeServices';
 import { TermsWebViewScreen } from './TermsWebViewScreen';
 import { termsDocumentUrl } from './useTermsDocument';
 
-jest.mock('../../platform/downloadAsBase64', () => ({ downloadAsBase64: jest.fn() }));
 jest.mock('../../platform/PdfView', () => {
   const { View } = jest.requireActual('react-native');
   return { PdfView: (props: object) => <View testID="pdf-view" {...props} /> };
 });
 jest.mock('../../services/log', () => ({ debugLog: jest.fn() }));
 
-const download = jest.mocked(downloadAsBase64);
+let services = fakeServices().services;
+const download = () => services.download;
 const log = jest.mocked(debugLog);
 
 /** A download the test settles by hand. */
 function pendingDownload() {
   let resolve!: (base64: string) => void;
   let reject!: (error: unknown) => void;
-  download.mockImplementationOnce(
+  download().mockImplementationOnce(
     () =>
       new Promise<string>((res, rej) => {
         resolve = res;
@@ -38,14 +38,19 @@ function renderScreen() {
   const goBack = jest.fn();
   const props = { navigation: { goBack }, route: { key: 'terms', name: 'TermsWebViewScreen' } };
   const view = render(
-    <TermsWebViewScreen {...(props as unknown as ScreenProps<'TermsWebViewScreen'>)} />,
+    <ServicesProvider services={services}>
+      <TermsWebViewScreen {...(props as unknown as ScreenProps<'TermsWebViewScreen'>)} />
+    </ServicesProvider>,
   );
   return { goBack, ...view };
 }
 
 const agreeButton = () => screen.queryByRole('button', { name: 'موافق' });
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  services = fakeServices().services;
+});
 
 describe('TermsWebViewScreen', () => {
   it('shows only the loading indicator until the document has been read', async () => {
@@ -67,10 +72,8 @@ describe('TermsWebViewScreen', () => {
   it('requests the terms document from the registration site', () => {
     pendingDownload();
     renderScreen();
-    expect(download).toHaveBeenCalledTimes(1);
-    // The site setting is a scheme and host, so its origin is the site itself.
-    const site = new URL(settings.registrationSite).origin;
-    expect(download).toHaveBeenCalledWith(`${site}/Document/Terms.pdf`);
+    expect(download()).toHaveBeenCalledTimes(1);
+    expect(download()).toHaveBeenCalledWith('https://register.test/Document/Terms.pdf');
   });
 
   it('downloads anew on each opening', () => {
@@ -78,7 +81,7 @@ describe('TermsWebViewScreen', () => {
     pendingDownload();
     renderScreen().unmount();
     renderScreen();
-    expect(download).toHaveBeenCalledTimes(2);
+    expect(download()).toHaveBeenCalledTimes(2);
   });
 
   it('stays loading, with no button, when the download fails, and logs the error', async () => {

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { settings } from '../../app/settings';
-import { downloadAsBase64 } from '../../platform/downloadAsBase64';
 import { debugLog } from '../../services/log';
+import { useServices } from '../../services/ServicesContext';
 
 /** The screen's one state record. */
 export interface TermsDocumentState {
@@ -23,12 +22,13 @@ export function termsDocumentUrl(site: string): string {
  * Downloads the terms document once per mount, so every opening of the screen fetches it anew.
  * A failed download only goes to the debug log: the record stays as it was, still loading.
  */
-export function useTermsDocument(site: string = settings.registrationSite): TermsDocumentState {
+export function useTermsDocument(): TermsDocumentState {
+  const { download, registrationSite } = useServices();
   const [state, setState] = useState<TermsDocumentState>({ fetchLoaded: false, base64Sting: '' });
 
   useEffect(() => {
     let mounted = true;
-    downloadAsBase64(termsDocumentUrl(site)).then(
+    download(termsDocumentUrl(registrationSite)).then(
       (base64) => {
         if (mounted) setState({ fetchLoaded: true, base64Sting: base64 });
       },
@@ -37,7 +37,7 @@ export function useTermsDocument(site: string = settings.registrationSite): Term
     return () => {
       mounted = false;
     };
-  }, [site]);
+  }, [download, registrationSite]);
 
   return state;
 }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppText } from './AppText';
+import { FONTS } from '../theme/fonts';
+import { t } from '../theme/texts';
 
 export interface WheelPanelProps {
   visible: boolean;
@@ -21,7 +22,7 @@ export function WheelPanel({ visible, onClose, onDone, withCancel, children }: W
         style={styles.backdrop}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="إغلاق"
+        accessibilityLabel={t('close')}
       />
       <View style={styles.panel}>
         <View style={[styles.toolbar, withCancel ? styles.spread : null]}>
@@ -29,21 +30,19 @@ export function WheelPanel({ visible, onClose, onDone, withCancel, children }: W
             <Pressable
               onPress={onClose}
               accessibilityRole="button"
-              accessibilityLabel="إلغاء"
+              accessibilityLabel={t('Cancel')}
               hitSlop={12}
             >
-              <AppText style={styles.cancel}>Cancel</AppText>
+              <Text style={styles.cancel}>Cancel</Text>
             </Pressable>
           ) : null}
           <Pressable
             onPress={onDone}
             accessibilityRole="button"
-            accessibilityLabel="تم"
+            accessibilityLabel={t('Done')}
             hitSlop={12}
           >
-            <AppText weight="medium" style={styles.done}>
-              Done
-            </AppText>
+            <Text style={styles.done}>Done</Text>
           </Pressable>
         </View>
         {children}
@@ -73,10 +72,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   cancel: {
+    fontFamily: FONTS.regular,
     color: '#555',
     fontSize: 17,
   },
   done: {
+    fontFamily: FONTS.medium,
     color: 'black',
     fontSize: 17,
   },

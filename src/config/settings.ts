@@ -1,3 +1,4 @@
+import { LOCAL_SERVICE_ACCOUNT } from '../contract/account';
 import { defaultServerOrigin } from './defaultOrigin';
 
 export interface Settings {
@@ -19,8 +20,7 @@ export interface SettingsSource {
   servicePassword?: string;
 }
 
-/** Demo service account of the reference server's local set-up. */
-export const LOCAL_SERVICE_ACCOUNT = { qid: '10000000001', password: '31415926' };
+export { LOCAL_SERVICE_ACCOUNT };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 

@@ -1,16 +1,14 @@
 export interface EditPeriod {
   /** Date-time text; only its first ten characters ("YYYY-MM-DD") are used. */
-  startDate?: string;
-  endDate?: string;
+  startDate: string;
+  endDate: string;
   /** Arabic notice while the period is open. */
-  open?: string;
+  open: string;
   /** Arabic notice while it is closed; also the text of refused member actions. */
-  closed?: string;
-  messageAr?: string;
+  closed: string;
 }
 
 export interface TeamCapacity {
-  mainTeamCapacity?: number;
-  backupTeamCapacity?: number;
-  messageAr?: string;
+  mainTeamCapacity: number;
+  backupTeamCapacity: number;
 }

@@ -1,0 +1,40 @@
+import type { FieldPath, FieldValues } from 'react-hook-form';
+
+import { SelectInput } from '../SelectInput';
+import { FieldFrame } from './FieldFrame';
+import { useFormField, type FormFieldProps } from './useFormField';
+
+export interface FormSelectFieldProps<
+  F extends FieldValues,
+  N extends FieldPath<F> = FieldPath<F>,
+> extends FormFieldProps<F, N> {
+  /** The texts offered; the form value is the chosen entry's position. */
+  items: readonly string[];
+}
+
+/**
+ * A select of a form whose value is a position in `items` (e.g. `NationalityList`, where 0 is
+ * "none chosen"). Title, red border and message line as in `FormTextField`.
+ *
+ *   <FormSelectField control={form.control} name="nationality" items={NationalityList}
+ *     title={t('nationality')} required rules={{ validate: (p) => p > 0 || t('nationalityError') }} />
+ */
+export function FormSelectField<F extends FieldValues, N extends FieldPath<F>>(
+  props: FormSelectFieldProps<F, N>,
+) {
+  const { field, error, touched } = useFormField(props);
+  return (
+    <FieldFrame error={error} touched={touched}>
+      <SelectInput
+        InputTitle={props.title}
+        isRequired={props.required}
+        pickerData={props.items}
+        selectedValue={field.value}
+        onValueChange={(position) => field.onChange(position)}
+        error={error}
+        touched={touched}
+        testID={props.testID}
+      />
+    </FieldFrame>
+  );
+}

@@ -1,0 +1,57 @@
+import type { Ref } from 'react';
+import type { TextInput } from 'react-native';
+import type { FieldPath, FieldValues } from 'react-hook-form';
+
+import { useDigitsOnly } from '../digitsOnly';
+import { LabeledInput, type InputKeyboardType } from '../LabeledInput';
+import { FieldFrame } from './FieldFrame';
+import { useFormField, type FormFieldProps } from './useFormField';
+
+export type { FormFieldProps };
+
+export interface FormTextFieldProps<
+  F extends FieldValues,
+  N extends FieldPath<F> = FieldPath<F>,
+> extends FormFieldProps<F, N> {
+  /** QID, password and phone fields: only the digits are kept (on iOS, with a toast). */
+  digitsOnly?: boolean;
+  keyboardType?: InputKeyboardType;
+  secure?: boolean;
+  editable?: boolean;
+  onSubmit?: () => void;
+  inputRef?: Ref<TextInput>;
+}
+
+/**
+ * A text field of a form: title (with the required star), the text box with its red border and
+ * the red message line, shown once the form counts as touched and the value breaks a rule.
+ *
+ *   <FormTextField control={form.control} name="userName" title={t('userName')}
+ *     rules={{ validate: required('userNameError') }} digitsOnly keyboardType="numeric" />
+ */
+export function FormTextField<F extends FieldValues, N extends FieldPath<F>>(
+  props: FormTextFieldProps<F, N>,
+) {
+  const { field, error, touched } = useFormField(props);
+  const digits = useDigitsOnly(field.onChange);
+  return (
+    <FieldFrame error={error} touched={touched}>
+      <LabeledInput
+        InputTitle={props.title}
+        isRequired={props.required}
+        value={field.value ?? ''}
+        onChange={props.digitsOnly ? digits : field.onChange}
+        onSubmit={props.onSubmit}
+        KeyboardType={props.keyboardType}
+        SecureTextEntry={props.secure}
+        isEditeble={props.editable}
+        returnKeyType="done"
+        returnKeyLabel="Done"
+        error={error}
+        touched={touched}
+        inputRef={props.inputRef}
+        testID={props.testID}
+      />
+    </FieldFrame>
+  );
+}

@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { DialCodeList, NationalityList, QATARI } from '../../contract';
+import { FIXED_COLORS } from '../../theme/colors';
+import { FormPhoneField } from './FormPhoneField';
+import { FormSelectField } from './FormSelectField';
+import { FormTextField } from './FormTextField';
+import { useAppForm } from './useAppForm';
+import { emailRule, phoneRule, qidRule, required } from './validation';
+
+describe('shared rules', () => {
+  it.each([
+    ['', QATARI, 'مطلوب'],
+    [null, 'سعودي', 'مطلوب'],
+    ['1234567890', QATARI, 'خطأ في ادخال الرقم القومي (١١ رقم)'],
+    ['123456789012', QATARI, 'خطأ في ادخال الرقم القومي (١١ رقم)'],
+    ['12345678901', QATARI, true],
+    ['12', 'سعودي', true],
+  ])('QID %p of a %s', (qid, nationality, expected) => {
+    expect(qidRule(qid, nationality)).toBe(expected);
+  });
+
+  it.each([
+    ['', '+974', 'مطلوب'],
+    ['5551234', '+974', 'يجب أن يكون الرقم ٨ أرقام'],
+    ['55512345', '+974', true],
+    ['5', '+966', true],
+  ])('phone %p with %s', (phone, code, expected) => {
+    expect(phoneRule(phone, code)).toBe(expected);
+  });
+
+  it.each([
+    [null, true],
+    ['', true],
+    ['a@b.qa', true],
+    ['A.B-c@Mail.Example.COM', true],
+    ['"a b"@x.qa', true],
+    ['a@b.qa trailing text', true],
+    ['a@b', false],
+    ['a b@x.qa', false],
+    ['a+b@x.qa', false],
+    ['.a@x.qa', false],
+    ['a@-x.qa', false],
+    ['@x.qa', false],
+  ])('e-mail %p passes: %p', (email, passes) => {
+    expect(emailRule(email)).toBe(passes ? true : 'خطأ في ادخال البريد الألكتروني');
+  });
+
+  it('required takes none and the empty text as missing, 0 as a value', () => {
+    const rule = required('nationalityError');
+    expect([rule(null), rule(undefined), rule(''), rule(0), rule('x')]).toEqual([
+      'مطلوب',
+      'مطلوب',
+      'مطلوب',
+      true,
+      true,
+    ]);
+  });
+});
+
+interface Sample {
+  qid: string | null;
+  nationality: number;
+  phoneNumber: string | null;
+  code: string;
+}
+
+function SampleForm({ onValid }: { onValid: (values: Sample) => void }) {
+  const form = useAppForm<Sample>({ qid: null, nationality: 0, phoneNumber: null, code: '+974' });
+  return (
+    <>
+      <FormTextField
+        control={form.control}
+        name="qid"
+        title="الرقم"
+        required
+        digitsOnly
+        rules={{ validate: (qid, values) => qidRule(qid, NationalityList[values.nationality]) }}
+        testID="qid"
+      />
+      <FormSelectField
+        control={form.control}
+        name="nationality"
+        title="الجنسية"
+        items={NationalityList}
+        rules={{ validate: (p) => (p > 0 ? true : 'اختر'), deps: ['qid'] }}
+        testID="nat"
+      />
+      <FormPhoneField
+        control={form.control}
+        name="phoneNumber"
+        dialCodeName="code"
+        title="الجوال"
+        rules={{ validate: (n, values) => phoneRule(n, values.code) }}
+        dialCodeRules={{ deps: ['phoneNumber'] }}
+        testID="phone"
+      />
+      <Pressable onPress={form.submit(onValid)} testID="submit">
+        <Text>التالي</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const borderOf = (testID: string) =>
+  (StyleSheet.flatten(screen.getByTestId(testID).props.style) as { borderColor?: string })
+    .borderColor;
+
+async function choose(testID: string, position: number, items: readonly string[]) {
+  fireEvent.press(screen.getByTestId(testID));
+  fireEvent(screen.getByTestId(`${testID}-wheel`), 'valueChange', items[position], position);
+  await act(async () => fireEvent.press(screen.getByText('Done')));
+}
+
+describe('form kit', () => {
+  it('shows no message before the first press, then every broken rule with a red border', async () => {
+    const onValid = jest.fn();
+    render(<SampleForm onValid={onValid} />);
+    expect(screen.queryByText('مطلوب')).toBeNull();
+    expect(borderOf('qid')).not.toBe(FIXED_COLORS.error);
+
+    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    expect(onValid).not.toHaveBeenCalled();
+    expect(screen.getAllByText('مطلوب')).toHaveLength(2);
+    expect(screen.getByText('اختر')).toBeTruthy();
+    expect(borderOf('qid')).toBe(FIXED_COLORS.error);
+    expect(borderOf('phone-box')).toBe(FIXED_COLORS.error);
+  });
+
+  it('re-checks a value when the value it depends on changes', async () => {
+    const onValid = jest.fn();
+    render(<SampleForm onValid={onValid} />);
+    await act(async () => fireEvent.changeText(screen.getByTestId('qid'), '123'));
+    await act(async () => fireEvent.changeText(screen.getByTestId('phone'), '5551'));
+    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    expect(screen.getByText('يجب أن يكون الرقم ٨ أرقام')).toBeTruthy();
+
+    // A Saudi number has no fixed length; a Qatari QID needs 11 digits.
+    await choose(
+      'phone-dial',
+      3,
+      DialCodeList.map((entry) => entry.dialCode),
+    );
+    expect(screen.queryByText('يجب أن يكون الرقم ٨ أرقام')).toBeNull();
+    await choose('nat', 1, NationalityList);
+    expect(screen.getByText('خطأ في ادخال الرقم القومي (١١ رقم)')).toBeTruthy();
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('qid'), '12345678901'));
+    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    expect(onValid).toHaveBeenCalledWith(
+      { qid: '12345678901', nationality: 1, phoneNumber: '5551', code: '+966' },
+      undefined,
+    );
+  });
+});

@@ -1,0 +1,30 @@
+import {
+  useController,
+  type Control,
+  type FieldPath,
+  type FieldValues,
+  type RegisterOptions,
+} from 'react-hook-form';
+
+import { isTouched } from './useAppForm';
+
+/** What every field of the kit takes: the form, the value's name, its rules and its title. */
+export interface FormFieldProps<F extends FieldValues, N extends FieldPath<F> = FieldPath<F>> {
+  control: Control<F>;
+  name: N;
+  rules?: RegisterOptions<F, N>;
+  title: string;
+  /** Draws the red star after the title. */
+  required?: boolean;
+  testID?: string;
+}
+
+/** One form value for a kit field: its controller, its message and whether to show it. */
+export function useFormField<F extends FieldValues, N extends FieldPath<F>>({
+  control,
+  name,
+  rules,
+}: Pick<FormFieldProps<F, N>, 'control' | 'name' | 'rules'>) {
+  const { field, fieldState, formState } = useController({ control, name, rules });
+  return { field, error: fieldState.error?.message, touched: isTouched(formState) };
+}

@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ApiResult } from '../services/ApiResult';
+import { useServices } from '../services/ServicesContext';
+import { runRequest } from '../services/runRequest';
+
+/**
+ * One request behind a button. `run(...args)` sends it and resolves to the usable reply, or to
+ * undefined when it was refused (its `messageAr` shown as an error toast), failed (`serverError`
+ * shown) or ignored because the same request is still running (a second press does nothing).
+ * `loading` is true from the press until the reply has been handled.
+ *
+ *   const save = useRequest((record: MemberRequest) => services.teamLeader.UpdateMember(record));
+ *   const onSave = async () => { if (await save.run(body)) navigation.goBack(); };
+ *   <GradientButton loading={save.loading} onPress={onSave} ... />
+ */
+export function useRequest<T, A extends unknown[]>(
+  request: (...args: A) => Promise<ApiResult<T>>,
+): { loading: boolean; run: (...args: A) => Promise<T | undefined> } {
+  const { toast } = useServices();
+  const [loading, setLoading] = useState(false);
+  const running = useRef(false);
+  const latest = useRef(request);
+  useEffect(() => {
+    latest.current = request;
+  });
+
+  const run = useCallback(
+    async (...args: A) => {
+      if (running.current) return undefined;
+      running.current = true;
+      setLoading(true);
+      try {
+        return await runRequest(toast, () => latest.current(...args));
+      } finally {
+        running.current = false;
+        setLoading(false);
+      }
+    },
+    [toast],
+  );
+  return { loading, run };
+}

@@ -1,0 +1,20 @@
+import { useCallback, useState } from 'react';
+
+/** Merges a change into a screen's state record. */
+export type SetState<S> = (change: Partial<S>) => void;
+
+/**
+ * A screen's one state record: `setState` merges the members it is given into the record,
+ * like a class component's `setState`, and keeps its identity across renders.
+ *
+ *   const [state, setState] = useStateRecord<MembersState>({ loading: false, members: [] });
+ *   setState({ loading: true });
+ */
+export function useStateRecord<S extends object>(initial: S | (() => S)): [S, SetState<S>] {
+  const [state, setRecord] = useState<S>(initial);
+  const setState = useCallback<SetState<S>>(
+    (change) => setRecord((previous) => ({ ...previous, ...change })),
+    [],
+  );
+  return [state, setState];
+}

@@ -1,0 +1,33 @@
+/**
+ * The outcome of one server request, as every caller receives it:
+ * - `ok`: a usable reply of the expected record, with the server's Arabic note when it sent one
+ *   beside the record (shown as an error toast, like a refusal, but the reply is used);
+ * - `refused`: the server refused and said why in Arabic (`messageAr`), to be shown as it is;
+ * - `failed`: no usable reply (network, empty or non-JSON body, a reply of the wrong shape).
+ */
+export type ApiResult<T> =
+  | { kind: 'ok'; value: T; messageAr?: string }
+  | { kind: 'refused'; messageAr: string }
+  | { kind: 'failed'; error: Error };
+
+/** Whether a parsed reply is the expected record. */
+export type ReplyCheck<T> = (reply: unknown) => reply is T;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Any JSON object: for replies no caller reads. */
+export const anyObject = isObject as ReplyCheck<Record<string, unknown>>;
+
+/** A record that holds every named member (with any value but `undefined`). */
+export function withMembers<T>(...members: (keyof T & string)[]): ReplyCheck<T> {
+  return (reply: unknown): reply is T =>
+    isObject(reply) && members.every((member) => reply[member] !== undefined);
+}
+
+/** The Arabic refusal text of a reply, when it carries a non-empty one. */
+export function refusalOf(reply: unknown): string | undefined {
+  if (!isObject(reply)) return undefined;
+  const message = reply.messageAr;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}

@@ -1,4 +1,0 @@
-export * from './account';
-export * from './info';
-export * from './member';
-export * from './team';

@@ -1,0 +1,31 @@
+import type { ApiResult } from './ApiResult';
+import { debugLog } from './log';
+import type { Toasts } from './ServicesContext';
+import { t } from '../theme/texts';
+
+/**
+ * Runs one request and hands back its usable reply, or undefined after telling the user: a
+ * refusal shows its Arabic message (so does a usable reply that carries one), every failure (a rejected promise included) `serverError`,
+ * both as an error toast. For requests outside a pressed button (a screen's first data).
+ */
+export async function runRequest<T>(
+  toast: Pick<Toasts, 'error'>,
+  request: () => Promise<ApiResult<T>>,
+): Promise<T | undefined> {
+  let result: ApiResult<T>;
+  try {
+    result = await request();
+  } catch (error) {
+    result = { kind: 'failed', error: error as Error };
+  }
+  if (result.kind === 'ok') {
+    if (result.messageAr) toast.error(result.messageAr);
+    return result.value;
+  }
+  if (result.kind === 'refused') toast.error(result.messageAr);
+  else {
+    debugLog('request failed', String(result.error));
+    toast.error(t('serverError'));
+  }
+  return undefined;
+}
