@@ -29,6 +29,8 @@ export interface TextFieldProps {
   /** The field's validation message, if any. */
   error?: string;
   touched?: boolean;
+  /** What assistive technology reads for the box; the title when not given. */
+  accessibilityLabel?: string;
   /** Receives the text box once it exists, so the screen can move the focus to it. */
   inputRef?: Ref<TextInput>;
   testID?: string;
@@ -54,6 +56,7 @@ export function LabeledInput({
   error,
   touched,
   inputRef,
+  accessibilityLabel,
   testID,
 }: LabeledInputProps) {
   return (
@@ -77,7 +80,7 @@ export function LabeledInput({
         returnKeyLabel={returnKeyLabel}
         autoCapitalize="none"
         autoCorrect={false}
-        accessibilityLabel={InputTitle}
+        accessibilityLabel={accessibilityLabel ?? InputTitle}
         accessibilityState={{ disabled: !isEditeble }}
       />
     </View>
