@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { pickImage } from '../../platform/pickImage';
-import { showErrorToast } from '../toast';
+import { ServicesProvider } from '../../services/ServicesContext';
+import { fakeServices } from '../../test/fakeServices';
 import { DocumentTile } from './DocumentTile';
 import { emptySlot, freshSlots, storePicture, teamData } from './slots';
 
 jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));
-jest.mock('../toast', () => ({ showErrorToast: jest.fn() }));
 
 const pick = jest.mocked(pickImage);
 
@@ -15,8 +15,10 @@ function picture(size: number, base64 = 'QUJD', fileName = 'a.jpg') {
   return { uri: `file:///${fileName}`, fileName, size, base64 };
 }
 
+let services = fakeServices().services;
+
 /** One tile over a slot list kept the way the upload screen keeps it. */
-function TileHarness() {
+function Tile() {
   const [slots, setSlots] = useState(() => freshSlots(teamData));
   return (
     <DocumentTile
@@ -35,7 +37,18 @@ async function openSheetAndPick(source: 'picker-gallery' | 'picker-camera') {
   await act(async () => fireEvent.press(screen.getByTestId(source)));
 }
 
-beforeEach(() => jest.clearAllMocks());
+function TileHarness() {
+  return (
+    <ServicesProvider services={services}>
+      <Tile />
+    </ServicesProvider>
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  services = fakeServices().services;
+});
 
 describe('DocumentTile with its picker', () => {
   it.each([
@@ -52,9 +65,9 @@ describe('DocumentTile with its picker', () => {
       expect(screen.getByTestId('document-picture-1').props.source).toEqual({
         uri: 'data:image/gif;base64,QUJD',
       });
-      expect(showErrorToast).not.toHaveBeenCalled();
+      expect(services.toast.error).not.toHaveBeenCalled();
     } else {
-      expect(showErrorToast).toHaveBeenCalledWith('الحجم الاقصى الصوره هو 5 MB');
+      expect(services.toast.error).toHaveBeenCalledWith('الحجم الاقصى الصوره هو 5 MB');
       expect(screen.getByTestId('picker-sheet')).toBeTruthy();
       expect(screen.queryByTestId('document-picture-1')).toBeNull();
     }

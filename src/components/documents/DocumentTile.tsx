@@ -67,7 +67,7 @@ export function DocumentTile({ item, index, getBase64Img, filterImgs }: Document
 export const documentTileStyles = StyleSheet.create({
   tile: {
     width: scale(330),
-    minHeight: verticalScale(300),
+    minHeight: verticalScale(250),
     alignItems: 'center',
     marginVertical: verticalScale(14),
   },
@@ -77,6 +77,8 @@ export const documentTileStyles = StyleSheet.create({
     textAlign: 'center',
     minHeight: verticalScale(70),
     marginBottom: verticalScale(8),
+    // Clear of the close button at the upper left corner.
+    paddingHorizontal: scale(56),
   },
   uploadBox: {
     width: scale(260),

@@ -4,11 +4,12 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 
 import { pickImage, type ImageSource } from '../../platform/pickImage';
 import { debugLog } from '../../services/log';
+import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
-import { showErrorToast } from '../toast';
+import { ToastHost } from '../toast';
 import { isAcceptedPictureSize } from './pictureSize';
 
 export interface UploadFileProps {
@@ -36,6 +37,7 @@ export function UploadFile({
   accessibilityLabel,
   testID,
 }: UploadFileProps) {
+  const { toast } = useServices();
   const [open, setOpen] = useState(false);
   // A second press while the gallery or camera is up would open a second one.
   const picking = useRef(false);
@@ -47,7 +49,7 @@ export function UploadFile({
       const image = await pickImage(source);
       if (!image) return;
       if (!isAcceptedPictureSize(image.size)) {
-        showErrorToast(t('errorImageSize'));
+        toast.error(t('errorImageSize'));
         return;
       }
       setOpen(false);
@@ -103,6 +105,8 @@ export function UploadFile({
             </Pressable>
           </View>
         </View>
+        {/* Toasts shown while the sheet is open draw above it, not behind it. */}
+        <ToastHost />
       </Modal>
     </>
   );

@@ -1,4 +1,4 @@
-import type { MemberDocuments, NewTeamRequest } from '../../services/records';
+import type { MemberDocuments, NewTeamRequest } from '../../contract';
 
 /** Which document a slot holds; names the JSON field pair it travels in. */
 export type DocumentKind = 'Iban' | 'Photo' | 'Qid2' | 'Qid1' | 'Helth';
