@@ -2,9 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { AddMemberScreen } from '../screens/AddMemberScreen/AddMemberScreen';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
 import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
+import { RegisterTeamScreen } from '../screens/RegisterTeamScreen/RegisterTeamScreen';
 import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
+import { UploadScreen } from '../screens/UploadScreen/UploadScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
 
@@ -18,11 +21,11 @@ export function Navigator() {
         <Stack.Screen name="splashScreen" component={SplashScreen} />
         <Stack.Screen name="IntroScreen" component={IntroScreen} />
         <Stack.Screen name="LoginTeamScreen" component={LoginTeamScreen} />
-        <Stack.Screen name="RegisterTeamScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="RegisterTeamScreen" component={RegisterTeamScreen} />
         <Stack.Screen name="MembersScreen" component={PlaceholderScreen} />
-        <Stack.Screen name="AddMemberScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="AddMemberScreen" component={AddMemberScreen} />
         <Stack.Screen name="UpdateMemberScreen" component={PlaceholderScreen} />
-        <Stack.Screen name="UploadScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="UploadScreen" component={UploadScreen} />
         <Stack.Screen name="ProfileScreen" component={PlaceholderScreen} />
         <Stack.Screen name="EditProfileScreen" component={PlaceholderScreen} />
         <Stack.Screen name="TermsWebViewScreen" component={TermsWebViewScreen} />

@@ -110,6 +110,7 @@ const ar = {
   previewTeamName: 'فريق الصقور',
   // Texts the app shows that have no key of their own elsewhere.
   mustAgreeTerms: 'يجب الموافقه علي الشروط والاحكام',
+  teamNameHeading: 'اسم الفريق',
   // Names read by assistive technology for controls that show only a picture.
   removePicture: 'حذف الصورة',
   back: 'رجوع',

@@ -1,5 +1,6 @@
 import { DataWithoutIban, freshSlots, storePicture, teamData } from '../../components/documents';
-import { addMemberBody, registrationBody, type MemberEntries } from './bodies';
+import type { MemberEntries } from '../../navigation/routes';
+import { addMemberBody, registrationBody } from './bodies';
 
 const member: MemberEntries = {
   yourName: 'محمد',
@@ -42,6 +43,9 @@ describe('AddNewMember body', () => {
         docQid1FileContent: 'ZnJvbnQ=',
         docHelth: null,
         docHelthFileContent: null,
+        biUserDocId: null,
+        iban: null,
+        biUserId: null,
       },
       token: 'leader-token',
       isTeamLeader: false,
@@ -91,7 +95,7 @@ describe('NewTeamAndLeader body', () => {
   };
 
   it.each([
-    ['never touched', undefined, null],
+    ['never touched', null, null],
     ['emptied', '', ''],
     ['filled', 'a@b.qa', 'a@b.qa'],
   ])('with an e-mail %s sends %j, always "+974" and the terms agreed', (_case, email, sent) => {

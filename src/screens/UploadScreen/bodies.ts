@@ -2,36 +2,16 @@ import {
   memberDocumentFields,
   registrationDocumentFields,
   type DocumentSlot,
-} from '../../components/documents';
-import type { MemberRecord, NewTeamRequest } from '../../services/records';
-
-/** The member's entries as the add member form hands them on. */
-export interface MemberEntries {
-  yourName: string;
-  fatherName: string;
-  grandfatherName: string;
-  familyName: string;
-  nationalityId: string;
-  nationality: string;
-  dateOfBirth: string;
-  joinTeamBefore: number;
-  phoneNumber: string;
-  email: string | null;
-  code: string;
-}
-
-/** The team's and its leader's entries as the registration form hands them on. */
-export interface RegistrationEntries extends Omit<MemberEntries, 'code' | 'email'> {
-  teamName: string;
-  email: string | null | undefined;
-}
+} from '../../components/documents/slots';
+import type { MemberEntries, RegistrationEntries } from '../../navigation/routes';
+import type { MemberRequest, NewTeamRequest, Participation } from '../../contract';
 
 /** The dial code every registration is sent with. */
 export const REGISTRATION_DIAL_CODE = '+974';
 
 /** Participation travels as decimal text: "1", "0" or "-1". */
-export function participationText(joinTeamBefore: number): string {
-  return String(joinTeamBefore);
+export function participationText(joinTeamBefore: number): Participation {
+  return String(joinTeamBefore) as Participation;
 }
 
 /** The signed-in leader's token and team, read from the stored record. */
@@ -46,7 +26,7 @@ export function addMemberBody(
   options: { isMainMember: boolean; phoneCode: string },
   slots: readonly DocumentSlot[],
   signedIn: SignedInTeam,
-): MemberRecord {
+): MemberRequest {
   return {
     userQid: entries.nationalityId,
     userNationality: entries.nationality,
@@ -60,7 +40,7 @@ export function addMemberBody(
     userEmail: entries.email ?? null,
     userType: 3,
     active: true,
-    biUserDoc: memberDocumentFields(slots),
+    biUserDoc: { ...memberDocumentFields(slots), biUserDocId: null, iban: null, biUserId: null },
     token: signedIn.token,
     isTeamLeader: false,
     isRegular: options.isMainMember,

@@ -1,0 +1,102 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { images } from '../assets/images';
+import { COLORS, FIXED_COLORS } from '../theme/colors';
+import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { t } from '../theme/texts';
+import { AppText } from './AppText';
+import { BottomSheet } from './BottomSheet';
+import { KeyboardAvoider } from './KeyboardAvoider';
+
+export interface FormSheetPageProps {
+  /** The title at the right end of the title row, beside the back arrow. */
+  title: string;
+  onBack: () => void;
+  /** The scrolling content of the sheet. */
+  children: ReactNode;
+  /** Fixed at the bottom of the sheet, under the scrolling content. */
+  footer: ReactNode;
+  testID?: string;
+}
+
+/**
+ * The page of a form in steps: the blurred intro picture with the logo behind a sheet of 95 %
+ * of the screen, holding a title row with its back arrow, a scrolling content and a footer.
+ */
+export function FormSheetPage({ title, onBack, children, footer, testID }: FormSheetPageProps) {
+  return (
+    <KeyboardAvoider>
+      <View style={styles.page} testID={testID} role="main">
+        <Image source={images.intro} resizeMode="cover" blurRadius={4} style={styles.picture} />
+        <Image source={images.logo} resizeMode="contain" style={styles.logo} />
+        <BottomSheet height="95%" style={styles.sheet}>
+          <View style={styles.titleRow}>
+            <Pressable
+              onPress={onBack}
+              accessibilityRole="button"
+              accessibilityLabel={t('back')}
+              hitSlop={12}
+              testID="back-button"
+            >
+              <Ionicons
+                name="chevron-forward-outline"
+                size={moderateScale(44)}
+                color={COLORS.MAIN_COLOR}
+              />
+            </Pressable>
+            <AppText weight="medium" style={styles.title} accessibilityRole="header">
+              {title}
+            </AppText>
+          </View>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+          <View style={styles.footer}>{footer}</View>
+        </BottomSheet>
+      </View>
+    </KeyboardAvoider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: FIXED_COLORS.sheetCream },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '60%', width: '100%' },
+  logo: {
+    position: 'absolute',
+    top: verticalScale(10),
+    alignSelf: 'center',
+    width: scale(160),
+    height: verticalScale(70),
+  },
+  sheet: {
+    backgroundColor: FIXED_COLORS.sheetCream,
+    paddingTop: verticalScale(40),
+  },
+  titleRow: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: scale(12),
+    paddingHorizontal: scale(50),
+    marginBottom: verticalScale(16),
+  },
+  title: {
+    flex: 1,
+    color: COLORS.MAIN_COLOR,
+    fontSize: moderateScale(40),
+  },
+  scroll: { flex: 1 },
+  content: {
+    gap: verticalScale(14),
+    paddingBottom: verticalScale(30),
+  },
+  footer: {
+    alignItems: 'center',
+    paddingVertical: verticalScale(24),
+  },
+});
