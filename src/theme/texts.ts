@@ -110,6 +110,7 @@ const ar = {
   previewTeamName: 'فريق الصقور',
   // Names read out by screen readers, and the terms screen's own controls.
   loading: 'جاري التحميل',
+  updating: 'جاري تحديث التطبيق',
   termsLoadFailed: 'تعذر تحميل الشروط و الأحكام',
   retry: 'إعادة المحاولة',
   zoomIn: 'تكبير',
