@@ -68,7 +68,9 @@ describe('sign-in through a broken network', () => {
       await page.getByTestId('sign-in-button').click();
       await page.getByTestId('toast-title').waitFor();
       assert.equal(await page.getByTestId('toast-title').textContent(), SERVER_ERROR, fault);
-      assert.ok(proxy.counts[fault] > met, `${fault}: the sign-in met the fault`);
+      // Chromium sends a request again when its reused connection is reset before any reply.
+      const sent = proxy.counts[fault] - met;
+      assert.ok(fault === 'refuse' ? sent >= 1 : sent === 1, `${fault}: ${sent} sign-ins sent`);
       await page.waitForTimeout(400); // the toast slides in
       await screenshot(page, `fault-sign-in-${fault}`);
       assert.equal(await page.getByTestId('login-username').inputValue(), DEMO_LEADER.qid, fault);
