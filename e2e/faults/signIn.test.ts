@@ -8,7 +8,7 @@ import {
   type FaultProxy,
   startFaultProxy,
 } from '../../server/robustness/faultProxy';
-import { fingerprint } from '../../server/test/helpers';
+import { adminFor, fingerprint } from '../../server/test/helpers';
 import {
   DEMO_LEADER,
   launchBrowser,
@@ -62,7 +62,7 @@ describe('sign-in through a broken network', () => {
     ];
     for (const [fault, reachesServer] of cases) {
       const page = await loginScreenWithEntries();
-      const unchanged = fingerprint(server.dbFile);
+      const unchanged = await fingerprint({ admin: adminFor(server.dbFile) });
       const met = proxy.counts[fault];
       proxy.setFault(fault, { match: SIGN_IN });
       await page.getByTestId('sign-in-button').click();
@@ -81,7 +81,8 @@ describe('sign-in through a broken network', () => {
       );
       assert.equal(await page.getByTestId('members-screen').count(), 0, fault);
       assert.equal(await storedUserType(page), 1, `${fault}: still the guest record`);
-      if (!reachesServer) assert.equal(fingerprint(server.dbFile), unchanged, fault);
+      if (!reachesServer)
+        assert.equal(await fingerprint({ admin: adminFor(server.dbFile) }), unchanged, fault);
       await page.close();
     }
   });

@@ -90,7 +90,7 @@ describe('the fault proxy in front of the server', () => {
     let tried = 0;
     for (const [fault, reachServer, error] of cases) {
       const label = `${fault}${reachServer ? ' after the server' : ''}`;
-      const unchanged = fingerprint(server.dbFile);
+      const unchanged = await fingerprint(server);
       for (const [name, run] of operations) {
         proxy.setFault(fault, { match: writes, reachServer });
         const result = await run();
@@ -115,10 +115,10 @@ describe('the fault proxy in front of the server', () => {
       tried += 1;
       assert.equal(saved.kind, 'failed', `${label}, update member`);
       const forwarded = fault === 'cut' || reachServer;
-      if (!forwarded) assert.equal(fingerprint(server.dbFile), unchanged, label);
+      if (!forwarded) assert.equal(await fingerprint(server), unchanged, label);
     }
     proxy.setFault('none');
-    assert.deepEqual(await partialRecordsIn(server.dbFile, sent), []);
+    assert.deepEqual(await partialRecordsIn(server.database.location, sent), []);
     console.log(
       `fault proxy: ${tried} broken writes, all failed as failures; ` +
         `${proxy.counts.refuse} refused, ${proxy.counts.cut} cut, ${proxy.counts.html} HTML, ` +
@@ -144,6 +144,6 @@ describe('the fault proxy in front of the server', () => {
     const added = results[1].kind === 'ok' ? (results[1].value as { biUserId: number }) : null;
     const ids = header.kind === 'ok' ? header.value.teamMemberSummary.map((m) => m.id) : [];
     assert.equal(ids.filter((id) => id === added?.biUserId).length, 1);
-    assert.deepEqual(await partialRecordsIn(server.dbFile, sent), []);
+    assert.deepEqual(await partialRecordsIn(server.database.location, sent), []);
   });
 });

@@ -43,9 +43,9 @@ export async function partialRecords(db: Db, sent: SentDocuments): Promise<strin
   return problems;
 }
 
-/** The same check on a database file, through a connection of its own. */
-export async function partialRecordsIn(dbFile: string, sent: SentDocuments): Promise<string[]> {
-  const store = await openStore(dbFile);
+/** The same check on a database (SQLite file or PostgreSQL URL), through a connection of its own. */
+export async function partialRecordsIn(location: string, sent: SentDocuments): Promise<string[]> {
+  const store = await openStore(location, { poolSize: 1 });
   try {
     return await partialRecords(store.db, sent);
   } finally {
