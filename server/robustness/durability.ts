@@ -5,10 +5,10 @@
  * there, no team without its one leader, no person without the documents its request carried,
  * the file intact), and the server is started again on it for the next round.
  *
- * Run: npm run robustness:durability   (DURABILITY_KILLS, default 5; DURABILITY_WRITERS, default 24)
+ * On SQLite with one server instance, then on PostgreSQL with two (both killed at once).
+ * Run: npm run robustness:durability [-- --store=sqlite|postgres]   (DURABILITY_KILLS, default 5;
+ * DURABILITY_WRITERS, default 24)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -17,7 +17,14 @@ import { openStore } from '../admin';
 import { memberBody, registrationBody } from '../test/helpers';
 import { clientAddress, send } from './client';
 import { partialRecordsIn, type SentDocuments } from './invariants';
-import { prepareDatabase, type ServerProcess, startServerProcess } from './serverProcess';
+import { prepareDatabase, type ServerProcess, startInstances } from './serverProcess';
+import {
+  chosenStores,
+  openSuiteStore,
+  roundRobin,
+  type StoreKind,
+  type SuiteStore,
+} from './stores';
 
 const KILLS = Number(process.env.DURABILITY_KILLS ?? 5);
 const WRITERS = Number(process.env.DURABILITY_WRITERS ?? 24);
@@ -101,7 +108,12 @@ async function updateOne(base: string, team: Team, id: number, address: string):
 }
 
 /** One writer: registrations, adds and updates in turn until the server dies or the cap. */
-async function writer(base: string, index: number, alive: () => boolean, inFlight: { n: number }) {
+async function writer(
+  pick: () => string,
+  index: number,
+  alive: () => boolean,
+  inFlight: { n: number },
+) {
   const address = clientAddress(100000 + index);
   for (let i = 0; i < MAX_WRITES_PER_ROUND && alive(); i += 1) {
     const teams = [...acked.teams.values()];
@@ -110,10 +122,10 @@ async function writer(base: string, index: number, alive: () => boolean, inFligh
     inFlight.n += 1;
     try {
       const kind = (index + i) % 4;
-      if (kind === 0 || teams.length < WRITERS / 4) await registerOne(base);
+      if (kind === 0 || teams.length < WRITERS / 4) await registerOne(pick());
       else if (kind === 3 && ownMembers.length > 0) {
-        await updateOne(base, team, ownMembers[i % ownMembers.length].id, address);
-      } else await addOne(base, team, address);
+        await updateOne(pick(), team, ownMembers[i % ownMembers.length].id, address);
+      } else await addOne(pick(), team, address);
     } catch (error) {
       // Failures are expected only once the server is gone.
       if (alive()) throw error;
@@ -124,29 +136,31 @@ async function writer(base: string, index: number, alive: () => boolean, inFligh
   }
 }
 
-async function checkDatabase(dbFile: string): Promise<string[]> {
+async function checkDatabase(suite: SuiteStore): Promise<string[]> {
   const problems: string[] = [];
-  const raw = new BetterSqlite3(dbFile, { readonly: true });
-  const integrity = raw.pragma('integrity_check', { simple: true });
-  raw.close();
-  if (integrity !== 'ok') problems.push(`integrity check: ${integrity}`);
-  const store = await openStore(dbFile);
+  if (suite.kind === 'SQLite') {
+    const raw = new BetterSqlite3(suite.location, { readonly: true });
+    const integrity = raw.pragma('integrity_check', { simple: true });
+    raw.close();
+    if (integrity !== 'ok') problems.push(`integrity check: ${integrity}`);
+  }
+  const store = await openStore(suite.location, { poolSize: 1 });
   try {
     const people = await store.db
       .selectFrom('people')
       .select(['id', 'qid', 'team_id', 'role', 'phone_number'])
       .execute();
     const byQid = new Map(people.map((p) => [p.qid, p]));
-    const byId = new Map(people.map((p) => [p.id, p]));
+    const byId = new Map(people.map((p) => [Number(p.id), p]));
     for (const [qid, team] of acked.teams) {
       const leader = byQid.get(qid);
-      if (!leader || leader.role !== 'leader' || leader.team_id !== team.teamsId) {
+      if (!leader || leader.role !== 'leader' || Number(leader.team_id) !== Number(team.teamsId)) {
         problems.push(`acknowledged team ${team.teamsId} (leader ${qid}) lost`);
       }
     }
     for (const [qid, member] of acked.members) {
       const person = byQid.get(qid);
-      if (!person || person.team_id !== member.teamsId)
+      if (!person || Number(person.team_id) !== Number(member.teamsId))
         problems.push(`acknowledged member ${qid} lost`);
     }
     for (const [id, phones] of acked.phones) {
@@ -161,13 +175,13 @@ async function checkDatabase(dbFile: string): Promise<string[]> {
   } finally {
     await store.close();
   }
-  problems.push(...(await partialRecordsIn(dbFile, sent)));
+  problems.push(...(await partialRecordsIn(suite.location, sent)));
   return problems;
 }
 
 /** People the server stored although their request was never acknowledged (cut by a kill). */
-async function unacknowledgedStored(dbFile: string): Promise<number> {
-  const store = await openStore(dbFile);
+async function unacknowledgedStored(location: string): Promise<number> {
+  const store = await openStore(location, { poolSize: 1 });
   try {
     const people = await store.db.selectFrom('people').select('qid').execute();
     return people.filter(
@@ -178,22 +192,27 @@ async function unacknowledgedStored(dbFile: string): Promise<number> {
   }
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-durability-'));
-  const dbFile = join(dir, 'durability.db');
-  await prepareDatabase(dbFile, { main: 60, backup: 20 });
+async function runDurability(kind: StoreKind): Promise<boolean> {
+  acked.teams.clear();
+  acked.members.clear();
+  acked.phones.clear();
+  sent.clear();
+  for (const key of Object.keys(totals) as (keyof typeof totals)[]) totals[key] = 0;
+  const suite = await openSuiteStore(kind, 'durability');
+  const webDir = join(suite.dir, 'none');
   const problems: string[] = [];
-  let server: ServerProcess | undefined;
+  let servers: ServerProcess[] = [];
   let landed = 0;
   try {
+    await prepareDatabase(suite.location, { main: 60, backup: 20 });
     for (let kill = 0; kill < KILLS && problems.length === 0; kill += 1) {
-      server = await startServerProcess(dbFile, join(dir, 'none'));
-      const base = server.url;
-      if (acked.teams.size === 0) await registerOne(base);
+      servers = await startInstances(suite.env, webDir, suite.instances);
+      const pick = roundRobin(servers.map((server) => server.url));
+      if (acked.teams.size === 0) await registerOne(pick());
       let alive = true;
       const inFlight = { n: 0 };
       const writers = Promise.allSettled(
-        Array.from({ length: WRITERS }, (_, i) => writer(base, i, () => alive, inFlight)),
+        Array.from({ length: WRITERS }, (_, i) => writer(pick, i, () => alive, inFlight)),
       );
       const killAfter = 1500 + Math.floor(Math.random() * 2000);
       await new Promise((resolve) => setTimeout(resolve, killAfter));
@@ -201,56 +220,61 @@ async function main(): Promise<void> {
       alive = false;
       const inFlightAtKill = inFlight.n;
       totals.inFlightAtKills += inFlightAtKill;
-      await server.kill('SIGKILL');
-      server = undefined;
+      await Promise.all(servers.map((server) => server.kill('SIGKILL')));
+      servers = [];
       const found: string[] = [];
       for (const outcome of await writers) {
         if (outcome.status === 'rejected') found.push(`while the server ran: ${outcome.reason}`);
       }
-      found.push(...(await checkDatabase(dbFile)));
+      found.push(...(await checkDatabase(suite)));
       problems.push(...found);
       console.log(
-        `kill ${kill + 1} after ${killAfter} ms: ${acknowledgedBefore} writes acknowledged so far, ` +
+        `${kind}, kill ${kill + 1} after ${killAfter} ms: ${acknowledgedBefore} writes acknowledged so far, ` +
           `${inFlightAtKill} in flight, ${found.length} problems`,
       );
     }
-    // The server starts again on what the kills left and serves the last acknowledged team.
+    // The servers start again on what the kills left and serve the last acknowledged team.
     if (problems.length === 0) {
-      server = await startServerProcess(dbFile, join(dir, 'none'));
+      servers = await startInstances(suite.env, webDir, suite.instances);
       const team = [...acked.teams.values()].pop()!;
-      const header = await send(
-        server.url,
-        'header',
-        'GET',
-        `${TL}/GetPrimaryHeaderTeam/${team.biUserId}`,
-        {
-          token: team.token,
-          address: clientAddress(1),
-        },
-      );
       const expected =
         [...acked.members.values()].filter((m) => m.teamsId === team.teamsId).length + 1;
-      const listed = header.json?.teamMemberSummary?.length;
-      if (header.status !== 200 || listed < expected) {
-        problems.push(
-          `after restart team ${team.teamsId}: HTTP ${header.status}, ${listed} of ${expected} members`,
+      for (const server of servers) {
+        const header = await send(
+          server.url,
+          'header',
+          'GET',
+          `${TL}/GetPrimaryHeaderTeam/${team.biUserId}`,
+          { token: team.token, address: clientAddress(1) },
         );
+        const listed = header.json?.teamMemberSummary?.length;
+        if (header.status !== 200 || listed < expected) {
+          problems.push(
+            `after restart team ${team.teamsId}: HTTP ${header.status}, ${listed} of ${expected} members`,
+          );
+        }
       }
     }
-    landed = await unacknowledgedStored(dbFile);
+    landed = await unacknowledgedStored(suite.location);
   } finally {
-    await server?.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all(servers.map((server) => server.kill('SIGKILL')));
+    suite.remove();
   }
   for (const problem of problems.slice(0, 50)) console.log(`  FAILED: ${problem}`);
   const writes = totals.registrations + totals.adds + totals.updates;
   console.log(
-    `durability: ${KILLS} hard kills during ${writes} acknowledged writes (${totals.registrations} registrations, ` +
-      `${totals.adds} adds with pictures, ${totals.updates} updates; ${totals.inFlightAtKills} in flight at the kills, ` +
-      `${landed} of those stored whole): ` +
+    `durability on ${kind} (${suite.instances} instance(s)): ${KILLS} hard kills during ${writes} acknowledged writes ` +
+      `(${totals.registrations} registrations, ${totals.adds} adds with pictures, ${totals.updates} updates; ` +
+      `${totals.inFlightAtKills} in flight at the kills, ${landed} of those stored whole): ` +
       `${problems.length === 0 ? 'every acknowledged write found, no partial team or member' : `${problems.length} problems`}`,
   );
-  if (problems.length > 0 || totals.inFlightAtKills === 0) process.exit(1);
+  return problems.length === 0 && totals.inFlightAtKills > 0;
+}
+
+async function main(): Promise<void> {
+  const results: boolean[] = [];
+  for (const kind of chosenStores(process.argv.slice(2))) results.push(await runDurability(kind));
+  if (!results.every(Boolean)) process.exit(1);
 }
 
 main().catch((error: unknown) => {

@@ -17,21 +17,23 @@ export async function partialRecords(db: Db, sent: SentDocuments): Promise<strin
     .select(['id', 'team_id', 'role', 'qid', 'photo_thumb'])
     .execute();
   const documents = await db.selectFrom('documents').select(['person_id', 'slot']).execute();
+  // Ids are compared as numbers: PostgreSQL may hand big integers over as text.
   const leaders = new Map<number, number>();
   for (const person of people) {
     if (person.role === 'leader')
-      leaders.set(person.team_id, (leaders.get(person.team_id) ?? 0) + 1);
+      leaders.set(Number(person.team_id), (leaders.get(Number(person.team_id)) ?? 0) + 1);
   }
   for (const team of teams) {
-    const count = leaders.get(team.id) ?? 0;
+    const count = leaders.get(Number(team.id)) ?? 0;
     if (count !== 1) problems.push(`team ${team.id} has ${count} leaders`);
   }
   const slotsOf = new Map<number, Slot[]>();
   for (const document of documents) {
-    slotsOf.set(document.person_id, [...(slotsOf.get(document.person_id) ?? []), document.slot]);
+    const owner = Number(document.person_id);
+    slotsOf.set(owner, [...(slotsOf.get(owner) ?? []), document.slot]);
   }
   for (const person of people) {
-    const held = (slotsOf.get(person.id) ?? []).sort();
+    const held = (slotsOf.get(Number(person.id)) ?? []).sort();
     const expected = sent.get(person.qid);
     if (expected && held.join() !== [...expected].sort().join()) {
       problems.push(`person ${person.qid} holds [${held}] of [${[...expected].sort()}]`);

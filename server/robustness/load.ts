@@ -5,10 +5,10 @@
  * report. Fails on any 5xx, any capacity exceeded, any other team's data seen, any list that
  * differs from what the leader's acknowledged writes made it, and any partial record.
  *
- * Run: npm run robustness:load   (LOAD_LEADERS, default 200; LOAD_SECONDS, default 60)
+ * On SQLite with one server instance, then on PostgreSQL with two (requests alternate).
+ * Run: npm run robustness:load [-- --store=sqlite|postgres]   (LOAD_LEADERS, default 200;
+ * LOAD_SECONDS, default 60)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { deliverOutbox, openStore } from '../admin';
@@ -16,7 +16,8 @@ import { passwordFromNotice } from '../domain/notifier';
 import { memberBody, registrationBody } from '../test/helpers';
 import { clientAddress, inPool, Latencies, send } from './client';
 import { partialRecordsIn, type SentDocuments } from './invariants';
-import { prepareDatabase, startServerProcess } from './serverProcess';
+import { prepareDatabase, type ServerProcess, startInstances } from './serverProcess';
+import { chosenStores, openSuiteStore, roundRobin, type StoreKind } from './stores';
 
 const LEADERS = Number(process.env.LOAD_LEADERS ?? 200);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
@@ -51,13 +52,13 @@ function expectStatus(what: string, status: number, expected: number[]): boolean
 
 async function register(n: number, sent: SentDocuments): Promise<Omit<SimLeader, 'password'>> {
   const address = clientAddress(n);
-  const guest = await send(base, 'guest sign-in', 'POST', '/Login2', {
+  const guest = await send(pick(), 'guest sign-in', 'POST', '/Login2', {
     body: { qid: '10000000001', password: '31415926' },
     address,
   });
   if (guest.status !== 200) throw new Error(`guest sign-in ${guest.status}`);
   const body = await registrationBody({ TeamName: `فريق ${n}` });
-  const reply = await send(base, 'registration', 'POST', `${TL}/NewTeamAndLeader`, {
+  const reply = await send(pick(), 'registration', 'POST', `${TL}/NewTeamAndLeader`, {
     token: guest.json.token,
     body,
     address,
@@ -76,11 +77,11 @@ async function register(n: number, sent: SentDocuments): Promise<Omit<SimLeader,
   };
 }
 
-let base = '';
+let pick: () => string = () => '';
 
 async function round(leader: SimLeader, others: SimLeader[], sent: SentDocuments) {
   const as = { address: leader.address, latencies };
-  const signIn = await send(base, 'sign-in', 'POST', '/Login2', {
+  const signIn = await send(pick(), 'sign-in', 'POST', '/Login2', {
     ...as,
     body: { qid: leader.qid, password: leader.password },
   });
@@ -89,7 +90,7 @@ async function round(leader: SimLeader, others: SimLeader[], sent: SentDocuments
   const auth = { ...as, token: leader.token };
 
   const header = await send(
-    base,
+    pick(),
     'header',
     'GET',
     `${TL}/GetPrimaryHeaderTeam/${leader.biUserId}`,
@@ -121,7 +122,10 @@ async function round(leader: SimLeader, others: SimLeader[], sent: SentDocuments
         { ...leader, token: leader.token },
         { isRegular: role === 'main', isBackUpMember: role === 'reserve' },
       );
-      const added = await send(base, 'add member', 'POST', `${TL}/AddNewMember`, { ...auth, body });
+      const added = await send(pick(), 'add member', 'POST', `${TL}/AddNewMember`, {
+        ...auth,
+        body,
+      });
       if (full) {
         counts.capacityRefusals += 1;
         expectStatus(`add past the ${role} capacity`, added.status, [409]);
@@ -139,7 +143,7 @@ async function round(leader: SimLeader, others: SimLeader[], sent: SentDocuments
   const target = memberIds[leader.n % memberIds.length];
   if (target !== undefined) {
     const record = await send(
-      base,
+      pick(),
       'read member',
       'GET',
       `${TL}/GetSelectedMember/${target}`,
@@ -147,7 +151,7 @@ async function round(leader: SimLeader, others: SimLeader[], sent: SentDocuments
     );
     if (expectStatus('read member', record.status, [200])) {
       const phone = `55${String(counts.updates % 1000000).padStart(6, '0')}`;
-      const updated = await send(base, 'update member', 'POST', `${TL}/UpdateMember`, {
+      const updated = await send(pick(), 'update member', 'POST', `${TL}/UpdateMember`, {
         ...auth,
         body: { ...record.json, phoneNumber: phone, biUserDoc: undefined },
       });
@@ -168,7 +172,7 @@ async function round(leader: SimLeader, others: SimLeader[], sent: SentDocuments
     ['documents', `${TL}/GetSelectedMemberDoc/${otherMember}`],
     ['header', `${TL}/GetPrimaryHeaderTeam/${other.biUserId}`],
   ]) {
-    const probe = await send(base, 'probe other team', 'GET', path, auth);
+    const probe = await send(pick(), 'probe other team', 'GET', path, auth);
     if (
       expectStatus(
         `team ${leader.teamsId} reading team ${other.teamsId}'s ${what}`,
@@ -184,44 +188,46 @@ async function round(leader: SimLeader, others: SimLeader[], sent: SentDocuments
   for (const role of ['main', 'reserve'] as const) {
     const id = [...leader.members].find(([, r]) => r === role)?.[0];
     if (id === undefined) continue;
-    const deleted = await send(base, 'delete member', 'GET', `${TL}/DeleteMember/${id}`, auth);
+    const deleted = await send(pick(), 'delete member', 'GET', `${TL}/DeleteMember/${id}`, auth);
     if (expectStatus('delete member', deleted.status, [200])) {
       counts.deletes += 1;
       leader.members.delete(id);
     }
   }
 
-  const report = await send(base, 'report', 'GET', `${TL}/GetTeamReport/${leader.teamsId}`, auth);
+  const report = await send(pick(), 'report', 'GET', `${TL}/GetTeamReport/${leader.teamsId}`, auth);
   expectStatus('report', report.status, [200]);
   counts.rounds += 1;
 }
 
-const latencies = new Latencies();
+let latencies = new Latencies();
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-load-'));
-  const dbFile = join(dir, 'load.db');
-  await prepareDatabase(dbFile, CAPACITY);
-  const server = await startServerProcess(dbFile, join(dir, 'none'));
-  base = server.url;
+async function runLoad(kind: StoreKind): Promise<boolean> {
+  failures.length = 0;
+  for (const key of Object.keys(counts) as (keyof typeof counts)[]) counts[key] = 0;
+  latencies = new Latencies();
+  const store = await openSuiteStore(kind, 'load');
+  const servers: ServerProcess[] = [];
   const sent: SentDocuments = new Map();
-  let status5xx = 0;
   try {
+    await prepareDatabase(store.location, CAPACITY);
+    servers.push(...(await startInstances(store.env, join(store.dir, 'none'), store.instances)));
+    pick = roundRobin(servers.map((server) => server.url));
     const registered = await inPool(
       Array.from({ length: LEADERS }, (_, n) => n),
       20,
       (n) => register(n, sent),
     );
-    const store = await openStore(dbFile);
-    const notices = await deliverOutbox(store.db, () => {});
-    await store.close();
+    const admin = await openStore(store.location, { poolSize: 1 });
+    const notices = await deliverOutbox(admin.db, () => {});
+    await admin.close();
     const passwordOf = new Map(notices.map((m) => [m.recipient_qid, passwordFromNotice(m.body)]));
     const leaders: SimLeader[] = registered.map((l) => ({
       ...l,
       password: passwordOf.get(l.qid)!,
     }));
 
-    const before = server.memory();
+    const before = servers.map((server) => server.memory());
     const deadline = Date.now() + SECONDS * 1000;
     const started = Date.now();
     await Promise.all(
@@ -237,50 +243,61 @@ async function main(): Promise<void> {
       }),
     );
     const took = (Date.now() - started) / 1000;
-    const after = server.memory();
-    status5xx = failures.filter((f) => /HTTP 5\d\d/.test(f)).length;
+    const after = servers.map((server) => server.memory());
+    const status5xx = failures.filter((f) => /HTTP 5\d\d/.test(f)).length;
 
     // The database itself: each team's members are exactly its leader's acknowledged writes.
-    const check = await openStore(dbFile);
+    const check = await openStore(store.location, { poolSize: 1 });
     const rows = await check.db.selectFrom('people').select(['id', 'team_id', 'role']).execute();
     await check.close();
     for (const leader of leaders) {
-      const held = rows.filter((p) => p.team_id === leader.teamsId);
-      const ids = held.map((p) => p.id).sort((a, b) => a - b);
-      const known = [...leader.members.keys()].sort((a, b) => a - b);
+      const held = rows.filter((p) => Number(p.team_id) === Number(leader.teamsId));
+      const ids = held.map((p) => Number(p.id)).sort((a, b) => a - b);
+      const known = [...leader.members.keys()].map(Number).sort((a, b) => a - b);
       if (ids.join() !== known.join())
         fail(`stored team ${leader.teamsId}: [${ids}] against [${known}]`);
       const main = held.filter((p) => p.role !== 'reserve').length;
       if (main > CAPACITY.main || held.length - main > CAPACITY.backup)
         fail(`stored team ${leader.teamsId} over capacity`);
     }
-    for (const problem of await partialRecordsIn(dbFile, sent)) fail(problem);
+    for (const problem of await partialRecordsIn(store.location, sent)) fail(problem);
 
+    const ms = (value: number) => value.toFixed(0).padStart(6);
     console.log(
-      `${LEADERS} leaders for ${took.toFixed(1)} s, ${latencies.count} requests (${(latencies.count / took).toFixed(0)}/s)`,
+      `${kind}, ${store.instances} instance(s): ${LEADERS} leaders for ${took.toFixed(1)} s, ` +
+        `${latencies.count} requests (${(latencies.count / took).toFixed(0)}/s)`,
     );
     for (const operation of latencies.operations()) {
       console.log(
-        `  ${operation.padEnd(18)} p50 ${latencies.quantile(0.5, operation).toFixed(0).padStart(6)} ms   p99 ${latencies.quantile(0.99, operation).toFixed(0).padStart(6)} ms`,
+        `  ${operation.padEnd(18)} p50 ${ms(latencies.quantile(0.5, operation))} ms   p99 ${ms(latencies.quantile(0.99, operation))} ms`,
       );
     }
     console.log(
-      `  all requests       p50 ${latencies.quantile(0.5).toFixed(0).padStart(6)} ms   p99 ${latencies.quantile(0.99).toFixed(0).padStart(6)} ms`,
+      `  all requests       p50 ${ms(latencies.quantile(0.5))} ms   p99 ${ms(latencies.quantile(0.99))} ms`,
     );
-    console.log(
-      `  server memory: ${before.now.toFixed(0)} MB before, ${after.now.toFixed(0)} MB after (peak ${after.peak.toFixed(0)} MB)`,
+    servers.forEach((_, i) =>
+      console.log(
+        `  server ${i + 1} memory: ${before[i].now.toFixed(0)} MB before, ${after[i].now.toFixed(0)} MB after (peak ${after[i].peak.toFixed(0)} MB)`,
+      ),
     );
     for (const failure of failures) console.log(`  FAILED: ${failure}`);
     console.log(
-      `load: ${LEADERS} leaders, ${counts.rounds} rounds, ${latencies.count} requests: ${counts.adds} adds, ` +
-        `${counts.capacityRefusals} adds past capacity refused, ${counts.updates} updates, ${counts.deletes} deletes, ` +
-        `${counts.probes} reads of other teams refused; ${status5xx} 5xx, ${failures.length} failures`,
+      `load on ${kind} (${store.instances} instance(s)): ${LEADERS} leaders, ${counts.rounds} rounds, ` +
+        `${latencies.count} requests: ${counts.adds} adds, ${counts.capacityRefusals} adds past capacity refused, ` +
+        `${counts.updates} updates, ${counts.deletes} deletes, ${counts.probes} reads of other teams refused; ` +
+        `${status5xx} 5xx, ${failures.length} failures`,
     );
   } finally {
-    await server.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all(servers.map((server) => server.kill('SIGTERM')));
+    store.remove();
   }
-  if (failures.length > 0 || counts.rounds === 0) process.exit(1);
+  return failures.length === 0 && counts.rounds > 0;
+}
+
+async function main(): Promise<void> {
+  const results: boolean[] = [];
+  for (const kind of chosenStores(process.argv.slice(2))) results.push(await runLoad(kind));
+  if (!results.every(Boolean)) process.exit(1);
 }
 
 main().catch((error: unknown) => {

@@ -25,10 +25,10 @@ export interface ServerProcess {
 
 /** A database with an edit period open around today and the given capacities. */
 export async function prepareDatabase(
-  dbFile: string,
+  location: string,
   capacity: { main: number; backup: number },
 ): Promise<void> {
-  const store = await openStore(dbFile);
+  const store = await openStore(location, { poolSize: 1 });
   try {
     await setEditPeriod(store.db, {
       start: todayUtc(Date.now() - 2 * DAY),
@@ -44,13 +44,16 @@ export async function prepareDatabase(
  * Starts server/main.ts on a free loopback port. The server believes X-Forwarded-For from
  * 127.0.0.1, so a suite can speak for many client addresses through the one loopback address.
  */
-export function startServerProcess(dbFile: string, webDir: string): Promise<ServerProcess> {
+export function startServerProcess(
+  storeEnv: Record<string, string>,
+  webDir: string,
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: '0',
-      ZELVORIN_DB: dbFile,
+      ...storeEnv,
       ZELVORIN_WEB_DIR: webDir,
       ZELVORIN_TRUST_PROXY: '127.0.0.1',
     },
@@ -90,4 +93,13 @@ export function startServerProcess(dbFile: string, webDir: string): Promise<Serv
       reject(new Error(`server exited with ${code}: ${errors}`));
     });
   });
+}
+
+/** `count` server processes over one store, each on a port of its own. */
+export function startInstances(
+  storeEnv: Record<string, string>,
+  webDir: string,
+  count: number,
+): Promise<ServerProcess[]> {
+  return Promise.all(Array.from({ length: count }, () => startServerProcess(storeEnv, webDir)));
 }
