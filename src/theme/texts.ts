@@ -108,6 +108,12 @@ const ar = {
   previewDialCodes: 'مفاتيح الدول',
   previewSuccess: 'تمت الإضافة بنجاح',
   previewTeamName: 'فريق الصقور',
+  // Names read out by screen readers, and the terms screen's own controls.
+  loading: 'جاري التحميل',
+  termsLoadFailed: 'تعذر تحميل الشروط و الأحكام',
+  retry: 'إعادة المحاولة',
+  zoomIn: 'تكبير',
+  zoomOut: 'تصغير',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */

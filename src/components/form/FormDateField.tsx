@@ -27,9 +27,9 @@ export interface FormDateFieldProps<
 export function FormDateField<F extends FieldValues, N extends FieldPath<F>>(
   props: FormDateFieldProps<F, N>,
 ) {
-  const { field, error, touched } = useFormField(props);
+  const { field, error, touched, messageId } = useFormField(props);
   return (
-    <FieldFrame error={error} touched={touched}>
+    <FieldFrame error={error} touched={touched} messageId={messageId} testID={props.testID}>
       <FieldTitle title={props.title} isRequired={props.required} />
       <InputDate
         value={field.value}
@@ -41,6 +41,7 @@ export function FormDateField<F extends FieldValues, N extends FieldPath<F>>(
         error={error}
         touched={touched}
         accessibilityLabel={props.title}
+        messageId={messageId}
         testID={props.testID}
       />
     </FieldFrame>

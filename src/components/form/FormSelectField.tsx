@@ -22,9 +22,9 @@ export interface FormSelectFieldProps<
 export function FormSelectField<F extends FieldValues, N extends FieldPath<F>>(
   props: FormSelectFieldProps<F, N>,
 ) {
-  const { field, error, touched } = useFormField(props);
+  const { field, error, touched, messageId } = useFormField(props);
   return (
-    <FieldFrame error={error} touched={touched}>
+    <FieldFrame error={error} touched={touched} messageId={messageId} testID={props.testID}>
       <SelectInput
         InputTitle={props.title}
         isRequired={props.required}
@@ -33,6 +33,7 @@ export function FormSelectField<F extends FieldValues, N extends FieldPath<F>>(
         onValueChange={(position) => field.onChange(position)}
         error={error}
         touched={touched}
+        messageId={messageId}
         testID={props.testID}
       />
     </FieldFrame>

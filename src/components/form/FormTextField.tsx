@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import type { TextInput } from 'react-native';
 import type { FieldPath, FieldValues } from 'react-hook-form';
 
+import type { AutoCompleteKind } from '../../platform/autoComplete';
 import { useDigitsOnly } from '../digitsOnly';
 import { LabeledInput, type InputKeyboardType } from '../LabeledInput';
 import { FieldFrame } from './FieldFrame';
@@ -20,6 +21,8 @@ export interface FormTextFieldProps<
   editable?: boolean;
   onSubmit?: () => void;
   inputRef?: Ref<TextInput>;
+  /** What the field holds, for the system's autofill: `username`, `tel`, `email`, name parts… */
+  autoComplete?: AutoCompleteKind;
 }
 
 /**
@@ -32,10 +35,10 @@ export interface FormTextFieldProps<
 export function FormTextField<F extends FieldValues, N extends FieldPath<F>>(
   props: FormTextFieldProps<F, N>,
 ) {
-  const { field, error, touched } = useFormField(props);
+  const { field, error, touched, messageId } = useFormField(props);
   const digits = useDigitsOnly(field.onChange);
   return (
-    <FieldFrame error={error} touched={touched}>
+    <FieldFrame error={error} touched={touched} messageId={messageId} testID={props.testID}>
       <LabeledInput
         InputTitle={props.title}
         isRequired={props.required}
@@ -50,6 +53,8 @@ export function FormTextField<F extends FieldValues, N extends FieldPath<F>>(
         error={error}
         touched={touched}
         inputRef={props.inputRef}
+        messageId={messageId}
+        autoComplete={props.autoComplete}
         testID={props.testID}
       />
     </FieldFrame>
