@@ -108,6 +108,7 @@ export function fakeNavigation() {
     navigate: jest.fn(),
     replace: jest.fn(),
     goBack: jest.fn(),
+    popTo: jest.fn(),
     push: jest.fn(),
     addListener: jest.fn(() => () => {}),
   };
