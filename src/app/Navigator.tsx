@@ -4,20 +4,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { documentTitle, linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
+import { AddMemberScreen } from '../screens/AddMemberScreen/AddMemberScreen';
 import { focusScreenHeading } from '../platform/focusScreenHeading';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
 import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
 import { MembersScreen } from '../screens/MembersScreen/MembersScreen';
+import { RegisterTeamScreen } from '../screens/RegisterTeamScreen/RegisterTeamScreen';
 import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
+import { UploadScreen } from '../screens/UploadScreen/UploadScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
 import { withRequiredParams } from './withRequiredParams';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const AddMember = withRequiredParams('AddMemberScreen', PlaceholderScreen);
+const AddMember = withRequiredParams('AddMemberScreen', AddMemberScreen);
 const UpdateMember = withRequiredParams('UpdateMemberScreen', PlaceholderScreen);
-const Upload = withRequiredParams('UploadScreen', PlaceholderScreen);
+const Upload = withRequiredParams('UploadScreen', UploadScreen);
 
 const titleOptions = {
   formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name),
@@ -46,7 +49,7 @@ export function Navigator() {
         <Stack.Screen name="splashScreen" component={SplashScreen} />
         <Stack.Screen name="IntroScreen" component={IntroScreen} />
         <Stack.Screen name="LoginTeamScreen" component={LoginTeamScreen} />
-        <Stack.Screen name="RegisterTeamScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="RegisterTeamScreen" component={RegisterTeamScreen} />
         <Stack.Screen name="MembersScreen" component={MembersScreen} />
         <Stack.Screen name="AddMemberScreen" component={AddMember} />
         <Stack.Screen name="UpdateMemberScreen" component={UpdateMember} />

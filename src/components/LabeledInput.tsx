@@ -30,6 +30,8 @@ export interface TextFieldProps {
   /** The field's validation message, if any. */
   error?: string;
   touched?: boolean;
+  /** What assistive technology reads for the box; the title when not given. */
+  accessibilityLabel?: string;
   /** Receives the text box once it exists, so the screen can move the focus to it. */
   inputRef?: Ref<TextInput>;
   /** The id of the message line under the field: read with the field while it shows. */
@@ -74,6 +76,7 @@ export function LabeledInput({
   error,
   touched,
   inputRef,
+  accessibilityLabel,
   messageId,
   autoComplete,
   testID,
@@ -100,7 +103,7 @@ export function LabeledInput({
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete={autoComplete ? autoCompleteValue(autoComplete) : undefined}
-        accessibilityLabel={InputTitle}
+        accessibilityLabel={accessibilityLabel ?? InputTitle}
         {...messageAttributes(error, touched, messageId)}
         accessibilityState={{ disabled: !isEditeble }}
       />

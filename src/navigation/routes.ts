@@ -9,8 +9,33 @@ import type { MemberSummary } from '../contract';
 /** Callback with which an opened screen asks the screen below it to reload. */
 export type UpdateCallback = () => void;
 
+/** A member's entries as the add member form hands them to the document upload. */
+export interface MemberEntries {
+  yourName: string;
+  fatherName: string;
+  grandfatherName: string;
+  familyName: string;
+  nationalityId: string;
+  /** The nationality's label, e.g. "قطري". */
+  nationality: string;
+  /** "YYYY-MM-DD". */
+  dateOfBirth: string;
+  /** 0 no, 1 yes, -1 not answered. */
+  joinTeamBefore: number;
+  phoneNumber: string;
+  /** None when the member has no e-mail. */
+  email: string | null;
+  /** The dial code of the phone number, e.g. "+974". */
+  code: string;
+}
+
+/** A new team's and its leader's entries as the registration form hands them on. */
+export interface RegistrationEntries extends Omit<MemberEntries, 'code'> {
+  teamName: string;
+}
+
 /** Form values handed from a personal-data form to the document upload. */
-export type ScreenValues = Record<string, string | number | null | undefined>;
+export type ScreenValues = MemberEntries | RegistrationEntries;
 
 export type RootStackParamList = {
   splashScreen: undefined;

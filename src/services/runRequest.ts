@@ -4,6 +4,16 @@ import type { Toasts } from './ServicesContext';
 import { t } from '../theme/texts';
 
 /**
+ * What a caller does instead of the default toast when a request is refused or fails (for
+ * example: return to the form first, or name the failure differently). Each handler replaces
+ * only its own outcome's toast.
+ */
+export interface RequestOutcomes {
+  refused?: (messageAr: string) => void;
+  failed?: () => void;
+}
+
+/**
  * Runs one request and hands back its usable reply, or undefined after telling the user: a
  * refusal shows its Arabic message (so does a usable reply that carries one), every failure (a rejected promise included) `serverError`,
  * both as an error toast. For requests outside a pressed button (a screen's first data).
@@ -11,6 +21,7 @@ import { t } from '../theme/texts';
 export async function runRequest<T>(
   toast: Pick<Toasts, 'error'>,
   request: () => Promise<ApiResult<T>>,
+  outcomes: RequestOutcomes = {},
 ): Promise<T | undefined> {
   let result: ApiResult<T>;
   try {
@@ -22,10 +33,13 @@ export async function runRequest<T>(
     if (result.messageAr) toast.error(result.messageAr);
     return result.value;
   }
-  if (result.kind === 'refused') toast.error(result.messageAr);
-  else {
+  if (result.kind === 'refused') {
+    if (outcomes.refused) outcomes.refused(result.messageAr);
+    else toast.error(result.messageAr);
+  } else {
     debugLog('request failed', String(result.error));
-    toast.error(t('serverError'));
+    if (outcomes.failed) outcomes.failed();
+    else toast.error(t('serverError'));
   }
   return undefined;
 }

@@ -113,6 +113,13 @@ const ar = {
   retry: 'إعادة المحاولة',
   zoomIn: 'تكبير',
   zoomOut: 'تصغير',
+  // Texts the app shows that have no key of their own elsewhere.
+  mustAgreeTerms: 'يجب الموافقه علي الشروط والاحكام',
+  teamNameHeading: 'اسم الفريق',
+  // Names read by assistive technology for controls that show only a picture.
+  removePicture: 'حذف الصورة',
+  back: 'رجوع',
+  termsCheckBox: 'الموافقة على الشروط و الأحكام',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */

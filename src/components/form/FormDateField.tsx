@@ -15,6 +15,13 @@ export interface FormDateFieldProps<
   max?: Date;
   min?: Date;
   editable?: boolean;
+  /**
+   * A red line shown under the date as soon as it is given, not only after the first submit
+   * (an age note); the field's own message takes its place while there is one to show.
+   */
+  notice?: string;
+  /** The notice turns the border red as well. */
+  noticeBorder?: boolean;
 }
 
 /**
@@ -28,8 +35,11 @@ export function FormDateField<F extends FieldValues, N extends FieldPath<F>>(
   props: FormDateFieldProps<F, N>,
 ) {
   const { field, error, touched, messageId } = useFormField(props);
+  const ownMessage = touched && error ? error : undefined;
+  const line = ownMessage ?? props.notice;
+  const red = Boolean(ownMessage) || (Boolean(props.notice) && Boolean(props.noticeBorder));
   return (
-    <FieldFrame error={error} touched={touched} messageId={messageId} testID={props.testID}>
+    <FieldFrame error={line} touched={Boolean(line)} messageId={messageId} testID={props.testID}>
       <FieldTitle title={props.title} isRequired={props.required} />
       <InputDate
         value={field.value}
@@ -38,8 +48,8 @@ export function FormDateField<F extends FieldValues, N extends FieldPath<F>>(
         min={props.min}
         max={props.max}
         isEditeble={props.editable}
-        error={error}
-        touched={touched}
+        error={red ? line : undefined}
+        touched={red}
         accessibilityLabel={props.title}
         messageId={messageId}
         testID={props.testID}

@@ -1,6 +1,8 @@
+import { useCallback, useRef, type Ref } from 'react';
+import type { TextInput } from 'react-native';
 import type { FieldPath, FieldValues, RegisterOptions } from 'react-hook-form';
 
-import { DialCodeList } from '../../contract';
+import { DialCodeList, type DialCode } from '../../contract';
 import { useDigitsOnly } from '../digitsOnly';
 import { dialCodeLabel } from '../lists';
 import { PhoneInput } from '../PhoneInput';
@@ -9,6 +11,24 @@ import { useFormField, type FormFieldProps } from './useFormField';
 
 const DIAL_LABELS = DialCodeList.map(dialCodeLabel);
 
+/**
+ * Several numbers separated by commas: each number passes the digits-only filter (with its
+ * toasts on iOS), the commas between them stay.
+ */
+function useCommaSeparatedDigits(onChange: (text: string) => void): (text: string) => void {
+  const kept = useRef<string[]>([]);
+  const keepPart = useDigitsOnly(
+    useCallback((digits: string) => {
+      kept.current.push(digits);
+    }, []),
+  );
+  return (text: string) => {
+    kept.current = [];
+    text.split(',').forEach(keepPart);
+    onChange(kept.current.join(','));
+  };
+}
+
 export interface FormPhoneFieldProps<
   F extends FieldValues,
   N extends FieldPath<F> = FieldPath<F>,
@@ -16,6 +36,12 @@ export interface FormPhoneFieldProps<
   /** The form value holding the dial code's text (e.g. "+974"), chosen from `DialCodeList`. */
   dialCodeName: FieldPath<F>;
   dialCodeRules?: RegisterOptions<F, FieldPath<F>>;
+  /** The dial codes offered; the whole `DialCodeList` when not given. */
+  dialCodes?: readonly DialCode[];
+  /** The field may hold several numbers separated by commas. */
+  commaSeparated?: boolean;
+  onSubmit?: () => void;
+  inputRef?: Ref<TextInput>;
 }
 
 /**
@@ -34,18 +60,22 @@ export function FormPhoneField<F extends FieldValues, N extends FieldPath<F>>(
   const number = useFormField(props);
   const dial = useFormField({ control, name: dialCodeName, rules: dialCodeRules });
   const { error, touched, messageId } = number;
-  const onNumber = useDigitsOnly(number.field.onChange);
-  const position = DialCodeList.findIndex((entry) => entry.dialCode === dial.field.value);
+  const onDigits = useDigitsOnly(number.field.onChange);
+  const onNumbers = useCommaSeparatedDigits(number.field.onChange);
+  const dialCodes = props.dialCodes ?? DialCodeList;
+  const position = dialCodes.findIndex((entry) => entry.dialCode === dial.field.value);
   return (
     <FieldFrame error={error} touched={touched} messageId={messageId} testID={props.testID}>
       <PhoneInput
         InputTitle={props.title}
         isRequired={props.required}
         value={number.field.value ?? ''}
-        onChange={onNumber}
-        pickerData={DIAL_LABELS}
+        onChange={props.commaSeparated ? onNumbers : onDigits}
+        onSubmit={props.onSubmit}
+        inputRef={props.inputRef}
+        pickerData={props.dialCodes ? dialCodes.map(dialCodeLabel) : DIAL_LABELS}
         selectedValue={Math.max(position, 0)}
-        onValueChange={(index) => dial.field.onChange(DialCodeList[index].dialCode)}
+        onValueChange={(index) => dial.field.onChange(dialCodes[index].dialCode)}
         returnKeyType="done"
         returnKeyLabel="Done"
         error={error}

@@ -8,8 +8,14 @@ export interface FormSelectFieldProps<
   F extends FieldValues,
   N extends FieldPath<F> = FieldPath<F>,
 > extends FormFieldProps<F, N> {
-  /** The texts offered; the form value is the chosen entry's position. */
+  /** The texts offered; the form value is the chosen entry's position unless `values` is given. */
   items: readonly string[];
+  /**
+   * What each row stores instead of its position, row by row: `NationalityList` keeps the
+   * chosen label, [-1, 0, 1] a participation answer. The row shown is the one whose value the
+   * form holds.
+   */
+  values?: readonly unknown[];
 }
 
 /**
@@ -23,14 +29,16 @@ export function FormSelectField<F extends FieldValues, N extends FieldPath<F>>(
   props: FormSelectFieldProps<F, N>,
 ) {
   const { field, error, touched, messageId } = useFormField(props);
+  const { values } = props;
+  const selected = values ? Math.max(values.indexOf(field.value), 0) : field.value;
   return (
     <FieldFrame error={error} touched={touched} messageId={messageId} testID={props.testID}>
       <SelectInput
         InputTitle={props.title}
         isRequired={props.required}
         pickerData={props.items}
-        selectedValue={field.value}
-        onValueChange={(position) => field.onChange(position)}
+        selectedValue={selected}
+        onValueChange={(position) => field.onChange(values ? values[position] : position)}
         error={error}
         touched={touched}
         messageId={messageId}

@@ -21,6 +21,10 @@ export interface FormTextFieldProps<
   editable?: boolean;
   onSubmit?: () => void;
   inputRef?: Ref<TextInput>;
+  /** An emptied field holds none rather than the empty text (an optional e-mail, say). */
+  emptyIsNone?: boolean;
+  /** What assistive technology reads for a field shown without a title of its own. */
+  accessibilityLabel?: string;
   /** What the field holds, for the system's autofill: `username`, `tel`, `email`, name parts… */
   autoComplete?: AutoCompleteKind;
 }
@@ -37,13 +41,14 @@ export function FormTextField<F extends FieldValues, N extends FieldPath<F>>(
 ) {
   const { field, error, touched, messageId } = useFormField(props);
   const digits = useDigitsOnly(field.onChange);
+  const onText = (text: string) => field.onChange(props.emptyIsNone && text === '' ? null : text);
   return (
     <FieldFrame error={error} touched={touched} messageId={messageId} testID={props.testID}>
       <LabeledInput
         InputTitle={props.title}
         isRequired={props.required}
         value={field.value ?? ''}
-        onChange={props.digitsOnly ? digits : field.onChange}
+        onChange={props.digitsOnly ? digits : onText}
         onSubmit={props.onSubmit}
         KeyboardType={props.keyboardType}
         SecureTextEntry={props.secure}
@@ -53,6 +58,7 @@ export function FormTextField<F extends FieldValues, N extends FieldPath<F>>(
         error={error}
         touched={touched}
         inputRef={props.inputRef}
+        accessibilityLabel={props.accessibilityLabel}
         messageId={messageId}
         autoComplete={props.autoComplete}
         testID={props.testID}

@@ -1,0 +1,176 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { pickImage, type ImageSource } from '../../platform/pickImage';
+import { debugLog } from '../../services/log';
+import { useServices } from '../../services/ServicesContext';
+import { COLORS } from '../../theme/colors';
+import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { t } from '../../theme/texts';
+import { AppText } from '../AppText';
+import { ToastHost } from '../toast';
+import { isAcceptedPictureSize } from './pictureSize';
+
+export interface UploadFileProps {
+  /** What the touch area draws. */
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** One picture at a time, cropped; no screen picks several. */
+  multiple?: false;
+  /** Receives an accepted picture as base64 text and its file name, in that order. */
+  getBase64Img: (base64: string, fileName: string) => void;
+  /** What assistive technology reads for the touch area. */
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+/**
+ * A touch area that opens a sheet offering the gallery, the camera and Cancel. A picture of at
+ * most 5242880 bytes closes the sheet and is handed to the owner; a larger one is refused with a
+ * toast and the sheet stays open, as it does when the user leaves the gallery or the camera.
+ */
+export function UploadFile({
+  children,
+  style,
+  getBase64Img,
+  accessibilityLabel,
+  testID,
+}: UploadFileProps) {
+  const { toast } = useServices();
+  const [open, setOpen] = useState(false);
+  // A second press while the gallery or camera is up would open a second one.
+  const picking = useRef(false);
+
+  async function pick(source: ImageSource) {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const image = await pickImage(source);
+      if (!image) return;
+      if (!isAcceptedPictureSize(image.size)) {
+        toast.error(t('errorImageSize'));
+        return;
+      }
+      setOpen(false);
+      getBase64Img(image.base64, image.fileName);
+    } catch (error) {
+      debugLog('picker failed', String(error));
+    } finally {
+      picking.current = false;
+    }
+  }
+
+  return (
+    <>
+      <Pressable
+        style={style}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      >
+        {children}
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        // The hardware back button does nothing while the sheet is open.
+        onRequestClose={() => {}}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} accessibilityViewIsModal testID="picker-sheet">
+            <SheetRow
+              icon="photo-library"
+              title={t('OpenGallery')}
+              onPress={() => pick('gallery')}
+              testID="picker-gallery"
+            />
+            <View style={styles.divider} />
+            <SheetRow
+              icon="camera-alt"
+              title={t('OpenCamera')}
+              onPress={() => pick('camera')}
+              testID="picker-camera"
+            />
+            <Pressable
+              style={[styles.row, styles.cancel]}
+              onPress={() => setOpen(false)}
+              accessibilityRole="button"
+              accessibilityLabel={t('Cancel')}
+              testID="picker-cancel"
+            >
+              <AppText style={styles.cancelText}>{t('Cancel')}</AppText>
+            </Pressable>
+          </View>
+        </View>
+        {/* Toasts shown while the sheet is open draw above it, not behind it. */}
+        <ToastHost />
+      </Modal>
+    </>
+  );
+}
+
+function SheetRow({
+  icon,
+  title,
+  onPress,
+  testID,
+}: {
+  icon: 'photo-library' | 'camera-alt';
+  title: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={moderateScale(40)} color={COLORS.MAIN_COLOR} />
+      <AppText style={styles.rowText}>{title}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  sheet: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: moderateScale(30),
+    borderTopRightRadius: moderateScale(30),
+    paddingVertical: verticalScale(20),
+    paddingHorizontal: scale(40),
+  },
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: scale(20),
+    paddingVertical: verticalScale(22),
+  },
+  rowText: {
+    color: COLORS.MAIN_COLOR,
+    fontSize: moderateScale(28),
+  },
+  divider: {
+    height: 1,
+    backgroundColor: '#dddddd',
+  },
+  cancel: {
+    marginTop: verticalScale(16),
+    justifyContent: 'center',
+  },
+  cancelText: {
+    color: COLORS.ORANGE_COLOR,
+    fontSize: moderateScale(28),
+    textAlign: 'center',
+  },
+});

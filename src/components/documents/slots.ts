@@ -1,0 +1,102 @@
+import type { MemberDocuments, NewTeamRequest } from '../../contract';
+
+/** Which document a slot holds; names the JSON field pair it travels in. */
+export type DocumentKind = 'Iban' | 'Photo' | 'Qid2' | 'Qid1' | 'Helth';
+
+/** One document slot: its place in its list, its label, and the chosen picture if any. */
+export interface DocumentSlot {
+  /** The slot's position in its list, from 0. */
+  id: number;
+  /** The label shown above the tile. */
+  name: string;
+  kind: DocumentKind;
+  /** File name of the chosen picture; a slot is filled when this is set. */
+  Img: string | null;
+  /** The picture's content as base64 text without a prefix; set and cleared with `Img`. */
+  base64Img: string | null;
+}
+
+type SlotTemplate = Pick<DocumentSlot, 'name' | 'kind'>;
+
+const IBAN: SlotTemplate = { name: 'شهادة الحساب البنكي', kind: 'Iban' };
+const OTHERS: readonly SlotTemplate[] = [
+  { name: 'صورة شخصية', kind: 'Photo' },
+  { name: 'البطاقة الشخصية\n (الجهة الخلفية)', kind: 'Qid2' },
+  { name: 'البطاقة الشخصية\n (الجهة الأماميه)', kind: 'Qid1' },
+  { name: 'الشهاده الصحيه (إن وجدت)', kind: 'Helth' },
+];
+
+/** The five slots of a team leader and of a Qatari member, bank-account certificate first. */
+export const teamData: readonly SlotTemplate[] = [IBAN, ...OTHERS];
+/** The four slots of a member of any other nationality: no bank-account certificate. */
+export const DataWithoutIban: readonly SlotTemplate[] = OTHERS;
+
+/** A fresh list with every slot empty; each screen keeps its own. */
+export function freshSlots(list: readonly SlotTemplate[]): DocumentSlot[] {
+  return list.map((slot, id) => ({ ...slot, id, Img: null, base64Img: null }));
+}
+
+/** The list a member's documents are collected in: four slots unless the member is Qatari. */
+export function memberSlotList(isQatari: boolean): readonly SlotTemplate[] {
+  return isQatari ? teamData : DataWithoutIban;
+}
+
+/** The list with a picked picture stored in the slot at `position` (name and content together). */
+export function storePicture(
+  slots: readonly DocumentSlot[],
+  base64: string,
+  position: number,
+  fileName: string,
+): DocumentSlot[] {
+  return slots.map((slot) =>
+    slot.id === position ? { ...slot, Img: fileName, base64Img: base64 } : slot,
+  );
+}
+
+/** The list with the slot at `position` emptied. */
+export function emptySlot(slots: readonly DocumentSlot[], position: number): DocumentSlot[] {
+  return slots.map((slot) =>
+    slot.id === position ? { ...slot, Img: null, base64Img: null } : slot,
+  );
+}
+
+type DocumentField = Exclude<
+  keyof MemberDocuments,
+  'biUserDocId' | 'iban' | 'biUserId' | 'messageAr'
+>;
+/** The ten document fields of a member record, file name then content per kind. */
+export type DocumentFields = Record<DocumentField, string | null>;
+
+const KINDS: readonly DocumentKind[] = ['Iban', 'Photo', 'Qid2', 'Qid1', 'Helth'];
+
+/**
+ * The ten document fields of a member record (`docPhoto`, `docPhotoFileContent`, …) from the
+ * slots; a kind the list has no slot for, or an empty slot, gives null in both of its fields.
+ */
+export function memberDocumentFields(slots: readonly DocumentSlot[]): DocumentFields {
+  const fields = {} as DocumentFields;
+  for (const kind of KINDS) {
+    const slot = slots.find((candidate) => candidate.kind === kind);
+    const filled = slot?.Img ? slot : undefined;
+    fields[`doc${kind}`] = filled?.Img ?? null;
+    fields[`doc${kind}FileContent`] = filled?.base64Img ?? null;
+  }
+  return fields;
+}
+
+/** The ten document fields as the registration request spells them (`DocPhoto`, …). */
+export type RegistrationDocumentFields = Pick<
+  NewTeamRequest,
+  `Doc${DocumentKind}` | `Doc${DocumentKind}FileContent`
+>;
+
+/** The same ten fields from the slots, spelt as the registration request spells them. */
+export function registrationDocumentFields(
+  slots: readonly DocumentSlot[],
+): RegistrationDocumentFields {
+  const fields = {} as RegistrationDocumentFields;
+  for (const [key, value] of Object.entries(memberDocumentFields(slots))) {
+    fields[`D${key.slice(1)}` as keyof RegistrationDocumentFields] = value;
+  }
+  return fields;
+}

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeServices } from '../../test/fakeServices';
+import { chooseDate, chooseRow } from '../../test/formInput';
+import { renderScreen } from '../../test/render';
+import { RegisterTeamScreen } from './RegisterTeamScreen';
+
+const NOT_LEADER = 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه';
+
+async function type(testID: string, text: string) {
+  await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
+}
+
+async function next() {
+  await act(async () => fireEvent.press(screen.getByTestId('next-button')));
+}
+
+async function fillValid() {
+  await type('field-teamName', 'الصقور');
+  await type('field-yourName', 'محمد');
+  await type('field-fatherName', 'علي');
+  await type('field-grandfatherName', 'حسن');
+  await type('field-familyName', 'الكواري');
+  await type('field-nationalityId', '28400000123');
+  await type('field-phoneNumber', '55512345,66612345');
+}
+
+async function open() {
+  const { services } = fakeServices();
+  const rendered = await renderScreen(RegisterTeamScreen, services);
+  return { ...rendered, services };
+}
+
+describe('RegisterTeamScreen', () => {
+  it('hands a complete form on to the upload, with the default date and no e-mail', async () => {
+    const { navigation, services } = await open();
+    await fillValid();
+    await next();
+    expect(services.toast.error).not.toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledWith('UploadScreen', {
+      ScreenValues: {
+        teamName: 'الصقور',
+        yourName: 'محمد',
+        fatherName: 'علي',
+        grandfatherName: 'حسن',
+        familyName: 'الكواري',
+        nationalityId: '28400000123',
+        nationality: 'قطري',
+        dateOfBirth: '2005-12-23',
+        joinTeamBefore: 0,
+        phoneNumber: '55512345,66612345',
+        email: null,
+      },
+      isRegisterScreen: true,
+      headerTitle: 'بيانات قائد الفريق',
+    });
+  });
+
+  it('a birth year 20 back turns the date red at once; Next then shows only the age toast', async () => {
+    const { navigation, services } = await open();
+    await fillValid();
+    await chooseDate('field-dateOfBirth', '2006-01-15');
+    expect(screen.getByText(NOT_LEADER)).toBeTruthy();
+    await next();
+    expect(services.toast.error).toHaveBeenCalledTimes(1);
+    expect(services.toast.error).toHaveBeenCalledWith(NOT_LEADER);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+
+    await chooseDate('field-dateOfBirth', '2005-12-31');
+    expect(screen.queryByText(NOT_LEADER)).toBeNull();
+  });
+
+  it('an empty family name shows no message of its own, and Next refuses with dataNotComplete', async () => {
+    const { navigation, services } = await open();
+    await fillValid();
+    await type('field-familyName', '');
+    await next();
+    expect(screen.queryByText('مطلوب')).toBeNull();
+    expect(services.toast.error).toHaveBeenCalledWith('برجاء مراجعه بياناتك');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('after Next with nothing typed each required field shows its message', async () => {
+    const { services } = await open();
+    await chooseRow('field-nationality', 0);
+    await next();
+    // Team name, three name parts, QID, nationality and phone.
+    expect(screen.getAllByText('مطلوب')).toHaveLength(7);
+    expect(services.toast.error).toHaveBeenCalledWith('برجاء مراجعه بياناتك');
+  });
+
+  it('keeps the commas between phone numbers and drops other characters with a toast each', async () => {
+    const { services } = await open();
+    await type('field-phoneNumber', '55512345,6661234a5');
+    expect(screen.getByTestId('field-phoneNumber').props.value).toBe('55512345,66612345');
+    expect(services.toast.error).toHaveBeenCalledTimes(1);
+    expect(services.toast.error).toHaveBeenCalledWith('أدخل أرقام انجليزيه فقط');
+  });
+
+  it('offers one nationality besides the empty row, and only the Qatari dial code', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('field-nationality'));
+    expect(screen.getByTestId('field-nationality-wheel').props.items).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByText('Done')));
+    fireEvent.press(screen.getByTestId('field-phoneNumber-dial'));
+    const rows = screen.getByTestId('field-phoneNumber-dial-wheel').props.items;
+    expect(rows.map((row: { label: string }) => row.label.replace(/[\u2066\u2069]/g, ''))).toEqual([
+      'قطر +974',
+    ]);
+  });
+});

@@ -1,0 +1,112 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { images } from '../../assets/images';
+import { AppText } from '../../components/AppText';
+import { DocumentTile } from '../../components/documents';
+import { FormSheetPage } from '../../components/FormSheetPage';
+import { GradientButton } from '../../components/GradientButton';
+import { routeLink } from '../../navigation/linking';
+import type { ScreenProps } from '../../navigation/routes';
+import { useGoBack } from '../../navigation/useGoBack';
+import { COLORS } from '../../theme/colors';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { t } from '../../theme/texts';
+import { useUploadScreen } from './useUploadScreen';
+
+/**
+ * The second step of adding a member and of registering a team: one tile per document, the
+ * terms check box in the registration, and the button that sends everything in one request.
+ */
+export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>) {
+  const upload = useUploadScreen(route.params, navigation);
+  const { state } = upload;
+  const goBack = useGoBack(navigation);
+
+  return (
+    <FormSheetPage
+      title={` ${route.params.headerTitle}`}
+      onBack={goBack}
+      testID="upload-screen"
+      footer={
+        <GradientButton
+          kind="brown"
+          title={upload.isRegisterScreen ? t('RegisterTeam') : t('Register')}
+          width={scale(670)}
+          loading={upload.isLoading}
+          onPress={upload.submit}
+          testID="upload-submit"
+        />
+      }
+    >
+      <View style={styles.tiles}>
+        {state.allUploadedImgs.map((slot, index) => (
+          <DocumentTile
+            key={slot.id}
+            item={slot}
+            index={index}
+            getBase64Img={upload.getBase64Img}
+            filterImgs={upload.filterImgs}
+          />
+        ))}
+      </View>
+      {upload.isRegisterScreen ? (
+        <View style={styles.termsRow}>
+          <Pressable
+            onPress={upload.toggleChecked}
+            role="checkbox"
+            aria-checked={state.checked}
+            accessibilityLabel={t('termsCheckBox')}
+            style={styles.checkBoxTarget}
+            testID="terms-checkbox"
+          >
+            <Image
+              source={state.checked ? images.icons.checkBoxChecked : images.icons.checkBoxUnchecked}
+              style={styles.checkBox}
+            />
+          </Pressable>
+          <Pressable
+            style={styles.termsText}
+            {...routeLink('TermsWebViewScreen', () => navigation.navigate('TermsWebViewScreen'))}
+            accessibilityLabel={t('TermsAndConditions').trim()}
+            testID="terms-link"
+          >
+            <AppText style={styles.agree}>{t('AgreeAbout')}</AppText>
+            <AppText style={styles.terms}>{t('TermsAndConditions')}</AppText>
+          </Pressable>
+        </View>
+      ) : null}
+    </FormSheetPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: {
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: scale(20),
+  },
+  termsRow: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: scale(14),
+    marginTop: verticalScale(10),
+  },
+  checkBoxTarget: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkBox: { width: scale(44), height: scale(44), resizeMode: 'contain' },
+  termsText: { flexDirection: 'row-reverse', alignItems: 'center' },
+  agree: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(28) },
+  terms: {
+    color: COLORS.TITLE_COLOR_PRIMARY,
+    fontSize: moderateScale(28),
+    textDecorationLine: 'underline',
+  },
+});
+
+export default UploadScreen;

@@ -1,0 +1,143 @@
+import { useEffect } from 'react';
+
+import {
+  emptySlot,
+  freshSlots,
+  memberSlotList,
+  storePicture,
+  teamData,
+  type DocumentSlot,
+} from '../../components/documents/slots';
+import { QATARI_NATIONALITY } from '../../contract';
+import { useRequest } from '../../hooks/useRequest';
+import { useStateRecord } from '../../hooks/useStateRecord';
+import type {
+  AppNavigation,
+  MemberEntries,
+  RegistrationEntries,
+  RootStackParamList,
+} from '../../navigation/routes';
+import { useServices } from '../../services/ServicesContext';
+import { t } from '../../theme/texts';
+import { addMemberBody, registrationBody } from './bodies';
+
+type UploadParams = RootStackParamList['UploadScreen'];
+
+export interface UploadState {
+  checked: boolean;
+  allUploadedImgs: DocumentSlot[];
+  token: string;
+  teamsId: number;
+}
+
+/** Four slots for a member who is not Qatari, five for a Qatari member and for a leader. */
+export function slotsForFlow(params: Pick<UploadParams, 'isMemberAdded' | 'nationalityIndex'>) {
+  if (params.isMemberAdded) {
+    return freshSlots(memberSlotList(params.nationalityIndex === QATARI_NATIONALITY));
+  }
+  return freshSlots(teamData);
+}
+
+/**
+ * Resolves after the next frame has been drawn, so the loading indicator shows before the
+ * large body (up to five pictures as base64) is built and sent.
+ */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+type Navigation = Pick<AppNavigation, 'goBack' | 'popTo' | 'replace' | 'navigate'>;
+
+/**
+ * The upload screen's state and its two sends. The main button ignores presses while its
+ * request runs, so a double press never sends a member or a team twice.
+ */
+export function useUploadScreen(params: UploadParams, navigation: Navigation) {
+  const services = useServices();
+  const [state, setState] = useStateRecord<UploadState>(() => ({
+    checked: false,
+    allUploadedImgs: slotsForFlow(params),
+    token: '',
+    teamsId: 0,
+  }));
+
+  useEffect(() => {
+    services.currentUser
+      .getCurrentUser()
+      .then((record) => setState({ token: record?.token ?? '', teamsId: record?.teamsId ?? 0 }))
+      .catch(() => undefined);
+  }, [services, setState]);
+
+  const returnWithMessage = (messageAr: string) => {
+    navigation.goBack();
+    services.toast.error(messageAr);
+  };
+
+  const addNewMember = useRequest(
+    async (slots: DocumentSlot[], signedIn: { token: string; teamsId: number }) => {
+      await nextFrame();
+      const body = addMemberBody(
+        params.ScreenValues as MemberEntries,
+        { isMainMember: Boolean(params.isMainMember), phoneCode: params.code ?? '' },
+        slots,
+        signedIn,
+      );
+      return services.teamLeader.AddNewMember(body);
+    },
+    { refused: returnWithMessage },
+  );
+
+  const newTeam = useRequest(
+    async (slots: DocumentSlot[]) => {
+      await nextFrame();
+      return services.teamLeader.NewTeamAndLeader(
+        registrationBody(params.ScreenValues as RegistrationEntries, slots),
+      );
+    },
+    {
+      refused: returnWithMessage,
+      failed: () => returnWithMessage(t('dataNotComplete')),
+    },
+  );
+
+  async function AddMember() {
+    const added = await addNewMember.run(state.allUploadedImgs, {
+      token: state.token,
+      teamsId: state.teamsId,
+    });
+    if (!added) return;
+    navigation.popTo('MembersScreen');
+    params.updateData?.();
+  }
+
+  async function Register() {
+    if (newTeam.loading) return;
+    if (!state.checked) {
+      services.toast.info(t('mustAgreeTerms'));
+      return;
+    }
+    const reply = await newTeam.run(state.allUploadedImgs);
+    if (!reply) return;
+    await services.currentUser.login({
+      biUserId: reply.biUserId,
+      token: reply.token,
+      teamsId: reply.teamsId,
+      userType: reply.userType,
+      userName: '',
+      userPassword: '',
+    });
+    navigation.replace('MembersScreen');
+  }
+
+  return {
+    state,
+    isRegisterScreen: Boolean(params.isRegisterScreen),
+    isLoading: addNewMember.loading || newTeam.loading,
+    toggleChecked: () => setState({ checked: !state.checked }),
+    getBase64Img: (base64: string, index: number, fileName: string) =>
+      setState({ allUploadedImgs: storePicture(state.allUploadedImgs, base64, index, fileName) }),
+    filterImgs: (index: number) =>
+      setState({ allUploadedImgs: emptySlot(state.allUploadedImgs, index) }),
+    submit: params.isRegisterScreen ? Register : AddMember,
+  };
+}
