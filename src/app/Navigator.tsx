@@ -8,6 +8,7 @@ import { AddMemberScreen } from '../screens/AddMemberScreen/AddMemberScreen';
 import { focusScreenHeading } from '../platform/focusScreenHeading';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
 import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
+import { MembersScreen } from '../screens/MembersScreen/MembersScreen';
 import { RegisterTeamScreen } from '../screens/RegisterTeamScreen/RegisterTeamScreen';
 import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
 import { UploadScreen } from '../screens/UploadScreen/UploadScreen';
@@ -49,7 +50,7 @@ export function Navigator() {
         <Stack.Screen name="IntroScreen" component={IntroScreen} />
         <Stack.Screen name="LoginTeamScreen" component={LoginTeamScreen} />
         <Stack.Screen name="RegisterTeamScreen" component={RegisterTeamScreen} />
-        <Stack.Screen name="MembersScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="MembersScreen" component={MembersScreen} />
         <Stack.Screen name="AddMemberScreen" component={AddMember} />
         <Stack.Screen name="UpdateMemberScreen" component={UpdateMember} />
         <Stack.Screen name="UploadScreen" component={Upload} />
