@@ -16,8 +16,13 @@ export interface FormSheetPageProps {
   onBack: () => void;
   /** The scrolling content of the sheet. */
   children: ReactNode;
-  /** Fixed at the bottom of the sheet, under the scrolling content. */
-  footer: ReactNode;
+  /** Fixed at the bottom of the sheet, under the scrolling content; a page that only shows has none. */
+  footer?: ReactNode;
+  /**
+   * Names the scrolling content and lets it take the keyboard focus, so a page with nothing
+   * focusable inside (one that only shows) can still be scrolled with the keys.
+   */
+  scrollLabel?: string;
   testID?: string;
 }
 
@@ -25,7 +30,14 @@ export interface FormSheetPageProps {
  * The page of a form in steps: the blurred intro picture with the logo behind a sheet of 95 %
  * of the screen, holding a title row with its back arrow, a scrolling content and a footer.
  */
-export function FormSheetPage({ title, onBack, children, footer, testID }: FormSheetPageProps) {
+export function FormSheetPage({
+  title,
+  onBack,
+  children,
+  footer,
+  scrollLabel,
+  testID,
+}: FormSheetPageProps) {
   return (
     <KeyboardAvoider>
       <View style={styles.page} testID={testID} role="main">
@@ -54,10 +66,12 @@ export function FormSheetPage({ title, onBack, children, footer, testID }: FormS
             style={styles.scroll}
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
+            tabIndex={scrollLabel ? 0 : undefined}
+            accessibilityLabel={scrollLabel}
           >
             {children}
           </ScrollView>
-          <View style={styles.footer}>{footer}</View>
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
         </BottomSheet>
       </View>
     </KeyboardAvoider>

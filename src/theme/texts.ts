@@ -115,6 +115,7 @@ const ar = {
   removePicture: 'حذف الصورة',
   back: 'رجوع',
   termsCheckBox: 'الموافقة على الشروط و الأحكام',
+  loading: 'جاري التحميل',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */
