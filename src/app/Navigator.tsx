@@ -3,10 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { AddMemberScreen } from '../screens/AddMemberScreen/AddMemberScreen';
+import { EditProfileScreen } from '../screens/EditProfileScreen/EditProfileScreen';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
 import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
+import { ProfileScreen } from '../screens/ProfileScreen/ProfileScreen';
 import { RegisterTeamScreen } from '../screens/RegisterTeamScreen/RegisterTeamScreen';
 import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
+import { UpdateMemberScreen } from '../screens/UpdateMemberScreen/UpdateMemberScreen';
 import { UploadScreen } from '../screens/UploadScreen/UploadScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
@@ -24,10 +27,10 @@ export function Navigator() {
         <Stack.Screen name="RegisterTeamScreen" component={RegisterTeamScreen} />
         <Stack.Screen name="MembersScreen" component={PlaceholderScreen} />
         <Stack.Screen name="AddMemberScreen" component={AddMemberScreen} />
-        <Stack.Screen name="UpdateMemberScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="UpdateMemberScreen" component={UpdateMemberScreen} />
         <Stack.Screen name="UploadScreen" component={UploadScreen} />
-        <Stack.Screen name="ProfileScreen" component={PlaceholderScreen} />
-        <Stack.Screen name="EditProfileScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+        <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
         <Stack.Screen name="TermsWebViewScreen" component={TermsWebViewScreen} />
       </Stack.Navigator>
     </NavigationContainer>
