@@ -46,6 +46,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
   const fatherRef = useRef<TextInput>(null);
   const grandfatherRef = useRef<TextInput>(null);
   const familyRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
 
   const onSave = form.submit(async (values) => {
     if (!state.signIn || profileSaveBlocked(values)) return;
@@ -135,6 +136,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
           />
           <FormPhoneField
             control={form.control}
+            onSubmit={() => emailRef.current?.focus()}
             name="phoneNumber"
             dialCodeName="code"
             dialCodes={LEADER_DIAL_CODES}
@@ -145,6 +147,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
           <FormTextField
             control={form.control}
             name="email"
+            inputRef={emailRef}
             title={`${t('email')}  (${t('ifExist')})`}
             required
             keyboardType="email-address"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { MemberDocuments, MemberRecord } from '../../contract';
 import { pickImage } from '../../platform/pickImage';
-import { failed, fakeServices, ok } from '../../test/fakeServices';
+import { failed, fakeServices, ok, refused } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
 import { emptyDocuments } from './editDocuments';
 import { UpdateMemberScreen } from './UpdateMemberScreen';
@@ -132,25 +132,31 @@ describe('UpdateMemberScreen', () => {
     expect(services.teamLeader.UpdateMember).not.toHaveBeenCalled();
   });
 
-  it('keeps every entry after a failed save, shows serverError, and ignores presses while saving', async () => {
-    const { services, updateData, params } = setUp();
-    let answer: (value: unknown) => void = () => {};
-    services.teamLeader.UpdateMember.mockImplementation(
-      () => new Promise((resolve) => (answer = resolve as (value: unknown) => void)),
-    );
-    const { navigation } = await renderScreen(UpdateMemberScreen, services, params);
-    await type('your-name', 'سلمان');
-    await press('update-member-save');
-    await press('update-member-save');
-    expect(services.teamLeader.UpdateMember).toHaveBeenCalledTimes(1);
+  it.each([
+    ['a failure shows serverError', failed(), 'حدث خطأ فالخادم الرئيسي'],
+    ['a refusal shows its message', refused('الفريق مغلق'), 'الفريق مغلق'],
+  ])(
+    'keeps every entry after a save that fails (%s) and ignores presses while saving',
+    async (_case, outcome, message) => {
+      const { services, updateData, params } = setUp();
+      let answer: (value: unknown) => void = () => {};
+      services.teamLeader.UpdateMember.mockImplementation(
+        () => new Promise((resolve) => (answer = resolve as (value: unknown) => void)),
+      );
+      const { navigation } = await renderScreen(UpdateMemberScreen, services, params);
+      await type('your-name', 'سلمان');
+      await press('update-member-save');
+      await press('update-member-save');
+      expect(services.teamLeader.UpdateMember).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer(failed()));
-    expect(services.toast.error).toHaveBeenCalledWith('حدث خطأ فالخادم الرئيسي');
-    expect(services.toast.success).not.toHaveBeenCalled();
-    expect(updateData).not.toHaveBeenCalled();
-    expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(screen.getByTestId('your-name').props.value).toBe('سلمان');
-  });
+      await act(async () => answer(outcome));
+      expect(services.toast.error).toHaveBeenCalledWith(message);
+      expect(services.toast.success).not.toHaveBeenCalled();
+      expect(updateData).not.toHaveBeenCalled();
+      expect(navigation.goBack).not.toHaveBeenCalled();
+      expect(screen.getByTestId('your-name').props.value).toBe('سلمان');
+    },
+  );
 
   it('reads the team name from the team header when opened by its address alone', async () => {
     const { services } = setUp();

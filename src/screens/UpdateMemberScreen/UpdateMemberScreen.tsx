@@ -46,6 +46,7 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
   const fatherRef = useRef<TextInput>(null);
   const grandfatherRef = useRef<TextInput>(null);
   const familyRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
   const qidRef = useRef<TextInput>(null);
 
   const onSave = form.submit(async (values) => {
@@ -167,6 +168,7 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
           />
           <FormPhoneField
             control={form.control}
+            onSubmit={() => emailRef.current?.focus()}
             name="phoneNumber"
             dialCodeName="code"
             title={t('number')}
@@ -177,6 +179,7 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
           <FormTextField
             control={form.control}
             name="userEmail"
+            inputRef={emailRef}
             title={`${t('email')}  (${t('ifExist')})`}
             keyboardType="email-address"
             rules={{ validate: rules.userEmail }}
