@@ -1,10 +1,13 @@
+import { existsSync, writeFileSync } from 'node:fs';
+
 import { updateChampionship } from './db/championship';
 import { openStore } from './db/open';
-import { listOutbox, type OutboxMessage } from './db/outbox';
+import { listUndelivered, markDelivered, type OutboxMessage } from './db/outbox';
 import { countRoles, findLeader } from './db/people';
 import type { Db } from './db/schema';
 import { listTeams as listTeamRows, updateTeamFlags } from './db/teams';
 import { createDemoData, demoLogin, ensureDemoData } from './demo';
+import { printable } from './domain/text';
 
 export { createDemoData, DEMO_QID, demoLogin, ensureDemoData, type DemoLogin } from './demo';
 export { openStore, type Store } from './db/open';
@@ -89,9 +92,32 @@ export async function listTeams(db: Db): Promise<TeamState[]> {
   );
 }
 
-/** Messages the local notifier delivered (new leaders' passwords), oldest first. */
-export async function showOutbox(db: Db): Promise<OutboxMessage[]> {
-  return listOutbox(db);
+/**
+ * Hands over the messages not yet delivered (new leaders' passwords), oldest first, to
+ * `deliver`, and once it has returned marks them delivered and forgets their text: each
+ * message is handed over once.
+ */
+export async function deliverOutbox(
+  db: Db,
+  deliver: (messages: OutboxMessage[]) => void | Promise<void>,
+  options: { recipientQid?: string; now?: number } = {},
+): Promise<OutboxMessage[]> {
+  const waiting = await listUndelivered(db, options.recipientQid);
+  await deliver(waiting);
+  await markDelivered(
+    db,
+    waiting.map((m) => m.id),
+    options.now ?? Date.now(),
+  );
+  return waiting;
+}
+
+/** One message as a line of text, safe to print. */
+export function outboxLine(m: OutboxMessage): string {
+  const to = `${m.phone}${m.email ? `, ${m.email}` : ''}`;
+  return [new Date(m.created_at).toISOString(), `to ${m.recipient_qid} (${to})`, m.body]
+    .map(printable)
+    .join('\t');
 }
 
 const USAGE = `usage: npx tsx server/admin.ts --db FILE <command>
@@ -100,7 +126,8 @@ const USAGE = `usage: npx tsx server/admin.ts --db FILE <command>
   close TEAM_ID | reopen TEAM_ID                    close a team for changes, or reopen it
   validate TEAM_ID | unvalidate TEAM_ID             validate a team, or withdraw it
   teams                                             list the teams with their state
-  outbox                                            show the delivered messages
+  outbox [--to FILE]                                show the messages not yet delivered, once,
+                                                    or write them to a new FILE (mode 600)
   demo                                              create the demo team (ZELVORIN_DEMO_PASSWORD)
   demo-login                                        show the demo leader's QID and password`;
 
@@ -123,6 +150,7 @@ export async function runAdmin(argv: string[], print = console.log): Promise<voi
   const dbFile = option(args, '--db') ?? process.env.ZELVORIN_DB ?? '.data/zelvorin.db';
   const open = option(args, '--open');
   const closed = option(args, '--closed');
+  const to = option(args, '--to');
   const [command, ...rest] = args;
   if (!command) throw new Error(USAGE);
   const { db, close } = await openStore(dbFile);
@@ -152,17 +180,23 @@ export async function runAdmin(argv: string[], print = console.log): Promise<voi
             .filter(Boolean)
             .join(', ');
           print(
-            `${t.id}\t${t.name}\tleader ${t.leaderQid}\tmain ${t.mainMembers}\treserve ${t.backupMembers}\t${state || 'open'}`,
+            `${t.id}\t${printable(t.name)}\tleader ${printable(t.leaderQid)}\tmain ${t.mainMembers}\treserve ${t.backupMembers}\t${state || 'open'}`,
           );
         }
         return;
-      case 'outbox':
-        for (const m of await showOutbox(db)) {
-          print(
-            `${new Date(m.created_at).toISOString()}\tto ${m.recipient_qid} (${m.phone}${m.email ? `, ${m.email}` : ''})\t${m.body}`,
-          );
-        }
+      case 'outbox': {
+        if (to !== undefined && existsSync(to)) throw new Error(`${to} exists already`);
+        const delivered = await deliverOutbox(db, (waiting) => {
+          const lines = waiting.map(outboxLine);
+          if (to === undefined) lines.forEach((line) => print(line));
+          else if (lines.length > 0) {
+            writeFileSync(to, lines.join('\n') + '\n', { mode: 0o600, flag: 'wx' });
+          }
+        });
+        if (to !== undefined) print(`${delivered.length} messages written to ${to}`);
+        else if (delivered.length === 0) print('no messages waiting');
         return;
+      }
       case 'demo': {
         const login = await createDemoData(db, { password: process.env.ZELVORIN_DEMO_PASSWORD });
         print(`demo team created: team ${login.teamId}`);
@@ -172,7 +206,9 @@ export async function runAdmin(argv: string[], print = console.log): Promise<voi
       case 'demo-login': {
         const login = (await demoLogin(db)) ?? (await ensureDemoData(db));
         print(`demo leader QID: ${login.qid}`);
-        return print(`demo leader password: ${login.password ?? '(not recorded)'}`);
+        return print(
+          `demo leader password: ${login.password ?? '(delivered already, no longer kept)'}`,
+        );
       }
       default:
         throw new Error(USAGE);

@@ -1,50 +1,63 @@
+import { createServer } from 'node:http';
+
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Context } from './domain/context';
-import { Refusal } from './domain/refusal';
-import { messages } from './messages';
+import type { Refusal } from './domain/refusal';
+import { jsonBodies, SMALL_BODY_LIMIT } from './routes/bodies';
+import { clientErrorHandler, frameworkErrors, sendRefusal } from './routes/errors';
 import { fileRoutes } from './routes/files';
 import { infoRoutes } from './routes/info';
 import { loginRoutes } from './routes/login';
 import { teamLeaderRoutes } from './routes/teamLeader';
-import { isApiPath, termsRoute, webRoutes } from './routes/web';
+import { securityHeaders } from './routes/headers';
+import { termsRoute, webRoutes } from './routes/web';
 
-/** Room for five pictures of 5 MB each as base64 in one JSON body, and no more. */
-export const BODY_LIMIT = 40 * 1024 * 1024;
+/** How long a client may take to send its request headers, and its whole request. */
+export const HEADERS_TIMEOUT_MS = 10 * 1000;
+export const REQUEST_TIMEOUT_MS = 60 * 1000;
 
-/** Every failure becomes a JSON refusal with an Arabic message; no internals leave. */
-function refusalOf(error: FastifyError | Refusal): { status: number; messageAr: string } {
-  if (error instanceof Refusal) return { status: error.status, messageAr: error.messageAr };
-  const status = error.statusCode ?? 500;
-  if (status === 413) return { status, messageAr: messages.bodyTooLarge };
-  if (status === 415) return { status, messageAr: messages.unsupportedMedia };
-  if (status >= 400 && status < 500) return { status, messageAr: messages.badRequest };
-  return { status: 500, messageAr: messages.serverError };
+export interface AppOptions {
+  /** Proxy addresses whose X-Forwarded-For is believed; none by default. */
+  trustProxy?: string | string[];
+  /** The time a whole request may take to arrive. */
+  requestTimeoutMs?: number;
 }
 
-export async function buildApp(context: Context, webDir?: string): Promise<FastifyInstance> {
+export async function buildApp(
+  context: Context,
+  webDir?: string,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
+    trustProxy: options.trustProxy ?? false,
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: SMALL_BODY_LIMIT,
+    serverFactory: (handler) => {
+      const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+      const server = createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+          // How often the two timeouts are checked; Node's default is 30 s.
+          connectionsCheckingInterval: Math.min(1000, requestTimeout / 2),
+        },
+        handler,
+      );
+      server.keepAliveTimeout = 5000;
+      return server;
+    },
     routerOptions: { ignoreDuplicateSlashes: true },
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.decorateRequest('caller', null);
 
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    const { status, messageAr } = refusalOf(error);
-    if (status >= 500) {
-      console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
-    }
-    return reply.code(status).type('application/json; charset=utf-8').send({ messageAr });
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (isApiPath(request.url) && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
-    return payload;
-  });
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) =>
+    sendRefusal(error, request, reply),
+  );
+  securityHeaders(app);
+  jsonBodies(app);
 
   loginRoutes(app, context);
   infoRoutes(app, context);

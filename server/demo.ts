@@ -2,7 +2,7 @@ import sharp from 'sharp';
 
 import { updateChampionship } from './db/championship';
 import { saveDocument } from './db/documents';
-import { listOutbox } from './db/outbox';
+import { listUndelivered } from './db/outbox';
 import { findPersonByQid, insertPerson, updatePerson } from './db/people';
 import type { Db, Role, Slot } from './db/schema';
 import { insertTeam } from './db/teams';
@@ -122,11 +122,14 @@ const PEOPLE: DemoPerson[] = [
   },
 ];
 
-/** The demo leader's QID and delivered password, when the demo team exists. */
+/**
+ * The demo leader's QID, and his password while its message waits undelivered in the
+ * outbox, when the demo team exists.
+ */
 export async function demoLogin(db: Db): Promise<DemoLogin | undefined> {
   const leader = await findPersonByQid(db, DEMO_QID);
   if (!leader) return undefined;
-  const delivered = (await listOutbox(db, DEMO_QID)).pop();
+  const delivered = (await listUndelivered(db, DEMO_QID)).pop();
   return {
     qid: DEMO_QID,
     password: delivered ? passwordFromNotice(delivered.body) : undefined,

@@ -20,6 +20,9 @@ async function main(): Promise<void> {
       qid: env.ZELVORIN_SERVICE_QID || DEFAULT_SERVICE_ACCOUNT.qid,
       password: env.ZELVORIN_SERVICE_PASSWORD || DEFAULT_SERVICE_ACCOUNT.password,
     },
+    trustProxy: env.ZELVORIN_TRUST_PROXY
+      ? env.ZELVORIN_TRUST_PROXY.split(',').map((entry: string) => entry.trim())
+      : undefined,
     tokenTtlSeconds: whole(
       'ZELVORIN_TOKEN_TTL',
       env.ZELVORIN_TOKEN_TTL,

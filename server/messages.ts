@@ -9,9 +9,13 @@ export const messages = {
   bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح به',
   unsupportedMedia: 'نوع البيانات المرسلة غير مدعوم',
   serverError: 'حدث خطأ فالخادم الرئيسي',
+  timeout: 'انتهت مهلة إرسال الطلب، حاول مرة أخرى',
 
   loginFailed: 'رقم البطاقة الشخصية أو كلمة المرور غير صحيحة',
-  loginLocked: 'تم إيقاف تسجيل الدخول مؤقتاً بسبب محاولات خاطئة متكررة، حاول مرة أخرى بعد ١٥ دقيقة',
+  loginLocked: (minutes: string) =>
+    `تم إيقاف تسجيل الدخول مؤقتاً بسبب محاولات خاطئة متكررة، حاول مرة أخرى بعد ${minutes} دقيقة`,
+  tooManyRequests: (minutes: string) =>
+    `عدد كبير من الطلبات من هذا العنوان، حاول مرة أخرى بعد ${minutes} دقيقة`,
 
   periodOpen: 'باب التسجيل والتعديل مفتوح',
   periodClosed: 'فترة التسجيل والتعديل مغلقة حالياً',
@@ -49,6 +53,8 @@ export const messages = {
   picture: {
     notImage: (document: string) => `${document}: يجب أن يكون الملف صورة بصيغة JPEG أو PNG`,
     tooLarge: (document: string) => `${document}: حجم الصورة أكبر من ٥ ميجابايت`,
+    tooManyPixels: (document: string) => `${document}: أبعاد الصورة أكبر من ٤٠٩٦ × ٤٠٩٦ بكسل`,
+    totalTooLarge: 'مجموع أحجام صور المستندات أكبر من ١٢ ميجابايت',
   },
 
   report: {

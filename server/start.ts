@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { openStore } from './db/open';
 import type { Context, ServiceAccount } from './domain/context';
 import { outboxNotifier } from './domain/notifier';
+import { startSweeper } from './domain/sweep';
 
 export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = LOCAL_SERVICE_ACCOUNT;
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
@@ -27,6 +28,15 @@ export interface ServerOptions {
   demo?: boolean;
   /** The demo leader's password when the demo team is created; random digits otherwise. */
   demoPassword?: string;
+  /**
+   * The reverse proxy (address, CIDR range or list) whose X-Forwarded-For names the client;
+   * without it the connection's address is the client's.
+   */
+  trustProxy?: string | string[];
+  /** The time a whole request may take to arrive. Default a minute. */
+  requestTimeoutMs?: number;
+  /** How often expired tokens and old attempt counters are swept. Default every minute. */
+  sweepIntervalMs?: number;
   /** The clock, in milliseconds since the epoch; tests set it. */
   now?: () => number;
 }
@@ -53,15 +63,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const demo = options.demo
       ? await ensureDemoData(store.db, { password: options.demoPassword, now: now() })
       : undefined;
-    const app = await buildApp(context, options.webDir);
+    const app = await buildApp(context, options.webDir, {
+      trustProxy: options.trustProxy,
+      requestTimeoutMs: options.requestTimeoutMs,
+    });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8080, host });
     const { port } = app.server.address() as AddressInfo;
+    const sweeper = startSweeper(context, options.sweepIntervalMs);
     const shownHost = host.includes(':') ? `[${host}]` : host;
     return {
       url: `http://${shownHost}:${port}/`,
       demo,
       close: async () => {
+        await sweeper.stop();
         await app.close();
         await store.close();
       },

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { DocumentTable, Queryable, Slot } from './schema';
 
 export type StoredDocument = DocumentTable;
@@ -51,4 +53,14 @@ export async function listDocumentNames(
     .select(['slot', 'file_name'])
     .where('person_id', '=', personId)
     .execute();
+}
+
+/** The bytes of all of a person's document pictures together. */
+export async function documentBytes(db: Queryable, personId: number): Promise<number> {
+  const row = await db
+    .selectFrom('documents')
+    .select(sql<number>`coalesce(sum(length(content)), 0)`.as('bytes'))
+    .where('person_id', '=', personId)
+    .executeTakeFirstOrThrow();
+  return Number(row.bytes);
 }

@@ -117,6 +117,23 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_login_limits': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropTable('login_failures').execute();
+      await db.schema
+        .createTable('login_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('blocked_until', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0003_outbox_delivery': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('outbox').addColumn('delivered_at', 'integer').execute();
+    },
+  },
 };
 
 /** Brings the schema up to date; safe to run at every start and from several processes. */

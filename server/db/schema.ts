@@ -71,11 +71,13 @@ export interface TokenTable {
   created_at: number;
 }
 
-export interface LoginFailureTable {
-  id: Generated<number>;
-  qid: string;
-  client: string;
-  at: number;
+/** One counter of attempts (sign-ins, registrations) under a key naming who made them. */
+export interface LoginLimitTable {
+  key: string;
+  attempts: number;
+  /** No attempt is admitted before this time. */
+  blocked_until: number;
+  last_at: number;
 }
 
 export interface OutboxTable {
@@ -83,8 +85,10 @@ export interface OutboxTable {
   recipient_qid: string;
   phone: string;
   email: string | null;
+  /** Emptied once the message is delivered. */
   body: string;
   created_at: number;
+  delivered_at: number | null;
 }
 
 export interface Database {
@@ -93,7 +97,7 @@ export interface Database {
   people: PersonTable;
   documents: DocumentTable;
   tokens: TokenTable;
-  login_failures: LoginFailureTable;
+  login_limits: LoginLimitTable;
   outbox: OutboxTable;
 }
 

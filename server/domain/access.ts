@@ -1,27 +1,15 @@
 import type { LoginResult } from '../../src/contract';
 import { createHash, randomBytes } from 'node:crypto';
 
-import {
-  clearLoginFailures,
-  countLoginFailures,
-  deleteExpiredTokens,
-  findToken,
-  insertToken,
-  pruneLoginFailures,
-  recordLoginFailure,
-} from '../db/access';
+import { findToken, insertToken } from '../db/access';
+import { clearAttempts, returnAttempt } from '../db/limits';
 import { findPersonByQid } from '../db/people';
 import type { Queryable } from '../db/schema';
 import { messages } from '../messages';
 import type { Caller, Context } from './context';
+import { admit, counters } from './limits';
 import { sameText, verifyPassword } from './passwords';
 import { invalid, Refusal } from './refusal';
-
-/** Ten failed sign-ins for one QID within 15 minutes lock that QID until they age out. */
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_FAILURES_PER_QID = 10;
-/** One client address gets more room: several leaders may sign in from one network. */
-export const MAX_FAILURES_PER_CLIENT = 30;
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -63,47 +51,47 @@ export type LoginReply = LoginResult;
 const isShortText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= max;
 
-/** Sign-in of the service account (guest) or of a team leader by QID and password. */
+/**
+ * Sign-in of the service account (guest) or of a team leader by QID and password. Every
+ * attempt is counted before the password is checked (see `RULES`); a leader's right
+ * password clears the counters of his QID and gives his address its attempt back.
+ */
 export async function signIn(context: Context, body: unknown, client: string): Promise<LoginReply> {
   const { qid, password } = (body ?? {}) as { qid?: unknown; password?: unknown };
   if (!isShortText(qid, 32) || !isShortText(password, 128)) throw invalid(messages.loginFailed);
   const { db } = context;
   const now = context.now();
-  const since = now - LOGIN_WINDOW_MS;
-  const isService = qid === context.serviceAccount.qid;
 
-  // The service account's QID is public (it ships with the app), so failures for it
-  // never lock it; they still count against the client address.
-  const locked =
-    (await countLoginFailures(db, { client }, since)) >= MAX_FAILURES_PER_CLIENT ||
-    (!isService && (await countLoginFailures(db, { qid }, since)) >= MAX_FAILURES_PER_QID);
-  if (locked) throw new Refusal(429, messages.loginLocked);
-
-  if (isService) {
-    if (sameText(password, context.serviceAccount.password)) {
-      const token = await issueToken(db, context, { kind: 'guest' }, now);
-      return { biUserId: 0, token, teamsId: 0, userType: 1, userEmail: '', phoneNumber: '' };
+  // The service account's QID and password ship with the app: its sign-in is only
+  // rate-limited per address, apart from the leaders' counters.
+  if (qid === context.serviceAccount.qid) {
+    await admit(db, [counters.guest(client)], now, messages.tooManyRequests);
+    if (!sameText(password, context.serviceAccount.password)) {
+      throw new Refusal(401, messages.loginFailed);
     }
-  } else {
-    const person = await findPersonByQid(db, qid);
-    const leader = person?.role === 'leader' ? person : undefined;
-    const valid = await verifyPassword(password, leader?.password_hash ?? null);
-    if (leader && valid) {
-      await clearLoginFailures(db, qid);
-      await deleteExpiredTokens(db, now);
-      const owner = { kind: 'leader', personId: leader.id, teamId: leader.team_id } as const;
-      const token = await issueToken(db, context, owner, now);
-      return {
-        biUserId: leader.id,
-        token,
-        teamsId: leader.team_id,
-        userType: 2,
-        userEmail: leader.email ?? '',
-        phoneNumber: leader.phone_number,
-      };
-    }
+    const token = await issueToken(db, context, { kind: 'guest' }, now);
+    return { biUserId: 0, token, teamsId: 0, userType: 1, userEmail: '', phoneNumber: '' };
   }
-  await pruneLoginFailures(db, since);
-  await recordLoginFailure(db, { qid, client, at: now });
-  throw new Refusal(401, messages.loginFailed);
+
+  const pair = counters.pair(qid, client);
+  const byQid = counters.qid(qid);
+  const byClient = counters.client(client);
+  await admit(db, [pair, byQid, byClient], now, messages.loginLocked);
+  const person = await findPersonByQid(db, qid);
+  const leader = person?.role === 'leader' ? person : undefined;
+  const valid = await verifyPassword(password, leader?.password_hash ?? null);
+  if (!leader || !valid) throw new Refusal(401, messages.loginFailed);
+
+  await clearAttempts(db, [pair.key, byQid.key]);
+  await returnAttempt(db, byClient.key, byClient.rule);
+  const owner = { kind: 'leader', personId: leader.id, teamId: leader.team_id } as const;
+  const token = await issueToken(db, context, owner, now);
+  return {
+    biUserId: leader.id,
+    token,
+    teamsId: leader.team_id,
+    userType: 2,
+    userEmail: leader.email ?? '',
+    phoneNumber: leader.phone_number,
+  };
 }

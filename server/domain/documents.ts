@@ -1,9 +1,9 @@
-import { type StoredDocument, removeDocument, saveDocument } from '../db/documents';
+import { documentBytes, type StoredDocument, removeDocument, saveDocument } from '../db/documents';
 import { updatePerson } from '../db/people';
 import { type Queryable, type Slot, SLOTS } from '../db/schema';
 import { documentNames, messages } from '../messages';
 import type { Body } from './fields';
-import { decodePicture, makeThumbnail, type Picture } from './pictures';
+import { decodePicture, makeThumbnail, MAX_PERSON_PICTURE_BYTES, type Picture } from './pictures';
 import { invalid } from './refusal';
 import type { MemberDocuments, MemberDocumentsWithContent } from '../../src/contract';
 
@@ -74,6 +74,10 @@ export async function applyDocumentChanges(
   }
   if (changes.thumbnail !== undefined) {
     await updatePerson(db, personId, { photo_thumb: changes.thumbnail, updated_at: now });
+  }
+  // Checked after the change inside its transaction: a refusal undoes it.
+  if ((await documentBytes(db, personId)) > MAX_PERSON_PICTURE_BYTES) {
+    throw invalid(messages.picture.totalTooLarge);
   }
 }
 

@@ -9,6 +9,7 @@ import {
 } from '../../src/contract';
 import { messages } from '../messages';
 import { invalid } from './refusal';
+import { hasUnsafeCharacters } from './text';
 
 export type Body = Record<string, unknown>;
 
@@ -34,9 +35,11 @@ export interface PersonFields {
   participation: Participation;
 }
 
-function text(value: unknown, message: string, max = 200): string {
+/** A non-blank text of at most `max` characters, with no control or bidi-override characters. */
+export function text(value: unknown, message: string, max = 200): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > max)
     throw invalid(message);
+  if (hasUnsafeCharacters(value)) throw invalid(message);
   return value.trim();
 }
 
@@ -81,7 +84,12 @@ const EMAIL =
 /** Optional: null, absent or empty means none. */
 export function readEmail(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
-  if (typeof value !== 'string' || value.length > 254 || !EMAIL.test(value.trim())) {
+  if (
+    typeof value !== 'string' ||
+    value.length > 254 ||
+    hasUnsafeCharacters(value) ||
+    !EMAIL.test(value.trim())
+  ) {
     throw invalid(messages.field.email);
   }
   return value.trim();

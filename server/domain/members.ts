@@ -196,13 +196,14 @@ export async function changeDocuments(
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
 }
 
-const SLOT_NAMES: Record<string, Slot> = {
-  docPhoto: 'photo',
-  docQid1: 'qid1',
-  docQid2: 'qid2',
-  docIban: 'iban',
-  docHelth: 'helth',
-};
+/** A map, not an object: names such as "constructor" or "__proto__" are no slots. */
+const SLOT_NAMES = new Map<string, Slot>([
+  ['docPhoto', 'photo'],
+  ['docQid1', 'qid1'],
+  ['docQid2', 'qid2'],
+  ['docIban', 'iban'],
+  ['docHelth', 'helth'],
+]);
 
 /** One picture sent as a multipart file, stored as the named document of a member. */
 export async function uploadDocument(
@@ -212,7 +213,7 @@ export async function uploadDocument(
   upload: { slot: unknown; bytes: Buffer | undefined; fileName: string | undefined },
 ) {
   const person = await ownPerson(context.db, caller, readId(id));
-  const slot = typeof upload.slot === 'string' ? SLOT_NAMES[upload.slot] : undefined;
+  const slot = typeof upload.slot === 'string' ? SLOT_NAMES.get(upload.slot) : undefined;
   if (!slot) throw invalid(messages.field.slot);
   if (!upload.bytes) throw invalid(messages.field.file);
   const picture = await checkPicture(upload.bytes, slot, upload.fileName);

@@ -3,11 +3,15 @@ import sharp from 'sharp';
 import type { Slot } from '../db/schema';
 import { documentNames, messages } from '../messages';
 import { invalid } from './refusal';
+import { stripUnsafeCharacters } from './text';
 
 export const MAX_PICTURE_BYTES = 5242880;
+/** All of one person's document pictures together. */
+export const MAX_PERSON_PICTURE_BYTES = 12 * 1024 * 1024;
 export const THUMBNAIL_SIZE = 128;
-/** Refuses pictures whose pixel count could exhaust memory when decoded. */
-const MAX_PIXELS = 40_000_000;
+/** The app sends 1024 by 1024; larger pictures are refused before they are decoded. */
+export const MAX_SIDE = 4096;
+const MAX_PIXELS = MAX_SIDE * MAX_SIDE;
 
 export interface Picture {
   fileName: string;
@@ -27,25 +31,38 @@ function mimeOf(bytes: Buffer): Picture['mime'] | undefined {
   return undefined;
 }
 
-/** The last segment of a client file name, without control characters, at most 120 long. */
+/** The last segment of a client file name, without control or bidi characters, at most 120 long. */
 function cleanFileName(value: unknown, slot: Slot, mime: Picture['mime']): string {
   const base = typeof value === 'string' ? (value.split(/[\\/]/).pop() ?? '') : '';
-  const cleaned = base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(-120);
+  // Cut by code points, so that no surrogate pair is split.
+  const cleaned = Array.from(stripUnsafeCharacters(base).trim()).slice(-120).join('').trim();
   return cleaned || `${slot}.${mime === 'image/png' ? 'png' : 'jpg'}`;
 }
 
-/** Checks picture bytes: JPEG or PNG by their magic bytes, size limit, a readable image. */
+/**
+ * Checks picture bytes: JPEG or PNG by their magic bytes, the size limit, at most
+ * 4096 by 4096 pixels by the header, and then every pixel decoded: a truncated or damaged
+ * picture is refused.
+ */
 export async function checkPicture(bytes: Buffer, slot: Slot, fileName: unknown): Promise<Picture> {
   const label = documentNames[slot];
   if (bytes.length > MAX_PICTURE_BYTES) throw invalid(messages.picture.tooLarge(label));
   const mime = mimeOf(bytes);
   if (!mime) throw invalid(messages.picture.notImage(label));
+  const options = { limitInputPixels: MAX_PIXELS, failOn: 'error' } as const;
+  let size: { width?: number; height?: number };
   try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_PIXELS }).metadata();
-    if (!meta.width || !meta.height) throw new Error('no size');
+    // The header only: the pixel count is checked here, with its own message.
+    size = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch {
+    throw invalid(messages.picture.notImage(label));
+  }
+  if (!size.width || !size.height) throw invalid(messages.picture.notImage(label));
+  if (size.width > MAX_SIDE || size.height > MAX_SIDE) {
+    throw invalid(messages.picture.tooManyPixels(label));
+  }
+  try {
+    await sharp(bytes, options).stats();
   } catch {
     throw invalid(messages.picture.notImage(label));
   }

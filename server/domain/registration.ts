@@ -1,11 +1,13 @@
 import type { NewTeamResult } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/open';
+import { returnAttempt } from '../db/limits';
 import { findPersonByQid, insertPerson } from '../db/people';
 import { insertTeam } from '../db/teams';
 import { messages } from '../messages';
 import { issueToken } from './access';
 import type { Context } from './context';
+import { admit, counters } from './limits';
 import { applyDocumentChanges, readDocumentChanges } from './documents';
 import {
   asBody,
@@ -18,25 +20,34 @@ import {
   readParticipation,
   readPhone,
   readQid,
+  text,
 } from './fields';
 import { hashPassword, newPassword } from './passwords';
 import { assertPeriodOpen } from './period';
-import { conflict, invalid } from './refusal';
+import { conflict, invalid, Refusal } from './refusal';
 
-function readTeamName(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > 100) {
-    throw invalid(messages.field.teamName);
-  }
-  return value.trim();
-}
+const readTeamName = (value: unknown) => text(value, messages.field.teamName, 100);
 
 /**
  * `NewTeamAndLeader`: creates the team and its leader in one transaction, makes the
- * leader's password and hands it to the notifier, and signs the new leader in.
+ * leader's password and hands it to the notifier, and signs the new leader in. Each
+ * registration counts against its address (see `RULES`): counted before it is made, so
+ * that parallel requests cannot pass the limit, and given back when it is refused.
  */
-export async function registerTeam(context: Context, raw: unknown) {
-  const body = asBody(raw);
+export async function registerTeam(context: Context, raw: unknown, client: string) {
+  const counter = counters.registration(client);
+  await admit(context.db, [counter], context.now(), messages.tooManyRequests);
+  try {
+    return await createTeam(context, raw);
+  } catch (error) {
+    if (error instanceof Refusal) await returnAttempt(context.db, counter.key, counter.rule);
+    throw error;
+  }
+}
+
+async function createTeam(context: Context, raw: unknown) {
   const now = context.now();
+  const body = asBody(raw);
   if (body.terms !== true) throw invalid(messages.termsRequired);
   const teamName = readTeamName(body.TeamName);
   const name = readFullName([body.NameP1, body.NameP2, body.NameP3, body.NameP4]);

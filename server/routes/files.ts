@@ -4,6 +4,7 @@ import type { Context } from '../domain/context';
 import { uploadDocument } from '../domain/members';
 import { invalid, Refusal } from '../domain/refusal';
 import { messages } from '../messages';
+import { pictureRoute, UPLOAD_BODY_LIMIT } from './bodies';
 import { leaderOf, leaderOnly } from './guard';
 
 interface Form {
@@ -32,7 +33,7 @@ export function fileRoutes(app: FastifyInstance, context: Context): void {
   );
   app.post<{ Params: { id: string } }>(
     '/File/Upload/:id',
-    { onRequest: leaderOnly(context) },
+    { onRequest: leaderOnly(context), ...pictureRoute(app, UPLOAD_BODY_LIMIT) },
     async (request) => {
       const caller = leaderOf(request);
       const form = await readForm(request);

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { signIn } from '../domain/access';
 import type { Context } from '../domain/context';
+import { LOGIN_BODY_LIMIT } from './bodies';
 
 export function loginRoutes(app: FastifyInstance, context: Context): void {
-  app.post('/Login2', async (request) => signIn(context, request.body, request.ip));
+  app.post('/Login2', { bodyLimit: LOGIN_BODY_LIMIT }, async (request) =>
+    signIn(context, request.body, request.ip),
+  );
 }

@@ -11,6 +11,7 @@ import {
 } from '../domain/members';
 import { registerTeam } from '../domain/registration';
 import { requestValidation, teamHeader, teamReport, teamSummary } from '../domain/team';
+import { PICTURE_BODY_LIMIT, pictureRoute } from './bodies';
 import { leaderOf, leaderOnly, signedIn } from './guard';
 
 const BASE = '/api/TeamLeader';
@@ -18,11 +19,16 @@ type WithId = { Params: { id: string } };
 
 export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
   const leader = { onRequest: leaderOnly(context) };
+  const withPictures = { ...leader, ...pictureRoute(app, PICTURE_BODY_LIMIT) };
 
-  app.post(`${BASE}/NewTeamAndLeader`, { onRequest: signedIn(context) }, async (request, reply) => {
-    reply.code(201);
-    return registerTeam(context, request.body);
-  });
+  app.post(
+    `${BASE}/NewTeamAndLeader`,
+    { onRequest: signedIn(context), ...pictureRoute(app, PICTURE_BODY_LIMIT) },
+    async (request, reply) => {
+      reply.code(201);
+      return registerTeam(context, request.body, request.ip);
+    },
+  );
 
   app.get<WithId>(`${BASE}/GetPrimaryHeaderTeam/:id`, leader, async (request) =>
     teamHeader(context, leaderOf(request), request.params.id),
@@ -48,18 +54,18 @@ export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
     requestValidation(context, leaderOf(request), request.params.id),
   );
 
-  app.post(`${BASE}/AddNewMember`, leader, async (request, reply) => {
+  app.post(`${BASE}/AddNewMember`, withPictures, async (request, reply) => {
     const added = await addMember(context, leaderOf(request), request.body);
     reply.code(201);
     return added;
   });
-  app.post(`${BASE}/UpdateMember`, leader, async (request) =>
+  app.post(`${BASE}/UpdateMember`, withPictures, async (request) =>
     updateMember(context, leaderOf(request), request.body),
   );
-  app.post(`${BASE}/UpdateMemberDoc`, leader, async (request) =>
+  app.post(`${BASE}/UpdateMemberDoc`, withPictures, async (request) =>
     changeDocuments(context, leaderOf(request), request.body, 'update'),
   );
-  app.post(`${BASE}/AddNewMemberDocuments`, leader, async (request) =>
+  app.post(`${BASE}/AddNewMemberDocuments`, withPictures, async (request) =>
     changeDocuments(context, leaderOf(request), request.body, 'add'),
   );
 }

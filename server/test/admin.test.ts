@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+
+import BetterSqlite3 from 'better-sqlite3';
 
 import { DEMO_QID } from '../admin';
 import { call, startTestServer } from './helpers';
@@ -37,9 +39,60 @@ describe('organisers', () => {
     assert.match(teams.stdout, /^1\tفريق الصقور\tleader 28400000001\tmain 5\treserve 2\tclosed$/m);
     const outbox = await admin('outbox');
     assert.match(outbox.stdout, /to 28400000001 .*24681357/);
+    assert.equal((await admin('outbox')).stdout, 'no messages waiting\n');
     await assert.rejects(admin('close', '77'), /there is no team 77/);
     await assert.rejects(admin('period', '2025-02-01', '2025-01-01'), /start before the end/);
     await assert.rejects(admin('nonsense'), /usage:/);
+  });
+
+  test('the outbox hands each message over once, to a new file if named, and keeps no password', async () => {
+    const admin2 = (...args: string[]) =>
+      run(
+        process.execPath,
+        ['--import', 'tsx', 'server/admin.ts', '--db', join(dir, 'b.db'), ...args],
+        {
+          cwd: ROOT,
+          env: { ...process.env, ZELVORIN_DEMO_PASSWORD: '97531864' },
+        },
+      );
+    await admin2('demo');
+    assert.match((await admin2('demo-login')).stdout, /demo leader password: 97531864/);
+    const file = join(dir, 'messages.txt');
+    assert.equal((await admin2('outbox', '--to', file)).stdout, `1 messages written to ${file}\n`);
+    assert.match(
+      readFileSync(file, 'utf8'),
+      /^\S+\tto 28400000001 \(\+97455120001, leader@example.com\)\t.*97531864\n$/,
+    );
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    // An existing file is never overwritten.
+    await assert.rejects(admin2('outbox', '--to', file), /exists already/);
+
+    assert.equal((await admin2('outbox')).stdout, 'no messages waiting\n');
+    assert.match((await admin2('demo-login')).stdout, /demo leader password: \(delivered already/);
+    const db = new BetterSqlite3(join(dir, 'b.db'), { readonly: true });
+    const rows = db.prepare('SELECT * FROM outbox').all() as Record<string, unknown>[];
+    db.close();
+    assert.equal(rows.length, 1);
+    assert.equal(typeof rows[0].delivered_at, 'number');
+    assert.ok(!JSON.stringify(rows).includes('97531864'));
+  });
+
+  test('the admin command prints stored text with control characters escaped', async () => {
+    // Rows written before names were checked may still hold terminal escapes.
+    const db = new BetterSqlite3(join(dir, 'a.db'));
+    db.prepare('UPDATE teams SET name = ? WHERE id = 1').run(
+      '\u001b]0;owned\u0007\u001b[2Jفريق\u202e',
+    );
+    db.close();
+    const teams = await admin('teams');
+    assert.ok(
+      !/[\u0000-\u0008\u000b-\u001f\u202e]/.test(teams.stdout),
+      JSON.stringify(teams.stdout),
+    );
+    assert.match(
+      teams.stdout,
+      /^1\t\\u\{001b\}\]0;owned\\u\{0007\}\\u\{001b\}\[2Jفريق\\u\{202e\}\t/m,
+    );
   });
 
   test('the demo team signs in, has pictures, and is not yet complete', async () => {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import sharp from 'sharp';
 
-import { openStore, setCapacities, setEditPeriod, showOutbox, type Store } from '../admin';
+import { deliverOutbox, openStore, setCapacities, setEditPeriod, type Store } from '../admin';
 import { passwordFromNotice } from '../domain/notifier';
 import { type ServerOptions, startServer } from '../start';
 import type { TeamHeader } from '../../src/contract';
@@ -186,15 +187,20 @@ export async function registerTeam(
   return { ...reply.json, qid: body.Qid };
 }
 
-/** The password the notifier delivered to a QID. */
+const passwords = new Map<string, string>();
+
+/** The password the notifier sent to a QID, taken from the outbox (once) as the admin does. */
 export async function deliveredPassword(
   server: Pick<TestServer, 'admin'>,
   qid: string,
 ): Promise<string> {
-  const outbox = await server.admin((db) => showOutbox(db));
-  const message = outbox.filter((m) => m.recipient_qid === qid).pop();
+  const known = passwords.get(qid);
+  if (known) return known;
+  const taken = await server.admin((db) => deliverOutbox(db, () => {}, { recipientQid: qid }));
+  const message = taken.pop();
   const password = message && passwordFromNotice(message.body);
   if (!password) throw new Error(`no password delivered to ${qid}`);
+  passwords.set(qid, password);
   return password;
 }
 
@@ -259,13 +265,18 @@ export async function header(server: TestServer, leader: Leader): Promise<TeamHe
   return reply.json;
 }
 
-/** A digest of every row of every table: equal digests mean nothing was changed. */
+/**
+ * A digest of every row of every data table: equal digests mean nothing was changed. The
+ * attempt counters are left out: refused requests count too.
+ */
 export function fingerprint(dbFile: string): string {
   const db = new BetterSqlite3(dbFile, { readonly: true });
   try {
     const hash = createHash('sha256');
     const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'login_limits' ORDER BY name",
+      )
       .all() as { name: string }[];
     for (const { name } of tables) {
       hash.update(name);
@@ -279,4 +290,54 @@ export function fingerprint(dbFile: string): string {
   } finally {
     db.close();
   }
+}
+
+/**
+ * Posts `size` bytes made of `fill` repeated, declared by length or sent chunked, without
+ * waiting for the upload to finish before reading the reply.
+ */
+export function postSized(
+  server: { url: string },
+  path: string,
+  options: { size: number; fill?: string; token?: string; type?: string; chunked?: boolean },
+): Promise<{ status: number; json: any; ms: number }> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = {
+      'content-type': options.type ?? 'application/json',
+    };
+    if (!options.chunked) headers['content-length'] = options.size;
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const req = request(new URL(path.replace(/^\//, ''), server.url).toString(), {
+      method: 'POST',
+      headers,
+    });
+    let done = false;
+    req.on('response', (res) => {
+      done = true;
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => {
+        let json: unknown;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, json, ms: Date.now() - started });
+      });
+    });
+    req.on('error', (error) => (done ? undefined : reject(error)));
+    const chunk = Buffer.alloc(256 * 1024, options.fill ?? ' ');
+    let sent = 0;
+    const pump = () => {
+      while (sent < options.size && !done) {
+        const part = chunk.subarray(0, Math.min(chunk.length, options.size - sent));
+        sent += part.length;
+        if (!req.write(part)) return void req.once('drain', pump);
+      }
+      if (!done) req.end();
+    };
+    pump();
+  });
 }

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { messages } from '../messages';
+import { startServer } from '../start';
 import {
   call,
   deliveredPassword,
@@ -84,41 +85,145 @@ describe('sign-in', () => {
   });
 });
 
+const MINUTE = 60 * 1000;
+
 describe('sign-in attempt limits', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    // The test client is the proxy: X-Forwarded-For names the address of each request.
+    server = await startTestServer({ trustProxy: '127.0.0.1' });
   });
   after(() => server.close());
 
-  test('ten failures lock that QID, also for the right password, until they age out', async () => {
-    const locked = await registerTeam(server);
-    const other = await registerTeam(server);
-    const password = await deliveredPassword(server, locked.qid);
-    for (let i = 0; i < 10; i += 1) {
-      assert.equal((await login(server, locked.qid, '99999999')).status, 401);
-    }
-    const refused = await login(server, locked.qid, password);
-    assert.equal(refused.status, 429);
-    assert.equal(refused.json.messageAr, messages.loginLocked);
-    assert.equal(refused.json.token, undefined);
+  const from = (address: string, qid: string, password: string) =>
+    call(server, 'POST', '/Login2', {
+      body: { qid, password },
+      headers: { 'x-forwarded-for': address },
+    });
+  const statuses = (replies: { status: number }[]) =>
+    replies.reduce<Record<number, number>>(
+      (count, reply) => ({ ...count, [reply.status]: (count[reply.status] ?? 0) + 1 }),
+      {},
+    );
 
-    const otherPassword = await deliveredPassword(server, other.qid);
-    assert.equal((await login(server, other.qid, otherPassword)).status, 200);
-    assert.equal((await login(server, '10000000001', '31415926')).status, 200);
+  test('150 guesses at once from one address: five are checked, the right one among the rest gets no token', async () => {
+    const leader = await registerTeam(server);
+    const password = await deliveredPassword(server, leader.qid);
+    const guesses = Array.from({ length: 150 }, (_, i) =>
+      from('198.51.100.1', leader.qid, i === 99 ? password : String(10000000 + i)),
+    );
+    const replies = await Promise.all(guesses);
+    assert.deepEqual(statuses(replies), { 401: 5, 429: 145 });
+    assert.ok(replies.every((reply) => reply.json.token === undefined));
+    assert.match(replies.find((r) => r.status === 429)!.json.messageAr, /بعد ١ دقيقة$/);
 
-    server.clock.now += 16 * 60 * 1000;
-    assert.equal((await login(server, locked.qid, password)).status, 200);
+    // The guesser's address is held back; the leader elsewhere signs in.
+    assert.equal((await from('203.0.113.7', leader.qid, password)).status, 200);
   });
 
-  test('failures for the public service QID never lock the guest sign-in, but count per client', async () => {
-    server.clock.now += 60 * 60 * 1000;
-    for (let i = 0; i < 12; i += 1) await login(server, '10000000001', 'wrong');
-    assert.equal((await login(server, '10000000001', '31415926')).status, 200);
-    for (let i = 0; i < 18; i += 1) await login(server, String(38000000000 + i), 'wrong');
-    const limited = await login(server, '10000000001', '31415926');
-    assert.equal(limited.status, 429);
-    server.clock.now += 16 * 60 * 1000;
-    assert.equal((await login(server, '10000000001', '31415926')).status, 200);
+  test('the wait grows with every further failure instead of starting over', async () => {
+    const leader = await registerTeam(server);
+    const password = await deliveredPassword(server, leader.qid);
+    const address = '198.51.100.2';
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await from(address, leader.qid, '11111111')).status, 401);
+    }
+    // [minutes to wait, status of a wrong guess after them]
+    const steps: [number, number][] = [
+      [0, 429],
+      [1, 401], // the sixth: the lock becomes 2 minutes
+      [1, 429],
+      [1, 401], // the seventh: 4 minutes
+      [3, 429],
+      [1, 401],
+    ];
+    for (const [index, [minutes, status]] of steps.entries()) {
+      server.clock.now += minutes * MINUTE;
+      assert.equal((await from(address, leader.qid, '11111111')).status, status, `step ${index}`);
+    }
+    server.clock.now += 8 * MINUTE;
+    assert.equal((await from(address, leader.qid, password)).status, 200);
+    // The right password cleared the count: five wrong guesses are checked again.
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await from(address, leader.qid, '11111111')).status, 401);
+    }
+  });
+
+  test('a QID guessed from many addresses is locked for all, briefly, and then opens', async () => {
+    const leader = await registerTeam(server);
+    const password = await deliveredPassword(server, leader.qid);
+    for (let a = 0; a < 4; a += 1) {
+      for (let i = 0; i < 5; i += 1) {
+        assert.equal((await from(`192.0.2.${a}`, leader.qid, '22222222')).status, 401);
+      }
+    }
+    const locked = await from('203.0.113.8', leader.qid, password);
+    assert.equal(locked.status, 429);
+    assert.equal(locked.json.token, undefined);
+    server.clock.now += MINUTE;
+    assert.equal((await from('203.0.113.8', leader.qid, password)).status, 200);
+  });
+
+  test('guest sign-ins are limited per address apart from the leaders’ failures', async () => {
+    const guest = (address: string) => from(address, '10000000001', '31415926');
+    const leader = await registerTeam(server);
+    const password = await deliveredPassword(server, leader.qid);
+    const address = '198.51.100.3';
+    // 30 leader failures over six QIDs hold the address back for leader sign-ins ...
+    for (let q = 0; q < 6; q += 1) {
+      for (let i = 0; i < 5; i += 1) await from(address, String(38000000000 + q), '33333333');
+    }
+    assert.equal((await from(address, leader.qid, password)).status, 429);
+    // ... but not for the guest sign-in, which has its own count of 30 per 10 minutes.
+    const guests = await Promise.all(Array.from({ length: 35 }, () => guest(address)));
+    assert.deepEqual(statuses(guests), { 200: 30, 429: 5 });
+    assert.equal((await guest('198.51.100.4')).status, 200);
+    server.clock.now += 10 * MINUTE;
+    assert.equal((await guest(address)).status, 200);
+  });
+});
+
+describe('two server instances on one database', () => {
+  test('guesses spread over both are counted together: five are checked', async () => {
+    const first = await startTestServer();
+    const second = await startServer({ dbFile: first.dbFile, port: 0, now: () => first.clock.now });
+    try {
+      const leader = await registerTeam(first);
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          call(i % 2 ? first : second, 'POST', '/Login2', {
+            body: { qid: leader.qid, password: String(20000000 + i) },
+          }),
+        ),
+      );
+      assert.equal(replies.filter((r) => r.status === 401).length, 5);
+      assert.equal(replies.filter((r) => r.status === 429).length, 55);
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+});
+
+describe('without a trusted proxy', () => {
+  test('X-Forwarded-For is ignored: every guess counts for the connection’s address', async () => {
+    const server = await startTestServer();
+    try {
+      const leader = await registerTeam(server);
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          call(server, 'POST', '/Login2', {
+            body: { qid: leader.qid, password: '44444444' },
+            headers: { 'x-forwarded-for': `192.0.2.${i}` },
+          }),
+        ),
+      );
+      assert.deepEqual(
+        replies.map((r) => r.status).sort(),
+        [401, 401, 401, 401, 401, 429, 429, 429],
+      );
+    } finally {
+      await server.close();
+    }
   });
 });

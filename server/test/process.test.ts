@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -89,5 +89,48 @@ describe('the server process', () => {
 
     second.process.kill('SIGTERM');
     assert.equal(await second.exited, 0);
+  });
+
+  test('refuses to start on a database it cannot use, naming the file', async (t) => {
+    const readOnly = join(dir, 'read-only.db');
+    const store = await openStore(readOnly);
+    await store.close();
+    chmodSync(readOnly, 0o444);
+    // The superuser writes read-only files: make this one immutable as well.
+    if (process.getuid?.() === 0) spawnSync('chattr', ['+i', readOnly]);
+    const writable = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `require('better-sqlite3')(${JSON.stringify(readOnly)}).exec('DELETE FROM championship WHERE 0')`,
+      ],
+      { cwd: ROOT },
+    );
+    after(() => spawnSync('chattr', ['-i', readOnly]));
+    const notADatabase = join(dir, 'notes.db');
+    writeFileSync(notADatabase, 'these are notes, not a database '.repeat(100));
+    const cases: [string, string][] = [
+      ['read-only file', readOnly],
+      ['not a database', notADatabase],
+      ['a folder', dir],
+    ];
+    for (const [name, file] of cases) {
+      if (file === readOnly && writable.status === 0) {
+        t.diagnostic('the read-only file stays writable here (no chattr): case skipped');
+        continue;
+      }
+      const child = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: ROOT,
+        env: { ...process.env, PORT: '0', ZELVORIN_DB: file, ZELVORIN_WEB_DIR: join(dir, 'none') },
+        encoding: 'utf8',
+        timeout: 20000,
+      });
+      assert.equal(child.status, 1, name);
+      assert.equal(child.stdout, '', name);
+      assert.ok(
+        child.stderr.includes(`the database ${file} cannot be used`),
+        `${name}: ${child.stderr}`,
+      );
+    }
   });
 });

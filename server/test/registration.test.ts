@@ -8,8 +8,10 @@ import { messages } from '../messages';
 import {
   addMember,
   call,
+  fingerprint,
   guestToken,
   header,
+  memberBody,
   PERIOD,
   registerTeam,
   registrationBody,
@@ -112,6 +114,79 @@ describe('team registration', () => {
       assert.equal((await register(await registrationBody())).status, 201);
     } finally {
       server.clock.now = saved;
+    }
+  });
+});
+
+describe('text fields', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('control, bidi-override and lone surrogate characters are refused in every text field', async () => {
+    const leader = await registerTeam(server);
+    const bad: [string, string][] = [
+      ['terminal title escape', '\u001b]0;owned\u0007'],
+      ['screen clearing escape', 'x\u001b[2J'],
+      ['NUL', 'a\u0000b'],
+      ['C1 control', 'a\u0085b'],
+      ['right-to-left override', 'abc\u202edcba'],
+      ['isolate', '\u2067abc'],
+      ['lone surrogate', 'a\ud800b'],
+    ];
+    const fields: [string, (value: string) => Promise<unknown>, string][] = [
+      ['TeamName', (v) => registrationBody({ TeamName: `فريق ${v}` }), messages.field.teamName],
+      ['NameP2', (v) => registrationBody({ NameP2: `محمد${v}` }), messages.field.name],
+      [
+        'UserEmail',
+        (v) => registrationBody({ UserEmail: `a${v}@example.com` }),
+        messages.field.email,
+      ],
+      [
+        'userName',
+        (v) => memberBody(leader, { userName: `سالم#أحمد${v}#حسن#المري` }),
+        messages.field.name,
+      ],
+    ];
+    const guest = await guestToken(server);
+    const before = fingerprint(server.dbFile);
+    for (const [field, body, message] of fields) {
+      const path = field === 'userName' ? 'AddNewMember' : 'NewTeamAndLeader';
+      for (const [name, value] of bad) {
+        const reply = await call(server, 'POST', `/api/TeamLeader/${path}`, {
+          token: field === 'userName' ? leader.token : guest,
+          body: await body(value),
+        });
+        assert.deepEqual([reply.status, reply.json.messageAr], [422, message], `${field}: ${name}`);
+      }
+    }
+    assert.equal(fingerprint(server.dbFile), before);
+
+    // Arabic, a right-to-left mark and a pair of surrogates (an emoji) are plain text.
+    const fine = await call(server, 'POST', '/api/TeamLeader/NewTeamAndLeader', {
+      token: guest,
+      body: await registrationBody({ TeamName: 'فريق\u200f النجوم 😀' }),
+    });
+    assert.equal(fine.status, 201);
+  });
+
+  test('file names lose control and bidi characters but keep the rest', async () => {
+    const leader = await registerTeam(server);
+    const { jpeg } = await testPictures();
+    const cases: [string, string][] = [
+      ['gpj.\u202eexe', 'gpj.exe'],
+      ['\u001b[2Jscan\u0000.jpg', '[2Jscan.jpg'],
+      ['صورة 😀.jpg', 'صورة 😀.jpg'],
+      ['\u2066\u2069', 'qid1.jpg'],
+    ];
+    for (const [sent, stored] of cases) {
+      const reply = await call(server, 'POST', '/api/TeamLeader/AddNewMemberDocuments', {
+        token: leader.token,
+        body: { biUserId: leader.biUserId, docQid1: sent, docQid1FileContent: jpeg },
+      });
+      assert.equal(reply.json.docQid1, stored, JSON.stringify(sent));
     }
   });
 });

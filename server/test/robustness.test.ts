@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { BODY_LIMIT } from '../app';
 import { messages } from '../messages';
 import {
   call,
@@ -14,39 +13,16 @@ import {
   type TestServer,
 } from './helpers';
 
-/** Sends a body of the given size without waiting for the upload to finish. */
-function postLarge(url: string, path: string, token: string, size: number) {
-  return new Promise<{ status: number; json: { messageAr?: string } }>((resolve, reject) => {
-    const target = new URL(path, url).toString();
-    const req = request(
-      target,
-      {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'content-length': size,
-          authorization: `Bearer ${token}`,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    const chunk = Buffer.alloc(1024 * 1024, 0x20);
-    let sent = 0;
-    const pump = () => {
-      while (sent < size) {
-        const part = chunk.subarray(0, Math.min(chunk.length, size - sent));
-        sent += part.length;
-        if (!req.write(part)) return void req.once('drain', pump);
-      }
-      req.end();
-    };
-    req.on('response', () => (sent = size));
-    pump();
+/** Writes bytes to the server's socket as they are and reads what comes back. */
+function rawRequest(url: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
   });
 }
 
@@ -142,37 +118,26 @@ describe('bad input', () => {
     assert.equal(period.status, 200);
   });
 
-  test('a body over the limit is refused with JSON before it is stored; five full pictures fit', async () => {
-    const before = fingerprint(server.dbFile);
-    const reply = await postLarge(
-      server.url,
-      '/api/TeamLeader/AddNewMember',
-      leader.token,
-      BODY_LIMIT + 1024,
-    );
-    assert.equal(reply.status, 413);
-    assert.equal(reply.json.messageAr, messages.bodyTooLarge);
-    assert.equal(fingerprint(server.dbFile), before);
-
-    // Five pictures of nearly 5 MB each, as base64 in one body, are within the limit.
-    const picture = Buffer.alloc(5_000_000, 0);
-    picture.set([0xff, 0xd8, 0xff, 0xe0]);
-    const text = picture.toString('base64');
-    const body = await memberBody(leader, {
-      biUserDoc: Object.fromEntries(
-        ['Photo', 'Qid1', 'Qid2', 'Iban', 'Helth'].map((slot) => [`doc${slot}FileContent`, text]),
-      ),
-    });
-    assert.ok(JSON.stringify(body).length < BODY_LIMIT);
-    const full = await call(server, 'POST', '/api/TeamLeader/AddNewMember', {
-      token: leader.token,
-      body,
-    });
-    // Read in full and checked: refused as a picture, not for its size.
-    assert.deepEqual(
-      [full.status, full.json.messageAr],
-      [422, messages.picture.notImage('صورة شخصية')],
-    );
+  test('errors the framework meets before routing get the same JSON refusal, without the path', async () => {
+    const cases: [string, string][] = [
+      ['bad percent-encoding', '/api/TeamLeader/GetTeam/%ff'],
+      ['parameter over the length limit', `/api/TeamLeader/GetTeam/${'9'.repeat(200)}`],
+    ];
+    for (const [name, path] of cases) {
+      const reply = await fetch(server.url.replace(/\/$/, '') + path, {
+        headers: { authorization: `Bearer ${leader.token}` },
+      });
+      const text = await reply.text();
+      assert.ok(reply.status >= 400 && reply.status < 500, name);
+      assert.deepEqual(JSON.parse(text), { messageAr: messages.badRequest }, name);
+      assert.match(reply.headers.get('content-type') ?? '', /^application\/json/, name);
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', name);
+      assert.ok(!text.includes('%ff') && !text.includes('FST_'), name);
+    }
+    const raw = await rawRequest(server.url, 'GET /api/\u0001 HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.match(raw, /^HTTP\/1\.1 400 /);
+    assert.match(raw, /x-content-type-options: nosniff/);
+    assert.ok(raw.endsWith(JSON.stringify({ messageAr: messages.badRequest })), raw);
   });
 
   test('a doubled slash after the base URL is accepted', async () => {

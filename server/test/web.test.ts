@@ -47,6 +47,36 @@ describe('web build and terms document', () => {
     }
   });
 
+  test('pages carry the content security policy; every reply forbids framing and type guessing', async () => {
+    const token = await guestToken(server);
+    const cases: [string, boolean][] = [
+      ['/', true],
+      ['/MembersScreen', true],
+      ['/_expo/static/js/app.js', false],
+      ['/api/Info/GetEditPeriode', false],
+      ['/api/Info/Nothing', false],
+      ['/Document/Terms.pdf', false],
+    ];
+    for (const [path, page] of cases) {
+      const reply = await fetch(new URL(path.slice(1), server.url), {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const policy = reply.headers.get('content-security-policy') ?? '';
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(reply.headers.get('x-frame-options'), 'DENY', path);
+      assert.equal(reply.headers.get('referrer-policy'), 'no-referrer', path);
+      if (page) {
+        assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/, path);
+        assert.match(policy, /(^|; )script-src 'self'(;|$)/, path);
+        assert.match(reply.headers.get('permissions-policy') ?? '', /microphone=\(\)/, path);
+      }
+      if (path.startsWith('/api/')) {
+        assert.equal(policy, "default-src 'none'; frame-ancestors 'none'", path);
+        assert.equal(reply.headers.get('cache-control'), 'no-store', path);
+      }
+    }
+  });
+
   test('the terms document is a PDF served without a token', async () => {
     const reply = await fetch(new URL('Document/Terms.pdf', server.url));
     assert.equal(reply.status, 200);

@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { messages } from '../messages';
+import {
+  LOGIN_BODY_LIMIT,
+  MAX_JSON_DEPTH,
+  PICTURE_BODY_LIMIT,
+  UPLOAD_BODY_LIMIT,
+} from '../routes/bodies';
+import {
+  addMember,
+  call,
+  fingerprint,
+  guestToken,
+  type Leader,
+  postSized,
+  registerTeam,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+
+describe('request size and shape', () => {
+  let server: TestServer;
+  let leader: Leader;
+  let member: number;
+  before(async () => {
+    server = await startTestServer();
+    leader = await registerTeam(server);
+    member = await addMember(server, leader);
+  });
+  after(() => server.close());
+
+  test('each route refuses a body over its own limit, declared or sent chunked, and stores nothing', async () => {
+    const cases: [string, number, string?][] = [
+      ['/Login2', LOGIN_BODY_LIMIT],
+      ['/api/TeamLeader/AddNewMember', PICTURE_BODY_LIMIT],
+      ['/api/TeamLeader/NewTeamAndLeader', PICTURE_BODY_LIMIT],
+      [`/File/Upload/${member}`, UPLOAD_BODY_LIMIT, 'multipart/form-data; boundary=x'],
+    ];
+    const before = fingerprint(server.dbFile);
+    for (const [path, limit, type] of cases) {
+      for (const chunked of [false, true]) {
+        const reply = await postSized(server, path, {
+          size: limit + 1024,
+          token: leader.token,
+          type,
+          chunked,
+        });
+        assert.deepEqual(
+          [reply.status, reply.json?.messageAr],
+          [413, messages.bodyTooLarge],
+          `${path} chunked ${chunked}`,
+        );
+      }
+    }
+    assert.equal(fingerprint(server.dbFile), before);
+  });
+
+  test('deeply nested JSON is refused before it is built', async () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const cases: [string, string, number][] = [
+      ['/Login2', `{"qid":${nested(MAX_JSON_DEPTH)}}`, 400],
+      ['/Login2', '['.repeat(LOGIN_BODY_LIMIT - 10), 400],
+      ['/api/TeamLeader/AddNewMember', nested(200_000), 400],
+      // Brackets inside strings are no nesting.
+      ['/Login2', JSON.stringify({ qid: '['.repeat(30), password: '{'.repeat(30) }), 401],
+    ];
+    for (const [path, raw, status] of cases) {
+      const reply = await call(server, 'POST', path, {
+        token: leader.token,
+        raw,
+        headers: { 'content-type': 'application/json' },
+      });
+      assert.equal(reply.status, status, `${path} ${raw.slice(0, 20)}`);
+      assert.equal(typeof reply.json.messageAr, 'string');
+    }
+  });
+
+  test('40 MB of brackets to the sign-in are refused at once while others are served', async () => {
+    const token = await guestToken(server);
+    const floods = Array.from({ length: 5 }, (_, i) =>
+      postSized(server, '/Login2', { size: 40_000_000, fill: '[', chunked: i % 2 === 0 }),
+    );
+    const started = Date.now();
+    const other = await call(server, 'GET', '/api/Info/GetEditPeriode', { token });
+    const otherMs = Date.now() - started;
+    const refused = await Promise.all(floods);
+    assert.equal(other.status, 200);
+    assert.ok(otherMs < 1000, `another client waited ${otherMs} ms`);
+    for (const reply of refused) {
+      assert.equal(reply.status, 413);
+      assert.ok(reply.ms < 1000, `refused after ${reply.ms} ms`);
+    }
+  });
+});
+
+describe('slow clients', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ requestTimeoutMs: 1500 });
+  });
+  after(() => server.close());
+
+  test('a body sent a byte at a time is cut off with a JSON refusal after the request timeout', async () => {
+    const { hostname, port } = new URL(server.url);
+    const started = Date.now();
+    const received = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          'POST /Login2 HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+        );
+      });
+      const drip = setInterval(() => socket.writable && socket.write(' '), 200);
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(text);
+      });
+      socket.on('error', reject);
+    });
+    const ms = Date.now() - started;
+    assert.match(received, /^HTTP\/1\.1 408 /);
+    assert.ok(received.endsWith(JSON.stringify({ messageAr: messages.timeout })), received);
+    assert.ok(ms >= 1400 && ms < 4000, `closed after ${ms} ms`);
+  });
+});
