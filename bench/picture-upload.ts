@@ -17,7 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.mjs';
 import { openStore, setCapacities, setEditPeriod } from '../server/admin';
-import { BODY_LIMIT } from '../server/app';
+import { PICTURE_BODY_LIMIT } from '../server/routes/bodies';
 import { todayUtc } from '../server/domain/period';
 import { startServer } from '../server/start';
 import { fillPerson, photoFile, type PictureFile } from '../e2e/memberForms';
@@ -141,7 +141,7 @@ async function main(): Promise<void> {
   });
   const url = server.url.replace(/\/$/, '');
   const browser = await launchChromium();
-  const bare = Fastify({ bodyLimit: BODY_LIMIT });
+  const bare = Fastify({ bodyLimit: PICTURE_BODY_LIMIT });
   bare.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) =>
     done(null, body),
   );
