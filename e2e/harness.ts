@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.mjs';
 
-import { startServer } from '../server/start';
+import { type ServerOptions, startServer } from '../server/start';
 
 export const SCREENSHOTS = join(__dirname, 'screenshots');
 export const DEMO_LEADER = { qid: '28400000001', password: '56781234' };
@@ -25,7 +25,7 @@ export interface TestServer {
 }
 
 /** The reference server serving dist/ and its API on a free loopback port, with demo data. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-e2e-'));
   const dbFile = join(dir, 'test.db');
   const server = await startServer({
@@ -35,6 +35,7 @@ export async function startTestServer(): Promise<TestServer> {
     webDir: join(__dirname, '..', 'dist'),
     demo: true,
     demoPassword: DEMO_LEADER.password,
+    ...options,
   });
   return {
     url: server.url.replace(/\/$/, ''),

@@ -11,6 +11,7 @@ import { infoRoutes } from './routes/info';
 import { loginRoutes } from './routes/login';
 import { teamLeaderRoutes } from './routes/teamLeader';
 import { securityHeaders } from './routes/headers';
+import { type UpdateSettings, updateRoutes } from './routes/updates';
 import { termsRoute, webRoutes } from './routes/web';
 
 /** How long a client may take to send its request headers, and its whole request. */
@@ -22,6 +23,8 @@ export interface AppOptions {
   trustProxy?: string | string[];
   /** The time a whole request may take to arrive. */
   requestTimeoutMs?: number;
+  /** The over-the-air update service; no updates are offered without it. */
+  updates?: UpdateSettings;
 }
 
 export async function buildApp(
@@ -59,6 +62,7 @@ export async function buildApp(
   securityHeaders(app);
   jsonBodies(app);
 
+  updateRoutes(app, options.updates);
   loginRoutes(app, context);
   infoRoutes(app, context);
   teamLeaderRoutes(app, context);

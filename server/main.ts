@@ -16,6 +16,9 @@ async function main(): Promise<void> {
     host: env.HOST || '127.0.0.1',
     dbFile: env.ZELVORIN_DB || '.data/zelvorin.db',
     webDir: env.ZELVORIN_WEB_DIR || 'dist',
+    updatesDir: env.ZELVORIN_UPDATES_DIR || '.data/updates',
+    updatesKeyFile: env.ZELVORIN_UPDATES_KEY || undefined,
+    updatesKeyId: env.ZELVORIN_UPDATES_KEY_ID || undefined,
     serviceAccount: {
       qid: env.ZELVORIN_SERVICE_QID || DEFAULT_SERVICE_ACCOUNT.qid,
       password: env.ZELVORIN_SERVICE_PASSWORD || DEFAULT_SERVICE_ACCOUNT.password,

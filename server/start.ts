@@ -1,3 +1,5 @@
+import { createPrivateKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
 import { LOCAL_SERVICE_ACCOUNT } from '../src/contract';
@@ -37,6 +39,12 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** How often expired tokens and old attempt counters are swept. Default every minute. */
   sweepIntervalMs?: number;
+  /** Published over-the-air updates; none are offered without it. */
+  updatesDir?: string;
+  /** PEM file of the private key that signs the phones' update manifests. */
+  updatesKeyFile?: string;
+  /** The key id the app's code-signing metadata names. Default "main". */
+  updatesKeyId?: string;
   /** The clock, in milliseconds since the epoch; tests set it. */
   now?: () => number;
 }
@@ -63,9 +71,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const demo = options.demo
       ? await ensureDemoData(store.db, { password: options.demoPassword, now: now() })
       : undefined;
+    const signing = options.updatesKeyFile
+      ? {
+          key: createPrivateKey(readFileSync(options.updatesKeyFile)),
+          keyId: options.updatesKeyId || 'main',
+        }
+      : undefined;
+    const updates = options.updatesDir ? { updatesDir: options.updatesDir, signing } : undefined;
     const app = await buildApp(context, options.webDir, {
       trustProxy: options.trustProxy,
       requestTimeoutMs: options.requestTimeoutMs,
+      updates,
     });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8080, host });

@@ -1,6 +1,5 @@
 import { useFonts } from 'expo-font';
 import type { ComponentType } from 'react';
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { frame } from '../theme/scaling';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
 import { settingsProblem } from '../config/settings';
+import { UpdateGate } from './UpdateGate';
 
 switchOffMirroring();
 
@@ -39,8 +39,7 @@ export default function App() {
     <SafeAreaProvider>
       <View style={styles.backdrop}>
         <View style={[styles.root, { width: frame.width }]}>
-          <StatusBar hidden />
-          {KitPreview ? <KitPreview /> : <Navigator />}
+          <UpdateGate>{KitPreview ? <KitPreview /> : <Navigator />}</UpdateGate>
           <ToastHost />
         </View>
       </View>

@@ -1,0 +1,222 @@
+// Over-the-air updates of the web build: published with the publish command, installed by the
+// update gate in the browser, refused when the bundle is not the one the manifest names.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { runPublish } from '../server/publish-update';
+import type { PublishedUpdate } from '../server/updates/store';
+import { launchBrowser, screenshot, startTestServer, type TestServer } from './harness';
+
+const ROOT = join(__dirname, '..');
+
+function buildWeb(outDir: string, buildId: string): void {
+  const result = spawnSync('node', ['scripts/build-web.mjs', outDir], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_PUBLIC_BUILD_ID: buildId },
+    encoding: 'utf8',
+  });
+  assert.equal(result.status, 0, `web build ${buildId} failed:\n${result.stdout}${result.stderr}`);
+}
+
+/**
+ * Records on the page whether the progress screen was ever on it. Given as text, so the test
+ * runner's transpiler adds nothing to it.
+ */
+const WATCH_FOR_PROGRESS_SCREEN = `
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="update-progress"]')) window.sawProgress = true;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const sawProgress = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sawProgress?: boolean }).sawProgress === true);
+
+/** Throttles the page's network to `kbPerSecond`. */
+async function slowLine(page: Page, kbPerSecond: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: kbPerSecond * 1024,
+    uploadThroughput: kbPerSecond * 1024,
+  });
+  return cdp;
+}
+
+async function fullSpeed(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+async function installedBuild(context: BrowserContext): Promise<string | undefined> {
+  return (await context.cookies()).find((c) => c.name === 'zelvorin-web-build')?.value;
+}
+
+describe('over-the-air updates in the browser', () => {
+  let dir: string;
+  let updatesDir: string;
+  let server: TestServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  const exports: Record<string, string> = {};
+  const published: Record<string, PublishedUpdate> = {};
+
+  const publish = (name: string, exportDir: string, kind: '--mandatory' | '--optional') => {
+    published[name] = runPublish(
+      ['--platform', 'web', '--dir', exportDir, kind, '--updates-dir', updatesDir],
+      () => undefined,
+    );
+    return published[name];
+  };
+
+  before(
+    async () => {
+      dir = mkdtempSync(join(tmpdir(), 'zelvorin-e2e-updates-'));
+      updatesDir = join(dir, 'updates');
+      for (const name of ['build-m', 'build-o']) {
+        exports[name] = join(dir, name);
+        buildWeb(exports[name], name);
+      }
+      server = await startTestServer({ updatesDir });
+      browser = await launchBrowser();
+      // One browser profile through all steps: its cookie is the installed build.
+      context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 1,
+        locale: 'ar',
+      });
+      await context.addInitScript(WATCH_FOR_PROGRESS_SCREEN);
+    },
+    { timeout: 180_000 },
+  );
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('installs a mandatory update with the progress screen, then runs the new build', async () => {
+    publish('mandatory', exports['build-m'], '--mandatory');
+    const page = await context.newPage();
+    // A slow line, so the download's progress can be watched.
+    const cdp = await slowLine(page, 400);
+    await page.goto(server.url);
+
+    await page.getByTestId('update-progress').waitFor({ timeout: 30_000 });
+    const widths: number[] = [];
+    let shot = false;
+    while (widths.length < 200) {
+      const width = await page
+        .getByTestId('progress-bar-fill')
+        .evaluate((el) => el.getBoundingClientRect().width, undefined, { timeout: 500 })
+        .catch(() => undefined);
+      if (width === undefined) break; // the page reloads onto the new build
+      widths.push(width);
+      if (!shot && width > 30 && width < 120) {
+        await screenshot(page, 'update-progress');
+        shot = true;
+      }
+      await page.waitForTimeout(100);
+    }
+    await fullSpeed(cdp);
+    assert.ok(
+      widths.some((w) => w > 0 && w < 150),
+      `the bar showed progress between empty and full: ${widths.join(', ')}`,
+    );
+    assert.deepEqual(
+      widths,
+      [...widths].sort((a, b) => a - b),
+      'the bar never moves back',
+    );
+
+    await page.getByTestId('build-id').filter({ hasText: 'build-m' }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('splash').or(page.getByTestId('intro-screen')).first().waitFor();
+    assert.equal(await installedBuild(context), published.mandatory.id);
+    await screenshot(page, 'update-installed');
+    await page.close();
+  });
+
+  it('starts at once with an optional update and runs it at the next start', async () => {
+    publish('optional', exports['build-o'], '--optional');
+    const page = await context.newPage();
+    // A slow line: the new bundle takes seconds to arrive, and the app must not wait for it.
+    const cdp = await slowLine(page, 250);
+    let downloadedAt = 0;
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/updates/web/')) downloadedAt = Date.now();
+    });
+    await page.goto(server.url);
+    await page.getByTestId('build-id').filter({ hasText: 'build-m' }).waitFor({ timeout: 30_000 });
+    const shownAt = Date.now();
+    await page.getByTestId('splash').or(page.getByTestId('intro-screen')).first().waitFor();
+    assert.ok(downloadedAt === 0, 'the app was shown before the new bundle had arrived');
+    await screenshot(page, 'update-optional-started');
+    assert.equal(await sawProgress(page), false, 'no progress screen for an optional update');
+
+    // The background sync installs it for the next start, without reloading this one.
+    for (let i = 0; i < 200 && (await installedBuild(context)) !== published.optional.id; i++) {
+      await page.waitForTimeout(100);
+    }
+    assert.equal(await installedBuild(context), published.optional.id);
+    assert.equal(await page.getByTestId('build-id').textContent(), 'build-m');
+
+    assert.ok(downloadedAt > shownAt);
+    await fullSpeed(cdp);
+    await page.reload();
+    await page.getByTestId('build-id').filter({ hasText: 'build-o' }).waitFor({ timeout: 30_000 });
+    assert.equal(await sawProgress(page), false);
+    await screenshot(page, 'update-optional-next-start');
+    await page.close();
+  });
+
+  it('does not install a tampered bundle and shows the running build', async () => {
+    const tampered = join(dir, 'build-t');
+    cpSync(exports['build-o'], tampered, { recursive: true });
+    const update = publish('tampered', tampered, '--mandatory');
+    // Change one byte of the published bundle: same size, another SHA-256.
+    const bundle = join(updatesDir, 'web', update.id, update.launchAsset.path);
+    const bytes = readFileSync(bundle);
+    const at = bytes.indexOf('build-o');
+    assert.ok(at > 0, 'the build id is inside the bundle');
+    bytes.write('build-x', at);
+    writeFileSync(bundle, bytes);
+
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('build-id').filter({ hasText: 'build-o' }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('splash').or(page.getByTestId('intro-screen')).first().waitFor();
+    assert.equal(await sawProgress(page), true, 'the mandatory update was downloaded');
+    assert.equal(
+      await installedBuild(context),
+      published.optional.id,
+      'still on the checked build',
+    );
+    await screenshot(page, 'update-tampered-refused');
+    await page.close();
+
+    // Even pointed at it by hand, the browser refuses to run the changed bundle.
+    await context.addCookies([{ name: 'zelvorin-web-build', value: update.id, url: server.url }]);
+    const forced = await context.newPage();
+    const errors: string[] = [];
+    forced.on('console', (message) => errors.push(message.text()));
+    await forced.goto(server.url);
+    await forced.waitForTimeout(2000);
+    assert.equal(await forced.getByTestId('build-id').count(), 0);
+    assert.ok(
+      errors.some((text) => /integrity/i.test(text)),
+      `integrity refusal in the console: ${errors.join(' | ')}`,
+    );
+    await forced.close();
+  });
+});

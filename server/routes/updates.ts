@@ -1,0 +1,142 @@
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { invalid } from '../domain/refusal';
+import { messages } from '../messages';
+import { multipartBody, type SigningKey, updateParts } from '../updates/expoManifest';
+import {
+  contentTypeOf,
+  fileInside,
+  findUpdate,
+  listUpdates,
+  pendingUpdate,
+  PLATFORMS,
+  type UpdatePlatform,
+  updateDir,
+} from '../updates/store';
+
+export interface UpdateSettings {
+  /** Where published updates live (see server/updates/publish.ts). */
+  updatesDir: string;
+  /** Signs the phones' manifests; without it a phone that expects a signature is refused. */
+  signing?: SigningKey;
+}
+
+/** The cookie with which a browser asks for a published build instead of the built-in one. */
+export const BUILD_COOKIE = 'zelvorin-web-build';
+
+function cookie(request: FastifyRequest, name: string): string | undefined {
+  for (const pair of (request.headers.cookie ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
+  return reply
+    .type(contentTypeOf(file))
+    .header('content-length', statSync(file).size)
+    .header('cache-control', cacheControl)
+    .send(createReadStream(file));
+}
+
+const pathOnly = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
+const hasExtension = (path: string) => (path.split('/').pop() ?? '').includes('.');
+
+/**
+ * The over-the-air update service: the phones' Expo Updates manifest, the web build's
+ * manifest, the published files, and the published web build a browser has installed.
+ */
+export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | undefined): void {
+  const dir = settings?.updatesDir;
+  const updates = (platform: UpdatePlatform) => (dir ? listUpdates(dir, platform) : []);
+
+  // Phones, as an Expo Updates protocol server (versions 0 and 1).
+  app.get('/api/updates/manifest', async (request, reply) => {
+    const platform = header(request, 'expo-platform');
+    const runtimeVersion = header(request, 'expo-runtime-version');
+    const protocol = header(request, 'expo-protocol-version') === '1' ? 1 : 0;
+    if ((platform !== 'android' && platform !== 'ios') || !runtimeVersion) {
+      throw invalid(messages.badRequest);
+    }
+    if (header(request, 'expo-expect-signature') && !settings?.signing) {
+      throw invalid(messages.badRequest);
+    }
+    const candidates = updates(platform).filter((u) => u.runtimeVersion === runtimeVersion);
+    const pending = pendingUpdate(candidates, header(request, 'expo-current-update-id'));
+    reply
+      .header('expo-protocol-version', String(protocol))
+      .header('expo-sfv-version', '0')
+      .header('cache-control', 'private, max-age=0');
+    if (!pending && protocol === 0) return reply.code(204).send();
+    const filesBase = `${request.protocol}://${request.host}/updates/`;
+    const { contentType, body } = multipartBody(updateParts(pending, filesBase), settings?.signing);
+    return reply.type(contentType).send(body);
+  });
+
+  // Browsers: the newest web build, unless the page already runs it.
+  app.get<{ Querystring: { current?: string } }>('/api/updates/web/manifest', async (request) => {
+    const pending = pendingUpdate(updates('web'), String(request.query.current ?? ''));
+    if (!pending) return { update: null };
+    const { update } = pending;
+    return {
+      update: {
+        id: update.id,
+        createdAt: update.createdAt,
+        isMandatory: pending.isMandatory,
+        bundle: {
+          url: `/updates/web/${update.id}/${update.launchAsset.path}`,
+          sha256: update.launchAsset.sha256,
+          size: update.launchAsset.size,
+        },
+      },
+    };
+  });
+
+  // The published files; an update's files never change, so they may be cached for good.
+  app.get<{ Params: { platform: string; id: string; '*': string } }>(
+    '/updates/:platform/:id/*',
+    async (request, reply) => {
+      const { platform, id } = request.params;
+      const known = PLATFORMS.includes(platform as UpdatePlatform) && dir;
+      const update = known ? findUpdate(dir, platform as UpdatePlatform, id) : undefined;
+      const file =
+        update && dir
+          ? fileInside(updateDir(dir, update.platform, update.id), request.params['*'])
+          : undefined;
+      if (!file || !existsSync(file) || !statSync(file).isFile() || file.endsWith('update.json')) {
+        return reply.code(404).send({ messageAr: messages.routeNotFound });
+      }
+      return sendFile(reply, file, 'public, max-age=31536000, immutable');
+    },
+  );
+
+  // A browser that installed a published web build gets that build's page and files.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!dir || (request.method !== 'GET' && request.method !== 'HEAD')) return;
+    const id = cookie(request, BUILD_COOKIE);
+    if (!id) return;
+    const path = pathOnly(request.url);
+    if (/^\/(api|File|Document|Login2|updates)(\/|$)/i.test(path)) return;
+    const update = findUpdate(dir, 'web', id);
+    if (!update) return;
+    const root = updateDir(dir, 'web', update.id);
+    reply.header('vary', 'cookie');
+    if (!hasExtension(path) || path === '/index.html') {
+      const page = readFileSync(join(root, 'index.html'));
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+    }
+    const file = fileInside(root, path.slice(1));
+    if (file && existsSync(file) && statSync(file).isFile() && !file.endsWith('update.json')) {
+      return sendFile(reply, file, 'no-cache');
+    }
+  });
+}

@@ -1,0 +1,285 @@
+import assert from 'node:assert/strict';
+import { createHash, createVerify, generateKeyPairSync } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { runPublish } from '../publish-update';
+import { startTestServer, type TestServer } from './helpers';
+
+const BASE_INDEX =
+  '<!doctype html><html><head><title>z</title></head><body><script src="/_expo/static/js/web/entry-base.js" defer></script></body></html>';
+
+function write(root: string, path: string, content: string | Buffer): void {
+  mkdirSync(join(root, path, '..'), { recursive: true });
+  writeFileSync(join(root, path), content);
+}
+
+/** A web export whose bundle prints `label`. */
+function webExport(dir: string, label: string): string {
+  const root = join(dir, `web-${label}`);
+  write(
+    root,
+    'index.html',
+    `<!doctype html><html><head><title>z</title></head><body><script src="/_expo/static/js/web/entry-${label}.js" defer></script></body></html>`,
+  );
+  write(root, `_expo/static/js/web/entry-${label}.js`, `console.log(${JSON.stringify(label)});`);
+  write(root, 'assets/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, label.length]));
+  return root;
+}
+
+/** An Android export with one bundle and one picture, as `expo export` lays it out. */
+function androidExport(dir: string, label: string): string {
+  const root = join(dir, `android-${label}`);
+  const bundle = `_expo/static/js/android/entry-${label}.hbc`;
+  write(root, bundle, `bytecode ${label}`);
+  write(root, 'assets/0123abcd', Buffer.from(`picture ${label}`));
+  write(
+    root,
+    'metadata.json',
+    JSON.stringify({
+      version: 0,
+      bundler: 'metro',
+      fileMetadata: { android: { bundle, assets: [{ path: 'assets/0123abcd', ext: 'png' }] } },
+    }),
+  );
+  return root;
+}
+
+interface Part {
+  headers: Record<string, string>;
+  body: string;
+}
+
+function parseMultipart(contentType: string, text: string): Record<string, Part> {
+  const boundary = /boundary=([^;]+)/.exec(contentType)?.[1];
+  assert.ok(boundary, `no boundary in ${contentType}`);
+  const parts: Record<string, Part> = {};
+  for (const chunk of text.split(`--${boundary}`).slice(1, -1)) {
+    const [head, body] = chunk.replace(/^\r\n/, '').replace(/\r\n$/, '').split('\r\n\r\n');
+    const headers = Object.fromEntries(
+      head.split('\r\n').map((line) => {
+        const at = line.indexOf(':');
+        return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()];
+      }),
+    );
+    const name = /name="([^"]+)"/.exec(headers['content-disposition'])?.[1] ?? '';
+    parts[name] = { headers, body };
+  }
+  return parts;
+}
+
+const phoneHeaders = (extra: Record<string, string> = {}) => ({
+  'expo-platform': 'android',
+  'expo-runtime-version': '1.0.0',
+  'expo-protocol-version': '1',
+  'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"',
+  ...extra,
+});
+
+describe('over-the-air updates', () => {
+  let dir: string;
+  let updatesDir: string;
+  let server: TestServer;
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetch(new URL(path.replace(/^\//, ''), server.url), { headers });
+  const publish = (args: string[]) => runPublish([...args, '--updates-dir', updatesDir], () => {});
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'zelvorin-updates-'));
+    updatesDir = join(dir, 'updates');
+    const keyFile = join(dir, 'key.pem');
+    writeFileSync(keyFile, privateKey.export({ type: 'pkcs8', format: 'pem' }));
+    const webDir = join(dir, 'base-web');
+    write(webDir, 'index.html', BASE_INDEX);
+    write(webDir, '_expo/static/js/web/entry-base.js', 'console.log("base");');
+    server = await startTestServer({ webDir, updatesDir, updatesKeyFile: keyFile });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('phones: refuses requests without platform and runtime, or unsigned when a signature is expected', async () => {
+    const cases: [string, Record<string, string>][] = [
+      ['no platform', phoneHeaders({ 'expo-platform': '' })],
+      ['unknown platform', phoneHeaders({ 'expo-platform': 'web' })],
+      ['no runtime version', phoneHeaders({ 'expo-runtime-version': '' })],
+    ];
+    for (const [name, headers] of cases) {
+      const reply = await get('/api/updates/manifest', headers);
+      assert.equal(reply.status, 422, name);
+      assert.equal(typeof (await reply.json()).messageAr, 'string', name);
+    }
+    const unsigned = await startTestServer({ updatesDir });
+    try {
+      const reply = await fetch(new URL('api/updates/manifest', unsigned.url), {
+        headers: phoneHeaders(),
+      });
+      assert.equal(reply.status, 422, 'a server without a key never answers unsigned');
+    } finally {
+      await unsigned.close();
+    }
+  });
+
+  test('phones: nothing published is a signed noUpdateAvailable directive, or 204 in protocol 0', async () => {
+    const reply = await get('/api/updates/manifest', phoneHeaders());
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers.get('expo-protocol-version'), '1');
+    const parts = parseMultipart(reply.headers.get('content-type') ?? '', await reply.text());
+    assert.deepEqual(JSON.parse(parts.directive.body), { type: 'noUpdateAvailable' });
+    assert.equal(parts.manifest, undefined);
+    const sig = /sig="([^"]+)"/.exec(parts.directive.headers['expo-signature'])?.[1] ?? '';
+    assert.ok(
+      createVerify('RSA-SHA256').update(parts.directive.body).verify(publicKey, sig, 'base64'),
+    );
+
+    const old = await get('/api/updates/manifest', phoneHeaders({ 'expo-protocol-version': '0' }));
+    assert.equal(old.status, 204);
+  });
+
+  test('phones: the newest update as a signed manifest whose files match their hashes', async () => {
+    const first = publish([
+      '--platform',
+      'android',
+      '--dir',
+      androidExport(dir, 'one'),
+      '--mandatory',
+    ]);
+    const second = publish([
+      '--platform',
+      'android',
+      '--dir',
+      androidExport(dir, 'two'),
+      '--optional',
+    ]);
+    const manifestFor = async (headers: Record<string, string>) => {
+      const reply = await get('/api/updates/manifest', phoneHeaders(headers));
+      assert.equal(reply.status, 200);
+      return parseMultipart(reply.headers.get('content-type') ?? '', await reply.text());
+    };
+
+    // From the built-in package, the skipped mandatory update makes the newest mandatory.
+    const parts = await manifestFor({});
+    const manifest = JSON.parse(parts.manifest.body);
+    assert.equal(manifest.id, second.id);
+    assert.equal(manifest.runtimeVersion, '1.0.0');
+    assert.deepEqual(manifest.extra.isMandatory, true);
+    const sig = /sig="([^"]+)", keyid="main"/.exec(parts.manifest.headers['expo-signature'])?.[1];
+    assert.ok(sig, parts.manifest.headers['expo-signature']);
+    const verify = (body: string) =>
+      createVerify('RSA-SHA256').update(body).verify(publicKey, sig, 'base64');
+    assert.ok(verify(parts.manifest.body), 'signature over the manifest part');
+    assert.ok(!verify(parts.manifest.body.replace('"isMandatory":true', '"isMandatory":false')));
+
+    let total = 0;
+    for (const asset of [manifest.launchAsset, ...manifest.assets]) {
+      const file = await fetch(asset.url);
+      assert.equal(file.status, 200, asset.url);
+      const bytes = Buffer.from(await file.arrayBuffer());
+      total += bytes.length;
+      assert.equal(asset.hash, createHash('sha256').update(bytes).digest('base64url'), asset.url);
+      assert.equal(asset.key, createHash('md5').update(bytes).digest('hex'));
+    }
+    assert.equal(manifest.launchAsset.fileExtension, '.bundle');
+    assert.deepEqual(
+      manifest.assets.map((a: { fileExtension: string; contentType: string }) => [
+        a.fileExtension,
+        a.contentType,
+      ]),
+      [['.png', 'image/png']],
+    );
+    assert.equal(manifest.extra.downloadBytes, total);
+
+    // Past the mandatory one the newest is optional; on the newest nothing is offered.
+    const fromFirst = await manifestFor({ 'expo-current-update-id': first.id });
+    assert.equal(JSON.parse(fromFirst.manifest.body).extra.isMandatory, false);
+    const onNewest = await manifestFor({ 'expo-current-update-id': second.id });
+    assert.equal(JSON.parse(onNewest.directive.body).type, 'noUpdateAvailable');
+    const otherRuntime = await manifestFor({ 'expo-runtime-version': '2.0.0' });
+    assert.equal(JSON.parse(otherRuntime.directive.body).type, 'noUpdateAvailable');
+    const ios = await manifestFor({ 'expo-platform': 'ios' });
+    assert.equal(JSON.parse(ios.directive.body).type, 'noUpdateAvailable');
+  });
+
+  test('web: manifest, the bundle download, and the installed build served by its cookie', async () => {
+    const none = await (await get('/api/updates/web/manifest?current=')).json();
+    assert.deepEqual(none, { update: null });
+
+    const update = publish(['--platform', 'web', '--dir', webExport(dir, 'w1'), '--mandatory']);
+    const { update: offered } = await (await get('/api/updates/web/manifest?current=')).json();
+    const bundleText = 'console.log("w1");';
+    assert.deepEqual(offered, {
+      id: update.id,
+      createdAt: update.createdAt,
+      isMandatory: true,
+      bundle: {
+        url: `/updates/web/${update.id}/_expo/static/js/web/entry-w1.js`,
+        sha256: createHash('sha256').update(bundleText).digest('hex'),
+        size: bundleText.length,
+      },
+    });
+    assert.equal(await (await get(offered.bundle.url)).text(), bundleText);
+    const current = await (await get(`/api/updates/web/manifest?current=${update.id}`)).json();
+    assert.deepEqual(current, { update: null });
+
+    // Without the cookie the built-in build; with it the published one, its script pinned.
+    assert.equal(await (await get('/')).text(), BASE_INDEX);
+    const cookie = { cookie: `other=1; zelvorin-web-build=${update.id}` };
+    for (const path of ['/', '/MembersScreen', '/index.html']) {
+      const page = await get(path, cookie);
+      assert.equal(page.headers.get('vary'), 'cookie');
+      const html = await page.text();
+      assert.match(html, new RegExp(`<meta name="zelvorin-update" content="${update.id}">`));
+      const integrity = createHash('sha256').update(bundleText).digest('base64');
+      assert.ok(
+        html.includes(
+          `<script integrity="sha256-${integrity}" src="/_expo/static/js/web/entry-w1.js"`,
+        ),
+        html,
+      );
+    }
+    assert.equal(await (await get('/_expo/static/js/web/entry-w1.js', cookie)).text(), bundleText);
+    assert.equal((await get('/assets/logo.png', cookie)).headers.get('content-type'), 'image/png');
+    // A cookie naming no published build changes nothing.
+    const stale = { cookie: 'zelvorin-web-build=00000000-0000-0000-0000-000000000000' };
+    assert.equal(await (await get('/', stale)).text(), BASE_INDEX);
+  });
+
+  test('published files: nothing outside an update folder, no records, no unknown updates', async () => {
+    const [id] = readdirSync(join(updatesDir, 'web'));
+    const paths = [
+      `/updates/web/${id}/update.json`,
+      `/updates/web/${id}/..%2F..%2F..%2Fkey.pem`,
+      `/updates/web/${id}/%2e%2e/%2e%2e/key.pem`,
+      `/updates/web/${id}/missing.js`,
+      '/updates/web/not-an-id/index.html',
+      `/updates/desktop/${id}/index.html`,
+    ];
+    for (const path of paths) {
+      const reply = await get(path);
+      assert.equal(reply.status, 404, path);
+    }
+    const withCookie = await get('/..%2Fkey.pem', { cookie: `zelvorin-web-build=${id}` });
+    assert.notEqual(withCookie.status, 200);
+  });
+
+  test('a build that cannot be published leaves no update behind', () => {
+    const broken = join(dir, 'broken');
+    write(broken, 'index.html', '<html><body>no script</body></html>');
+    const before = readdirSync(join(updatesDir, 'web'));
+    assert.throws(
+      () => publish(['--platform', 'web', '--dir', broken, '--optional']),
+      /no entry bundle/,
+    );
+    assert.throws(() => publish(['--platform', 'web', '--dir', broken]), /usage/);
+    assert.throws(
+      () => publish(['--platform', 'android', '--dir', broken, '--optional']),
+      /metadata/,
+    );
+    assert.deepEqual(readdirSync(join(updatesDir, 'web')), before);
+  });
+});

@@ -1,0 +1,86 @@
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useEffect, useState } from 'react';
+import { ActivityIndicator, StatusBar as PlatformStatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { images } from '../assets/images';
+import { AppText } from '../components/AppText';
+import type { UpdateService } from '../services/updates/types';
+import { updateService } from '../services/updates/updateService';
+import { switchOffMirroring } from './rtl';
+import { INITIAL_GATE_STATE, runUpdateGate, type GateState } from './gateFlow';
+import { UpdateProgressScreen } from './UpdateProgressScreen';
+
+/** A label the build carries (inlined at build time), shown in a corner when given. */
+const BUILD_ID = process.env.EXPO_PUBLIC_BUILD_ID ?? '';
+
+export interface UpdateGateProps {
+  /** The app, shown once no mandatory update is pending. */
+  children: ReactNode;
+  /** The over-the-air update service; the platform's own unless a test gives one. */
+  service?: UpdateService;
+}
+
+/** Checks once for an update before the app is shown; a mandatory one is installed at once. */
+export function UpdateGate({ children, service = updateService }: UpdateGateProps) {
+  const [state, setState] = useState<GateState>(INITIAL_GATE_STATE);
+
+  useEffect(() => {
+    let active = true;
+    runUpdateGate(service, (change) => {
+      if (active) setState((current) => ({ ...current, ...change }));
+    });
+    return () => {
+      active = false;
+    };
+  }, [service]);
+
+  switchOffMirroring();
+
+  if (state.downloading) {
+    return (
+      <SafeAreaView style={styles.progress}>
+        <PlatformStatusBar barStyle="dark-content" backgroundColor="#fff" hidden={false} />
+        <UpdateProgressScreen
+          progress={state.progress}
+          progressColor="#bf4c2c"
+          logoSource={images.appIcon}
+        />
+      </SafeAreaView>
+    );
+  }
+  return (
+    <View style={styles.full}>
+      <StatusBar hidden />
+      {state.showApp ? (
+        <>
+          {children}
+          {BUILD_ID ? (
+            <AppText style={styles.buildId} testID="build-id" pointerEvents="none">
+              {BUILD_ID}
+            </AppText>
+          ) : null}
+        </>
+      ) : (
+        <View style={styles.checking} testID="update-check">
+          <ActivityIndicator color="#ddd" accessibilityLabel="جاري التحميل" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  full: { flex: 1 },
+  checking: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  progress: { flex: 1, backgroundColor: '#fff' },
+  buildId: {
+    position: 'absolute',
+    left: 4,
+    bottom: 2,
+    fontSize: 10,
+    color: '#3F2D1E',
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    paddingHorizontal: 3,
+  },
+});

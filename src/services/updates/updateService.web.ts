@@ -1,0 +1,69 @@
+import type { DownloadProgress, UpdateService } from './types';
+import {
+  BUILD_COOKIE,
+  readWebManifest,
+  readWithProgress,
+  UPDATE_META,
+  verifyBundle,
+  type WebUpdate,
+} from './webUpdate';
+
+const TEN_YEARS = 10 * 365 * 24 * 3600;
+
+function runningUpdateId(): string {
+  const meta = document.querySelector(`meta[name="${UPDATE_META}"]`);
+  return meta?.getAttribute('content') ?? '';
+}
+
+const digest = (data: Uint8Array) => crypto.subtle.digest('SHA-256', data as BufferSource);
+
+/** Verified updates, by id: only these can be installed. */
+const verified = new Set<string>();
+let downloaded: WebUpdate | undefined;
+
+async function fetchAndVerify(
+  update: WebUpdate,
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<void> {
+  const response = await fetch(update.bundle.url, { cache: 'no-store' });
+  const body = await readWithProgress(response, update.bundle.size, onProgress);
+  await verifyBundle(body, update.bundle, digest);
+  verified.add(update.id);
+  downloaded = update;
+}
+
+function chooseBuild(update: WebUpdate): void {
+  if (!verified.has(update.id)) throw new Error('update not verified');
+  document.cookie = `${BUILD_COOKIE}=${update.id}; path=/; max-age=${TEN_YEARS}; samesite=strict`;
+}
+
+/**
+ * Browsers: the reference server's manifest for the web build (same origin). A download
+ * fetches the new build's entry bundle and checks its SHA-256 against the manifest; installing
+ * points the page's cookie at that build and reloads, and the server then serves it with the
+ * same hash as the script's integrity, so the browser runs only the checked bytes.
+ */
+export const webUpdateService: UpdateService<WebUpdate> = {
+  async checkForUpdate() {
+    const query = new URLSearchParams({ current: runningUpdateId() });
+    const response = await fetch(`/api/updates/web/manifest?${query}`, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`update manifest answered ${response.status}`);
+    return readWebManifest(await response.json());
+  },
+
+  downloadUpdate: fetchAndVerify,
+
+  async installNow() {
+    if (!downloaded) throw new Error('nothing downloaded');
+    chooseBuild(downloaded);
+    window.location.reload();
+  },
+
+  async syncInBackground(update) {
+    await fetchAndVerify(update, () => undefined);
+    // Taken at the next start of the app.
+    chooseBuild(update);
+  },
+};
+
+export const updateService: UpdateService = webUpdateService as UpdateService;

@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto';
+
+import { readWebManifest, readWithProgress, UpdateRefused, verifyBundle } from './webUpdate';
+
+const BUNDLE = new TextEncoder().encode('console.log("new build");');
+const SHA = createHash('sha256').update(BUNDLE).digest('hex');
+const sha256 = async (data: Uint8Array) => {
+  const digest = createHash('sha256').update(data).digest();
+  return digest.buffer.slice(digest.byteOffset, digest.byteOffset + digest.length) as ArrayBuffer;
+};
+
+const update = (overrides: Record<string, unknown> = {}, bundle: Record<string, unknown> = {}) => ({
+  update: {
+    id: '3e75e97e-901b-4727-b81f-25cb4f451bd7',
+    createdAt: '2026-12-23T18:00:00.000Z',
+    isMandatory: true,
+    bundle: {
+      url: '/updates/web/x/_expo/static/js/web/index-1.js',
+      sha256: SHA,
+      size: 25,
+      ...bundle,
+    },
+    ...overrides,
+  },
+});
+
+describe('web update manifest', () => {
+  it('reads no update and a well-formed one', () => {
+    expect(readWebManifest({ update: null })).toBeNull();
+    expect(readWebManifest(update())).toEqual({
+      id: '3e75e97e-901b-4727-b81f-25cb4f451bd7',
+      isMandatory: true,
+      bundle: { url: '/updates/web/x/_expo/static/js/web/index-1.js', sha256: SHA, size: 25 },
+    });
+  });
+
+  it.each([
+    ['no update field', {}],
+    ['a mandatory flag that is not a boolean', update({ isMandatory: 'true' })],
+    ['an id that could break the cookie', update({ id: 'a; path=/x' })],
+    ['a bundle on another site', update({}, { url: 'https://elsewhere.test/index.js' })],
+    ['a bundle on another site without scheme', update({}, { url: '//elsewhere.test/index.js' })],
+    ['no hash', update({}, { sha256: '' })],
+    ['a size of zero', update({}, { size: 0 })],
+  ])('refuses %s', (_name, json) => {
+    expect(() => readWebManifest(json)).toThrow(UpdateRefused);
+  });
+});
+
+describe('bundle download', () => {
+  it('reports the bytes as they arrive and keeps them all', async () => {
+    const chunks = [BUNDLE.slice(0, 10), BUNDLE.slice(10)];
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const next = chunks.shift();
+        if (next) controller.enqueue(next);
+        else controller.close();
+      },
+    });
+    const reports: number[] = [];
+    const bytes = await readWithProgress(new Response(body), 25, (p) =>
+      reports.push(p.receivedBytes),
+    );
+    expect(reports).toEqual([10, 25]);
+    expect(new TextDecoder().decode(bytes)).toBe('console.log("new build");');
+  });
+
+  it('counts an error status as a failed download', async () => {
+    await expect(
+      readWithProgress(new Response('missing', { status: 404 }), 25, () => undefined),
+    ).rejects.toThrow(UpdateRefused);
+  });
+
+  it.each([
+    ['the bundle of the manifest', BUNDLE, undefined],
+    ['one changed byte', Uint8Array.from(BUNDLE, (b, i) => (i === 3 ? b ^ 1 : b)), 'SHA-256'],
+    ['a cut-off bundle', BUNDLE.slice(0, 20), 'bytes'],
+  ])('checks %s', async (_name, body, refusal) => {
+    const result = verifyBundle(body, { sha256: SHA, size: 25 }, sha256);
+    if (refusal) await expect(result).rejects.toThrow(refusal);
+    else await expect(result).resolves.toBeUndefined();
+  });
+});
