@@ -158,6 +158,15 @@ describe('UpdateMemberScreen', () => {
     },
   );
 
+  it('does nothing on save when the team name it was handed is empty', async () => {
+    const { services, params } = setUp();
+    await renderScreen(UpdateMemberScreen, services, { ...params, allTeamData: { teamName: '' } });
+    await press('update-member-save');
+    expect(services.teamLeader.GetPrimaryHeaderTeam).not.toHaveBeenCalled();
+    expect(services.teamLeader.UpdateMember).not.toHaveBeenCalled();
+    expect(services.toast.error).not.toHaveBeenCalled();
+  });
+
   it('reads the team name from the team header when opened by its address alone', async () => {
     const { services } = setUp();
     await services.currentUser.login({ biUserId: 7, token: 't', teamsId: 3, userType: 2 });

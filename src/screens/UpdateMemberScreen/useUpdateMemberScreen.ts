@@ -20,7 +20,7 @@ export interface UpdateMemberState {
  * opened by its address alone (a reload in a browser), the team header's. Undefined on failure.
  */
 async function teamNameOf(services: Services, given: string | undefined) {
-  if (given) return given;
+  if (given !== undefined) return given;
   const user = await services.currentUser.getCurrentUser().catch(() => undefined);
   if (!user?.biUserId) return undefined;
   const header = await services.teamLeader
