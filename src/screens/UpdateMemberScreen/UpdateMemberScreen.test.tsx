@@ -160,6 +160,8 @@ describe('UpdateMemberScreen', () => {
 
   it('does nothing on save when the team name it was handed is empty', async () => {
     const { services, params } = setUp();
+    await services.currentUser.login({ biUserId: 7, token: 't', teamsId: 3, userType: 2 });
+    services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(ok({ teamName: 'النجوم' }) as never);
     await renderScreen(UpdateMemberScreen, services, { ...params, allTeamData: { teamName: '' } });
     await press('update-member-save');
     expect(services.teamLeader.GetPrimaryHeaderTeam).not.toHaveBeenCalled();
