@@ -1,6 +1,7 @@
 // npm start: the app and its reference server on one port, with demo data on first run.
-// Settings (all optional): PORT, HOST, ZELVORIN_DB, ZELVORIN_WEB_DIR, ZELVORIN_SERVICE_QID,
-// ZELVORIN_SERVICE_PASSWORD, ZELVORIN_TOKEN_TTL, ZELVORIN_DEMO_PASSWORD, ZELVORIN_TRUST_PROXY.
+// Settings (all optional): PORT, HOST, ZELVORIN_DB, ZELVORIN_DATABASE_URL, ZELVORIN_WORKERS,
+// ZELVORIN_WEB_DIR, ZELVORIN_SERVICE_QID, ZELVORIN_SERVICE_PASSWORD, ZELVORIN_TOKEN_TTL,
+// ZELVORIN_DEMO_PASSWORD, ZELVORIN_TRUST_PROXY.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -29,8 +30,10 @@ if (!existsSync(join(root, env.ZELVORIN_WEB_DIR, 'index.html'))) {
   }
 }
 
-const fresh = !existsSync(resolve(root, env.ZELVORIN_DB));
-const demo = tsx('server/admin.ts', ['--db', env.ZELVORIN_DB, fresh ? 'demo' : 'demo-login']);
+// With ZELVORIN_DATABASE_URL the data lives in PostgreSQL: the demo team is made when missing.
+const database = process.env.ZELVORIN_DATABASE_URL || env.ZELVORIN_DB;
+const fresh = !process.env.ZELVORIN_DATABASE_URL && !existsSync(resolve(root, env.ZELVORIN_DB));
+const demo = tsx('server/admin.ts', ['--db', database, fresh ? 'demo' : 'demo-login']);
 if (demo.status !== 0) {
   console.error(demo.stderr || demo.stdout);
   process.exit(1);

@@ -120,7 +120,7 @@ export function outboxLine(m: OutboxMessage): string {
     .join('\t');
 }
 
-const USAGE = `usage: npx tsx server/admin.ts --db FILE <command>
+const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <command>
   period START END [--open TEXT] [--closed TEXT]   set the edit period (dates YYYY-MM-DD)
   capacity MAIN BACKUP                              set the team capacities
   close TEAM_ID | reopen TEAM_ID                    close a team for changes, or reopen it
@@ -147,13 +147,17 @@ function teamId(text: string | undefined): number {
 
 export async function runAdmin(argv: string[], print = console.log): Promise<void> {
   const args = [...argv];
-  const dbFile = option(args, '--db') ?? process.env.ZELVORIN_DB ?? '.data/zelvorin.db';
+  const location =
+    option(args, '--db') ||
+    process.env.ZELVORIN_DATABASE_URL ||
+    process.env.ZELVORIN_DB ||
+    '.data/zelvorin.db';
   const open = option(args, '--open');
   const closed = option(args, '--closed');
   const to = option(args, '--to');
   const [command, ...rest] = args;
   if (!command) throw new Error(USAGE);
-  const { db, close } = await openStore(dbFile);
+  const { db, close } = await openStore(location, { poolSize: 1 });
   try {
     switch (command) {
       case 'period':

@@ -19,7 +19,10 @@ export const HEADERS_TIMEOUT_MS = 10 * 1000;
 export const REQUEST_TIMEOUT_MS = 60 * 1000;
 
 export interface AppOptions {
-  /** Proxy addresses whose X-Forwarded-For is believed; none by default. */
+  /**
+   * Proxy addresses (or CIDR ranges) whose X-Forwarded-For is believed, so that behind a
+   * load balancer a client is known by its own address; none by default.
+   */
   trustProxy?: string | string[];
   /** The time a whole request may take to arrive. */
   requestTimeoutMs?: number;

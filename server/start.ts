@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { LOCAL_SERVICE_ACCOUNT } from '../src/contract';
 import { type DemoLogin, ensureDemoData } from './demo';
 import { buildApp } from './app';
+import { databaseDocuments } from './db/documentStore';
 import { openStore } from './db/open';
 import type { Context, ServiceAccount } from './domain/context';
 import { outboxNotifier } from './domain/notifier';
@@ -14,8 +15,12 @@ export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = LOCAL_SERVICE_ACCOUNT;
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
 
 export interface ServerOptions {
-  /** The database file; created with its schema when missing. */
-  dbFile: string;
+  /** The SQLite database file; created with its schema when missing. */
+  dbFile?: string;
+  /** A `postgres://` URL: the server keeps its data in PostgreSQL instead of `dbFile`. */
+  databaseUrl?: string;
+  /** Most PostgreSQL connections of this process. Default 10. */
+  poolSize?: number;
   /** 0 picks a free port. Default 8080. */
   port?: number;
   /** Default 127.0.0.1. */
@@ -58,10 +63,13 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const store = await openStore(options.dbFile);
+  const location = options.databaseUrl || options.dbFile;
+  if (!location) throw new Error('the server needs a database file or a PostgreSQL URL');
+  const store = await openStore(location, { poolSize: options.poolSize });
   const now = options.now ?? Date.now;
   const context: Context = {
     db: store.db,
+    documents: databaseDocuments,
     serviceAccount: options.serviceAccount ?? DEFAULT_SERVICE_ACCOUNT,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     notifier: outboxNotifier,

@@ -1,16 +1,33 @@
-import type { Kysely } from 'kysely';
+import type { ColumnDataType, ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
 
 import { messages } from '../messages';
 
+export type Engine = 'sqlite' | 'postgres';
+
+/** The column types that differ between the engines; everything else is portable. */
+function typesOf(engine: Engine) {
+  const postgres = engine === 'postgres';
+  return {
+    /** A generated id: an identity column on PostgreSQL, an autoincrement rowid on SQLite. */
+    id: (c: ColumnDefinitionBuilder) =>
+      postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
+    /** Milliseconds since the epoch: beyond 32 bits. */
+    time: (postgres ? 'bigint' : 'integer') as ColumnDataType,
+    /** 0 or 1. */
+    flag: (postgres ? 'smallint' : 'integer') as ColumnDataType,
+    binary: (postgres ? 'bytea' : 'blob') as ColumnDataType,
+  };
+}
+
 /*
  * Schema changes, oldest first. Each is written once and never edited afterwards.
- * The column types are the portable ones (integer, text, blob); on PostgreSQL the
- * id columns become identity columns and blob becomes bytea.
+ * One set serves both engines; the few types that differ come from `typesOf`.
  */
-const migrations: Record<string, Migration> = {
+const migrationsFor = (engine: Engine): Record<string, Migration> => ({
   '0001_initial': {
     async up(db: Kysely<unknown>) {
+      const { id, time, flag, binary } = typesOf(engine);
       await db.schema
         .createTable('championship')
         .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -36,18 +53,18 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('teams')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', id)
         .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('closed', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('validated', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('validation_requested', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addColumn('closed', flag, (c) => c.notNull().defaultTo(0))
+        .addColumn('validated', flag, (c) => c.notNull().defaultTo(0))
+        .addColumn('validation_requested', flag, (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
         .execute();
 
       await db.schema
         .createTable('people')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', id)
         .addColumn('team_id', 'integer', (c) => c.notNull().references('teams.id'))
         .addColumn('role', 'text', (c) => c.notNull())
         .addColumn('qid', 'text', (c) => c.notNull().unique())
@@ -59,9 +76,9 @@ const migrations: Record<string, Migration> = {
         .addColumn('birth_date', 'text', (c) => c.notNull())
         .addColumn('participation', 'text', (c) => c.notNull())
         .addColumn('password_hash', 'text')
-        .addColumn('photo_thumb', 'blob')
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addColumn('photo_thumb', binary)
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('people_team').on('people').columns(['team_id']).execute();
 
@@ -73,7 +90,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('slot', 'text', (c) => c.notNull())
         .addColumn('file_name', 'text', (c) => c.notNull())
         .addColumn('mime', 'text', (c) => c.notNull())
-        .addColumn('content', 'blob', (c) => c.notNull())
+        .addColumn('content', binary, (c) => c.notNull())
         .addPrimaryKeyConstraint('documents_pk', ['person_id', 'slot'])
         .execute();
 
@@ -83,17 +100,17 @@ const migrations: Record<string, Migration> = {
         .addColumn('kind', 'text', (c) => c.notNull())
         .addColumn('person_id', 'integer', (c) => c.references('people.id').onDelete('cascade'))
         .addColumn('team_id', 'integer')
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('tokens_expiry').on('tokens').columns(['expires_at']).execute();
 
       await db.schema
         .createTable('login_failures')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', id)
         .addColumn('qid', 'text', (c) => c.notNull())
         .addColumn('client', 'text', (c) => c.notNull())
-        .addColumn('at', 'integer', (c) => c.notNull())
+        .addColumn('at', time, (c) => c.notNull())
         .execute();
       await db.schema
         .createIndex('login_failures_qid')
@@ -108,36 +125,45 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('outbox')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', id)
         .addColumn('recipient_qid', 'text', (c) => c.notNull())
         .addColumn('phone', 'text', (c) => c.notNull())
         .addColumn('email', 'text')
         .addColumn('body', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
         .execute();
     },
   },
   '0002_login_limits': {
     async up(db: Kysely<unknown>) {
+      const { time } = typesOf(engine);
       await db.schema.dropTable('login_failures').execute();
       await db.schema
         .createTable('login_limits')
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('attempts', 'integer', (c) => c.notNull())
-        .addColumn('blocked_until', 'integer', (c) => c.notNull())
-        .addColumn('last_at', 'integer', (c) => c.notNull())
+        .addColumn('blocked_until', time, (c) => c.notNull())
+        .addColumn('last_at', time, (c) => c.notNull())
         .execute();
     },
   },
   '0003_outbox_delivery': {
     async up(db: Kysely<unknown>) {
-      await db.schema.alterTable('outbox').addColumn('delivered_at', 'integer').execute();
+      const { time } = typesOf(engine);
+      await db.schema.alterTable('outbox').addColumn('delivered_at', time).execute();
     },
   },
-};
+});
 
-/** Brings the schema up to date; safe to run at every start and from several processes. */
-export async function migrate(db: Kysely<unknown>): Promise<void> {
+/** The migrations' names, oldest first. */
+export const MIGRATION_NAMES = Object.keys(migrationsFor('sqlite'));
+
+/**
+ * Brings the schema up to date; safe to run at every start and from several processes
+ * at once (the migrator takes a lock on PostgreSQL, the write lock on SQLite).
+ */
+export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const migrations = migrationsFor(engine);
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error('schema migration failed');

@@ -2,14 +2,111 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+} from 'kysely';
+import pg from 'pg';
 
-import { migrate } from './migrations';
+import { type Engine, migrate } from './migrations';
 import type { Database, Db } from './schema';
+
+export { isUniqueViolation } from './errors';
 
 export interface Store {
   db: Db;
+  engine: Engine;
   close(): Promise<void>;
+}
+
+export interface StoreOptions {
+  /** Most connections to PostgreSQL this process keeps open. Default 10. */
+  poolSize?: number;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+/** A `postgres://` or `postgresql://` URL selects PostgreSQL; anything else is a SQLite file. */
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+/** Every transaction on SQLite takes the write lock at its start (BEGIN IMMEDIATE). */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(
+    connection: Parameters<SqliteDriver['beginTransaction']>[0],
+  ): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/**
+ * SQLite runs schema changes inside transactions; saying so makes the migrator run its
+ * check and its migrations in one (immediate) transaction, so processes starting at once
+ * on a new file migrate it one after the other, once.
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: BetterSqlite3.Database) {
+    super({ database });
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+  override createAdapter() {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+/**
+ * The SQLite file (created when missing): write-ahead log, foreign keys, a commit is on
+ * disk before it is acknowledged, and a writer waits up to 5 s for another process's lock.
+ */
+function openSqlite(file: string): Kysely<Database> {
+  mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
+}
+
+const INT8 = 20;
+
+/**
+ * A pool of connections to PostgreSQL. Broken connections (a restart of the database)
+ * leave the pool and new ones are opened on demand, so the server reconnects by itself.
+ * Times are milliseconds in bigint columns: read back as numbers, which hold them exactly.
+ */
+function openPostgres(url: string, poolSize: number): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 && format !== 'binary'
+          ? (text: string) => Number(text)
+          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection dropped by the database, idle or in use, must not bring the process
+  // down: the query in flight fails (503) and the pool replaces the connection.
+  const lost = (error: Error) => console.error('PostgreSQL connection lost:', error.message);
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 class RolledBack extends Error {}
@@ -26,38 +123,39 @@ async function checkWritable(db: Db): Promise<void> {
   }
 }
 
+/** The location as it may be shown: a URL's password is left out. */
+export function shownLocation(location: string): string {
+  if (!isPostgresUrl(location)) return location;
+  try {
+    const url = new URL(location);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'the PostgreSQL URL';
+  }
+}
+
 /**
- * Opens (and creates when missing) the database file: write-ahead log, foreign keys,
- * a commit is on disk before it is acknowledged, schema brought up to date, and a write
- * tried. Every failure names the file.
+ * Opens the database at `location` (a SQLite file, created when missing, or a PostgreSQL
+ * URL): schema brought up to date, and a write tried. Every failure names the database.
  */
-export async function openStore(file: string): Promise<Store> {
+export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
+  const engine: Engine = isPostgresUrl(location) ? 'postgres' : 'sqlite';
   let db: Db | undefined;
   try {
-    mkdirSync(dirname(file), { recursive: true });
-    const sqlite = new BetterSqlite3(file);
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = FULL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    await migrate(db as Kysely<unknown>);
+    db =
+      engine === 'postgres'
+        ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE)
+        : openSqlite(location);
+    await migrate(db as Kysely<unknown>, engine);
     await checkWritable(db);
   } catch (error) {
     await db?.destroy();
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`the database ${file} cannot be used: ${reason}`, { cause: error });
+    throw new Error(`the database ${shownLocation(location)} cannot be used: ${reason}`, {
+      cause: error,
+    });
   }
   const opened = db;
-  return { db: opened, close: () => opened.destroy() };
-}
-
-/** Unique-key violation on SQLite or PostgreSQL. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return (
-    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
-    code === '23505'
-  );
+  return { db: opened, engine, close: () => opened.destroy() };
 }

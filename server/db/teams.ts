@@ -31,9 +31,11 @@ export async function findTeam(db: Queryable, id: number): Promise<Team | undefi
 }
 
 /**
- * Takes the team's write lock for the rest of the transaction (a row update locks the
- * row on PostgreSQL and the database on SQLite), then reads the team. Every change to a
- * team's members starts here, so checks and writes cannot interleave.
+ * Takes the team's lock for the rest of the transaction, then reads the team: the row
+ * update locks the team's row on PostgreSQL (another instance's change to the same team
+ * waits for the commit); on SQLite the transaction already holds the database's write
+ * lock. Every change to a team's members starts here, so checks and writes of two
+ * requests, on one instance or on several, cannot interleave.
  */
 export async function lockTeam(db: Queryable, id: number, now: number): Promise<Team | undefined> {
   await db.updateTable('teams').set({ updated_at: now }).where('id', '=', id).execute();

@@ -1,3 +1,4 @@
+import type { DocumentStore } from '../db/documentStore';
 import type { Db } from '../db/schema';
 import type { Notifier } from './notifier';
 
@@ -9,6 +10,8 @@ export interface ServiceAccount {
 /** What the rules need from the running server. */
 export interface Context {
   db: Db;
+  /** The pictures of people's documents. */
+  documents: DocumentStore;
   serviceAccount: ServiceAccount;
   tokenTtlSeconds: number;
   notifier: Notifier;

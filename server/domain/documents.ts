@@ -1,4 +1,5 @@
-import { documentBytes, type StoredDocument, removeDocument, saveDocument } from '../db/documents';
+import type { DocumentStore } from '../db/documentStore';
+import type { StoredDocument } from '../db/documents';
 import { updatePerson } from '../db/people';
 import { type Queryable, type Slot, SLOTS } from '../db/schema';
 import { documentNames, messages } from '../messages';
@@ -60,23 +61,24 @@ export async function readMemberDocuments(value: unknown): Promise<DocumentChang
 
 export async function applyDocumentChanges(
   db: Queryable,
+  store: DocumentStore,
   personId: number,
   changes: DocumentChanges,
   now: number,
 ): Promise<void> {
   for (const slot of SLOTS) {
     const change = changes.slots[slot];
-    if (change?.kind === 'remove') await removeDocument(db, personId, slot);
+    if (change?.kind === 'remove') await store.remove(db, personId, slot);
     if (change?.kind === 'set') {
       const { fileName, mime, content } = change.picture;
-      await saveDocument(db, { person_id: personId, slot, file_name: fileName, mime, content });
+      await store.save(db, { person_id: personId, slot, file_name: fileName, mime, content });
     }
   }
   if (changes.thumbnail !== undefined) {
     await updatePerson(db, personId, { photo_thumb: changes.thumbnail, updated_at: now });
   }
   // Checked after the change inside its transaction: a refusal undoes it.
-  if ((await documentBytes(db, personId)) > MAX_PERSON_PICTURE_BYTES) {
+  if ((await store.bytes(db, personId)) > MAX_PERSON_PICTURE_BYTES) {
     throw invalid(messages.picture.totalTooLarge);
   }
 }

@@ -1,5 +1,5 @@
 import type { AddMemberResult, DeleteMemberResult, MemberRecord } from '../../src/contract';
-import { listDocumentNames, listDocuments } from '../db/documents';
+import { listDocumentNames } from '../db/documents';
 import {
   countRoles,
   deletePerson,
@@ -104,7 +104,7 @@ export async function getMember(context: Context, caller: LeaderCaller, id: stri
 
 export async function getMemberDocuments(context: Context, caller: LeaderCaller, id: string) {
   const person = await ownPerson(context.db, caller, readId(id));
-  return documentsReply(person.id, await listDocuments(context.db, person.id));
+  return documentsReply(person.id, await context.documents.load(context.db, person.id));
 }
 
 export async function addMember(context: Context, caller: LeaderCaller, raw: unknown) {
@@ -133,7 +133,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
       created_at: now,
       updated_at: now,
     });
-    await applyDocumentChanges(trx, personId, documents, now);
+    await applyDocumentChanges(trx, context.documents, personId, documents, now);
     return personId;
   });
   return { biUserId: id, teamsId: caller.teamId } satisfies AddMemberResult;
@@ -160,7 +160,7 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
       ...personColumns(fields),
       updated_at: now,
     });
-    await applyDocumentChanges(trx, person.id, documents, now);
+    await applyDocumentChanges(trx, context.documents, person.id, documents, now);
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }
@@ -191,7 +191,7 @@ export async function changeDocuments(
   const now = context.now();
   await changeTeam(context, caller, async (trx) => {
     if (!(await findPerson(trx, person.id))) throw notFound();
-    await applyDocumentChanges(trx, person.id, documents, now);
+    await applyDocumentChanges(trx, context.documents, person.id, documents, now);
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
 }
@@ -223,6 +223,7 @@ export async function uploadDocument(
     if (!(await findPerson(trx, person.id))) throw notFound();
     await applyDocumentChanges(
       trx,
+      context.documents,
       person.id,
       { slots: { [slot]: { kind: 'set', picture } }, thumbnail },
       now,

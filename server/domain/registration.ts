@@ -1,9 +1,10 @@
 import type { NewTeamResult } from '../../src/contract';
 import { getChampionship } from '../db/championship';
-import { isUniqueViolation } from '../db/open';
+import { isUniqueViolation } from '../db/errors';
 import { returnAttempt } from '../db/limits';
 import { findPersonByQid, insertPerson } from '../db/people';
 import { insertTeam } from '../db/teams';
+import { inTransaction } from '../db/transaction';
 import { messages } from '../messages';
 import { issueToken } from './access';
 import type { Context } from './context';
@@ -64,7 +65,7 @@ async function createTeam(context: Context, raw: unknown) {
   const passwordHash = await hashPassword(password);
 
   try {
-    return await context.db.transaction().execute(async (trx) => {
+    return await inTransaction(context.db, async (trx) => {
       assertPeriodOpen(await getChampionship(trx), now);
       if (await findPersonByQid(trx, qid)) throw conflict(messages.qidTaken);
       const teamId = await insertTeam(trx, teamName, now);
@@ -84,7 +85,7 @@ async function createTeam(context: Context, raw: unknown) {
         created_at: now,
         updated_at: now,
       });
-      await applyDocumentChanges(trx, personId, documents, now);
+      await applyDocumentChanges(trx, context.documents, personId, documents, now);
       await context.notifier.passwordIssued(
         trx,
         { qid, phone: `${phoneCode}${phoneNumber}`, email, password },

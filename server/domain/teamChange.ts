@@ -1,7 +1,8 @@
 import { type Championship, getChampionship } from '../db/championship';
-import { isUniqueViolation } from '../db/open';
+import { isUniqueViolation } from '../db/errors';
 import { findPerson, type Person } from '../db/people';
 import type { Queryable, Trx } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { lockTeam, type Team } from '../db/teams';
 import { messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
@@ -20,7 +21,7 @@ export async function changeTeam<T>(
 ): Promise<T> {
   const now = context.now();
   try {
-    return await context.db.transaction().execute(async (trx) => {
+    return await inTransaction(context.db, async (trx) => {
       const team = await lockTeam(trx, caller.teamId, now);
       if (!team) throw notFound();
       const championship = await getChampionship(trx);

@@ -102,10 +102,13 @@ export function pictureRoute(app: FastifyInstance, bodyLimit: number): RouteShor
   };
   return {
     bodyLimit,
-    preParsing: async (request, _reply, payload) => {
+    preParsing: async (request, reply, payload) => {
       await turns.enter();
       (request as Holder)[HOLDS] = true;
-      if (request.raw.destroyed) await release(request);
+      // The response's close comes last, whether it was sent or the client went away at
+      // any moment: the turn is given back then at the latest, never kept.
+      reply.raw.once('close', () => void release(request));
+      if (request.raw.destroyed || reply.raw.destroyed) await release(request);
       return payload;
     },
     onResponse: release,

@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isStoreUnavailable } from '../db/errors';
 import { Refusal } from '../domain/refusal';
 import { messages } from '../messages';
 import { API_HEADERS } from './headers';
@@ -9,6 +10,7 @@ import { API_HEADERS } from './headers';
 /** Every failure becomes a JSON refusal with an Arabic message; no internals leave. */
 export function refusalOf(error: FastifyError | Refusal): { status: number; messageAr: string } {
   if (error instanceof Refusal) return { status: error.status, messageAr: error.messageAr };
+  if (isStoreUnavailable(error)) return { status: 503, messageAr: messages.serviceUnavailable };
   const status = error.statusCode ?? 500;
   if (status === 413) return { status, messageAr: messages.bodyTooLarge };
   if (status === 415) return { status, messageAr: messages.unsupportedMedia };
@@ -23,9 +25,9 @@ export function sendRefusal(
   reply: FastifyReply,
 ): FastifyReply {
   const { status, messageAr } = refusalOf(error);
-  if (status >= 500) {
-    console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
-  }
+  const where = `${request.method} ${request.url.split('?')[0]}`;
+  if (status === 503) console.error(`${where} failed: database unavailable (${error.message})`);
+  else if (status >= 500) console.error(`${where} failed:`, error);
   return reply
     .code(status)
     .headers(API_HEADERS)

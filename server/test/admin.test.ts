@@ -3,30 +3,33 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import BetterSqlite3 from 'better-sqlite3';
-
 import { DEMO_QID } from '../admin';
-import { call, startTestServer } from './helpers';
+import { adminFor, call, startTestServer } from './helpers';
+import { freshDatabase, type TestDatabase } from './stores';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..', '..');
 
 describe('organisers', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-admin-'));
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  let a: TestDatabase;
+  let b: TestDatabase;
+  before(async () => {
+    [a, b] = await Promise.all([freshDatabase(), freshDatabase()]);
+  });
+  after(async () => {
+    rmSync(dir, { recursive: true, force: true });
+    await Promise.all([a.drop(), b.drop()]);
+  });
 
   const admin = (...args: string[]) =>
-    run(
-      process.execPath,
-      ['--import', 'tsx', 'server/admin.ts', '--db', join(dir, 'a.db'), ...args],
-      {
-        cwd: ROOT,
-        env: { ...process.env, ZELVORIN_DEMO_PASSWORD: '24681357' },
-      },
-    );
+    run(process.execPath, ['--import', 'tsx', 'server/admin.ts', '--db', a.location, ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ZELVORIN_DEMO_PASSWORD: '24681357' },
+    });
 
   test('the admin command sets the championship up and shows its state', async () => {
     const demo = await admin('demo');
@@ -47,14 +50,10 @@ describe('organisers', () => {
 
   test('the outbox hands each message over once, to a new file if named, and keeps no password', async () => {
     const admin2 = (...args: string[]) =>
-      run(
-        process.execPath,
-        ['--import', 'tsx', 'server/admin.ts', '--db', join(dir, 'b.db'), ...args],
-        {
-          cwd: ROOT,
-          env: { ...process.env, ZELVORIN_DEMO_PASSWORD: '97531864' },
-        },
-      );
+      run(process.execPath, ['--import', 'tsx', 'server/admin.ts', '--db', b.location, ...args], {
+        cwd: ROOT,
+        env: { ...process.env, ZELVORIN_DEMO_PASSWORD: '97531864' },
+      });
     await admin2('demo');
     assert.match((await admin2('demo-login')).stdout, /demo leader password: 97531864/);
     const file = join(dir, 'messages.txt');
@@ -69,9 +68,7 @@ describe('organisers', () => {
 
     assert.equal((await admin2('outbox')).stdout, 'no messages waiting\n');
     assert.match((await admin2('demo-login')).stdout, /demo leader password: \(delivered already/);
-    const db = new BetterSqlite3(join(dir, 'b.db'), { readonly: true });
-    const rows = db.prepare('SELECT * FROM outbox').all() as Record<string, unknown>[];
-    db.close();
+    const rows = await adminFor(b.location)((db) => db.selectFrom('outbox').selectAll().execute());
     assert.equal(rows.length, 1);
     assert.equal(typeof rows[0].delivered_at, 'number');
     assert.ok(!JSON.stringify(rows).includes('97531864'));
@@ -79,11 +76,13 @@ describe('organisers', () => {
 
   test('the admin command prints stored text with control characters escaped', async () => {
     // Rows written before names were checked may still hold terminal escapes.
-    const db = new BetterSqlite3(join(dir, 'a.db'));
-    db.prepare('UPDATE teams SET name = ? WHERE id = 1').run(
-      '\u001b]0;owned\u0007\u001b[2Jفريق\u202e',
+    await adminFor(a.location)((db) =>
+      db
+        .updateTable('teams')
+        .set({ name: '\u001b]0;owned\u0007\u001b[2Jفريق\u202e' })
+        .where('id', '=', 1)
+        .execute(),
     );
-    db.close();
     const teams = await admin('teams');
     assert.ok(
       !/[\u0000-\u0008\u000b-\u001f\u202e]/.test(teams.stdout),

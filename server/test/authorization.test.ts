@@ -168,7 +168,7 @@ describe('authorisation', () => {
         raw: op.form?.(),
       });
 
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     for (const op of operations) {
       const expected: [string, number | undefined][] = [
         ['none', 401],
@@ -184,7 +184,7 @@ describe('authorisation', () => {
         assert.equal(typeof reply.json?.messageAr, 'string', `${op.name} by ${caller}`);
       }
     }
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
 
     // The same requests succeed for the team's own leader, so the refusals above were
     // about the caller, not the request.
@@ -196,7 +196,7 @@ describe('authorisation', () => {
         `${op.name} by the owner: ${JSON.stringify(reply.json)}`,
       );
     }
-    assert.notEqual(fingerprint(server.dbFile), before);
+    assert.notEqual(await fingerprint(server), before);
   });
 
   test('ids in a body or path never reach another team', async () => {
@@ -208,7 +208,7 @@ describe('authorisation', () => {
         token: other.token,
       })
     ).json;
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     const attempts = [
       call(server, 'POST', '/api/TeamLeader/UpdateMember', { token: leader.token, body: record }),
       call(server, 'POST', '/api/TeamLeader/UpdateMember', {
@@ -227,6 +227,6 @@ describe('authorisation', () => {
       token: leader.token,
     });
     assert.equal(missing.status, 404);
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { messages } from '../messages';
@@ -16,13 +16,9 @@ import {
   type TestServer,
 } from './helpers';
 
-function count(dbFile: string, sql: string): number {
-  const db = new BetterSqlite3(dbFile, { readonly: true });
-  try {
-    return (db.prepare(sql).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+async function count(server: TestServer, query: string): Promise<number> {
+  const { rows } = await server.admin((db) => sql<{ n: unknown }>`${sql.raw(query)}`.execute(db));
+  return Number(rows[0].n);
 }
 
 describe('what clients can make the server store', () => {
@@ -38,10 +34,10 @@ describe('what clients can make the server store', () => {
 
   test('expired tokens are swept on a timer, without any sign-in', async () => {
     await Promise.all(Array.from({ length: 10 }, () => guestToken(server)));
-    assert.equal(count(server.dbFile, 'SELECT count(*) AS n FROM tokens'), 10);
+    assert.equal(await count(server, 'SELECT count(*) AS n FROM tokens'), 10);
     server.clock.now += 61 * 1000;
     await sleep(300);
-    assert.equal(count(server.dbFile, 'SELECT count(*) AS n FROM tokens'), 0);
+    assert.equal(await count(server, 'SELECT count(*) AS n FROM tokens'), 0);
   });
 
   test('registrations from one address are limited to 20 an hour', async () => {
@@ -87,7 +83,7 @@ describe('what clients can make the server store', () => {
     const third = await upload('docIban');
     assert.deepEqual([third.status, third.json.messageAr], [422, messages.picture.totalTooLarge]);
     assert.equal(
-      count(server.dbFile, `SELECT count(*) AS n FROM documents WHERE person_id = ${member}`),
+      await count(server, `SELECT count(*) AS n FROM documents WHERE person_id = ${member}`),
       2,
     );
     // Replacing a picture counts the new one in place of the old.

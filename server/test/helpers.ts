@@ -1,16 +1,15 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { deliverOutbox, openStore, setCapacities, setEditPeriod, type Store } from '../admin';
 import { passwordFromNotice } from '../domain/notifier';
 import { type ServerOptions, startServer } from '../start';
 import type { TeamHeader } from '../../src/contract';
+import { freshDatabase, type TestDatabase } from './stores';
 
 /** Tests run on 15 June 2025 (UTC) unless they move the clock. */
 export const TODAY = Date.UTC(2025, 5, 15, 9, 0, 0);
@@ -18,17 +17,17 @@ export const PERIOD = { start: '2025-06-01', end: '2025-07-01', closed: 'الت�
 
 export interface TestServer {
   url: string;
-  dbFile: string;
+  database: TestDatabase;
   clock: { now: number };
   /** A second connection to the same database, for the organisers' operations. */
   admin<T>(run: (db: Store['db']) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
-/** Runs organisers' operations on a database file through a connection of its own. */
-export function adminFor(dbFile: string): TestServer['admin'] {
+/** Runs organisers' operations on a database through a connection of its own. */
+export function adminFor(location: string): TestServer['admin'] {
   return async (run) => {
-    const store = await openStore(dbFile);
+    const store = await openStore(location, { poolSize: 1 });
     try {
       return await run(store.db);
     } finally {
@@ -38,29 +37,29 @@ export function adminFor(dbFile: string): TestServer['admin'] {
 }
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-test-'));
-  const dbFile = join(dir, 'test.db');
+  const database = await freshDatabase();
   const clock = { now: TODAY };
-  const admin = adminFor(dbFile);
+  const admin = adminFor(database.location);
   await admin(async (db) => {
     await setEditPeriod(db, PERIOD);
     await setCapacities(db, { main: 12, backup: 5 });
   });
   const server = await startServer({
-    dbFile,
+    ...database.options,
+    poolSize: 4,
     port: 0,
-    webDir: join(dir, 'no-web-build'),
+    webDir: join(__dirname, 'no-web-build'),
     now: () => clock.now,
     ...options,
   });
   return {
     url: server.url,
-    dbFile,
+    database,
     clock,
     admin,
     close: async () => {
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }
@@ -269,27 +268,26 @@ export async function header(server: TestServer, leader: Leader): Promise<TeamHe
  * A digest of every row of every data table: equal digests mean nothing was changed. The
  * attempt counters are left out: refused requests count too.
  */
-export function fingerprint(dbFile: string): string {
-  const db = new BetterSqlite3(dbFile, { readonly: true });
-  try {
+export async function fingerprint(server: Pick<TestServer, 'admin'>): Promise<string> {
+  return server.admin(async (db) => {
+    const tables = (await db.introspection.getTables())
+      .map((table) => table.name)
+      .filter((name) => name !== 'login_limits')
+      .sort();
     const hash = createHash('sha256');
-    const tables = db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'login_limits' ORDER BY name",
-      )
-      .all() as { name: string }[];
-    for (const { name } of tables) {
-      hash.update(name);
-      for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()) {
-        for (const value of Object.values(row as Record<string, unknown>)) {
-          hash.update(Buffer.isBuffer(value) ? value : `${JSON.stringify(value)};`);
-        }
-      }
+    for (const name of tables) {
+      const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(
+        db,
+      );
+      const lines = rows.map((row) =>
+        Object.values(row)
+          .map((value) => (Buffer.isBuffer(value) ? value.toString('hex') : JSON.stringify(value)))
+          .join(';'),
+      );
+      hash.update(`${name}\n${lines.sort().join('\n')}\n`);
     }
     return hash.digest('hex');
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /**

@@ -39,7 +39,7 @@ describe('request size and shape', () => {
       ['/api/TeamLeader/NewTeamAndLeader', PICTURE_BODY_LIMIT],
       [`/File/Upload/${member}`, UPLOAD_BODY_LIMIT, 'multipart/form-data; boundary=x'],
     ];
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     for (const [path, limit, type] of cases) {
       for (const chunked of [false, true]) {
         const reply = await postSized(server, path, {
@@ -55,7 +55,7 @@ describe('request size and shape', () => {
         );
       }
     }
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
   });
 
   test('deeply nested JSON is refused before it is built', async () => {

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
-
 import { messages } from '../messages';
 import { startServer } from '../start';
 import {
@@ -41,14 +39,18 @@ describe('sign-in', () => {
     );
     assert.equal(signedIn.json.messageAr, undefined);
 
-    const db = new BetterSqlite3(server.dbFile, { readonly: true });
-    const stored = db.prepare('SELECT password_hash FROM people WHERE qid = ?').get(leader.qid) as {
-      password_hash: string;
-    };
-    const tokens = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
-    db.close();
-    assert.match(stored.password_hash, /^scrypt\$/);
-    assert.ok(!stored.password_hash.includes(password));
+    const [stored, tokens] = await server.admin((db) =>
+      Promise.all([
+        db
+          .selectFrom('people')
+          .select('password_hash')
+          .where('qid', '=', leader.qid)
+          .executeTakeFirstOrThrow(),
+        db.selectFrom('tokens').select('token_hash').execute(),
+      ]),
+    );
+    assert.match(stored.password_hash ?? '', /^scrypt\$/);
+    assert.ok(!stored.password_hash?.includes(password));
     assert.ok(tokens.length >= 3);
     assert.ok(tokens.every((t) => t.token_hash !== signedIn.json.token));
   });
@@ -186,7 +188,11 @@ describe('sign-in attempt limits', () => {
 describe('two server instances on one database', () => {
   test('guesses spread over both are counted together: five are checked', async () => {
     const first = await startTestServer();
-    const second = await startServer({ dbFile: first.dbFile, port: 0, now: () => first.clock.now });
+    const second = await startServer({
+      ...first.database.options,
+      port: 0,
+      now: () => first.clock.now,
+    });
     try {
       const leader = await registerTeam(first);
       const replies = await Promise.all(

@@ -200,13 +200,13 @@ describe('members', () => {
         messages.notFound,
       ],
     ];
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     for (const [name, run, status, message] of cases) {
       const reply = await run();
       assert.equal(reply.status, status, name);
       assert.equal(reply.json.messageAr, message, name);
     }
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
   });
 
   test('capacities are enforced for main (leader included) and reserve members', async () => {
@@ -293,11 +293,11 @@ describe('members', () => {
     ];
     for (const [name, enter, leave, message] of states) {
       await enter();
-      const before = fingerprint(server.dbFile);
+      const before = await fingerprint(server);
       for (const reply of await attempts()) {
         assert.deepEqual([reply.status, reply.json.messageAr], [409, message], name);
       }
-      assert.equal(fingerprint(server.dbFile), before, name);
+      assert.equal(await fingerprint(server), before, name);
       assert.equal(
         (await get(`/api/TeamLeader/GetSelectedMember/${member}`, team.token)).status,
         200,

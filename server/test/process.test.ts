@@ -1,58 +1,51 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { openStore, setEditPeriod } from '../admin';
 import { todayUtc } from '../domain/period';
 import { addMember, adminFor, call, deliveredPassword, registerTeam } from './helpers';
+import { killChildren, startMain } from './processes';
+import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
+
+const DAY = 24 * 3600 * 1000;
+
+/** The ids of a process's child processes. */
+function childrenOf(pid: number): number[] {
+  const text = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8');
+  return text.split(' ').filter(Boolean).map(Number);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const ROOT = join(__dirname, '..', '..');
 
-interface Child {
-  process: ChildProcess;
-  url: string;
-  lines: string[];
-  exited: Promise<number | null>;
-}
-
-const children: ChildProcess[] = [];
-
-/** Starts server/main.ts as its own process and waits for its one line on stdout. */
-function startMain(env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const lines: string[] = [];
-    let errors = '';
-    child.stderr!.on('data', (chunk) => (errors += chunk));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      lines.push(...chunk.toString().split('\n').filter(Boolean));
-      const match = /^Zelvorin server listening on (http:\/\/127\.0\.0\.1:\d+\/)$/.exec(lines[0]);
-      if (match) resolve({ process: child, url: match[1], lines, exited });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
-  });
-}
-
 describe('the server process', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-process-'));
-  const dbFile = join(dir, 'zelvorin.db');
-  const env = { ZELVORIN_DB: dbFile, ZELVORIN_WEB_DIR: join(dir, 'none') };
-  after(() => {
-    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  let database: TestDatabase;
+  let env: Record<string, string>;
+  before(async () => {
+    database = await freshDatabase();
+    env = database.env;
+  });
+  after(async () => {
+    killChildren();
     rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   });
 
   test('loses nothing it acknowledged when killed, and stops cleanly on SIGTERM', async () => {
-    const store = await openStore(dbFile);
+    const store = await openStore(database.location);
     const day = 24 * 3600 * 1000;
     await setEditPeriod(store.db, {
       start: todayUtc(Date.now() - 2 * day),
@@ -69,7 +62,7 @@ describe('the server process', () => {
     await first.exited;
 
     const second = await startMain(env);
-    const restarted = { url: second.url, admin: adminFor(dbFile) };
+    const restarted = { url: second.url, admin: adminFor(database.location) };
     const password = await deliveredPassword(restarted, leader.qid);
     const signIn = await call(restarted, 'POST', '/Login2', {
       body: { qid: leader.qid, password },
@@ -132,5 +125,46 @@ describe('the server process', () => {
         `${name}: ${child.stderr}`,
       );
     }
+  });
+});
+
+describe(`the server with ZELVORIN_WORKERS (${STORE_NAME})`, () => {
+  let database: TestDatabase;
+  before(async () => {
+    database = await freshDatabase();
+    await adminFor(database.location)((db) =>
+      setEditPeriod(db, { start: todayUtc(Date.now() - DAY), end: todayUtc(Date.now() + DAY) }),
+    );
+  });
+  after(async () => {
+    killChildren();
+    await database.drop();
+  });
+
+  test('serves one address from several processes, replaces a worker that dies, stops them all on SIGTERM', async () => {
+    const primary = await startMain({ ...database.env, ZELVORIN_WORKERS: '2' });
+    const server = { url: primary.url };
+    const workers = () => childrenOf(primary.process.pid!);
+    const before = workers();
+    assert.equal(before.length, 2);
+    const leader = await registerTeam(server);
+
+    process.kill(before[0], 'SIGKILL');
+    let replaced = workers();
+    for (let i = 0; i < 100 && (replaced.length < 2 || replaced.includes(before[0])); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      replaced = workers();
+    }
+    assert.equal(replaced.length, 2);
+    assert.ok(!replaced.includes(before[0]) && replaced.includes(before[1]));
+    // Every connection is served, whichever worker it reaches.
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => addMember(server, leader, { biUserDoc: null })),
+    );
+    assert.equal(new Set(replies).size, 8);
+
+    primary.process.kill('SIGTERM');
+    assert.equal(await primary.exited, 0);
+    assert.deepEqual(replaced.filter(isRunning), []);
   });
 });

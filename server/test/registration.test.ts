@@ -151,7 +151,7 @@ describe('text fields', () => {
       ],
     ];
     const guest = await guestToken(server);
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     for (const [field, body, message] of fields) {
       const path = field === 'userName' ? 'AddNewMember' : 'NewTeamAndLeader';
       for (const [name, value] of bad) {
@@ -162,7 +162,7 @@ describe('text fields', () => {
         assert.deepEqual([reply.status, reply.json.messageAr], [422, message], `${field}: ${name}`);
       }
     }
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
 
     // Arabic, a right-to-left mark and a pair of surrogates (an emoji) are plain text.
     const fine = await call(server, 'POST', '/api/TeamLeader/NewTeamAndLeader', {

@@ -94,7 +94,7 @@ describe('bad input', () => {
       ],
       ['unknown operation', '/api/TeamLeader/Nothing', { body: {} }, 404, messages.routeNotFound],
     ];
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     for (const [name, path, input, status, message] of cases) {
       const body =
         input.body && !Array.isArray(input.body)
@@ -113,7 +113,7 @@ describe('bad input', () => {
       assert.equal(reply.json?.messageAr, message, name);
       assert.match(reply.headers.get('content-type') ?? '', /^application\/json/, name);
     }
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
     const period = await call(server, 'GET', '/api/Info/GetEditPeriode', { token: leader.token });
     assert.equal(period.status, 200);
   });

@@ -75,7 +75,7 @@ describe('picture upload', () => {
 
   test('slot names that are no document are refused, also those every object inherits', async () => {
     const jpeg = Buffer.from((await testPictures()).jpeg, 'base64');
-    const before = fingerprint(server.dbFile);
+    const before = await fingerprint(server);
     for (const slot of [
       'constructor',
       'toString',
@@ -87,7 +87,7 @@ describe('picture upload', () => {
       const reply = await upload(uploadForm(slot, jpeg));
       assert.deepEqual([reply.status, reply.json.messageAr], [422, messages.field.slot], slot);
     }
-    assert.equal(fingerprint(server.dbFile), before);
+    assert.equal(await fingerprint(server), before);
     const stored = await upload(uploadForm('docIban', jpeg, 'iban.jpg'));
     assert.equal(stored.status, 200);
     assert.equal(stored.json.docIban, 'iban.jpg');
@@ -135,7 +135,7 @@ describe('picture upload', () => {
         ['upload', () => upload(uploadForm('docQid1', bytes))],
         ['JSON', () => asJson(bytes)],
       ] as const) {
-        const before = fingerprint(server.dbFile);
+        const before = await fingerprint(server);
         const reply = await send();
         if (refusal) {
           assert.deepEqual(
@@ -143,7 +143,7 @@ describe('picture upload', () => {
             [422, refusal],
             `${name} by ${transport}`,
           );
-          assert.equal(fingerprint(server.dbFile), before, `${name} by ${transport}`);
+          assert.equal(await fingerprint(server), before, `${name} by ${transport}`);
         } else {
           assert.equal(reply.status, 200, `${name} by ${transport}: ${reply.json.messageAr}`);
         }

@@ -1,0 +1,32 @@
+import {
+  documentBytes,
+  listDocuments,
+  removeDocument,
+  saveDocument,
+  type StoredDocument,
+} from './documents';
+import type { Queryable, Slot } from './schema';
+
+/**
+ * Where the pictures of people's documents live. Every read or write of a picture's
+ * bytes goes through here; the file names and slots stay in the `documents` table.
+ * The database implementation keeps the bytes in that table (bytea on PostgreSQL, BLOB
+ * on SQLite), inside the caller's transaction. An object-storage implementation would
+ * put the bytes under a key first and keep only the key in the row.
+ */
+export interface DocumentStore {
+  /** Stores, or replaces, the picture in a person's slot. */
+  save(db: Queryable, document: StoredDocument): Promise<void>;
+  remove(db: Queryable, personId: number, slot: Slot): Promise<void>;
+  /** A person's documents with their pictures. */
+  load(db: Queryable, personId: number): Promise<StoredDocument[]>;
+  /** The bytes of all a person's pictures together. */
+  bytes(db: Queryable, personId: number): Promise<number>;
+}
+
+export const databaseDocuments: DocumentStore = {
+  save: saveDocument,
+  remove: removeDocument,
+  load: listDocuments,
+  bytes: documentBytes,
+};

@@ -1,0 +1,55 @@
+/** What a database error means to the server, on SQLite and PostgreSQL alike. */
+
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+
+/** Unique-key violation. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = codeOf(error);
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
+}
+
+/** A transaction PostgreSQL aborted to keep transactions apart; running it again is safe. */
+export function isSerializationFailure(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '40001' || code === '40P01';
+}
+
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+
+const UNAVAILABLE_TEXTS = [
+  'Connection terminated',
+  'timeout exceeded when trying to connect',
+  'is not queryable',
+  'connection has been discarded',
+  'Cannot use a pool after calling end',
+];
+
+/**
+ * The database cannot be reached for now (PostgreSQL down, restarting or refusing
+ * connections; SQLite locked past its wait): the request may succeed when sent again.
+ */
+export function isStoreUnavailable(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const code = codeOf(error);
+  if (typeof code === 'string') {
+    if (NETWORK_CODES.has(code) || code === 'SQLITE_BUSY') return true;
+    // Connection exceptions, shutdown or start-up in progress, too many connections.
+    if (/^08/.test(code) || /^57P0[1-3]$/.test(code) || code === '53300') return true;
+  }
+  const nested = (error as { errors?: unknown }).errors;
+  if (Array.isArray(nested) && nested.some(isStoreUnavailable)) return true;
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' && UNAVAILABLE_TEXTS.some((text) => message.includes(text));
+}

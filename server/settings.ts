@@ -1,0 +1,62 @@
+import { DEFAULT_POOL_SIZE } from './db/open';
+import { DEFAULT_SERVICE_ACCOUNT, DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './start';
+
+function whole(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+/** A comma-separated list of addresses and CIDR ranges. */
+function trustProxy(text: string | undefined): string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  return text.split(',').map((part) => part.trim());
+}
+
+export interface Settings {
+  server: ServerOptions;
+  /** Server processes sharing the port. */
+  workers: number;
+}
+
+/** The server's settings from its environment; a malformed value stops the start. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const databaseUrl = env.ZELVORIN_DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('ZELVORIN_DATABASE_URL must be a postgres:// URL');
+  }
+  return {
+    workers: whole('ZELVORIN_WORKERS', env.ZELVORIN_WORKERS, 1, 1, 64),
+    server: {
+      port: whole('PORT', env.PORT, 8080, 0, 65535),
+      host: env.HOST || '127.0.0.1',
+      dbFile: env.ZELVORIN_DB || '.data/zelvorin.db',
+      databaseUrl,
+      poolSize: whole('ZELVORIN_DATABASE_POOL', env.ZELVORIN_DATABASE_POOL, DEFAULT_POOL_SIZE, 1),
+      webDir: env.ZELVORIN_WEB_DIR || 'dist',
+      updatesDir: env.ZELVORIN_UPDATES_DIR || '.data/updates',
+      updatesKeyFile: env.ZELVORIN_UPDATES_KEY || undefined,
+      updatesKeyId: env.ZELVORIN_UPDATES_KEY_ID || undefined,
+      trustProxy: trustProxy(env.ZELVORIN_TRUST_PROXY),
+      serviceAccount: {
+        qid: env.ZELVORIN_SERVICE_QID || DEFAULT_SERVICE_ACCOUNT.qid,
+        password: env.ZELVORIN_SERVICE_PASSWORD || DEFAULT_SERVICE_ACCOUNT.password,
+      },
+      tokenTtlSeconds: whole(
+        'ZELVORIN_TOKEN_TTL',
+        env.ZELVORIN_TOKEN_TTL,
+        DEFAULT_TOKEN_TTL_SECONDS,
+        1,
+      ),
+    },
+  };
+}
