@@ -6,12 +6,12 @@ import { AddMemberScreen } from '../screens/AddMemberScreen/AddMemberScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen/EditProfileScreen';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
 import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
+import { MembersScreen } from '../screens/MembersScreen/MembersScreen';
 import { ProfileScreen } from '../screens/ProfileScreen/ProfileScreen';
 import { RegisterTeamScreen } from '../screens/RegisterTeamScreen/RegisterTeamScreen';
 import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
 import { UpdateMemberScreen } from '../screens/UpdateMemberScreen/UpdateMemberScreen';
 import { UploadScreen } from '../screens/UploadScreen/UploadScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -25,7 +25,7 @@ export function Navigator() {
         <Stack.Screen name="IntroScreen" component={IntroScreen} />
         <Stack.Screen name="LoginTeamScreen" component={LoginTeamScreen} />
         <Stack.Screen name="RegisterTeamScreen" component={RegisterTeamScreen} />
-        <Stack.Screen name="MembersScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="MembersScreen" component={MembersScreen} />
         <Stack.Screen name="AddMemberScreen" component={AddMemberScreen} />
         <Stack.Screen name="UpdateMemberScreen" component={UpdateMemberScreen} />
         <Stack.Screen name="UploadScreen" component={UploadScreen} />

@@ -26,6 +26,8 @@ export interface StateListProps<T> {
   emptyPicture?: ImageSourcePropType;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
+  /** False draws the list without a scroll bar; FlatList's default otherwise. */
+  showsScrollBar?: boolean;
   testID?: string;
 }
 
@@ -46,6 +48,7 @@ export function StateList<T>({
   emptyPicture,
   style,
   contentStyle,
+  showsScrollBar,
   testID,
 }: StateListProps<T>): ReactElement {
   if (loading) {
@@ -62,6 +65,7 @@ export function StateList<T>({
       data={data}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
+      showsVerticalScrollIndicator={showsScrollBar}
       contentContainerStyle={[data.length === 0 ? styles.centre : null, contentStyle]}
       ListEmptyComponent={
         <View style={styles.empty} testID={testID ? `${testID}-empty` : undefined}>

@@ -106,6 +106,7 @@ export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
 export function fakeNavigation() {
   return {
     navigate: jest.fn(),
+    reset: jest.fn(),
     replace: jest.fn(),
     goBack: jest.fn(),
     popTo: jest.fn(),

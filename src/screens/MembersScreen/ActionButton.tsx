@@ -1,0 +1,57 @@
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { GradientBrownBackground } from '../../components/GradientBackground';
+import { DISABLED_OPACITY } from '../../theme/colors';
+import { moderateScale, scale } from '../../theme/scaling';
+
+/** Three of these share the footer's width. */
+const BUTTON_WIDTH = scale(240);
+
+/** A team action: white label on the brown gradient, dimmed and silent while unavailable. */
+export function ActionButton({
+  title,
+  available,
+  loading,
+  onPress,
+  testID,
+}: {
+  title: string;
+  available: boolean;
+  loading: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !available, busy: loading }}
+      disabled={!available || loading}
+      onPress={onPress}
+    >
+      <GradientBrownBackground
+        width={BUTTON_WIDTH}
+        style={{ opacity: available ? 1 : DISABLED_OPACITY }}
+      >
+        {loading ? (
+          <ActivityIndicator size="small" color="white" />
+        ) : (
+          <AppText weight="medium" style={styles.title} numberOfLines={2}>
+            {title}
+          </AppText>
+        )}
+      </GradientBrownBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    color: 'white',
+    fontSize: moderateScale(22),
+    textAlign: 'center',
+    paddingHorizontal: scale(8),
+  },
+});

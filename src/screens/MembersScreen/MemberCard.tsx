@@ -1,0 +1,130 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { images } from '../../assets/images';
+import { AppText } from '../../components/AppText';
+import type { EditPeriod, MemberSummary } from '../../contract';
+import { displayName } from '../../contract';
+import { useServices } from '../../services/ServicesContext';
+import { COLORS, DISABLED_OPACITY } from '../../theme/colors';
+import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { t } from '../../theme/texts';
+import { MemberPhoto } from './MemberPhoto';
+import { cardBlockMessage, memberNumberLabel, type TeamData } from './rules';
+
+export interface MemberCardProps {
+  item: MemberSummary;
+  index: number;
+  allTeamData: TeamData;
+  isValidDate: boolean;
+  periodObj: EditPeriod | undefined;
+  /** Opens the delete dialog for a member. */
+  handleStates: (id: MemberSummary['id'], visible: boolean) => void;
+  /** The leader's edit: his own profile form. */
+  onEditLeader: () => void;
+  /** A member's edit: the update member form. */
+  onEditMember: (item: MemberSummary) => void;
+}
+
+function CardButton({
+  icon,
+  label,
+  name,
+  blockedWith,
+  onPress,
+  testID,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  name: string;
+  blockedWith: string | null;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { toast } = useServices();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${name}`}
+      onPress={() => (blockedWith === null ? onPress() : toast.error(blockedWith))}
+      style={[styles.button, { opacity: blockedWith === null ? 1 : DISABLED_OPACITY }]}
+    >
+      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <AppText style={styles.buttonLabel}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+/** One member of a list: number, photo, name, and the edit and delete buttons. */
+export const MemberCard = memo(function MemberCard({
+  item,
+  index,
+  allTeamData,
+  isValidDate,
+  periodObj,
+  handleStates,
+  onEditLeader,
+  onEditMember,
+}: MemberCardProps) {
+  const gate = {
+    isValidDate,
+    teamClosed: allTeamData.teamClosed,
+    isValidated: allTeamData.isValidated,
+  };
+  const name = displayName(item.name);
+  return (
+    <View style={styles.card} testID={`member-card-${item.id}`}>
+      <AppText weight="medium" style={styles.number}>
+        {memberNumberLabel(index, item.isLeader)}
+      </AppText>
+      <MemberPhoto photo={item.photo} size={scale(90)} testID={`member-photo-${item.id}`} />
+      <AppText style={styles.name} numberOfLines={2}>
+        {name}
+      </AppText>
+      <View style={styles.buttons}>
+        <CardButton
+          testID={`edit-${item.id}`}
+          icon={images.icons.edit}
+          label={t('edit')}
+          name={name}
+          blockedWith={cardBlockMessage('edit', gate, periodObj)}
+          onPress={() => (item.isLeader ? onEditLeader() : onEditMember(item))}
+        />
+        {item.isLeader ? null : (
+          <CardButton
+            testID={`delete-${item.id}`}
+            icon={images.icons.delete}
+            label={t('deleteMember')}
+            name={name}
+            blockedWith={cardBlockMessage('delete', gate, periodObj)}
+            onPress={() => handleStates(item.id, true)}
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    paddingVertical: verticalScale(18),
+    paddingHorizontal: scale(20),
+    backgroundColor: 'white',
+    borderBottomWidth: 1,
+    borderBottomColor: '#e6e6e6',
+  },
+  number: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(24), marginLeft: scale(10) },
+  name: {
+    flex: 1,
+    color: COLORS.MAIN_COLOR,
+    fontSize: moderateScale(26),
+    marginRight: scale(14),
+  },
+  buttons: { flexDirection: 'row-reverse', alignItems: 'center' },
+  button: { alignItems: 'center', marginRight: scale(16), minWidth: scale(80) },
+  icon: { width: scale(40), height: scale(40) },
+  buttonLabel: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(18), textAlign: 'center' },
+});

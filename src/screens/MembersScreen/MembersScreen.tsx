@@ -1,0 +1,133 @@
+import { useCallback, useMemo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { images } from '../../assets/images';
+import { AppText } from '../../components/AppText';
+import { BottomSheet } from '../../components/BottomSheet';
+import { PeriodNotice } from '../../components/PeriodNotice';
+import type { ScreenProps } from '../../navigation/routes';
+import type { MemberSummary } from '../../contract';
+import { COLORS } from '../../theme/colors';
+import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { t } from '../../theme/texts';
+import { DeleteDialog } from './DeleteDialog';
+import { Footer, FOOTER_HEIGHT } from './Footer';
+import { MemberTabs } from './MemberTabs';
+import { ReportSheet } from './ReportSheet';
+import { TeamCard } from './TeamCard';
+import { memberRoutes, useMembersScreen } from './useMembersScreen';
+
+/** Where a signed-in leader keeps his team: the team card, the two lists and the team actions. */
+export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
+  const screen = useMembersScreen(navigation);
+  const { state } = screen;
+  const { updatedFilteredData, updateLeaderData } = screen;
+  const routes = useMemo(
+    () => memberRoutes(navigation, { updatedFilteredData, updateLeaderData }),
+    [navigation, updatedFilteredData, updateLeaderData],
+  );
+  const { allTeamData, isMainMembersTab } = state;
+  // Stable while the tab and the team stay, so the cards of a long list are not redrawn.
+  const onEditMember = useCallback(
+    (item: MemberSummary) => routes.openUpdateMember(item, isMainMembersTab, allTeamData),
+    [routes, isMainMembersTab, allTeamData],
+  );
+
+  return (
+    <View style={styles.page} testID="members-screen" role="main">
+      <Image source={images.memberCover} resizeMode="stretch" style={styles.cover} />
+      <View style={styles.header}>
+        <View style={styles.titleBlock}>
+          <AppText weight="medium" style={styles.title1} accessibilityRole="header">
+            {t('introTitle1')}
+            {'\n'}
+            <AppText weight="medium" style={styles.title2}>
+              {t('introTitle2')}
+            </AppText>
+          </AppText>
+        </View>
+        <View style={styles.period}>
+          <PeriodNotice period={state.periodObj} isOpen={state.isValidDate} />
+        </View>
+        <View style={styles.logoSpace} />
+      </View>
+      <TeamCard
+        teamName={allTeamData.teamName}
+        TeamLeaderData={state.TeamLeaderData}
+        TeamLeaderPhoto={state.TeamLeaderPhoto}
+        isLoading={state.isLoading}
+        logoutLoading={state.logoutLoading}
+        logout={screen.logout}
+        openProfile={() => routes.openProfile(state.TeamLeaderPhoto)}
+      />
+      <BottomSheet height="58%" style={styles.sheet}>
+        <MemberTabs
+          isMainMembersTab={state.isMainMembersTab}
+          MainmembersData={state.MainmembersData}
+          OptionalmembersData={state.OptionalmembersData}
+          isContentLoading={state.isContentLoading}
+          selectMainTab={screen.selectMainTab}
+          selectReserveTab={screen.selectReserveTab}
+          needsSignIn={state.needsSignIn}
+          signInAgain={screen.signInAgain}
+          bottomRoom={FOOTER_HEIGHT + verticalScale(20)}
+          allTeamData={allTeamData}
+          isValidDate={state.isValidDate}
+          periodObj={state.periodObj}
+          handleStates={screen.handleStates}
+          onEditLeader={routes.openEditProfile}
+          onEditMember={onEditMember}
+        />
+        {state.needsSignIn ? null : (
+          <Footer
+            isContentLoading={state.isContentLoading}
+            validateLoading={state.validateLoading}
+            validateReportLoading={state.validateReportLoading}
+            MakeTeamValid={screen.MakeTeamValid}
+            getTeamReport={screen.getTeamReport}
+            onAddMember={() => routes.openAddMember(state.isMainMembersTab)}
+            isValidDate={state.isValidDate}
+            teamClosed={allTeamData.teamClosed}
+            isValidated={allTeamData.isValidated}
+            mainTeamCapacity={state.mainTeamCapacity}
+            backUpTeamCapacity={state.backUpTeamCapacity}
+            mainMembersLength={state.MainmembersData.length}
+            optionalMembersLength={state.OptionalmembersData.length}
+            isMainMembersTab={state.isMainMembersTab}
+          />
+        )}
+      </BottomSheet>
+      <DeleteDialog
+        visible={state.isDeleteModelVisible}
+        onYes={screen.confirmDelete}
+        onClose={screen.closeDeleteDialog}
+      />
+      <ReportSheet
+        visible={state.isReportModalVisible}
+        ReportTitle={state.ReportTitle}
+        ReportData={state.ReportData}
+        onClose={screen.closeReport}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%', width: '100%' },
+  header: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    paddingHorizontal: scale(30),
+    paddingTop: verticalScale(30),
+    paddingBottom: verticalScale(20),
+  },
+  titleBlock: { width: scale(300) },
+  title1: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(26), lineHeight: moderateScale(40) },
+  title2: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(22) },
+  period: { flex: 1 },
+  logoSpace: { width: scale(100), height: scale(100) },
+  sheet: { paddingBottom: 0, overflow: 'hidden' },
+});
+
+export default MembersScreen;

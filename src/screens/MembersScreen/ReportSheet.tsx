@@ -1,0 +1,100 @@
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { GradientButton } from '../../components/GradientButton';
+import { COLORS } from '../../theme/colors';
+import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { t } from '../../theme/texts';
+import { reportTitleTexts } from './rules';
+
+/** What the team still lacks: the title, then each member's name and open items. */
+export function ReportSheet({
+  visible,
+  ReportTitle,
+  ReportData,
+  onClose,
+}: {
+  visible: boolean;
+  ReportTitle: string[];
+  ReportData: string[][];
+  onClose: () => void;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={ReportTitle.join(' ').trim() || t('safeForLater')}
+    >
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          // A pointer's way out; screen readers close with the sheet's own button.
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          testID="report-backdrop"
+        />
+        <View style={styles.sheet} testID="report-sheet" accessibilityViewIsModal>
+          <View style={styles.titleArea}>
+            <AppText
+              weight="medium"
+              style={styles.title}
+              accessibilityRole="header"
+              testID="report-title"
+            >
+              {reportTitleTexts(ReportTitle).join('')}
+            </AppText>
+          </View>
+          <ScrollView showsVerticalScrollIndicator={false} style={styles.scroll}>
+            {ReportData.map(([name, ...missing], index) => (
+              <View key={index} style={styles.entry} testID="report-entry">
+                <AppText weight="medium" style={styles.name}>
+                  {`\u25CF ${name ?? ''}`}
+                </AppText>
+                {missing.map((item, i) => (
+                  <AppText key={i} style={styles.item}>
+                    {`- ${item}`}
+                  </AppText>
+                ))}
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.agree}>
+            <GradientButton
+              kind="brown"
+              title={t('agree')}
+              onPress={onClose}
+              testID="report-agree"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    height: '81%',
+    backgroundColor: 'white',
+    borderTopLeftRadius: moderateScale(40),
+    borderTopRightRadius: moderateScale(40),
+    paddingHorizontal: scale(40),
+    paddingTop: verticalScale(30),
+  },
+  titleArea: {
+    borderBottomWidth: 1,
+    borderBottomColor: '#e6e6e6',
+    paddingBottom: verticalScale(16),
+    minHeight: verticalScale(40),
+  },
+  title: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(30), textAlign: 'center' },
+  scroll: { flex: 1, marginTop: verticalScale(16) },
+  entry: { marginBottom: verticalScale(18) },
+  name: { color: 'black', fontSize: moderateScale(26) },
+  item: { color: 'black', fontSize: moderateScale(24), marginRight: scale(24) },
+  agree: { paddingVertical: verticalScale(24) },
+});

@@ -1,0 +1,164 @@
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { images } from '../../assets/images';
+import { AppText } from '../../components/AppText';
+import type { MemberRecord } from '../../contract';
+import { displayName } from '../../contract';
+import { COLORS } from '../../theme/colors';
+import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { t } from '../../theme/texts';
+import { MemberPhoto } from './MemberPhoto';
+
+export interface TeamCardProps {
+  teamName: string;
+  TeamLeaderData: Partial<MemberRecord>;
+  TeamLeaderPhoto: string;
+  isLoading: boolean;
+  logoutLoading: boolean;
+  logout: () => void;
+  openProfile: () => void;
+}
+
+/** The team name, the leader's photo and contact lines, logout and the way to his profile. */
+export function TeamCard({
+  teamName,
+  TeamLeaderData,
+  TeamLeaderPhoto,
+  isLoading,
+  logoutLoading,
+  logout,
+  openProfile,
+}: TeamCardProps) {
+  const email = TeamLeaderData.userEmail ?? '';
+  return (
+    <View style={styles.card} testID="team-card">
+      <View style={styles.topRow}>
+        <View style={styles.teamPill}>
+          <AppText weight="medium" style={styles.teamText} testID="team-name">
+            {`${t('team')} :  ${teamName}`}
+          </AppText>
+        </View>
+        {logoutLoading ? (
+          <ActivityIndicator
+            size="small"
+            color={COLORS.ORANGE_COLOR}
+            testID="logout-loading"
+            accessibilityLabel={t('logOut')}
+          />
+        ) : (
+          <Pressable
+            testID="logout-button"
+            accessibilityRole="button"
+            accessibilityLabel={t('logOut')}
+            onPress={logout}
+            style={styles.logout}
+          >
+            <AppText weight="medium" style={styles.logoutText}>
+              {t('logOut')}
+            </AppText>
+            <Image source={images.icons.logout} style={styles.logoutIcon} tintColor="white" />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.leaderRow}>
+        {isLoading ? null : (
+          <MemberPhoto
+            photo={TeamLeaderData.biUserDoc ? TeamLeaderPhoto : ''}
+            size={scale(130)}
+            testID="leader-photo"
+          />
+        )}
+        {isLoading ? (
+          <View style={styles.lines}>
+            <ActivityIndicator
+              size="small"
+              color={COLORS.ORANGE_COLOR}
+              testID="leader-loading"
+              accessibilityLabel="جاري التحميل"
+            />
+          </View>
+        ) : (
+          <View style={styles.lines}>
+            <AppText style={styles.line} testID="leader-name">
+              <AppText style={styles.label}>{`${t('teamCoach')}:`}</AppText>
+              {` ${displayName(TeamLeaderData.userName)}`}
+            </AppText>
+            <View style={styles.contact}>
+              <Image source={images.icons.phone} style={styles.contactIcon} />
+              <AppText style={[styles.line, styles.phone]} testID="leader-phone">
+                {`${TeamLeaderData.phoneCode ?? ''} ${TeamLeaderData.phoneNumber ?? ''}`}
+              </AppText>
+            </View>
+            {email ? (
+              <View style={styles.contact} testID="leader-mail">
+                <Image source={images.icons.mail} style={styles.contactIcon} />
+                <AppText style={styles.line}>{email}</AppText>
+              </View>
+            ) : null}
+            <Pressable
+              testID="show-data"
+              accessibilityRole="link"
+              accessibilityLabel={t('showData')}
+              onPress={openProfile}
+            >
+              <AppText weight="medium" style={styles.showData}>
+                {t('showData')}
+              </AppText>
+            </Pressable>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: scale(30),
+    padding: scale(24),
+    backgroundColor: 'white',
+    borderRadius: moderateScale(30),
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  topRow: { flexDirection: 'row-reverse', justifyContent: 'space-between', alignItems: 'center' },
+  teamPill: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: COLORS.ORANGE_COLOR,
+    borderRadius: moderateScale(40),
+    paddingHorizontal: scale(20),
+    paddingVertical: verticalScale(6),
+    backgroundColor: 'white',
+    flexShrink: 1,
+  },
+  teamText: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(26) },
+  logout: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    backgroundColor: COLORS.ORANGE_COLOR,
+    borderRadius: moderateScale(40),
+    paddingHorizontal: scale(20),
+    paddingVertical: verticalScale(8),
+  },
+  logoutText: { color: 'white', fontSize: moderateScale(22) },
+  logoutIcon: { width: scale(28), height: scale(28), marginRight: scale(8) },
+  leaderRow: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: verticalScale(20) },
+  lines: { flex: 1, marginRight: scale(20), justifyContent: 'center', minHeight: scale(130) },
+  line: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(24) },
+  // Grey dark enough to read on white (contrast above 4.5:1).
+  label: { color: '#666666', fontSize: moderateScale(24) },
+  // The dial code and the number read left to right, as phone numbers are written.
+  phone: { writingDirection: 'ltr' },
+  contact: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: verticalScale(6) },
+  contactIcon: { width: scale(28), height: scale(28), marginLeft: scale(10) },
+  showData: {
+    color: COLORS.ORANGE_COLOR,
+    fontSize: moderateScale(24),
+    textDecorationLine: 'underline',
+    marginTop: verticalScale(8),
+  },
+});

@@ -1,0 +1,227 @@
+import type { MemberSummary, TeamHeader } from '../../contract';
+import {
+  cardBlockMessage,
+  filterMembers,
+  getBtnOpacity,
+  initialTeamData,
+  makeTeamValidDecision,
+  memberNumberLabel,
+  reportContents,
+  reportTitleTexts,
+  teamDataFromHeader,
+  type AddButtonState,
+} from './rules';
+
+const CLOSED_TEXT = 'باب التسجيل مغلق';
+const period = { closed: CLOSED_TEXT, open: 'مفتوح' };
+
+describe('card button blocking', () => {
+  // period open × team closed × validated → edit toast, delete toast
+  it.each([
+    [true, false, false, null, null],
+    [false, false, false, CLOSED_TEXT, CLOSED_TEXT],
+    [true, true, false, CLOSED_TEXT, CLOSED_TEXT],
+    [true, false, true, 'الفريق معتمد لا يمكنك التعديل', 'الفريق معتمد لا يمكنك الحذف'],
+    [true, true, true, CLOSED_TEXT, CLOSED_TEXT],
+    [false, false, true, CLOSED_TEXT, CLOSED_TEXT],
+    [false, true, true, CLOSED_TEXT, CLOSED_TEXT],
+  ])(
+    'period open %s, closed %s, validated %s: edit %s, delete %s',
+    (isValidDate, teamClosed, isValidated, edit, del) => {
+      const gate = { isValidDate, teamClosed, isValidated };
+      expect(cardBlockMessage('edit', gate, period)).toBe(edit);
+      expect(cardBlockMessage('delete', gate, period)).toBe(del);
+    },
+  );
+
+  it('blocks with an empty text while no period has arrived', () => {
+    const gate = { isValidDate: false, teamClosed: false, isValidated: false };
+    expect(cardBlockMessage('edit', gate, undefined)).toBe('');
+  });
+});
+
+describe('getBtnOpacity', () => {
+  const open: AddButtonState = {
+    isValidDate: true,
+    teamClosed: false,
+    isValidated: false,
+    mainTeamCapacity: 10,
+    backUpTeamCapacity: 3,
+    mainMembersLength: 5,
+    optionalMembersLength: 1,
+    isMainMembersTab: true,
+  };
+
+  it.each<[string, Partial<AddButtonState>, number]>([
+    ['room on the main tab', {}, 1],
+    ['period closed', { isValidDate: false }, 0.4],
+    ['team closed', { teamClosed: true }, 0.4],
+    ['team validated', { isValidated: true }, 0.4],
+    ['main list full, main tab', { mainMembersLength: 10 }, 0.4],
+    ['main list over capacity, main tab', { mainMembersLength: 11 }, 0.4],
+    ['main list full, reserve tab', { mainMembersLength: 10, isMainMembersTab: false }, 1],
+    ['reserve list full, reserve tab', { optionalMembersLength: 3, isMainMembersTab: false }, 0.4],
+    ['reserve list full, main tab', { optionalMembersLength: 3 }, 1],
+    ['capacities 0, main tab', { mainTeamCapacity: 0, backUpTeamCapacity: 0 }, 0.4],
+    [
+      'capacities 0, reserve tab',
+      { mainTeamCapacity: 0, backUpTeamCapacity: 0, isMainMembersTab: false },
+      0.4,
+    ],
+    [
+      'no main capacity number, main tab',
+      { mainTeamCapacity: undefined, mainMembersLength: 99 },
+      1,
+    ],
+    [
+      'no reserve capacity number, reserve tab',
+      { backUpTeamCapacity: null, optionalMembersLength: 99, isMainMembersTab: false },
+      1,
+    ],
+    ['no capacity number, period closed', { mainTeamCapacity: undefined, isValidDate: false }, 0.4],
+  ])('%s → %s', (_label, change, opacity) => {
+    expect(getBtnOpacity({ ...open, ...change })).toBe(opacity);
+  });
+});
+
+describe('makeTeamValidDecision', () => {
+  it.each<[number, number, boolean, boolean, string]>([
+    // main, reserve, main tab, basic requirement → decision
+    [6, 0, true, false, 'tooFewMainMembers'],
+    [6, 0, true, true, 'tooFewMainMembers'],
+    [6, 2, false, false, 'tooFewMainMembers'],
+    [6, 2, false, true, 'tooFewMainMembers'],
+    [6, 3, false, false, 'nothing'],
+    [6, 1, false, false, 'nothing'],
+    [6, 3, false, true, 'request'],
+    [0, 0, false, false, 'nothing'],
+    [7, 0, true, false, 'request'],
+    [7, 2, false, false, 'request'],
+    [12, 5, true, false, 'request'],
+  ])('%i main, %i reserve, main tab %s, basic %s → %s', (main, reserve, tab, basic, result) => {
+    expect(
+      makeTeamValidDecision({
+        mainCount: main,
+        reserveCount: reserve,
+        isMainMembersTab: tab,
+        teamHasBasicRequirment: basic,
+      }),
+    ).toBe(result);
+  });
+});
+
+describe('filterMembers', () => {
+  const m = (id: number, flags: Partial<MemberSummary>): MemberSummary => ({
+    id,
+    name: `n${id}`,
+    photo: '',
+    isLeader: false,
+    isRegular: false,
+    isBackup: false,
+    qid: '',
+    photoName: null,
+    nationality: '',
+    ...flags,
+  });
+
+  it('keeps the server order, puts leaders and regulars in the main list, ignores isBackup', () => {
+    const summary = [
+      m(1, { isRegular: false, isBackup: true }),
+      m(2, { isLeader: true, isBackup: true }),
+      m(3, { isRegular: true }),
+      m(4, {}),
+      m(5, { isRegular: true, isBackup: true }),
+    ];
+    const { MainmembersData, OptionalmembersData } = filterMembers(summary);
+    expect(MainmembersData.map((e) => e.id)).toEqual([2, 3, 5]);
+    expect(OptionalmembersData.map((e) => e.id)).toEqual([1, 4]);
+  });
+
+  it('gives two empty lists for an empty team', () => {
+    expect(filterMembers([])).toEqual({ MainmembersData: [], OptionalmembersData: [] });
+  });
+});
+
+describe('teamDataFromHeader', () => {
+  const previous = { ...initialTeamData(), teamClosed: false };
+  const header = (flags: Partial<TeamHeader>): TeamHeader => ({
+    teamId: 3,
+    teamName: 'x',
+    isValidated: false,
+    requestValidation: false,
+    teamClosed: false,
+    teamMemberSummary: [],
+    ...flags,
+  });
+
+  it.each([
+    [{ isValidated: false, requestValidation: true }, true],
+    [{ isValidated: true, requestValidation: false }, true],
+    [{ isValidated: false, requestValidation: false }, false],
+  ])('validated flag of %j is %s', (flags, validated) => {
+    const data = teamDataFromHeader(header(flags), previous, true);
+    expect(data.isValidated).toBe(validated);
+  });
+
+  it('takes teamClosed only on a full load', () => {
+    const closed = header({ teamClosed: true });
+    expect(teamDataFromHeader(closed, previous, true).teamClosed).toBe(true);
+    expect(teamDataFromHeader(closed, previous, false).teamClosed).toBe(false);
+  });
+
+  it.each([[{}], [{ teamMemberSummary: null }], [{ messageAr: 'انتهت الجلسة' }]])(
+    'refuses a header without a member list: %j',
+    (reply) => {
+      expect(() => teamDataFromHeader(reply as never, previous, true)).toThrow();
+    },
+  );
+});
+
+describe('team report', () => {
+  it.each([
+    [['تقرير'], ['تقرير ']],
+    [
+      ['فريق', 'الصقور'],
+      ['فريق ', 'الصقور _ '],
+    ],
+    [
+      ['أ', 'ب', 'ج'],
+      ['أ ', 'ب ', 'ج '],
+    ],
+    [[], []],
+  ])('title %j is drawn as %j', (title, drawn) => {
+    expect(reportTitleTexts(title)).toEqual(drawn);
+  });
+
+  it('splits comments into the title and the member entries', () => {
+    const contents = reportContents({
+      hasBasicRequirment: false,
+      comments: [['تقرير', 'الفريق'], ['سالم', 'صورة البطاقة'], ['يوسف']],
+    });
+    expect(contents).toEqual({
+      hasBasicRequirment: false,
+      ReportTitle: ['تقرير', 'الفريق'],
+      ReportData: [['سالم', 'صورة البطاقة'], ['يوسف']],
+    });
+  });
+
+  it('reads an empty comments list as an empty report and refuses a missing one', () => {
+    expect(reportContents({ hasBasicRequirment: true, comments: [] })).toEqual({
+      hasBasicRequirment: true,
+      ReportTitle: [],
+      ReportData: [],
+    });
+    expect(() => reportContents({ messageAr: 'مرفوض' } as never)).toThrow();
+  });
+});
+
+describe('memberNumberLabel', () => {
+  it.each([
+    [0, true, '1 . قائد الفريق '],
+    [0, false, '. 1 '],
+    [3, true, '. 4 '],
+    [3, false, '. 4 '],
+  ])('index %i, leader %s → "%s"', (index, isLeader, label) => {
+    expect(memberNumberLabel(index, isLeader)).toBe(label);
+  });
+});
