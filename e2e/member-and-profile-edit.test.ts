@@ -181,7 +181,12 @@ describe('updating a member and the leader profile in the browser', () => {
     assert.deepEqual(await seriousViolations(page), []);
     await screen.getByTestId('edit-profile-save').click();
 
-    await page.getByTestId('leader-name').filter({ hasText: 'خليفة' }).waitFor({ timeout: 15000 });
+    // The new members screen is the one on show; the one that opened this screen stays beneath.
+    await page
+      .getByRole('main')
+      .getByTestId('leader-name')
+      .filter({ hasText: 'خليفة' })
+      .waitFor({ timeout: 15000 });
     const stored = await member(fixture.server.url, leader, leader.biUserId);
     assert.equal(stored.userEmail, 'khalifa@example.qa');
     assert.match(stored.userName, /^خليفة#/);
