@@ -78,8 +78,8 @@ describe('updating a member and the leader profile in the browser', () => {
     );
   });
 
-  async function openApp2(): Promise<Page> {
-    const page = await openApp(fixture.browser, fixture.server.url, storedLeader(leader));
+  async function openApp2(viewport?: { width: number; height: number }): Promise<Page> {
+    const page = await openApp(fixture.browser, fixture.server.url, storedLeader(leader), viewport);
     await openMembers(fixture.server.url, page);
     return page;
   }
@@ -153,6 +153,23 @@ describe('updating a member and the leader profile in the browser', () => {
     assert.equal(await screen.getByTestId('family-name').inputValue(), 'الكبيسي');
     assert.equal(await screen.getByTestId('phone-number').inputValue(), '66554433');
     assert.equal((await member(fixture.server.url, leader, id)).userName, 'فهد#علي#حمد#السليطي');
+    await page.close();
+  });
+
+  it('at 200 % zoom the member form scrolls to its last document, the save button in reach', async () => {
+    const id = await addMember(fixture.server, leader, { userName: 'راشد#علي#حمد#المهندي' });
+    const page = await openApp2({ width: 640, height: 400 });
+    const screen = await openMemberEdit(page, id);
+    const last = screen.getByTestId('edit-tile-3');
+    await last.scrollIntoViewIfNeeded();
+    const box = await last.boundingBox();
+    assert.ok(
+      box && box.y >= 0 && box.y + box.height <= 400,
+      `last tile in the window: ${JSON.stringify(box)}`,
+    );
+    await screen.getByTestId('update-member-save').scrollIntoViewIfNeeded();
+    assert.ok(await screen.getByTestId('update-member-save').isVisible());
+    await screenshot(page, 'update-member-200');
     await page.close();
   });
 
