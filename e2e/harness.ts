@@ -14,6 +14,26 @@ import { type ServerOptions, startServer } from '../server/start';
 export const SCREENSHOTS = join(__dirname, 'screenshots');
 export const DEMO_LEADER = { qid: '28400000001', password: '56781234' };
 
+/** The two window sizes every browser test of a screen runs at. */
+export const PHONE = { width: 412, height: 860 };
+export const DESKTOP = { width: 1280, height: 800 };
+/** A desktop window at 200 % zoom: the same page laid out in half as many CSS pixels. */
+export const DESKTOP_AT_200 = { width: 640, height: 400 };
+export const SIZES = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const;
+
+/** What the stored current-user record looks like after a leader sign-in. */
+export const STORED_LEADER = {
+  'current~user': JSON.stringify({ biUserId: 2, token: 'stored-token', teamsId: 1, userType: 2 }),
+};
+
+/** Digits as an Arabic keyboard types them ("٢٨٤…"). */
+export function arabicIndic(digits: string): string {
+  return digits.replace(/[0-9]/g, (digit) => String.fromCharCode(0x660 + Number(digit)));
+}
+
 export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
@@ -74,6 +94,46 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Every accessibility violation on the current page, of any impact, the best-practice rules
+ * (`region`, one `main`, one heading) included.
+ */
+export async function allViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
+}
+
+/** Holds every API reply back by `ms`, as a slow server would (the page and its files come at once). */
+export async function slowApi(page: Page, ms: number): Promise<void> {
+  await page.route(/\/(api\/|Login2|Document\/)/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue().catch(() => {});
+  });
+}
+
+/** The test id of the element that has the keyboard focus, or its tag when it has none. */
+export function focusedTestId(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('data-testid') ?? active?.tagName.toLowerCase() ?? '';
+  });
+}
+
+/** Presses Tab until the element with `testId` has the focus; fails after `limit` presses. */
+export async function tabTo(page: Page, testId: string, limit = 20): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await focusedTestId(page);
+    if (focused === testId) return;
+    seen.push(focused);
+  }
+  throw new Error(`Tab never reached ${testId}; focus went ${seen.join(' → ')}`);
 }
 
 /** Accessibility violations of impact serious or critical on the current page. */

@@ -55,7 +55,7 @@ describe('the phone PDF viewer page', () => {
     const result = await render(page, TERMS);
     assert.equal(result.type, 'loaded');
     assert.ok((result.pages ?? 0) >= 1);
-    assert.equal(await page.locator('canvas').count(), result.pages);
+    assert.equal(await page.locator('.page canvas').count(), result.pages);
     const inked = await page
       .locator('canvas')
       .first()
@@ -66,6 +66,12 @@ describe('the phone PDF viewer page', () => {
         return dark;
       });
     assert.ok(inked > 1000, `the first page has text on it (${inked} dark pixels)`);
+    // Its words are in the page as text too, laid over the drawing, for screen readers.
+    const words = (await page.locator('.textLayer').first().textContent()) ?? '';
+    assert.match(words, /[\u0600-\u06FF]{3,}/);
+    const span = await page.locator('.textLayer span').first().boundingBox();
+    const frame = await page.locator('.page').first().boundingBox();
+    assert.ok(span && frame && span.y >= frame.y && span.y + span.height <= frame.y + frame.height);
     await page.close();
   });
 

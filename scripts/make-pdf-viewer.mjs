@@ -74,15 +74,34 @@ window.renderPdf = async (base64) => {
     for (let number = 1; number <= pdf.numPages; number += 1) {
       const page = await pdf.getPage(number);
       if (mine !== run) return;
-      const viewport = page.getViewport({ scale: (width / page.getViewport({ scale: 1 }).width) * ratio });
+      const cssScale = width / page.getViewport({ scale: 1 }).width;
+      const cssViewport = page.getViewport({ scale: cssScale });
+      const viewport = page.getViewport({ scale: cssScale * ratio });
+      // One frame per page: the drawn page, and pdf.js's text layer over it for screen readers
+      // and selection (the picture itself is not read out).
+      const frame = document.createElement('div');
+      frame.className = 'page';
+      frame.style.height = cssViewport.height + 'px';
+      frame.style.setProperty('--total-scale-factor', String(cssScale));
+      frame.setAttribute('role', 'group');
+      frame.setAttribute('aria-label', 'صفحة ' + arabic(number) + ' من الشروط و الأحكام');
       const canvas = document.createElement('canvas');
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
-      canvas.style.height = viewport.height / ratio + 'px';
-      canvas.setAttribute('role', 'img');
-      canvas.setAttribute('aria-label', 'صفحة ' + arabic(number) + ' من الشروط و الأحكام');
-      host.appendChild(canvas);
+      canvas.style.height = cssViewport.height + 'px';
+      canvas.setAttribute('aria-hidden', 'true');
+      const text = document.createElement('div');
+      text.className = 'textLayer';
+      text.setAttribute('dir', 'ltr');
+      frame.append(canvas, text);
+      host.appendChild(frame);
       await page.render({ canvas, viewport }).promise;
+      if (mine !== run) return;
+      await new pdfjsLib.TextLayer({
+        textContentSource: page.streamTextContent(),
+        container: text,
+        viewport: cssViewport,
+      }).render();
     }
     if (mine === run) post({ type: 'loaded', pages: pdf.numPages });
   } catch (error) {
@@ -100,10 +119,22 @@ const html = `<!DOCTYPE html>
 <html lang="ar" dir="rtl">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=5, user-scalable=yes">
 <style>
 html, body { margin: 0; padding: 0; background: #ffffff; }
-canvas { display: block; width: 100%; margin-bottom: 8px; }
+.page { position: relative; margin-bottom: 8px; --scale-round-x: 1px; --scale-round-y: 1px; }
+canvas { display: block; width: 100%; }
+.textLayer { position: absolute; inset: 0; overflow: clip; line-height: 1; text-align: initial;
+  -webkit-text-size-adjust: none; text-size-adjust: none; transform-origin: 0 0; z-index: 0;
+  --min-font-size: 1; --text-scale-factor: calc(var(--total-scale-factor) * var(--min-font-size));
+  --min-font-size-inv: calc(1 / var(--min-font-size)); }
+.textLayer :is(span, br) { color: transparent; position: absolute; white-space: pre; cursor: text;
+  transform-origin: 0% 0%; -webkit-user-select: text; user-select: text; }
+.textLayer > :not(.markedContent), .textLayer .markedContent span:not(.markedContent) {
+  z-index: 1; --font-height: 0; font-size: calc(var(--text-scale-factor) * var(--font-height));
+  --scale-x: 1; --rotate: 0deg; transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv)); }
+.textLayer .markedContent { display: contents; }
+.textLayer ::selection { background: rgba(0, 0, 255, 0.25); color: transparent; }
 </style>
 </head>
 <body>

@@ -1,4 +1,4 @@
-import type { LoginResult } from '../../src/contract';
+import { asciiDigits, type LoginResult } from '../../src/contract';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { findToken, insertToken } from '../db/access';
@@ -57,8 +57,11 @@ const isShortText = (value: unknown, max: number): value is string =>
  * password clears the counters of his QID and gives his address its attempt back.
  */
 export async function signIn(context: Context, body: unknown, client: string): Promise<LoginReply> {
-  const { qid, password } = (body ?? {}) as { qid?: unknown; password?: unknown };
-  if (!isShortText(qid, 32) || !isShortText(password, 128)) throw invalid(messages.loginFailed);
+  const { qid: typedQid, password } = (body ?? {}) as { qid?: unknown; password?: unknown };
+  if (!isShortText(typedQid, 32) || !isShortText(password, 128))
+    throw invalid(messages.loginFailed);
+  // A QID typed with Arabic-Indic digits names the same leader as its ASCII spelling.
+  const qid = asciiDigits(typedQid);
   const { db } = context;
   const now = context.now();
 

@@ -1,4 +1,5 @@
 import {
+  asciiDigits,
   type Participation,
   calendarAge,
   joinName,
@@ -61,9 +62,9 @@ export function readNationality(value: unknown): string {
   return nationality;
 }
 
-/** Digits only; eleven for Qatari nationals (and for every team leader). */
+/** Digits only (Arabic-Indic ones taken as ASCII); eleven for Qatari nationals (and for every team leader). */
 export function readQid(value: unknown, elevenDigits: boolean): string {
-  const qid = text(value, messages.field.qid, 20);
+  const qid = asciiDigits(text(value, messages.field.qid, 20));
   const valid = elevenDigits ? /^[0-9]{11}$/.test(qid) : /^[0-9]{1,20}$/.test(qid);
   if (!valid) throw invalid(messages.field.qid);
   return qid;
@@ -72,7 +73,7 @@ export function readQid(value: unknown, elevenDigits: boolean): string {
 export function readPhone(numberValue: unknown, codeValue: unknown) {
   const phoneCode = text(codeValue, messages.field.phoneCode, 5);
   if (!/^\+[0-9]{1,4}$/.test(phoneCode)) throw invalid(messages.field.phoneCode);
-  const phoneNumber = text(numberValue, messages.field.phone, 60);
+  const phoneNumber = asciiDigits(text(numberValue, messages.field.phone, 60));
   const pattern = phoneCode === QATAR_DIAL_CODE ? /^[0-9]{8}(,[0-9]{8}){0,2}$/ : /^[0-9]{4,15}$/;
   if (!pattern.test(phoneNumber)) throw invalid(messages.field.phone);
   return { phoneNumber, phoneCode };

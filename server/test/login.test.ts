@@ -55,6 +55,18 @@ describe('sign-in', () => {
     assert.ok(tokens.every((t) => t.token_hash !== signedIn.json.token));
   });
 
+  test('a QID typed with Arabic-Indic or Eastern Arabic-Indic digits signs in the same leader', async () => {
+    const leader = await registerTeam(server);
+    const password = await deliveredPassword(server, leader.qid);
+    for (const zero of [0x660, 0x6f0]) {
+      const typed = leader.qid.replace(/[0-9]/g, (d) => String.fromCharCode(zero + Number(d)));
+      assert.notEqual(typed, leader.qid);
+      const reply = await login(server, typed, password);
+      assert.equal(reply.status, 200, JSON.stringify(reply.json));
+      assert.deepEqual([reply.json.biUserId, reply.json.userType], [leader.biUserId, 2]);
+    }
+  });
+
   test('wrong passwords, unknown QIDs and malformed requests are refused alike', async () => {
     const leader = await registerTeam(server);
     const cases: [string, unknown, number][] = [

@@ -93,6 +93,18 @@ describe('members', () => {
     assert.equal(summary[2].photo, '');
   });
 
+  test('a QID and a phone typed with Arabic-Indic digits are kept in ASCII digits', async () => {
+    const qid = newQid();
+    const arabic = (digits: string) =>
+      digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x660 + Number(d)));
+    const id = await addMember(server, leader, {
+      userQid: arabic(qid),
+      phoneNumber: arabic('55998877'),
+    });
+    const record = (await get(`/api/TeamLeader/GetSelectedMember/${id}`)).json;
+    assert.deepEqual([record.userQid, record.phoneNumber], [qid, '55998877']);
+  });
+
   test('refuses what breaks the rules and changes nothing', async () => {
     const member = await addMember(server, leader);
     const other = await registerTeam(server);

@@ -1,17 +1,15 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
+import { Heading } from '../components/Heading';
 import { COLORS } from '../theme/colors';
 
 /** Stands in for a screen that has not been built yet: its route name as a title. */
 export function PlaceholderScreen() {
   const route = useRoute();
   return (
-    <View style={styles.page} testID={`placeholder-${route.name}`}>
-      <AppText weight="medium" style={styles.title} accessibilityRole="header">
-        {route.name}
-      </AppText>
+    <View style={styles.page} testID={`placeholder-${route.name}`} role="main">
+      <Heading style={styles.title}>{route.name}</Heading>
     </View>
   );
 }

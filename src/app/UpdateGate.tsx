@@ -1,12 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator, StatusBar as PlatformStatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar as PlatformStatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../assets/images';
 import { AppText } from '../components/AppText';
+import { ReaderHeading } from '../components/Heading';
+import { Spinner } from '../components/Spinner';
 import type { UpdateService } from '../services/updates/types';
 import { updateService } from '../services/updates/updateService';
+import { t } from '../theme/texts';
 import { switchOffMirroring } from './rtl';
 import { INITIAL_GATE_STATE, runUpdateGate, type GateState } from './gateFlow';
 import { UpdateProgressScreen } from './UpdateProgressScreen';
@@ -39,7 +42,8 @@ export function UpdateGate({ children, service = updateService }: UpdateGateProp
 
   if (state.downloading) {
     return (
-      <SafeAreaView style={styles.progress}>
+      <SafeAreaView style={styles.progress} role="main">
+        <ReaderHeading>{t('appName')}</ReaderHeading>
         <PlatformStatusBar barStyle="dark-content" backgroundColor="#fff" hidden={false} />
         <UpdateProgressScreen
           progress={state.progress}
@@ -62,8 +66,9 @@ export function UpdateGate({ children, service = updateService }: UpdateGateProp
           ) : null}
         </>
       ) : (
-        <View style={styles.checking} testID="update-check">
-          <ActivityIndicator color="#ddd" accessibilityLabel="جاري التحميل" />
+        <View style={styles.checking} testID="update-check" role="main" aria-busy>
+          <ReaderHeading>{t('appName')}</ReaderHeading>
+          <Spinner color="#ddd" />
         </View>
       )}
     </View>

@@ -15,18 +15,28 @@ export interface BottomSheetProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
+  /**
+   * Inside a `ScreenScroll`: the sheet sits at the bottom of the page with `height` as its
+   * least height and grows with its content instead of letting it spill over, so the page
+   * scrolls to reach it.
+   */
+  flow?: boolean;
 }
 
 /** A white panel anchored to the bottom across the full width, top corners rounded. */
-export function BottomSheet({ height, style, children, testID }: BottomSheetProps) {
+export function BottomSheet({ height, style, children, testID, flow = false }: BottomSheetProps) {
   return (
-    <View testID={testID} style={[styles.sheet, { height }, style]}>
+    <View
+      testID={testID}
+      style={[styles.sheet, flow ? [styles.flow, { minHeight: height }] : { height }, style]}
+    >
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  flow: { position: 'relative', marginTop: 'auto' },
   sheet: {
     position: 'absolute',
     left: 0,

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   Image,
   StyleSheet,
-  View,
   type DimensionValue,
   type ImageResizeMode,
   type ImageSourcePropType,
@@ -12,8 +11,10 @@ import {
 
 import type { EditPeriod } from '../contract';
 import { FIXED_COLORS } from '../theme/colors';
+import { frame } from '../theme/scaling';
 import { BottomSheet } from './BottomSheet';
 import { PeriodNotice } from './PeriodNotice';
+import { ScreenScroll } from './ScreenScroll';
 
 export interface CoverPageProps {
   /** The picture across the top of the page (74% of its height). */
@@ -32,7 +33,9 @@ export interface CoverPageProps {
 
 /**
  * The page of the intro, login and members screens: a cover picture, the edit-period notice
- * over it, and a cream sheet with rounded top corners anchored to the bottom.
+ * over it, and a cream sheet with rounded top corners anchored to the bottom. The page is the
+ * screen's main landmark and scrolls when the sheet's content is taller than the window (a
+ * small window, 200 % zoom): the sheet then grows instead of letting its content spill over.
  *
  *   <CoverPage picture={images.intro} period={state.periodObj} isPeriodOpen={state.isValidDate}
  *     sheetHeight={verticalScale(800)} testID="intro-screen">
@@ -50,18 +53,19 @@ export function CoverPage({
   children,
 }: CoverPageProps) {
   return (
-    <View style={styles.page} testID={testID}>
+    <ScreenScroll contentStyle={styles.page} testID={testID}>
       <Image source={picture} resizeMode={pictureResizeMode} style={styles.picture} />
       <PeriodNotice period={period} isOpen={isPeriodOpen} />
-      <BottomSheet height={sheetHeight} style={[styles.sheet, sheetStyle]}>
+      <BottomSheet height={sheetHeight} style={[styles.sheet, sheetStyle]} flow>
         {children}
       </BottomSheet>
-    </View>
+    </ScreenScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: FIXED_COLORS.sheetCream },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '74%', width: '100%' },
+  page: { backgroundColor: FIXED_COLORS.sheetCream },
+  // 74 % of the window, not of the page, which grows when the sheet's content needs more room.
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: frame.height * 0.74 },
   sheet: { backgroundColor: FIXED_COLORS.sheetCream },
 });

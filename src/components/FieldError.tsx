@@ -5,11 +5,25 @@ import { moderateScale, scale } from '../theme/scaling';
 import { AppText } from './AppText';
 import { showsError } from './fieldStyles';
 
-/** The red message line under a field, shown only for a touched field with a message. */
-export function FieldError({ error, touched }: { error?: string; touched?: boolean }) {
+/**
+ * The red message line under a field, shown only for a touched field with a message. `id` lets
+ * the field name it as its description, so it is read with its own field and not taken for
+ * the start of the next field's title.
+ */
+export function FieldError({
+  error,
+  touched,
+  id,
+  testID,
+}: {
+  error?: string;
+  touched?: boolean;
+  id?: string;
+  testID?: string;
+}) {
   if (!showsError(error, touched)) return null;
   return (
-    <AppText style={styles.message} accessibilityLiveRegion="polite">
+    <AppText style={styles.message} nativeID={id} testID={testID} accessibilityLiveRegion="polite">
       {error}
     </AppText>
   );

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS } from '../theme/colors';
-import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { BUTTON_GRADIENT_TOPS, COLORS } from '../theme/colors';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../theme/scaling';
 
 /**
  * The colour a vertical gradient from `top` to `bottom` running over `stretch` times the box's
@@ -33,12 +33,12 @@ interface GradientProps {
 }
 
 const BROWN = [
-  COLORS.SIGNUP_COLOR1,
-  colorAtBottomEdge(COLORS.SIGNUP_COLOR1, COLORS.SIGNUP_COLOR2, 1.8),
+  BUTTON_GRADIENT_TOPS.brown,
+  colorAtBottomEdge(BUTTON_GRADIENT_TOPS.brown, COLORS.SIGNUP_COLOR2, 1.8),
 ] as const;
 const BLUE = [
-  COLORS.MANAGEBTN_COLOR1,
-  colorAtBottomEdge(COLORS.MANAGEBTN_COLOR1, COLORS.MANAGEBTN_COLOR2, 2.5),
+  BUTTON_GRADIENT_TOPS.blue,
+  colorAtBottomEdge(BUTTON_GRADIENT_TOPS.blue, COLORS.MANAGEBTN_COLOR2, 2.5),
 ] as const;
 
 function Gradient({
@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fixedHeight: {
-    height: verticalScale(100),
+    height: Math.max(verticalScale(100), MIN_TARGET),
   },
 });

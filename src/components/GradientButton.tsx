@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { DISABLED_OPACITY } from '../theme/colors';
 import { moderateScale } from '../theme/scaling';
 import { AppText } from './AppText';
 import { GradientBlueBackground, GradientBrownBackground } from './GradientBackground';
+import { Spinner } from './Spinner';
 
 export interface GradientButtonProps {
   title: string;
@@ -11,12 +12,17 @@ export interface GradientButtonProps {
   kind: 'brown' | 'blue';
   /** Drawn at opacity 0.4 and ignores presses while false. */
   enabled?: boolean;
-  /** A small white indicator in place of the title. */
+  /**
+   * A small white indicator, named after the title, in place of the title; the button stays
+   * focusable (so the keyboard focus is not lost) but ignores presses meanwhile.
+   */
   loading?: boolean;
   width?: ViewStyle['width'];
   marginTop?: number;
   testID?: string;
 }
+
+const ignorePress = () => {};
 
 /** A pressable white title on one of the two gradient backgrounds. */
 export function GradientButton({
@@ -36,13 +42,14 @@ export function GradientButton({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: !enabled, busy: loading }}
-      disabled={!enabled || loading}
-      onPress={onPress}
+      aria-busy={loading}
+      disabled={!enabled}
+      onPress={loading ? ignorePress : onPress}
       style={[styles.press, { marginTop }]}
     >
       <Background width={width} style={{ opacity: enabled ? 1 : DISABLED_OPACITY }}>
         {loading ? (
-          <ActivityIndicator size="small" color="white" />
+          <Spinner color="white" label={title} />
         ) : (
           <AppText weight="medium" style={styles.title}>
             {title}

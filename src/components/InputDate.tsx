@@ -15,6 +15,7 @@ import { moderateScale, scale } from '../theme/scaling';
 import { t } from '../theme/texts';
 import { AppText } from './AppText';
 import { fieldBorderColor, fieldStyles } from './fieldStyles';
+import { messageAttributes } from './LabeledInput';
 
 export interface InputDateProps {
   /** The date shown: a date, or a text "YYYY-MM-DD". */
@@ -35,6 +36,8 @@ export interface InputDateProps {
   iconStyle?: StyleProp<ImageStyle>;
   /** What assistive technology reads for the box; the placeholder when not given. */
   accessibilityLabel?: string;
+  /** The id of the message line under the field: read with the field while it shows. */
+  messageId?: string;
   testID?: string;
 }
 
@@ -65,6 +68,7 @@ export function InputDate({
   inputStyle,
   iconStyle,
   accessibilityLabel,
+  messageId,
   testID,
 }: InputDateProps) {
   const text = asText(value);
@@ -77,6 +81,7 @@ export function InputDate({
       max={max}
       editable={isEditeble}
       accessibilityLabel={accessibilityLabel ?? placeholder ?? t('date')}
+      messageAttributes={messageAttributes(error, touched, messageId)}
       onPick={(date) => onChangeText?.(toDateText(date))}
       style={[
         fieldStyles.box,

@@ -7,8 +7,9 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
+import { autoCompleteValue, type AutoCompleteKind } from '../platform/autoComplete';
 import { FieldTitle } from './FieldTitle';
-import { fieldBorderColor, fieldStyles } from './fieldStyles';
+import { fieldBorderColor, fieldStyles, showsError } from './fieldStyles';
 
 export type InputKeyboardType = Extract<
   KeyboardTypeOptions,
@@ -33,7 +34,26 @@ export interface TextFieldProps {
   accessibilityLabel?: string;
   /** Receives the text box once it exists, so the screen can move the focus to it. */
   inputRef?: Ref<TextInput>;
+  /** The id of the message line under the field: read with the field while it shows. */
+  messageId?: string;
+  /** What the field holds, for the system's autofill. */
+  autoComplete?: AutoCompleteKind;
   testID?: string;
+}
+
+/**
+ * The attributes that tie a field to its message for screen readers: invalid while a message
+ * shows, and described by that message.
+ */
+export function messageAttributes(
+  error: string | undefined,
+  touched: boolean | undefined,
+  messageId: string | undefined,
+): { 'aria-invalid': boolean; 'aria-describedby'?: string } {
+  const shown = showsError(error, touched);
+  return shown && messageId
+    ? { 'aria-invalid': true, 'aria-describedby': messageId }
+    : { 'aria-invalid': shown };
 }
 
 export interface LabeledInputProps extends TextFieldProps {
@@ -57,6 +77,8 @@ export function LabeledInput({
   touched,
   inputRef,
   accessibilityLabel,
+  messageId,
+  autoComplete,
   testID,
 }: LabeledInputProps) {
   return (
@@ -80,7 +102,9 @@ export function LabeledInput({
         returnKeyLabel={returnKeyLabel}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete={autoComplete ? autoCompleteValue(autoComplete) : undefined}
         accessibilityLabel={accessibilityLabel ?? InputTitle}
+        {...messageAttributes(error, touched, messageId)}
         accessibilityState={{ disabled: !isEditeble }}
       />
     </View>

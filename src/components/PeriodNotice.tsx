@@ -1,28 +1,42 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { EditPeriod } from '../contract';
 import { FIXED_COLORS } from '../theme/colors';
-import { moderateScale } from '../theme/scaling';
+import { moderateScale, scale } from '../theme/scaling';
 import { AppText } from './AppText';
 
-/** The edit-period notice: the `open` text in green, or the `closed` text in red. */
+/**
+ * The edit-period notice: the `open` text in green, or the `closed` text in red, on a light
+ * band that keeps it readable over the picture. Nothing is drawn before a period has arrived.
+ */
 export function PeriodNotice({ period, isOpen }: { period?: EditPeriod; isOpen: boolean }) {
   const text = (isOpen ? period?.open : period?.closed) ?? '';
   return (
-    <AppText
-      weight="medium"
-      testID="period-notice"
-      accessibilityLiveRegion="polite"
-      style={[
-        styles.notice,
-        { color: isOpen ? FIXED_COLORS.periodOpen : FIXED_COLORS.periodClosed },
-      ]}
-    >
-      {text}
-    </AppText>
+    <View style={[styles.band, text === '' && styles.empty]} testID="period-band">
+      <AppText
+        weight="medium"
+        testID="period-notice"
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.notice,
+          { color: isOpen ? FIXED_COLORS.periodOpen : FIXED_COLORS.periodClosed },
+        ]}
+      >
+        {text}
+      </AppText>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: { fontSize: moderateScale(27), textAlign: 'center', marginTop: moderateScale(20) },
+  band: {
+    alignSelf: 'center',
+    marginTop: moderateScale(20),
+    paddingHorizontal: scale(24),
+    paddingVertical: moderateScale(6),
+    borderRadius: moderateScale(12),
+    backgroundColor: FIXED_COLORS.periodBand,
+  },
+  empty: { backgroundColor: 'transparent' },
+  notice: { fontSize: moderateScale(27), textAlign: 'center' },
 });

@@ -4,7 +4,8 @@ import { scale } from '../theme/scaling';
 import { t } from '../theme/texts';
 import { FieldTitle } from './FieldTitle';
 import { fieldBorderColor, fieldStyles } from './fieldStyles';
-import type { TextFieldProps } from './LabeledInput';
+import { messageAttributes, type TextFieldProps } from './LabeledInput';
+import { autoCompleteValue } from '../platform/autoComplete';
 import { PickerField, type PositionCallback } from '../platform/PickerField';
 
 export interface PhoneInputProps extends TextFieldProps {
@@ -30,6 +31,8 @@ export function PhoneInput({
   error,
   touched,
   inputRef,
+  messageId,
+  autoComplete = 'tel',
   testID,
   pickerData,
   selectedValue,
@@ -56,7 +59,9 @@ export function PhoneInput({
           returnKeyLabel={returnKeyLabel}
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete={autoCompleteValue(autoComplete)}
           accessibilityLabel={InputTitle}
+          {...messageAttributes(error, touched, messageId)}
         />
         <PickerField
           testID={testID ? `${testID}-dial` : undefined}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FieldTitle } from './FieldTitle';
 import { fieldBorderColor, fieldStyles } from './fieldStyles';
+import { messageAttributes } from './LabeledInput';
 import { PickerField, type PositionCallback } from '../platform/PickerField';
 
 export interface SelectInputProps {
@@ -15,6 +16,8 @@ export interface SelectInputProps {
   selectedValue?: number;
   /** Called with the chosen entry's position (never its text), as value and as index. */
   onValueChange?: PositionCallback;
+  /** The id of the message line under the field: read with the field while it shows. */
+  messageId?: string;
   testID?: string;
 }
 
@@ -27,6 +30,7 @@ export function SelectInput({
   pickerData,
   selectedValue,
   onValueChange,
+  messageId,
   testID,
 }: SelectInputProps) {
   return (
@@ -42,6 +46,7 @@ export function SelectInput({
           selectedValue={selectedValue}
           onValueChange={onValueChange}
           accessibilityLabel={InputTitle ?? ''}
+          messageAttributes={messageAttributes(error, touched, messageId)}
         />
       </View>
     </View>

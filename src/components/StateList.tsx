@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 import { COLORS } from '../theme/colors';
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
 import { AppText } from './AppText';
+import { Spinner } from './Spinner';
 
 export interface StateListProps<T> {
   data: readonly T[];
@@ -53,8 +53,12 @@ export function StateList<T>({
 }: StateListProps<T>): ReactElement {
   if (loading) {
     return (
-      <View style={[styles.centre, style]} testID={testID ? `${testID}-loading` : undefined}>
-        <ActivityIndicator size="large" color={COLORS.ORANGE_COLOR} />
+      <View
+        style={[styles.centre, style]}
+        testID={testID ? `${testID}-loading` : undefined}
+        aria-busy
+      >
+        <Spinner size="large" color={COLORS.ORANGE_COLOR} />
       </View>
     );
   }

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '../theme/colors';
+import { COLORS, FIXED_COLORS } from '../theme/colors';
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
 import { GradientBlueBackground, GradientBrownBackground } from './GradientBackground';
 import { InputDate } from './InputDate';
@@ -15,7 +15,7 @@ import { StateList } from './StateList';
 import { AppText } from './AppText';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const RED = 'red';
+const RED = FIXED_COLORS.error;
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -10,6 +10,7 @@ import {
   useDigitsOnly,
 } from './digitsOnly';
 import { LabeledInput } from './LabeledInput';
+import { asciiDigits } from '../contract';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -23,6 +24,18 @@ describe('keepAsciiDigits', () => {
     ['٠٥٥123', '123', 3],
   ])('%j keeps %j and drops %i', (text, digits, rejected) => {
     expect(keepAsciiDigits(text)).toEqual({ digits, rejected });
+  });
+});
+
+describe('asciiDigits', () => {
+  it.each([
+    ['Arabic-Indic digits as an Arabic keyboard types a QID', '٢٨٤٠٠٠٠٠٠٠١', '28400000001'],
+    ['Eastern Arabic-Indic digits', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['all three kinds mixed', '٥5۵', '555'],
+    ['letters and signs next to the digits stay', 'a٣-', 'a3-'],
+    ['Arabic letters are not digits', 'قطر', 'قطر'],
+  ])('%s', (_case, typed, sent) => {
+    expect(asciiDigits(typed)).toBe(sent);
   });
 });
 
@@ -41,7 +54,8 @@ function QidField() {
 
 describe('digits-only field on iOS', () => {
   it.each([
-    ['two Arabic-Indic digits typed into an empty field', '٣٤', '', 2],
+    ['two Arabic-Indic digits typed into an empty field', '٣٤', '34', 0],
+    ['an Arabic letter next to Eastern Arabic-Indic digits', '۱ع2', '12', 1],
     ['two digits, a Latin letter and a digit pasted', '12a3', '123', 1],
     ['English digits', '5512', '5512', 0],
   ])('%s', (_case, typed, shown, toasts) => {
@@ -62,8 +76,11 @@ describe('digits-only field on iOS', () => {
   });
 });
 
-it.each(['android', 'web'] as const)('on %s takes the text as typed, without toasts', (os) => {
-  const show = jest.spyOn(Toast, 'show');
-  expect(filterDigitsOnly('12a٣', os)).toBe('12a٣');
-  expect(show).not.toHaveBeenCalled();
-});
+it.each(['android', 'web'] as const)(
+  'on %s writes the digits in ASCII and keeps the rest as typed, without toasts',
+  (os) => {
+    const show = jest.spyOn(Toast, 'show');
+    expect(filterDigitsOnly('12a٣۴', os)).toBe('12a34');
+    expect(show).not.toHaveBeenCalled();
+  },
+);

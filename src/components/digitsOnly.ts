@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
+import { asciiDigits } from '../contract';
 import { useServices } from '../services/ServicesContext';
 import { t } from '../theme/texts';
 import { showErrorToast } from './toast';
@@ -22,17 +23,19 @@ export function keepAsciiDigits(text: string): { digits: string; rejected: numbe
 }
 
 /**
- * Filters a QID, password or phone field's new text on iOS: the digits stay, and for every
- * dropped character the keyboard closes and an error toast is shown. Elsewhere the text is
- * taken as typed.
+ * Filters a QID, password or phone field's new text. On every platform Arabic-Indic digits
+ * become ASCII digits, so what is sent is what the server reads. On iOS the digits then stay,
+ * and for every dropped character the keyboard closes and an error toast is shown; elsewhere
+ * the rest of the text is taken as typed.
  */
 export function filterDigitsOnly(
   text: string,
   os: typeof Platform.OS = Platform.OS,
   showError: (title: string) => void = showErrorToast,
 ): string {
-  if (os !== 'ios') return text;
-  const { digits, rejected } = keepAsciiDigits(text);
+  const ascii = asciiDigits(text);
+  if (os !== 'ios') return ascii;
+  const { digits, rejected } = keepAsciiDigits(ascii);
   if (rejected > 0) Keyboard.dismiss();
   for (let i = 0; i < rejected; i += 1) showError(t('digitsOnly'));
   return digits;

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { COLORS, FIXED_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
-import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../theme/scaling';
 
 /** A field shows its error state only once it has a message and has been touched. */
 export function showsError(error: unknown, touched: unknown): boolean {
@@ -18,7 +18,7 @@ export function fieldBorderColor(error: unknown, touched: unknown): string {
 export const fieldStyles = StyleSheet.create({
   box: {
     width: scale(670),
-    height: verticalScale(95),
+    height: Math.max(verticalScale(95), MIN_TARGET),
     borderWidth: scale(2),
     borderRadius: moderateScale(50),
     paddingHorizontal: scale(40),

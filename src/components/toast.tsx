@@ -41,13 +41,28 @@ export function showInfoToast(title: string) {
   show('info', title);
 }
 
-function KindToast({ kind, text1 }: { kind: ToastKind; text1?: string }) {
+/**
+ * One toast. Only a shown toast is an alert: the toast facility keeps the last one drawn off
+ * screen after it has slid away, and that copy is hidden from screen readers.
+ */
+export function KindToast({
+  kind,
+  text1,
+  isVisible,
+}: {
+  kind: ToastKind;
+  text1?: string;
+  isVisible: boolean;
+}) {
   const { color, icon } = KINDS[kind];
   return (
     <View
       style={[styles.toast, { borderRightColor: color }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      accessible={isVisible}
+      accessibilityRole={isVisible ? 'alert' : undefined}
+      accessibilityLiveRegion={isVisible ? 'assertive' : 'none'}
+      aria-hidden={!isVisible}
+      importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
     >
       <Ionicons name={icon} size={moderateScale(44)} color={color} />
       <AppText style={styles.title} numberOfLines={3} testID="toast-title">
@@ -58,9 +73,15 @@ function KindToast({ kind, text1 }: { kind: ToastKind; text1?: string }) {
 }
 
 const config: ToastConfig = {
-  success: ({ text1 }: ToastConfigParams<unknown>) => <KindToast kind="success" text1={text1} />,
-  error: ({ text1 }: ToastConfigParams<unknown>) => <KindToast kind="error" text1={text1} />,
-  info: ({ text1 }: ToastConfigParams<unknown>) => <KindToast kind="info" text1={text1} />,
+  success: ({ text1, isVisible }: ToastConfigParams<unknown>) => (
+    <KindToast kind="success" text1={text1} isVisible={isVisible} />
+  ),
+  error: ({ text1, isVisible }: ToastConfigParams<unknown>) => (
+    <KindToast kind="error" text1={text1} isVisible={isVisible} />
+  ),
+  info: ({ text1, isVisible }: ToastConfigParams<unknown>) => (
+    <KindToast kind="info" text1={text1} isVisible={isVisible} />
+  ),
 };
 
 /** Mounted once at the app root, after everything else, so toasts draw above the screens. */

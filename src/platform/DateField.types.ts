@@ -14,6 +14,8 @@ export interface DateFieldProps {
   /** When false the box shows its content and a press opens nothing. */
   editable: boolean;
   accessibilityLabel: string;
+  /** Ties the control to its shown message: invalid, described by the message's id. */
+  messageAttributes?: { 'aria-invalid': boolean; 'aria-describedby'?: string };
   /** Called with the chosen date; never with a day outside min..max. */
   onPick: (date: Date) => void;
   /** The box's look; the field fills it. */

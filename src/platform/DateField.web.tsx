@@ -52,6 +52,7 @@ export function DateField({
   max,
   editable,
   accessibilityLabel,
+  messageAttributes,
   onPick,
   style,
   children,
@@ -67,6 +68,7 @@ export function DateField({
       <input
         type={INPUT_TYPE[mode]}
         aria-label={accessibilityLabel}
+        {...messageAttributes}
         data-testid={testID}
         value={value ? toInputValue(value, mode) : ''}
         min={min && mode !== 'time' ? toInputValue(min, mode) : undefined}

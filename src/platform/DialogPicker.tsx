@@ -12,6 +12,7 @@ export function DialogPicker({
   selectedValue,
   onValueChange,
   accessibilityLabel,
+  messageAttributes,
   style,
   testID,
 }: PickerFieldProps) {
@@ -22,6 +23,7 @@ export function DialogPicker({
         mode="dialog"
         prompt={accessibilityLabel}
         accessibilityLabel={accessibilityLabel}
+        {...messageAttributes}
         selectedValue={selectedValue}
         // The web select reports its value as text: the index is the position on every platform.
         onValueChange={(_value, index) => onValueChange?.(index, index)}

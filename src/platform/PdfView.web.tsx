@@ -1,19 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '../components/AppText';
+import { COLORS } from '../theme/colors';
+import { t } from '../theme/texts';
 import type { PdfViewComponent, PdfViewProps } from './PdfView';
 import { base64ToBytes } from './base64';
-import { DOCUMENT_LABEL, pageLabel } from './PdfViewText';
+import { DOCUMENT_LABEL, nextZoom, pageLabel, ZOOM_STEPS } from './PdfViewText';
+import { ensureTextLayerStyle } from './pdfTextLayer.web';
 
 /** Copied from pdfjs-dist into the site root by the web build, so its version always matches. */
 const WORKER_SRC = '/pdf.worker.min.mjs';
-const PAGE_GAP = 8;
 
 type Callbacks = Pick<PdfViewProps, 'onLoadComplete' | 'onError'>;
 
 /**
- * Draws every page of `base64` into `host`, one canvas per page, `width` CSS pixels wide and
- * sharp at the device's pixel ratio. pdf.js is loaded on first use, as a chunk of its own.
+ * Draws every page of `base64` into `host`, `width` CSS pixels wide and sharp at the device's
+ * pixel ratio: a canvas per page with pdf.js's text layer over it, so that the text is read by
+ * screen readers and can be selected. pdf.js is loaded on first use, as a chunk of its own.
  */
 async function drawPages(
   host: HTMLElement,
@@ -24,6 +28,7 @@ async function drawPages(
 ): Promise<number | null> {
   const pdfjs = await import('pdfjs-dist');
   if (isCancelled()) return null;
+  ensureTextLayerStyle();
   pdfjs.GlobalWorkerOptions.workerSrc = WORKER_SRC;
   // Glyphs drawn as paths from the embedded fonts: font-face loading misplaces glyphs in some engines.
   const task = pdfjs.getDocument({ data: base64ToBytes(base64), disableFontFace: true });
@@ -34,27 +39,81 @@ async function drawPages(
     const page = await document.getPage(number);
     if (isCancelled()) return null;
     const cssScale = width / page.getViewport({ scale: 1 }).width;
+    const cssViewport = page.getViewport({ scale: cssScale });
     const viewport = page.getViewport({ scale: cssScale * ratio });
+
+    const frame = window.document.createElement('div');
+    frame.className = 'zelvorin-pdf-page';
+    frame.style.width = `${cssViewport.width}px`;
+    frame.style.height = `${cssViewport.height}px`;
+    frame.style.setProperty('--total-scale-factor', String(cssScale));
+    frame.setAttribute('role', 'group');
+    frame.setAttribute('aria-label', pageLabel(number));
+
     const canvas = window.document.createElement('canvas');
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);
-    canvas.style.width = `${width}px`;
-    canvas.style.height = `${viewport.height / ratio}px`;
-    canvas.style.display = 'block';
-    canvas.style.marginBottom = `${PAGE_GAP}px`;
-    canvas.setAttribute('role', 'img');
-    canvas.setAttribute('aria-label', pageLabel(number));
-    host.appendChild(canvas);
+    canvas.style.width = `${cssViewport.width}px`;
+    canvas.style.height = `${cssViewport.height}px`;
+    // The text layer carries the words; the picture of them is not read out twice.
+    canvas.setAttribute('aria-hidden', 'true');
+
+    const textLayer = window.document.createElement('div');
+    textLayer.className = 'textLayer';
+    textLayer.setAttribute('dir', 'ltr');
+    frame.append(canvas, textLayer);
+    host.appendChild(frame);
+
     await page.render({ canvas, viewport }).promise;
+    if (isCancelled()) return null;
+    await new pdfjs.TextLayer({
+      textContentSource: page.streamTextContent(),
+      container: textLayer,
+      viewport: cssViewport,
+    }).render();
   }
   return document.numPages;
 }
 
-/** Browsers: pdf.js renders the pages to canvases inside a scroll view. */
+function ZoomButton({
+  label,
+  glyph,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  glyph: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.zoomButton, !enabled && styles.zoomDisabled]}
+    >
+      <AppText weight="medium" style={styles.zoomGlyph} aria-hidden>
+        {glyph}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/**
+ * Browsers: pdf.js draws the pages inside a view that scrolls both ways; the pages start as wide
+ * as the view and two buttons zoom in and out (pinching zooms the page as well).
+ */
 export const PdfView: PdfViewComponent = ({ base64, onLoadComplete, onError, style }) => {
   const hostRef = useRef<HTMLDivElement | null>(null);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
+  const [zoom, setZoom] = useState<number>(ZOOM_STEPS[0]);
   const callbacks = useRef<Callbacks>({ onLoadComplete, onError });
+  // The load is reported once per document, not again for every zoom step.
+  const reported = useRef<string | null>(null);
 
   useEffect(() => {
     callbacks.current = { onLoadComplete, onError };
@@ -68,14 +127,19 @@ export const PdfView: PdfViewComponent = ({ base64, onLoadComplete, onError, sty
     drawPages(
       host,
       base64,
-      width,
+      Math.floor(width * zoom),
       () => cancelled,
       (started) => {
         task = started;
       },
     ).then(
       (pages) => {
-        if (!cancelled && pages !== null) callbacks.current.onLoadComplete?.(pages);
+        // Arabic lines start at the right: a page wider than the view shows its right edge.
+        const scroller = scrollerRef.current;
+        if (!cancelled && scroller) scroller.scrollLeft = scroller.scrollWidth;
+        if (cancelled || pages === null || reported.current === base64) return;
+        reported.current = base64;
+        callbacks.current.onLoadComplete?.(pages);
       },
       (error: unknown) => {
         if (!cancelled) callbacks.current.onError?.(error);
@@ -86,26 +150,57 @@ export const PdfView: PdfViewComponent = ({ base64, onLoadComplete, onError, sty
       void task?.destroy();
       host.replaceChildren();
     };
-  }, [base64, width]);
+  }, [base64, width, zoom]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     setWidth(Math.floor(event.nativeEvent.layout.width));
   };
 
   return (
-    // Focusable, so that keyboard users can scroll through the pages too.
-    <ScrollView
-      style={[styles.fill, style]}
-      onLayout={onLayout}
-      focusable
-      role="region"
-      accessibilityLabel={DOCUMENT_LABEL}
-    >
-      <div ref={hostRef} />
-    </ScrollView>
+    <View style={[styles.fill, style]}>
+      <View style={styles.toolbar}>
+        <ZoomButton
+          label={t('zoomOut')}
+          glyph="−"
+          enabled={zoom > ZOOM_STEPS[0]}
+          onPress={() => setZoom((value) => nextZoom(value, -1))}
+        />
+        <ZoomButton
+          label={t('zoomIn')}
+          glyph="+"
+          enabled={zoom < ZOOM_STEPS[ZOOM_STEPS.length - 1]}
+          onPress={() => setZoom((value) => nextZoom(value, 1))}
+        />
+      </View>
+      <View style={styles.fill} onLayout={onLayout}>
+        {/* Focusable, so that keyboard users can scroll through the pages too. */}
+        <div
+          ref={scrollerRef}
+          role="region"
+          aria-label={DOCUMENT_LABEL}
+          tabIndex={0}
+          data-testid="pdf-scroller"
+          style={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+        >
+          <div ref={hostRef} />
+        </div>
+      </View>
+    </View>
   );
 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-start', gap: 8, padding: 6 },
+  zoomButton: {
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: COLORS.MAIN_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  zoomDisabled: { opacity: 0.4 },
+  zoomGlyph: { color: COLORS.MAIN_COLOR, fontSize: 24, lineHeight: 28, textAlign: 'center' },
 });

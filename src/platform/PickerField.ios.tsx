@@ -21,6 +21,7 @@ export function PickerField({
   selectedValue,
   onValueChange,
   accessibilityLabel,
+  messageAttributes,
   style,
   testID,
 }: PickerFieldProps) {
@@ -48,6 +49,7 @@ export function PickerField({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: shown }}
+        {...messageAttributes}
       >
         <Text style={styles.shownText} numberOfLines={1}>
           {shown}

@@ -9,8 +9,16 @@ export interface PickerFieldProps {
   selectedValue?: number;
   onValueChange?: PositionCallback;
   accessibilityLabel: string;
+  /** Ties the control to its shown message (see `messageAttributes`). */
+  messageAttributes?: MessageAttributes;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+/** A field's invalid state and the id of the message that describes it, as ARIA attributes. */
+export interface MessageAttributes {
+  'aria-invalid': boolean;
+  'aria-describedby'?: string;
 }
 
 /** Height of the wheel panel on iOS. */

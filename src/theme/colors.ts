@@ -16,11 +16,23 @@ export const COLORS = {
 
 /** Colours with a fixed meaning that stand outside the brand table. */
 export const FIXED_COLORS = {
-  error: 'red',
+  // A dark red: 6:1 on the cream sheet and on white (plain "red" measures 3.7:1 there).
+  error: '#C00000',
   periodOpen: 'green',
-  periodClosed: 'red',
+  periodClosed: '#C00000',
+  // The light band behind the period notice, so its text reads at 4.5:1 or more over the picture.
+  periodBand: 'rgba(255, 255, 255, 0.94)',
   sheetCream: '#fff4ea',
   avatarEmpty: '#f1f1f1',
+} as const;
+
+/**
+ * The ends the gradient buttons are drawn between. The blue button starts from a darker shade
+ * of `MANAGEBTN_COLOR1`, so its white title reads at 4.6:1 or more over the whole button.
+ */
+export const BUTTON_GRADIENT_TOPS = {
+  blue: '#0A7F9A',
+  brown: COLORS.SIGNUP_COLOR1,
 } as const;
 
 /** Opacity of a control that cannot be used for the time being. */

@@ -1,5 +1,11 @@
 import { appFrameSize } from './frame';
 
+/**
+ * The least height of a control that is pressed or typed into, whatever the window: a short
+ * window (or 200 % zoom) shrinks `verticalScale` below a finger's reach otherwise.
+ */
+export const MIN_TARGET = 44;
+
 export const guidelineBaseWidth = 800;
 export const guidelineBaseHeight = 1600;
 

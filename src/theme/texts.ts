@@ -115,7 +115,12 @@ const ar = {
   removePicture: 'حذف الصورة',
   back: 'رجوع',
   termsCheckBox: 'الموافقة على الشروط و الأحكام',
+  // Names read out by screen readers, and the terms screen's own controls.
   loading: 'جاري التحميل',
+  termsLoadFailed: 'تعذر تحميل الشروط و الأحكام',
+  retry: 'إعادة المحاولة',
+  zoomIn: 'تكبير',
+  zoomOut: 'تصغير',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */

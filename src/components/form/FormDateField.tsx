@@ -34,12 +34,12 @@ export interface FormDateFieldProps<
 export function FormDateField<F extends FieldValues, N extends FieldPath<F>>(
   props: FormDateFieldProps<F, N>,
 ) {
-  const { field, error, touched } = useFormField(props);
+  const { field, error, touched, messageId } = useFormField(props);
   const ownMessage = touched && error ? error : undefined;
   const line = ownMessage ?? props.notice;
   const red = Boolean(ownMessage) || (Boolean(props.notice) && Boolean(props.noticeBorder));
   return (
-    <FieldFrame error={line} touched={Boolean(line)}>
+    <FieldFrame error={line} touched={Boolean(line)} messageId={messageId} testID={props.testID}>
       <FieldTitle title={props.title} isRequired={props.required} />
       <InputDate
         value={field.value}
@@ -51,6 +51,7 @@ export function FormDateField<F extends FieldValues, N extends FieldPath<F>>(
         error={red ? line : undefined}
         touched={red}
         accessibilityLabel={props.title}
+        messageId={messageId}
         testID={props.testID}
       />
     </FieldFrame>

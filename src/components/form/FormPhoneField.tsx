@@ -59,13 +59,13 @@ export function FormPhoneField<F extends FieldValues, N extends FieldPath<F>>(
   const { control, dialCodeName, dialCodeRules } = props;
   const number = useFormField(props);
   const dial = useFormField({ control, name: dialCodeName, rules: dialCodeRules });
-  const { error, touched } = number;
+  const { error, touched, messageId } = number;
   const onDigits = useDigitsOnly(number.field.onChange);
   const onNumbers = useCommaSeparatedDigits(number.field.onChange);
   const dialCodes = props.dialCodes ?? DialCodeList;
   const position = dialCodes.findIndex((entry) => entry.dialCode === dial.field.value);
   return (
-    <FieldFrame error={error} touched={touched}>
+    <FieldFrame error={error} touched={touched} messageId={messageId} testID={props.testID}>
       <PhoneInput
         InputTitle={props.title}
         isRequired={props.required}
@@ -80,6 +80,7 @@ export function FormPhoneField<F extends FieldValues, N extends FieldPath<F>>(
         returnKeyLabel="Done"
         error={error}
         touched={touched}
+        messageId={messageId}
         testID={props.testID}
       />
     </FieldFrame>

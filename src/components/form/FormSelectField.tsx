@@ -28,11 +28,11 @@ export interface FormSelectFieldProps<
 export function FormSelectField<F extends FieldValues, N extends FieldPath<F>>(
   props: FormSelectFieldProps<F, N>,
 ) {
-  const { field, error, touched } = useFormField(props);
+  const { field, error, touched, messageId } = useFormField(props);
   const { values } = props;
   const selected = values ? Math.max(values.indexOf(field.value), 0) : field.value;
   return (
-    <FieldFrame error={error} touched={touched}>
+    <FieldFrame error={error} touched={touched} messageId={messageId} testID={props.testID}>
       <SelectInput
         InputTitle={props.title}
         isRequired={props.required}
@@ -41,6 +41,7 @@ export function FormSelectField<F extends FieldValues, N extends FieldPath<F>>(
         onValueChange={(position) => field.onChange(values ? values[position] : position)}
         error={error}
         touched={touched}
+        messageId={messageId}
         testID={props.testID}
       />
     </FieldFrame>

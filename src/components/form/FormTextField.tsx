@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import type { TextInput } from 'react-native';
 import type { FieldPath, FieldValues } from 'react-hook-form';
 
+import type { AutoCompleteKind } from '../../platform/autoComplete';
 import { useDigitsOnly } from '../digitsOnly';
 import { LabeledInput, type InputKeyboardType } from '../LabeledInput';
 import { FieldFrame } from './FieldFrame';
@@ -24,6 +25,8 @@ export interface FormTextFieldProps<
   emptyIsNone?: boolean;
   /** What assistive technology reads for a field shown without a title of its own. */
   accessibilityLabel?: string;
+  /** What the field holds, for the system's autofill: `username`, `tel`, `email`, name parts… */
+  autoComplete?: AutoCompleteKind;
 }
 
 /**
@@ -36,11 +39,11 @@ export interface FormTextFieldProps<
 export function FormTextField<F extends FieldValues, N extends FieldPath<F>>(
   props: FormTextFieldProps<F, N>,
 ) {
-  const { field, error, touched } = useFormField(props);
+  const { field, error, touched, messageId } = useFormField(props);
   const digits = useDigitsOnly(field.onChange);
   const onText = (text: string) => field.onChange(props.emptyIsNone && text === '' ? null : text);
   return (
-    <FieldFrame error={error} touched={touched}>
+    <FieldFrame error={error} touched={touched} messageId={messageId} testID={props.testID}>
       <LabeledInput
         InputTitle={props.title}
         isRequired={props.required}
@@ -56,6 +59,8 @@ export function FormTextField<F extends FieldValues, N extends FieldPath<F>>(
         touched={touched}
         inputRef={props.inputRef}
         accessibilityLabel={props.accessibilityLabel}
+        messageId={messageId}
+        autoComplete={props.autoComplete}
         testID={props.testID}
       />
     </FieldFrame>

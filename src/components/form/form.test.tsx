@@ -128,6 +128,32 @@ describe('form kit', () => {
     expect(borderOf('phone-box')).toBe(FIXED_COLORS.error);
   });
 
+  it('ties a shown message to its field: invalid, and described by the message line', async () => {
+    render(<SampleForm onValid={jest.fn()} />);
+    const qid = () => screen.getByTestId('qid');
+    expect(qid().props['aria-invalid']).toBe(false);
+    expect(qid().props['aria-describedby']).toBeUndefined();
+
+    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    const message = screen.getByTestId('qid-error');
+    expect(message).toHaveTextContent('مطلوب');
+    expect(qid().props['aria-invalid']).toBe(true);
+    expect(qid().props['aria-describedby']).toBe(message.props.nativeID);
+    // The select is tied to its own message, not to the QID's.
+    const nationality = screen.getByTestId('nat');
+    expect(nationality.props['aria-invalid']).toBe(true);
+    expect(nationality.props['aria-describedby']).toBe(
+      screen.getByTestId('nat-error').props.nativeID,
+    );
+    expect(nationality.props['aria-describedby']).not.toBe(message.props.nativeID);
+
+    // Corrected, the field is valid again and names no message.
+    await act(async () => fireEvent.changeText(qid(), '12'));
+    expect(screen.queryByTestId('qid-error')).toBeNull();
+    expect(qid().props['aria-invalid']).toBe(false);
+    expect(qid().props['aria-describedby']).toBeUndefined();
+  });
+
   it('re-checks a value when the value it depends on changes', async () => {
     const onValid = jest.fn();
     render(<SampleForm onValid={onValid} />);

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import {
   useController,
   type Control,
@@ -26,5 +27,7 @@ export function useFormField<F extends FieldValues, N extends FieldPath<F>>({
   rules,
 }: Pick<FormFieldProps<F, N>, 'control' | 'name' | 'rules'>) {
   const { field, fieldState, formState } = useController({ control, name, rules });
-  return { field, error: fieldState.error?.message, touched: isTouched(formState) };
+  // The id of the field's message line, which the control names as its description.
+  const messageId = `field-message-${useId().replace(/:/g, '')}`;
+  return { field, error: fieldState.error?.message, touched: isTouched(formState), messageId };
 }

@@ -1,9 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
 import { CoverPage } from '../../components/CoverPage';
 import { GradientButton } from '../../components/GradientButton';
+import { Heading } from '../../components/Heading';
+import { Spinner } from '../../components/Spinner';
+import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, verticalScale } from '../../theme/scaling';
@@ -23,12 +26,10 @@ export function IntroScreen({ navigation }: ScreenProps<'IntroScreen'>) {
       sheetStyle={styles.sheet}
       testID="intro-screen"
     >
-      <AppText weight="medium" style={styles.title} accessibilityRole="header">
-        {t('introTitle1') + ' \n ' + t('introTitle2')}
-      </AppText>
+      <Heading style={styles.title}>{t('introTitle1') + ' \n ' + t('introTitle2')}</Heading>
       <View style={styles.registerSlot}>
         {isValidLoading ? (
-          <ActivityIndicator size="small" color={COLORS.ORANGE_COLOR} testID="period-loading" />
+          <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />
         ) : (
           <GradientButton
             kind="brown"
@@ -47,9 +48,8 @@ export function IntroScreen({ navigation }: ScreenProps<'IntroScreen'>) {
         testID="manage-team-button"
       />
       <Pressable
-        accessibilityRole="link"
+        {...routeLink('TermsWebViewScreen', () => navigation.navigate('TermsWebViewScreen'))}
         accessibilityLabel={t('TermsAndConditions').trim()}
-        onPress={() => navigation.navigate('TermsWebViewScreen')}
         testID="terms-link"
         style={styles.termsPress}
       >

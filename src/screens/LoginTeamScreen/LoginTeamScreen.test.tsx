@@ -123,12 +123,12 @@ describe('LoginTeamScreen sign-in', () => {
     expect(navigation.replace).toHaveBeenCalledTimes(1);
   });
 
-  it('drops non-digits from the QID on iOS with one toast per character', async () => {
+  it('on iOS writes Arabic-Indic digits of the QID in ASCII and drops a letter with one toast', async () => {
     const { services } = await withGuestStored();
     await renderScreen(LoginTeamScreen, services);
     await act(async () => fireEvent.changeText(screen.getByTestId('login-username'), '12a٣'));
-    expect(screen.getByTestId('login-username').props.value).toBe('12');
-    expect(services.toast.error).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('login-username').props.value).toBe('123');
+    expect(services.toast.error).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -8,8 +8,11 @@ import { CoverPage } from '../../components/CoverPage';
 import { FormTextField } from '../../components/form/FormTextField';
 import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
+import { Heading } from '../../components/Heading';
 import { KeyboardAvoider } from '../../components/KeyboardAvoider';
+import { Spinner } from '../../components/Spinner';
 import type { ScreenProps } from '../../navigation/routes';
+import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
@@ -41,9 +44,7 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
         sheetStyle={styles.sheet}
         testID="login-screen"
       >
-        <AppText weight="medium" style={styles.title} accessibilityRole="header">
-          {t('manageTeam')}
-        </AppText>
+        <Heading style={styles.title}>{t('manageTeam')}</Heading>
         <FormTextField
           control={form.control}
           name="userName"
@@ -51,6 +52,7 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
           title={t('userName')}
           digitsOnly
           keyboardType="numeric"
+          autoComplete="username"
           onSubmit={() => {
             Keyboard.dismiss();
             passwordRef.current?.focus();
@@ -65,7 +67,9 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
           digitsOnly
           secure
           keyboardType="numeric"
-          onSubmit={() => Keyboard.dismiss()}
+          autoComplete="current-password"
+          // In a browser Enter signs in, as web forms do; on phones the return key closes the keyboard.
+          onSubmit={ENTER_SUBMITS_FORM ? onSignIn : () => Keyboard.dismiss()}
           inputRef={passwordRef}
           testID="login-password"
         />
@@ -79,18 +83,21 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
             testID="sign-in-button"
           />
           <AppText style={styles.noAccount}>{t('HaveNoAccount')}</AppText>
-          {state.isValidLoading ? (
-            <ActivityIndicator size="small" color={COLORS.ORANGE_COLOR} testID="period-loading" />
-          ) : (
-            <GradientButton
-              kind="brown"
-              title={t('signUp')}
-              width={scale(670)}
-              enabled={state.isValidDate}
-              onPress={() => navigation.navigate('RegisterTeamScreen')}
-              testID="register-button"
-            />
-          )}
+          {/* As tall as the button, so nothing moves when the period reply replaces the spinner. */}
+          <View style={styles.registerSlot}>
+            {state.isValidLoading ? (
+              <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />
+            ) : (
+              <GradientButton
+                kind="brown"
+                title={t('signUp')}
+                width={scale(670)}
+                enabled={state.isValidDate}
+                onPress={() => navigation.navigate('RegisterTeamScreen')}
+                testID="register-button"
+              />
+            )}
+          </View>
         </View>
       </CoverPage>
     </KeyboardAvoider>
@@ -116,6 +123,7 @@ const styles = StyleSheet.create({
     gap: verticalScale(18),
     paddingBottom: verticalScale(40),
   },
+  registerSlot: { minHeight: verticalScale(100), justifyContent: 'center' },
   noAccount: { color: 'black', textDecorationLine: 'underline', textAlign: 'center' },
 });
 

@@ -36,7 +36,8 @@ function pendingDownload() {
 
 function renderScreen() {
   const goBack = jest.fn();
-  const props = { navigation: { goBack }, route: { key: 'terms', name: 'TermsWebViewScreen' } };
+  const navigation = { goBack, canGoBack: () => true, replace: jest.fn() };
+  const props = { navigation, route: { key: 'terms', name: 'TermsWebViewScreen' } };
   const view = render(
     <ServicesProvider services={services}>
       <TermsWebViewScreen {...(props as unknown as ScreenProps<'TermsWebViewScreen'>)} />
@@ -53,13 +54,14 @@ beforeEach(() => {
 });
 
 describe('TermsWebViewScreen', () => {
-  it('shows only the loading indicator until the document has been read', async () => {
+  it('shows the loading indicator and the way back until the document has been read', async () => {
     const pending = pendingDownload();
-    renderScreen();
+    const { goBack } = renderScreen();
 
-    expect(screen.getByTestId('terms-loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('جاري التحميل')).toBeOnTheScreen();
     expect(screen.queryByTestId('pdf-view')).toBeNull();
-    expect(agreeButton()).toBeNull();
+    fireEvent.press(agreeButton()!);
+    expect(goBack).toHaveBeenCalledTimes(1);
 
     await pending.resolve('JVBERi0xLjc=');
 
@@ -84,28 +86,37 @@ describe('TermsWebViewScreen', () => {
     expect(download()).toHaveBeenCalledTimes(2);
   });
 
-  it('stays loading, with no button, when the download fails, and logs the error', async () => {
-    const pending = pendingDownload();
+  it('says so when the download fails, logs the error, and a retry downloads again', async () => {
+    const first = pendingDownload();
     renderScreen();
     const failure = new Error('Network request failed');
 
-    await pending.reject(failure);
+    await first.reject(failure);
 
-    expect(screen.getByTestId('terms-loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('pdf-view')).toBeNull();
-    expect(agreeButton()).toBeNull();
     expect(log).toHaveBeenCalledWith(failure);
+    expect(screen.queryByTestId('terms-loading')).toBeNull();
+    expect(screen.getByText('تعذر تحميل الشروط و الأحكام')).toBeOnTheScreen();
+    expect(agreeButton()).toBeOnTheScreen();
+
+    const second = pendingDownload();
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(download()).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('terms-loading')).toBeOnTheScreen();
+
+    await second.resolve('JVBERi0=');
+    expect(screen.getByTestId('pdf-view')).toHaveProp('base64', 'JVBERi0=');
+    expect(screen.queryByText('تعذر تحميل الشروط و الأحكام')).toBeNull();
   });
 
   const badPdf = Object.assign(new Error('Invalid PDF structure.'), {
     name: 'InvalidPDFException',
   });
   it.each([
-    ['has drawn the document', 'onLoadComplete', 2, ['PDF rendered from  ']],
-    ['cannot draw it', 'onError', badPdf, ['Cannot render PDF', badPdf]],
+    ['has drawn the document', 'onLoadComplete', 2, ['PDF rendered from  '], false],
+    ['cannot draw it', 'onError', badPdf, ['Cannot render PDF', badPdf], true],
   ])(
     'keeps the agree button when the document view %s, and logs it',
-    async (_, callback, argument, logged) => {
+    async (_, callback, argument, logged, saysFailed) => {
       const pending = pendingDownload();
       renderScreen();
       await pending.resolve('PGh0bWw+');
@@ -114,6 +125,7 @@ describe('TermsWebViewScreen', () => {
 
       expect(log).toHaveBeenCalledWith(...logged);
       expect(agreeButton()).toBeOnTheScreen();
+      expect(screen.queryByText('تعذر تحميل الشروط و الأحكام') !== null).toBe(saysFailed);
     },
   );
 

@@ -1,9 +1,12 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { Heading } from '../../components/Heading';
+import { Spinner } from '../../components/Spinner';
 import type { ScreenProps } from '../../navigation/routes';
+import { useGoBack } from '../../navigation/useGoBack';
 import { PdfView } from '../../platform/PdfView';
 import { debugLog } from '../../services/log';
 import { COLORS } from '../../theme/colors';
@@ -13,12 +16,14 @@ import { useTermsDocument } from './useTermsDocument';
 
 const FADE_IN_MS = 250;
 
-const onPdfLoaded = () => debugLog('PDF rendered from  ');
-const onPdfError = (error: unknown) => debugLog('Cannot render PDF', error);
-
-/** The tournament's terms and conditions; its one button returns to the screen that opened it. */
+/**
+ * The tournament's terms and conditions. Its agree button, which returns to the screen that
+ * opened it, is there from the first frame, also while the document loads or after it failed.
+ */
 export function TermsWebViewScreen({ navigation }: ScreenProps<'TermsWebViewScreen'>) {
-  const { fetchLoaded, base64Sting } = useTermsDocument();
+  const { fetchLoaded, base64Sting, failed, retry } = useTermsDocument();
+  const goBack = useGoBack(navigation);
+  const [renderFailed, setRenderFailed] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -30,30 +35,62 @@ export function TermsWebViewScreen({ navigation }: ScreenProps<'TermsWebViewScre
     }).start();
   }, [fetchLoaded, opacity]);
 
-  if (!fetchLoaded) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="small" color={COLORS.ORANGE_COLOR} testID="terms-loading" />
-      </View>
-    );
-  }
+  const onPdfLoaded = useCallback(() => debugLog('PDF rendered from  '), []);
+  const onPdfError = useCallback((error: unknown) => {
+    debugLog('Cannot render PDF', error);
+    setRenderFailed(true);
+  }, []);
+  const onRetry = useCallback(() => {
+    setRenderFailed(false);
+    opacity.setValue(0);
+    retry();
+  }, [opacity, retry]);
+
+  const loading = !fetchLoaded && !failed;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <Animated.View style={[styles.document, { opacity }]}>
-        <PdfView
-          base64={base64Sting}
-          onLoadComplete={onPdfLoaded}
-          onError={onPdfError}
-          style={styles.document}
-        />
-      </Animated.View>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} role="main">
+      <Heading style={styles.title}>{t('TermsAndConditions').trim()}</Heading>
+      <View style={styles.document} aria-busy={loading}>
+        {failed || renderFailed ? (
+          <View style={styles.centre} testID="terms-failed">
+            <AppText style={styles.failure} accessibilityLiveRegion="polite">
+              {t('termsLoadFailed')}
+            </AppText>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('retry')}
+              onPress={onRetry}
+              style={styles.retryButton}
+              testID="terms-retry"
+            >
+              <AppText weight="medium" style={styles.retryLabel}>
+                {t('retry')}
+              </AppText>
+            </Pressable>
+          </View>
+        ) : loading ? (
+          <View style={styles.centre}>
+            <Spinner color={COLORS.ORANGE_COLOR} testID="terms-loading" />
+          </View>
+        ) : (
+          <Animated.View style={[styles.document, { opacity }]}>
+            <PdfView
+              base64={base64Sting}
+              onLoadComplete={onPdfLoaded}
+              onError={onPdfError}
+              style={styles.document}
+            />
+          </Animated.View>
+        )}
+      </View>
       <View style={styles.buttonBar}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('agree')}
-          onPress={() => navigation.goBack()}
+          onPress={goBack}
           style={styles.agreeButton}
+          testID="terms-agree"
         >
           <AppText weight="medium" style={styles.agreeLabel}>
             {t('agree')}
@@ -67,14 +104,30 @@ export function TermsWebViewScreen({ navigation }: ScreenProps<'TermsWebViewScre
 export default TermsWebViewScreen;
 
 const styles = StyleSheet.create({
-  loading: {
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  title: {
+    color: COLORS.MAIN_COLOR,
+    fontSize: moderateScale(32),
+    paddingHorizontal: scale(40),
+    paddingVertical: verticalScale(12),
+  },
+  document: { flex: 1 },
+  centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    gap: verticalScale(24),
+    padding: scale(40),
   },
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  document: { flex: 1 },
+  failure: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(30), textAlign: 'center' },
+  retryButton: {
+    borderWidth: 2,
+    borderColor: COLORS.ORANGE_COLOR,
+    borderRadius: moderateScale(16),
+    paddingHorizontal: scale(50),
+    paddingVertical: verticalScale(14),
+  },
+  retryLabel: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(28), textAlign: 'center' },
   buttonBar: {
     flexDirection: 'row',
     paddingHorizontal: scale(40),

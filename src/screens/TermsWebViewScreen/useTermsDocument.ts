@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { debugLog } from '../../services/log';
 import { useServices } from '../../services/ServicesContext';
@@ -9,6 +9,8 @@ export interface TermsDocumentState {
   fetchLoaded: boolean;
   /** The document's bytes as base64 text. */
   base64Sting: string;
+  /** The last download or read-back failed; the screen offers a retry. */
+  failed: boolean;
 }
 
 export const TERMS_PATH = '/Document/Terms.pdf';
@@ -18,26 +20,38 @@ export function termsDocumentUrl(site: string): string {
   return site.replace(/\/+$/, '') + TERMS_PATH;
 }
 
+const initialState: TermsDocumentState = { fetchLoaded: false, base64Sting: '', failed: false };
+
 /**
  * Downloads the terms document once per mount, so every opening of the screen fetches it anew.
- * A failed download only goes to the debug log: the record stays as it was, still loading.
+ * A failed download goes to the debug log and marks the record as failed; `retry` downloads
+ * again.
  */
-export function useTermsDocument(): TermsDocumentState {
+export function useTermsDocument(): TermsDocumentState & { retry: () => void } {
   const { download, registrationSite } = useServices();
-  const [state, setState] = useState<TermsDocumentState>({ fetchLoaded: false, base64Sting: '' });
+  const [state, setState] = useState<TermsDocumentState>(initialState);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let mounted = true;
     download(termsDocumentUrl(registrationSite)).then(
       (base64) => {
-        if (mounted) setState({ fetchLoaded: true, base64Sting: base64 });
+        if (mounted) setState({ fetchLoaded: true, base64Sting: base64, failed: false });
       },
-      (error: unknown) => debugLog(error),
+      (error: unknown) => {
+        debugLog(error);
+        if (mounted) setState((previous) => ({ ...previous, failed: true }));
+      },
     );
     return () => {
       mounted = false;
     };
-  }, [download, registrationSite]);
+  }, [download, registrationSite, attempt]);
 
-  return state;
+  const retry = useCallback(() => {
+    setState(initialState);
+    setAttempt((previous) => previous + 1);
+  }, []);
+
+  return { ...state, retry };
 }

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  arabicIndic,
+  DEMO_LEADER,
+  focusedTestId,
+  openApp,
+  SIZES,
+  STORED_LEADER,
+  tabTo,
+  useServerAndBrowser,
+} from './harness';
+
+const MEMBERS = 'placeholder-MembersScreen';
+
+async function shows(page: Page, testId: string) {
+  await page.getByTestId(testId).waitFor({ timeout: 20000 });
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+const focusedText = (page: Page) =>
+  page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
+describe('addresses, Back and Forward in the browser', () => {
+  const fixture = useServerAndBrowser();
+
+  it('serves the document in Arabic, right to left, with the app icon as favicon', async () => {
+    const page = await openApp(fixture.browser, fixture.server.url);
+    const html = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
+    }));
+    assert.deepEqual([html.lang, html.dir], ['ar', 'rtl']);
+    const icon = await page.request.get(html.icon ?? `${fixture.server.url}/favicon.ico`);
+    assert.equal(icon.status(), 200);
+    assert.match(icon.headers()['content-type'] ?? '', /image/);
+    await shows(page, 'intro-screen');
+    assert.equal(await page.title(), 'زلفورين');
+    await page.close();
+  });
+
+  for (const [size, viewport] of SIZES) {
+    it(`${size}: intro → terms → Back → Forward, and intro → login → members with replace`, async () => {
+      const page = await openApp(fixture.browser, fixture.server.url, {}, viewport);
+      await shows(page, 'intro-screen');
+      assert.equal(path(page), '/intro');
+      // The splash replaced its history entry: Back from the intro would leave the app.
+      const start = await page.evaluate(() => history.length);
+
+      await page.getByTestId('terms-link').click();
+      await shows(page, 'terms-agree');
+      assert.equal(path(page), '/terms');
+      assert.equal(await page.title(), 'زلفورين - الشروط و الأحكام');
+      await page.goBack();
+      await shows(page, 'intro-screen');
+      assert.equal(path(page), '/intro');
+      await page.goForward();
+      await shows(page, 'terms-agree');
+      await page.getByTestId('terms-agree').click();
+      await shows(page, 'intro-screen');
+      assert.equal(path(page), '/intro');
+
+      await page.getByTestId('manage-team-button').click();
+      await shows(page, 'login-screen');
+      assert.equal(path(page), '/login');
+      assert.equal(await page.title(), 'زلفورين - إداره الفريق');
+      await page.getByTestId('login-username').fill(DEMO_LEADER.qid);
+      await page.getByTestId('login-password').fill(DEMO_LEADER.password);
+      await page.getByTestId('sign-in-button').click();
+      await shows(page, MEMBERS);
+      assert.equal(path(page), '/members');
+
+      // The login entry was replaced by the members one: Back lands on the intro.
+      await page.goBack();
+      await shows(page, 'intro-screen');
+      assert.equal(path(page), '/intro');
+      await page.goForward();
+      await shows(page, MEMBERS);
+      assert.equal(path(page), '/members');
+      assert.ok((await page.evaluate(() => history.length)) > start);
+      await page.close();
+    });
+
+    it(`${size}: a reload opens the same screen, or the start route when the address cannot carry the screen's data`, async () => {
+      const cases: [string, Record<string, string>, string, string][] = [
+        ['/', {}, 'intro-screen', '/intro'],
+        ['/intro', {}, 'intro-screen', '/intro'],
+        ['/login', {}, 'login-screen', '/login'],
+        ['/terms', {}, 'terms-agree', '/terms'],
+        ['/register', {}, 'placeholder-RegisterTeamScreen', '/register'],
+        ['/members', STORED_LEADER, MEMBERS, '/members'],
+        ['/profile', STORED_LEADER, 'placeholder-ProfileScreen', '/profile'],
+        [
+          '/members/add?isMainMember=true',
+          STORED_LEADER,
+          'placeholder-AddMemberScreen',
+          '/members/add',
+        ],
+        ['/upload', {}, 'intro-screen', '/intro'],
+        ['/upload', STORED_LEADER, MEMBERS, '/members'],
+      ];
+      for (const [address, storage, testId, landed] of cases) {
+        const page = await openApp(
+          fixture.browser,
+          fixture.server.url + address,
+          storage,
+          viewport,
+        );
+        await shows(page, testId);
+        await page.reload();
+        await shows(page, testId);
+        assert.equal(path(page), landed, `${address} after a reload`);
+        await page.close();
+      }
+
+      // Reloaded, the terms have nothing beneath them: agree opens the start route.
+      const page = await openApp(fixture.browser, `${fixture.server.url}/terms`, {}, viewport);
+      await shows(page, 'terms-agree');
+      await page.getByTestId('terms-agree').click();
+      await shows(page, 'intro-screen');
+      await page.close();
+    });
+
+    it(`${size}: keyboard only: Tab and Enter sign in from the intro, Enter opens the terms`, async () => {
+      const page = await openApp(fixture.browser, fixture.server.url, {}, viewport);
+      await shows(page, 'register-button');
+
+      await tabTo(page, 'terms-link');
+      await page.keyboard.press('Enter');
+      await shows(page, 'terms-agree');
+      // A new screen takes the focus to its heading.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+      assert.equal(await focusedText(page), 'الشروط و الأحكام');
+      await tabTo(page, 'terms-agree');
+      await page.keyboard.press('Enter');
+      await shows(page, 'intro-screen');
+
+      await tabTo(page, 'manage-team-button');
+      await page.keyboard.press('Enter');
+      await shows(page, 'login-screen');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+      assert.equal(await focusedText(page), 'إداره الفريق');
+      await tabTo(page, 'login-username');
+      // As an Arabic keyboard types it.
+      await page.keyboard.type(arabicIndic(DEMO_LEADER.qid));
+      assert.equal(await page.getByTestId('login-username').inputValue(), DEMO_LEADER.qid);
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedTestId(page), 'login-password');
+      await page.keyboard.type(DEMO_LEADER.password);
+      // Enter in the password field signs in, as in any web form.
+      await page.keyboard.press('Enter');
+      await shows(page, MEMBERS);
+      await page.close();
+    });
+  }
+});

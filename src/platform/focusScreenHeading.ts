@@ -1,0 +1,5 @@
+/**
+ * Phones: screen readers move to a new screen by themselves; nothing to do. In a browser the
+ * focus would stay on the control that opened the screen (see focusScreenHeading.web.ts).
+ */
+export function focusScreenHeading(): void {}
