@@ -7,13 +7,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { addMember, call, type Leader } from '../server/test/helpers';
-import {
-  DEMO_LEADER,
-  openApp,
-  screenshot,
-  seriousViolations,
-  useServerAndBrowser,
-} from './harness';
+import { DEMO_LEADER, openApp, screenshot, allViolations, useServerAndBrowser } from './harness';
 
 const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
 const MEMBER_UPDATED = 'تم تحديث بيانات العضو بنجاح';
@@ -100,7 +94,7 @@ describe('updating a member and the leader profile in the browser', () => {
     await (await chooser).setFiles(picture);
     await screen.getByTestId('edit-tile-picture-3').waitFor({ timeout: 15000 });
     await screenshot(page, 'update-member');
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await allViolations(page), []);
 
     await screen.getByTestId('update-member-save').click();
     assert.equal(await toastText(page), MEMBER_UPDATED);
@@ -156,6 +150,19 @@ describe('updating a member and the leader profile in the browser', () => {
     await page.close();
   });
 
+  it('the member form has its own address: a reload shows it again with the team name', async () => {
+    const id = await addMember(fixture.server, leader, { userName: 'جاسم#علي#حمد#العطية' });
+    const page = await openApp2();
+    await openMemberEdit(page, id);
+    assert.equal(new URL(page.url()).pathname, `/members/${id}/edit`);
+    await page.reload();
+    const screen = page.getByTestId('update-member-screen');
+    await screen.getByTestId('your-name').waitFor({ timeout: 20000 });
+    assert.equal(await screen.getByTestId('your-name').inputValue(), 'جاسم');
+    assert.equal(await screen.getByTestId('member-team-name').inputValue(), 'فريق الصقور');
+    await page.close();
+  });
+
   it('at 200 % zoom the member form scrolls to its last document, the save button in reach', async () => {
     const id = await addMember(fixture.server, leader, { userName: 'راشد#علي#حمد#المهندي' });
     const page = await openApp2({ width: 640, height: 400 });
@@ -183,7 +190,7 @@ describe('updating a member and the leader profile in the browser', () => {
       await screen.getByTestId(`profile-document-${index}`).waitFor();
     }
     await screenshot(page, 'profile');
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await allViolations(page), []);
     await page.close();
   });
 
@@ -195,7 +202,7 @@ describe('updating a member and the leader profile in the browser', () => {
     await screen.getByTestId('your-name').fill('خليفة');
     await screen.getByTestId('user-email').fill('khalifa@example.qa');
     await screenshot(page, 'edit-profile');
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await allViolations(page), []);
     await screen.getByTestId('edit-profile-save').click();
 
     // The new members screen is the one on show; the one that opened this screen stays beneath.

@@ -6,8 +6,8 @@ import { images } from '../assets/images';
 import { COLORS, FIXED_COLORS } from '../theme/colors';
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
 import { t } from '../theme/texts';
-import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
+import { Heading } from './Heading';
 import { KeyboardAvoider } from './KeyboardAvoider';
 
 export interface FormSheetPageProps {
@@ -58,9 +58,7 @@ export function FormSheetPage({
                 color={COLORS.MAIN_COLOR}
               />
             </Pressable>
-            <AppText weight="medium" style={styles.title} accessibilityRole="header">
-              {title}
-            </AppText>
+            <Heading style={styles.title}>{title}</Heading>
           </View>
           <ScrollView
             style={styles.scroll}
