@@ -19,12 +19,42 @@ export function refusalOf(error: FastifyError | Refusal): { status: number; mess
   return { status: 500, messageAr: messages.serverError };
 }
 
+/** How long a refused body that is still arriving is read and thrown away before the connection closes. */
+export const LINGER_MS = 2000;
+
+/**
+ * A body refused before all of it has arrived (too large, nested too deep) is answered with
+ * "connection: close". Destroying the connection as soon as the refusal is out would reset it
+ * while the client is still sending, and the client would see a broken connection instead of
+ * the refusal. So only our side is closed; the rest of the body is read and thrown away (no
+ * memory is kept) until the client stops sending, at most LINGER_MS.
+ */
+function lingerOverUnreadBody(request: FastifyRequest): void {
+  const incoming = request.raw;
+  if (incoming.complete || incoming.destroyed) return;
+  incoming.resume();
+  const socket = incoming.socket as Socket & { destroySoon?: () => void };
+  socket.destroySoon = () => {
+    const close = () => {
+      clearTimeout(timer);
+      socket.destroy();
+    };
+    const timer = setTimeout(close, LINGER_MS);
+    timer.unref();
+    socket.end();
+    if (incoming.complete) return close();
+    incoming.once('end', close);
+    socket.once('end', close);
+  };
+}
+
 export function sendRefusal(
   error: FastifyError | Refusal,
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
   const { status, messageAr } = refusalOf(error);
+  lingerOverUnreadBody(request);
   const where = `${request.method} ${request.url.split('?')[0]}`;
   if (status === 503) console.error(`${where} failed: database unavailable (${error.message})`);
   else if (status >= 500) console.error(`${where} failed:`, error);

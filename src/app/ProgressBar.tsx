@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { LayoutAnimation, Platform, StyleSheet, UIManager, View } from 'react-native';
 
+import { t } from '../theme/texts';
+
 export interface ProgressBarProps {
   /** Percent to show. */
   value?: number;
@@ -38,7 +40,7 @@ export function ProgressBar({ value = 0, color = '#169aba' }: ProgressBarProps) 
       style={styles.track}
       testID="progress-bar"
       accessibilityRole="progressbar"
-      accessibilityLabel="جاري تحديث التطبيق"
+      accessibilityLabel={t('updating')}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
     >
       <View

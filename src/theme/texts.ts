@@ -117,6 +117,7 @@ const ar = {
   termsCheckBox: 'الموافقة على الشروط و الأحكام',
   // Names read out by screen readers, and the terms screen's own controls.
   loading: 'جاري التحميل',
+  updating: 'جاري تحديث التطبيق',
   termsLoadFailed: 'تعذر تحميل الشروط و الأحكام',
   retry: 'إعادة المحاولة',
   zoomIn: 'تكبير',
