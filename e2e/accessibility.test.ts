@@ -9,6 +9,7 @@ import {
   screenshot,
   SIZES,
   slowApi,
+  demoLeaderStorage,
   STORED_LEADER,
   useServerAndBrowser,
 } from './harness';
@@ -194,15 +195,17 @@ describe('accessibility of every screen in the browser', () => {
       await failing.close();
     });
 
-    it(`${size}: the screens still to come, as their placeholders`, async () => {
+    it(`${size}: the screens still to come, as their placeholders, and the members screen`, async () => {
+      const leader = await demoLeaderStorage(fixture.server.url);
       for (const address of ['/register', '/members', '/profile', '/profile/edit']) {
         const page = await openApp(
           fixture.browser,
           fixture.server.url + address,
-          STORED_LEADER,
+          address === '/members' ? leader : STORED_LEADER,
           viewport,
         );
         await page.getByRole('heading').first().waitFor({ timeout: 20000 });
+        if (address === '/members') await page.getByTestId('validate-button').waitFor();
         await noViolations(page, address);
         await page.close();
       }

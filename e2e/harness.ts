@@ -29,6 +29,20 @@ export const STORED_LEADER = {
   'current~user': JSON.stringify({ biUserId: 2, token: 'stored-token', teamsId: 1, userType: 2 }),
 };
 
+/**
+ * The stored record of the demo leader signed in on `url` (a token the server accepts), for
+ * screens that load the team: a made-up token is refused and ends on the intro.
+ */
+export async function demoLeaderStorage(url: string): Promise<Record<string, string>> {
+  const response = await fetch(`${url.replace(/\/$/, '')}/Login2`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO_LEADER),
+  });
+  const { biUserId, token, teamsId, userType } = await response.json();
+  return { 'current~user': JSON.stringify({ biUserId, token, teamsId, userType }) };
+}
+
 /** Digits as an Arabic keyboard types them ("٢٨٤…"). */
 export function arabicIndic(digits: string): string {
   return digits.replace(/[0-9]/g, (digit) => String.fromCharCode(0x660 + Number(digit)));

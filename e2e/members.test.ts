@@ -5,14 +5,18 @@ import type { Page } from 'playwright-core';
 import { setTeamClosed } from '../server/admin';
 import { addMember, adminFor, deliveredPassword, registerTeam } from '../server/test/helpers';
 import {
+  allViolations,
   DEMO_LEADER,
+  DESKTOP_AT_200,
   openApp,
   screenshot,
-  seriousViolations,
+  tabTo,
   useServerAndBrowser,
 } from './harness';
 
 const DAY = 24 * 60 * 60 * 1000;
+/** The closed period's red (#C00000) as the browser reports it. */
+const CLOSED_RED = 'rgb(192, 0, 0)';
 const utcDay = (time: number) => new Date(time).toISOString().slice(0, 10);
 
 async function signIn(page: Page, qid: string, password: string) {
@@ -71,7 +75,7 @@ describe('members screen in the browser against the reference server', () => {
     await page.getByText('1 . قائد الفريق ').waitFor();
     await page.getByText('خالد محمد علي الكواري').first().waitFor();
     await screenshot(page, 'members-main');
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await allViolations(page), []);
 
     await page.getByTestId('reserve-tab').click();
     const reserve = await cardIds(page);
@@ -91,7 +95,7 @@ describe('members screen in the browser against the reference server', () => {
     assert.match(report, /فريق الصقور/);
     assert.match(report, /البطاقة الشخصية/);
     await screenshot(page, 'members-report');
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await allViolations(page), []);
     await page.getByTestId('report-agree').click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -101,7 +105,7 @@ describe('members screen in the browser against the reference server', () => {
     await page.getByTestId('delete-dialog').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'members-delete-dialog');
-    assert.deepEqual(await seriousViolations(page), []);
+    assert.deepEqual(await allViolations(page), []);
     await page.getByTestId('delete-yes').click();
     assert.equal(await toastText(page), 'تم حذف العضو بنجاح');
     await page.getByTestId(`member-card-${victim}`).waitFor({ state: 'detached' });
@@ -124,6 +128,35 @@ describe('members screen in the browser against the reference server', () => {
     await page.close();
   });
 
+  it('at 200 % zoom the page scrolls to every team action, and the keyboard opens the report', async () => {
+    const page = await openApp(fixture.browser, fixture.server.url, {}, DESKTOP_AT_200);
+    await signIn(page, DEMO_LEADER.qid, DEMO_LEADER.password);
+    for (const id of [
+      'logout-button',
+      'show-data',
+      'reserve-tab',
+      'validate-button',
+      'add-member-button',
+    ]) {
+      const part = page.getByTestId(id);
+      await part.scrollIntoViewIfNeeded();
+      const reached = await part.evaluate((el) => {
+        const rect = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        return rect.top >= -1 && rect.bottom <= window.innerHeight + 1 && !!hit && el.contains(hit);
+      });
+      assert.ok(reached, `${id} reachable`);
+    }
+    await screenshot(page, 'members-zoom-200');
+    await tabTo(page, 'report-button', 60);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('report-sheet').waitFor();
+    await tabTo(page, 'report-agree', 20);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('report-sheet').waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   for (const [label, offset] of [
     ['start day', -7],
     ['end day', 30],
@@ -141,7 +174,7 @@ describe('members screen in the browser against the reference server', () => {
       await page.waitForFunction(
         () => (document.querySelector('[data-testid="period-notice"]')?.textContent ?? '') !== '',
       );
-      assert.equal(await notice.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 0, 0)');
+      assert.equal(await notice.evaluate((el) => getComputedStyle(el).color), CLOSED_RED);
       const closed = (await notice.textContent()) ?? '';
       for (const id of ['validate-button', 'report-button', 'add-member-button']) {
         assert.equal(await opacityOf(page, id), 0.4, id);

@@ -8,12 +8,13 @@ import {
   focusedTestId,
   openApp,
   SIZES,
+  demoLeaderStorage,
   STORED_LEADER,
   tabTo,
   useServerAndBrowser,
 } from './harness';
 
-const MEMBERS = 'placeholder-MembersScreen';
+const MEMBERS = 'members-screen';
 
 async function shows(page: Page, testId: string) {
   await page.getByTestId(testId).waitFor({ timeout: 20000 });
@@ -86,13 +87,14 @@ describe('addresses, Back and Forward in the browser', () => {
     });
 
     it(`${size}: a reload opens the same screen, or the start route when the address cannot carry the screen's data`, async () => {
+      const leader = await demoLeaderStorage(fixture.server.url);
       const cases: [string, Record<string, string>, string, string][] = [
         ['/', {}, 'intro-screen', '/intro'],
         ['/intro', {}, 'intro-screen', '/intro'],
         ['/login', {}, 'login-screen', '/login'],
         ['/terms', {}, 'terms-agree', '/terms'],
         ['/register', {}, 'placeholder-RegisterTeamScreen', '/register'],
-        ['/members', STORED_LEADER, MEMBERS, '/members'],
+        ['/members', leader, MEMBERS, '/members'],
         ['/profile', STORED_LEADER, 'placeholder-ProfileScreen', '/profile'],
         [
           '/members/add?isMainMember=true',
@@ -101,7 +103,7 @@ describe('addresses, Back and Forward in the browser', () => {
           '/members/add',
         ],
         ['/upload', {}, 'intro-screen', '/intro'],
-        ['/upload', STORED_LEADER, MEMBERS, '/members'],
+        ['/upload', leader, MEMBERS, '/members'],
       ];
       for (const [address, storage, testId, landed] of cases) {
         const page = await openApp(

@@ -1,14 +1,20 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { GradientBrownBackground } from '../../components/GradientBackground';
+import { Spinner } from '../../components/Spinner';
 import { DISABLED_OPACITY } from '../../theme/colors';
 import { moderateScale, scale } from '../../theme/scaling';
 
 /** Three of these share the footer's width. */
 const BUTTON_WIDTH = scale(240);
 
-/** A team action: white label on the brown gradient, dimmed and silent while unavailable. */
+const ignorePress = () => {};
+
+/**
+ * A team action: white label on the brown gradient, dimmed and silent while unavailable. While
+ * its request runs it shows a spinner named after it and keeps the keyboard focus.
+ */
 export function ActionButton({
   title,
   available,
@@ -28,15 +34,16 @@ export function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: !available, busy: loading }}
-      disabled={!available || loading}
-      onPress={onPress}
+      aria-busy={loading}
+      disabled={!available}
+      onPress={loading ? ignorePress : onPress}
     >
       <GradientBrownBackground
         width={BUTTON_WIDTH}
         style={{ opacity: available ? 1 : DISABLED_OPACITY }}
       >
         {loading ? (
-          <ActivityIndicator size="small" color="white" />
+          <Spinner color="white" label={title} />
         ) : (
           <AppText weight="medium" style={styles.title} numberOfLines={2}>
             {title}

@@ -4,11 +4,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
 import { BottomSheet } from '../../components/BottomSheet';
+import { Heading } from '../../components/Heading';
 import { PeriodNotice } from '../../components/PeriodNotice';
+import { ScreenScroll } from '../../components/ScreenScroll';
 import type { ScreenProps } from '../../navigation/routes';
 import type { MemberSummary } from '../../contract';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { DeleteDialog } from './DeleteDialog';
 import { Footer, FOOTER_HEIGHT } from './Footer';
@@ -34,33 +36,35 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
   );
 
   return (
-    <View style={styles.page} testID="members-screen" role="main">
+    <ScreenScroll contentStyle={styles.page} testID="members-screen">
       <Image source={images.memberCover} resizeMode="stretch" style={styles.cover} />
       <View style={styles.header}>
         <View style={styles.titleBlock}>
-          <AppText weight="medium" style={styles.title1} accessibilityRole="header">
+          <Heading style={styles.title1}>
             {t('introTitle1')}
             {'\n'}
             <AppText weight="medium" style={styles.title2}>
               {t('introTitle2')}
             </AppText>
-          </AppText>
+          </Heading>
         </View>
         <View style={styles.period}>
           <PeriodNotice period={state.periodObj} isOpen={state.isValidDate} />
         </View>
         <View style={styles.logoSpace} />
       </View>
-      <TeamCard
-        teamName={allTeamData.teamName}
-        TeamLeaderData={state.TeamLeaderData}
-        TeamLeaderPhoto={state.TeamLeaderPhoto}
-        isLoading={state.isLoading}
-        logoutLoading={state.logoutLoading}
-        logout={screen.logout}
-        openProfile={() => routes.openProfile(state.TeamLeaderPhoto)}
-      />
-      <BottomSheet height="58%" style={styles.sheet}>
+      <View style={styles.cardSpace}>
+        <TeamCard
+          teamName={allTeamData.teamName}
+          TeamLeaderData={state.TeamLeaderData}
+          TeamLeaderPhoto={state.TeamLeaderPhoto}
+          isLoading={state.isLoading}
+          logoutLoading={state.logoutLoading}
+          logout={screen.logout}
+          openProfile={() => routes.openProfile(state.TeamLeaderPhoto)}
+        />
+      </View>
+      <BottomSheet height={SHEET_HEIGHT} style={styles.sheet} flow>
         <MemberTabs
           isMainMembersTab={state.isMainMembersTab}
           MainmembersData={state.MainmembersData}
@@ -108,13 +112,16 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
         ReportData={state.ReportData}
         onClose={screen.closeReport}
       />
-    </View>
+    </ScreenScroll>
   );
 }
 
+/** The sheet keeps its height (the list scrolls inside it); a short window scrolls the page. */
+const SHEET_HEIGHT = frame.height * 0.58;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, height: '50%', width: '100%' },
+  page: { backgroundColor: 'white' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, height: frame.height * 0.5 },
   header: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
@@ -127,7 +134,9 @@ const styles = StyleSheet.create({
   title2: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(22) },
   period: { flex: 1 },
   logoSpace: { width: scale(100), height: scale(100) },
-  sheet: { paddingBottom: 0, overflow: 'hidden' },
+  // In the page's flow, at its bottom: below the card, however short the window.
+  sheet: { height: SHEET_HEIGHT, overflow: 'hidden' },
+  cardSpace: { marginBottom: verticalScale(30) },
 });
 
 export default MembersScreen;

@@ -1,8 +1,10 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
+import { Spinner } from '../../components/Spinner';
 import type { MemberRecord } from '../../contract';
+import { routeLink } from '../../navigation/linking';
 import { displayName } from '../../contract';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
@@ -39,12 +41,7 @@ export function TeamCard({
           </AppText>
         </View>
         {logoutLoading ? (
-          <ActivityIndicator
-            size="small"
-            color={COLORS.ORANGE_COLOR}
-            testID="logout-loading"
-            accessibilityLabel={t('logOut')}
-          />
+          <Spinner color={COLORS.ORANGE_COLOR} testID="logout-loading" label={t('logOut')} />
         ) : (
           <Pressable
             testID="logout-button"
@@ -70,12 +67,7 @@ export function TeamCard({
         )}
         {isLoading ? (
           <View style={styles.lines}>
-            <ActivityIndicator
-              size="small"
-              color={COLORS.ORANGE_COLOR}
-              testID="leader-loading"
-              accessibilityLabel="جاري التحميل"
-            />
+            <Spinner color={COLORS.ORANGE_COLOR} testID="leader-loading" />
           </View>
         ) : (
           <View style={styles.lines}>
@@ -96,10 +88,9 @@ export function TeamCard({
               </View>
             ) : null}
             <Pressable
+              {...routeLink('ProfileScreen', openProfile)}
               testID="show-data"
-              accessibilityRole="link"
               accessibilityLabel={t('showData')}
-              onPress={openProfile}
             >
               <AppText weight="medium" style={styles.showData}>
                 {t('showData')}
