@@ -93,15 +93,10 @@ describe('addresses, Back and Forward in the browser', () => {
         ['/intro', {}, 'intro-screen', '/intro'],
         ['/login', {}, 'login-screen', '/login'],
         ['/terms', {}, 'terms-agree', '/terms'],
-        ['/register', {}, 'placeholder-RegisterTeamScreen', '/register'],
+        ['/register', {}, 'register-team-screen', '/register'],
         ['/members', leader, MEMBERS, '/members'],
-        ['/profile', STORED_LEADER, 'placeholder-ProfileScreen', '/profile'],
-        [
-          '/members/add?isMainMember=true',
-          STORED_LEADER,
-          'placeholder-AddMemberScreen',
-          '/members/add',
-        ],
+        ['/profile', STORED_LEADER, 'profile-screen', '/profile'],
+        ['/members/add?isMainMember=true', STORED_LEADER, 'add-member-screen', '/members/add'],
         ['/upload', {}, 'intro-screen', '/intro'],
         ['/upload', leader, MEMBERS, '/members'],
       ];
