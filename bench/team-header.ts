@@ -1,23 +1,22 @@
 /*
- * The team header (GetPrimaryHeaderTeam) of a 30-member team with photos: its size
- * with thumbnails against the same reply carrying the full photos, and its requests
- * per second against a bare fastify route, both measured here side by side on loopback.
- * Run: npx tsx bench/team-header.ts
+ * The team header (GetPrimaryHeaderTeam) of a 30-member team with photos: its size with
+ * thumbnails against the same reply carrying the full photos, and its requests per second
+ * against a bare fastify route that serves the same bytes. Both servers and the load generator
+ * run in processes of their own; the two rates are measured in alternation.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
 import sharp from 'sharp';
 
 import { openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { todayUtc } from '../server/domain/period';
-import { startServer } from '../server/start';
+import { requestsPerSecond, startProgram, startZelvorin } from './processes';
+import { type Row, spread } from './stats';
 
 const MEMBERS = 30;
-const DURATION_SECONDS = 5;
+const SECONDS = 5;
 const CONNECTIONS = 10;
 const DAY = 24 * 3600 * 1000;
 
@@ -39,23 +38,62 @@ async function photo(seed: number): Promise<string> {
 
 async function json(url: string, init: RequestInit = {}) {
   const reply = await fetch(url, init);
-  return { text: await reply.clone().text(), body: await reply.json(), status: reply.status };
+  const text = await reply.text();
+  return { text, body: JSON.parse(text), status: reply.status };
 }
 
-async function load(url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({
-    url,
-    headers,
-    connections: CONNECTIONS,
-    duration: DURATION_SECONDS,
-  });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+/** Registers a team and adds members until it has 30, each with a photo. */
+async function seedTeam(base: string) {
+  const api = (path: string) => new URL(path, base).toString();
+  const post = (path: string, token: string, body: unknown) =>
+    json(api(path), {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const guest = await post('Login2', '', { qid: '10000000001', password: '31415926' });
+  const leader = (
+    await post('api/TeamLeader/NewTeamAndLeader', guest.body.token, {
+      TeamName: 'فريق القياس',
+      NameP1: 'أحمد',
+      NameP2: 'محمد',
+      NameP3: 'علي',
+      NameP4: 'الكواري',
+      Qid: '27000000000',
+      MemberNationality: 'قطري',
+      PhoneNumber: '55123456',
+      CodeContry: '+974',
+      UserEmail: null,
+      DocPhoto: 'photo.jpg',
+      DocPhotoFileContent: await photo(0),
+      terms: true,
+      BirthDate: '1990-01-01',
+      Participation: '0',
+    })
+  ).body;
+  for (let i = 1; i < MEMBERS; i += 1) {
+    const reserve = i > MEMBERS - 6;
+    const added = await post('api/TeamLeader/AddNewMember', leader.token, {
+      userQid: String(27000000000 + i),
+      userNationality: 'سعودي',
+      userName: `عضو#رقم#${i}#القياس`,
+      phoneNumber: '55998877',
+      phoneCode: '+974',
+      userEmail: null,
+      birthDate: '2000-01-01',
+      participation: '0',
+      isTeamLeader: false,
+      isRegular: !reserve,
+      isBackUpMember: reserve,
+      teamsId: leader.teamsId,
+      biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: await photo(i) },
+    });
+    if (added.status !== 201) throw new Error(`member ${i}: ${added.text}`);
   }
-  return result.requests.average;
+  return { api, leader, auth: { authorization: `Bearer ${leader.token}` } };
 }
 
-async function main(): Promise<void> {
+export async function teamHeaderRows(runs: number): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-bench-'));
   const dbFile = join(dir, 'bench.db');
   const store = await openStore(dbFile);
@@ -66,59 +104,10 @@ async function main(): Promise<void> {
   await setCapacities(store.db, { main: 25, backup: 5 });
   await store.close();
 
-  const server = await startServer({ dbFile, port: 0, webDir: join(dir, 'none') });
-  const bare = Fastify();
-  bare.get('/bare', async () => ({ ok: true }));
-  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+  const server = await startZelvorin(dbFile, join(dir, 'none'));
+  let bare: Awaited<ReturnType<typeof startProgram>> | undefined;
   try {
-    const api = (path: string) => new URL(path, server.url).toString();
-    const post = (path: string, token: string, body: unknown) =>
-      json(api(path), {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-    const guest = await post('Login2', '', { qid: '10000000001', password: '31415926' });
-    const leader = (
-      await post('api/TeamLeader/NewTeamAndLeader', guest.body.token, {
-        TeamName: 'فريق القياس',
-        NameP1: 'أحمد',
-        NameP2: 'محمد',
-        NameP3: 'علي',
-        NameP4: 'الكواري',
-        Qid: '27000000000',
-        MemberNationality: 'قطري',
-        PhoneNumber: '55123456',
-        CodeContry: '+974',
-        UserEmail: null,
-        DocPhoto: 'photo.jpg',
-        DocPhotoFileContent: await photo(0),
-        terms: true,
-        BirthDate: '1990-01-01',
-        Participation: '0',
-      })
-    ).body;
-    for (let i = 1; i < MEMBERS; i += 1) {
-      const reserve = i > MEMBERS - 6;
-      const added = await post('api/TeamLeader/AddNewMember', leader.token, {
-        userQid: String(27000000000 + i),
-        userNationality: 'سعودي',
-        userName: `عضو#رقم#${i}#القياس`,
-        phoneNumber: '55998877',
-        phoneCode: '+974',
-        userEmail: null,
-        birthDate: '2000-01-01',
-        participation: '0',
-        isTeamLeader: false,
-        isRegular: !reserve,
-        isBackUpMember: reserve,
-        teamsId: leader.teamsId,
-        biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: await photo(i) },
-      });
-      if (added.status !== 201) throw new Error(`member ${i}: ${added.text}`);
-    }
-
-    const auth = { authorization: `Bearer ${leader.token}` };
+    const { api, leader, auth } = await seedTeam(server.url);
     const headerUrl = api(`api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`);
     const header = await json(headerUrl, { headers: auth });
     const members = header.body.teamMemberSummary as { id: number; photo: string }[];
@@ -130,29 +119,39 @@ async function main(): Promise<void> {
       });
       full.teamMemberSummary.push({ ...member, photo: docs.body.docPhotoFileContent });
     }
-    const thumbBytes = Buffer.byteLength(header.text);
-    const fullBytes = Buffer.byteLength(JSON.stringify(full));
-    console.log(`team header, ${MEMBERS} members with photos`);
-    console.log(`  with thumbnails:  ${(thumbBytes / 1024).toFixed(1)} KiB`);
-    console.log(`  with full photos: ${(fullBytes / 1024).toFixed(1)} KiB`);
-    console.log(`  size ratio full/thumbnails: ${(fullBytes / thumbBytes).toFixed(1)}`);
+    const thumbKiB = Buffer.byteLength(header.text) / 1024;
+    const fullKiB = Buffer.byteLength(JSON.stringify(full)) / 1024;
 
-    const bareRate = await load(`${bareUrl}/bare`);
-    const headerRate = await load(headerUrl, auth);
-    console.log(
-      `requests per second (${CONNECTIONS} connections, ${DURATION_SECONDS} s each, loopback)`,
-    );
-    console.log(`  bare fastify route: ${bareRate.toFixed(0)}`);
-    console.log(`  team header:        ${headerRate.toFixed(0)}`);
-    console.log(`  ratio header/bare:  ${(headerRate / bareRate).toFixed(3)}`);
+    const bareFile = join(dir, 'header.json');
+    writeFileSync(bareFile, header.text);
+    bare = await startProgram('bench/bare-server.ts', { BARE_FILE: bareFile });
+    const bareUrl = `${bare.url}bare`;
+    const headerRates: number[] = [];
+    const bareRates: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      bareRates.push(await requestsPerSecond(bareUrl, {}, CONNECTIONS, SECONDS));
+      headerRates.push(await requestsPerSecond(headerUrl, auth, CONNECTIONS, SECONDS));
+    }
+    const once = (value: number) => spread([value]);
+    return [
+      {
+        figure: `team header, ${MEMBERS} members: req/s against a bare route, same bytes`,
+        unit: 'req/s',
+        app: spread(headerRates),
+        reference: spread(bareRates),
+        target: '≥ 0.5',
+      },
+      {
+        figure: 'team header size: thumbnails against full photos',
+        unit: 'KiB',
+        app: once(thumbKiB),
+        reference: once(fullKiB),
+        target: '< 0.02',
+      },
+    ];
   } finally {
-    await bare.close();
-    await server.close();
+    await bare?.stop();
+    await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

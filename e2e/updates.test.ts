@@ -2,7 +2,7 @@
 // update gate in the browser, refused when the bundle is not the one the manifest names.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -15,9 +15,12 @@ import { launchBrowser, screenshot, startTestServer, type TestServer } from './h
 const ROOT = join(__dirname, '..');
 
 function buildWeb(outDir: string, buildId: string): void {
+  mkdirSync(join(outDir, '..', 'bundler'), { recursive: true });
   const result = spawnSync('node', ['scripts/build-web.mjs', outDir], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_BUILD_ID: buildId },
+    // A bundler cache of its own: builds with another inlined build id would otherwise make the
+    // next ordinary build start from an emptied cache.
+    env: { ...process.env, EXPO_PUBLIC_BUILD_ID: buildId, TMPDIR: join(outDir, '..', 'bundler') },
     encoding: 'utf8',
   });
   assert.equal(result.status, 0, `web build ${buildId} failed:\n${result.stdout}${result.stderr}`);

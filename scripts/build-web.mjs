@@ -1,8 +1,12 @@
-// Exports the web build into dist/ and prints the size of its JavaScript (raw and gzip).
+// Exports the web build into dist/, writes its brotli and gzip copies and prints the size of its
+// JavaScript (raw, gzip, brotli). The bundler cache is cleared only when the inlined settings
+// changed since the last export.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+
+import { clearFlag, rememberSettings } from './inlined-settings.mjs';
+import { precompress } from './precompress.mjs';
 
 const outDir = process.argv[2] || 'dist';
 
@@ -10,12 +14,15 @@ const outDir = process.argv[2] || 'dist';
 mkdirSync('public', { recursive: true });
 copyFileSync('node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'public/pdf.worker.min.mjs');
 
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-  { stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...clearFlag(env)],
+  { stdio: 'inherit', env },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+rememberSettings(env);
+const copies = precompress(outDir);
 
 function jsFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -25,17 +32,19 @@ function jsFiles(dir) {
   });
 }
 
-let raw = 0;
-let gzip = 0;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const total = { raw: 0, gzip: 0, brotli: 0 };
 const rows = jsFiles(join(outDir, '_expo')).map((file) => {
-  const bytes = readFileSync(file);
-  const zipped = gzipSync(bytes).length;
-  raw += bytes.length;
-  gzip += zipped;
-  return `  ${file}: ${(bytes.length / 1024).toFixed(1)} KB raw, ${(zipped / 1024).toFixed(1)} KB gzip`;
+  const raw = statSync(file).size;
+  const copy = (suffix) => (existsSync(file + suffix) ? statSync(file + suffix).size : raw);
+  const size = { raw, gzip: copy('.gz'), brotli: copy('.br') };
+  for (const key of Object.keys(total)) total[key] += size[key];
+  return `  ${file}: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli`;
 });
-console.log(`web build in ${outDir}/, JavaScript:\n${rows.join('\n')}`);
-console.log(`  total: ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip`);
+console.log(
+  `web build in ${outDir}/ (${copies} compressed copies), JavaScript:\n${rows.join('\n')}`,
+);
+console.log(`  total: ${kb(total.raw)} raw, ${kb(total.gzip)} gzip, ${kb(total.brotli)} brotli`);
 
 // The kit preview is a development page: only its own export (scripts/kit-preview.mjs) bundles it.
 if (!process.env.EXPO_PUBLIC_KIT_PREVIEW) {

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './chromium.mjs';
+import { clearFlag, rememberSettings } from './inlined-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const projectFlag = process.argv.indexOf('--project');
@@ -70,10 +71,16 @@ const outDir = await mkdtemp(path.join(os.tmpdir(), 'kit-preview-'));
 let server;
 let browser;
 try {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_KIT_PREVIEW: '1' },
-  });
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_KIT_PREVIEW: '1' };
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...clearFlag(env, project)],
+    {
+      cwd: project,
+      env,
+    },
+  );
+  rememberSettings(env, project);
   server = await serve(outDir);
   const { port } = server.address();
   browser = await launchChromium();

@@ -12,7 +12,7 @@ import { loginRoutes } from './routes/login';
 import { teamLeaderRoutes } from './routes/teamLeader';
 import { securityHeaders } from './routes/headers';
 import { type UpdateSettings, updateRoutes } from './routes/updates';
-import { termsRoute, webRoutes } from './routes/web';
+import { compressReplies, termsRoute, webRoutes } from './routes/web';
 
 /** How long a client may take to send its request headers, and its whole request. */
 export const HEADERS_TIMEOUT_MS = 10 * 1000;
@@ -64,6 +64,7 @@ export async function buildApp(
   );
   securityHeaders(app);
   jsonBodies(app);
+  await compressReplies(app);
 
   updateRoutes(app, options.updates);
   loginRoutes(app, context);

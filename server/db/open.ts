@@ -8,12 +8,14 @@ import {
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
+  type SqliteDatabase,
   SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
 
 import { type Engine, migrate } from './migrations';
 import type { Database, Db } from './schema';
+import { withStatementCache } from './statements';
 
 export { isUniqueViolation } from './errors';
 
@@ -56,7 +58,7 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: BetterSqlite3.Database) {
+  constructor(private readonly database: SqliteDatabase) {
     super({ database });
   }
   override createDriver() {
@@ -68,17 +70,19 @@ class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 /**
- * The SQLite file (created when missing): write-ahead log, foreign keys, a commit is on
- * disk before it is acknowledged, and a writer waits up to 5 s for another process's lock.
+ * The SQLite file (created when missing): write-ahead log synced at checkpoints, foreign keys,
+ * each statement prepared once, and a writer waits up to 5 s for another process's lock.
  */
 function openSqlite(file: string): Kysely<Database> {
   mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
+  // In WAL mode NORMAL keeps every commit across a crash of the process; only a power cut
+  // can lose the last ones.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)) });
 }
 
 const INT8 = 20;

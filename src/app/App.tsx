@@ -1,5 +1,5 @@
-import { useFonts } from 'expo-font';
-import type { ComponentType } from 'react';
+import { loadAsync } from 'expo-font';
+import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { ToastHost } from '../components/toast';
 import { COLORS } from '../theme/colors';
 import { fontSources } from '../theme/fonts';
 import { frame } from '../theme/scaling';
+import { afterFirstPaint } from './afterFirstPaint';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
 import { settingsProblem } from '../config/settings';
@@ -24,8 +25,15 @@ const KitPreview: ComponentType | null =
     : null;
 
 export default function App() {
-  // The fonts load while the splash (which shows no text) is on screen; nothing waits for them.
-  useFonts(fontSources);
+  // The fonts are fetched once the splash (which shows no text) has been drawn, so they never
+  // hold back the first paint; nothing waits for them, texts redraw when they arrive.
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        loadAsync(fontSources).catch(() => undefined);
+      }),
+    [],
+  );
 
   if (settingsProblem) {
     return (

@@ -1,17 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
 import { AppText } from './AppText';
+import { ToastIcon, type ToastIconKind } from './ToastIcon';
 
-type ToastKind = 'success' | 'error' | 'info';
+type ToastKind = ToastIconKind;
 
-const KINDS: Record<ToastKind, { color: string; icon: ComponentProps<typeof Ionicons>['name'] }> = {
-  success: { color: '#4b994f', icon: 'checkmark-circle' },
-  error: { color: '#d81919', icon: 'close-circle' },
-  info: { color: '#5162bc', icon: 'information-circle' },
+/** The colour of each kind, for its sign and the toast's edge. */
+export const TOAST_COLORS: Record<ToastKind, string> = {
+  success: '#4b994f',
+  error: '#d81919',
+  info: '#5162bc',
 };
 
 /** How long a toast stays: the short duration. */
@@ -54,7 +54,7 @@ export function KindToast({
   text1?: string;
   isVisible: boolean;
 }) {
-  const { color, icon } = KINDS[kind];
+  const color = TOAST_COLORS[kind];
   return (
     <View
       style={[styles.toast, { borderRightColor: color }]}
@@ -64,7 +64,7 @@ export function KindToast({
       aria-hidden={!isVisible}
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
     >
-      <Ionicons name={icon} size={moderateScale(44)} color={color} />
+      <ToastIcon kind={kind} color={color} size={moderateScale(44)} />
       <AppText style={styles.title} numberOfLines={3} testID="toast-title">
         {text1}
       </AppText>

@@ -1,5 +1,3 @@
-import { I18n } from 'i18n-js';
-
 /** Every fixed Arabic text of the app, by key, exactly as it is shown. */
 const ar = {
   introTitle1: 'بطولة زلفورين ',
@@ -172,14 +170,13 @@ export const UNUSED_KEYS = [
 
 export type TextKey = keyof typeof ar;
 
-const i18n = new I18n({ ar });
-i18n.defaultLocale = 'ar';
-i18n.locale = 'ar';
-i18n.enableFallback = false;
-
-/** The Arabic text of a key; a key that does not exist is a type error. */
+/**
+ * The Arabic text of a key, looked up in the one table: the app has one language, so no
+ * localisation runtime stands between a key and its text. A key the table does not hold is a
+ * type error.
+ */
 export function t(key: TextKey): string {
-  return i18n.t(key);
+  return ar[key];
 }
 
 export const texts = ar;

@@ -1,0 +1,74 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+export interface Child {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a TypeScript program in a process of its own; it prints "listening on URL". */
+export function startProgram(file: string, env: Record<string, string>): Promise<Child> {
+  const child: ChildProcess = spawn(resolve('node_modules/.bin/tsx'), [file], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let seen = '';
+    child.once('exit', (code) => fail(new Error(`${file} stopped (${code}) before listening`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /listening on (\S+)/.exec(seen);
+      if (!found) return;
+      child.removeAllListeners('exit');
+      child.stdout?.removeAllListeners('data');
+      child.stdout?.resume();
+      done({
+        url: found[1].endsWith('/') ? found[1] : `${found[1]}/`,
+        stop: () =>
+          new Promise((stopped) => {
+            if (child.exitCode !== null) return stopped();
+            child.once('exit', () => stopped());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
+/** The project's server in its own process, on a free port. */
+export function startZelvorin(dbFile: string, webDir: string): Promise<Child> {
+  return startProgram('server/main.ts', {
+    PORT: '0',
+    ZELVORIN_DB: dbFile,
+    ZELVORIN_WEB_DIR: webDir,
+  });
+}
+
+/** Requests per second from autocannon run in its own process. */
+export function requestsPerSecond(
+  url: string,
+  headers: Record<string, string>,
+  connections: number,
+  seconds: number,
+): Promise<number> {
+  const args = ['-j', '-c', String(connections), '-d', String(seconds)];
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
+  const child = spawn(resolve('node_modules/.bin/autocannon'), [...args, url], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise((done, fail) => {
+    child.on('exit', () => {
+      try {
+        const result = JSON.parse(out);
+        if (result.non2xx > 0 || result.errors > 0) {
+          throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+        }
+        done(result.requests.average);
+      } catch (error) {
+        fail(error);
+      }
+    });
+  });
+}

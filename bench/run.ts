@@ -1,0 +1,109 @@
+/*
+ * npm run bench [pages|scripts|header] [runs]: one table of ratios, each figure measured side by
+ * side with its reference in this run, from interleaved runs (min, median, max). Without a
+ * section name every section runs.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { buildBlankApp } from './blank-app';
+import { scriptSizes } from './bundle';
+import { openLighthouse, type PageFigures } from './lighthouse';
+import { startZelvorin } from './processes';
+import { printTable, type Row, spread } from './stats';
+import { teamHeaderRows } from './team-header';
+
+const SECTIONS = ['pages', 'scripts', 'header'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function buildApp(): string {
+  const result = spawnSync('node', ['scripts/build-web.mjs'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('the web build failed');
+  return resolve('dist');
+}
+
+function scriptRows(appDir: string, blankDir: string): Row[] {
+  const app = scriptSizes(appDir);
+  const blank = scriptSizes(blankDir);
+  return [
+    {
+      figure: 'gzip JS before the first screen, against the blank app',
+      unit: 'KiB',
+      app: spread([app.start]),
+      reference: spread([blank.start]),
+      target: '≤ 1.5',
+    },
+    {
+      figure: 'gzip JS in all, against the blank app',
+      unit: 'KiB',
+      app: spread([app.all]),
+      reference: spread([blank.all]),
+      target: '',
+    },
+  ];
+}
+
+async function pageRows(appDir: string, blankDir: string, runs: number): Promise<Row[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-pages-'));
+  const app = await startZelvorin(join(dir, 'app.db'), appDir);
+  const blank = await startZelvorin(join(dir, 'blank.db'), blankDir);
+  const lighthouse = await openLighthouse();
+  const seen: { app: PageFigures[]; blank: PageFigures[] } = { app: [], blank: [] };
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      seen.app.push(await lighthouse.measure(app.url));
+      seen.blank.push(await lighthouse.measure(blank.url));
+    }
+  } finally {
+    lighthouse.close();
+    await app.stop();
+    await blank.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const row = (figure: string, unit: string, pick: (f: PageFigures) => number, target: string) => ({
+    figure: `intro against the blank app: ${figure}`,
+    unit,
+    app: spread(seen.app.map(pick)),
+    reference: spread(seen.blank.map(pick)),
+    target,
+  });
+  return [
+    row('Lighthouse mobile performance', '', (f) => f.score, 'score ≥ 0.9, ≥ 0.95'),
+    row('first contentful paint', 's', (f) => f.fcpSeconds, '≤ 1.5'),
+    row('largest contentful paint', 's', (f) => f.lcpSeconds, ''),
+    row('total blocking time', 'ms', (f) => f.tbtMs, ''),
+    row('JS transferred', 'KiB', (f) => f.scriptKiB, ''),
+  ];
+}
+
+async function main(): Promise<void> {
+  const asked = process.argv[2] as Section | undefined;
+  if (asked && !SECTIONS.includes(asked)) {
+    throw new Error(`unknown section "${asked}": one of ${SECTIONS.join(', ')}`);
+  }
+  const runs = Number(process.argv[3] ?? 3);
+  const wants = (section: Section) => !asked || asked === section;
+  const rows: Row[] = [];
+  let blank: ReturnType<typeof buildBlankApp> | undefined;
+  try {
+    if (wants('pages') || wants('scripts')) {
+      const appDir = buildApp();
+      blank = buildBlankApp();
+      if (wants('scripts')) rows.push(...scriptRows(appDir, blank.webDir));
+      if (wants('pages')) rows.push(...(await pageRows(appDir, blank.webDir, runs)));
+    }
+    if (wants('header')) rows.push(...(await teamHeaderRows(runs)));
+  } finally {
+    if (blank) rmSync(blank.dir, { recursive: true, force: true });
+  }
+  printTable(rows);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
