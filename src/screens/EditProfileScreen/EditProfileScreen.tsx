@@ -13,6 +13,7 @@ import { LabeledInput } from '../../components/LabeledInput';
 import { Spinner } from '../../components/Spinner';
 import { DialCodeList } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
+import { useGoBack } from '../../navigation/useGoBack';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
 import { scale, verticalScale } from '../../theme/scaling';
@@ -38,6 +39,7 @@ const LEADER_DIAL_CODES = [{ ...DialCodeList[0], name: ` ${DialCodeList[0].name}
 export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfileScreen'>) {
   const updateAllData = route.params?.updateAllData;
   const services = useServices();
+  const goBack = useGoBack(navigation);
   const form = useAppForm<EditProfileForm>(emptyProfileForm);
   const { state, changeTile, save } = useEditProfileScreen((record) =>
     form.reset(profileFormOf(record)),
@@ -71,7 +73,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
   return (
     <FormSheetPage
       title={t('editMyProfile')}
-      onBack={() => navigation.goBack()}
+      onBack={goBack}
       footer={footer}
       testID="edit-profile-screen"
     >

@@ -10,6 +10,7 @@ import { Spinner } from '../../components/Spinner';
 import type { MemberRecord } from '../../contract';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import type { ScreenProps } from '../../navigation/routes';
+import { useGoBack } from '../../navigation/useGoBack';
 import { useServices, type Services } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
@@ -57,6 +58,7 @@ export async function getLeaderData(
 /** The leader's own data and his five documents; it only shows. */
 export function ProfileScreen({ navigation }: ScreenProps<'ProfileScreen'>) {
   const services = useServices();
+  const goBack = useGoBack(navigation);
   const [state, setState] = useStateRecord<ProfileState>({
     loading: true,
     profile: undefined,
@@ -72,7 +74,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'ProfileScreen'>) {
   return (
     <FormSheetPage
       title={t('Profile')}
-      onBack={() => navigation.goBack()}
+      onBack={goBack}
       scrollLabel={t('Profile')}
       testID="profile-screen"
     >

@@ -13,6 +13,7 @@ import { FormSheetPage } from '../../components/FormSheetPage';
 import { Spinner } from '../../components/Spinner';
 import { NationalityList, QATARI } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
+import { useGoBack } from '../../navigation/useGoBack';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
 import { scale, verticalScale } from '../../theme/scaling';
@@ -36,6 +37,7 @@ export const MEMBER_UPDATED = 'تم تحديث بيانات العضو بنجا�
 export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMemberScreen'>) {
   const { memberId, isMainMember, allTeamData, updateData } = route.params;
   const services = useServices();
+  const goBack = useGoBack(navigation);
   const form = useAppForm<UpdateMemberForm>(emptyMemberForm(allTeamData?.teamName));
   const { state, changeDocument, save } = useUpdateMemberScreen(
     memberId,
@@ -56,7 +58,7 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
     if (!reply) return;
     services.toast.success(MEMBER_UPDATED);
     updateData?.();
-    navigation.goBack();
+    goBack();
   });
 
   const title = `${t('updateMember')} ${isMainMember ? t('mainMember') : t('optionalMember')}`;
@@ -72,12 +74,7 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
   );
 
   return (
-    <FormSheetPage
-      title={title}
-      onBack={() => navigation.goBack()}
-      footer={footer}
-      testID="update-member-screen"
-    >
+    <FormSheetPage title={title} onBack={goBack} footer={footer} testID="update-member-screen">
       {state.loading ? (
         <Spinner color={COLORS.ORANGE_COLOR} style={styles.spinner} testID="member-loading" />
       ) : (
