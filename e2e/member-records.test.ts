@@ -23,6 +23,27 @@ const NEW_LEADER: PersonValues = {
   email: 'khalid@example.qa',
 };
 
+const MAIN_MEMBER: PersonValues = {
+  yourName: 'فهد',
+  fatherName: 'جاسم',
+  grandfatherName: 'محمد',
+  familyName: 'الكعبي',
+  nationalityId: '29000000111',
+  dateOfBirth: '1999-09-09',
+  phoneNumber: '33445566',
+};
+
+const RESERVE_MEMBER: PersonValues = {
+  yourName: 'سلمان',
+  fatherName: 'عبدالله',
+  grandfatherName: 'سعد',
+  familyName: 'الدوسري',
+  nationalityId: '1098765432',
+  nationalityRow: 3,
+  dateOfBirth: '2001-01-20',
+  phoneNumber: '33445577',
+};
+
 const membersShown = (page: Page) =>
   page.getByTestId('members-screen').or(page.getByTestId('placeholder-MembersScreen'));
 
@@ -144,5 +165,70 @@ describe('member records in the browser against the reference server', () => {
     assert.equal(await page.getByTestId('field-teamName').inputValue(), NEW_LEADER.teamName);
     await screenshot(page, 'register-refused');
     await page.close();
+  });
+
+  it('adds a main and a reserve member with documents, stored with their photo thumbnails', async () => {
+    const { url } = fixture.server;
+    const signIn = await (
+      await fetch(`${url}/Login2`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ qid: DEMO_LEADER.qid, password: DEMO_LEADER.password }),
+      })
+    ).json();
+    const storage = { 'current~user': JSON.stringify({ ...signIn, userName: DEMO_LEADER.qid }) };
+    const cases = [
+      // A Qatari member: five slots, the personal photo at position 1.
+      { isMainMember: true, person: MAIN_MEMBER, photoAt: 1, tiles: 5, title: 'إضافة عضو أساسي' },
+      // Any other nationality: four slots, the personal photo at position 0.
+      {
+        isMainMember: false,
+        person: RESERVE_MEMBER,
+        photoAt: 0,
+        tiles: 4,
+        title: 'إضافة عضو أحتياطي',
+      },
+    ];
+    for (const { isMainMember, person, photoAt, tiles, title } of cases) {
+      const page = await openApp(
+        fixture.browser,
+        `${url}/members/add?isMainMember=${isMainMember}`,
+        storage,
+      );
+      await page.getByTestId('add-member-screen').waitFor({ timeout: 20000 });
+      assert.equal(await page.getByRole('heading', { level: 1 }).textContent(), title);
+      if (isMainMember) {
+        await page.waitForTimeout(300);
+        assert.deepEqual(await seriousViolations(page), []);
+        await screenshot(page, 'add-member');
+      }
+      await fillPerson(page, person);
+      await page.getByTestId('next-button').click();
+      await page.getByTestId('upload-screen').waitFor();
+      assert.equal(await page.locator('[data-testid^="document-tile-"]').count(), tiles);
+      await pickPicture(page, photoAt, await photoFile('photo.jpg', 900, 1200, '#2e86c1'));
+      await page.getByTestId(`document-picture-${photoAt}`).waitFor({ timeout: 15000 });
+      await pickPicture(page, photoAt + 1, await photoFile('card.jpg', 1200, 800, '#7d3c98'));
+      await page.getByTestId(`document-picture-${photoAt + 1}`).waitFor({ timeout: 15000 });
+      if (!isMainMember) {
+        assert.deepEqual(await seriousViolations(page), []);
+        await screenshot(page, 'upload-reserve-member');
+      }
+
+      await page.getByTestId('upload-submit').click();
+      await membersShown(page).waitFor({ timeout: 15000 });
+      const header = await (
+        await fetch(`${url}/api/TeamLeader/GetPrimaryHeaderTeam/${signIn.biUserId}`, {
+          headers: { authorization: `Bearer ${signIn.token}` },
+        })
+      ).json();
+      const added = header.teamMemberSummary.find(
+        (member: { qid: string }) => member.qid === person.nationalityId,
+      );
+      assert.ok(added, `${person.yourName} is on the team`);
+      assert.equal(added.isRegular, isMainMember);
+      assert.ok(added.photo, 'the server made a thumbnail of the photo');
+      await page.close();
+    }
   });
 });

@@ -4,11 +4,12 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets/images';
 import { COLORS, FIXED_COLORS } from '../theme/colors';
-import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { frame, MIN_TARGET, moderateScale, scale, verticalScale } from '../theme/scaling';
 import { t } from '../theme/texts';
 import { BottomSheet } from './BottomSheet';
 import { Heading } from './Heading';
 import { KeyboardAvoider } from './KeyboardAvoider';
+import { ScreenScroll } from './ScreenScroll';
 
 export interface FormSheetPageProps {
   /** The title at the right end of the title row, beside the back arrow. */
@@ -28,7 +29,9 @@ export interface FormSheetPageProps {
 
 /**
  * The page of a form in steps: the blurred intro picture with the logo behind a sheet of 95 %
- * of the screen, holding a title row with its back arrow, a scrolling content and a footer.
+ * of the screen, holding a title row with its back arrow (the screen's one heading), a
+ * scrolling content and a footer. The page is the screen's main landmark; where the window is
+ * too low for the sheet (200 % zoom) the sheet grows and the page scrolls.
  */
 export function FormSheetPage({
   title,
@@ -40,16 +43,16 @@ export function FormSheetPage({
 }: FormSheetPageProps) {
   return (
     <KeyboardAvoider>
-      <View style={styles.page} testID={testID} role="main">
+      <ScreenScroll contentStyle={styles.page} testID={testID}>
         <Image source={images.intro} resizeMode="cover" blurRadius={4} style={styles.picture} />
         <Image source={images.logo} resizeMode="contain" style={styles.logo} />
-        <BottomSheet height="95%" style={styles.sheet}>
+        <BottomSheet height={frame.height * 0.95} style={styles.sheet} flow>
           <View style={styles.titleRow}>
             <Pressable
               onPress={onBack}
               accessibilityRole="button"
               accessibilityLabel={t('back')}
-              hitSlop={12}
+              style={styles.back}
               testID="back-button"
             >
               <Ionicons
@@ -71,14 +74,15 @@ export function FormSheetPage({
           </ScrollView>
           {footer ? <View style={styles.footer}>{footer}</View> : null}
         </BottomSheet>
-      </View>
+      </ScreenScroll>
     </KeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: FIXED_COLORS.sheetCream },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: '60%', width: '100%' },
+  page: { backgroundColor: FIXED_COLORS.sheetCream },
+  // A share of the window, not of the page, which grows when the sheet needs more room.
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, height: frame.height * 0.6 },
   logo: {
     position: 'absolute',
     top: verticalScale(10),
@@ -96,6 +100,12 @@ const styles = StyleSheet.create({
     gap: scale(12),
     paddingHorizontal: scale(50),
     marginBottom: verticalScale(16),
+  },
+  back: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   title: {
     flex: 1,

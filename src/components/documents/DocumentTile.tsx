@@ -2,11 +2,14 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
 import type { DocumentSlot } from './slots';
 import { UploadFile } from './UploadFile';
+
+/** The close button: round, and never smaller than a finger's target. */
+const CLOSE_SIZE = Math.max(MIN_TARGET, scale(56));
 
 /** How a document picture kept as base64 is drawn, whatever its real format. */
 export function documentImageUri(base64: string): string {
@@ -78,7 +81,7 @@ export const documentTileStyles = StyleSheet.create({
     minHeight: verticalScale(70),
     marginBottom: verticalScale(8),
     // Clear of the close button at the upper left corner.
-    paddingHorizontal: scale(56),
+    paddingHorizontal: CLOSE_SIZE,
   },
   uploadBox: {
     width: scale(260),
@@ -111,9 +114,9 @@ export const documentTileStyles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    width: scale(56),
-    height: scale(56),
-    borderRadius: scale(28),
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',

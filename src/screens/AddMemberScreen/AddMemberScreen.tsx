@@ -11,6 +11,8 @@ import { FormSheetPage } from '../../components/FormSheetPage';
 import { GradientButton } from '../../components/GradientButton';
 import { NationalityList } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
+import { useGoBack } from '../../navigation/useGoBack';
+import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../services/ServicesContext';
 import { scale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
@@ -42,6 +44,7 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
   const familyNameRef = useRef<TextInput>(null);
   const nationalityIdRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
+  const goBack = useGoBack(navigation);
   const title = addMemberTitle(isMainMember);
   const dateOfBirth = form.watch('dateOfBirth');
 
@@ -60,7 +63,7 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
   return (
     <FormSheetPage
       title={title}
-      onBack={() => navigation.goBack()}
+      onBack={goBack}
       testID="add-member-screen"
       footer={
         <GradientButton
@@ -172,7 +175,8 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
         emptyIsNone
         rules={{ validate: memberRules.email }}
         inputRef={emailRef}
-        onSubmit={() => Keyboard.dismiss()}
+        // In a browser Enter goes on, as web forms do; on phones the return key closes the keyboard.
+        onSubmit={ENTER_SUBMITS_FORM ? onNext : () => Keyboard.dismiss()}
         testID="field-email"
       />
     </FormSheetPage>

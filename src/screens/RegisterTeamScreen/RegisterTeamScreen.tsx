@@ -12,6 +12,8 @@ import { FormSheetPage } from '../../components/FormSheetPage';
 import { GradientButton } from '../../components/GradientButton';
 import { DialCodeList, NationalityList } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
+import { useGoBack } from '../../navigation/useGoBack';
+import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
@@ -43,6 +45,7 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
   const familyNameRef = useRef<TextInput>(null);
   const nationalityIdRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
+  const goBack = useGoBack(navigation);
   const isLeader = checkAge(form.watch('dateOfBirth'), today);
 
   // Next marks every field touched and runs the rules, then decides on all the values.
@@ -65,7 +68,7 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
   return (
     <FormSheetPage
       title={t('signUp')}
-      onBack={() => navigation.goBack()}
+      onBack={goBack}
       testID="register-team-screen"
       footer={
         <GradientButton
@@ -95,6 +98,7 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
       <FormTextField
         control={control}
         name="yourName"
+        autoComplete="given-name"
         title={t('yourName')}
         required
         rules={{ validate: registerRules.yourName }}
@@ -105,6 +109,7 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
       <FormTextField
         control={control}
         name="fatherName"
+        autoComplete="additional-name"
         title={t('fatherName')}
         required
         rules={{ validate: registerRules.fatherName }}
@@ -125,6 +130,7 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
       <FormTextField
         control={control}
         name="familyName"
+        autoComplete="family-name"
         title={t('familyName')}
         required
         inputRef={familyNameRef}
@@ -192,7 +198,9 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
         keyboardType="email-address"
         rules={{ validate: registerRules.email }}
         inputRef={emailRef}
-        onSubmit={() => Keyboard.dismiss()}
+        autoComplete="email"
+        // In a browser Enter goes on, as web forms do; on phones the return key closes the keyboard.
+        onSubmit={ENTER_SUBMITS_FORM ? handleRegister : () => Keyboard.dismiss()}
         testID="field-email"
       />
     </FormSheetPage>

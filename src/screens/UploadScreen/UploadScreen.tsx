@@ -5,9 +5,11 @@ import { AppText } from '../../components/AppText';
 import { DocumentTile } from '../../components/documents';
 import { FormSheetPage } from '../../components/FormSheetPage';
 import { GradientButton } from '../../components/GradientButton';
+import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
+import { useGoBack } from '../../navigation/useGoBack';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useUploadScreen } from './useUploadScreen';
 
@@ -18,11 +20,12 @@ import { useUploadScreen } from './useUploadScreen';
 export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>) {
   const upload = useUploadScreen(route.params, navigation);
   const { state } = upload;
+  const goBack = useGoBack(navigation);
 
   return (
     <FormSheetPage
       title={` ${route.params.headerTitle}`}
-      onBack={() => navigation.goBack()}
+      onBack={goBack}
       testID="upload-screen"
       footer={
         <GradientButton
@@ -53,7 +56,7 @@ export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>)
             role="checkbox"
             aria-checked={state.checked}
             accessibilityLabel={t('termsCheckBox')}
-            hitSlop={8}
+            style={styles.checkBoxTarget}
             testID="terms-checkbox"
           >
             <Image
@@ -63,8 +66,7 @@ export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>)
           </Pressable>
           <Pressable
             style={styles.termsText}
-            onPress={() => navigation.navigate('TermsWebViewScreen')}
-            accessibilityRole="link"
+            {...routeLink('TermsWebViewScreen', () => navigation.navigate('TermsWebViewScreen'))}
             accessibilityLabel={t('TermsAndConditions').trim()}
             testID="terms-link"
           >
@@ -90,6 +92,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: scale(14),
     marginTop: verticalScale(10),
+  },
+  checkBoxTarget: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   checkBox: { width: scale(44), height: scale(44), resizeMode: 'contain' },
   termsText: { flexDirection: 'row-reverse', alignItems: 'center' },
