@@ -95,7 +95,7 @@ describe('addresses, Back and Forward in the browser', () => {
         ['/terms', {}, 'terms-agree', '/terms'],
         ['/register', {}, 'register-team-screen', '/register'],
         ['/members', leader, MEMBERS, '/members'],
-        ['/profile', STORED_LEADER, 'placeholder-ProfileScreen', '/profile'],
+        ['/profile', STORED_LEADER, 'profile-screen', '/profile'],
         ['/members/add?isMainMember=true', STORED_LEADER, 'add-member-screen', '/members/add'],
         ['/upload', {}, 'intro-screen', '/intro'],
         ['/upload', leader, MEMBERS, '/members'],

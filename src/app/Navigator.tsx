@@ -4,22 +4,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { documentTitle, linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
-import { AddMemberScreen } from '../screens/AddMemberScreen/AddMemberScreen';
 import { focusScreenHeading } from '../platform/focusScreenHeading';
+import { AddMemberScreen } from '../screens/AddMemberScreen/AddMemberScreen';
+import { EditProfileScreen } from '../screens/EditProfileScreen/EditProfileScreen';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
 import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
 import { MembersScreen } from '../screens/MembersScreen/MembersScreen';
+import { ProfileScreen } from '../screens/ProfileScreen/ProfileScreen';
 import { RegisterTeamScreen } from '../screens/RegisterTeamScreen/RegisterTeamScreen';
 import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
+import { UpdateMemberScreen } from '../screens/UpdateMemberScreen/UpdateMemberScreen';
 import { UploadScreen } from '../screens/UploadScreen/UploadScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { SplashScreen } from './SplashScreen';
 import { withRequiredParams } from './withRequiredParams';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const AddMember = withRequiredParams('AddMemberScreen', AddMemberScreen);
-const UpdateMember = withRequiredParams('UpdateMemberScreen', PlaceholderScreen);
+const UpdateMember = withRequiredParams('UpdateMemberScreen', UpdateMemberScreen);
 const Upload = withRequiredParams('UploadScreen', UploadScreen);
 
 const titleOptions = {
@@ -54,8 +56,8 @@ export function Navigator() {
         <Stack.Screen name="AddMemberScreen" component={AddMember} />
         <Stack.Screen name="UpdateMemberScreen" component={UpdateMember} />
         <Stack.Screen name="UploadScreen" component={Upload} />
-        <Stack.Screen name="ProfileScreen" component={PlaceholderScreen} />
-        <Stack.Screen name="EditProfileScreen" component={PlaceholderScreen} />
+        <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+        <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
         <Stack.Screen name="TermsWebViewScreen" component={TermsWebViewScreen} />
       </Stack.Navigator>
     </NavigationContainer>

@@ -17,8 +17,13 @@ export interface FormSheetPageProps {
   onBack: () => void;
   /** The scrolling content of the sheet. */
   children: ReactNode;
-  /** Fixed at the bottom of the sheet, under the scrolling content. */
-  footer: ReactNode;
+  /** Fixed at the bottom of the sheet, under the scrolling content; a page that only shows has none. */
+  footer?: ReactNode;
+  /**
+   * Names the scrolling content and lets it take the keyboard focus, so a page with nothing
+   * focusable inside (one that only shows) can still be scrolled with the keys.
+   */
+  scrollLabel?: string;
   testID?: string;
 }
 
@@ -28,7 +33,14 @@ export interface FormSheetPageProps {
  * scrolling content and a footer. The page is the screen's main landmark; where the window is
  * too low for the sheet (200 % zoom) the sheet grows and the page scrolls.
  */
-export function FormSheetPage({ title, onBack, children, footer, testID }: FormSheetPageProps) {
+export function FormSheetPage({
+  title,
+  onBack,
+  children,
+  footer,
+  scrollLabel,
+  testID,
+}: FormSheetPageProps) {
   return (
     <KeyboardAvoider>
       <ScreenScroll contentStyle={styles.page} testID={testID}>
@@ -55,10 +67,12 @@ export function FormSheetPage({ title, onBack, children, footer, testID }: FormS
             style={styles.scroll}
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
+            tabIndex={scrollLabel ? 0 : undefined}
+            accessibilityLabel={scrollLabel}
           >
             {children}
           </ScrollView>
-          <View style={styles.footer}>{footer}</View>
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
         </BottomSheet>
       </ScreenScroll>
     </KeyboardAvoider>

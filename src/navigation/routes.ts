@@ -47,7 +47,10 @@ export type RootStackParamList = {
   UpdateMemberScreen: {
     memberId: string | number;
     isMainMember: boolean;
-    allTeamData?: { teamMemberSummary?: MemberSummary[] } & Record<string, unknown>;
+    allTeamData?: { teamName?: string; teamMemberSummary?: MemberSummary[] } & Record<
+      string,
+      unknown
+    >;
     updateData?: UpdateCallback;
   };
   UploadScreen: {

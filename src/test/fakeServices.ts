@@ -109,6 +109,7 @@ export function fakeNavigation() {
     reset: jest.fn(),
     replace: jest.fn(),
     goBack: jest.fn(),
+    canGoBack: jest.fn(() => true),
     popTo: jest.fn(),
     push: jest.fn(),
     addListener: jest.fn(() => () => {}),

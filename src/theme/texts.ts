@@ -106,13 +106,6 @@ const ar = {
   previewDialCodes: 'مفاتيح الدول',
   previewSuccess: 'تمت الإضافة بنجاح',
   previewTeamName: 'فريق الصقور',
-  // Names read out by screen readers, and the terms screen's own controls.
-  loading: 'جاري التحميل',
-  updating: 'جاري تحديث التطبيق',
-  termsLoadFailed: 'تعذر تحميل الشروط و الأحكام',
-  retry: 'إعادة المحاولة',
-  zoomIn: 'تكبير',
-  zoomOut: 'تصغير',
   // Texts the app shows that have no key of their own elsewhere.
   mustAgreeTerms: 'يجب الموافقه علي الشروط والاحكام',
   teamNameHeading: 'اسم الفريق',
@@ -120,6 +113,13 @@ const ar = {
   removePicture: 'حذف الصورة',
   back: 'رجوع',
   termsCheckBox: 'الموافقة على الشروط و الأحكام',
+  // Names read out by screen readers, and the terms screen's own controls.
+  loading: 'جاري التحميل',
+  updating: 'جاري تحديث التطبيق',
+  termsLoadFailed: 'تعذر تحميل الشروط و الأحكام',
+  retry: 'إعادة المحاولة',
+  zoomIn: 'تكبير',
+  zoomOut: 'تصغير',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */

@@ -1,0 +1,203 @@
+import { useRef } from 'react';
+import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
+
+import { EditDocumentTile } from '../../components/documents/EditDocumentTile';
+import { FieldTitle } from '../../components/FieldTitle';
+import { FormSheetPage } from '../../components/FormSheetPage';
+import { FormPhoneField } from '../../components/form/FormPhoneField';
+import { FormTextField } from '../../components/form/FormTextField';
+import { useAppForm } from '../../components/form/useAppForm';
+import { GradientButton } from '../../components/GradientButton';
+import { InputDate } from '../../components/InputDate';
+import { LabeledInput } from '../../components/LabeledInput';
+import { Spinner } from '../../components/Spinner';
+import { DialCodeList } from '../../contract';
+import type { ScreenProps } from '../../navigation/routes';
+import { useGoBack } from '../../navigation/useGoBack';
+import { useServices } from '../../services/ServicesContext';
+import { COLORS } from '../../theme/colors';
+import { scale, verticalScale } from '../../theme/scaling';
+import { t } from '../../theme/texts';
+import { FIVE_TILES, pictureOf } from '../UpdateMemberScreen/editDocuments';
+import { participationAnswer } from '../ProfileScreen/profileView';
+import {
+  editProfileRules as rules,
+  emptyProfileForm,
+  leaderUpdateBody,
+  profileFormOf,
+  profileSaveBlocked,
+  type EditProfileForm,
+} from './leaderForm';
+import { useEditProfileScreen } from './useEditProfileScreen';
+
+export const PROFILE_UPDATED = 'تم تحديث الملف الشخصي';
+
+/** The leader's one dial-code row: the picker offers nothing else. */
+const LEADER_DIAL_CODES = [{ ...DialCodeList[0], name: ` ${DialCodeList[0].name}` }];
+
+/** The leader changes his name parts, phone, e-mail and documents; the rest is shown only. */
+export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfileScreen'>) {
+  const updateAllData = route.params?.updateAllData;
+  const services = useServices();
+  const goBack = useGoBack(navigation);
+  const form = useAppForm<EditProfileForm>(emptyProfileForm);
+  const { state, changeTile, save } = useEditProfileScreen((record) =>
+    form.reset(profileFormOf(record)),
+  );
+  const { record } = state;
+  const fatherRef = useRef<TextInput>(null);
+  const grandfatherRef = useRef<TextInput>(null);
+  const familyRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+
+  const onSave = form.submit(async (values) => {
+    if (!state.signIn || profileSaveBlocked(values)) return;
+    const reply = await save.run(leaderUpdateBody(record, values, state.signIn));
+    if (!reply) return;
+    navigation.replace('MembersScreen');
+    updateAllData?.();
+    services.toast.success(PROFILE_UPDATED);
+  });
+
+  const footer = (
+    <GradientButton
+      kind="blue"
+      title={t('save')}
+      width={scale(670)}
+      loading={save.loading}
+      onPress={onSave}
+      testID="edit-profile-save"
+    />
+  );
+
+  return (
+    <FormSheetPage
+      title={t('editMyProfile')}
+      onBack={goBack}
+      footer={footer}
+      testID="edit-profile-screen"
+    >
+      {state.loading ? (
+        <Spinner color={COLORS.ORANGE_COLOR} style={styles.spinner} testID="edit-profile-loading" />
+      ) : (
+        <View style={styles.body}>
+          <FormTextField
+            control={form.control}
+            name="yourName"
+            title={t('yourName')}
+            required
+            rules={{ validate: rules.name }}
+            onSubmit={() => fatherRef.current?.focus()}
+            testID="your-name"
+          />
+          <FormTextField
+            control={form.control}
+            name="fatherName"
+            title={t('fatherName')}
+            required
+            rules={{ validate: rules.name }}
+            inputRef={fatherRef}
+            onSubmit={() => grandfatherRef.current?.focus()}
+            testID="father-name"
+          />
+          <FormTextField
+            control={form.control}
+            name="grandfatherName"
+            title={t('grandfatherName')}
+            required
+            rules={{ validate: rules.name }}
+            inputRef={grandfatherRef}
+            onSubmit={() => familyRef.current?.focus()}
+            testID="grandfather-name"
+          />
+          <FormTextField
+            control={form.control}
+            name="familyName"
+            title={t('familyName')}
+            required
+            rules={{ validate: rules.name }}
+            inputRef={familyRef}
+            onSubmit={Keyboard.dismiss}
+            testID="family-name"
+          />
+          <ShownOnly title={t('nationalityId')} value={record.userQid} testID="user-qid" />
+          <ShownOnly title={t('nationality')} value={record.userNationality} testID="nationality" />
+          <View style={styles.shown}>
+            <FieldTitle title={t('dateOfBirth')} />
+            <InputDate
+              value={record.birthDate}
+              isEditeble={false}
+              accessibilityLabel={t('dateOfBirth')}
+              testID="birth-date"
+            />
+          </View>
+          <ShownOnly
+            title={t('joinTeamBefore')}
+            value={record.participation ? participationAnswer(record.participation) : ''}
+            testID="participation"
+          />
+          <FormPhoneField
+            control={form.control}
+            onSubmit={() => emailRef.current?.focus()}
+            name="phoneNumber"
+            dialCodeName="code"
+            dialCodes={LEADER_DIAL_CODES}
+            title={t('number')}
+            rules={{ validate: rules.phoneNumber }}
+            testID="phone-number"
+          />
+          <FormTextField
+            control={form.control}
+            name="email"
+            inputRef={emailRef}
+            title={`${t('email')}  (${t('ifExist')})`}
+            required
+            keyboardType="email-address"
+            rules={{ validate: rules.email }}
+            onSubmit={Keyboard.dismiss}
+            testID="user-email"
+          />
+          <View style={styles.tiles}>
+            {FIVE_TILES.map((tile, tileNumber) => (
+              <EditDocumentTile
+                key={tile.kind}
+                caption={tile.caption}
+                image={pictureOf(record.biUserDoc, tile.kind)}
+                tileNumber={tileNumber}
+                ChangeImgsStatus={(image, _isRemoved, number, fileName) =>
+                  changeTile(
+                    number,
+                    image && fileName !== null ? { base64: image, fileName } : null,
+                  )
+                }
+              />
+            ))}
+          </View>
+        </View>
+      )}
+    </FormSheetPage>
+  );
+}
+
+/** A read-only box with its title. */
+function ShownOnly({ title, value, testID }: { title: string; value: string; testID: string }) {
+  return (
+    <View style={styles.shown}>
+      <LabeledInput InputTitle={title} value={value} isEditeble={false} testID={testID} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: verticalScale(80) },
+  body: { paddingHorizontal: scale(20), paddingBottom: verticalScale(40) },
+  shown: { marginBottom: verticalScale(6) },
+  tiles: {
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    marginTop: verticalScale(20),
+  },
+});
+
+export default EditProfileScreen;

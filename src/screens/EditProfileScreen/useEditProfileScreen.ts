@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+
+import { useRequest } from '../../hooks/useRequest';
+import { useStateRecord } from '../../hooks/useStateRecord';
+import type { MemberRequest } from '../../contract';
+import { useServices } from '../../services/ServicesContext';
+import { changeDocument, FIVE_TILES, type TileChange } from '../UpdateMemberScreen/editDocuments';
+import { loadPerson } from '../UpdateMemberScreen/loadPerson';
+import { emptyRecord, loadedRecord, type EditedRecord } from '../UpdateMemberScreen/memberForm';
+import type { LeaderSignIn } from './leaderForm';
+
+export interface EditProfileState {
+  record: EditedRecord;
+  /** The stored sign-in the leader record is sent with; undefined until read. */
+  signIn: LeaderSignIn | undefined;
+  loading: boolean;
+}
+
+/**
+ * The edit profile screen's record and requests: the stored sign-in, then the leader's record
+ * and documents at once (whole or not at all, no message), the five tiles' changes, and the
+ * save, which ignores presses while it runs.
+ */
+export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
+  const services = useServices();
+  const [state, setState] = useStateRecord<EditProfileState>(() => ({
+    record: emptyRecord(),
+    signIn: undefined,
+    loading: true,
+  }));
+  const save = useRequest((body: MemberRequest) => services.teamLeader.UpdateMember(body));
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      const user = await services.currentUser.getCurrentUser().catch(() => undefined);
+      const person = user?.biUserId
+        ? await loadPerson(services.teamLeader, user.biUserId)
+        : undefined;
+      if (!active) return;
+      if (!user || !person) {
+        setState({ loading: false });
+        return;
+      }
+      const record = loadedRecord(person.member, person.documents);
+      setState({
+        record,
+        signIn: { biUserId: user.biUserId!, token: user.token ?? '', teamsId: user.teamsId ?? 0 },
+        loading: false,
+      });
+      onLoaded(record);
+    })();
+    return () => {
+      active = false;
+    };
+    // The loads run once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** A tile's new picture or removal; nothing else of the documents changes. */
+  const changeTile = (tileNumber: number, change: TileChange) =>
+    setState({
+      record: {
+        ...state.record,
+        biUserDoc: changeDocument(state.record.biUserDoc, FIVE_TILES[tileNumber], change),
+      },
+    });
+
+  return { state, changeTile, save };
+}

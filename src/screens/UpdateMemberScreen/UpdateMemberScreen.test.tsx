@@ -1,0 +1,181 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { MemberDocuments, MemberRecord } from '../../contract';
+import { pickImage } from '../../platform/pickImage';
+import { failed, fakeServices, ok, refused } from '../../test/fakeServices';
+import { renderScreen } from '../../test/render';
+import { emptyDocuments } from './editDocuments';
+import { UpdateMemberScreen } from './UpdateMemberScreen';
+
+jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));
+
+const member: MemberRecord = {
+  biUserId: 42,
+  userQid: '28412345678',
+  userNationality: 'قطري',
+  userName: 'سالم#علي#حمد#المري',
+  phoneNumber: '55512345',
+  phoneCode: '+974',
+  userEmail: 'salem@example.qa',
+  userType: 3,
+  active: true,
+  biUserDoc: null,
+  isTeamLeader: false,
+  isRegular: true,
+  isBackUpMember: false,
+  teamsId: 3,
+  isValidated: false,
+  birthDate: '2001-05-06T00:00:00',
+  participation: '1',
+};
+const documents: MemberDocuments = {
+  ...emptyDocuments(),
+  biUserDocId: 42,
+  biUserId: 42,
+  docIban: 'iban.jpg',
+  docIbanFileContent: 'SUJBTg==',
+  docPhoto: 'me.jpg',
+  docPhotoFileContent: 'UEhPVE8=',
+};
+
+function setUp(loads: { member?: unknown; documents?: unknown } = {}) {
+  const { services } = fakeServices();
+  services.teamLeader.GetSelectedMember.mockResolvedValue((loads.member ?? ok(member)) as never);
+  services.teamLeader.GetSelectedMemberDoc.mockResolvedValue(
+    (loads.documents ?? ok(documents)) as never,
+  );
+  const updateData = jest.fn();
+  const params = {
+    memberId: 42,
+    isMainMember: true,
+    allTeamData: { teamName: 'الصقور' },
+    updateData,
+  };
+  return { services, updateData, params };
+}
+
+const type = (testID: string, text: string) =>
+  act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
+const press = (testID: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+const sentBody = (services: ReturnType<typeof setUp>['services']) =>
+  (services.teamLeader.UpdateMember.mock.calls as unknown as [unknown][])[0][0];
+
+describe('UpdateMemberScreen', () => {
+  it('loads both records, sends the edits with every document, then reports back and returns', async () => {
+    const { services, updateData, params } = setUp();
+    services.teamLeader.UpdateMember.mockResolvedValue(ok(member) as never);
+    jest
+      .mocked(pickImage)
+      .mockResolvedValue({ uri: 'x', fileName: 'qid.jpg', size: 10, base64: 'UUlE' });
+    const { navigation } = await renderScreen(UpdateMemberScreen, services, params);
+
+    expect(services.teamLeader.GetSelectedMember).toHaveBeenCalledWith(42);
+    expect(services.teamLeader.GetSelectedMemberDoc).toHaveBeenCalledWith(42);
+    expect(screen.getByText('تعديل عضو أساسي')).toBeTruthy();
+    expect(screen.getByTestId('family-name').props.value).toBe('المري');
+    expect(screen.getAllByTestId(/^edit-tile-\d$/)).toHaveLength(5);
+
+    await type('phone-number', '66612345');
+    await press('edit-tile-remove-1');
+    await press('edit-tile-upload-2');
+    await press('picker-gallery');
+    await press('update-member-save');
+
+    expect(sentBody(services)).toEqual(
+      expect.objectContaining({
+        biUserId: 42,
+        isRegular: true,
+        userName: 'سالم#علي#حمد#المري',
+        phoneNumber: '66612345',
+        biUserDoc: {
+          ...documents,
+          docPhoto: null,
+          docPhotoFileContent: null,
+          docQid2: 'qid.jpg',
+          docQid2FileContent: 'UUlE',
+        },
+      }),
+    );
+    expect(services.toast.success).toHaveBeenCalledWith('تم تحديث بيانات العضو بنجاح');
+    expect(updateData).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the member', { member: failed() }],
+    ['the documents', { documents: failed() }],
+  ])(
+    'shows an empty form when loading %s fails, and its save sends nothing',
+    async (_case, loads) => {
+      const { services, params } = setUp(loads);
+      await renderScreen(UpdateMemberScreen, services, params);
+      expect(screen.getByTestId('member-team-name').props.value).toBe('الصقور');
+      expect(screen.getByTestId('your-name').props.value).toBe('');
+      expect(screen.queryByTestId(/^edit-tile-picture/)).toBeNull();
+      await press('update-member-save');
+      expect(services.teamLeader.UpdateMember).not.toHaveBeenCalled();
+      expect(services.toast.error).not.toHaveBeenCalled();
+    },
+  );
+
+  it('refuses a broken entry under its field and sends nothing', async () => {
+    const { services, params } = setUp();
+    await renderScreen(UpdateMemberScreen, services, params);
+    await type('family-name', '');
+    await type('user-qid', '2841234567');
+    await press('update-member-save');
+    expect(screen.getByText('مطلوب')).toBeTruthy();
+    expect(screen.getByText('خطأ في ادخال الرقم القومي (١١ رقم)')).toBeTruthy();
+    expect(services.teamLeader.UpdateMember).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failure shows serverError', failed(), 'حدث خطأ فالخادم الرئيسي'],
+    ['a refusal shows its message', refused('الفريق مغلق'), 'الفريق مغلق'],
+  ])(
+    'keeps every entry after a save that fails (%s) and ignores presses while saving',
+    async (_case, outcome, message) => {
+      const { services, updateData, params } = setUp();
+      let answer: (value: unknown) => void = () => {};
+      services.teamLeader.UpdateMember.mockImplementation(
+        () => new Promise((resolve) => (answer = resolve as (value: unknown) => void)),
+      );
+      const { navigation } = await renderScreen(UpdateMemberScreen, services, params);
+      await type('your-name', 'سلمان');
+      await press('update-member-save');
+      await press('update-member-save');
+      expect(services.teamLeader.UpdateMember).toHaveBeenCalledTimes(1);
+
+      await act(async () => answer(outcome));
+      expect(services.toast.error).toHaveBeenCalledWith(message);
+      expect(services.toast.success).not.toHaveBeenCalled();
+      expect(updateData).not.toHaveBeenCalled();
+      expect(navigation.goBack).not.toHaveBeenCalled();
+      expect(screen.getByTestId('your-name').props.value).toBe('سلمان');
+    },
+  );
+
+  it('does nothing on save when the team name it was handed is empty', async () => {
+    const { services, params } = setUp();
+    await services.currentUser.login({ biUserId: 7, token: 't', teamsId: 3, userType: 2 });
+    services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(ok({ teamName: 'النجوم' }) as never);
+    await renderScreen(UpdateMemberScreen, services, { ...params, allTeamData: { teamName: '' } });
+    await press('update-member-save');
+    expect(services.teamLeader.GetPrimaryHeaderTeam).not.toHaveBeenCalled();
+    expect(services.teamLeader.UpdateMember).not.toHaveBeenCalled();
+    expect(services.toast.error).not.toHaveBeenCalled();
+  });
+
+  it('reads the team name from the team header when opened by its address alone', async () => {
+    const { services } = setUp();
+    await services.currentUser.login({ biUserId: 7, token: 't', teamsId: 3, userType: 2 });
+    services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(ok({ teamName: 'النجوم' }) as never);
+    await renderScreen(UpdateMemberScreen, services, { memberId: '42', isMainMember: false });
+    expect(services.teamLeader.GetPrimaryHeaderTeam).toHaveBeenCalledWith(7);
+    expect(screen.getByTestId('member-team-name').props.value).toBe('النجوم');
+    expect(screen.getByText('تعديل عضو أحتياطي')).toBeTruthy();
+  });
+});

@@ -1,0 +1,15 @@
+import { emailRule, phoneRule, qidRule, required } from '../../components/form/validation';
+import { t } from '../../theme/texts';
+import type { UpdateMemberForm } from './memberForm';
+
+/** The update member form's rules; the QID follows the nationality, the phone its dial code. */
+export const updateMemberRules = {
+  name: required('fullNameError'),
+  userQid: (qid: string | null, values: UpdateMemberForm) => qidRule(qid, values.userNationality),
+  userNationality: required('nationalityError'),
+  birthDate: required('dateOfBirthError'),
+  participation: (answer: string) =>
+    answer === '0' || answer === '1' ? true : t('joinTeamBeforeError'),
+  phoneNumber: (phone: string | null, values: UpdateMemberForm) => phoneRule(phone, values.code),
+  userEmail: emailRule,
+};
