@@ -167,7 +167,7 @@ describe('member records in the browser against the reference server', () => {
     await page.close();
   });
 
-  it('adds a main and a reserve member with documents, stored with their photo thumbnails', async () => {
+  it('adds a main and a reserve member with documents, each shown in its list with its thumbnail', async () => {
     const { url } = fixture.server;
     const signIn = await (
       await fetch(`${url}/Login2`, {
@@ -228,6 +228,13 @@ describe('member records in the browser against the reference server', () => {
       assert.ok(added, `${person.yourName} is on the team`);
       assert.equal(added.isRegular, isMainMember);
       assert.ok(added.photo, 'the server made a thumbnail of the photo');
+      // The members screen shows the new member in the list of its kind, with the thumbnail.
+      if (!isMainMember) await page.getByTestId('reserve-tab').click();
+      await page
+        .getByTestId(isMainMember ? 'main-list' : 'reserve-list')
+        .getByTestId(`member-photo-${added.id}`)
+        .waitFor({ timeout: 15000 });
+      await screenshot(page, `member-added-${isMainMember ? 'main' : 'reserve'}`);
       await page.close();
     }
   });
