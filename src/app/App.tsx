@@ -9,6 +9,7 @@ import { afterFirstPaint } from './afterFirstPaint';
 import { SplashArtwork } from './SplashArtwork';
 import { switchOffMirroring } from './rtl';
 import { settingsProblem } from '../config/settings';
+import { pinChunks } from '../services/updates/pinChunks';
 import { UpdateGate } from './UpdateGate';
 
 switchOffMirroring();
@@ -23,7 +24,9 @@ const KitPreview: ComponentType | null =
 
 // The route table with its screens, the toasts and the fonts are fetched from the start, beside
 // the update check, but never hold back the first paint (see afterStart). Until the route table
-// is there the splash artwork stands in for the splash route.
+// is there the splash artwork stands in for the splash route. A published build's chunks are
+// pinned to their hashes before the first of them is asked for.
+pinChunks();
 const afterStart = import('./afterStart');
 const Navigator = lazy(() => afterStart.then((m) => ({ default: m.Navigator })));
 const ToastHost = lazy(() => afterStart.then((m) => ({ default: m.ToastHost })));
