@@ -22,14 +22,15 @@ const KitPreview: ComponentType | null =
       (require('./KitPreview') as typeof import('./KitPreview')).KitPreview
     : null;
 
-// The route table with its screens, the toasts and the fonts are fetched from the start, beside
-// the update check, but never hold back the first paint (see afterStart). Until the route table
-// is there the splash artwork stands in for the splash route. A published build's chunks are
-// pinned to their hashes before the first of them is asked for.
+// The route table with its screens, the toasts and the fonts are fetched once the first frame
+// has been drawn, so they never hold it back (see afterStart); until the route table is there
+// the splash artwork stands in for the splash route. A published build's chunks are pinned to
+// their hashes before the first of them is asked for.
 pinChunks();
-const afterStart = import('./afterStart');
-const Navigator = lazy(() => afterStart.then((m) => ({ default: m.Navigator })));
-const ToastHost = lazy(() => afterStart.then((m) => ({ default: m.ToastHost })));
+let afterStart: Promise<typeof import('./afterStart')> | undefined;
+const loadAfterStart = () => (afterStart ??= import('./afterStart'));
+const Navigator = lazy(() => loadAfterStart().then((m) => ({ default: m.Navigator })));
+const ToastHost = lazy(() => loadAfterStart().then((m) => ({ default: m.ToastHost })));
 
 export default function App() {
   const [painted, setPainted] = useState(false);
@@ -39,7 +40,9 @@ export default function App() {
     () =>
       afterFirstPaint(() => {
         setPainted(true);
-        afterStart.then((m) => m.loadFonts()).catch(() => undefined);
+        loadAfterStart()
+          .then((m) => m.loadFonts())
+          .catch(() => undefined);
       }),
     [],
   );
