@@ -20,14 +20,12 @@ export const TOAST_DURATION_MS = 2000;
 /** Distance of a toast above the bottom edge of the screen. */
 export const TOAST_BOTTOM_OFFSET = 50;
 
-/** Toasts asked for before the host was mounted (it comes after the first paint). */
-let waiting: { type: ToastKind; title: string }[] | null = [];
+/** The last toast asked for before the host was mounted (it comes after the first paint). */
+let early: { type: ToastKind; title: string } | undefined;
+let hostMounted = false;
 
 function show(type: ToastKind, title: string) {
-  if (waiting) {
-    waiting.push({ type, title });
-    return;
-  }
+  if (!hostMounted) early = { type, title };
   Toast.show({
     type,
     text1: title,
@@ -99,9 +97,9 @@ const config: ToastConfig = {
  */
 export function ToastHost() {
   useEffect(() => {
-    const early = waiting;
-    waiting = null;
-    const last = early?.at(-1);
+    hostMounted = true;
+    const last = early;
+    early = undefined;
     if (last) show(last.type, last.title);
   }, []);
   return (
