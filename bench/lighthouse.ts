@@ -27,6 +27,7 @@ export interface PageFigures {
 
 interface Audit {
   numericValue?: number;
+  errorMessage?: string;
   details?: {
     items?: {
       resourceType?: string;
@@ -68,7 +69,8 @@ export async function openLighthouse() {
         scriptKiB: (scripts?.transferSize ?? NaN) / 1024,
         lcpElement:
           audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
-            ?.snippet ?? 'no longer in the page',
+            ?.snippet ??
+          `not given (${audits['largest-contentful-paint-element']?.errorMessage ?? 'no details'})`,
         longTasks: (audits['long-tasks']?.details?.items ?? []).map((task) => ({
           url: task.url ?? '?',
           startMs: Math.round(task.startTime ?? NaN),
