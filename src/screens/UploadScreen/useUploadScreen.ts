@@ -135,6 +135,7 @@ export function useUploadScreen(params: UploadParams, navigation: Navigation) {
       userName: '',
       userPassword: '',
     });
+    params.keepPictures?.(undefined);
     navigation.replace('MembersScreen');
   }
 
