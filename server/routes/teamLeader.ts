@@ -15,6 +15,8 @@ import { PICTURE_BODY_LIMIT, pictureRoute } from './bodies';
 import { leaderOf, leaderOnly, signedIn } from './guard';
 
 const BASE = '/api/TeamLeader';
+/** The type fastify gives the JSON replies it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 type WithId = { Params: { id: string } };
 
 export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
@@ -30,8 +32,8 @@ export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
     },
   );
 
-  app.get<WithId>(`${BASE}/GetPrimaryHeaderTeam/:id`, leader, async (request) =>
-    teamHeader(context, leaderOf(request), request.params.id),
+  app.get<WithId>(`${BASE}/GetPrimaryHeaderTeam/:id`, leader, async (request, reply) =>
+    reply.type(JSON_TYPE).send(await teamHeader(context, leaderOf(request), request.params.id)),
   );
   app.get<WithId>(`${BASE}/GetTeam/:id`, leader, async (request) =>
     teamSummary(context, leaderOf(request), request.params.id),
