@@ -6,6 +6,14 @@ export interface KeptHeader {
   personIds: ReadonlySet<number>;
   /** The JSON reply, UTF-8. */
   bytes: Buffer;
+  /** The reply in other forms (compressed ones), made when first asked for. */
+  variants: Map<string, Buffer>;
+}
+
+function sizeOf(header: KeptHeader): number {
+  let size = header.bytes.length;
+  for (const variant of header.variants.values()) size += variant.length;
+  return size;
 }
 
 /** What one process keeps at most: about 800 full teams' headers with thumbnails. */
@@ -39,20 +47,40 @@ export class HeaderCache {
     if (current) this.drop(header.teamId, current);
     if (header.bytes.length > this.limit) return;
     this.kept.set(header.teamId, header);
-    this.held += header.bytes.length;
+    this.held += sizeOf(header);
+    this.trim();
+  }
+
+  /**
+   * The header in another form (a compressed copy), made by `make` once and kept with the
+   * header while it is kept; made afresh for a header that is no longer (or never) kept.
+   */
+  variant(header: KeptHeader, name: string, make: (bytes: Buffer) => Buffer): Buffer {
+    const found = header.variants.get(name);
+    if (found) return found;
+    const made = make(header.bytes);
+    if (this.kept.get(header.teamId) === header) {
+      header.variants.set(name, made);
+      this.held += made.length;
+      this.trim();
+    }
+    return made;
+  }
+
+  /** Bytes of the replies kept, their variants included. */
+  get bytes(): number {
+    return this.held;
+  }
+
+  private trim(): void {
     for (const [teamId, oldest] of this.kept) {
       if (this.held <= this.limit) break;
       this.drop(teamId, oldest);
     }
   }
 
-  /** Bytes of the replies kept. */
-  get bytes(): number {
-    return this.held;
-  }
-
   private drop(teamId: number, header: KeptHeader): void {
     this.kept.delete(teamId);
-    this.held -= header.bytes.length;
+    this.held -= sizeOf(header);
   }
 }

@@ -60,12 +60,13 @@ function keptHeader({ team, people }: HeaderRows): KeptHeader {
     version: team.version,
     personIds: new Set(people.map((p) => p.id)),
     bytes: Buffer.from(JSON.stringify(header)),
+    variants: new Map(),
   };
 }
 
 /**
  * `GetPrimaryHeaderTeam`, addressed by a person of the caller's team (the leader's id): the
- * JSON reply's bytes. The team's version is read at every request; the reply kept for that
+ * JSON reply, serialised. The team's version is read at every request; the reply kept for that
  * version is sent when the id names one of its people, otherwise the id is checked (other
  * teams' people 403, unknown ids 404) and the header read afresh.
  */
@@ -73,17 +74,17 @@ export async function teamHeader(
   context: Context,
   caller: LeaderCaller,
   biUserId: string,
-): Promise<Buffer> {
+): Promise<KeptHeader> {
   const id = readId(biUserId);
   const version = await teamVersion(context.db, caller.teamId);
   const kept = version === undefined ? undefined : context.headers.get(caller.teamId, version);
-  if (kept && id !== undefined && kept.personIds.has(id)) return kept.bytes;
+  if (kept && id !== undefined && kept.personIds.has(id)) return kept;
   await ownPerson(context.db, caller, id);
   const rows = await readTeamHeader(context.db, caller.teamId);
   if (!rows) throw notFound();
   const fresh = keptHeader(rows);
   context.headers.put(fresh);
-  return fresh.bytes;
+  return fresh;
 }
 
 export async function teamSummary(context: Context, caller: LeaderCaller, id: string) {

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 
 import { hashToken } from '../domain/access';
 import { HeaderCache, type KeptHeader } from '../domain/headerCache';
 import { messages } from '../messages';
+import { acceptedEncoding } from '../routes/keptReplies';
 import {
   addMember,
   call,
@@ -20,6 +23,7 @@ const kept = (teamId: number, version: number, size = 10): KeptHeader => ({
   version,
   personIds: new Set([teamId * 100]),
   bytes: Buffer.alloc(size, teamId),
+  variants: new Map(),
 });
 
 describe('the kept team headers', () => {
@@ -62,7 +66,70 @@ describe('the kept team headers', () => {
     assert.equal(cache.get(4, 0), undefined);
     assert.equal(new HeaderCache(0).get(1, 0), undefined);
   });
+
+  test('a variant is made once while its header is kept, and counts against the bytes', () => {
+    const cache = new HeaderCache(100);
+    const header = kept(1, 0, 40);
+    cache.put(header);
+    let made = 0;
+    const half = (bytes: Buffer) => {
+      made += 1;
+      return bytes.subarray(0, 20);
+    };
+    assert.equal(cache.variant(header, 'br', half).length, 20);
+    cache.variant(header, 'br', half);
+    assert.deepEqual([made, cache.bytes], [1, 60]);
+    // Another team's 41 bytes push the whole of team 1 out, its variant with it.
+    cache.put(kept(2, 0, 41));
+    assert.deepEqual([cache.get(1, 0), cache.bytes], [undefined, 41]);
+    // A header that is not kept gets its variant made each time, and nothing is kept.
+    const loose = kept(3, 0, 40);
+    cache.variant(loose, 'br', half);
+    cache.variant(loose, 'br', half);
+    assert.deepEqual([made, cache.bytes], [3, 41]);
+  });
 });
+
+describe('the encoding a kept reply is sent in', () => {
+  test('follows the weights of Accept-Encoding, brotli first on a tie', () => {
+    const cases: [string | undefined, string | undefined][] = [
+      [undefined, undefined],
+      ['', undefined],
+      ['identity', undefined],
+      ['deflate', undefined],
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['x-gzip', 'gzip'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['br;q=0, gzip;q=0', undefined],
+      ['GZIP;q=0.8, BR;q=0.9', 'br'],
+      ['*', 'br'],
+      ['br;q=0, *', 'gzip'],
+    ];
+    for (const [header, expected] of cases) {
+      assert.equal(acceptedEncoding(header), expected, String(header));
+    }
+  });
+});
+
+/** A GET that shows the bytes as they travel (fetch would decompress them). */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; encoding?: string; body: Buffer }>((resolve, reject) => {
+    request(url, { headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () =>
+        resolve({
+          status: reply.statusCode ?? 0,
+          encoding: reply.headers['content-encoding'],
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 describe('team headers of several teams on one server', () => {
   let server: TestServer;
@@ -100,6 +167,27 @@ describe('team headers of several teams on one server', () => {
     assert.equal((await header(first, 999999)).status, 404);
   });
 
+  test('a kept header goes out in each accepted encoding, decoding to the same bytes', async () => {
+    const [leader] = leaders;
+    const url = new URL(`api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`, server.url);
+    const auth = { authorization: `Bearer ${leader.token}` };
+    const plain = await rawGet(url.toString(), auth);
+    assert.deepEqual([plain.status, plain.encoding], [200, undefined]);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync };
+    for (const encoding of ['br', 'gzip'] as const) {
+      const sent = [];
+      for (let i = 0; i < 2; i += 1) {
+        sent.push(await rawGet(url.toString(), { ...auth, 'accept-encoding': encoding }));
+      }
+      for (const reply of sent) {
+        assert.deepEqual([reply.status, reply.encoding], [200, encoding]);
+        assert.ok(decode[encoding](reply.body).equals(plain.body), encoding);
+        assert.ok(reply.body.length < plain.body.length, `${encoding} is smaller`);
+      }
+    }
+  });
+
+  // Last: it moves the clock past every token's lifetime.
   test('a kept header is refused at once to a revoked or expired token', async () => {
     const leader = await registerTeam(server);
     assert.equal((await header(leader)).status, 200);
