@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   DEMO_LEADER,
+  focusedTestId,
   openApp,
   screenshot,
   seriousViolations,
@@ -125,6 +126,18 @@ describe('member records in the browser against the reference server', () => {
       assert.ok(documents[`doc${kind}`], `doc${kind} is stored`);
     }
     await screenshot(page, 'registered-members');
+    await page.close();
+  });
+
+  it('Enter moves from the team name through the four name parts to the QID', async () => {
+    const page = await openApp(fixture.browser, fixture.server.url);
+    await openRegistration(page);
+    await page.getByTestId('field-teamName').focus();
+    const order = ['yourName', 'fatherName', 'grandfatherName', 'familyName', 'nationalityId'];
+    for (const next of order) {
+      await page.keyboard.press('Enter');
+      assert.equal(await focusedTestId(page), `field-${next}`);
+    }
     await page.close();
   });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
 
 import { setTeamClosed } from '../server/admin';
 import { addMember, adminFor, deliveredPassword, registerTeam } from '../server/test/helpers';
@@ -8,9 +8,12 @@ import {
   allViolations,
   DEMO_LEADER,
   DESKTOP_AT_200,
+  launchBrowser,
   openApp,
   screenshot,
+  startTestServer,
   tabTo,
+  type TestServer,
   useServerAndBrowser,
 } from './harness';
 
@@ -237,6 +240,41 @@ describe('members screen in the browser against the reference server', () => {
     await page.getByTestId(`delete-${members[1]}`).click();
     assert.equal(await toastText(page), 'الفريق معتمد لا يمكنك الحذف');
     await screenshot(page, 'members-validation-requested');
+    await page.close();
+  });
+});
+
+describe('members screen after the sign-in expired', () => {
+  const TTL_SECONDS = 8;
+  let server: TestServer;
+  let browser: Browser;
+  before(async () => {
+    server = await startTestServer({ tokenTtlSeconds: TTL_SECONDS });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('signs the leader in again with the stored QID and password and shows the team', async () => {
+    const page = await openApp(browser, server.url);
+    await signIn(page, DEMO_LEADER.qid, DEMO_LEADER.password);
+    const before = await cardIds(page);
+    await page.waitForTimeout((TTL_SECONDS + 1) * 1000);
+
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/Login2')) {
+        signIns.push(JSON.parse(request.postData() ?? '{}').qid);
+      }
+    });
+    await page.reload();
+    await page.getByTestId('members-screen').waitFor({ timeout: 20000 });
+    await membersLoaded(page);
+    assert.deepEqual(signIns, [DEMO_LEADER.qid]);
+    assert.deepEqual(await cardIds(page), before);
+    assert.equal(await page.getByTestId('intro-screen').count(), 0);
     await page.close();
   });
 });

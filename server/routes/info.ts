@@ -4,14 +4,17 @@ import type { TeamCapacity } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import type { Context } from '../domain/context';
 import { editPeriodReply } from '../domain/period';
-import { signedIn } from './guard';
 
+/**
+ * The championship's edit period and capacities: the same for every caller and shown to
+ * guests, so they are answered whatever the token. The members screen reads the period before
+ * its team header tells it that a leader's token has expired and must be renewed.
+ */
 export function infoRoutes(app: FastifyInstance, context: Context): void {
-  const onRequest = signedIn(context);
-  app.get('/api/Info/GetEditPeriode', { onRequest }, async () =>
+  app.get('/api/Info/GetEditPeriode', async () =>
     editPeriodReply(await getChampionship(context.db)),
   );
-  app.get('/api/Info/GetTeamCapacity', { onRequest }, async () => {
+  app.get('/api/Info/GetTeamCapacity', async () => {
     const championship = await getChampionship(context.db);
     return {
       mainTeamCapacity: championship.main_capacity,

@@ -41,6 +41,22 @@ describe('authorisation', () => {
   });
   after(() => server.close());
 
+  test('the edit period and the capacities answer every caller alike', async () => {
+    // A leader whose token has expired reads the period before the team header tells the
+    // app to sign in again, so these two never depend on the token.
+    const leader = await registerTeam(server);
+    for (const path of ['/api/Info/GetEditPeriode', '/api/Info/GetTeamCapacity']) {
+      const expected = (await call(server, 'GET', path, { token: leader.token })).json;
+      assert.equal(typeof expected, 'object', path);
+      assert.equal(expected?.messageAr, undefined, path);
+      for (const [caller, token] of Object.entries(tokens)) {
+        const reply = await call(server, 'GET', path, { token });
+        assert.equal(reply.status, 200, `${path} by ${caller}`);
+        assert.deepEqual(reply.json, expected, `${path} by ${caller}`);
+      }
+    }
+  });
+
   test('every operation refuses callers who may not use it, and nothing changes', async () => {
     const { jpeg } = await testPictures();
     const leader = await registerTeam(server);
@@ -52,20 +68,6 @@ describe('authorisation', () => {
     ).json;
     const docs = { biUserId: member, docHelth: 'h.jpg', docHelthFileContent: jpeg };
     const operations: Operation[] = [
-      {
-        name: 'GetEditPeriode',
-        method: 'GET',
-        path: '/api/Info/GetEditPeriode',
-        guest: true,
-        owner: 200,
-      },
-      {
-        name: 'GetTeamCapacity',
-        method: 'GET',
-        path: '/api/Info/GetTeamCapacity',
-        guest: true,
-        owner: 200,
-      },
       {
         name: 'NewTeamAndLeader',
         method: 'POST',

@@ -3,14 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { messages } from '../messages';
 import { startServer } from '../start';
-import {
-  call,
-  deliveredPassword,
-  guestToken,
-  registerTeam,
-  startTestServer,
-  type TestServer,
-} from './helpers';
+import { call, deliveredPassword, registerTeam, startTestServer, type TestServer } from './helpers';
 
 const login = (server: TestServer, qid: string, password: string) =>
   call(server, 'POST', '/Login2', { body: { qid, password } });
@@ -85,17 +78,15 @@ describe('sign-in', () => {
   });
 
   test('a token stops working when it expires', async () => {
-    const token = await guestToken(server);
-    const period = () => call(server, 'GET', '/api/Info/GetEditPeriode', { token });
-    assert.equal((await period()).status, 200);
+    const leader = await registerTeam(server);
+    const path = `/api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`;
+    const header = (token: string) => call(server, 'GET', path, { token });
+    assert.equal((await header(leader.token)).status, 200);
     server.clock.now += 3601 * 1000;
-    const expired = await period();
+    const expired = await header(leader.token);
     assert.equal(expired.status, 401);
     assert.equal(expired.json.messageAr, messages.sessionExpired);
-    const unknown = await call(server, 'GET', '/api/Info/GetEditPeriode', {
-      token: 'x'.repeat(43),
-    });
-    assert.equal(unknown.status, 401);
+    assert.equal((await header('x'.repeat(43))).status, 401);
   });
 });
 

@@ -50,3 +50,18 @@ export function emailRule(email: string | null | undefined): true | string {
   if (isBlank(email)) return true;
   return EMAIL_PATTERN.test(email!) ? true : t('emailFormatError');
 }
+
+/** Each field's rule; a rule may read the other values (the QID's the nationality, …). */
+export type FormRules<F> = {
+  [K in keyof F]?: (value: F[K], form: F) => true | string;
+};
+
+/** The message of every field of `form` that breaks its rule. */
+export function messagesOf<F>(rules: FormRules<F>, form: F): Partial<Record<keyof F, string>> {
+  const messages: Partial<Record<keyof F, string>> = {};
+  for (const key of Object.keys(rules) as (keyof F)[]) {
+    const result = rules[key]!(form[key], form);
+    if (result !== true) messages[key] = result;
+  }
+  return messages;
+}

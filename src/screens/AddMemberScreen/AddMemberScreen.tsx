@@ -6,6 +6,7 @@ import { FormDateField } from '../../components/form/FormDateField';
 import { FormPhoneField } from '../../components/form/FormPhoneField';
 import { FormSelectField } from '../../components/form/FormSelectField';
 import { FormTextField } from '../../components/form/FormTextField';
+import { NameFields } from '../../components/form/NameFields';
 import { useAppForm } from '../../components/form/useAppForm';
 import { FormSheetPage } from '../../components/FormSheetPage';
 import { GradientButton } from '../../components/GradientButton';
@@ -39,9 +40,6 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
   const [today] = useState(() => now());
   const form = useAppForm<MemberForm>(initialMemberForm(today));
   const { control } = form;
-  const fatherNameRef = useRef<TextInput>(null);
-  const grandfatherNameRef = useRef<TextInput>(null);
-  const familyNameRef = useRef<TextInput>(null);
   const nationalityIdRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const goBack = useGoBack(navigation);
@@ -75,44 +73,11 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
         />
       }
     >
-      <FormTextField
+      <NameFields
         control={control}
-        name="yourName"
-        title={t('yourName')}
-        required
-        rules={{ validate: memberRules.yourName }}
-        onSubmit={() => fatherNameRef.current?.focus()}
-        testID="field-yourName"
-      />
-      <FormTextField
-        control={control}
-        name="fatherName"
-        title={t('fatherName')}
-        required
-        rules={{ validate: memberRules.fatherName }}
-        inputRef={fatherNameRef}
-        onSubmit={() => grandfatherNameRef.current?.focus()}
-        testID="field-fatherName"
-      />
-      <FormTextField
-        control={control}
-        name="grandfatherName"
-        title={t('grandfatherName')}
-        required
-        rules={{ validate: memberRules.grandfatherName }}
-        inputRef={grandfatherNameRef}
-        onSubmit={() => familyNameRef.current?.focus()}
-        testID="field-grandfatherName"
-      />
-      <FormTextField
-        control={control}
-        name="familyName"
-        title={t('familyName')}
-        required
-        rules={{ validate: memberRules.familyName }}
-        inputRef={familyNameRef}
-        onSubmit={() => nationalityIdRef.current?.focus()}
-        testID="field-familyName"
+        rules={memberRules}
+        testIdOf={(part) => `field-${part}`}
+        onLastSubmit={() => nationalityIdRef.current?.focus()}
       />
       <FormTextField
         control={control}

@@ -1,4 +1,11 @@
-import { emailRule, phoneRule, qidRule, required } from '../../components/form/validation';
+import {
+  emailRule,
+  messagesOf,
+  phoneRule,
+  qidRule,
+  required,
+  type FormRules,
+} from '../../components/form/validation';
 import { QATAR_DIAL_CODE, QATARI } from '../../contract';
 import type { MemberEntries } from '../../navigation/routes';
 import { t } from '../../theme/texts';
@@ -42,12 +49,8 @@ export const PARTICIPATION_VALUES = [-1, 0, 1] as const;
 
 export const answeredRule = (value: number) => (value === -1 ? t('joinTeamBeforeError') : true);
 
-type Rules = {
-  [K in keyof MemberForm]?: (value: MemberForm[K], form: MemberForm) => true | string;
-};
-
 /** Each field's rule; a rule may read the other values (the QID's the nationality, …). */
-export const memberRules: Rules = {
+export const memberRules: FormRules<MemberForm> = {
   yourName: required('fullNameError'),
   fatherName: required('fullNameError'),
   grandfatherName: required('fullNameError'),
@@ -61,15 +64,7 @@ export const memberRules: Rules = {
 };
 
 /** The message of every field that breaks its rule. */
-export function memberMessages(form: MemberForm): Partial<Record<keyof MemberForm, string>> {
-  const messages: Partial<Record<keyof MemberForm, string>> = {};
-  for (const key of Object.keys(memberRules) as (keyof MemberForm)[]) {
-    const rule = memberRules[key] as (value: unknown, all: MemberForm) => true | string;
-    const result = rule(form[key], form);
-    if (result !== true) messages[key] = result;
-  }
-  return messages;
-}
+export const memberMessages = (form: MemberForm) => messagesOf(memberRules, form);
 
 /** The entries as the upload screen reads them, once every rule passes. */
 export function memberEntries(form: MemberForm): MemberEntries {

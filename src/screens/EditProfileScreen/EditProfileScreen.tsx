@@ -6,6 +6,7 @@ import { FieldTitle } from '../../components/FieldTitle';
 import { FormSheetPage } from '../../components/FormSheetPage';
 import { FormPhoneField } from '../../components/form/FormPhoneField';
 import { FormTextField } from '../../components/form/FormTextField';
+import { dashedTestId, everyPart, NameFields } from '../../components/form/NameFields';
 import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
 import { InputDate } from '../../components/InputDate';
@@ -45,9 +46,6 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
     form.reset(profileFormOf(record)),
   );
   const { record } = state;
-  const fatherRef = useRef<TextInput>(null);
-  const grandfatherRef = useRef<TextInput>(null);
-  const familyRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
 
   const onSave = form.submit(async (values) => {
@@ -81,44 +79,11 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
         <Spinner color={COLORS.ORANGE_COLOR} style={styles.spinner} testID="edit-profile-loading" />
       ) : (
         <View style={styles.body}>
-          <FormTextField
+          <NameFields
             control={form.control}
-            name="yourName"
-            title={t('yourName')}
-            required
-            rules={{ validate: rules.name }}
-            onSubmit={() => fatherRef.current?.focus()}
-            testID="your-name"
-          />
-          <FormTextField
-            control={form.control}
-            name="fatherName"
-            title={t('fatherName')}
-            required
-            rules={{ validate: rules.name }}
-            inputRef={fatherRef}
-            onSubmit={() => grandfatherRef.current?.focus()}
-            testID="father-name"
-          />
-          <FormTextField
-            control={form.control}
-            name="grandfatherName"
-            title={t('grandfatherName')}
-            required
-            rules={{ validate: rules.name }}
-            inputRef={grandfatherRef}
-            onSubmit={() => familyRef.current?.focus()}
-            testID="grandfather-name"
-          />
-          <FormTextField
-            control={form.control}
-            name="familyName"
-            title={t('familyName')}
-            required
-            rules={{ validate: rules.name }}
-            inputRef={familyRef}
-            onSubmit={Keyboard.dismiss}
-            testID="family-name"
+            rules={everyPart(rules.name)}
+            testIdOf={dashedTestId}
+            onLastSubmit={Keyboard.dismiss}
           />
           <ShownOnly title={t('nationalityId')} value={record.userQid} testID="user-qid" />
           <ShownOnly title={t('nationality')} value={record.userNationality} testID="nationality" />

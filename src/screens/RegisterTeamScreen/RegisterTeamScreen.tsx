@@ -7,6 +7,7 @@ import { FormDateField } from '../../components/form/FormDateField';
 import { FormPhoneField } from '../../components/form/FormPhoneField';
 import { FormSelectField } from '../../components/form/FormSelectField';
 import { FormTextField } from '../../components/form/FormTextField';
+import { NameFields } from '../../components/form/NameFields';
 import { useAppForm } from '../../components/form/useAppForm';
 import { FormSheetPage } from '../../components/FormSheetPage';
 import { GradientButton } from '../../components/GradientButton';
@@ -33,6 +34,13 @@ const LEADER_NATIONALITIES = NationalityList.slice(0, 2);
 /** The registration is sent with Qatar's dial code: the picker offers only that one. */
 const LEADER_DIAL_CODES = DialCodeList.slice(0, 1);
 
+/** A leader registers himself: the browser may offer the name parts it knows. */
+const NAME_AUTOCOMPLETE = {
+  yourName: 'given-name',
+  fatherName: 'additional-name',
+  familyName: 'family-name',
+} as const;
+
 /** The first step of registering a team: the team's name and its leader's personal data. */
 export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScreen'>) {
   const services = useServices();
@@ -40,9 +48,6 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
   const form = useAppForm<RegisterForm>(initialRegisterForm(today));
   const { control } = form;
   const yourNameRef = useRef<TextInput>(null);
-  const fatherNameRef = useRef<TextInput>(null);
-  const grandfatherNameRef = useRef<TextInput>(null);
-  const familyNameRef = useRef<TextInput>(null);
   const nationalityIdRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const goBack = useGoBack(navigation);
@@ -95,47 +100,13 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
       <AppText weight="medium" style={styles.heading}>
         {t('leaderData')}
       </AppText>
-      <FormTextField
+      <NameFields
         control={control}
-        name="yourName"
-        autoComplete="given-name"
-        title={t('yourName')}
-        required
-        rules={{ validate: registerRules.yourName }}
-        inputRef={yourNameRef}
-        onSubmit={() => fatherNameRef.current?.focus()}
-        testID="field-yourName"
-      />
-      <FormTextField
-        control={control}
-        name="fatherName"
-        autoComplete="additional-name"
-        title={t('fatherName')}
-        required
-        rules={{ validate: registerRules.fatherName }}
-        inputRef={fatherNameRef}
-        onSubmit={() => grandfatherNameRef.current?.focus()}
-        testID="field-fatherName"
-      />
-      <FormTextField
-        control={control}
-        name="grandfatherName"
-        title={t('grandfatherName')}
-        required
-        rules={{ validate: registerRules.grandfatherName }}
-        inputRef={grandfatherNameRef}
-        onSubmit={() => familyNameRef.current?.focus()}
-        testID="field-grandfatherName"
-      />
-      <FormTextField
-        control={control}
-        name="familyName"
-        autoComplete="family-name"
-        title={t('familyName')}
-        required
-        inputRef={familyNameRef}
-        onSubmit={() => nationalityIdRef.current?.focus()}
-        testID="field-familyName"
+        rules={registerRules}
+        testIdOf={(part) => `field-${part}`}
+        autoComplete={NAME_AUTOCOMPLETE}
+        firstRef={yourNameRef}
+        onLastSubmit={() => nationalityIdRef.current?.focus()}
       />
       <FormTextField
         control={control}

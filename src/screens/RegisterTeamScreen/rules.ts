@@ -1,9 +1,15 @@
-import { emailRule, qidRule, required } from '../../components/form/validation';
-import { QATAR_DIAL_CODE, QATARI } from '../../contract';
+import {
+  emailRule,
+  messagesOf,
+  qidRule,
+  required,
+  type FormRules,
+} from '../../components/form/validation';
+import { QATARI } from '../../contract';
 import type { RegistrationEntries } from '../../navigation/routes';
 import { t } from '../../theme/texts';
-import { calendarYears, defaultBirthDate } from '../AddMemberScreen/age';
-import { answeredRule } from '../AddMemberScreen/rules';
+import { calendarYears } from '../AddMemberScreen/age';
+import { answeredRule, initialMemberForm, type MemberForm } from '../AddMemberScreen/rules';
 
 /** A team leader is at least this old by the calendar. */
 export const LEADER_MIN_AGE = 21;
@@ -21,46 +27,20 @@ export function registrationPhoneRule(phone: string | null | undefined): true | 
   return REGISTRATION_PHONE.test(phone) ? true : t('numberFormatError');
 }
 
-/** The registration form; `email` is none until typed, and the empty text once emptied. */
-export interface RegisterForm {
+/**
+ * The registration form: the add member form's entries and the team's name. `email` is none
+ * until typed, and the empty text once emptied; `code` is always Qatar's and not handed on.
+ */
+export interface RegisterForm extends MemberForm {
   teamName: string | null;
-  yourName: string | null;
-  fatherName: string | null;
-  grandfatherName: string | null;
-  familyName: string | null;
-  nationalityId: string | null;
-  nationality: string;
-  dateOfBirth: string;
-  joinTeamBefore: number;
-  phoneNumber: string | null;
-  email: string | null;
-  /** The phone's dial code: always Qatar's, and not handed on. */
-  code: string;
 }
 
 export function initialRegisterForm(now: Date): RegisterForm {
-  return {
-    teamName: null,
-    yourName: null,
-    fatherName: null,
-    grandfatherName: null,
-    familyName: null,
-    nationalityId: null,
-    nationality: QATARI,
-    dateOfBirth: defaultBirthDate(now),
-    joinTeamBefore: 0,
-    phoneNumber: null,
-    email: null,
-    code: QATAR_DIAL_CODE,
-  };
+  return { teamName: null, ...initialMemberForm(now) };
 }
 
-type Rules = {
-  [K in keyof RegisterForm]?: (value: RegisterForm[K], form: RegisterForm) => true | string;
-};
-
 /** Each field's rule. The family name has none: Next refuses it empty without a message. */
-export const registerRules: Rules = {
+export const registerRules: FormRules<RegisterForm> = {
   teamName: required('teamNameError'),
   yourName: required('yourNameError'),
   fatherName: required('fatherNameError'),
@@ -73,15 +53,7 @@ export const registerRules: Rules = {
   email: emailRule,
 };
 
-export function registerMessages(form: RegisterForm): Partial<Record<keyof RegisterForm, string>> {
-  const messages: Partial<Record<keyof RegisterForm, string>> = {};
-  for (const key of Object.keys(registerRules) as (keyof RegisterForm)[]) {
-    const rule = registerRules[key] as (value: unknown, all: RegisterForm) => true | string;
-    const result = rule(form[key], form);
-    if (result !== true) messages[key] = result;
-  }
-  return messages;
-}
+export const registerMessages = (form: RegisterForm) => messagesOf(registerRules, form);
 
 export type RegisterDecision = 'notLeader' | 'incomplete' | 'proceed';
 

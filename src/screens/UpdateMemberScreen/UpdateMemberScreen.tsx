@@ -7,6 +7,7 @@ import { FormDateField } from '../../components/form/FormDateField';
 import { FormPhoneField } from '../../components/form/FormPhoneField';
 import { FormSelectField } from '../../components/form/FormSelectField';
 import { FormTextField } from '../../components/form/FormTextField';
+import { dashedTestId, everyPart, NameFields } from '../../components/form/NameFields';
 import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
 import { FormSheetPage } from '../../components/FormSheetPage';
@@ -45,9 +46,6 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
     (record, teamName) => form.reset(memberFormOf(record, teamName)),
   );
   const isQatari = useWatch({ control: form.control, name: 'userNationality' }) === QATARI;
-  const fatherRef = useRef<TextInput>(null);
-  const grandfatherRef = useRef<TextInput>(null);
-  const familyRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const qidRef = useRef<TextInput>(null);
 
@@ -86,44 +84,11 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
             editable={false}
             testID="member-team-name"
           />
-          <FormTextField
+          <NameFields
             control={form.control}
-            name="yourName"
-            title={t('yourName')}
-            required
-            rules={{ validate: rules.name }}
-            onSubmit={() => fatherRef.current?.focus()}
-            testID="your-name"
-          />
-          <FormTextField
-            control={form.control}
-            name="fatherName"
-            title={t('fatherName')}
-            required
-            rules={{ validate: rules.name }}
-            inputRef={fatherRef}
-            onSubmit={() => grandfatherRef.current?.focus()}
-            testID="father-name"
-          />
-          <FormTextField
-            control={form.control}
-            name="grandfatherName"
-            title={t('grandfatherName')}
-            required
-            rules={{ validate: rules.name }}
-            inputRef={grandfatherRef}
-            onSubmit={() => familyRef.current?.focus()}
-            testID="grandfather-name"
-          />
-          <FormTextField
-            control={form.control}
-            name="familyName"
-            title={t('familyName')}
-            required
-            rules={{ validate: rules.name }}
-            inputRef={familyRef}
-            onSubmit={() => qidRef.current?.focus()}
-            testID="family-name"
+            rules={everyPart(rules.name)}
+            testIdOf={dashedTestId}
+            onLastSubmit={() => qidRef.current?.focus()}
           />
           <FormTextField
             control={form.control}
