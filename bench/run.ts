@@ -1,13 +1,14 @@
 /*
- * npm run bench [pages|scripts|header] [runs]: one table of ratios, each figure measured side by
- * side with its reference in this run, from interleaved runs (min, median, max). Without a
- * section name every section runs.
+ * npm run bench [pages|scripts|header|bigteam] [runs]: one table of ratios, each figure
+ * measured side by side with its reference in this run, from interleaved runs (min, median,
+ * max). Without a section name every section runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { bigTeamRows } from './big-team';
 import { buildBlankApp } from './blank-app';
 import { scriptSizes } from './bundle';
 import { openLighthouse, type PageFigures } from './lighthouse';
@@ -15,7 +16,7 @@ import { startZelvorin } from './processes';
 import { printTable, type Row, spread } from './stats';
 import { teamHeaderRows } from './team-header';
 
-const SECTIONS = ['pages', 'scripts', 'header'] as const;
+const SECTIONS = ['pages', 'scripts', 'header', 'bigteam'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function buildApp(): string {
@@ -89,14 +90,16 @@ async function main(): Promise<void> {
   const wants = (section: Section) => !asked || asked === section;
   const rows: Row[] = [];
   let blank: ReturnType<typeof buildBlankApp> | undefined;
+  let appDir: string | undefined;
   try {
     if (wants('pages') || wants('scripts')) {
-      const appDir = buildApp();
+      appDir = buildApp();
       blank = buildBlankApp();
       if (wants('scripts')) rows.push(...scriptRows(appDir, blank.webDir));
       if (wants('pages')) rows.push(...(await pageRows(appDir, blank.webDir, runs)));
     }
     if (wants('header')) rows.push(...(await teamHeaderRows(runs)));
+    if (wants('bigteam')) rows.push(...(await bigTeamRows(appDir ?? buildApp(), runs)));
   } finally {
     if (blank) rmSync(blank.dir, { recursive: true, force: true });
   }

@@ -99,9 +99,17 @@ export async function oversizedPng(name = 'huge.png'): Promise<PictureFile> {
   return { name, mimeType: 'image/png', buffer };
 }
 
-/** Opens a tile's picker sheet, chooses the gallery and hands the file to the file chooser. */
-export async function pickPicture(page: Page, position: number, file: PictureFile): Promise<void> {
-  await page.getByTestId(`document-upload-${position}`).click();
+/**
+ * Opens a tile's picker sheet, chooses the gallery and hands the file to the file chooser;
+ * `tile` names the kind of tile (`document` on the upload, `edit-tile` on the edit forms).
+ */
+export async function pickPicture(
+  page: Page,
+  position: number,
+  file: PictureFile,
+  tile = 'document',
+): Promise<void> {
+  await page.getByTestId(`${tile}-upload-${position}`).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('picker-gallery').click();
   await (await chooser).setFiles(file);

@@ -4,6 +4,7 @@ import type {
 } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 
+import type { DocumentSlot } from '../components/documents/slots';
 import type { MemberSummary } from '../contract';
 
 /** Callback with which an opened screen asks the screen below it to reload. */
@@ -62,6 +63,13 @@ export type RootStackParamList = {
     nationalityIndex?: number;
     code?: string;
     updateData?: UpdateCallback;
+    /** Pictures picked for the same person before a failed or refused send, shown again. */
+    pictures?: DocumentSlot[];
+    /**
+     * Hands the pictures back to the form beneath when a failed or refused send returns there,
+     * so that the next upload shows them again; undefined when the user leaves by the back arrow.
+     */
+    keepPictures?: (pictures: DocumentSlot[] | undefined) => void;
   };
   ProfileScreen: { TeamLeaderPhoto?: string | null; updateTeamLeadData?: UpdateCallback };
   EditProfileScreen: { updateAllData?: UpdateCallback };

@@ -6,6 +6,7 @@
  * bytes), and `DocumentTile` with its look (`documentTileStyles`, `documentImageUri`).
  */
 export {
+  carryPictures,
   DataWithoutIban,
   emptySlot,
   freshSlots,

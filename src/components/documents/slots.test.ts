@@ -1,4 +1,5 @@
 import {
+  carryPictures,
   DataWithoutIban,
   emptySlot,
   freshSlots,
@@ -29,6 +30,22 @@ describe('document slot lists', () => {
     const first = storePicture(freshSlots(teamData), 'QUJD', 0, 'a.jpg');
     expect(first[0].Img).toBe('a.jpg');
     expect(freshSlots(teamData)[0].Img).toBeNull();
+  });
+
+  it('carries pictures over by kind, into a list of four or of five', () => {
+    let five = storePicture(freshSlots(teamData), 'aWJhbg==', 0, 'iban.jpg');
+    five = storePicture(five, 'ZmFjZQ==', 1, 'face.jpg');
+    const four = carryPictures(freshSlots(DataWithoutIban), five);
+    expect(four.map(({ id, kind, Img }) => [id, kind, Img])).toEqual([
+      [0, 'Photo', 'face.jpg'],
+      [1, 'Qid2', null],
+      [2, 'Qid1', null],
+      [3, 'Helth', null],
+    ]);
+    const again = carryPictures(freshSlots(teamData), four);
+    expect(again.map(({ Img }) => Img)).toEqual([null, 'face.jpg', null, null, null]);
+    expect(again[1].base64Img).toBe('ZmFjZQ==');
+    expect(carryPictures(freshSlots(teamData), undefined)).toEqual(freshSlots(teamData));
   });
 
   it('stores and empties name and content together; a new pick replaces both', () => {

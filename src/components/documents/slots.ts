@@ -53,6 +53,22 @@ export function storePicture(
   );
 }
 
+/**
+ * A fresh list with the pictures of `kept` (an earlier list of the same person) in the slots of
+ * the same kind: what a form hands back to the next upload after a failed or refused send. A
+ * kind the new list has no slot for (the bank account of a member who is no longer Qatari) is
+ * left out.
+ */
+export function carryPictures(
+  slots: readonly DocumentSlot[],
+  kept: readonly DocumentSlot[] | undefined,
+): DocumentSlot[] {
+  return slots.map((slot) => {
+    const earlier = kept?.find((candidate) => candidate.kind === slot.kind && candidate.Img);
+    return earlier ? { ...slot, Img: earlier.Img, base64Img: earlier.base64Img } : { ...slot };
+  });
+}
+
 /** The list with the slot at `position` emptied. */
 export function emptySlot(slots: readonly DocumentSlot[], position: number): DocumentSlot[] {
   return slots.map((slot) =>

@@ -69,6 +69,7 @@ describe('AddMemberScreen', () => {
       code: '+974',
       isMemberAdded: true,
       updateData: expect.any(Function),
+      keepPictures: expect.any(Function),
       headerTitle: 'إضافة عضو أساسي',
     });
     navigation.navigate.mock.calls[0][1].updateData();

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import type { TextInput } from 'react-native';
 
+import type { DocumentSlot } from '../../components/documents/slots';
 import { FormDateField } from '../../components/form/FormDateField';
 import { FormPhoneField } from '../../components/form/FormPhoneField';
 import { FormSelectField } from '../../components/form/FormSelectField';
@@ -45,6 +46,8 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
   const goBack = useGoBack(navigation);
   const title = addMemberTitle(isMainMember);
   const dateOfBirth = form.watch('dateOfBirth');
+  // The pictures of an add that was refused, offered again by the next upload.
+  const [pictures, keepPictures] = useState<DocumentSlot[]>();
 
   const onNext = form.submit((values) => {
     navigation.navigate('UploadScreen', {
@@ -55,6 +58,8 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
       isMemberAdded: true,
       updateData: () => updateData?.(),
       headerTitle: title,
+      pictures,
+      keepPictures,
     });
   });
 

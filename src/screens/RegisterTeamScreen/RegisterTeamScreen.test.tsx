@@ -53,6 +53,7 @@ describe('RegisterTeamScreen', () => {
       },
       isRegisterScreen: true,
       headerTitle: 'بيانات قائد الفريق',
+      keepPictures: expect.any(Function),
     });
   });
 

@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import type { DocumentSlot } from '../../components/documents/slots';
 import { FormDateField } from '../../components/form/FormDateField';
 import { FormPhoneField } from '../../components/form/FormPhoneField';
 import { FormSelectField } from '../../components/form/FormSelectField';
@@ -52,6 +53,8 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
   const emailRef = useRef<TextInput>(null);
   const goBack = useGoBack(navigation);
   const isLeader = checkAge(form.watch('dateOfBirth'), today);
+  // The pictures of a registration that failed or was refused, offered again by the next upload.
+  const [pictures, keepPictures] = useState<DocumentSlot[]>();
 
   // Next marks every field touched and runs the rules, then decides on all the values.
   const decide = () => {
@@ -65,6 +68,8 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
         ScreenValues: registrationEntries(values),
         isRegisterScreen: true,
         headerTitle: t('leaderData'),
+        pictures,
+        keepPictures,
       });
     }
   };

@@ -25,7 +25,10 @@ export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>)
   return (
     <FormSheetPage
       title={` ${route.params.headerTitle}`}
-      onBack={goBack}
+      onBack={() => {
+        upload.discardPictures();
+        goBack();
+      }}
       testID="upload-screen"
       footer={
         <GradientButton

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import {
+  carryPictures,
   emptySlot,
   freshSlots,
   memberSlotList,
@@ -30,12 +31,17 @@ export interface UploadState {
   teamsId: number;
 }
 
-/** Four slots for a member who is not Qatari, five for a Qatari member and for a leader. */
-export function slotsForFlow(params: Pick<UploadParams, 'isMemberAdded' | 'nationalityIndex'>) {
-  if (params.isMemberAdded) {
-    return freshSlots(memberSlotList(params.nationalityIndex === QATARI_NATIONALITY));
-  }
-  return freshSlots(teamData);
+/**
+ * Four slots for a member who is not Qatari, five for a Qatari member and for a leader; the
+ * pictures of an earlier failed or refused send of the same person already in them.
+ */
+export function slotsForFlow(
+  params: Pick<UploadParams, 'isMemberAdded' | 'nationalityIndex' | 'pictures'>,
+) {
+  const list = params.isMemberAdded
+    ? memberSlotList(params.nationalityIndex === QATARI_NATIONALITY)
+    : teamData;
+  return carryPictures(freshSlots(list), params.pictures);
 }
 
 /**
@@ -50,7 +56,8 @@ type Navigation = Pick<AppNavigation, 'goBack' | 'popTo' | 'replace' | 'navigate
 
 /**
  * The upload screen's state and its two sends. The main button ignores presses while its
- * request runs, so a double press never sends a member or a team twice.
+ * request runs, so a double press never sends a member or a team twice. A send that fails or is
+ * refused keeps every picture: on this screen, or handed back to the form it returns to.
  */
 export function useUploadScreen(params: UploadParams, navigation: Navigation) {
   const services = useServices();
@@ -68,7 +75,9 @@ export function useUploadScreen(params: UploadParams, navigation: Navigation) {
       .catch(() => undefined);
   }, [services, setState]);
 
+  // Back on the form of the first step, which keeps the pictures for the next upload.
   const returnWithMessage = (messageAr: string) => {
+    params.keepPictures?.(state.allUploadedImgs);
     navigation.goBack();
     services.toast.error(messageAr);
   };
@@ -126,6 +135,7 @@ export function useUploadScreen(params: UploadParams, navigation: Navigation) {
       userName: '',
       userPassword: '',
     });
+    params.keepPictures?.(undefined);
     navigation.replace('MembersScreen');
   }
 
@@ -139,5 +149,7 @@ export function useUploadScreen(params: UploadParams, navigation: Navigation) {
     filterImgs: (index: number) =>
       setState({ allUploadedImgs: emptySlot(state.allUploadedImgs, index) }),
     submit: params.isRegisterScreen ? Register : AddMember,
+    /** The back arrow discards the pictures: the next upload starts empty. */
+    discardPictures: () => params.keepPictures?.(undefined),
   };
 }
