@@ -1,10 +1,13 @@
 /*
  * The team header (GetPrimaryHeaderTeam) of a 30-member team with photos: its size with
  * thumbnails against the same reply carrying the full photos, and its requests per second
- * against a bare fastify route that serves the same bytes. Both servers and the load generator
- * run in processes of their own; the two rates are measured in alternation.
+ * against a bare fastify route that serves the same bytes, once as they are (the client sends
+ * no Accept-Encoding) and once gzip-encoded (the client accepts gzip, as phones' HTTP stacks
+ * do; the bare route sends the very bytes the server sent). Both servers and the load
+ * generator run in processes of their own; the rates are measured in alternation.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -34,6 +37,21 @@ async function photo(seed: number): Promise<string> {
     .jpeg({ quality: 80 })
     .toBuffer();
   return picture.toString('base64');
+}
+
+/** The reply's bytes as they travel, with their Content-Encoding (fetch would decode them). */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+    request(url, { headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () =>
+        resolve({ encoding: reply.headers['content-encoding'], body: Buffer.concat(chunks) }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 async function json(url: string, init: RequestInit = {}) {
@@ -122,15 +140,31 @@ export async function teamHeaderRows(runs: number): Promise<Row[]> {
     const thumbKiB = Buffer.byteLength(header.text) / 1024;
     const fullKiB = Buffer.byteLength(JSON.stringify(full)) / 1024;
 
+    const gzipAuth = { ...auth, 'accept-encoding': 'gzip' };
+    const plain = await rawGet(headerUrl, auth);
+    const gzipped = await rawGet(headerUrl, gzipAuth);
+    if (plain.encoding !== undefined || gzipped.encoding !== 'gzip') {
+      throw new Error(`header sent as ${plain.encoding} and ${gzipped.encoding}`);
+    }
     const bareFile = join(dir, 'header.json');
-    writeFileSync(bareFile, header.text);
-    bare = await startProgram('bench/bare-server.ts', { BARE_FILE: bareFile });
-    const bareUrl = `${bare.url}bare`;
+    const bareGzipFile = join(dir, 'header.json.gz');
+    writeFileSync(bareFile, plain.body);
+    writeFileSync(bareGzipFile, gzipped.body);
+    bare = await startProgram('bench/bare-server.ts', {
+      BARE_FILE: bareFile,
+      BARE_GZIP_FILE: bareGzipFile,
+    });
     const headerRates: number[] = [];
     const bareRates: number[] = [];
+    const headerGzipRates: number[] = [];
+    const bareGzipRates: number[] = [];
     for (let run = 0; run < runs; run += 1) {
-      bareRates.push(await requestsPerSecond(bareUrl, {}, CONNECTIONS, SECONDS));
+      bareRates.push(await requestsPerSecond(`${bare.url}bare`, auth, CONNECTIONS, SECONDS));
       headerRates.push(await requestsPerSecond(headerUrl, auth, CONNECTIONS, SECONDS));
+      bareGzipRates.push(
+        await requestsPerSecond(`${bare.url}bare-gzip`, gzipAuth, CONNECTIONS, SECONDS),
+      );
+      headerGzipRates.push(await requestsPerSecond(headerUrl, gzipAuth, CONNECTIONS, SECONDS));
     }
     const once = (value: number) => spread([value]);
     return [
@@ -140,6 +174,13 @@ export async function teamHeaderRows(runs: number): Promise<Row[]> {
         app: spread(headerRates),
         reference: spread(bareRates),
         target: '≥ 0.5',
+      },
+      {
+        figure: `team header, ${MEMBERS} members, gzip: req/s against a bare route, same bytes`,
+        unit: 'req/s',
+        app: spread(headerGzipRates),
+        reference: spread(bareGzipRates),
+        target: '',
       },
       {
         figure: 'team header size: thumbnails against full photos',

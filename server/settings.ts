@@ -1,4 +1,5 @@
 import { DEFAULT_POOL_SIZE } from './db/open';
+import { HEADER_CACHE_BYTES } from './domain/headerCache';
 import { DEFAULT_SERVICE_ACCOUNT, DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './start';
 
 function whole(
@@ -15,6 +16,8 @@ function whole(
   }
   return value;
 }
+
+const MIB = 1024 * 1024;
 
 /** A comma-separated list of addresses and CIDR ranges. */
 function trustProxy(text: string | undefined): string[] | undefined {
@@ -57,6 +60,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
         DEFAULT_TOKEN_TTL_SECONDS,
         1,
       ),
+      headerCacheBytes:
+        whole(
+          'ZELVORIN_HEADER_CACHE_MB',
+          env.ZELVORIN_HEADER_CACHE_MB,
+          HEADER_CACHE_BYTES / MIB,
+          0,
+          4096,
+        ) * MIB,
     },
   };
 }

@@ -8,6 +8,7 @@ import { buildApp } from './app';
 import { databaseDocuments } from './db/documentStore';
 import { openStore } from './db/open';
 import type { Context, ServiceAccount } from './domain/context';
+import { HeaderCache } from './domain/headerCache';
 import { outboxNotifier } from './domain/notifier';
 import { startSweeper } from './domain/sweep';
 
@@ -50,6 +51,8 @@ export interface ServerOptions {
   updatesKeyFile?: string;
   /** The key id the app's code-signing metadata names. Default "main". */
   updatesKeyId?: string;
+  /** Bytes of team header replies this process keeps; 0 keeps none. Default 32 MiB. */
+  headerCacheBytes?: number;
   /** The clock, in milliseconds since the epoch; tests set it. */
   now?: () => number;
 }
@@ -73,6 +76,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serviceAccount: options.serviceAccount ?? DEFAULT_SERVICE_ACCOUNT,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     notifier: outboxNotifier,
+    headers: new HeaderCache(options.headerCacheBytes),
     now,
   };
   try {

@@ -153,6 +153,14 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => ({
       await db.schema.alterTable('outbox').addColumn('delivered_at', time).execute();
     },
   },
+  '0004_team_version': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('teams')
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 });
 
 /** The migrations' names, oldest first. */

@@ -63,6 +63,11 @@ export interface PersonSummary {
 
 const roleRank = { leader: 0, main: 1, reserve: 2 } as const;
 
+/** The leader first, then main, then reserve members, each in joining (id) order; in place. */
+export function sortByRole<T extends { id: number; role: Role }>(people: T[]): T[] {
+  return people.sort((a, b) => roleRank[a.role] - roleRank[b.role] || a.id - b.id);
+}
+
 /** The team's people: the leader first, then main, then reserve members, each in joining order. */
 export async function listTeamPeople(db: Queryable, teamId: number): Promise<PersonSummary[]> {
   const rows = await db
@@ -71,7 +76,7 @@ export async function listTeamPeople(db: Queryable, teamId: number): Promise<Per
     .where('team_id', '=', teamId)
     .orderBy('id')
     .execute();
-  return rows.sort((a, b) => roleRank[a.role] - roleRank[b.role] || a.id - b.id);
+  return sortByRole(rows);
 }
 
 export async function countRoles(db: Queryable, teamId: number): Promise<Record<Role, number>> {

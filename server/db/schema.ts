@@ -27,6 +27,11 @@ export interface TeamTable {
   closed: Flag;
   validated: Flag;
   validation_requested: Flag;
+  /**
+   * Raised by every transaction that changes the team, its people or their documents: a
+   * reply kept for one version of the team is the team as it stands while the version holds.
+   */
+  version: Generated<number>;
   created_at: number;
   updated_at: number;
 }

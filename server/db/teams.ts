@@ -31,15 +31,30 @@ export async function findTeam(db: Queryable, id: number): Promise<Team | undefi
 }
 
 /**
- * Takes the team's lock for the rest of the transaction, then reads the team: the row
- * update locks the team's row on PostgreSQL (another instance's change to the same team
- * waits for the commit); on SQLite the transaction already holds the database's write
- * lock. Every change to a team's members starts here, so checks and writes of two
- * requests, on one instance or on several, cannot interleave.
+ * Takes the team's lock for the rest of the transaction and raises its version, then reads
+ * the team: the row update locks the team's row on PostgreSQL (another instance's change to
+ * the same team waits for the commit); on SQLite the transaction already holds the
+ * database's write lock. Every change to a team's members and their documents starts here,
+ * so checks and writes of two requests, on one instance or on several, cannot interleave,
+ * and no reply kept for the version before the change is served after its commit.
  */
 export async function lockTeam(db: Queryable, id: number, now: number): Promise<Team | undefined> {
-  await db.updateTable('teams').set({ updated_at: now }).where('id', '=', id).execute();
+  await db
+    .updateTable('teams')
+    .set((eb) => ({ updated_at: now, version: eb('version', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
   return findTeam(db, id);
+}
+
+/** The team's version (see `lockTeam`); undefined for an unknown team. */
+export async function teamVersion(db: Queryable, id: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('teams')
+    .select('version')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.version;
 }
 
 export async function updateTeamFlags(
@@ -50,7 +65,7 @@ export async function updateTeamFlags(
 ): Promise<boolean> {
   const result = await db
     .updateTable('teams')
-    .set({ ...patch, updated_at: now })
+    .set((eb) => ({ ...patch, updated_at: now, version: eb('version', '+', 1) }))
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;

@@ -1,5 +1,6 @@
 import type { DocumentStore } from '../db/documentStore';
 import type { Db } from '../db/schema';
+import type { HeaderCache } from './headerCache';
 import type { Notifier } from './notifier';
 
 export interface ServiceAccount {
@@ -15,6 +16,8 @@ export interface Context {
   serviceAccount: ServiceAccount;
   tokenTtlSeconds: number;
   notifier: Notifier;
+  /** Team headers this process has sent, by team and version. */
+  headers: HeaderCache;
   /** Milliseconds since the epoch. */
   now(): number;
 }

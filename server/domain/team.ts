@@ -1,7 +1,8 @@
 import { listTeamDocumentSlots } from '../db/documents';
-import { listTeamPeople, type PersonSummary } from '../db/people';
+import { listTeamPeople } from '../db/people';
 import type { Queryable, Slot } from '../db/schema';
-import { findTeam, type Team, updateTeamFlags } from '../db/teams';
+import { type HeaderPerson, type HeaderRows, readTeamHeader } from '../db/teamHeader';
+import { findTeam, type Team, teamVersion, updateTeamFlags } from '../db/teams';
 import {
   arabicDigits,
   displayName,
@@ -13,6 +14,7 @@ import {
 } from '../../src/contract';
 import { documentNames, messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
+import type { KeptHeader } from './headerCache';
 import { QATARI, readId } from './fields';
 import { conflict, forbidden, invalid, notFound } from './refusal';
 import { changeTeam, ownPerson } from './teamChange';
@@ -29,7 +31,7 @@ async function ownTeam(db: Queryable, caller: LeaderCaller, id: string): Promise
   return team;
 }
 
-function memberSummary(person: PersonSummary, photoName: string | null) {
+function memberSummary(person: HeaderPerson) {
   return {
     id: person.id,
     name: person.name,
@@ -38,27 +40,51 @@ function memberSummary(person: PersonSummary, photoName: string | null) {
     isRegular: person.role === 'main',
     isBackup: person.role === 'reserve',
     qid: person.qid,
-    photoName,
+    photoName: person.photo_name,
     nationality: person.nationality,
   } satisfies MemberSummary;
 }
 
-/** `GetPrimaryHeaderTeam`: addressed by a person of the caller's team (the leader's id). */
-export async function teamHeader(context: Context, caller: LeaderCaller, biUserId: string) {
-  const person = await ownPerson(context.db, caller, readId(biUserId));
-  const team = (await findTeam(context.db, person.team_id))!;
-  const people = await listTeamPeople(context.db, team.id);
-  const documents = await listTeamDocumentSlots(context.db, team.id);
-  const photoName = (id: number) =>
-    documents.find((d) => d.person_id === id && d.slot === 'photo')?.file_name ?? null;
-  return {
+/** The header reply of a team as read, serialised once. */
+function keptHeader({ team, people }: HeaderRows): KeptHeader {
+  const header = {
     teamId: team.id,
     teamName: team.name,
     isValidated: Boolean(team.validated),
     requestValidation: Boolean(team.validation_requested),
-    teamMemberSummary: people.map((p) => memberSummary(p, photoName(p.id))),
+    teamMemberSummary: people.map(memberSummary),
     teamClosed: Boolean(team.closed),
   } satisfies TeamHeader;
+  return {
+    teamId: team.id,
+    version: team.version,
+    personIds: new Set(people.map((p) => p.id)),
+    bytes: Buffer.from(JSON.stringify(header)),
+    variants: new Map(),
+  };
+}
+
+/**
+ * `GetPrimaryHeaderTeam`, addressed by a person of the caller's team (the leader's id): the
+ * JSON reply, serialised. The team's version is read at every request; the reply kept for that
+ * version is sent when the id names one of its people, otherwise the id is checked (other
+ * teams' people 403, unknown ids 404) and the header read afresh.
+ */
+export async function teamHeader(
+  context: Context,
+  caller: LeaderCaller,
+  biUserId: string,
+): Promise<KeptHeader> {
+  const id = readId(biUserId);
+  const version = await teamVersion(context.db, caller.teamId);
+  const kept = version === undefined ? undefined : context.headers.get(caller.teamId, version);
+  if (kept && id !== undefined && kept.personIds.has(id)) return kept;
+  await ownPerson(context.db, caller, id);
+  const rows = await readTeamHeader(context.db, caller.teamId);
+  if (!rows) throw notFound();
+  const fresh = keptHeader(rows);
+  context.headers.put(fresh);
+  return fresh;
 }
 
 export async function teamSummary(context: Context, caller: LeaderCaller, id: string) {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import { MAX_PERSON_PICTURE_BYTES, MAX_PICTURE_BYTES } from '../domain/pictures';
 import { Refusal } from '../domain/refusal';
@@ -81,11 +81,45 @@ export function gate(size: number) {
 type Gate = ReturnType<typeof gate>;
 const gates = new WeakMap<FastifyInstance, Gate>();
 const HOLDS = Symbol('holds a picture body turn');
+/** Unset while the request never had a turn; false once it gave its turn back. */
 type Holder = FastifyRequest & { [HOLDS]?: boolean };
 
 /**
- * Options of a route whose body carries pictures: its body limit, and a turn at the app's
- * one gate, taken before the body is read and given back once the reply is sent.
+ * Bodies declared no longer than this are read without a turn: no larger than the bodies
+ * of routes without pictures, they cost what those cost. Should one carry a picture after
+ * all, it takes a turn before its picture is checked.
+ */
+export const TURN_FREE_BODY_BYTES = SMALL_BODY_LIMIT;
+
+/** A body whose declared length is small; a chunked one, of unknown length, is not. */
+function declaredSmall(request: FastifyRequest): boolean {
+  if (request.headers['transfer-encoding'] !== undefined) return false;
+  const declared = request.headers['content-length'];
+  if (declared === undefined || !/^\d+$/.test(declared)) return false;
+  return Number(declared) <= TURN_FREE_BODY_BYTES;
+}
+
+const PICTURE_TEXT = /FileContent$/;
+
+/**
+ * Whether a parsed body holds a picture: a multipart form (a file upload), or a non-empty
+ * text under a name ending in "FileContent" at any depth of the JSON.
+ */
+export function carriesPicture(body: unknown, depth = 0): boolean {
+  if (Buffer.isBuffer(body)) return true;
+  if (typeof body !== 'object' || body === null || depth > MAX_JSON_DEPTH) return false;
+  for (const [name, value] of Object.entries(body)) {
+    if (typeof value === 'string' && value !== '' && PICTURE_TEXT.test(name)) return true;
+    if (typeof value === 'object' && carriesPicture(value, depth + 1)) return true;
+  }
+  return false;
+}
+
+/**
+ * Options of a route whose body may carry pictures: its body limit, and a turn at the app's
+ * one gate, given back once the reply is sent. A body of unknown or large length takes its
+ * turn before it is read; a small one is read at once and takes a turn only when it turns
+ * out to carry a picture, before the handler checks it.
  */
 export function pictureRoute(app: FastifyInstance, bodyLimit: number): RouteShorthandOptions {
   let turns = gates.get(app);
@@ -93,23 +127,31 @@ export function pictureRoute(app: FastifyInstance, bodyLimit: number): RouteShor
     turns = gate(MAX_PICTURE_BODIES);
     gates.set(app, turns);
   }
+  const gateTurns = turns;
   const release = async (request: FastifyRequest) => {
     const holder = request as Holder;
     if (holder[HOLDS]) {
       holder[HOLDS] = false;
-      turns.leave();
+      gateTurns.leave();
     }
+  };
+  const take = async (request: FastifyRequest, reply: FastifyReply) => {
+    await gateTurns.enter();
+    (request as Holder)[HOLDS] = true;
+    // The response's close comes last, whether it was sent or the client went away at
+    // any moment: the turn is given back then at the latest, never kept.
+    reply.raw.once('close', () => void release(request));
+    if (request.raw.destroyed || reply.raw.destroyed) await release(request);
   };
   return {
     bodyLimit,
     preParsing: async (request, reply, payload) => {
-      await turns.enter();
-      (request as Holder)[HOLDS] = true;
-      // The response's close comes last, whether it was sent or the client went away at
-      // any moment: the turn is given back then at the latest, never kept.
-      reply.raw.once('close', () => void release(request));
-      if (request.raw.destroyed || reply.raw.destroyed) await release(request);
+      if (!declaredSmall(request)) await take(request, reply);
       return payload;
+    },
+    preHandler: async (request, reply) => {
+      const never = (request as Holder)[HOLDS] === undefined;
+      if (never && carriesPicture(request.body)) await take(request, reply);
     },
     onResponse: release,
     onRequestAbort: release,

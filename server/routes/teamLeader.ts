@@ -13,6 +13,7 @@ import { registerTeam } from '../domain/registration';
 import { requestValidation, teamHeader, teamReport, teamSummary } from '../domain/team';
 import { PICTURE_BODY_LIMIT, pictureRoute } from './bodies';
 import { leaderOf, leaderOnly, signedIn } from './guard';
+import { sendKept } from './keptReplies';
 
 const BASE = '/api/TeamLeader';
 type WithId = { Params: { id: string } };
@@ -30,9 +31,10 @@ export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
     },
   );
 
-  app.get<WithId>(`${BASE}/GetPrimaryHeaderTeam/:id`, leader, async (request) =>
-    teamHeader(context, leaderOf(request), request.params.id),
-  );
+  app.get<WithId>(`${BASE}/GetPrimaryHeaderTeam/:id`, leader, async (request, reply) => {
+    const kept = await teamHeader(context, leaderOf(request), request.params.id);
+    return sendKept(request, reply, context.headers, kept);
+  });
   app.get<WithId>(`${BASE}/GetTeam/:id`, leader, async (request) =>
     teamSummary(context, leaderOf(request), request.params.id),
   );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { setCapacities, setEditPeriod } from '../admin';
+import { setCapacities, setEditPeriod, setTeamClosed, setTeamValidated } from '../admin';
 import { RULES } from '../domain/limits';
 import { todayUtc } from '../domain/period';
 import { messages } from '../messages';
@@ -16,6 +16,7 @@ import {
   registerTeam,
   registrationBody,
   guestToken,
+  testPictures,
 } from './helpers';
 import { type Child, killChildren, startMain } from './processes';
 import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
@@ -26,6 +27,8 @@ describe(`two server instances over one database (${STORE_NAME})`, () => {
   let database: TestDatabase;
   let one: Child;
   let two: Child;
+  /** Keeps no header: every reply built afresh from the database. */
+  let fresh: Child;
   let admin: ReturnType<typeof adminFor>;
   /** Instance one for even numbers, two for odd ones. */
   const instance = (i: number) => ({ url: (i % 2 === 0 ? one : two).url, admin });
@@ -40,7 +43,11 @@ describe(`two server instances over one database (${STORE_NAME})`, () => {
       });
       await setCapacities(db, { main: 12, backup: 5 });
     });
-    [one, two] = await Promise.all([startMain(database.env), startMain(database.env)]);
+    [one, two, fresh] = await Promise.all([
+      startMain(database.env),
+      startMain(database.env),
+      startMain({ ...database.env, ZELVORIN_HEADER_CACHE_MB: '0' }),
+    ]);
   });
   after(async () => {
     killChildren();
@@ -67,6 +74,67 @@ describe(`two server instances over one database (${STORE_NAME})`, () => {
       seen.json.teamMemberSummary.map((m: { id: number }) => m.id),
       [leader.biUserId, member],
     );
+  });
+
+  test('a header kept by either instance follows every write through the other, byte for byte', async () => {
+    const leader = await registerTeam(instance(0));
+    const member = await addMember(instance(1), leader);
+    const leaving = await addMember(instance(0), leader);
+    const bytesOf = async (at: Child) => {
+      const path = `api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`;
+      const reply = await fetch(new URL(path, at.url), {
+        headers: { authorization: `Bearer ${leader.token}` },
+      });
+      assert.equal(reply.status, 200);
+      return Buffer.from(await reply.arrayBuffer()).toString('hex');
+    };
+    const send = (i: number, method: string, path: string, body?: unknown) =>
+      call(instance(i), method, path, { token: leader.token, body });
+    const record = async (i: number) =>
+      (await send(i, 'GET', `/api/TeamLeader/GetSelectedMember/${member}`)).json;
+    const { png } = await testPictures();
+    const writes: [string, () => Promise<unknown>][] = [
+      ['a member added through one', () => addMember(instance(0), leader)],
+      [
+        'a name changed through two',
+        async () =>
+          send(1, 'POST', '/api/TeamLeader/UpdateMember', {
+            ...(await record(1)),
+            userName: 'سالم#أحمد#حسن#العلي',
+            biUserDoc: undefined,
+          }),
+      ],
+      [
+        'a photo replaced through one',
+        () =>
+          send(0, 'POST', '/api/TeamLeader/UpdateMemberDoc', {
+            biUserId: member,
+            docPhoto: 'new.png',
+            docPhotoFileContent: png,
+          }),
+      ],
+      [
+        'a member deleted through two',
+        () => send(1, 'GET', `/api/TeamLeader/DeleteMember/${leaving}`),
+      ],
+      ['the team closed by the organisers', () => admin((db) => setTeamClosed(db, leader.teamsId))],
+      [
+        'the team validated by the organisers',
+        () => admin((db) => setTeamValidated(db, leader.teamsId)),
+      ],
+    ];
+    let before = await bytesOf(fresh);
+    for (const [write, run] of writes) {
+      // Both instances keep the header as it stands before the write.
+      assert.equal(await bytesOf(one), before, write);
+      assert.equal(await bytesOf(two), before, write);
+      const reply = (await run()) as { status?: number } | undefined;
+      if (reply?.status !== undefined) assert.equal(reply.status, 200, write);
+      const after = await bytesOf(fresh);
+      assert.notEqual(after, before, `${write}: the header changed`);
+      for (const at of [two, one, two, one]) assert.equal(await bytesOf(at), after, write);
+      before = after;
+    }
   });
 
   test('100 concurrent adds over both instances end at exactly the capacity', async () => {
