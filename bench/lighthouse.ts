@@ -19,11 +19,25 @@ export interface PageFigures {
   lcpSeconds: number;
   tbtMs: number;
   scriptKiB: number;
+  /** The largest element as Lighthouse names it, e.g. `div.css-view-175oi2r`. */
+  lcpElement: string;
+  /** Main-thread tasks of 50 ms or more: where they start (ms) and how long they run. */
+  longTasks: { url: string; startMs: number; durationMs: number }[];
 }
 
 interface Audit {
   numericValue?: number;
-  details?: { items?: { resourceType?: string; transferSize?: number }[] };
+  errorMessage?: string;
+  details?: {
+    items?: {
+      resourceType?: string;
+      transferSize?: number;
+      url?: string;
+      startTime?: number;
+      duration?: number;
+      items?: { node?: { nodeLabel?: string; snippet?: string } }[];
+    }[];
+  };
 }
 
 export async function openLighthouse() {
@@ -53,6 +67,15 @@ export async function openLighthouse() {
         lcpSeconds: value('largest-contentful-paint') / 1000,
         tbtMs: value('total-blocking-time'),
         scriptKiB: (scripts?.transferSize ?? NaN) / 1024,
+        lcpElement:
+          audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+            ?.snippet ??
+          `not given (${audits['largest-contentful-paint-element']?.errorMessage ?? 'no details'})`,
+        longTasks: (audits['long-tasks']?.details?.items ?? []).map((task) => ({
+          url: task.url ?? '?',
+          startMs: Math.round(task.startTime ?? NaN),
+          durationMs: Math.round(task.duration ?? NaN),
+        })),
       };
     },
     close: () => chrome.kill(),

@@ -17,6 +17,8 @@ import { printTable, type Row, spread } from './stats';
 import { teamHeaderRows } from './team-header';
 
 const SECTIONS = ['pages', 'scripts', 'header', 'bigteam'] as const;
+/** Lines printed under the table. */
+const notes: string[] = [];
 type Section = (typeof SECTIONS)[number];
 
 function buildApp(): string {
@@ -48,6 +50,17 @@ function scriptRows(appDir: string, blankDir: string): Row[] {
   ];
 }
 
+/** What Lighthouse names as the largest element and the long tasks, in a page's median run. */
+function describePage(name: string, figures: PageFigures[]): string {
+  const median = [...figures].sort((a, b) => a.score - b.score)[Math.floor(figures.length / 2)];
+  const shortUrl = (url: string) =>
+    url.replace(/^https?:\/\/[^/]+/, '').replace(/-[0-9a-f]{32}/, '');
+  const tasks = median.longTasks
+    .map((task) => `${shortUrl(task.url)} at ${task.startMs} ms for ${task.durationMs} ms`)
+    .join('; ');
+  return `${name}: largest element ${median.lcpElement}; long tasks: ${tasks || 'none'}`;
+}
+
 async function pageRows(appDir: string, blankDir: string, runs: number): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-pages-'));
   const app = await startZelvorin(join(dir, 'app.db'), appDir);
@@ -65,6 +78,7 @@ async function pageRows(appDir: string, blankDir: string, runs: number): Promise
     await blank.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+  notes.push(describePage('intro', seen.app), describePage('blank app', seen.blank));
   const row = (figure: string, unit: string, pick: (f: PageFigures) => number, target: string) => ({
     figure: `intro against the blank app: ${figure}`,
     unit,
@@ -104,6 +118,7 @@ async function main(): Promise<void> {
     if (blank) rmSync(blank.dir, { recursive: true, force: true });
   }
   printTable(rows);
+  for (const note of notes) console.log(note);
 }
 
 main().catch((error: unknown) => {

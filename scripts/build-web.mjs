@@ -2,7 +2,15 @@
 // JavaScript (raw, gzip, brotli). The bundler cache is cleared only when the inlined settings
 // changed since the last export.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { clearFlag, rememberSettings } from './inlined-settings.mjs';
@@ -22,7 +30,25 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 rememberSettings(env);
+preloadStartPictures(outDir);
 const copies = precompress(outDir);
+
+/**
+ * The splash's two pictures are what the first screen draws: the page asks for them at once,
+ * beside the start bundle, instead of once the bundle has run and drawn the splash.
+ */
+function preloadStartPictures(dir) {
+  const icons = join(dir, 'assets', 'src', 'assets', 'icons');
+  const pictures = readdirSync(icons).filter((name) =>
+    /^(splash|logo)\.[0-9a-f]+\.png$/.test(name),
+  );
+  if (pictures.length !== 2) throw new Error(`splash pictures not found in ${icons}`);
+  const links = pictures
+    .map((name) => `<link rel="preload" as="image" href="/assets/src/assets/icons/${name}">`)
+    .join('');
+  const index = join(dir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
+}
 
 function jsFiles(dir) {
   return readdirSync(dir).flatMap((name) => {

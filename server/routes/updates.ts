@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { invalid } from '../domain/refusal';
 import { messages } from '../messages';
 import { multipartBody, type SigningKey, updateParts } from '../updates/expoManifest';
+import { isChunkScript } from '../updates/publish';
 import {
   contentTypeOf,
   fileInside,
@@ -13,9 +14,11 @@ import {
   listUpdates,
   pendingUpdate,
   PLATFORMS,
+  type PublishedUpdate,
   type UpdatePlatform,
   updateDir,
 } from '../updates/store';
+import { cacheRule } from './web';
 
 export interface UpdateSettings {
   /** Where published updates live (see server/updates/publish.ts). */
@@ -49,6 +52,16 @@ function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
 }
 
 const pathOnly = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
+const isHashed = (path: string) => cacheRule(path) !== 'no-cache';
+
+/** A file of a published update's folder, if it is one (never its record). */
+function publishedFile(dir: string, update: PublishedUpdate, path: string): string | undefined {
+  const file = fileInside(updateDir(dir, update.platform, update.id), path);
+  if (!file || !existsSync(file) || !statSync(file).isFile() || file.endsWith('update.json')) {
+    return undefined;
+  }
+  return file;
+}
 const hasExtension = (path: string) => (path.split('/').pop() ?? '').includes('.');
 
 /**
@@ -97,6 +110,12 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
           sha256: update.launchAsset.sha256,
           size: update.launchAsset.size,
         },
+        // The build's chunks, checked by the app as the entry bundle is.
+        chunks: update.assets.filter(isChunkScript).map((chunk) => ({
+          url: `/updates/web/${update.id}/${chunk.path}`,
+          sha256: chunk.sha256,
+          size: chunk.size,
+        })),
       },
     };
   });
@@ -108,18 +127,15 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
       const { platform, id } = request.params;
       const known = PLATFORMS.includes(platform as UpdatePlatform) && dir;
       const update = known ? findUpdate(dir, platform as UpdatePlatform, id) : undefined;
-      const file =
-        update && dir
-          ? fileInside(updateDir(dir, update.platform, update.id), request.params['*'])
-          : undefined;
-      if (!file || !existsSync(file) || !statSync(file).isFile() || file.endsWith('update.json')) {
-        return reply.code(404).send({ messageAr: messages.routeNotFound });
-      }
+      const file = update && dir ? publishedFile(dir, update, request.params['*']) : undefined;
+      if (!file) return reply.code(404).send({ messageAr: messages.routeNotFound });
       return sendFile(reply, file, 'public, max-age=31536000, immutable');
     },
   );
 
-  // A browser that installed a published web build gets that build's page and files.
+  // A browser that installed a published web build gets that build's page and files. A hashed
+  // file that build lacks is looked for in the other published builds: a page still running an
+  // older build after a newer one was installed beneath it loads its own chunks from there.
   app.addHook('onRequest', async (request, reply) => {
     if (!dir || (request.method !== 'GET' && request.method !== 'HEAD')) return;
     const id = cookie(request, BUILD_COOKIE);
@@ -134,9 +150,14 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
       const page = readFileSync(join(root, 'index.html'));
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
     }
-    const file = fileInside(root, path.slice(1));
-    if (file && existsSync(file) && statSync(file).isFile() && !file.endsWith('update.json')) {
-      return sendFile(reply, file, 'no-cache');
+    const relative = path.slice(1);
+    let file = publishedFile(dir, update, relative);
+    if (!file && isHashed(relative)) {
+      for (const other of updates('web').reverse()) {
+        file = publishedFile(dir, other, relative);
+        if (file) break;
+      }
     }
+    if (file) return sendFile(reply, file, cacheRule(relative));
   });
 }

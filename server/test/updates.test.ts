@@ -25,6 +25,8 @@ function webExport(dir: string, label: string): string {
     `<!doctype html><html><head><title>z</title></head><body><script src="/_expo/static/js/web/entry-${label}.js" defer></script></body></html>`,
   );
   write(root, `_expo/static/js/web/entry-${label}.js`, `console.log(${JSON.stringify(label)});`);
+  write(root, `_expo/static/js/web/rest-${label}.js`, `rest(${JSON.stringify(label)});`);
+  write(root, `_expo/static/js/web/rest-${label}.js.gz`, 'a precompressed copy');
   write(root, 'assets/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, label.length]));
   return root;
 }
@@ -212,6 +214,7 @@ describe('over-the-air updates', () => {
     const update = publish(['--platform', 'web', '--dir', webExport(dir, 'w1'), '--mandatory']);
     const { update: offered } = await (await get('/api/updates/web/manifest?current=')).json();
     const bundleText = 'console.log("w1");';
+    const chunkText = 'rest("w1");';
     assert.deepEqual(offered, {
       id: update.id,
       createdAt: update.createdAt,
@@ -221,8 +224,21 @@ describe('over-the-air updates', () => {
         sha256: createHash('sha256').update(bundleText).digest('hex'),
         size: bundleText.length,
       },
+      chunks: [
+        {
+          url: `/updates/web/${update.id}/_expo/static/js/web/rest-w1.js`,
+          sha256: createHash('sha256').update(chunkText).digest('hex'),
+          size: chunkText.length,
+        },
+      ],
     });
     assert.equal(await (await get(offered.bundle.url)).text(), bundleText);
+    assert.equal(await (await get(offered.chunks[0].url)).text(), chunkText);
+    // Every file of the build is recorded with its hash; precompressed copies are not.
+    assert.deepEqual(
+      update.assets.map((file) => file.path),
+      ['_expo/static/js/web/rest-w1.js', 'assets/logo.png'],
+    );
     const current = await (await get(`/api/updates/web/manifest?current=${update.id}`)).json();
     assert.deepEqual(current, { update: null });
 
@@ -241,8 +257,28 @@ describe('over-the-air updates', () => {
         ),
         html,
       );
+      const chunkPin = createHash('sha256').update(chunkText).digest('base64');
+      assert.ok(
+        html.includes(
+          `<meta name="zelvorin-scripts" content="/_expo/static/js/web/rest-w1.js sha256-${chunkPin}">`,
+        ),
+        html,
+      );
     }
     assert.equal(await (await get('/_expo/static/js/web/entry-w1.js', cookie)).text(), bundleText);
+    const chunk = await get('/_expo/static/js/web/rest-w1.js', cookie);
+    assert.equal(await chunk.text(), chunkText);
+    assert.match(chunk.headers.get('cache-control') ?? '', /immutable/);
+
+    // A page still running w1 after w2 was installed beneath it gets w1's chunks from w1.
+    const second = publish(['--platform', 'web', '--dir', webExport(dir, 'w2'), '--optional']);
+    const onSecond = { cookie: `zelvorin-web-build=${second.id}` };
+    assert.equal(await (await get('/_expo/static/js/web/rest-w1.js', onSecond)).text(), chunkText);
+    assert.equal(
+      await (await get('/_expo/static/js/web/rest-w2.js', onSecond)).text(),
+      'rest("w2");',
+    );
+    assert.equal((await get('/_expo/static/js/web/rest-w2.js', cookie)).status, 200);
     assert.equal((await get('/assets/logo.png', cookie)).headers.get('content-type'), 'image/png');
     // A cookie naming no published build changes nothing.
     const stale = { cookie: 'zelvorin-web-build=00000000-0000-0000-0000-000000000000' };

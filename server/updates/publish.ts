@@ -3,9 +3,11 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -33,6 +35,11 @@ export interface PublishOptions {
 
 /** The meta element naming the update in a published web page (read by the app). */
 export const UPDATE_META = 'zelvorin-update';
+/**
+ * The meta element listing the integrity of every other script the page may load (its chunks):
+ * `/path sha256-… /path sha256-…`, read by the app, which pins each chunk it loads to it.
+ */
+export const SCRIPTS_META = 'zelvorin-scripts';
 
 function describeFile(root: string, path: string, fileExtension?: string): UpdateFile {
   const bytes = readFileSync(join(root, path));
@@ -50,23 +57,47 @@ function describeFile(root: string, path: string, fileExtension?: string): Updat
 const ENTRY_SCRIPT =
   /<script\b[^>]*\bsrc="\/(_expo\/static\/js\/web\/[^"?#]+\.js)"[^>]*><\/script>/;
 
+const integrityOf = (file: UpdateFile) =>
+  `sha256-${Buffer.from(file.sha256, 'hex').toString('base64')}`;
+
+/** The scripts of a web build that its page runs besides the entry: the bundler's chunks. */
+export const isChunkScript = (file: UpdateFile) =>
+  file.path.startsWith('_expo/') && file.path.endsWith('.js');
+
 /**
  * The web page of a published build: its entry script carries the bundle's hash as its
- * integrity, so the browser runs it only with the bytes that were published, and a meta
- * element tells the app which update it is.
+ * integrity, so the browser runs it only with the bytes that were published; a meta element
+ * tells the app which update it is, another the integrity of each chunk.
  */
-export function publishedPage(html: string, id: string, bundle: UpdateFile): string {
+export function publishedPage(
+  html: string,
+  id: string,
+  bundle: UpdateFile,
+  chunks: UpdateFile[] = [],
+): string {
   const match = ENTRY_SCRIPT.exec(html);
   if (!match) throw new Error('index.html loads no entry bundle from /_expo/static/js/web/');
-  const integrity = `sha256-${Buffer.from(bundle.sha256, 'hex').toString('base64')}`;
-  const script = match[0].replace('<script', `<script integrity="${integrity}"`);
-  const meta = `<meta name="${UPDATE_META}" content="${id}">`;
+  const script = match[0].replace('<script', `<script integrity="${integrityOf(bundle)}"`);
+  const pins = chunks.map((chunk) => `/${chunk.path} ${integrityOf(chunk)}`).join(' ');
+  const meta =
+    `<meta name="${UPDATE_META}" content="${id}">` +
+    (pins ? `<meta name="${SCRIPTS_META}" content="${pins}">` : '');
   const page = html.replace(match[0], script);
   return /<head[^>]*>/i.test(page)
     ? page.replace(/<head[^>]*>/i, (head) => `${head}${meta}`)
     : `${meta}${page}`;
 }
 
+/** Files of a build, with forward slashes; the precompressed copies are left out. */
+function buildFiles(root: string, dir = ''): string[] {
+  return readdirSync(join(root, dir)).flatMap((name) => {
+    const path = dir ? `${dir}/${name}` : name;
+    if (statSync(join(root, path)).isDirectory()) return buildFiles(root, path);
+    return /\.(br|gz)$/.test(name) ? [] : [path];
+  });
+}
+
+/** The entry bundle, and every other file of the build with its hash (chunks, pictures, fonts). */
 function webFiles(folder: string, id: string): { launchAsset: UpdateFile; assets: UpdateFile[] } {
   const indexFile = join(folder, 'index.html');
   if (!existsSync(indexFile)) throw new Error('the web export has no index.html');
@@ -74,8 +105,12 @@ function webFiles(folder: string, id: string): { launchAsset: UpdateFile; assets
   const entry = ENTRY_SCRIPT.exec(html)?.[1];
   if (!entry) throw new Error('index.html loads no entry bundle from /_expo/static/js/web/');
   const launchAsset = describeFile(folder, entry);
-  writeFileSync(indexFile, publishedPage(html, id, launchAsset));
-  return { launchAsset, assets: [] };
+  const assets = buildFiles(folder)
+    .filter((path) => path !== entry && path !== 'index.html')
+    .sort()
+    .map((path) => describeFile(folder, path));
+  writeFileSync(indexFile, publishedPage(html, id, launchAsset, assets.filter(isChunkScript)));
+  return { launchAsset, assets };
 }
 
 interface ExportMetadata {

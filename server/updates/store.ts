@@ -30,7 +30,7 @@ export interface PublishedUpdate {
   runtimeVersion?: string;
   /** Web: the entry bundle the page loads; phones: the launch bundle. */
   launchAsset: UpdateFile;
-  /** Phones: the pictures and fonts the bundle refers to. */
+  /** Phones: the pictures and fonts the bundle refers to; web: every other file of the build. */
   assets: UpdateFile[];
 }
 

@@ -1,17 +1,15 @@
-import { loadAsync } from 'expo-font';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
-import { ToastHost } from '../components/toast';
 import { COLORS } from '../theme/colors';
-import { fontSources } from '../theme/fonts';
 import { frame } from '../theme/scaling';
 import { afterFirstPaint } from './afterFirstPaint';
-import { Navigator } from './Navigator';
+import { SplashArtwork } from './SplashArtwork';
 import { switchOffMirroring } from './rtl';
 import { settingsProblem } from '../config/settings';
+import { pinChunks } from '../services/updates/pinChunks';
 import { UpdateGate } from './UpdateGate';
 
 switchOffMirroring();
@@ -24,13 +22,27 @@ const KitPreview: ComponentType | null =
       (require('./KitPreview') as typeof import('./KitPreview')).KitPreview
     : null;
 
+// The route table with its screens, the toasts and the fonts are fetched once the first frame
+// has been drawn, so they never hold it back (see afterStart); until the route table is there
+// the splash artwork stands in for the splash route. A published build's chunks are pinned to
+// their hashes before the first of them is asked for.
+pinChunks();
+let afterStart: Promise<typeof import('./afterStart')> | undefined;
+const loadAfterStart = () => (afterStart ??= import('./afterStart'));
+const Navigator = lazy(() => loadAfterStart().then((m) => ({ default: m.Navigator })));
+const ToastHost = lazy(() => loadAfterStart().then((m) => ({ default: m.ToastHost })));
+
 export default function App() {
-  // The fonts are fetched once the splash (which shows no text) has been drawn, so they never
-  // hold back the first paint; nothing waits for them, texts redraw when they arrive.
+  const [painted, setPainted] = useState(false);
+  // The fonts and the toast host come once the first frame has been drawn, so they never hold
+  // it back; nothing waits for the fonts, texts redraw when they arrive.
   useEffect(
     () =>
       afterFirstPaint(() => {
-        loadAsync(fontSources).catch(() => undefined);
+        setPainted(true);
+        loadAfterStart()
+          .then((m) => m.loadFonts())
+          .catch(() => undefined);
       }),
     [],
   );
@@ -47,8 +59,20 @@ export default function App() {
     <SafeAreaProvider>
       <View style={styles.backdrop}>
         <View style={[styles.root, { width: frame.width }]}>
-          <UpdateGate>{KitPreview ? <KitPreview /> : <Navigator />}</UpdateGate>
-          <ToastHost />
+          <UpdateGate>
+            {KitPreview ? (
+              <KitPreview />
+            ) : (
+              <Suspense fallback={<SplashArtwork />}>
+                <Navigator />
+              </Suspense>
+            )}
+          </UpdateGate>
+          {painted ? (
+            <Suspense fallback={null}>
+              <ToastHost />
+            </Suspense>
+          ) : null}
         </View>
       </View>
     </SafeAreaProvider>

@@ -5,24 +5,75 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { documentTitle, linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { focusScreenHeading } from '../platform/focusScreenHeading';
-import { AddMemberScreen } from '../screens/AddMemberScreen/AddMemberScreen';
-import { EditProfileScreen } from '../screens/EditProfileScreen/EditProfileScreen';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
-import { LoginTeamScreen } from '../screens/LoginTeamScreen/LoginTeamScreen';
-import { MembersScreen } from '../screens/MembersScreen/MembersScreen';
-import { ProfileScreen } from '../screens/ProfileScreen/ProfileScreen';
-import { RegisterTeamScreen } from '../screens/RegisterTeamScreen/RegisterTeamScreen';
-import { TermsWebViewScreen } from '../screens/TermsWebViewScreen/TermsWebViewScreen';
-import { UpdateMemberScreen } from '../screens/UpdateMemberScreen/UpdateMemberScreen';
-import { UploadScreen } from '../screens/UploadScreen/UploadScreen';
+import { onDemand } from './onDemand';
 import { SplashScreen } from './SplashScreen';
 import { withRequiredParams } from './withRequiredParams';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const AddMember = withRequiredParams('AddMemberScreen', AddMemberScreen);
-const UpdateMember = withRequiredParams('UpdateMemberScreen', UpdateMemberScreen);
-const Upload = withRequiredParams('UploadScreen', UploadScreen);
+// The splash and the intro run at start; every other screen's module runs when it is first
+// opened (see onDemand). The requires stay inside the functions for that.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const AddMemberOnDemand = onDemand(
+  () =>
+    (
+      require('../screens/AddMemberScreen/AddMemberScreen') as typeof import('../screens/AddMemberScreen/AddMemberScreen')
+    ).AddMemberScreen,
+);
+const EditProfileScreen = onDemand(
+  () =>
+    (
+      require('../screens/EditProfileScreen/EditProfileScreen') as typeof import('../screens/EditProfileScreen/EditProfileScreen')
+    ).EditProfileScreen,
+);
+const LoginTeamScreen = onDemand(
+  () =>
+    (
+      require('../screens/LoginTeamScreen/LoginTeamScreen') as typeof import('../screens/LoginTeamScreen/LoginTeamScreen')
+    ).LoginTeamScreen,
+);
+const MembersScreen = onDemand(
+  () =>
+    (
+      require('../screens/MembersScreen/MembersScreen') as typeof import('../screens/MembersScreen/MembersScreen')
+    ).MembersScreen,
+);
+const ProfileScreen = onDemand(
+  () =>
+    (
+      require('../screens/ProfileScreen/ProfileScreen') as typeof import('../screens/ProfileScreen/ProfileScreen')
+    ).ProfileScreen,
+);
+const RegisterTeamScreen = onDemand(
+  () =>
+    (
+      require('../screens/RegisterTeamScreen/RegisterTeamScreen') as typeof import('../screens/RegisterTeamScreen/RegisterTeamScreen')
+    ).RegisterTeamScreen,
+);
+const TermsWebViewScreen = onDemand(
+  () =>
+    (
+      require('../screens/TermsWebViewScreen/TermsWebViewScreen') as typeof import('../screens/TermsWebViewScreen/TermsWebViewScreen')
+    ).TermsWebViewScreen,
+);
+const UpdateMemberOnDemand = onDemand(
+  () =>
+    (
+      require('../screens/UpdateMemberScreen/UpdateMemberScreen') as typeof import('../screens/UpdateMemberScreen/UpdateMemberScreen')
+    ).UpdateMemberScreen,
+);
+const UploadOnDemand = onDemand(
+  () =>
+    (
+      require('../screens/UploadScreen/UploadScreen') as typeof import('../screens/UploadScreen/UploadScreen')
+    ).UploadScreen,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const AddMember = withRequiredParams('AddMemberScreen', AddMemberOnDemand);
+const UpdateMember = withRequiredParams('UpdateMemberScreen', UpdateMemberOnDemand);
+const Upload = withRequiredParams('UploadScreen', UploadOnDemand);
 
 const titleOptions = {
   formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name),

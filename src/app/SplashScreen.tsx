@@ -1,12 +1,8 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
-import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
-import { ReaderHeading } from '../components/Heading';
 import { useServices } from '../services/ServicesContext';
-import { scale, verticalScale } from '../theme/scaling';
-import { t } from '../theme/texts';
+import { SplashArtwork } from './SplashArtwork';
 import { readStartRoute } from './splashDecision';
 
 /** The first route: artwork only, then the members or the intro screen takes its place. */
@@ -26,27 +22,7 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
     };
   }, [navigation, currentUser]);
 
-  return (
-    <View style={styles.page} role="main" aria-busy testID="splash">
-      <ImageBackground source={images.splash} resizeMode="cover" style={styles.background}>
-        {/* The splash shows no text; its one heading is for screen readers only. */}
-        <ReaderHeading>{t('appName')}</ReaderHeading>
-        <Image
-          source={images.logo}
-          resizeMode="contain"
-          style={styles.logo}
-          accessibilityIgnoresInvertColors
-          aria-hidden
-        />
-      </ImageBackground>
-    </View>
-  );
+  return <SplashArtwork />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: scale(350), height: verticalScale(350) },
-});
 
 export default SplashScreen;

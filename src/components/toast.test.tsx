@@ -4,6 +4,17 @@ import { StyleSheet } from 'react-native';
 import { showErrorToast, showInfoToast, showSuccessToast, ToastHost } from './toast';
 
 describe('toasts', () => {
+  // First in this file: the host has not been mounted yet in this file's fresh modules.
+  it('shows a toast asked for before the host was mounted, once the host is there', async () => {
+    showInfoToast('الأول');
+    showErrorToast('يصل قبل المضيف');
+    render(<ToastHost />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('toast-title')).toHaveTextContent('يصل قبل المضيف');
+    expect(screen.getByTestId('toast-icon-error')).toBeTruthy();
+    screen.unmount();
+  });
+
   it.each([
     ['success', showSuccessToast, '#4b994f'],
     ['error', showErrorToast, '#d81919'],

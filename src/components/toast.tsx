@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
@@ -19,7 +20,12 @@ export const TOAST_DURATION_MS = 2000;
 /** Distance of a toast above the bottom edge of the screen. */
 export const TOAST_BOTTOM_OFFSET = 50;
 
+/** The last toast asked for before the host was mounted (it comes after the first paint). */
+let early: { type: ToastKind; title: string } | undefined;
+let hostMounted = false;
+
 function show(type: ToastKind, title: string) {
+  if (!hostMounted) early = { type, title };
   Toast.show({
     type,
     text1: title,
@@ -84,8 +90,18 @@ const config: ToastConfig = {
   ),
 };
 
-/** Mounted once at the app root, after everything else, so toasts draw above the screens. */
+/**
+ * Mounted once at the app root, after everything else, so toasts draw above the screens. A toast
+ * asked for before it was mounted is shown once it is (the last one, as a later toast would
+ * have replaced the earlier ones).
+ */
 export function ToastHost() {
+  useEffect(() => {
+    hostMounted = true;
+    const last = early;
+    early = undefined;
+    if (last) show(last.type, last.title);
+  }, []);
   return (
     <Toast
       config={config}

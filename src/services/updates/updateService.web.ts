@@ -1,10 +1,9 @@
 import type { DownloadProgress, UpdateService } from './types';
 import {
   BUILD_COOKIE,
+  fetchAndVerifyAll,
   readWebManifest,
-  readWithProgress,
   UPDATE_META,
-  verifyBundle,
   type WebUpdate,
 } from './webUpdate';
 
@@ -25,9 +24,7 @@ async function fetchAndVerify(
   update: WebUpdate,
   onProgress: (progress: DownloadProgress) => void,
 ): Promise<void> {
-  const response = await fetch(update.bundle.url, { cache: 'no-store' });
-  const body = await readWithProgress(response, update.bundle.size, onProgress);
-  await verifyBundle(body, update.bundle, digest);
+  await fetchAndVerifyAll(update, (url) => fetch(url, { cache: 'no-store' }), digest, onProgress);
   verified.add(update.id);
   downloaded = update;
 }
@@ -39,9 +36,10 @@ function chooseBuild(update: WebUpdate): void {
 
 /**
  * Browsers: the reference server's manifest for the web build (same origin). A download
- * fetches the new build's entry bundle and checks its SHA-256 against the manifest; installing
- * points the page's cookie at that build and reloads, and the server then serves it with the
- * same hash as the script's integrity, so the browser runs only the checked bytes.
+ * fetches the new build's entry bundle and its chunks and checks each SHA-256 against the
+ * manifest; installing points the page's cookie at that build and reloads, and the server then
+ * serves it with the same hashes as the scripts' integrity (the entry's in its tag, the chunks'
+ * in a meta element that `pinChunks` applies), so the browser runs only the checked bytes.
  */
 export const webUpdateService: UpdateService<WebUpdate> = {
   async checkForUpdate() {

@@ -1,6 +1,14 @@
 import { createHash } from 'node:crypto';
 
-import { readWebManifest, readWithProgress, UpdateRefused, verifyBundle } from './webUpdate';
+import {
+  fetchAndVerifyAll,
+  readScriptPins,
+  readWebManifest,
+  readWithProgress,
+  UpdateRefused,
+  verifyBundle,
+  type WebUpdate,
+} from './webUpdate';
 
 const BUNDLE = new TextEncoder().encode('console.log("new build");');
 const SHA = createHash('sha256').update(BUNDLE).digest('hex');
@@ -27,11 +35,15 @@ const update = (overrides: Record<string, unknown> = {}, bundle: Record<string, 
 describe('web update manifest', () => {
   it('reads no update and a well-formed one', () => {
     expect(readWebManifest({ update: null })).toBeNull();
+    const bundle = { url: '/updates/web/x/_expo/static/js/web/index-1.js', sha256: SHA, size: 25 };
     expect(readWebManifest(update())).toEqual({
       id: '3e75e97e-901b-4727-b81f-25cb4f451bd7',
       isMandatory: true,
-      bundle: { url: '/updates/web/x/_expo/static/js/web/index-1.js', sha256: SHA, size: 25 },
+      bundle,
+      chunks: [],
     });
+    const chunk = { url: '/updates/web/x/_expo/static/js/web/rest-2.js', sha256: SHA, size: 9 };
+    expect(readWebManifest(update({ chunks: [chunk] }))?.chunks).toEqual([chunk]);
   });
 
   it.each([
@@ -42,6 +54,12 @@ describe('web update manifest', () => {
     ['a bundle on another site without scheme', update({}, { url: '//elsewhere.test/index.js' })],
     ['no hash', update({}, { sha256: '' })],
     ['a size of zero', update({}, { size: 0 })],
+    ['chunks that are not a list', update({ chunks: 'all' })],
+    [
+      'a chunk on another site',
+      update({ chunks: [{ url: 'https://elsewhere.test/a.js', sha256: SHA, size: 9 }] }),
+    ],
+    ['a chunk without hash', update({ chunks: [{ url: '/a.js', size: 9 }] })],
   ])('refuses %s', (_name, json) => {
     expect(() => readWebManifest(json)).toThrow(UpdateRefused);
   });
@@ -79,5 +97,54 @@ describe('bundle download', () => {
     const result = verifyBundle(body, { sha256: SHA, size: 25 }, sha256);
     if (refusal) await expect(result).rejects.toThrow(refusal);
     else await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('download of a whole build', () => {
+  const CHUNK = new TextEncoder().encode('chunk();');
+  const build = (chunkBytes: Uint8Array): WebUpdate => ({
+    id: 'u1',
+    isMandatory: true,
+    bundle: { url: '/entry.js', sha256: SHA, size: BUNDLE.length },
+    chunks: [
+      {
+        url: '/chunk.js',
+        sha256: createHash('sha256').update(CHUNK).digest('hex'),
+        size: chunkBytes.length,
+      },
+    ],
+  });
+  const served = (chunkBytes: Uint8Array) => async (url: string) =>
+    new Response((url === '/entry.js' ? BUNDLE : chunkBytes) as BodyInit);
+
+  it('fetches the entry bundle and every chunk, counting the bytes of them all', async () => {
+    const reports: [number, number][] = [];
+    await fetchAndVerifyAll(build(CHUNK), served(CHUNK), sha256, (p) =>
+      reports.push([p.receivedBytes, p.totalBytes]),
+    );
+    expect(reports).toEqual([
+      [25, 33],
+      [33, 33],
+    ]);
+  });
+
+  it('refuses the update when one chunk is not the published one', async () => {
+    const changed = new TextEncoder().encode('chunk(1)');
+    await expect(
+      fetchAndVerifyAll(build(changed), served(changed), sha256, () => undefined),
+    ).rejects.toThrow('SHA-256');
+  });
+});
+
+describe('chunk pins of a published page', () => {
+  const PIN = `sha256-${'A'.repeat(43)}=`;
+  it('reads each path with its integrity and leaves out anything else', () => {
+    const pins = readScriptPins(
+      ` /_expo/a.js ${PIN}  /_expo/b.js md5-xyz relative.js ${PIN} /_expo/c.js ${PIN} /odd`,
+    );
+    expect([...pins]).toEqual([
+      ['/_expo/a.js', PIN],
+      ['/_expo/c.js', PIN],
+    ]);
   });
 });

@@ -7,13 +7,23 @@ export interface WebManifest {
     createdAt: string;
     isMandatory: boolean;
     /** The new build's entry bundle, served from the same origin. */
-    bundle: { url: string; sha256: string; size: number };
+    bundle: WebFile;
+    /** The new build's other scripts (its chunks), checked as the entry bundle is. */
+    chunks?: WebFile[];
   } | null;
+}
+
+/** A script of a published build: where to fetch it, and what it must hash to. */
+export interface WebFile {
+  url: string;
+  sha256: string;
+  size: number;
 }
 
 export interface WebUpdate extends AvailableUpdate {
   id: string;
-  bundle: { url: string; sha256: string; size: number };
+  bundle: WebFile;
+  chunks: WebFile[];
 }
 
 /** The cookie that makes the server serve a published build instead of the built-in one. */
@@ -26,27 +36,38 @@ export class UpdateRefused extends Error {}
 const HEX_SHA256 = /^[0-9a-f]{64}$/;
 const UPDATE_ID = /^[0-9A-Za-z-]{1,64}$/;
 
+/** A file of this origin, with a SHA-256 and a size. */
+function isWebFile(file: unknown): file is WebFile {
+  const { url, sha256, size } = (file ?? {}) as Partial<WebFile>;
+  return (
+    typeof file === 'object' &&
+    typeof url === 'string' &&
+    url.startsWith('/') &&
+    !url.startsWith('//') &&
+    typeof sha256 === 'string' &&
+    HEX_SHA256.test(sha256) &&
+    Number.isSafeInteger(size) &&
+    (size as number) > 0
+  );
+}
+
+const copy = ({ url, sha256, size }: WebFile): WebFile => ({ url, sha256, size });
+
 /** A manifest with anything unexpected in it is refused as a whole. */
 export function readWebManifest(json: unknown): WebUpdate | null {
   const update = (json as WebManifest | undefined)?.update;
   if (update === null) return null;
   if (!update || typeof update !== 'object') throw new UpdateRefused('no update field');
-  const { id, isMandatory, bundle } = update;
+  const { id, isMandatory, bundle, chunks = [] } = update;
   const valid =
     typeof id === 'string' &&
     UPDATE_ID.test(id) &&
     typeof isMandatory === 'boolean' &&
-    bundle !== null &&
-    typeof bundle === 'object' &&
-    typeof bundle.url === 'string' &&
-    bundle.url.startsWith('/') &&
-    !bundle.url.startsWith('//') &&
-    typeof bundle.sha256 === 'string' &&
-    HEX_SHA256.test(bundle.sha256) &&
-    Number.isSafeInteger(bundle.size) &&
-    bundle.size > 0;
+    isWebFile(bundle) &&
+    Array.isArray(chunks) &&
+    chunks.every(isWebFile);
   if (!valid) throw new UpdateRefused('malformed update manifest');
-  return { id, isMandatory, bundle: { url: bundle.url, sha256: bundle.sha256, size: bundle.size } };
+  return { id, isMandatory, bundle: copy(bundle), chunks: chunks.map(copy) };
 }
 
 export function toHex(bytes: ArrayBuffer): string {
@@ -87,6 +108,28 @@ export async function readWithProgress(
   return body;
 }
 
+/**
+ * Fetches every script of an update (the entry bundle, then its chunks) and checks each against
+ * the manifest, reporting the bytes received of them all; one bad file refuses the update.
+ */
+export async function fetchAndVerifyAll(
+  update: WebUpdate,
+  fetchFile: (url: string) => Promise<Response>,
+  digest: (data: Uint8Array) => Promise<ArrayBuffer>,
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<void> {
+  const files = [update.bundle, ...update.chunks];
+  const totalBytes = files.reduce((sum, file) => sum + file.size, 0);
+  let before = 0;
+  for (const file of files) {
+    const body = await readWithProgress(await fetchFile(file.url), file.size, (progress) =>
+      onProgress({ receivedBytes: before + progress.receivedBytes, totalBytes }),
+    );
+    await verifyBundle(body, file, digest);
+    before += file.size;
+  }
+}
+
 /** A bundle is accepted only when its size and SHA-256 are those of the manifest. */
 export async function verifyBundle(
   body: Uint8Array,
@@ -98,4 +141,23 @@ export async function verifyBundle(
   }
   const actual = toHex(await digest(body));
   if (actual !== expected.sha256) throw new UpdateRefused('bundle SHA-256 does not match');
+}
+
+/** The meta element listing the integrity of a published build's chunks. */
+export const SCRIPTS_META = 'zelvorin-scripts';
+
+/**
+ * Reads the chunk pins of a published page (`/path sha256-… /path sha256-…`): path to
+ * integrity. Anything that is not a path followed by a SHA-256 integrity is left out.
+ */
+export function readScriptPins(content: string): Map<string, string> {
+  const words = content.trim().split(/\s+/);
+  const pins = new Map<string, string>();
+  for (let at = 0; at + 1 < words.length; at += 2) {
+    const [path, integrity] = [words[at], words[at + 1]];
+    if (path.startsWith('/') && /^sha256-[A-Za-z0-9+/]{43}=$/.test(integrity)) {
+      pins.set(path, integrity);
+    }
+  }
+  return pins;
 }
