@@ -16,13 +16,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 
 import { launchChromium } from '../scripts/chromium.mjs';
 import { deliverOutbox, openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { passwordFromNotice } from '../server/domain/notifier';
 import { todayUtc } from '../server/domain/period';
 import { startZelvorin } from './processes';
+import { leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
 
 const BIG = 40;
@@ -41,22 +41,6 @@ interface Team {
   members: number;
 }
 
-/** A 1024 px photo-like JPEG (noise keeps it as large as a real photo). */
-async function photo(seed: number): Promise<string> {
-  const picture = await sharp({
-    create: {
-      width: 1024,
-      height: 1024,
-      channels: 3,
-      background: { r: (seed * 37) % 255, g: 120, b: 200 },
-      noise: { type: 'gaussian', mean: 120, sigma: 40 },
-    },
-  })
-    .jpeg({ quality: 80 })
-    .toBuffer();
-  return picture.toString('base64');
-}
-
 async function post(base: string, path: string, token: string, body: unknown) {
   const reply = await fetch(new URL(path, base), {
     method: 'POST',
@@ -72,38 +56,19 @@ async function post(base: string, path: string, token: string, body: unknown) {
 async function seedTeam(base: string, firstQid: number, members: number): Promise<string> {
   const guest = await post(base, 'Login2', '', GUEST);
   const qid = String(firstQid);
-  const leader = await post(base, 'api/TeamLeader/NewTeamAndLeader', guest.token, {
-    TeamName: `فريق ${members} عضوا`,
-    NameP1: 'أحمد',
-    NameP2: 'محمد',
-    NameP3: 'علي',
-    NameP4: 'الكواري',
-    Qid: qid,
-    MemberNationality: 'قطري',
-    PhoneNumber: '55123456',
-    CodeContry: '+974',
-    UserEmail: null,
-    DocPhoto: 'photo.jpg',
-    DocPhotoFileContent: await photo(0),
-    terms: true,
-    BirthDate: '1990-01-01',
-    Participation: '0',
-  });
+  const leader = await post(
+    base,
+    'api/TeamLeader/NewTeamAndLeader',
+    guest.token,
+    leaderRegistration(`فريق ${members} عضوا`, qid, {
+      DocPhoto: 'photo.jpg',
+      DocPhotoFileContent: await photo(0),
+    }),
+  );
   for (let i = 1; i <= members; i += 1) {
     const reserve = i > members - reservesOf(members);
     await post(base, 'api/TeamLeader/AddNewMember', leader.token, {
-      userQid: String(firstQid + i),
-      userNationality: 'سعودي',
-      userName: `عضو#رقم#${i}#القياس`,
-      phoneNumber: '55998877',
-      phoneCode: '+974',
-      userEmail: null,
-      birthDate: '2000-01-01',
-      participation: '0',
-      isTeamLeader: false,
-      isRegular: !reserve,
-      isBackUpMember: reserve,
-      teamsId: leader.teamsId,
+      ...memberBody(leader.teamsId, String(firstQid + i), i, reserve),
       biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: await photo(i) },
     });
   }

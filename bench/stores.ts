@@ -12,13 +12,13 @@ import { join } from 'node:path';
 
 import autocannon, { type SequenceStep } from 'autocannon';
 import { sql } from 'kysely';
-import sharp from 'sharp';
 
 import { deliverOutbox, openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { passwordFromNotice } from '../server/domain/notifier';
 import { todayUtc } from '../server/domain/period';
 import { type Cluster, startCluster } from '../server/test/postgresCluster';
 import { type Child, startMain } from '../server/test/processes';
+import { leaderRegistration, memberBody, photo } from './seed';
 
 const TEAMS = 32;
 const MEMBERS_PER_TEAM = 10;
@@ -41,21 +41,6 @@ interface Team {
   members: Record<string, unknown>[];
 }
 
-async function picture(seed: number, size: number, quality: number): Promise<string> {
-  const bytes = await sharp({
-    create: {
-      width: size,
-      height: size,
-      channels: 3,
-      background: { r: (seed * 37) % 255, g: 120, b: 200 },
-      noise: { type: 'gaussian', mean: 120, sigma: 40 },
-    },
-  })
-    .jpeg({ quality })
-    .toBuffer();
-  return bytes.toString('base64');
-}
-
 async function post(base: string, path: string, token: string, body: unknown, from?: string) {
   const reply = await fetch(new URL(path, base), {
     method: 'POST',
@@ -74,55 +59,24 @@ async function post(base: string, path: string, token: string, body: unknown, fr
 let nextQid = 30000000000;
 
 function memberRecord(teamId: number, i: number, extra: Record<string, unknown> = {}) {
-  return {
-    userQid: String(nextQid++),
-    userNationality: 'سعودي',
-    userName: `عضو#رقم#${i}#القياس`,
-    phoneNumber: '55998877',
-    phoneCode: '+974',
-    userEmail: null,
-    birthDate: '2000-01-01',
-    participation: '0',
-    isTeamLeader: false,
-    isRegular: true,
-    isBackUpMember: false,
-    teamsId: teamId,
-    biUserDoc: null,
-    ...extra,
-  };
+  return { ...memberBody(teamId, String(nextQid++), i), ...extra };
 }
 
 /** Registers a team and its members through the API; pictures make real thumbnails. */
-async function seedTeam(base: string, guest: string, n: number, photo: string): Promise<Team> {
+async function seedTeam(base: string, guest: string, n: number, picture: string): Promise<Team> {
   const qid = String(27000000000 + n);
   const address = `10.0.${n >> 8}.${(n % 256) + 1}`;
   const leader = await post(
     base,
     'api/TeamLeader/NewTeamAndLeader',
     guest,
-    {
-      TeamName: `فريق ${n}`,
-      NameP1: 'أحمد',
-      NameP2: 'محمد',
-      NameP3: 'علي',
-      NameP4: 'الكواري',
-      Qid: qid,
-      MemberNationality: 'قطري',
-      PhoneNumber: '55123456',
-      CodeContry: '+974',
-      UserEmail: null,
-      DocPhoto: 'photo.jpg',
-      DocPhotoFileContent: photo,
-      terms: true,
-      BirthDate: '1990-01-01',
-      Participation: '0',
-    },
+    leaderRegistration(`فريق ${n}`, qid, { DocPhoto: 'photo.jpg', DocPhotoFileContent: picture }),
     address,
   );
   const members: Record<string, unknown>[] = [];
   for (let i = 0; i < MEMBERS_PER_TEAM; i += 1) {
     const record = memberRecord(leader.teamsId, i, {
-      biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: photo },
+      biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: picture },
     });
     const added = await post(base, 'api/TeamLeader/AddNewMember', leader.token, record);
     members.push({ ...record, biUserId: added.biUserId, biUserDoc: null });
@@ -238,35 +192,27 @@ interface Measured {
 /** Bytes of documents and thumbnails stored per person of a fully documented team. */
 async function documentBytes(base: string, guest: string, location: string): Promise<number> {
   const docs = async (i: number) => ({
-    photo: await picture(i, 1024, 90),
-    qid1: await picture(i + 1, 1024, 90),
-    qid2: await picture(i + 2, 1024, 90),
-    iban: await picture(i + 3, 1024, 90),
+    photo: await photo(i, 1024, 90),
+    qid1: await photo(i + 1, 1024, 90),
+    qid2: await photo(i + 2, 1024, 90),
+    iban: await photo(i + 3, 1024, 90),
   });
   const leaderDocs = await docs(0);
-  const leader = await post(base, 'api/TeamLeader/NewTeamAndLeader', guest, {
-    TeamName: 'فريق المستندات',
-    NameP1: 'أحمد',
-    NameP2: 'محمد',
-    NameP3: 'علي',
-    NameP4: 'الكواري',
-    Qid: '26999999999',
-    MemberNationality: 'قطري',
-    PhoneNumber: '55123456',
-    CodeContry: '+974',
-    UserEmail: null,
-    DocPhoto: 'photo.jpg',
-    DocPhotoFileContent: leaderDocs.photo,
-    DocQid1: 'front.jpg',
-    DocQid1FileContent: leaderDocs.qid1,
-    DocQid2: 'back.jpg',
-    DocQid2FileContent: leaderDocs.qid2,
-    DocIban: 'iban.jpg',
-    DocIbanFileContent: leaderDocs.iban,
-    terms: true,
-    BirthDate: '1990-01-01',
-    Participation: '0',
-  });
+  const leader = await post(
+    base,
+    'api/TeamLeader/NewTeamAndLeader',
+    guest,
+    leaderRegistration('فريق المستندات', '26999999999', {
+      DocPhoto: 'photo.jpg',
+      DocPhotoFileContent: leaderDocs.photo,
+      DocQid1: 'front.jpg',
+      DocQid1FileContent: leaderDocs.qid1,
+      DocQid2: 'back.jpg',
+      DocQid2FileContent: leaderDocs.qid2,
+      DocIban: 'iban.jpg',
+      DocIbanFileContent: leaderDocs.iban,
+    }),
+  );
   const people = 4;
   for (let i = 1; i < people; i += 1) {
     const d = await docs(i * 10);
@@ -329,9 +275,9 @@ async function prepare(
   const base = server.url;
   const guest = (await post(base, 'Login2', '', { qid: '10000000001', password: '31415926' }))
     .token;
-  const photo = await picture(1, 256, 80);
+  const thumbSource = await photo(1, 256, 80);
   const teams = await Promise.all(
-    Array.from({ length: TEAMS }, (_, n) => seedTeam(base, guest, n, photo)),
+    Array.from({ length: TEAMS }, (_, n) => seedTeam(base, guest, n, thumbSource)),
   );
   const admin = await openStore(location, { poolSize: 1 });
   const outbox = await deliverOutbox(admin.db, () => {});

@@ -11,33 +11,16 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import sharp from 'sharp';
-
 import { openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { todayUtc } from '../server/domain/period';
 import { requestsPerSecond, startProgram, startZelvorin } from './processes';
+import { leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
 
 const MEMBERS = 30;
 const SECONDS = 5;
 const CONNECTIONS = 10;
 const DAY = 24 * 3600 * 1000;
-
-/** A 1024 px photo-like JPEG (noise keeps it as large as a real photo). */
-async function photo(seed: number): Promise<string> {
-  const picture = await sharp({
-    create: {
-      width: 1024,
-      height: 1024,
-      channels: 3,
-      background: { r: (seed * 37) % 255, g: 120, b: 200 },
-      noise: { type: 'gaussian', mean: 120, sigma: 40 },
-    },
-  })
-    .jpeg({ quality: 80 })
-    .toBuffer();
-  return picture.toString('base64');
-}
 
 /** The reply's bytes as they travel, with their Content-Encoding (fetch would decode them). */
 function rawGet(url: string, headers: Record<string, string>) {
@@ -71,39 +54,19 @@ async function seedTeam(base: string) {
     });
   const guest = await post('Login2', '', { qid: '10000000001', password: '31415926' });
   const leader = (
-    await post('api/TeamLeader/NewTeamAndLeader', guest.body.token, {
-      TeamName: 'فريق القياس',
-      NameP1: 'أحمد',
-      NameP2: 'محمد',
-      NameP3: 'علي',
-      NameP4: 'الكواري',
-      Qid: '27000000000',
-      MemberNationality: 'قطري',
-      PhoneNumber: '55123456',
-      CodeContry: '+974',
-      UserEmail: null,
-      DocPhoto: 'photo.jpg',
-      DocPhotoFileContent: await photo(0),
-      terms: true,
-      BirthDate: '1990-01-01',
-      Participation: '0',
-    })
+    await post(
+      'api/TeamLeader/NewTeamAndLeader',
+      guest.body.token,
+      leaderRegistration('فريق القياس', '27000000000', {
+        DocPhoto: 'photo.jpg',
+        DocPhotoFileContent: await photo(0),
+      }),
+    )
   ).body;
   for (let i = 1; i < MEMBERS; i += 1) {
     const reserve = i > MEMBERS - 6;
     const added = await post('api/TeamLeader/AddNewMember', leader.token, {
-      userQid: String(27000000000 + i),
-      userNationality: 'سعودي',
-      userName: `عضو#رقم#${i}#القياس`,
-      phoneNumber: '55998877',
-      phoneCode: '+974',
-      userEmail: null,
-      birthDate: '2000-01-01',
-      participation: '0',
-      isTeamLeader: false,
-      isRegular: !reserve,
-      isBackUpMember: reserve,
-      teamsId: leader.teamsId,
+      ...memberBody(leader.teamsId, String(27000000000 + i), i, reserve),
       biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: await photo(i) },
     });
     if (added.status !== 201) throw new Error(`member ${i}: ${added.text}`);
