@@ -40,7 +40,7 @@ const copies = precompress(outDir);
 function preloadStartPictures(dir) {
   const icons = join(dir, 'assets', 'src', 'assets', 'icons');
   const pictures = readdirSync(icons).filter((name) =>
-    /^(splash|logo)\.[0-9a-f]+\.png$/.test(name),
+    /^(splash|logo)\.[0-9a-f]+\.(png|webp)$/.test(name),
   );
   if (pictures.length !== 2) throw new Error(`splash pictures not found in ${icons}`);
   const links = pictures

@@ -2,7 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 /** The app's pictures, made from the SVG sources in ./svg by scripts/make-artwork.mjs. */
 export const images = {
-  splash: require('./icons/splash.png') as ImageSourcePropType,
+  splash: require('./icons/splash.webp') as ImageSourcePropType,
   logo: require('./icons/logo.png') as ImageSourcePropType,
   intro: require('./icons/intro.png') as ImageSourcePropType,
   memberCover: require('./icons/member_cover.png') as ImageSourcePropType,
