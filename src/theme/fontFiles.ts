@@ -1,5 +1,6 @@
 import { FontDisplay, type FontSource, loadAsync } from 'expo-font';
 
+import { cairoFiles } from './cairoFiles';
 import { FONTS } from './fonts';
 
 /**
@@ -8,11 +9,11 @@ import { FONTS } from './fonts';
  */
 export const fontSources: Record<(typeof FONTS)[keyof typeof FONTS], FontSource> = {
   [FONTS.regular]: {
-    uri: require('@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf'),
+    uri: cairoFiles.regular,
     display: FontDisplay.SWAP,
   },
   [FONTS.medium]: {
-    uri: require('@expo-google-fonts/cairo/600SemiBold/Cairo_600SemiBold.ttf'),
+    uri: cairoFiles.medium,
     display: FontDisplay.SWAP,
   },
 };

@@ -1,0 +1,15 @@
+// The characters the browser faces of the app's font keep: Arabic, ASCII (e-mail addresses,
+// Latin digits) and the marks Arabic text uses. Everything else still shows, in the browser's
+// fallback face. Kept apart from make-web-fonts.mjs so a test can hold the app's texts to it.
+const range = (first, last) =>
+  String.fromCodePoint(...Array.from({ length: last - first + 1 }, (_, i) => first + i));
+
+export const WEB_FONT_CHARACTERS =
+  range(0x20, 0x7e) + // ASCII
+  '\u00a0«»×÷' + // no-break space, Arabic quotation marks, multiplication and division signs
+  range(0x0600, 0x06ff) + // Arabic, with its digits and punctuation
+  range(0x200c, 0x200f) + // zero-width non-joiner and joiner, left-to-right and right-to-left marks
+  range(0x2010, 0x2014) + // hyphens and dashes
+  range(0x2018, 0x201d) + // quotation marks
+  '\u2022\u2026\u2212' + // bullet, ellipsis, minus sign
+  range(0x2066, 0x2069); // direction isolates

@@ -1,0 +1,9 @@
+/**
+ * The font files a browser loads: the same faces as WOFF2, cut down to the characters the app
+ * writes (scripts/make-web-fonts.mjs), half the bytes of the TrueType files on the wire.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- asset files, required like the pictures */
+export const cairoFiles = {
+  regular: require('../assets/fonts/Cairo_400Regular.woff2') as number,
+  medium: require('../assets/fonts/Cairo_600SemiBold.woff2') as number,
+};
