@@ -27,8 +27,9 @@ const KitPreview: ComponentType | null =
 // the splash artwork stands in for the splash route. A published build's chunks are pinned to
 // their hashes before the first of them is asked for.
 pinChunks();
-let afterStart: Promise<typeof import('./afterStart')> | undefined;
-const loadAfterStart = () => (afterStart ??= import('./afterStart'));
+let afterStart: Promise<import('./afterStart').AfterStart> | undefined;
+const loadAfterStart = () =>
+  (afterStart ??= import('./afterStart').then((chunk) => chunk.afterStartReady()));
 const Navigator = lazy(() => loadAfterStart().then((m) => ({ default: m.Navigator })));
 const ToastHost = lazy(() => loadAfterStart().then((m) => ({ default: m.ToastHost })));
 
