@@ -1,8 +1,11 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ReaderHeading } from '../components/Heading';
 import { Spinner } from '../components/Spinner';
+import { focusScreenHeading, screenHeadingHasFocus } from '../platform/focusScreenHeading';
 import { COLORS } from '../theme/colors';
+import { t } from '../theme/texts';
 import type { Loader } from './loadOnce';
 
 /** How long a screen whose code could not be fetched waits before asking again. */
@@ -12,7 +15,8 @@ export const RETRY_MS = 2000;
  * A screen whose module runs the first time the screen is drawn, not at start. Its code comes
  * from `source`: on phones at hand from the start, so the screen is drawn at once; in a browser
  * a chunk that may still be on its way, in which case a waiting page stands in until it has
- * arrived (a failed fetch is asked for again every `RETRY_MS`).
+ * arrived (a failed fetch is asked for again every `RETRY_MS`). The waiting page has a heading,
+ * as every page does; when it holds the keyboard focus the screen's own heading takes it over.
  */
 export function onDemand<M, P extends object>(
   source: Loader<M>,
@@ -31,14 +35,23 @@ export function onDemand<M, P extends object>(
 
 function useLoaded<M>(source: Loader<M>): M | undefined {
   const [module, setModule] = useState(() => source.value);
+  const passFocus = useRef(false);
   const arrived = module !== undefined;
   useEffect(() => {
-    if (arrived) return;
+    if (arrived) {
+      if (passFocus.current) focusScreenHeading();
+      passFocus.current = false;
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
     const ask = () =>
       source.load().then(
-        (loaded) => active && setModule(() => loaded),
+        (loaded) => {
+          if (!active) return;
+          passFocus.current = screenHeadingHasFocus();
+          setModule(() => loaded);
+        },
         () => {
           if (active) timer = setTimeout(ask, RETRY_MS);
         },
@@ -55,6 +68,7 @@ function useLoaded<M>(source: Loader<M>): M | undefined {
 function Waiting() {
   return (
     <View role="main" aria-busy style={styles.page}>
+      <ReaderHeading>{t('appName')}</ReaderHeading>
       <Spinner color={COLORS.ORANGE_COLOR} />
     </View>
   );
