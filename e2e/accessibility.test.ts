@@ -204,7 +204,11 @@ describe('accessibility of every screen in the browser', () => {
           address === '/members' ? leader : STORED_LEADER,
           viewport,
         );
-        await page.getByRole('heading').first().waitFor({ timeout: 20000 });
+        // The screen's own heading: the splash and a waiting page have one as well.
+        await page
+          .locator('main:not([aria-busy="true"]) [role="heading"]')
+          .first()
+          .waitFor({ timeout: 20000 });
         if (address === '/members') await page.getByTestId('validate-button').waitFor();
         await noViolations(page, address);
         await page.close();

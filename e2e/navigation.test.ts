@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import {
+  allViolations,
   arabicIndic,
   DEMO_LEADER,
   focusedTestId,
   openApp,
+  PHONE,
   SIZES,
   demoLeaderStorage,
   STORED_LEADER,
@@ -42,6 +44,40 @@ describe('addresses, Back and Forward in the browser', () => {
     await shows(page, 'intro-screen');
     assert.equal(await page.title(), 'زلفورين');
     await page.close();
+  });
+
+  it('asks for the later screens once the intro is drawn; one opened before they arrive waits, then takes the focus', async () => {
+    const context = await fixture.browser.newContext({ viewport: PHONE, locale: 'ar' });
+    const page = await context.newPage();
+    const held: { route: Route; introShown: boolean }[] = [];
+    await page.route('**/_expo/static/js/web/laterScreens-*.js', async (route) => {
+      const introShown = await page.getByTestId('intro-screen').isVisible();
+      held.push({ route, introShown });
+    });
+    await page.goto(fixture.server.url);
+    await shows(page, 'intro-screen');
+    for (let i = 0; i < 100 && held.length === 0; i++) await page.waitForTimeout(100);
+    assert.deepEqual(
+      held.map((asked) => asked.introShown),
+      [true],
+      'asked for once, with the intro on the screen',
+    );
+
+    await tabTo(page, 'manage-team-button');
+    await page.keyboard.press('Enter');
+    const waiting = page.locator('main[aria-busy="true"]');
+    await waiting.getByLabel('جاري التحميل').waitFor();
+    assert.equal(path(page), '/login');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.deepEqual(await allViolations(page), [], 'the waiting page');
+
+    await held[0].route.continue();
+    await shows(page, 'login-screen');
+    assert.equal(await waiting.count(), 0);
+    await page.waitForFunction(
+      () => document.activeElement?.textContent?.trim() === 'إداره الفريق',
+    );
+    await context.close();
   });
 
   for (const [size, viewport] of SIZES) {

@@ -131,7 +131,7 @@ describe('onboarding in the browser against the reference server', () => {
     await page.close();
   });
 
-  it('with the server stopped the intro shows serverError and manage team still opens the login', async () => {
+  it('with the server stopped the intro shows serverError; manage team opens the login route, drawn once the server is back', async () => {
     const own = await startTestServer();
     const page = await openApp(fixture.browser, own.url);
     await page.getByTestId('splash').waitFor({ timeout: 15000 });
@@ -140,7 +140,16 @@ describe('onboarding in the browser against the reference server', () => {
     await page.getByText(SERVER_ERROR).waitFor({ timeout: 15000 });
     await screenshot(page, 'intro-server-down');
     await page.getByTestId('manage-team-button').click();
-    await page.getByTestId('login-screen').waitFor();
+    // The login's code comes from the server too: the route waits for it, and gets it once the
+    // server answers again.
+    await page.locator('main[aria-busy="true"]').getByLabel('جاري التحميل').waitFor();
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+    const back = await startTestServer({ port: Number(new URL(own.url).port) });
+    try {
+      await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    } finally {
+      await back.close();
+    }
     await page.close();
   });
 });

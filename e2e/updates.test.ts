@@ -223,32 +223,41 @@ describe('over-the-air updates in the browser', () => {
     await forced.close();
   });
 
-  it('does not run a changed chunk of a published build', async () => {
-    const changed = join(dir, 'build-c');
-    cpSync(exports['build-o'], changed, { recursive: true });
-    const update = publish('changed-chunk', changed, '--optional');
-    const chunk = update.assets.find((file) => /\/afterStart-[^/]+\.js$/.test(file.path));
-    assert.ok(chunk, 'the build has its after-start chunk');
-    const file = join(updatesDir, 'web', update.id, chunk.path);
-    const bytes = readFileSync(file);
-    const at = bytes.indexOf('IntroScreen');
-    assert.ok(at > 0, 'the route table is inside the chunk');
-    bytes.write('IntroScreeN', at);
-    writeFileSync(file, bytes);
+  // The route table's own chunk, and the shared chunk the app fetches beside it: each runs only
+  // with its published bytes.
+  for (const [name, chunkName] of [
+    ['the route table', 'afterStart'],
+    ['the shared modules', '__common'],
+  ]) {
+    it(`does not run a changed chunk of a published build: ${name}`, async () => {
+      const changed = join(dir, `build-c-${chunkName}`);
+      cpSync(exports['build-o'], changed, { recursive: true });
+      const update = publish(`changed-${chunkName}`, changed, '--optional');
+      const chunk = update.assets.find((file) =>
+        new RegExp(`/${chunkName}-[^/]+\\.js$`).test(file.path),
+      );
+      assert.ok(chunk, `the build has its ${chunkName} chunk`);
+      const file = join(updatesDir, 'web', update.id, chunk.path);
+      const bytes = readFileSync(file);
+      const at = bytes.indexOf('IntroScreen');
+      assert.ok(at > 0, 'the route name is inside the chunk');
+      bytes.write('IntroScreeN', at);
+      writeFileSync(file, bytes);
 
-    // A browser profile of its own: the others hold the genuine chunk in their cache.
-    const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await fresh.addCookies([{ name: 'zelvorin-web-build', value: update.id, url: server.url }]);
-    const page = await fresh.newPage();
-    const errors: string[] = [];
-    page.on('console', (message) => errors.push(message.text()));
-    await page.goto(server.url);
-    await page.waitForTimeout(4000);
-    assert.ok(
-      errors.some((text) => /integrity/i.test(text) && text.includes(chunk.path)),
-      `the chunk's integrity refusal in the console: ${errors.join(' | ')}`,
-    );
-    assert.equal(await page.getByTestId('intro-screen').count(), 0, 'the changed code never ran');
-    await fresh.close();
-  });
+      // A browser profile of its own: the others hold the genuine chunk in their cache.
+      const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      await fresh.addCookies([{ name: 'zelvorin-web-build', value: update.id, url: server.url }]);
+      const page = await fresh.newPage();
+      const errors: string[] = [];
+      page.on('console', (message) => errors.push(message.text()));
+      await page.goto(server.url);
+      await page.waitForTimeout(4000);
+      assert.ok(
+        errors.some((text) => /integrity/i.test(text) && text.includes(chunk.path)),
+        `the chunk's integrity refusal in the console: ${errors.join(' | ')}`,
+      );
+      assert.equal(await page.getByTestId('intro-screen').count(), 0, 'the changed code never ran');
+      await fresh.close();
+    });
+  }
 });

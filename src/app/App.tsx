@@ -10,6 +10,7 @@ import { SplashArtwork } from './SplashArtwork';
 import { switchOffMirroring } from './rtl';
 import { settingsProblem } from '../config/settings';
 import { pinChunks } from '../services/updates/pinChunks';
+import { loadSharedChunksWithFirstChunk } from './sharedChunks';
 import { UpdateGate } from './UpdateGate';
 
 switchOffMirroring();
@@ -22,11 +23,13 @@ const KitPreview: ComponentType | null =
       (require('./KitPreview') as typeof import('./KitPreview')).KitPreview
     : null;
 
-// The route table with its screens, the toasts and the fonts are fetched once the first frame
-// has been drawn, so they never hold it back (see afterStart); until the route table is there
-// the splash artwork stands in for the splash route. A published build's chunks are pinned to
-// their hashes before the first of them is asked for.
+// The route table with the splash and the intro, the toasts and the fonts are fetched once the
+// first frame has been drawn, so they never hold it back (see afterStart); until the route table
+// is there the splash artwork stands in for the splash route. In a browser the modules that
+// chunk shares with the later screens' chunk come in a chunk of their own, fetched beside it. A
+// published build's chunks are pinned to their hashes before the first of them is asked for.
 pinChunks();
+loadSharedChunksWithFirstChunk();
 let afterStart: Promise<import('./afterStart').AfterStart> | undefined;
 const loadAfterStart = () =>
   (afterStart ??= import('./afterStart').then((chunk) => chunk.afterStartReady()));

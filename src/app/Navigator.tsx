@@ -1,4 +1,8 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationState,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { useRef } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -6,70 +10,29 @@ import { documentTitle, linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { focusScreenHeading } from '../platform/focusScreenHeading';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
+import { afterFirstPaint } from './afterFirstPaint';
+import type { LaterRoute } from './laterScreens';
+import { laterScreensLoader } from './loadLaterScreens';
 import { onDemand } from './onDemand';
 import { SplashScreen } from './SplashScreen';
 import { withRequiredParams } from './withRequiredParams';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The splash and the intro run at start; every other screen's module runs when it is first
-// opened (see onDemand). The requires stay inside the functions for that.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const AddMemberOnDemand = onDemand(
-  () =>
-    (
-      require('../screens/AddMemberScreen/AddMemberScreen') as typeof import('../screens/AddMemberScreen/AddMemberScreen')
-    ).AddMemberScreen,
-);
-const EditProfileScreen = onDemand(
-  () =>
-    (
-      require('../screens/EditProfileScreen/EditProfileScreen') as typeof import('../screens/EditProfileScreen/EditProfileScreen')
-    ).EditProfileScreen,
-);
-const LoginTeamScreen = onDemand(
-  () =>
-    (
-      require('../screens/LoginTeamScreen/LoginTeamScreen') as typeof import('../screens/LoginTeamScreen/LoginTeamScreen')
-    ).LoginTeamScreen,
-);
-const MembersScreen = onDemand(
-  () =>
-    (
-      require('../screens/MembersScreen/MembersScreen') as typeof import('../screens/MembersScreen/MembersScreen')
-    ).MembersScreen,
-);
-const ProfileScreen = onDemand(
-  () =>
-    (
-      require('../screens/ProfileScreen/ProfileScreen') as typeof import('../screens/ProfileScreen/ProfileScreen')
-    ).ProfileScreen,
-);
-const RegisterTeamScreen = onDemand(
-  () =>
-    (
-      require('../screens/RegisterTeamScreen/RegisterTeamScreen') as typeof import('../screens/RegisterTeamScreen/RegisterTeamScreen')
-    ).RegisterTeamScreen,
-);
-const TermsWebViewScreen = onDemand(
-  () =>
-    (
-      require('../screens/TermsWebViewScreen/TermsWebViewScreen') as typeof import('../screens/TermsWebViewScreen/TermsWebViewScreen')
-    ).TermsWebViewScreen,
-);
-const UpdateMemberOnDemand = onDemand(
-  () =>
-    (
-      require('../screens/UpdateMemberScreen/UpdateMemberScreen') as typeof import('../screens/UpdateMemberScreen/UpdateMemberScreen')
-    ).UpdateMemberScreen,
-);
-const UploadOnDemand = onDemand(
-  () =>
-    (
-      require('../screens/UploadScreen/UploadScreen') as typeof import('../screens/UploadScreen/UploadScreen')
-    ).UploadScreen,
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The splash and the intro come with the route table; every other screen's code comes with the
+// later screens (in a browser a chunk fetched once the intro is drawn) and runs when the screen
+// is first opened (see onDemand).
+const later = <R extends LaterRoute>(route: R) =>
+  onDemand(laterScreensLoader, (screens) => screens[route]());
+const LoginTeamScreen = later('LoginTeamScreen');
+const RegisterTeamScreen = later('RegisterTeamScreen');
+const MembersScreen = later('MembersScreen');
+const AddMemberOnDemand = later('AddMemberScreen');
+const UpdateMemberOnDemand = later('UpdateMemberScreen');
+const UploadOnDemand = later('UploadScreen');
+const ProfileScreen = later('ProfileScreen');
+const EditProfileScreen = later('EditProfileScreen');
+const TermsWebViewScreen = later('TermsWebViewScreen');
 
 const AddMember = withRequiredParams('AddMemberScreen', AddMemberOnDemand);
 const UpdateMember = withRequiredParams('UpdateMemberScreen', UpdateMemberOnDemand);
@@ -84,16 +47,26 @@ const titleOptions = {
  * route has its own address (see `linking`), so Back, Forward and reload follow the stack.
  */
 export function Navigator() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   const shownRoute = useRef<string | undefined>(undefined);
+  // Once a screen past the splash (the intro, mostly) has been drawn, the later screens' code is
+  // fetched when the browser has nothing else to do; it never competes with the intro's own.
+  const fetchLaterOnIdle = () => {
+    if (laterScreensLoader.value || navigation.getCurrentRoute()?.name === 'splashScreen') return;
+    afterFirstPaint(() => whenIdle(() => laterScreensLoader.load().catch(() => undefined)));
+  };
   // A new screen takes the keyboard focus to its heading; a change of parameters does not.
   const onStateChange = (state: NavigationState | undefined) => {
     const key = state?.routes[state.index]?.key;
     if (key === shownRoute.current) return;
     shownRoute.current = key;
     focusScreenHeading();
+    fetchLaterOnIdle();
   };
   return (
     <NavigationContainer
+      ref={navigation}
+      onReady={fetchLaterOnIdle}
       linking={linking}
       documentTitle={titleOptions}
       onStateChange={onStateChange}
@@ -114,3 +87,6 @@ export function Navigator() {
     </NavigationContainer>
   );
 }
+
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);

@@ -1,16 +1,16 @@
 import type { ComponentType } from 'react';
 
 /*
- * What the app needs only once the start has been drawn: the route table with every screen, the
- * toast host and the font files. In the browser this module and all it imports are one chunk,
- * fetched after the first paint; the start bundle holds only the gate and the splash artwork.
- * Kept as one chunk on purpose: modules shared by two chunks loaded on demand are moved by the
- * bundler into a common chunk that the page loads at start.
+ * What the app needs only once the start has been drawn: the route table with the splash and the
+ * intro, the toast host and the font files. In the browser this module and what it imports are
+ * fetched after the first paint: what it shares with the later screens (see laterScreens) comes
+ * in the bundler's common chunk, fetched beside it (see sharedChunks), the rest in its own chunk;
+ * the start bundle holds only the gate and the splash artwork.
  *
- * Running the chunk's modules is the longest work of the start (about 55 ms on a fast desktop,
- * four times that on a mid-range phone). It is done a few libraries at a time, each step a task
- * of its own, so that the page can draw and answer input in between. The requires stay inside
- * the steps for that; the bundler still puts what they name into the chunk.
+ * Running these modules is the longest work of the start (about 55 ms on a fast desktop, four
+ * times that on a mid-range phone). It is done a few libraries at a time, each step a task of its
+ * own, so that the page can draw and answer input in between. The requires stay inside the steps
+ * for that; the bundler still puts what they name into the chunks.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 const STEPS: (() => unknown)[] = [

@@ -1,21 +1,71 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { onDemand } from './onDemand';
+import { alreadyLoaded, loadOnce } from './loadOnce';
+import { onDemand, RETRY_MS } from './onDemand';
+
+function Shown({ label }: { label: string }) {
+  return <Text>{label}</Text>;
+}
+type Screens = { Shown: typeof Shown };
+const screens: Screens = { Shown };
+
+/** A chunk whose arrival the test decides: each fetch waits until `arrive` or `fail`. */
+function chunkOnTheLine() {
+  const pending: { resolve(value: Screens): void; reject(error: Error): void }[] = [];
+  const fetch = jest.fn(
+    () => new Promise<Screens>((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  return {
+    fetch,
+    arrive: () => act(async () => pending.shift()?.resolve(screens)),
+    fail: () => act(async () => pending.shift()?.reject(new Error('offline'))),
+  };
+}
 
 describe('screens run on demand', () => {
-  it('loads the screen module on its first drawing only, and draws it with its props', () => {
-    function Shown({ label }: { label: string }) {
-      return <Text>{label}</Text>;
-    }
-    const load = jest.fn(() => Shown);
-    const Screen = onDemand(load);
-    expect(load).not.toHaveBeenCalled();
+  it('with the code at hand, runs the screen module on its first drawing only and draws it at once', () => {
+    const pick = jest.fn((loaded: Screens) => loaded.Shown);
+    const Screen = onDemand(alreadyLoaded(screens), pick);
+    expect(pick).not.toHaveBeenCalled();
     render(<Screen label="أولى" />);
     expect(screen.getByText('أولى')).toBeTruthy();
     screen.rerender(<Screen label="ثانية" />);
     render(<Screen label="ثالثة" />);
     expect(screen.getByText('ثالثة')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(pick).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the code on its way, shows a waiting page until it arrives; screens share one fetch', async () => {
+    const line = chunkOnTheLine();
+    const source = loadOnce(line.fetch);
+    const First = onDemand(source, (loaded) => loaded.Shown);
+    const Second = onDemand(source, (loaded) => loaded.Shown);
+    render(<First label="أولى" />);
+    expect(screen.queryByText('أولى')).toBeNull();
+    expect(screen.getByLabelText('جاري التحميل')).toBeTruthy();
+    await line.arrive();
+    expect(screen.getByText('أولى')).toBeTruthy();
+    render(<Second label="ثانية" />);
+    expect(screen.getByText('ثانية')).toBeTruthy();
+    expect(line.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again for code that failed to arrive, and then draws the screen', async () => {
+    jest.useFakeTimers();
+    try {
+      const line = chunkOnTheLine();
+      const Screen = onDemand(loadOnce(line.fetch), (loaded) => loaded.Shown);
+      render(<Screen label="أولى" />);
+      await line.fail();
+      expect(line.fetch).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(RETRY_MS));
+      expect(line.fetch).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('أولى')).toBeNull();
+      await line.arrive();
+      expect(screen.getByText('أولى')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,16 +1,79 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ReaderHeading } from '../components/Heading';
+import { Spinner } from '../components/Spinner';
+import { focusScreenHeading, screenHeadingHasFocus } from '../platform/focusScreenHeading';
+import { COLORS } from '../theme/colors';
+import { t } from '../theme/texts';
+import type { Loader } from './loadOnce';
+
+/** How long a screen whose code could not be fetched waits before asking again. */
+export const RETRY_MS = 2000;
 
 /**
- * A screen whose module runs the first time the screen is drawn, not at start: its code comes
- * with the route table's chunk (one chunk, so the bundler makes no common chunk for the start),
- * but evaluating it, with what only it imports, waits until the screen is opened.
+ * A screen whose module runs the first time the screen is drawn, not at start. Its code comes
+ * from `source`: on phones at hand from the start, so the screen is drawn at once; in a browser
+ * a chunk that may still be on its way, in which case a waiting page stands in until it has
+ * arrived (a failed fetch is asked for again every `RETRY_MS`). The waiting page has a heading,
+ * as every page does; when it holds the keyboard focus the screen's own heading takes it over.
  */
-export function onDemand<P extends object>(load: () => ComponentType<P>): ComponentType<P> {
+export function onDemand<M, P extends object>(
+  source: Loader<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
   let Screen: ComponentType<P> | undefined;
   function OnDemand(props: P) {
-    Screen ??= load();
+    const module = useLoaded(source);
+    if (module === undefined) return <Waiting />;
+    Screen ??= pick(module);
     const Loaded = Screen;
     return <Loaded {...props} />;
   }
   return OnDemand;
 }
+
+function useLoaded<M>(source: Loader<M>): M | undefined {
+  const [module, setModule] = useState(() => source.value);
+  const passFocus = useRef(false);
+  const arrived = module !== undefined;
+  useEffect(() => {
+    if (arrived) {
+      if (passFocus.current) focusScreenHeading();
+      passFocus.current = false;
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
+    const ask = () =>
+      source.load().then(
+        (loaded) => {
+          if (!active) return;
+          passFocus.current = screenHeadingHasFocus();
+          setModule(() => loaded);
+        },
+        () => {
+          if (active) timer = setTimeout(ask, RETRY_MS);
+        },
+      );
+    ask();
+    return () => {
+      active = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [source, arrived]);
+  return module;
+}
+
+function Waiting() {
+  return (
+    <View role="main" aria-busy style={styles.page}>
+      <ReaderHeading>{t('appName')}</ReaderHeading>
+      <Spinner color={COLORS.ORANGE_COLOR} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

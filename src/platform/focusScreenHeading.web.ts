@@ -17,3 +17,13 @@ export function focusScreenHeading(): void {
     shown.focus({ preventScroll: true });
   });
 }
+
+/** Whether the keyboard focus is on the shown screen's heading (where a change of screen put it). */
+export function screenHeadingHasFocus(): boolean {
+  const focused = document.activeElement;
+  return (
+    focused instanceof HTMLElement &&
+    focused.matches('main [role="heading"][aria-level="1"]') &&
+    focused.offsetParent !== null
+  );
+}
