@@ -65,6 +65,16 @@ async function installedBuild(context: BrowserContext): Promise<string | undefin
   return (await context.cookies()).find((c) => c.name === 'zelvorin-web-build')?.value;
 }
 
+/** A page opened at `url` on the published build `buildId`, with the console's messages. */
+async function openOnBuild(context: BrowserContext, url: string, buildId: string) {
+  await context.addCookies([{ name: 'zelvorin-web-build', value: buildId, url }]);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => errors.push(message.text()));
+  await page.goto(url);
+  return { page, errors };
+}
+
 describe('over-the-air updates in the browser', () => {
   let dir: string;
   let updatesDir: string;
@@ -209,11 +219,7 @@ describe('over-the-air updates in the browser', () => {
     await page.close();
 
     // Even pointed at it by hand, the browser refuses to run the changed bundle.
-    await context.addCookies([{ name: 'zelvorin-web-build', value: update.id, url: server.url }]);
-    const forced = await context.newPage();
-    const errors: string[] = [];
-    forced.on('console', (message) => errors.push(message.text()));
-    await forced.goto(server.url);
+    const { page: forced, errors } = await openOnBuild(context, server.url, update.id);
     await forced.waitForTimeout(2000);
     assert.equal(await forced.getByTestId('build-id').count(), 0);
     assert.ok(
@@ -246,11 +252,7 @@ describe('over-the-air updates in the browser', () => {
 
       // A browser profile of its own: the others hold the genuine chunk in their cache.
       const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      await fresh.addCookies([{ name: 'zelvorin-web-build', value: update.id, url: server.url }]);
-      const page = await fresh.newPage();
-      const errors: string[] = [];
-      page.on('console', (message) => errors.push(message.text()));
-      await page.goto(server.url);
+      const { page, errors } = await openOnBuild(fresh, server.url, update.id);
       await page.waitForTimeout(4000);
       assert.ok(
         errors.some((text) => /integrity/i.test(text) && text.includes(chunk.path)),

@@ -10,7 +10,6 @@ import { documentTitle, linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { focusScreenHeading } from '../platform/focusScreenHeading';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
-import { afterFirstPaint } from './afterFirstPaint';
 import type { LaterRoute } from './laterScreens';
 import { laterScreensLoader } from './loadLaterScreens';
 import { onDemand } from './onDemand';
@@ -53,7 +52,7 @@ export function Navigator() {
   // fetched when the browser has nothing else to do; it never competes with the intro's own.
   const fetchLaterOnIdle = () => {
     if (laterScreensLoader.value || navigation.getCurrentRoute()?.name === 'splashScreen') return;
-    afterFirstPaint(() => whenIdle(() => laterScreensLoader.load().catch(() => undefined)));
+    requestAnimationFrame(() => whenIdle(() => laterScreensLoader.load().catch(() => undefined)));
   };
   // A new screen takes the keyboard focus to its heading; a change of parameters does not.
   const onStateChange = (state: NavigationState | undefined) => {
