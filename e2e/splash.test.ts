@@ -18,6 +18,19 @@ describe('start-up routing in the browser', () => {
     const waited = Date.now() - shownAt;
     assert.ok(waited >= 1800, `intro came after ${waited} ms`);
     assert.equal(await page.getByTestId('splash').count(), 0);
+    // The intro's picture was fetched while the splash waited, not once the intro asked for it.
+    const { pictureArrived, introFound } = await page.evaluate(() => ({
+      pictureArrived: performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .find((entry) => /\/icons\/intro\.[0-9a-f]+\.png$/.test(entry.name))?.responseEnd,
+      introFound: performance.now(),
+    }));
+    assert.ok(pictureArrived !== undefined, 'the intro picture was fetched');
+    assert.ok(
+      introFound - pictureArrived > 1000,
+      `intro picture arrived ${Math.round(introFound - pictureArrived)} ms before the intro was found`,
+    );
     await page.close();
   });
 

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
+import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
+import { prefetchPicture } from '../platform/prefetchPicture';
 import { useServices } from '../services/ServicesContext';
 import { SplashArtwork } from './SplashArtwork';
 import { readStartRoute } from './splashDecision';
@@ -13,8 +15,13 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
     let active = true;
     readStartRoute(() => currentUser.getCurrentUser()).then(({ route, delayMs }) => {
       if (!active) return;
-      if (delayMs === 0) navigation.replace(route);
-      else timer = setTimeout(() => navigation.replace(route), delayMs);
+      if (delayMs === 0) {
+        navigation.replace(route);
+        return;
+      }
+      // The intro's picture is fetched while the splash waits, so the intro is drawn whole.
+      prefetchPicture(images.intro);
+      timer = setTimeout(() => navigation.replace(route), delayMs);
     });
     return () => {
       active = false;
