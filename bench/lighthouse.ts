@@ -17,6 +17,11 @@ export interface PageFigures {
   score: number;
   fcpSeconds: number;
   lcpSeconds: number;
+  /**
+   * The largest paint in the page as loaded, before the simulation slows it down: it tells which
+   * element the simulated figure is about (on the intro, the splash's logo or the intro's picture).
+   */
+  seenLcpSeconds: number;
   tbtMs: number;
   scriptKiB: number;
   /** The largest element as Lighthouse names it, e.g. `div.css-view-175oi2r`. */
@@ -36,6 +41,7 @@ interface Audit {
       startTime?: number;
       duration?: number;
       items?: { node?: { nodeLabel?: string; snippet?: string } }[];
+      observedLargestContentfulPaint?: number;
     }[];
   };
 }
@@ -65,6 +71,8 @@ export async function openLighthouse() {
         score: categories.performance.score ?? NaN,
         fcpSeconds: value('first-contentful-paint') / 1000,
         lcpSeconds: value('largest-contentful-paint') / 1000,
+        seenLcpSeconds:
+          (audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? NaN) / 1000,
         tbtMs: value('total-blocking-time'),
         scriptKiB: (scripts?.transferSize ?? NaN) / 1024,
         lcpElement:

@@ -58,7 +58,13 @@ function describePage(name: string, figures: PageFigures[]): string {
   const tasks = median.longTasks
     .map((task) => `${shortUrl(task.url)} at ${task.startMs} ms for ${task.durationMs} ms`)
     .join('; ');
-  return `${name}: largest element ${median.lcpElement}; long tasks: ${tasks || 'none'}`;
+  const eachRun = figures
+    .map((run) => `${run.score.toFixed(2)} with ${run.seenLcpSeconds.toFixed(2)} s`)
+    .join(', ');
+  return (
+    `${name}: largest element ${median.lcpElement}; long tasks: ${tasks || 'none'}; ` +
+    `each run's score with its largest paint as seen: ${eachRun}`
+  );
 }
 
 async function pageRows(appDir: string, blankDir: string, runs: number): Promise<Row[]> {
@@ -90,6 +96,7 @@ async function pageRows(appDir: string, blankDir: string, runs: number): Promise
     row('Lighthouse mobile performance', '', (f) => f.score, 'score ≥ 0.9, ≥ 0.95'),
     row('first contentful paint', 's', (f) => f.fcpSeconds, '≤ 1.5'),
     row('largest contentful paint', 's', (f) => f.lcpSeconds, ''),
+    row('largest contentful paint as seen, not slowed', 's', (f) => f.seenLcpSeconds, ''),
     row('total blocking time', 'ms', (f) => f.tbtMs, ''),
     row('JS transferred', 'KiB', (f) => f.scriptKiB, ''),
   ];
