@@ -13,6 +13,16 @@ const FLAGS = [
   '--disable-sync',
 ];
 
+/**
+ * How long the trace goes on after the page's load event (Lighthouse's default is 1000 ms, and it
+ * stops once the network and the main thread have been quiet for 1000 ms). The intro replaces the
+ * splash 2000 ms after the route table is drawn, a quiet stretch in which the default stop falls
+ * in some runs and not in others: a run would then measure the splash alone, or the intro. With
+ * 4000 ms every run reaches the intro, and the figures are about the page the app shows. A page
+ * without such a wait, like the blank app, gives the same figures either way.
+ */
+const WAIT_AFTER_LOAD_MS = 4000;
+
 export interface PageFigures {
   score: number;
   fcpSeconds: number;
@@ -57,6 +67,7 @@ export async function openLighthouse() {
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
+        pauseAfterLoadMs: WAIT_AFTER_LOAD_MS,
       });
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
       const { audits, categories } = result.lhr as unknown as {
