@@ -128,4 +128,20 @@ describe('IntroScreen', () => {
     await act(async () => answer(ok(OPEN_PERIOD)));
     expect(screen.getByTestId('register-button')).toBeTruthy();
   });
+
+  it('sends the guest sign-in once its first frame has been drawn, not while drawing it', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const held = jest
+      .spyOn(global, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    const { services } = fakeServices();
+    await renderScreen(IntroScreen, services);
+
+    expect(screen.getByTestId('period-loading')).toBeTruthy();
+    expect(services.account.BackServiceLogin).not.toHaveBeenCalled();
+    held.mockRestore();
+    await act(async () => frames.splice(0).forEach((callback) => callback(0)));
+    await waitFor(() => expect(screen.getByText(OPEN_PERIOD.open)).toBeTruthy());
+    expect(services.account.BackServiceLogin).toHaveBeenCalledTimes(1);
+  });
 });

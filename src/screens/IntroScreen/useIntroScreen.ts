@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import type { EditPeriod, LoginResult } from '../../contract';
+import { nextFrame } from '../../hooks/nextFrame';
 import { useStateRecord, type SetState } from '../../hooks/useStateRecord';
 import { loadEditPeriod } from '../../services/editPeriod';
 import { debugLog } from '../../services/log';
@@ -70,7 +71,16 @@ export function useIntroScreen() {
   const [state, setState] = useStateRecord<IntroState>(initialState);
 
   useEffect(() => {
-    getInitialData(services, setState);
+    let shown = true;
+    // The loading indicator from the first frame on; the requests once that frame is on view,
+    // so they never hold it back.
+    setState({ isValidLoading: true });
+    nextFrame().then(() => {
+      if (shown) getInitialData(services, setState);
+    });
+    return () => {
+      shown = false;
+    };
   }, [services, setState]);
 
   return state;

@@ -10,6 +10,7 @@ import {
   type DocumentSlot,
 } from '../../components/documents/slots';
 import { QATARI_NATIONALITY } from '../../contract';
+import { nextFrame } from '../../hooks/nextFrame';
 import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import type {
@@ -42,14 +43,6 @@ export function slotsForFlow(
     ? memberSlotList(params.nationalityIndex === QATARI_NATIONALITY)
     : teamData;
   return carryPictures(freshSlots(list), params.pictures);
-}
-
-/**
- * Resolves after the next frame has been drawn, so the loading indicator shows before the
- * large body (up to five pictures as base64) is built and sent.
- */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 type Navigation = Pick<AppNavigation, 'goBack' | 'popTo' | 'replace' | 'navigate'>;
