@@ -26,6 +26,15 @@ describe('start-up routing in the browser', () => {
         .find((entry) => /\/icons\/intro\.[0-9a-f]+\.png$/.test(entry.name))?.responseEnd,
       introFound: performance.now(),
     }));
+    // Both faces are in the page's font set under the app's names, and they load.
+    const faces = await page.evaluate(async () =>
+      Promise.all(
+        ['NeoSansArabic', 'NeoSansArabic-Medium'].map(
+          async (family) => (await document.fonts.load(`16px "${family}"`, 'بطولة')).length,
+        ),
+      ),
+    );
+    assert.deepEqual(faces, [1, 1]);
     assert.ok(pictureArrived !== undefined, 'the intro picture was fetched');
     assert.ok(
       introFound - pictureArrived > 1000,

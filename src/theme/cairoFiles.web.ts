@@ -3,7 +3,8 @@
  * writes (scripts/make-web-fonts.mjs), half the bytes of the TrueType files on the wire.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- asset files, required like the pictures */
+// The web bundler hands these over as the files' addresses.
 export const cairoFiles = {
-  regular: require('../assets/fonts/Cairo_400Regular.woff2') as number,
-  medium: require('../assets/fonts/Cairo_600SemiBold.woff2') as number,
+  regular: require('../assets/fonts/Cairo_400Regular.woff2') as string,
+  medium: require('../assets/fonts/Cairo_600SemiBold.woff2') as string,
 };
