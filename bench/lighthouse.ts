@@ -11,6 +11,8 @@ const FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The HTTPS front's certificate is made for the run and signed by nobody.
+  '--ignore-certificate-errors',
 ];
 
 /**

@@ -44,6 +44,11 @@ export function startZelvorin(dbFile: string, webDir: string): Promise<Child> {
   });
 }
 
+/** An HTTPS front speaking HTTP/2 for `upstream`, its certificate made in `certDir`. */
+export function startTlsFront(upstream: string, certDir: string): Promise<Child> {
+  return startProgram('bench/tls-front.ts', { UPSTREAM: upstream, CERT_DIR: certDir });
+}
+
 /** Requests per second from autocannon run in its own process. */
 export function requestsPerSecond(
   url: string,

@@ -12,7 +12,7 @@ import { bigTeamRows } from './big-team';
 import { buildBlankApp } from './blank-app';
 import { scriptSizes } from './bundle';
 import { openLighthouse, type PageFigures } from './lighthouse';
-import { startZelvorin } from './processes';
+import { startTlsFront, startZelvorin } from './processes';
 import { printTable, type Row, spread } from './stats';
 import { teamHeaderRows } from './team-header';
 
@@ -71,27 +71,35 @@ async function pageRows(appDir: string, blankDir: string, runs: number): Promise
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-pages-'));
   const app = await startZelvorin(join(dir, 'app.db'), appDir);
   const blank = await startZelvorin(join(dir, 'blank.db'), blankDir);
+  const appFront = await startTlsFront(app.url, dir);
+  const blankFront = await startTlsFront(blank.url, dir);
   const lighthouse = await openLighthouse();
-  const seen: { app: PageFigures[]; blank: PageFigures[] } = { app: [], blank: [] };
+  const seen = { app: [] as PageFigures[], blank: [] as PageFigures[] };
+  const overTls = { app: [] as PageFigures[], blank: [] as PageFigures[] };
   try {
     for (let run = 0; run < runs; run += 1) {
       seen.app.push(await lighthouse.measure(app.url));
       seen.blank.push(await lighthouse.measure(blank.url));
+      overTls.app.push(await lighthouse.measure(appFront.url));
+      overTls.blank.push(await lighthouse.measure(blankFront.url));
     }
   } finally {
     lighthouse.close();
-    await app.stop();
-    await blank.stop();
+    for (const child of [appFront, blankFront, app, blank]) await child.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   notes.push(describePage('intro', seen.app), describePage('blank app', seen.blank));
-  const row = (figure: string, unit: string, pick: (f: PageFigures) => number, target: string) => ({
-    figure: `intro against the blank app: ${figure}`,
-    unit,
-    app: spread(seen.app.map(pick)),
-    reference: spread(seen.blank.map(pick)),
-    target,
-  });
+  const rowOf =
+    (figures: typeof seen, over: string) =>
+    (figure: string, unit: string, pick: (f: PageFigures) => number, target: string) => ({
+      figure: `intro against the blank app${over}: ${figure}`,
+      unit,
+      app: spread(figures.app.map(pick)),
+      reference: spread(figures.blank.map(pick)),
+      target,
+    });
+  const row = rowOf(seen, '');
+  const tls = rowOf(overTls, ', HTTP/2 and TLS');
   return [
     row('Lighthouse mobile performance', '', (f) => f.score, 'score ≥ 0.9, ≥ 0.95'),
     row('first contentful paint', 's', (f) => f.fcpSeconds, '≤ 1.5'),
@@ -99,6 +107,10 @@ async function pageRows(appDir: string, blankDir: string, runs: number): Promise
     row('largest contentful paint as seen, not slowed', 's', (f) => f.seenLcpSeconds, ''),
     row('total blocking time', 'ms', (f) => f.tbtMs, ''),
     row('JS transferred', 'KiB', (f) => f.scriptKiB, ''),
+    tls('Lighthouse mobile performance', '', (f) => f.score, ''),
+    tls('first contentful paint', 's', (f) => f.fcpSeconds, ''),
+    tls('largest contentful paint', 's', (f) => f.lcpSeconds, ''),
+    tls('total blocking time', 'ms', (f) => f.tbtMs, ''),
   ];
 }
 
