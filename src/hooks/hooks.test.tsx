@@ -92,4 +92,19 @@ describe('useStateRecord', () => {
     expect(result.current[0]).toEqual({ a: 2, b: 'y', c: [1] });
     expect(result.current[1]).toBe(first);
   });
+
+  it('keeps the record, and draws nothing again, for a change that alters no member', () => {
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useStateRecord({ a: 1, c: [1] });
+    });
+    const record = result.current[0];
+    act(() => result.current[1]({ a: 1, c: record.c }));
+    expect(result.current[0]).toBe(record);
+    expect(renders).toBe(1);
+    act(() => result.current[1]({ c: [1] }));
+    expect(result.current[0]).toEqual({ a: 1, c: [1] });
+    expect(renders).toBe(2);
+  });
 });
