@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { COLORS, FIXED_COLORS } from '../theme/colors';
 import { moderateScale, scale, verticalScale } from '../theme/scaling';
@@ -13,6 +13,7 @@ import { DialogPicker } from '../platform/DialogPicker';
 import { SelectInput } from './SelectInput';
 import { StateList } from './StateList';
 import { AppText } from './AppText';
+import { chooseRow, pickDate, pickerRows } from '../test/formInput';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const RED = FIXED_COLORS.error;
@@ -73,13 +74,28 @@ describe('select reports positions', () => {
         onValueChange={onValueChange}
       />,
     );
-    fireEvent.press(screen.getByTestId('nat'));
-    // The wheel hands over the entry's text as its value (the web select does too).
-    fireEvent(screen.getByTestId('nat-wheel'), 'valueChange', NationalityList[position], position);
-    expect(onValueChange).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('Done'));
+    await chooseRow('nat', position);
     expect(onValueChange).toHaveBeenCalledTimes(1);
     expect(onValueChange).toHaveBeenCalledWith(position, position);
+  });
+
+  (Platform.OS === 'ios' ? it : it.skip)('on iOS the wheel reports only on "Done"', () => {
+    const onValueChange = jest.fn();
+    render(
+      <SelectInput
+        testID="nat"
+        InputTitle="الجنسية"
+        pickerData={NationalityList}
+        selectedValue={1}
+        onValueChange={onValueChange}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('nat'));
+    // The wheel hands over the entry's text as its value (the web select does too).
+    fireEvent(screen.getByTestId('nat-wheel'), 'valueChange', NationalityList[3], 3);
+    expect(onValueChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Done'));
+    expect(onValueChange).toHaveBeenCalledWith(3, 3);
   });
 
   it('gives the empty nationality at position 0', () => {
@@ -97,9 +113,10 @@ describe('select reports positions', () => {
         selectedValue={3}
       />,
     );
-    expect(screen.getByText('سعودي')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('nat'));
-    expect(screen.getByTestId('nat-wheel').props.items).toHaveLength(NationalityList.length);
+    // iOS writes the chosen text in its field; Android's dialog picker shows its selected row.
+    if (Platform.OS === 'ios') expect(screen.getByText('سعودي')).toBeTruthy();
+    else expect(screen.getByTestId('nat').props.selected).toBe(3);
+    expect(pickerRows('nat')).toHaveLength(NationalityList.length);
   });
 
   it('on the web reports the index, not the text value the select hands over', () => {
@@ -119,7 +136,7 @@ describe('select reports positions', () => {
 });
 
 describe('PhoneInput', () => {
-  it('with one entry still opens its picker, and choosing it reports position 0', () => {
+  it('with one entry still opens its picker, and choosing it reports position 0', async () => {
     const onValueChange = jest.fn();
     render(
       <PhoneInput
@@ -131,8 +148,7 @@ describe('PhoneInput', () => {
         onValueChange={onValueChange}
       />,
     );
-    fireEvent.press(screen.getByTestId('phone-dial'));
-    fireEvent.press(screen.getByText('Done'));
+    await chooseRow('phone-dial', 0);
     expect(onValueChange).toHaveBeenCalledWith(0, 0);
   });
 
@@ -145,25 +161,18 @@ describe('PhoneInput', () => {
 });
 
 describe('InputDate', () => {
-  const chooseOnWheel = (date: Date) => {
-    fireEvent(screen.getByTestId('date-picker'), 'valueChange', { nativeEvent: {} }, date);
-    fireEvent.press(screen.getByText('Done'));
-  };
-
-  it('reports the chosen day as YYYY-MM-DD', () => {
+  it('reports the chosen day as YYYY-MM-DD', async () => {
     const onChangeText = jest.fn();
     render(<InputDate testID="date" placeholder="تاريخ الميلاد" onChangeText={onChangeText} />);
-    fireEvent.press(screen.getByTestId('date'));
-    chooseOnWheel(new Date(2001, 1, 3, 15, 30));
+    await pickDate('date', new Date(2001, 1, 3, 15, 30));
     expect(onChangeText).toHaveBeenCalledWith('2001-02-03');
   });
 
-  it('given today as max reports no later day', () => {
+  it('given today as max reports no later day', async () => {
     const onChangeText = jest.fn();
     const today = new Date();
     render(<InputDate testID="date" onChangeText={onChangeText} max={today} />);
-    fireEvent.press(screen.getByTestId('date'));
-    chooseOnWheel(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
+    await pickDate('date', new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
     expect(onChangeText).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import {
@@ -52,13 +52,28 @@ function QidField() {
   );
 }
 
-describe('digits-only field on iOS', () => {
+// What the field shows and how many toasts: iOS drops what is not a digit; Android writes the
+// digits in ASCII and takes the rest as typed, without toasts.
+describe(`digits-only field on ${Platform.OS}`, () => {
   it.each([
-    ['two Arabic-Indic digits typed into an empty field', '٣٤', '34', 0],
-    ['an Arabic letter next to Eastern Arabic-Indic digits', '۱ع2', '12', 1],
-    ['two digits, a Latin letter and a digit pasted', '12a3', '123', 1],
-    ['English digits', '5512', '5512', 0],
-  ])('%s', (_case, typed, shown, toasts) => {
+    [
+      'two Arabic-Indic digits typed into an empty field',
+      '٣٤',
+      { ios: ['34', 0], android: ['34', 0] },
+    ],
+    [
+      'an Arabic letter next to Eastern Arabic-Indic digits',
+      '۱ع2',
+      { ios: ['12', 1], android: ['1ع2', 0] },
+    ],
+    [
+      'two digits, a Latin letter and a digit pasted',
+      '12a3',
+      { ios: ['123', 1], android: ['12a3', 0] },
+    ],
+    ['English digits', '5512', { ios: ['5512', 0], android: ['5512', 0] }],
+  ] as const)('%s', (_case, typed, expected) => {
+    const [shown, toasts] = expected[Platform.OS as 'ios' | 'android'];
     const show = jest.spyOn(Toast, 'show');
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     render(<QidField />);

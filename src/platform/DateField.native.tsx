@@ -50,6 +50,7 @@ export function DateField({
       </Pressable>
       {open && Platform.OS === 'android' ? (
         <DateTimePicker
+          testID={testID ? `${testID}-picker` : undefined}
           value={pending}
           mode={mode === 'time' ? 'time' : 'date'}
           display="spinner"

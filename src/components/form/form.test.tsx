@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { DialCodeList, NationalityList, QATARI } from '../../contract';
+import { NationalityList, QATARI } from '../../contract';
+import { chooseRow } from '../../test/formInput';
 import { FIXED_COLORS } from '../../theme/colors';
 import { FormPhoneField } from './FormPhoneField';
 import { FormSelectField } from './FormSelectField';
@@ -107,12 +108,6 @@ const borderOf = (testID: string) =>
   (StyleSheet.flatten(screen.getByTestId(testID).props.style) as { borderColor?: string })
     .borderColor;
 
-async function choose(testID: string, position: number, items: readonly string[]) {
-  fireEvent.press(screen.getByTestId(testID));
-  fireEvent(screen.getByTestId(`${testID}-wheel`), 'valueChange', items[position], position);
-  await act(async () => fireEvent.press(screen.getByText('Done')));
-}
-
 describe('form kit', () => {
   it('shows no message before the first press, then every broken rule with a red border', async () => {
     const onValid = jest.fn();
@@ -139,13 +134,16 @@ describe('form kit', () => {
     expect(message).toHaveTextContent('مطلوب');
     expect(qid().props['aria-invalid']).toBe(true);
     expect(qid().props['aria-describedby']).toBe(message.props.nativeID);
-    // The select is tied to its own message, not to the QID's.
-    const nationality = screen.getByTestId('nat');
-    expect(nationality.props['aria-invalid']).toBe(true);
-    expect(nationality.props['aria-describedby']).toBe(
-      screen.getByTestId('nat-error').props.nativeID,
-    );
-    expect(nationality.props['aria-describedby']).not.toBe(message.props.nativeID);
+    // The select is tied to its own message, not to the QID's. (Android's dialog picker takes
+    // only its own props: the attributes are for browsers, and iOS's field carries them.)
+    if (Platform.OS !== 'android') {
+      const nationality = screen.getByTestId('nat');
+      expect(nationality.props['aria-invalid']).toBe(true);
+      expect(nationality.props['aria-describedby']).toBe(
+        screen.getByTestId('nat-error').props.nativeID,
+      );
+      expect(nationality.props['aria-describedby']).not.toBe(message.props.nativeID);
+    }
 
     // Corrected, the field is valid again and names no message.
     await act(async () => fireEvent.changeText(qid(), '12'));
@@ -163,13 +161,9 @@ describe('form kit', () => {
     expect(screen.getByText('يجب أن يكون الرقم ٨ أرقام')).toBeTruthy();
 
     // A Saudi number has no fixed length; a Qatari QID needs 11 digits.
-    await choose(
-      'phone-dial',
-      3,
-      DialCodeList.map((entry) => entry.dialCode),
-    );
+    await chooseRow('phone-dial', 3);
     expect(screen.queryByText('يجب أن يكون الرقم ٨ أرقام')).toBeNull();
-    await choose('nat', 1, NationalityList);
+    await chooseRow('nat', 1);
     expect(screen.getByText('خطأ في ادخال الرقم القومي (١١ رقم)')).toBeTruthy();
 
     await act(async () => fireEvent.changeText(screen.getByTestId('qid'), '12345678901'));

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { chooseDate, chooseRow } from '../../test/formInput';
+import { chooseDate, chooseRow, closePicker, pickerRows } from '../../test/formInput';
 import { renderScreen } from '../../test/render';
 import { RegisterTeamScreen } from './RegisterTeamScreen';
 
@@ -90,23 +91,21 @@ describe('RegisterTeamScreen', () => {
     expect(services.toast.error).toHaveBeenCalledWith('برجاء مراجعه بياناتك');
   });
 
-  it('keeps the commas between phone numbers and drops other characters with a toast each', async () => {
+  it('keeps the commas between phone numbers; on iOS drops other characters with a toast each', async () => {
     const { services } = await open();
     await type('field-phoneNumber', '55512345,6661234a5');
-    expect(screen.getByTestId('field-phoneNumber').props.value).toBe('55512345,66612345');
-    expect(services.toast.error).toHaveBeenCalledTimes(1);
-    expect(services.toast.error).toHaveBeenCalledWith('أدخل أرقام انجليزيه فقط');
+    // Android takes the text as typed.
+    const [kept, toasts] =
+      Platform.OS === 'ios' ? ['55512345,66612345', 1] : ['55512345,6661234a5', 0];
+    expect(screen.getByTestId('field-phoneNumber').props.value).toBe(kept);
+    expect(services.toast.error).toHaveBeenCalledTimes(toasts);
+    if (toasts > 0) expect(services.toast.error).toHaveBeenCalledWith('أدخل أرقام انجليزيه فقط');
   });
 
   it('offers one nationality besides the empty row, and only the Qatari dial code', async () => {
     await open();
-    fireEvent.press(screen.getByTestId('field-nationality'));
-    expect(screen.getByTestId('field-nationality-wheel').props.items).toHaveLength(2);
-    await act(async () => fireEvent.press(screen.getByText('Done')));
-    fireEvent.press(screen.getByTestId('field-phoneNumber-dial'));
-    const rows = screen.getByTestId('field-phoneNumber-dial-wheel').props.items;
-    expect(rows.map((row: { label: string }) => row.label.replace(/[\u2066\u2069]/g, ''))).toEqual([
-      'قطر +974',
-    ]);
+    expect(pickerRows('field-nationality')).toHaveLength(2);
+    await closePicker();
+    expect(pickerRows('field-phoneNumber-dial')).toEqual(['قطر +974']);
   });
 });
