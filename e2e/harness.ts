@@ -1,11 +1,11 @@
 // Browser-test fixtures: the reference server on a fresh database, Debian's Chromium driven by
 // playwright-core, screenshots and accessibility checks.
 import { AxeBuilder } from '@axe-core/playwright';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { basename, join } from 'node:path';
+import { after, afterEach, before } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.mjs';
 
@@ -48,9 +48,66 @@ export function arabicIndic(digits: string): string {
   return digits.replace(/[0-9]/g, (digit) => String.fromCharCode(0x660 + Number(digit)));
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return launchChromium();
+/** Every browser the tests of this file launched, and what each page wrote to its console. */
+const browsers = new Set<Browser>();
+const consoles = new WeakMap<Page, string[]>();
+
+function recordConsole(context: BrowserContext): void {
+  context.on('page', (page) => {
+    const lines: string[] = [];
+    consoles.set(page, lines);
+    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => lines.push(`page error: ${error.stack ?? error.message}`));
+  });
 }
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser: Browser = await launchChromium();
+  browsers.add(browser);
+  browser.on('disconnected', () => browsers.delete(browser));
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...options) => {
+    const context = await newContext(...options);
+    recordConsole(context);
+    return context;
+  };
+  return browser;
+}
+
+/** Where a failed test leaves the pictures and consoles of the pages it left open. */
+export const FAILURES = join(SCREENSHOTS, 'failed');
+
+/**
+ * After a failed test: a screenshot and the console of every page still open (a test that fails
+ * stops before it closes its pages), named after the file and the test, and where they are.
+ */
+afterEach(async (context) => {
+  // The hook's context says whether the test passed (node 20.13 and later).
+  const t = context as { name: string; fullName?: string; passed?: boolean };
+  if (t.passed !== false) return;
+  const pages = [...browsers].flatMap((b) => b.contexts()).flatMap((c) => c.pages());
+  if (pages.length === 0) return;
+  mkdirSync(FAILURES, { recursive: true });
+  const test = `${basename(process.argv[1] ?? 'e2e', '.test.ts')}--${t.fullName ?? t.name}`
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .slice(0, 150);
+  const saved: string[] = [];
+  for (const [index, page] of pages.entries()) {
+    const path = join(FAILURES, `${test}-${index + 1}`);
+    writeFileSync(
+      `${path}.console.txt`,
+      `${page.url()}\n${(consoles.get(page) ?? []).join('\n')}\n`,
+    );
+    saved.push(`${path}.console.txt`);
+    try {
+      await page.screenshot({ path: `${path}.png`, timeout: 5000 });
+      saved.push(`${path}.png`);
+    } catch (error) {
+      saved.push(`(no screenshot of ${page.url()}: ${(error as Error).message.split('\n')[0]})`);
+    }
+  }
+  console.error(`failed test "${t.name}": its open pages are in\n  ${saved.join('\n  ')}`);
+});
 
 export interface TestServer {
   url: string;

@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { runPublish } from '../server/publish-update';
 import type { PublishedUpdate } from '../server/updates/store';
+import { deriveBuild } from './derivedBuild';
 import { launchBrowser, screenshot, startTestServer, type TestServer } from './harness';
 
 const ROOT = join(__dirname, '..');
@@ -96,10 +97,10 @@ describe('over-the-air updates in the browser', () => {
     async () => {
       dir = mkdtempSync(join(tmpdir(), 'zelvorin-e2e-updates-'));
       updatesDir = join(dir, 'updates');
-      for (const name of ['build-m', 'build-o']) {
-        exports[name] = join(dir, name);
-        buildWeb(exports[name], name);
-      }
+      exports['build-m'] = join(dir, 'build-m');
+      buildWeb(exports['build-m'], 'build-m');
+      exports['build-o'] = join(dir, 'build-o');
+      deriveBuild(exports['build-m'], exports['build-o'], 'build-m', 'build-o');
       server = await startTestServer({ updatesDir });
       browser = await launchBrowser();
       // One browser profile through all steps: its cookie is the installed build.

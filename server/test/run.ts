@@ -1,16 +1,19 @@
 /*
- * The server test command: every server test file on SQLite, then on a throwaway
- * PostgreSQL cluster made for this run and removed afterwards. Files named
- * `*.postgres.test.ts` exercise PostgreSQL itself and run on the second pass only.
+ * The server test command: every server test file on SQLite and, at the same time, on a
+ * throwaway PostgreSQL cluster made for this run and removed afterwards (each test file makes
+ * its own database in it). Files named `*.postgres.test.ts` exercise PostgreSQL itself and run
+ * on the PostgreSQL pass only. Each pass's output is printed whole once both have ended.
  * Run: npx tsx server/test/run.ts [file…]
  */
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { type Cluster, MISSING_POSTGRES, startCluster } from './postgresCluster';
 
 const ROOT = join(__dirname, '..', '..');
+const FILES_AT_ONCE = Math.max(2, Math.ceil(availableParallelism() / 2));
 
 function testFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true })
@@ -22,15 +25,23 @@ function testFiles(dir: string): string[] {
     .sort();
 }
 
-function runPass(name: string, files: string[], env: Record<string, string>): Promise<boolean> {
-  console.log(`\n=== server tests on ${name}: ${files.length} files`);
+interface Pass {
+  ok: boolean;
+  output: string;
+}
+
+function runPass(name: string, files: string[], env: Record<string, string>): Promise<Pass> {
+  let output = `\n=== server tests on ${name}: ${files.length} files\n`;
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: 'inherit',
-    });
-    child.on('exit', (code) => resolve(code === 0));
+    const child = spawn(
+      process.execPath,
+      // Half the processors each: the two passes run side by side.
+      ['--import', 'tsx', '--test', `--test-concurrency=${FILES_AT_ONCE}`, ...files],
+      { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) => resolve({ ok: code === 0, output }));
   });
 }
 
@@ -56,21 +67,21 @@ async function main(): Promise<number> {
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
   try {
-    const results: [string, boolean][] = [];
+    const passes: [string, Promise<Pass>][] = [];
     if (sqliteFiles.length > 0) {
-      results.push([
-        'SQLite',
-        await runPass('SQLite', sqliteFiles, { ZELVORIN_TEST_DATABASE_URL: '' }),
-      ]);
+      passes.push(['SQLite', runPass('SQLite', sqliteFiles, { ZELVORIN_TEST_DATABASE_URL: '' })]);
     }
-    results.push([
+    passes.push([
       'PostgreSQL',
-      await runPass('PostgreSQL', all, { ZELVORIN_TEST_DATABASE_URL: cluster.url() }),
+      runPass('PostgreSQL', all, { ZELVORIN_TEST_DATABASE_URL: cluster.url() }),
     ]);
+    const results: [string, Pass][] = [];
+    for (const [store, pass] of passes) results.push([store, await pass]);
+    for (const [, pass] of results) process.stdout.write(pass.output);
     console.log(
-      `\n=== ${results.map(([store, ok]) => `${store}: ${ok ? 'pass' : 'FAIL'}`).join(', ')}`,
+      `\n=== ${results.map(([store, pass]) => `${store}: ${pass.ok ? 'pass' : 'FAIL'}`).join(', ')}`,
     );
-    return results.every(([, ok]) => ok) ? 0 : 1;
+    return results.every(([, pass]) => pass.ok) ? 0 : 1;
   } finally {
     removeCluster();
   }

@@ -125,6 +125,9 @@ describe('IntroScreen', () => {
 
     expect(screen.getByTestId('period-loading')).toBeTruthy();
     expect(screen.queryByTestId('register-button')).toBeNull();
+    // The period is asked for after the guest sign-in, which waits for the first frame.
+    await waitFor(() => expect(services.info.GetEditPeriode).toHaveBeenCalled());
+    expect(screen.queryByTestId('register-button')).toBeNull();
     await act(async () => answer(ok(OPEN_PERIOD)));
     expect(screen.getByTestId('register-button')).toBeTruthy();
   });

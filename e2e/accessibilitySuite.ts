@@ -1,3 +1,4 @@
+// The accessibility checks shared by the test files of each window size.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -61,10 +62,15 @@ async function noticeContrast(page: Page): Promise<number> {
   return lowest;
 }
 
-describe('accessibility of every screen in the browser', () => {
-  const fixture = useServerAndBrowser();
+/**
+ * The accessibility checks of every screen at one window size. One test file a size, so that
+ * the sizes run side by side, each with its own server and browser.
+ */
+export function describeAccessibility(size: (typeof SIZES)[number][0]): void {
+  const viewport = SIZES.find(([name]) => name === size)![1];
+  describe(`accessibility of every screen in the browser: ${size}`, () => {
+    const fixture = useServerAndBrowser();
 
-  for (const [size, viewport] of SIZES) {
     it(`${size}: splash, intro and login while they load and once loaded`, async () => {
       const page = await openApp(fixture.browser, fixture.server.url, {}, viewport);
       await slowApi(page, 1500);
@@ -235,5 +241,5 @@ describe('accessibility of every screen in the browser', () => {
       await page.close();
       await closed.close();
     });
-  }
-});
+  });
+}

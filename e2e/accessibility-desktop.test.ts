@@ -1,0 +1,4 @@
+// Accessibility of every screen at the desktop window size (the checks: accessibilitySuite.ts).
+import { describeAccessibility } from './accessibilitySuite';
+
+describeAccessibility('desktop');
