@@ -1,5 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
+
+import { startProgram as startChild } from '../server/childProgram';
 
 export interface Child {
   url: string;
@@ -7,32 +9,14 @@ export interface Child {
 }
 
 /** Starts a TypeScript program in a process of its own; it prints "listening on URL". */
-export function startProgram(file: string, env: Record<string, string>): Promise<Child> {
-  const child: ChildProcess = spawn(resolve('node_modules/.bin/tsx'), [file], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let seen = '';
-    child.once('exit', (code) => fail(new Error(`${file} stopped (${code}) before listening`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /listening on (\S+)/.exec(seen);
-      if (!found) return;
-      child.removeAllListeners('exit');
-      child.stdout?.removeAllListeners('data');
-      child.stdout?.resume();
-      done({
-        url: found[1].endsWith('/') ? found[1] : `${found[1]}/`,
-        stop: () =>
-          new Promise((stopped) => {
-            if (child.exitCode !== null) return stopped();
-            child.once('exit', () => stopped());
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-  });
+export async function startProgram(file: string, env: Record<string, string>): Promise<Child> {
+  const child = await startChild(file, env, { inheritStderr: true });
+  return {
+    url: child.url,
+    stop: async () => {
+      await child.stop('SIGTERM');
+    },
+  };
 }
 
 /** The project's server in its own process, on a free port. */

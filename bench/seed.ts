@@ -2,6 +2,8 @@
 // member's record, the same in every bench so their figures describe the same kind of team.
 import sharp from 'sharp';
 
+import { memberFields, registrationFields } from '../server/test/bodies';
+
 /** A square photo-like JPEG, base64 (noise keeps it as large as a real photo). */
 export async function photo(seed: number, size = 1024, quality = 80): Promise<string> {
   const bytes = await sharp({
@@ -24,39 +26,15 @@ export function leaderRegistration(
   qid: string,
   documents: Record<string, string>,
 ): Record<string, unknown> {
-  return {
-    TeamName: teamName,
-    NameP1: 'أحمد',
-    NameP2: 'محمد',
-    NameP3: 'علي',
-    NameP4: 'الكواري',
-    Qid: qid,
-    MemberNationality: 'قطري',
-    PhoneNumber: '55123456',
-    CodeContry: '+974',
-    UserEmail: null,
-    ...documents,
-    terms: true,
-    BirthDate: '1990-01-01',
-    Participation: '0',
-  };
+  return registrationFields({ TeamName: teamName, Qid: qid, UserEmail: null, ...documents });
 }
 
 /** An `AddNewMember` body without documents: member `index` of team `teamsId`. */
 export function memberBody(teamsId: number, qid: string, index: number, reserve = false) {
-  return {
+  return memberFields(teamsId, {
     userQid: qid,
-    userNationality: 'سعودي',
     userName: `عضو#رقم#${index}#القياس`,
-    phoneNumber: '55998877',
-    phoneCode: '+974',
-    userEmail: null,
-    birthDate: '2000-01-01',
-    participation: '0',
-    isTeamLeader: false,
     isRegular: !reserve,
     isBackUpMember: reserve,
-    teamsId,
-    biUserDoc: null as Record<string, string> | null,
-  };
+  });
 }

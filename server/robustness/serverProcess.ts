@@ -2,16 +2,13 @@
  * The reference server as a process of its own, as it runs in production (server/main.ts),
  * for the suites that load it, measure its memory and kill it hard.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 
 import { openStore, setCapacities, setEditPeriod } from '../admin';
+import { startProgram } from '../childProgram';
 import { todayUtc } from '../domain/period';
 
-const ROOT = join(__dirname, '..', '..');
 const DAY = 24 * 3600 * 1000;
-const START_TIMEOUT_MS = 30 * 1000;
 
 export interface ServerProcess {
   url: string;
@@ -44,55 +41,24 @@ export async function prepareDatabase(
  * Starts server/main.ts on a free loopback port. The server believes X-Forwarded-For from
  * 127.0.0.1, so a suite can speak for many client addresses through the one loopback address.
  */
-export function startServerProcess(
+export async function startServerProcess(
   storeEnv: Record<string, string>,
   webDir: string,
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      ...storeEnv,
-      ZELVORIN_WEB_DIR: webDir,
-      ZELVORIN_TRUST_PROXY: '127.0.0.1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startProgram('server/main.ts', {
+    PORT: '0',
+    ...storeEnv,
+    ZELVORIN_WEB_DIR: webDir,
+    ZELVORIN_TRUST_PROXY: '127.0.0.1',
   });
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  let errors = '';
-  child.stderr!.on('data', (chunk) => (errors += chunk));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms: ${errors}`));
-    }, START_TIMEOUT_MS);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(chunk.toString());
-      if (!match) return;
-      clearTimeout(timer);
-      const pid = child.pid!;
-      resolve({
-        url: match[1],
-        pid,
-        child,
-        exited,
-        memory() {
-          const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-          const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)![1]);
-          return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
-        },
-        async kill(signal = 'SIGKILL') {
-          if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-          return exited;
-        },
-      });
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${errors}`));
-    });
-  });
+  return {
+    url: server.url,
+    pid: server.pid,
+    child: server.process,
+    exited: server.exited,
+    memory: server.memory,
+    kill: (signal = 'SIGKILL') => server.stop(signal),
+  };
 }
 
 /** `count` server processes over one store, each on a port of its own. */

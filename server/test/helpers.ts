@@ -9,6 +9,7 @@ import { deliverOutbox, openStore, setCapacities, setEditPeriod, type Store } fr
 import { passwordFromNotice } from '../domain/notifier';
 import { type ServerOptions, startServer } from '../start';
 import type { TeamHeader } from '../../src/contract';
+import { memberFields, registrationFields } from './bodies';
 import { freshDatabase, type TestDatabase } from './stores';
 
 /** Tests run on 15 June 2025 (UTC) unless they move the clock. */
@@ -137,17 +138,8 @@ export const newQid = () => String(nextQid++);
 /** A complete registration request; every document attached. */
 export async function registrationBody(overrides: Record<string, unknown> = {}) {
   const { jpeg, png } = await testPictures();
-  return {
-    TeamName: 'فريق النجوم',
-    NameP1: 'أحمد',
-    NameP2: 'محمد',
-    NameP3: 'علي',
-    NameP4: 'الكواري',
+  return registrationFields({
     Qid: newQid(),
-    MemberNationality: 'قطري',
-    PhoneNumber: '55123456',
-    CodeContry: '+974',
-    UserEmail: 'leader@example.com',
     DocPhoto: 'photo.jpg',
     DocPhotoFileContent: jpeg,
     DocQid1: 'front.jpg',
@@ -158,11 +150,8 @@ export async function registrationBody(overrides: Record<string, unknown> = {}) 
     DocIbanFileContent: jpeg,
     DocHelth: null,
     DocHelthFileContent: null,
-    terms: true,
-    BirthDate: '1990-04-01',
-    Participation: '0',
     ...overrides,
-  };
+  });
 }
 
 export interface Leader {
@@ -206,15 +195,8 @@ export async function deliveredPassword(
 /** An `AddNewMember` body as the app builds it: main member with photo and identity card. */
 export async function memberBody(leader: Leader, overrides: Record<string, unknown> = {}) {
   const { jpeg } = await testPictures();
-  return {
+  return memberFields(leader.teamsId, {
     userQid: newQid(),
-    userNationality: 'سعودي',
-    userName: 'سالم#أحمد#حسن#المري',
-    phoneNumber: '55998877',
-    phoneCode: '+974',
-    userEmail: null,
-    userType: 3,
-    active: true,
     biUserDoc: {
       docPhoto: 'photo.jpg',
       docPhotoFileContent: jpeg,
@@ -228,15 +210,8 @@ export async function memberBody(leader: Leader, overrides: Record<string, unkno
       docHelthFileContent: null,
     },
     token: leader.token,
-    isTeamLeader: false,
-    isRegular: true,
-    isBackUpMember: false,
-    teamsId: leader.teamsId,
-    isValidated: true,
-    birthDate: '2000-02-03',
-    participation: '1',
     ...overrides,
-  };
+  });
 }
 
 export async function addMember(

@@ -1,43 +1,23 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-const ROOT = join(__dirname, '..', '..');
+import { type ChildProgram, startProgram } from '../childProgram';
 
-export interface Child {
-  process: ChildProcess;
-  url: string;
-  /** Lines written to stdout so far. */
-  lines: string[];
-  /** What the process wrote to stderr so far. */
-  errors(): string;
-  exited: Promise<number | null>;
-}
+export type Child = ChildProgram;
 
-const children: ChildProcess[] = [];
+const children: ChildProgram[] = [];
 
-/** Starts server/main.ts as its own process and waits for its line on stdout. */
-export function startMain(env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', ZELVORIN_WEB_DIR: join(__dirname, 'no-web-build'), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** Starts server/main.ts as its own process (API only, on a free port) and waits for it to listen. */
+export async function startMain(env: Record<string, string>): Promise<Child> {
+  const child = await startProgram('server/main.ts', {
+    PORT: '0',
+    ZELVORIN_WEB_DIR: join(__dirname, 'no-web-build'),
+    ...env,
   });
   children.push(child);
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const lines: string[] = [];
-    let errors = '';
-    child.stderr!.on('data', (chunk) => (errors += chunk));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      lines.push(...chunk.toString().split('\n').filter(Boolean));
-      const match = /^Zelvorin server listening on (http:\/\/127\.0\.0\.1:\d+\/)$/.exec(lines[0]);
-      if (match) resolve({ process: child, url: match[1], lines, errors: () => errors, exited });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
-  });
+  return child;
 }
 
 /** Kills every server process the tests started that is still running. */
 export function killChildren(): void {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const child of children) void child.stop('SIGKILL');
 }
