@@ -63,8 +63,7 @@ describe('red border', () => {
 });
 
 describe('select reports positions', () => {
-  it.each([3, 0, 6])('choosing position %i reports it as value and index', async (position) => {
-    const onValueChange = jest.fn();
+  const renderNationality = (onValueChange: (value: number, index: number) => void) =>
     render(
       <SelectInput
         testID="nat"
@@ -74,6 +73,10 @@ describe('select reports positions', () => {
         onValueChange={onValueChange}
       />,
     );
+
+  it.each([3, 0, 6])('choosing position %i reports it as value and index', async (position) => {
+    const onValueChange = jest.fn();
+    renderNationality(onValueChange);
     await chooseRow('nat', position);
     expect(onValueChange).toHaveBeenCalledTimes(1);
     expect(onValueChange).toHaveBeenCalledWith(position, position);
@@ -81,15 +84,7 @@ describe('select reports positions', () => {
 
   (Platform.OS === 'ios' ? it : it.skip)('on iOS the wheel reports only on "Done"', () => {
     const onValueChange = jest.fn();
-    render(
-      <SelectInput
-        testID="nat"
-        InputTitle="الجنسية"
-        pickerData={NationalityList}
-        selectedValue={1}
-        onValueChange={onValueChange}
-      />,
-    );
+    renderNationality(onValueChange);
     fireEvent.press(screen.getByTestId('nat'));
     // The wheel hands over the entry's text as its value (the web select does too).
     fireEvent(screen.getByTestId('nat-wheel'), 'valueChange', NationalityList[3], 3);
