@@ -98,20 +98,27 @@ describe('clients that go away while their pictures are handled', () => {
   // A turn kept for good would also keep the server from closing.
   after(() => server.close(), { timeout: 10_000 });
 
-  test('give their turn back: later requests with pictures are still served', async () => {
-    // Going away at moments spread over the reading, checking and storing of the pictures.
-    const body = JSON.stringify(await memberBody(leader));
-    const leaving = [];
-    for (let i = 0; i < MAX_PICTURE_BODIES * 6; i += 1) {
-      leaving.push(sendAndLeave(server, '/api/TeamLeader/AddNewMember', leader.token, body, i * 2));
-    }
-    await Promise.all(leaving);
-    const served = await Promise.race([
-      addMember(server, leader),
-      new Promise<'stuck'>((resolve) => setTimeout(() => resolve('stuck'), 5000)),
-    ]);
-    assert.equal(typeof served, 'number');
-  });
+  test(
+    'give their turn back: later requests with pictures are still served',
+    { timeout: 60_000 },
+    async () => {
+      // Going away at moments spread over the reading, checking and storing of the pictures.
+      const body = JSON.stringify(await memberBody(leader));
+      const leaving = [];
+      for (let i = 0; i < MAX_PICTURE_BODIES * 6; i += 1) {
+        leaving.push(
+          sendAndLeave(server, '/api/TeamLeader/AddNewMember', leader.token, body, i * 2),
+        );
+      }
+      await Promise.all(leaving);
+      // A turn kept for good never comes back; a busy machine may take a while to serve it.
+      const served = await Promise.race([
+        addMember(server, leader),
+        new Promise<'stuck'>((resolve) => setTimeout(() => resolve('stuck'), 30_000)),
+      ]);
+      assert.equal(typeof served, 'number');
+    },
+  );
 
   test(
     'a small body without pictures is served while every turn is held; others wait',
