@@ -5,8 +5,10 @@
 //   node scripts/test.mjs                 every stage
 //   node scripts/test.mjs browser unit    only these stages (a stage's prerequisites are not run)
 //
-// The web build and the browser tests after it are the longest chain: the other stages run at a
-// lower scheduling priority (nice), so that chain gets the processors first.
+// The web build and the browser tests after it are the longest chain: the stages that only
+// compute (type check, lint, format, component tests, native export) run at a lower scheduling
+// priority (nice), so that chain gets the processors first. The server tests keep the normal
+// priority: they time servers under load, and a starved server misses its own deadlines.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -55,7 +57,7 @@ const STAGES = [
     command: [bin('jest'), `--maxWorkers=${Math.max(2, Math.floor(cores / 3))}`],
     background: true,
   },
-  { name: 'server', command: tsx('server/test/run.ts'), background: true },
+  { name: 'server', command: tsx('server/test/run.ts') },
   { name: 'scripts', command: tsx('--test', ...testFiles('scripts')), background: true },
   {
     name: 'native export',
