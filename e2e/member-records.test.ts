@@ -151,11 +151,16 @@ describe('member records in the browser against the reference server', () => {
     assert.ok(await page.getByTestId('picker-sheet').isVisible(), 'the sheet stays open');
     await page.waitForTimeout(400); // the toast slides in
     await screenshot(page, 'upload-picture-too-large');
+    // A slow phone: the sheet still slides away when the next press comes, and the toast of that
+    // press must not go to the sheet's own toast host, which is about to disappear.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 12 });
     await page.getByTestId('picker-cancel').click();
     assert.equal(await page.getByTestId('document-picture-1').count(), 0);
 
     await page.getByTestId('upload-submit').click();
     assert.equal(await toastText(page), 'يجب الموافقه علي الشروط والاحكام');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     assert.deepEqual(
       requests.filter((path) => path.endsWith('/NewTeamAndLeader')),
       [],

@@ -105,8 +105,10 @@ export function UploadFile({
             </Pressable>
           </View>
         </View>
-        {/* Toasts shown while the sheet is open draw above it, not behind it. */}
-        <ToastHost />
+        {/* Toasts shown while the sheet is open draw above it, not behind it. The host leaves
+            as the sheet starts closing, so a toast shown while it slides away goes to the
+            screen's host instead of one about to disappear. */}
+        {open ? <ToastHost /> : null}
       </Modal>
     </>
   );
