@@ -65,6 +65,7 @@ export const messages = {
       `عدد الأعضاء الأساسيين مع القائد ${count} والمطلوب ${needed} على الأقل`,
   },
 
+  passwordSubject: 'بطولة زلفورين: كلمة المرور لإدارة فريقك',
   passwordNotice: (password: string) =>
     `مرحباً بك في بطولة زلفورين. كلمة المرور لإدارة فريقك هي: ${password}`,
 } as const;

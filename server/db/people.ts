@@ -99,3 +99,8 @@ export async function findLeader(db: Queryable, teamId: number): Promise<Person 
     .where('role', '=', 'leader')
     .executeTakeFirst();
 }
+
+/** A leader's new password, as its hash. */
+export async function setPasswordHash(db: Queryable, id: number, hash: string): Promise<void> {
+  await db.updateTable('people').set({ password_hash: hash }).where('id', '=', id).execute();
+}
