@@ -189,6 +189,21 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => ({
         .execute();
     },
   },
+  '0401_password_resets': {
+    async up(db: Kysely<unknown>) {
+      const { time } = typesOf(engine);
+      await db.schema
+        .createTable('password_resets')
+        .addColumn('person_id', 'integer', (c) =>
+          c.primaryKey().references('people.id').onDelete('cascade'),
+        )
+        .addColumn('code_hash', 'text')
+        .addColumn('tries', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+    },
+  },
 });
 
 /** The migrations' names, oldest first. */

@@ -122,6 +122,17 @@ export interface OutboxTable {
   delivered_at: number | null;
 }
 
+/** A leader's request to set a forgotten password: at most one per leader. */
+export interface PasswordResetTable {
+  person_id: number;
+  /** The hash of the code, made when its message is delivered; null until then. */
+  code_hash: string | null;
+  /** Codes typed so far against this one. */
+  tries: number;
+  expires_at: number;
+  created_at: number;
+}
+
 export interface Database {
   championship: ChampionshipTable;
   teams: TeamTable;
@@ -130,6 +141,7 @@ export interface Database {
   tokens: TokenTable;
   login_limits: LoginLimitTable;
   outbox: OutboxTable;
+  password_resets: PasswordResetTable;
 }
 
 export type Db = Kysely<Database>;

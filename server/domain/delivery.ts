@@ -1,3 +1,6 @@
+import { RESET_CODE_MINUTES } from '../../src/contract';
+import { randomInt } from 'node:crypto';
+
 import {
   claimMessage,
   listUndelivered,
@@ -6,6 +9,7 @@ import {
   UNDELIVERED,
 } from '../db/outbox';
 import { findPersonByQid, type Person, setPasswordHash } from '../db/people';
+import { setResetCode } from '../db/resets';
 import type { Db, OutboxKind, OutboxStatus, Trx } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { messages } from '../messages';
@@ -29,7 +33,7 @@ export interface SecretKind {
   letter(secret: string): { subject: string; text: string };
 }
 
-const secretKinds: Partial<Record<OutboxKind, SecretKind>> = {
+const secretKinds: Record<OutboxKind, SecretKind> = {
   password: {
     make: () => newPassword(),
     async store(trx, leader, hash) {
@@ -41,12 +45,14 @@ const secretKinds: Partial<Record<OutboxKind, SecretKind>> = {
       text: messages.passwordNotice(password),
     }),
   },
+  /** A code for a forgotten password; it works for a while from when it is made. */
+  reset_code: {
+    make: () => String(randomInt(1_000_000)).padStart(6, '0'),
+    store: (trx, leader, hash, now) =>
+      setResetCode(trx, leader.id, hash, now + RESET_CODE_MINUTES * 60 * 1000),
+    letter: (code) => ({ subject: messages.resetSubject, text: messages.resetNotice(code) }),
+  },
 };
-
-/** Adds the secret of another kind of message. */
-export function defineSecretKind(kind: OutboxKind, secret: SecretKind): void {
-  secretKinds[kind] = secret;
-}
 
 /**
  * Takes one message in one of the `from` states for delivery and makes its secret; undefined
@@ -61,7 +67,7 @@ export async function takeMessage(
 ): Promise<Letter | undefined> {
   const row = await db.selectFrom('outbox').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row || !from.includes(row.status)) return undefined;
-  const kind = secretKinds[row.kind];
+  const kind = secretKinds[row.kind] as SecretKind | undefined;
   // The text of a message written before secrets were made at delivery goes as it is.
   if (row.body !== '' || !kind) {
     const claimed = await claimMessage(db, id, from, now, byMail);

@@ -1,4 +1,4 @@
-import type { EditPeriod, LoginResult, TeamCapacity } from '../contract';
+import type { EditPeriod, ForgetPasswordResult, LoginResult, TeamCapacity } from '../contract';
 import type { ApiResult } from '../services/ApiResult';
 import { CurrentUser, type KeyValueStorage } from '../services/CurrentUser';
 import type { Services } from '../services/ServicesContext';
@@ -69,6 +69,10 @@ export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
       BackServiceLogin: jest.fn(async (): Promise<ApiResult<LoginResult>> =>
         ok({ ...GUEST_LOGIN }),
       ),
+      ForgetPassword: jest.fn(async (): Promise<ApiResult<ForgetPasswordResult>> =>
+        ok({ sent: true as const }),
+      ),
+      ResetPassword: jest.fn(async (): Promise<ApiResult<LoginResult>> => ok({ ...LEADER_LOGIN })),
     },
     info: {
       controller: '/api/Info',
