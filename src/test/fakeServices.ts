@@ -117,5 +117,13 @@ export function fakeNavigation() {
     popTo: jest.fn(),
     push: jest.fn(),
     addListener: jest.fn(() => () => {}),
+    getState: jest.fn(() => ({
+      index: 2,
+      routes: [
+        { key: 'intro-1', name: 'IntroScreen' },
+        { key: 'login-1', name: 'LoginTeamScreen' },
+        { key: 'forget-1', name: 'ForgetPasswordScreen' },
+      ],
+    })),
   };
 }

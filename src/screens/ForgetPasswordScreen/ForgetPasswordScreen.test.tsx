@@ -109,9 +109,10 @@ describe('ForgetPasswordScreen', () => {
     });
     expect(store.secrets.get(PASSWORD_ENTRY)).toBe('87654321');
     expect(store.values.get('current~user')).not.toContain('87654321');
+    // The intro beneath stays (with its key), the login and this screen give way.
     expect(navigation.reset).toHaveBeenCalledWith({
       index: 1,
-      routes: [{ name: 'IntroScreen' }, { name: 'MembersScreen' }],
+      routes: [{ key: 'intro-1', name: 'IntroScreen' }, { name: 'MembersScreen' }],
     });
   });
 

@@ -185,6 +185,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: verticalScale(18),
+    paddingTop: verticalScale(30),
     paddingBottom: verticalScale(40),
   },
   againPress: { minHeight: MIN_TARGET, justifyContent: 'center' },

@@ -15,6 +15,8 @@ export interface ForgetPasswordState {
 
 const initialState: ForgetPasswordState = { step: 'qid', qid: '' };
 
+const LEFT_BEHIND: string[] = ['LoginTeamScreen', 'ForgetPasswordScreen'];
+
 /**
  * A forgotten password in two steps. `sendCode` asks the server for a code (the reply is the
  * same whether or not the QID is a leader's) and moves on to the second step; `setPassword`
@@ -22,7 +24,7 @@ const initialState: ForgetPasswordState = { step: 'qid', qid: '' };
  * `Login2` (the QID and the new password as typed) and opens the members screen in place of
  * the login. A refusal shows its message and a failure `serverError`, and nothing changes.
  */
-export function useForgetPasswordScreen(navigation: Pick<AppNavigation, 'reset'>) {
+export function useForgetPasswordScreen(navigation: Pick<AppNavigation, 'reset' | 'getState'>) {
   const services = useServices();
   const [state, setState] = useStateRecord<ForgetPasswordState>(initialState);
   const ask = useRequest((qid: string) => services.account.ForgetPassword({ qid }));
@@ -50,7 +52,13 @@ export function useForgetPasswordScreen(navigation: Pick<AppNavigation, 'reset'>
       userName: state.qid,
       userPassword: password,
     });
-    navigation.reset({ index: 1, routes: [{ name: 'IntroScreen' }, { name: 'MembersScreen' }] });
+    // The members take the place of the login and this screen; what lies beneath (the intro)
+    // stays as it is, so it is not started again.
+    const below = navigation.getState().routes.filter((route) => !LEFT_BEHIND.includes(route.name));
+    navigation.reset({
+      index: below.length,
+      routes: [...below, { name: 'MembersScreen' }],
+    } as Parameters<AppNavigation['reset']>[0]);
     return true;
   };
 
