@@ -27,6 +27,7 @@ export const messages = {
   backupFull: 'اكتمل العدد المسموح به من الأعضاء الأحتياطيين',
   qidTaken: 'رقم البطاقة الشخصية مسجل مسبقاً في البطولة',
   leaderNotDeletable: 'لا يمكن حذف قائد الفريق',
+  leaderNotTransferable: 'لا يمكن نقل قائد الفريق',
   leaderQidFixed: 'لا يمكن تغيير رقم البطاقة الشخصية لقائد الفريق',
   roleFixed: 'لا يمكن تغيير نوع العضوية',
   secondLeader: 'لا يمكن إضافة قائد آخر للفريق',

@@ -7,6 +7,7 @@ import {
   deleteMember,
   getMember,
   getMemberDocuments,
+  transferMember,
   updateMember,
 } from '../domain/members';
 import { requestReset, resetPassword } from '../domain/passwordReset';
@@ -72,6 +73,9 @@ export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
   });
   app.post(`${BASE}/UpdateMember`, withPictures, async (request) =>
     updateMember(context, leaderOf(request), request.body),
+  );
+  app.post(`${BASE}/TransferMember`, leader, async (request) =>
+    transferMember(context, leaderOf(request), request.body),
   );
   app.post(`${BASE}/UpdateMemberDoc`, withPictures, async (request) =>
     changeDocuments(context, leaderOf(request), request.body, 'update'),

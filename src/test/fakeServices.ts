@@ -89,6 +89,7 @@ export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
       UpdateMember: unanswered(),
       AddNewMember: unanswered(),
       DeleteMember: unanswered(),
+      TransferMember: unanswered(),
       MakTeamValidationRequest: unanswered(),
       GetTeamReport: unanswered(),
       NewTeamAndLeader: unanswered(),

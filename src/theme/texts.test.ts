@@ -50,8 +50,8 @@ describe('text table', () => {
   });
 
   it('gives the keys no screen shows no text, and none of them is a shown key', () => {
-    expect(UNUSED_KEYS).toHaveLength(33);
-    expect(new Set(UNUSED_KEYS).size).toBe(33);
+    expect(UNUSED_KEYS).toHaveLength(30);
+    expect(new Set(UNUSED_KEYS).size).toBe(30);
     expect(UNUSED_KEYS.filter((key) => key in texts)).toEqual([]);
   });
 });

@@ -134,6 +134,11 @@ const ar = {
   resetCodeSent:
     'إن كان الرقم مسجلاً لقائد فريق فسيصله رمز من ٦ أرقام على بريده الإلكتروني، صالح لمدة ١٥ دقيقة',
   sendCodeAgain: 'إرسال رمز جديد',
+  // Moving a member between the lists.
+  transferMember: 'نقل العضو',
+  fromMainToOptional: 'نقل إلى الأعضاء الأحتياطيين',
+  fromOptionalToMain: 'نقل إلى الأعضاء الأساسيين',
+  memberTransferred: 'تم نقل العضو بنجاح',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */
@@ -168,9 +173,6 @@ export const UNUSED_KEYS = [
   'editleaderData',
   'loginError',
   'teamLeaderNameError',
-  'transferMember',
-  'fromMainToOptional',
-  'fromOptionalToMain',
 ] as const;
 
 export type TextKey = keyof typeof ar;

@@ -81,6 +81,7 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
           handleStates={screen.handleStates}
           onEditLeader={routes.openEditProfile}
           onEditMember={onEditMember}
+          onTransferMember={screen.transferMember}
         />
         {state.needsSignIn ? null : (
           <Footer

@@ -104,6 +104,13 @@ export function cardBlockMessage(
   return null;
 }
 
+/** Where a member's move takes him: a main member to the reserve, a reserve one to main. */
+export function transferDirection(
+  member: Pick<MemberSummary, 'isBackup'>,
+): 'fromMainToOptional' | 'fromOptionalToMain' {
+  return member.isBackup ? 'fromOptionalToMain' : 'fromMainToOptional';
+}
+
 export interface AddButtonState extends ChangeGate {
   /** Without a number when the server sent none: then the count sets no limit. */
   mainTeamCapacity?: number | null;
