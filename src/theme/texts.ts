@@ -139,6 +139,11 @@ const ar = {
   fromMainToOptional: 'نقل إلى الأعضاء الأحتياطيين',
   fromOptionalToMain: 'نقل إلى الأعضاء الأساسيين',
   memberTransferred: 'تم نقل العضو بنجاح',
+  // The team's state on the team card.
+  teamStateValidated: 'تم اعتماد الفريق',
+  teamStateClosed: 'الفريق مغلق، لا يمكن التعديل',
+  teamStateRequested: 'تم طلب اعتماد الفريق، بانتظار قرار المنظمين',
+  teamStateReturned: 'أعاد المنظمون الفريق للتعديل',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */

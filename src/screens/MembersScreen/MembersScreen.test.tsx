@@ -360,6 +360,43 @@ describe('delete', () => {
   });
 });
 
+describe('the team state line', () => {
+  it.each<[string, Partial<Parameters<typeof teamHeader>[2]>, string | null]>([
+    ['open', {}, null],
+    ['closed', { teamClosed: true }, 'الفريق مغلق، لا يمكن التعديل'],
+    ['requested', { requestValidation: true }, 'تم طلب اعتماد الفريق، بانتظار قرار المنظمين'],
+    ['validated', { isValidated: true }, 'تم اعتماد الفريق'],
+    [
+      'sent back',
+      { returnReason: 'ينقص عضو أساسي' },
+      'أعاد المنظمون الفريق للتعديل: ينقص عضو أساسي',
+    ],
+  ])('%s', async (_label, flags, line) => {
+    const fake = await signedInLeader(teamHeader(3, 1, flags));
+    await showMembers(fake);
+    if (line === null) expect(screen.queryByTestId('team-state')).toBeNull();
+    else {
+      expect(screen.getByTestId('team-state').props.children).toBe(line);
+      expect(screen.getByTestId('team-state').props.accessibilityLiveRegion).toBe('polite');
+    }
+  });
+
+  it('follows a refresh that brings a new state', async () => {
+    const fake = await signedInLeader(teamHeader(3, 1));
+    await showMembers(fake);
+    fake.services.teamLeader.TransferMember.mockResolvedValue(ok({ biUserId: 1 }) as never);
+    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(
+      ok(teamHeader(3, 1, { requestValidation: true })) as never,
+    );
+    await press('transfer-101');
+    await waitFor(() =>
+      expect(screen.getByTestId('team-state').props.children).toBe(
+        'تم طلب اعتماد الفريق، بانتظار قرار المنظمين',
+      ),
+    );
+  });
+});
+
 describe('moving a member between the lists', () => {
   it('names the direction for screen readers; the leader has no move button', async () => {
     const fake = await signedInLeader(teamHeader(3, 1));
