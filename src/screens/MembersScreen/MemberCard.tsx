@@ -40,7 +40,7 @@ function CardButton({
   icon: ImageSourcePropType;
   label: string;
   name: string;
-  /** What a screen reader says instead of the label, when it says more. */
+  /** What a screen reader hears after the label and the name, when it hears more. */
   spoken?: string;
   blockedWith: string | null;
   onPress: () => void;
@@ -51,7 +51,7 @@ function CardButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${spoken ?? label} ${name}`}
+      accessibilityLabel={spoken ? `${label} ${name}، ${spoken}` : `${label} ${name}`}
       onPress={() => (blockedWith === null ? onPress() : toast.error(blockedWith))}
       style={[styles.button, { opacity: blockedWith === null ? 1 : DISABLED_OPACITY }]}
     >

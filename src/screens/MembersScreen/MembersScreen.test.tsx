@@ -403,11 +403,11 @@ describe('moving a member between the lists', () => {
     await showMembers(fake);
     expect(screen.queryByTestId('transfer-100')).toBeNull();
     expect(screen.getByTestId('transfer-101').props.accessibilityLabel).toBe(
-      'نقل إلى الأعضاء الأحتياطيين عضو 1 أ ب',
+      'نقل العضو عضو 1 أ ب، نقل إلى الأعضاء الأحتياطيين',
     );
     await press('reserve-tab');
     expect(screen.getByTestId('transfer-200').props.accessibilityLabel).toBe(
-      'نقل إلى الأعضاء الأساسيين احتياط 0 أ ب',
+      'نقل العضو احتياط 0 أ ب، نقل إلى الأعضاء الأساسيين',
     );
   });
 
