@@ -29,6 +29,7 @@ const ARTWORK = [
   { source: 'no_image', output: 'no_image', width: 192, height: 192 },
   icon('edit'),
   icon('delete'),
+  icon('transfer'),
   icon('logout'),
   icon('phone'),
   icon('mail'),

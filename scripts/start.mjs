@@ -1,7 +1,7 @@
 // npm start: the app and its reference server on one port, with demo data on first run.
 // Settings (all optional): PORT, HOST, ZELVORIN_DB, ZELVORIN_DATABASE_URL, ZELVORIN_WORKERS,
 // ZELVORIN_WEB_DIR, ZELVORIN_SERVICE_QID, ZELVORIN_SERVICE_PASSWORD, ZELVORIN_TOKEN_TTL,
-// ZELVORIN_DEMO_PASSWORD, ZELVORIN_TRUST_PROXY.
+// ZELVORIN_DEMO_PASSWORD, ZELVORIN_TRUST_PROXY, ZELVORIN_SMTP_URL, ZELVORIN_SMTP_FROM.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

@@ -2,11 +2,12 @@ import { existsSync, writeFileSync } from 'node:fs';
 
 import { updateChampionship } from './db/championship';
 import { openStore } from './db/open';
-import { listUndelivered, markDelivered, type OutboxMessage } from './db/outbox';
+import { listOutbox, type OutboxMessage } from './db/outbox';
 import { countRoles, findLeader } from './db/people';
 import type { Db } from './db/schema';
 import { listTeams as listTeamRows, updateTeamFlags } from './db/teams';
 import { createDemoData, demoLogin, ensureDemoData } from './demo';
+import { deliverByHand } from './domain/delivery';
 import { printable } from './domain/text';
 
 export { createDemoData, DEMO_QID, demoLogin, ensureDemoData, type DemoLogin } from './demo';
@@ -93,23 +94,44 @@ export async function listTeams(db: Db): Promise<TeamState[]> {
 }
 
 /**
- * Hands over the messages not yet delivered (new leaders' passwords), oldest first, to
- * `deliver`, and once it has returned marks them delivered and forgets their text: each
- * message is handed over once.
+ * Hands over the messages not yet delivered (new leaders' passwords, reset codes), oldest
+ * first, to `deliver`, each with its text, whose secret is made now; once `deliver` has
+ * returned they are marked delivered: each message is handed over once, and its secret is
+ * never stored.
  */
 export async function deliverOutbox(
   db: Db,
   deliver: (messages: OutboxMessage[]) => void | Promise<void>,
   options: { recipientQid?: string; now?: number } = {},
 ): Promise<OutboxMessage[]> {
-  const waiting = await listUndelivered(db, options.recipientQid);
-  await deliver(waiting);
-  await markDelivered(
-    db,
-    waiting.map((m) => m.id),
-    options.now ?? Date.now(),
-  );
-  return waiting;
+  const withText = (letters: { message: OutboxMessage; text: string }[]) =>
+    letters.map(({ message, text }) => ({ ...message, body: text }));
+  return withText(await deliverByHand(db, (letters) => deliver(withText(letters)), options));
+}
+
+/** One message's delivery state as a line of text (it holds no secret). */
+export function outboxStateLine(m: OutboxMessage, now = Date.now()): string {
+  const time = (at: number | null) => (at === null ? '-' : new Date(at).toISOString());
+  const state =
+    m.status === 'delivered'
+      ? `delivered ${m.delivered_via === 'mail' ? 'by mail' : 'by hand'} ${time(m.delivered_at)}`
+      : m.status === 'queued' && m.email !== null && m.attempts > 0
+        ? `queued, next mail attempt ${m.next_attempt_at <= now ? 'now' : time(m.next_attempt_at)}`
+        : m.status === 'sending'
+          ? `sending since ${time(m.claimed_at)}`
+          : m.status;
+  return [
+    m.id,
+    time(m.created_at),
+    m.kind,
+    `to ${m.recipient_qid} (${m.email ?? 'no e-mail'})`,
+    state,
+    `attempts ${m.attempts}`,
+    m.last_error ?? '',
+  ]
+    .map((part) => printable(String(part)))
+    .join('\t')
+    .trimEnd();
 }
 
 /** One message as a line of text, safe to print. */
@@ -128,8 +150,12 @@ const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <comman
   teams                                             list the teams with their state
   outbox [--to FILE]                                show the messages not yet delivered, once,
                                                     or write them to a new FILE (mode 600)
+  outbox-state                                      every message's delivery state (no secrets);
+                                                    an uncertain one may have arrived by mail:
+                                                    handing it over replaces its secret
   demo                                              create the demo team (ZELVORIN_DEMO_PASSWORD)
-  demo-login                                        show the demo leader's QID and password`;
+  demo-login                                        show the demo leader's QID and password
+                                                    (a new one unless ZELVORIN_DEMO_PASSWORD)`;
 
 function option(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -202,17 +228,27 @@ export async function runAdmin(argv: string[], print = console.log): Promise<voi
         return;
       }
       case 'demo': {
-        const login = await createDemoData(db, { password: process.env.ZELVORIN_DEMO_PASSWORD });
+        const login = await createDemoData(db, {
+          password: process.env.ZELVORIN_DEMO_PASSWORD || undefined,
+        });
         print(`demo team created: team ${login.teamId}`);
         print(`demo leader QID: ${login.qid}`);
         return print(`demo leader password: ${login.password}`);
       }
+      case 'outbox-state': {
+        const all = await listOutbox(db);
+        all.forEach((m) => print(outboxStateLine(m)));
+        if (all.length === 0) print('no messages');
+        return;
+      }
       case 'demo-login': {
-        const login = (await demoLogin(db)) ?? (await ensureDemoData(db));
+        // Only the password's hash is stored: without ZELVORIN_DEMO_PASSWORD a new one is set.
+        const password = process.env.ZELVORIN_DEMO_PASSWORD || undefined;
+        const login =
+          (await demoLogin(db, { password, renew: true })) ??
+          (await ensureDemoData(db, { password }));
         print(`demo leader QID: ${login.qid}`);
-        return print(
-          `demo leader password: ${login.password ?? '(delivered already, no longer kept)'}`,
-        );
+        return print(`demo leader password: ${login.password}`);
       }
       default:
         throw new Error(USAGE);

@@ -2,12 +2,10 @@ import sharp from 'sharp';
 
 import { updateChampionship } from './db/championship';
 import { saveDocument } from './db/documents';
-import { listUndelivered } from './db/outbox';
-import { findPersonByQid, insertPerson, updatePerson } from './db/people';
+import { findPersonByQid, insertPerson, setPasswordHash, updatePerson } from './db/people';
 import type { Db, Role, Slot } from './db/schema';
 import { insertTeam } from './db/teams';
-import { outboxNotifier, passwordFromNotice } from './domain/notifier';
-import { hashPassword, newPassword } from './domain/passwords';
+import { hashPassword, newPassword, verifyPassword } from './domain/passwords';
 import { makeThumbnail } from './domain/pictures';
 import { todayUtc } from './domain/period';
 
@@ -16,7 +14,7 @@ export const DEMO_TEAM_NAME = 'فريق الصقور';
 
 export interface DemoLogin {
   qid: string;
-  /** As delivered through the outbox; undefined when no delivery is recorded. */
+  /** Known when it was just set or given and checked; the database holds only its hash. */
   password: string | undefined;
   teamId: number;
   biUserId: number;
@@ -122,20 +120,28 @@ const PEOPLE: DemoPerson[] = [
   },
 ];
 
+const DEMO_PASSWORD = /^[0-9]{8,64}$/;
+
 /**
- * The demo leader's QID, and his password while its message waits undelivered in the
- * outbox, when the demo team exists.
+ * The demo leader's sign-in when the demo team exists: with `password`, that password,
+ * which becomes the demo leader's when it is not yet; without it the password is unknown
+ * (only its hash is stored), unless `renew` sets a new one.
  */
-export async function demoLogin(db: Db): Promise<DemoLogin | undefined> {
+export async function demoLogin(
+  db: Db,
+  options: { password?: string; renew?: boolean } = {},
+): Promise<DemoLogin | undefined> {
   const leader = await findPersonByQid(db, DEMO_QID);
   if (!leader) return undefined;
-  const delivered = (await listUndelivered(db, DEMO_QID)).pop();
-  return {
-    qid: DEMO_QID,
-    password: delivered ? passwordFromNotice(delivered.body) : undefined,
-    teamId: leader.team_id,
-    biUserId: leader.id,
-  };
+  let password = options.password;
+  if (password !== undefined && !DEMO_PASSWORD.test(password)) {
+    throw new Error('the demo password must be 8 or more digits');
+  }
+  if (password === undefined && options.renew) password = newPassword();
+  if (password !== undefined && !(await verifyPassword(password, leader.password_hash))) {
+    await setPasswordHash(db, leader.id, await hashPassword(password));
+  }
+  return { qid: DEMO_QID, password, teamId: leader.team_id, biUserId: leader.id };
 }
 
 /**
@@ -148,8 +154,7 @@ export async function createDemoData(
 ): Promise<DemoLogin> {
   const now = options.now ?? Date.now();
   const password = options.password ?? newPassword();
-  if (!/^[0-9]{8,64}$/.test(password))
-    throw new Error('the demo password must be 8 or more digits');
+  if (!DEMO_PASSWORD.test(password)) throw new Error('the demo password must be 8 or more digits');
   if (await findPersonByQid(db, DEMO_QID)) throw new Error('the demo team exists already');
   const passwordHash = await hashPassword(password);
   const pictures = await Promise.all(
@@ -215,11 +220,6 @@ export async function createDemoData(
         await updatePerson(trx, id, { photo_thumb: pictures[index].thumb });
       }
     }
-    await outboxNotifier.passwordIssued(
-      trx,
-      { qid: DEMO_QID, phone: '+97455120001', email: 'leader@example.com', password },
-      now,
-    );
     return { teamId, leaderId };
   });
   return { qid: DEMO_QID, password, teamId: ids.teamId, biUserId: ids.leaderId };
@@ -230,5 +230,5 @@ export async function ensureDemoData(
   db: Db,
   options: { password?: string; now?: number } = {},
 ): Promise<DemoLogin> {
-  return (await demoLogin(db)) ?? createDemoData(db, options);
+  return (await demoLogin(db, { password: options.password })) ?? createDemoData(db, options);
 }

@@ -27,6 +27,7 @@ export const messages = {
   backupFull: 'اكتمل العدد المسموح به من الأعضاء الأحتياطيين',
   qidTaken: 'رقم البطاقة الشخصية مسجل مسبقاً في البطولة',
   leaderNotDeletable: 'لا يمكن حذف قائد الفريق',
+  leaderNotTransferable: 'لا يمكن نقل قائد الفريق',
   leaderQidFixed: 'لا يمكن تغيير رقم البطاقة الشخصية لقائد الفريق',
   roleFixed: 'لا يمكن تغيير نوع العضوية',
   secondLeader: 'لا يمكن إضافة قائد آخر للفريق',
@@ -65,6 +66,13 @@ export const messages = {
       `عدد الأعضاء الأساسيين مع القائد ${count} والمطلوب ${needed} على الأقل`,
   },
 
+  resetRefused: 'الرمز غير صحيح أو انتهت صلاحيته، اطلب رمزاً جديداً إن لزم',
+  resetCodeFormat: 'الرمز يتكون من ٦ أرقام',
+  newPasswordFormat: 'كلمة المرور يجب أن تكون من ٨ إلى ٦٤ رقماً',
+  resetSubject: 'بطولة زلفورين: رمز استعادة كلمة المرور',
+  resetNotice: (code: string) =>
+    `رمز استعادة كلمة المرور لإدارة فريقك هو: ${code} (صالح لمدة ١٥ دقيقة)`,
+  passwordSubject: 'بطولة زلفورين: كلمة المرور لإدارة فريقك',
   passwordNotice: (password: string) =>
     `مرحباً بك في بطولة زلفورين. كلمة المرور لإدارة فريقك هي: ${password}`,
 } as const;

@@ -37,6 +37,11 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('ZELVORIN_DATABASE_URL must be a postgres:// URL');
   }
+  const smtpUrl = env.ZELVORIN_SMTP_URL || undefined;
+  if (!smtpUrl && env.ZELVORIN_SMTP_FROM)
+    throw new Error('ZELVORIN_SMTP_FROM needs ZELVORIN_SMTP_URL');
+  if (smtpUrl && !env.ZELVORIN_SMTP_FROM)
+    throw new Error('ZELVORIN_SMTP_URL needs ZELVORIN_SMTP_FROM');
   return {
     workers: whole('ZELVORIN_WORKERS', env.ZELVORIN_WORKERS, 1, 1, 64),
     server: {
@@ -50,6 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       updatesKeyFile: env.ZELVORIN_UPDATES_KEY || undefined,
       updatesKeyId: env.ZELVORIN_UPDATES_KEY_ID || undefined,
       trustProxy: trustProxy(env.ZELVORIN_TRUST_PROXY),
+      mail: smtpUrl ? { url: smtpUrl, from: env.ZELVORIN_SMTP_FROM! } : undefined,
       serviceAccount: {
         qid: env.ZELVORIN_SERVICE_QID || DEFAULT_SERVICE_ACCOUNT.qid,
         password: env.ZELVORIN_SERVICE_PASSWORD || DEFAULT_SERVICE_ACCOUNT.password,

@@ -9,6 +9,7 @@ import { databaseDocuments } from './db/documentStore';
 import { openStore } from './db/open';
 import type { Context, ServiceAccount } from './domain/context';
 import { HeaderCache } from './domain/headerCache';
+import { checkMailSettings, type MailSettings, startMailer } from './domain/mailer';
 import { outboxNotifier } from './domain/notifier';
 import { startSweeper } from './domain/sweep';
 
@@ -53,6 +54,11 @@ export interface ServerOptions {
   updatesKeyId?: string;
   /** Bytes of team header replies this process keeps; 0 keeps none. Default 32 MiB. */
   headerCacheBytes?: number;
+  /**
+   * The outbox's messages to leaders with an address go out by mail through this SMTP
+   * server; without it they wait for the admin command.
+   */
+  mail?: MailSettings;
   /** The clock, in milliseconds since the epoch; tests set it. */
   now?: () => number;
 }
@@ -68,14 +74,16 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const location = options.databaseUrl || options.dbFile;
   if (!location) throw new Error('the server needs a database file or a PostgreSQL URL');
+  if (options.mail) checkMailSettings(options.mail);
   const store = await openStore(location, { poolSize: options.poolSize });
   const now = options.now ?? Date.now;
+  let mailer: ReturnType<typeof startMailer> | undefined;
   const context: Context = {
     db: store.db,
     documents: databaseDocuments,
     serviceAccount: options.serviceAccount ?? DEFAULT_SERVICE_ACCOUNT,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
-    notifier: outboxNotifier,
+    notifier: outboxNotifier(() => mailer?.wake()),
     headers: new HeaderCache(options.headerCacheBytes),
     now,
   };
@@ -99,12 +107,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.listen({ port: options.port ?? 8080, host });
     const { port } = app.server.address() as AddressInfo;
     const sweeper = startSweeper(context, options.sweepIntervalMs);
+    if (options.mail) mailer = startMailer(context, options.mail);
     const shownHost = host.includes(':') ? `[${host}]` : host;
     return {
       url: `http://${shownHost}:${port}/`,
       demo,
       close: async () => {
         await sweeper.stop();
+        await mailer?.stop();
         await app.close();
         await store.close();
       },

@@ -99,3 +99,18 @@ export async function findLeader(db: Queryable, teamId: number): Promise<Person 
     .where('role', '=', 'leader')
     .executeTakeFirst();
 }
+
+/** A leader's new password, as its hash. */
+export async function setPasswordHash(db: Queryable, id: number, hash: string): Promise<void> {
+  await db.updateTable('people').set({ password_hash: hash }).where('id', '=', id).execute();
+}
+
+/** Moves a member between the main and the reserve list; every other field stays. */
+export async function setPersonRole(
+  db: Queryable,
+  id: number,
+  role: Exclude<Role, 'leader'>,
+  now: number,
+): Promise<void> {
+  await db.updateTable('people').set({ role, updated_at: now }).where('id', '=', id).execute();
+}

@@ -85,15 +85,52 @@ export interface LoginLimitTable {
   last_at: number;
 }
 
+/**
+ * `queued`: waits for the mail sender (when it has an address) or for the organisers;
+ * `sending`: taken by a sender or by the admin command, not yet confirmed; `delivered`;
+ * `failed`: refused for good by the mail server, waits for the organisers; `uncertain`: its
+ * sender stopped while the message may have reached the mail server, so it is never sent
+ * again by itself; `dropped`: nothing left to deliver (a newer message took its place).
+ */
+export type OutboxStatus = 'queued' | 'sending' | 'delivered' | 'failed' | 'uncertain' | 'dropped';
+/** A leader's password, or a code to set a forgotten one. */
+export type OutboxKind = 'password' | 'reset_code';
+
 export interface OutboxTable {
   id: Generated<number>;
+  kind: OutboxKind;
   recipient_qid: string;
   phone: string;
   email: string | null;
-  /** Emptied once the message is delivered. */
+  /**
+   * Empty: the secret a message delivers is made when it is delivered and never stored
+   * (only its hash). Rows written before that may still hold their text until delivered.
+   */
   body: string;
+  status: OutboxStatus;
+  /** Deliveries tried by mail. */
+  attempts: number;
+  /** The mail sender leaves the message alone before this time. */
+  next_attempt_at: number;
+  /** When a sender took it (status `sending`). */
+  claimed_at: number | null;
+  /** The mail server's last refusal, or what broke the last attempt. */
+  last_error: string | null;
+  /** `mail` or `hand` (the admin command). */
+  delivered_via: string | null;
   created_at: number;
   delivered_at: number | null;
+}
+
+/** A leader's request to set a forgotten password: at most one per leader. */
+export interface PasswordResetTable {
+  person_id: number;
+  /** The hash of the code, made when its message is delivered; null until then. */
+  code_hash: string | null;
+  /** Codes typed so far against this one. */
+  tries: number;
+  expires_at: number;
+  created_at: number;
 }
 
 export interface Database {
@@ -104,6 +141,7 @@ export interface Database {
   tokens: TokenTable;
   login_limits: LoginLimitTable;
   outbox: OutboxTable;
+  password_resets: PasswordResetTable;
 }
 
 export type Db = Kysely<Database>;

@@ -23,6 +23,12 @@ export const RULES = {
   guest: { free: 30, stepMs: 10 * MINUTE, maxMs: 10 * MINUTE, forgetMs: 10 * MINUTE },
   /** Team registrations from one address: 20, then an hour's pause. */
   registration: { free: 20, stepMs: HOUR, maxMs: HOUR, forgetMs: HOUR },
+  /** Codes for a forgotten password asked for one QID: 3, then 15 minutes apart, doubling up to an hour. */
+  resetQid: { free: 3, stepMs: 15 * MINUTE, maxMs: HOUR, forgetMs: DAY },
+  /** Codes asked for from one address, any QID: 10, then an hour's pause. */
+  resetClient: { free: 10, stepMs: HOUR, maxMs: HOUR, forgetMs: HOUR },
+  /** Codes typed from one address, any QID: 30, then 1, 2, 4 … minutes apart, at most an hour. */
+  resetTry: { free: 30, stepMs: MINUTE, maxMs: HOUR, forgetMs: DAY },
 } satisfies Record<string, LimitRule>;
 
 /** Counters older than this (and unlocked) are swept. */
@@ -41,6 +47,12 @@ export const counters = {
   qid: (qid: string): Counter => ({ key: `qid:${qid}`, rule: RULES.qid }),
   client: (client: string): Counter => ({ key: `client:${client}`, rule: RULES.client }),
   guest: (client: string): Counter => ({ key: `guest:${client}`, rule: RULES.guest }),
+  resetQid: (qid: string): Counter => ({ key: `reset-qid:${qid}`, rule: RULES.resetQid }),
+  resetClient: (client: string): Counter => ({
+    key: `reset-client:${client}`,
+    rule: RULES.resetClient,
+  }),
+  resetTry: (client: string): Counter => ({ key: `reset-try:${client}`, rule: RULES.resetTry }),
   registration: (client: string): Counter => ({
     key: `registration:${client}`,
     rule: RULES.registration,

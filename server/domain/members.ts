@@ -7,6 +7,7 @@ import {
   findPersonByQid,
   insertPerson,
   type Person,
+  setPersonRole,
   updatePerson,
 } from '../db/people';
 import type { Role, Slot } from '../db/schema';
@@ -173,6 +174,34 @@ export async function deleteMember(context: Context, caller: LeaderCaller, id: s
     await deletePerson(trx, person.id);
   });
   return { deleted: true, biUserId: person.id } satisfies DeleteMemberResult;
+}
+
+/**
+ * `TransferMember`: moves a member (not the leader) to the main list (`isBackUpMember`
+ * false) or the reserve list (true), keeping every field and document. The team is locked
+ * and its state checked as for any change; the target list must have room.
+ */
+export async function transferMember(context: Context, caller: LeaderCaller, raw: unknown) {
+  const body = asBody(raw);
+  const person = await ownPerson(context.db, caller, readId(body.biUserId));
+  if (person.role === 'leader') throw forbidden(messages.leaderNotTransferable);
+  if (typeof body.isBackUpMember !== 'boolean') throw invalid(messages.field.role);
+  const target = body.isBackUpMember ? 'reserve' : 'main';
+  const now = context.now();
+  await changeTeam(context, caller, async (trx, team, championship) => {
+    const current = await findPerson(trx, person.id);
+    if (!current) throw notFound();
+    if (current.role === target) return;
+    const counts = await countRoles(trx, team.id);
+    if (target === 'main' && counts.leader + counts.main >= championship.main_capacity) {
+      throw conflict(messages.mainFull);
+    }
+    if (target === 'reserve' && counts.reserve >= championship.backup_capacity) {
+      throw conflict(messages.backupFull);
+    }
+    await setPersonRole(trx, person.id, target, now);
+  });
+  return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }
 
 /**

@@ -1,33 +1,39 @@
 import { addOutboxMessage } from '../db/outbox';
 import type { Queryable } from '../db/schema';
-import { messages } from '../messages';
 
-export interface PasswordNotice {
+export interface LeaderAddress {
   qid: string;
   phone: string;
   email: string | null;
-  password: string;
 }
 
-/** Delivers a new leader's password; called inside the registration's transaction. */
+/**
+ * Queues what a leader is to receive; called inside the transaction that decides it. The
+ * message holds no secret: that is made when the message is delivered (see `delivery`).
+ */
 export interface Notifier {
-  passwordIssued(db: Queryable, notice: PasswordNotice, now: number): Promise<void>;
+  passwordIssued(db: Queryable, to: LeaderAddress, now: number): Promise<void>;
+  /** Called once the transaction that queued a message has committed. */
+  wake(): void;
 }
 
-/** Local delivery: the message goes to the outbox table, which the admin command shows. */
-export const outboxNotifier: Notifier = {
-  async passwordIssued(db, notice, now) {
-    await addOutboxMessage(db, {
-      recipient_qid: notice.qid,
-      phone: notice.phone,
-      email: notice.email,
-      body: messages.passwordNotice(notice.password),
-      created_at: now,
-    });
-  },
-};
+/** Local delivery: the message waits in the outbox for the mail sender or the admin command. */
+export function outboxNotifier(wake: () => void = () => {}): Notifier {
+  return {
+    async passwordIssued(db, to, now) {
+      await addOutboxMessage(db, {
+        kind: 'password',
+        recipient_qid: to.qid,
+        phone: to.phone,
+        email: to.email,
+        created_at: now,
+      });
+    },
+    wake,
+  };
+}
 
-/** The password inside an outbox message body, for the local set-up's own use. */
+/** The password inside a delivered password message, for the local set-up's own use. */
 export function passwordFromNotice(body: string): string | undefined {
   return /([0-9]{8,})\s*$/.exec(body)?.[1];
 }

@@ -23,15 +23,14 @@ import {
   readQid,
   text,
 } from './fields';
-import { hashPassword, newPassword } from './passwords';
 import { assertPeriodOpen } from './period';
 import { conflict, invalid, Refusal } from './refusal';
 
 const readTeamName = (value: unknown) => text(value, messages.field.teamName, 100);
 
 /**
- * `NewTeamAndLeader`: creates the team and its leader in one transaction, makes the
- * leader's password and hands it to the notifier, and signs the new leader in. Each
+ * `NewTeamAndLeader`: creates the team and its leader in one transaction, queues the
+ * leader's password message (the password is made when it is delivered), and signs the new leader in. Each
  * registration counts against its address (see `RULES`): counted before it is made, so
  * that parallel requests cannot pass the limit, and given back when it is refused.
  */
@@ -39,7 +38,9 @@ export async function registerTeam(context: Context, raw: unknown, client: strin
   const counter = counters.registration(client);
   await admit(context.db, [counter], context.now(), messages.tooManyRequests);
   try {
-    return await createTeam(context, raw);
+    const created = await createTeam(context, raw);
+    context.notifier.wake();
+    return created;
   } catch (error) {
     if (error instanceof Refusal) await returnAttempt(context.db, counter.key, counter.rule);
     throw error;
@@ -61,8 +62,6 @@ async function createTeam(context: Context, raw: unknown) {
   if (calendarAge(birthDate, now) < LEADER_MIN_AGE) throw invalid(messages.notLeaderAge);
   if (qid === context.serviceAccount.qid) throw conflict(messages.qidTaken);
   const documents = await readDocumentChanges(body, 'registration');
-  const password = newPassword();
-  const passwordHash = await hashPassword(password);
 
   try {
     return await inTransaction(context.db, async (trx) => {
@@ -80,7 +79,8 @@ async function createTeam(context: Context, raw: unknown) {
         email,
         birth_date: birthDate,
         participation,
-        password_hash: passwordHash,
+        // Made when the password message is delivered (see `delivery`).
+        password_hash: null,
         photo_thumb: null,
         created_at: now,
         updated_at: now,
@@ -88,7 +88,7 @@ async function createTeam(context: Context, raw: unknown) {
       await applyDocumentChanges(trx, context.documents, personId, documents, now);
       await context.notifier.passwordIssued(
         trx,
-        { qid, phone: `${phoneCode}${phoneNumber}`, email, password },
+        { qid, phone: `${phoneCode}${phoneNumber}`, email },
         now,
       );
       const owner = { kind: 'leader', personId, teamId } as const;

@@ -1,15 +1,17 @@
 import { deleteExpiredTokens } from '../db/access';
 import { sweepAttempts } from '../db/limits';
+import { sweepResets } from '../db/resets';
 import type { Context } from './context';
 import { LIMIT_MEMORY_MS } from './limits';
 
 export const SWEEP_INTERVAL_MS = 60 * 1000;
 
-/** Deletes expired tokens and forgotten attempt counters. */
+/** Deletes expired tokens, forgotten attempt counters and expired password resets. */
 export async function sweep(context: Pick<Context, 'db' | 'now'>): Promise<void> {
   const now = context.now();
   await deleteExpiredTokens(context.db, now);
   await sweepAttempts(context.db, now, LIMIT_MEMORY_MS);
+  await sweepResets(context.db, now);
 }
 
 /** Sweeps now and then every interval until stopped; a failed sweep is logged and retried. */

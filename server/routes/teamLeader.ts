@@ -7,8 +7,10 @@ import {
   deleteMember,
   getMember,
   getMemberDocuments,
+  transferMember,
   updateMember,
 } from '../domain/members';
+import { requestReset, resetPassword } from '../domain/passwordReset';
 import { registerTeam } from '../domain/registration';
 import { requestValidation, teamHeader, teamReport, teamSummary } from '../domain/team';
 import { PICTURE_BODY_LIMIT, pictureRoute } from './bodies';
@@ -29,6 +31,14 @@ export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
       reply.code(201);
       return registerTeam(context, request.body, request.ip);
     },
+  );
+
+  // A forgotten password, from the login screen (with the guest token).
+  app.post(`${BASE}/ForgetPassword`, { onRequest: signedIn(context) }, async (request) =>
+    requestReset(context, request.body, request.ip),
+  );
+  app.post(`${BASE}/ResetPassword`, { onRequest: signedIn(context) }, async (request) =>
+    resetPassword(context, request.body, request.ip),
   );
 
   app.get<WithId>(`${BASE}/GetPrimaryHeaderTeam/:id`, leader, async (request, reply) => {
@@ -63,6 +73,9 @@ export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
   });
   app.post(`${BASE}/UpdateMember`, withPictures, async (request) =>
     updateMember(context, leaderOf(request), request.body),
+  );
+  app.post(`${BASE}/TransferMember`, leader, async (request) =>
+    transferMember(context, leaderOf(request), request.body),
   );
   app.post(`${BASE}/UpdateMemberDoc`, withPictures, async (request) =>
     changeDocuments(context, leaderOf(request), request.body, 'update'),

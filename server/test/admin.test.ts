@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { DEMO_QID } from '../admin';
-import { adminFor, call, startTestServer } from './helpers';
+import { adminFor, call, registerTeam, startTestServer } from './helpers';
 import { freshDatabase, type TestDatabase } from './stores';
 
 const run = promisify(execFile);
@@ -40,8 +40,7 @@ describe('organisers', () => {
     await admin('close', '1');
     const teams = await admin('teams');
     assert.match(teams.stdout, /^1\tفريق الصقور\tleader 28400000001\tmain 5\treserve 2\tclosed$/m);
-    const outbox = await admin('outbox');
-    assert.match(outbox.stdout, /to 28400000001 .*24681357/);
+    // The demo leader's password is the setting's: nothing waits to be handed over.
     assert.equal((await admin('outbox')).stdout, 'no messages waiting\n');
     await assert.rejects(admin('close', '77'), /there is no team 77/);
     await assert.rejects(admin('period', '2025-02-01', '2025-01-01'), /start before the end/);
@@ -49,29 +48,63 @@ describe('organisers', () => {
   });
 
   test('the outbox hands each message over once, to a new file if named, and keeps no password', async () => {
-    const admin2 = (...args: string[]) =>
-      run(process.execPath, ['--import', 'tsx', 'server/admin.ts', '--db', b.location, ...args], {
-        cwd: ROOT,
-        env: { ...process.env, ZELVORIN_DEMO_PASSWORD: '97531864' },
-      });
-    await admin2('demo');
-    assert.match((await admin2('demo-login')).stdout, /demo leader password: 97531864/);
-    const file = join(dir, 'messages.txt');
-    assert.equal((await admin2('outbox', '--to', file)).stdout, `1 messages written to ${file}\n`);
-    assert.match(
-      readFileSync(file, 'utf8'),
-      /^\S+\tto 28400000001 \(\+97455120001, leader@example.com\)\t.*97531864\n$/,
-    );
-    assert.equal(statSync(file).mode & 0o777, 0o600);
-    // An existing file is never overwritten.
-    await assert.rejects(admin2('outbox', '--to', file), /exists already/);
+    const server = await startTestServer();
+    try {
+      const admin2 = (...args: string[]) =>
+        run(
+          process.execPath,
+          ['--import', 'tsx', 'server/admin.ts', '--db', server.database.location, ...args],
+          { cwd: ROOT, env: { ...process.env, ZELVORIN_DEMO_PASSWORD: '' } },
+        );
+      const leader = await registerTeam(server);
+      assert.match(
+        (await admin2('outbox-state')).stdout,
+        new RegExp(
+          `^1\\t\\S+\\tpassword\\tto ${leader.qid} \\(leader@example.com\\)\\tqueued\\tattempts 0$`,
+          'm',
+        ),
+      );
+      const file = join(dir, 'messages.txt');
+      assert.equal(
+        (await admin2('outbox', '--to', file)).stdout,
+        `1 messages written to ${file}\n`,
+      );
+      const written = readFileSync(file, 'utf8');
+      const line = new RegExp(
+        `^\\S+\\tto ${leader.qid} \\(\\+97455123456, leader@example.com\\)\\t.*?([0-9]{10})\\n$`,
+      );
+      assert.match(written, line);
+      const password = line.exec(written)![1];
+      assert.equal(statSync(file).mode & 0o777, 0o600);
+      // An existing file is never overwritten.
+      await assert.rejects(admin2('outbox', '--to', file), /exists already/);
 
-    assert.equal((await admin2('outbox')).stdout, 'no messages waiting\n');
-    assert.match((await admin2('demo-login')).stdout, /demo leader password: \(delivered already/);
-    const rows = await adminFor(b.location)((db) => db.selectFrom('outbox').selectAll().execute());
-    assert.equal(rows.length, 1);
-    assert.equal(typeof rows[0].delivered_at, 'number');
-    assert.ok(!JSON.stringify(rows).includes('97531864'));
+      assert.equal((await admin2('outbox')).stdout, 'no messages waiting\n');
+      assert.match((await admin2('outbox-state')).stdout, /\tdelivered by hand \S+\tattempts 0$/m);
+      const signIn = await call(server, 'POST', '/Login2', { body: { qid: leader.qid, password } });
+      assert.equal(signIn.status, 200);
+      const rows = await server.admin((db) => db.selectFrom('outbox').selectAll().execute());
+      assert.equal(rows.length, 1);
+      assert.equal(typeof rows[0].delivered_at, 'number');
+      assert.ok(!JSON.stringify(rows).includes(password));
+
+      // The demo leader's password is stored as a hash only: without the setting a new one is set.
+      await admin2('demo');
+      const demoPassword = async () =>
+        /demo leader password: ([0-9]{10})$/m.exec((await admin2('demo-login')).stdout)?.[1];
+      const [one, two] = [await demoPassword(), await demoPassword()];
+      assert.ok(one && two && one !== two);
+      const demo = await call(server, 'POST', '/Login2', {
+        body: { qid: DEMO_QID, password: two },
+      });
+      assert.equal(demo.status, 200);
+      assert.equal(
+        (await call(server, 'POST', '/Login2', { body: { qid: DEMO_QID, password: one } })).status,
+        401,
+      );
+    } finally {
+      await server.close();
+    }
   });
 
   test('the admin command prints stored text with control characters escaped', async () => {

@@ -24,6 +24,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const later = <R extends LaterRoute>(route: R) =>
   onDemand(laterScreensLoader, (screens) => screens[route]());
 const LoginTeamScreen = later('LoginTeamScreen');
+const ForgetPasswordScreen = later('ForgetPasswordScreen');
 const RegisterTeamScreen = later('RegisterTeamScreen');
 const MembersScreen = later('MembersScreen');
 const AddMemberOnDemand = later('AddMemberScreen');
@@ -42,7 +43,7 @@ const titleOptions = {
 };
 
 /**
- * The route table: eleven routes, no header bar, starting on the splash. In a browser every
+ * The route table: twelve routes, no header bar, starting on the splash. In a browser every
  * route has its own address (see `linking`), so Back, Forward and reload follow the stack.
  */
 export function Navigator() {
@@ -74,6 +75,7 @@ export function Navigator() {
         <Stack.Screen name="splashScreen" component={SplashScreen} />
         <Stack.Screen name="IntroScreen" component={IntroScreen} />
         <Stack.Screen name="LoginTeamScreen" component={LoginTeamScreen} />
+        <Stack.Screen name="ForgetPasswordScreen" component={ForgetPasswordScreen} />
         <Stack.Screen name="RegisterTeamScreen" component={RegisterTeamScreen} />
         <Stack.Screen name="MembersScreen" component={MembersScreen} />
         <Stack.Screen name="AddMemberScreen" component={AddMember} />

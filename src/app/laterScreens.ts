@@ -17,6 +17,10 @@ export const laterScreens: { [R in LaterRoute]: () => ComponentType<ScreenProps<
     (
       require('../screens/LoginTeamScreen/LoginTeamScreen') as typeof import('../screens/LoginTeamScreen/LoginTeamScreen')
     ).LoginTeamScreen,
+  ForgetPasswordScreen: () =>
+    (
+      require('../screens/ForgetPasswordScreen/ForgetPasswordScreen') as typeof import('../screens/ForgetPasswordScreen/ForgetPasswordScreen')
+    ).ForgetPasswordScreen,
   RegisterTeamScreen: () =>
     (
       require('../screens/RegisterTeamScreen/RegisterTeamScreen') as typeof import('../screens/RegisterTeamScreen/RegisterTeamScreen')

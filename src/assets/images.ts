@@ -12,6 +12,7 @@ export const images = {
   icons: {
     edit: require('./icons/edit.png') as ImageSourcePropType,
     delete: require('./icons/delete.png') as ImageSourcePropType,
+    transfer: require('./icons/transfer.png') as ImageSourcePropType,
     logout: require('./icons/logout.png') as ImageSourcePropType,
     phone: require('./icons/phone.png') as ImageSourcePropType,
     mail: require('./icons/mail.png') as ImageSourcePropType,

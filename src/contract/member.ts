@@ -97,3 +97,10 @@ export interface NewTeamResult {
   teamsId: number;
   userType: UserType;
 }
+
+/** `TransferMember`: moves a member (never the leader) to the reserve list or to the main list. */
+export interface TransferMemberRequest {
+  biUserId: Identifier;
+  /** true: to the reserve list; false: to the main list. */
+  isBackUpMember: boolean;
+}

@@ -21,6 +21,11 @@ export interface TeamHeader {
   requestValidation: boolean;
   teamMemberSummary: MemberSummary[];
   teamClosed: boolean;
+  /**
+   * Why the organisers sent the team back for changes, when they did. The reference server
+   * sends none yet (the organisers' console will); the app shows it only when it is there.
+   */
+  returnReason?: string | null;
 }
 
 export interface TeamReport {

@@ -13,6 +13,7 @@ describe('browser addresses', () => {
     ['splashScreen', '/', undefined],
     ['IntroScreen', '/intro', undefined],
     ['LoginTeamScreen', '/login', undefined],
+    ['ForgetPasswordScreen', '/login/forgot', undefined],
     ['TermsWebViewScreen', '/terms', undefined],
     ['MembersScreen', '/members', undefined],
     [
@@ -63,6 +64,7 @@ describe('document title', () => {
     ['splashScreen', 'زلفورين'],
     ['IntroScreen', 'زلفورين'],
     ['LoginTeamScreen', 'زلفورين - إداره الفريق'],
+    ['ForgetPasswordScreen', 'زلفورين - استعادة كلمة المرور'],
     ['TermsWebViewScreen', 'زلفورين - الشروط و الأحكام'],
     [undefined, 'زلفورين'],
   ])('%s: %s', (route, title) => {

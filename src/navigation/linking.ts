@@ -13,6 +13,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   splashScreen: '',
   IntroScreen: 'intro',
   LoginTeamScreen: 'login',
+  ForgetPasswordScreen: 'login/forgot',
   RegisterTeamScreen: 'register',
   MembersScreen: 'members',
   AddMemberScreen: 'members/add',
@@ -77,6 +78,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 /** The Arabic title a route adds to the document title, when it has one. */
 const ROUTE_TITLES: Partial<Record<RouteName, TextKey>> = {
   LoginTeamScreen: 'manageTeam',
+  ForgetPasswordScreen: 'resetPasswordTitle',
   RegisterTeamScreen: 'RegisterTeam',
   MembersScreen: 'team',
   AddMemberScreen: 'addMember',

@@ -42,6 +42,7 @@ export type RootStackParamList = {
   splashScreen: undefined;
   IntroScreen: undefined;
   LoginTeamScreen: undefined;
+  ForgetPasswordScreen: undefined;
   RegisterTeamScreen: undefined;
   MembersScreen: undefined;
   AddMemberScreen: { isMainMember: boolean; updateData?: UpdateCallback };

@@ -4,6 +4,8 @@ import type { TextInputProps } from 'react-native';
 export type AutoCompleteKind =
   | 'username'
   | 'current-password'
+  | 'new-password'
+  | 'one-time-code'
   | 'tel'
   | 'email'
   | 'bday'

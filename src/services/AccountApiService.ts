@@ -1,5 +1,11 @@
 import { settings } from '../config/settings';
-import type { LoginRequest, LoginResult } from '../contract';
+import type {
+  ForgetPasswordRequest,
+  ForgetPasswordResult,
+  LoginRequest,
+  LoginResult,
+  ResetPasswordRequest,
+} from '../contract';
 import { withMembers, type ApiResult } from './ApiResult';
 import type { WebApi } from './WebApi';
 
@@ -8,6 +14,9 @@ export const isLoginResult = (reply: unknown): reply is LoginResult =>
   withMembers<LoginResult>('biUserId', 'token', 'teamsId', 'userType')(reply) &&
   typeof reply.token === 'string' &&
   reply.token !== '';
+
+const isSent = (reply: unknown): reply is ForgetPasswordResult =>
+  withMembers<ForgetPasswordResult>('sent')(reply) && reply.sent === true;
 
 export class AccountApiService {
   /** The configured service account of the guest sign-in. */
@@ -24,6 +33,22 @@ export class AccountApiService {
   Login2(request: LoginRequest): Promise<ApiResult<LoginResult>> {
     const body: LoginRequest = { qid: request.qid, password: request.password };
     return this.webApi.Post('/Login2', body, isLoginResult);
+  }
+
+  /** Asks for a code to set a forgotten password (sent with the guest token). */
+  ForgetPassword(request: ForgetPasswordRequest): Promise<ApiResult<ForgetPasswordResult>> {
+    const body: ForgetPasswordRequest = { qid: request.qid };
+    return this.webApi.Post('/api/TeamLeader/ForgetPassword', body, isSent);
+  }
+
+  /** Sets a new password with the code; the reply is a leader sign-in, as `Login2` gives. */
+  ResetPassword(request: ResetPasswordRequest): Promise<ApiResult<LoginResult>> {
+    const body: ResetPasswordRequest = {
+      qid: request.qid,
+      code: request.code,
+      password: request.password,
+    };
+    return this.webApi.Post('/api/TeamLeader/ResetPassword', body, isLoginResult);
   }
 
   /** Guest sign-in with the service account. */

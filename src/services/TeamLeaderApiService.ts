@@ -6,6 +6,7 @@ import type {
   MemberDocumentsWithContent,
   MemberRecord,
   MemberRequest,
+  TransferMemberRequest,
   NewTeamRequest,
   NewTeamResult,
   TeamHeader,
@@ -63,6 +64,12 @@ export class TeamLeaderApiService {
 
   AddNewMember(record: MemberRequest): Promise<ApiResult<AddMemberResult>> {
     return this.post('AddNewMember', record, withMembers<AddMemberResult>('biUserId'));
+  }
+
+  /** Moves a member to the reserve list (`toReserve`) or to the main list, with all he has. */
+  TransferMember(id: Identifier, toReserve: boolean): Promise<ApiResult<MemberRecord>> {
+    const body: TransferMemberRequest = { biUserId: id, isBackUpMember: toReserve };
+    return this.post('TransferMember', body, isMember);
   }
 
   DeleteMember(id: Identifier): Promise<ApiResult<DeleteMemberResult>> {

@@ -1,4 +1,4 @@
-import type { EditPeriod, LoginResult, TeamCapacity } from '../contract';
+import type { EditPeriod, ForgetPasswordResult, LoginResult, TeamCapacity } from '../contract';
 import type { ApiResult } from '../services/ApiResult';
 import { CurrentUser, type KeyValueStorage } from '../services/CurrentUser';
 import type { Services } from '../services/ServicesContext';
@@ -69,6 +69,10 @@ export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
       BackServiceLogin: jest.fn(async (): Promise<ApiResult<LoginResult>> =>
         ok({ ...GUEST_LOGIN }),
       ),
+      ForgetPassword: jest.fn(async (): Promise<ApiResult<ForgetPasswordResult>> =>
+        ok({ sent: true as const }),
+      ),
+      ResetPassword: jest.fn(async (): Promise<ApiResult<LoginResult>> => ok({ ...LEADER_LOGIN })),
     },
     info: {
       controller: '/api/Info',
@@ -85,6 +89,7 @@ export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
       UpdateMember: unanswered(),
       AddNewMember: unanswered(),
       DeleteMember: unanswered(),
+      TransferMember: unanswered(),
       MakTeamValidationRequest: unanswered(),
       GetTeamReport: unanswered(),
       NewTeamAndLeader: unanswered(),
@@ -113,5 +118,13 @@ export function fakeNavigation() {
     popTo: jest.fn(),
     push: jest.fn(),
     addListener: jest.fn(() => () => {}),
+    getState: jest.fn(() => ({
+      index: 2,
+      routes: [
+        { key: 'intro-1', name: 'IntroScreen' },
+        { key: 'login-1', name: 'LoginTeamScreen' },
+        { key: 'forget-1', name: 'ForgetPasswordScreen' },
+      ],
+    })),
   };
 }

@@ -50,13 +50,13 @@ describe('text table', () => {
   });
 
   it('gives the keys no screen shows no text, and none of them is a shown key', () => {
-    expect(UNUSED_KEYS).toHaveLength(42);
-    expect(new Set(UNUSED_KEYS).size).toBe(42);
+    expect(UNUSED_KEYS).toHaveLength(30);
+    expect(new Set(UNUSED_KEYS).size).toBe(30);
     expect(UNUSED_KEYS.filter((key) => key in texts)).toEqual([]);
   });
 });
 
 // A key that the table does not hold is refused by the compiler.
-// @ts-expect-error: 'forgetPassword' has no text
-const refused: TextKey = 'forgetPassword';
+// @ts-expect-error: 'passwordLengthError' has no text
+const refused: TextKey = 'passwordLengthError';
 void refused;

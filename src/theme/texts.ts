@@ -120,11 +120,34 @@ const ar = {
   retry: 'إعادة المحاولة',
   zoomIn: 'تكبير',
   zoomOut: 'تصغير',
+  // A forgotten password.
+  forgetPassword: 'نسيت كلمة المرور؟',
+  recievedCode: 'الرمز المرسل إليك',
+  recievedCodeError: 'الرمز يتكون من ٦ أرقام',
+  newPassword: 'كلمة المرور الجديدة',
+  confirmNewPassword: 'تأكيد كلمة المرور الجديدة',
+  newPasswordError: 'كلمة المرور ٨ أرقام على الأقل',
+  confirmNewPasswordError: 'أعد كتابة كلمة المرور الجديدة',
+  mustMatch: 'يجب أن تتطابق كلمتا المرور',
+  TwoPasswordError: 'كلمتا المرور غير متطابقتين',
+  resetPasswordTitle: 'استعادة كلمة المرور',
+  resetCodeSent:
+    'إن كان الرقم مسجلاً لقائد فريق فسيصله رمز من ٦ أرقام على بريده الإلكتروني، صالح لمدة ١٥ دقيقة',
+  sendCodeAgain: 'إرسال رمز جديد',
+  // Moving a member between the lists.
+  transferMember: 'نقل العضو',
+  fromMainToOptional: 'نقل إلى الأعضاء الأحتياطيين',
+  fromOptionalToMain: 'نقل إلى الأعضاء الأساسيين',
+  memberTransferred: 'تم نقل العضو بنجاح',
+  // The team's state on the team card.
+  teamStateValidated: 'تم اعتماد الفريق',
+  teamStateClosed: 'الفريق مغلق، لا يمكن التعديل',
+  teamStateRequested: 'تم طلب اعتماد الفريق، بانتظار قرار المنظمين',
+  teamStateReturned: 'أعاد المنظمون الفريق للتعديل',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */
 export const UNUSED_KEYS = [
-  'forgetPassword',
   'passwordLengthError',
   'errorInUploading',
   'numberError',
@@ -132,13 +155,6 @@ export const UNUSED_KEYS = [
   'confirm',
   'canMakeTeamVaild',
   'optionalMemberValidation',
-  'confirmNewPassword',
-  'newPassword',
-  'recievedCode',
-  'recievedCodeError',
-  'newPasswordError',
-  'confirmNewPasswordError',
-  'mustMatch',
   'coachName',
   'coachEmail',
   'coachNumber',
@@ -155,7 +171,6 @@ export const UNUSED_KEYS = [
   'addedDetails',
   'fullName',
   'NationalityData',
-  'TwoPasswordError',
   'familyNameError',
   'terms',
   'Iagree',
@@ -163,9 +178,6 @@ export const UNUSED_KEYS = [
   'editleaderData',
   'loginError',
   'teamLeaderNameError',
-  'transferMember',
-  'fromMainToOptional',
-  'fromOptionalToMain',
 ] as const;
 
 export type TextKey = keyof typeof ar;

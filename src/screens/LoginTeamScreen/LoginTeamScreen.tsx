@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -11,10 +11,11 @@ import { GradientButton } from '../../components/GradientButton';
 import { Heading } from '../../components/Heading';
 import { KeyboardAvoider } from '../../components/KeyboardAvoider';
 import { Spinner } from '../../components/Spinner';
+import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { initialLoginForm, loginRules, type LoginForm } from './rules';
 import { useLoginTeamScreen } from './useLoginTeamScreen';
@@ -73,6 +74,16 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
           inputRef={passwordRef}
           testID="login-password"
         />
+        <Pressable
+          {...routeLink('ForgetPasswordScreen', () => navigation.navigate('ForgetPasswordScreen'))}
+          accessibilityLabel={t('forgetPassword')}
+          style={styles.forgetPress}
+          testID="forget-password-link"
+        >
+          <AppText weight="medium" style={styles.forget}>
+            {t('forgetPassword')}
+          </AppText>
+        </Pressable>
         <View style={styles.footer}>
           <GradientButton
             kind="blue"
@@ -124,6 +135,12 @@ const styles = StyleSheet.create({
     paddingBottom: verticalScale(40),
   },
   registerSlot: { minHeight: verticalScale(100), justifyContent: 'center' },
+  forgetPress: { alignSelf: 'flex-start', minHeight: MIN_TARGET, justifyContent: 'center' },
+  forget: {
+    color: COLORS.MAIN_COLOR,
+    textDecorationLine: 'underline',
+    marginHorizontal: scale(45),
+  },
   noAccount: { color: 'black', textDecorationLine: 'underline', textAlign: 'center' },
 });
 

@@ -10,7 +10,7 @@ import { COLORS, DISABLED_OPACITY } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { MemberPhoto } from './MemberPhoto';
-import { cardBlockMessage, memberNumberLabel, type TeamData } from './rules';
+import { cardBlockMessage, memberNumberLabel, type TeamData, transferDirection } from './rules';
 
 export interface MemberCardProps {
   item: MemberSummary;
@@ -24,12 +24,15 @@ export interface MemberCardProps {
   onEditLeader: () => void;
   /** A member's edit: the update member form. */
   onEditMember: (item: MemberSummary) => void;
+  /** Moves a member to the other list. */
+  onTransferMember: (item: MemberSummary) => void;
 }
 
 function CardButton({
   icon,
   label,
   name,
+  spoken,
   blockedWith,
   onPress,
   testID,
@@ -37,6 +40,8 @@ function CardButton({
   icon: ImageSourcePropType;
   label: string;
   name: string;
+  /** What a screen reader hears after the label and the name, when it hears more. */
+  spoken?: string;
   blockedWith: string | null;
   onPress: () => void;
   testID: string;
@@ -46,7 +51,7 @@ function CardButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${name}`}
+      accessibilityLabel={spoken ? `${label} ${name}، ${spoken}` : `${label} ${name}`}
       onPress={() => (blockedWith === null ? onPress() : toast.error(blockedWith))}
       style={[styles.button, { opacity: blockedWith === null ? 1 : DISABLED_OPACITY }]}
     >
@@ -56,7 +61,7 @@ function CardButton({
   );
 }
 
-/** One member of a list: number, photo, name, and the edit and delete buttons. */
+/** One member of a list: number, photo, name, and the edit, move and delete buttons. */
 export const MemberCard = memo(function MemberCard({
   item,
   index,
@@ -66,6 +71,7 @@ export const MemberCard = memo(function MemberCard({
   handleStates,
   onEditLeader,
   onEditMember,
+  onTransferMember,
 }: MemberCardProps) {
   const gate = {
     isValidDate,
@@ -91,6 +97,17 @@ export const MemberCard = memo(function MemberCard({
           blockedWith={cardBlockMessage('edit', gate, periodObj)}
           onPress={() => (item.isLeader ? onEditLeader() : onEditMember(item))}
         />
+        {item.isLeader ? null : (
+          <CardButton
+            testID={`transfer-${item.id}`}
+            icon={images.icons.transfer}
+            label={t('transferMember')}
+            name={name}
+            spoken={t(transferDirection(item))}
+            blockedWith={cardBlockMessage('edit', gate, periodObj)}
+            onPress={() => onTransferMember(item)}
+          />
+        )}
         {item.isLeader ? null : (
           <CardButton
             testID={`delete-${item.id}`}

@@ -207,17 +207,20 @@ describe('blocking of the change actions', () => {
     const expected = open ? 1 : 0.4;
     expect(opacity('edit-101')).toBe(expected);
     expect(opacity('delete-101')).toBe(expected);
+    expect(opacity('transfer-101')).toBe(expected);
     expect(opacity('add-member-button')).toBe(expected);
     expect(opacity('validate-button')).toBe(expected);
     expect(opacity('report-button')).toBe(expected);
 
     await press('edit-101');
+    await press('transfer-101');
     await press('delete-101');
     await press('add-member-button');
     await press('report-button');
     await press('validate-button');
     if (open) {
       expect(fake.services.toast.error).toHaveBeenCalledTimes(1); // only the validation: 3 main members
+      expect(fake.services.teamLeader.TransferMember).toHaveBeenCalledWith(101, true);
       expect(navigation.navigate.mock.calls.map((call) => call[0])).toEqual([
         'UpdateMemberScreen',
         'AddMemberScreen',
@@ -225,7 +228,13 @@ describe('blocking of the change actions', () => {
       expect(screen.getByTestId('delete-dialog')).toBeTruthy();
       expect(fake.services.teamLeader.GetTeamReport).toHaveBeenCalledTimes(1);
     } else {
-      expect(fake.services.toast.error.mock.calls).toEqual([[editToast], [deleteToast]]);
+      // The move is blocked as the edit is, with the edit's message.
+      expect(fake.services.toast.error.mock.calls).toEqual([
+        [editToast],
+        [editToast],
+        [deleteToast],
+      ]);
+      expect(fake.services.teamLeader.TransferMember).not.toHaveBeenCalled();
       expect(navigation.navigate).not.toHaveBeenCalled();
       expect(screen.queryByTestId('delete-dialog')).toBeNull();
       expect(fake.services.teamLeader.GetTeamReport).not.toHaveBeenCalled();
@@ -344,6 +353,93 @@ describe('delete', () => {
     fake.services.teamLeader.GetPrimaryHeaderTeam.mockClear();
     await press('delete-101');
     await press('delete-yes');
+    await waitFor(() => expect(fake.services.toast.error).toHaveBeenCalledWith(message));
+    expect(fake.services.toast.success).not.toHaveBeenCalled();
+    expect(fake.services.teamLeader.GetPrimaryHeaderTeam).not.toHaveBeenCalled();
+    expect(screen.getByTestId('member-card-101')).toBeTruthy();
+  });
+});
+
+describe('the team state line', () => {
+  it.each<[string, Partial<Parameters<typeof teamHeader>[2]>, string | null]>([
+    ['open', {}, null],
+    ['closed', { teamClosed: true }, 'الفريق مغلق، لا يمكن التعديل'],
+    ['requested', { requestValidation: true }, 'تم طلب اعتماد الفريق، بانتظار قرار المنظمين'],
+    ['validated', { isValidated: true }, 'تم اعتماد الفريق'],
+    [
+      'sent back',
+      { returnReason: 'ينقص عضو أساسي' },
+      'أعاد المنظمون الفريق للتعديل: ينقص عضو أساسي',
+    ],
+  ])('%s', async (_label, flags, line) => {
+    const fake = await signedInLeader(teamHeader(3, 1, flags));
+    await showMembers(fake);
+    if (line === null) expect(screen.queryByTestId('team-state')).toBeNull();
+    else {
+      expect(screen.getByTestId('team-state').props.children).toBe(line);
+      expect(screen.getByTestId('team-state').props.accessibilityLiveRegion).toBe('polite');
+    }
+  });
+
+  it('follows a refresh that brings a new state', async () => {
+    const fake = await signedInLeader(teamHeader(3, 1));
+    await showMembers(fake);
+    fake.services.teamLeader.TransferMember.mockResolvedValue(ok({ biUserId: 1 }) as never);
+    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(
+      ok(teamHeader(3, 1, { requestValidation: true })) as never,
+    );
+    await press('transfer-101');
+    await waitFor(() =>
+      expect(screen.getByTestId('team-state').props.children).toBe(
+        'تم طلب اعتماد الفريق، بانتظار قرار المنظمين',
+      ),
+    );
+  });
+});
+
+describe('moving a member between the lists', () => {
+  it('names the direction for screen readers; the leader has no move button', async () => {
+    const fake = await signedInLeader(teamHeader(3, 1));
+    await showMembers(fake);
+    expect(screen.queryByTestId('transfer-100')).toBeNull();
+    expect(screen.getByTestId('transfer-101').props.accessibilityLabel).toBe(
+      'نقل العضو عضو 1 أ ب، نقل إلى الأعضاء الأحتياطيين',
+    );
+    await press('reserve-tab');
+    expect(screen.getByTestId('transfer-200').props.accessibilityLabel).toBe(
+      'نقل العضو احتياط 0 أ ب، نقل إلى الأعضاء الأساسيين',
+    );
+  });
+
+  it.each<[string, 'main' | 'reserve', string, boolean]>([
+    ['a main member goes to the reserve', 'main', 'transfer-101', true],
+    ['a reserve member goes to the main list', 'reserve', 'transfer-200', false],
+  ])('%s; the success toast and the refreshed lists follow', async (_l, tab, testID, toReserve) => {
+    const fake = await signedInLeader(teamHeader(3, 1));
+    await showMembers(fake);
+    if (tab === 'reserve') await press('reserve-tab');
+    fake.services.teamLeader.TransferMember.mockResolvedValue(ok({ biUserId: 1 }) as never);
+    const moved = teamHeader(3, 1);
+    const member = moved.teamMemberSummary.find((m) => `transfer-${m.id}` === testID)!;
+    Object.assign(member, { isRegular: !toReserve, isBackup: toReserve });
+    fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(ok(moved) as never);
+    await press(testID);
+    expect(fake.services.teamLeader.TransferMember).toHaveBeenCalledWith(member.id, toReserve);
+    await waitFor(() => expect(screen.queryByTestId(`member-card-${member.id}`)).toBeNull());
+    expect(fake.services.toast.success).toHaveBeenCalledWith('تم نقل العضو بنجاح');
+    await press(tab === 'main' ? 'reserve-tab' : 'main-tab');
+    expect(screen.getByTestId(`member-card-${member.id}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['a full list is refused with its message', async () => refused('اكتمل العدد'), 'اكتمل العدد'],
+    ['a failed request shows serverError', async () => failed(), SERVER_ERROR],
+  ])('%s and refreshes nothing', async (_l, answer, message) => {
+    const fake = await signedInLeader(teamHeader(3, 1));
+    await showMembers(fake);
+    fake.services.teamLeader.TransferMember.mockImplementation(answer as never);
+    fake.services.teamLeader.GetPrimaryHeaderTeam.mockClear();
+    await press('transfer-101');
     await waitFor(() => expect(fake.services.toast.error).toHaveBeenCalledWith(message));
     expect(fake.services.toast.success).not.toHaveBeenCalled();
     expect(fake.services.teamLeader.GetPrimaryHeaderTeam).not.toHaveBeenCalled();

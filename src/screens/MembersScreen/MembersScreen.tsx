@@ -16,6 +16,7 @@ import { DeleteDialog } from './DeleteDialog';
 import { Footer, FOOTER_HEIGHT } from './Footer';
 import { MemberTabs } from './MemberTabs';
 import { ReportSheet } from './ReportSheet';
+import { teamStateLine } from './rules';
 import { TeamCard } from './TeamCard';
 import { memberRoutes, useMembersScreen } from './useMembersScreen';
 
@@ -56,6 +57,7 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
       <View style={styles.cardSpace}>
         <TeamCard
           teamName={allTeamData.teamName}
+          stateLine={teamStateLine(allTeamData)}
           TeamLeaderData={state.TeamLeaderData}
           TeamLeaderPhoto={state.TeamLeaderPhoto}
           isLoading={state.isLoading}
@@ -81,6 +83,7 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
           handleStates={screen.handleStates}
           onEditLeader={routes.openEditProfile}
           onEditMember={onEditMember}
+          onTransferMember={screen.transferMember}
         />
         {state.needsSignIn ? null : (
           <Footer

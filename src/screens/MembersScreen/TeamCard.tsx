@@ -13,6 +13,8 @@ import { MemberPhoto } from './MemberPhoto';
 
 export interface TeamCardProps {
   teamName: string;
+  /** The team's state in words (see `teamStateLine`), or null. */
+  stateLine: string | null;
   TeamLeaderData: Partial<MemberRecord>;
   TeamLeaderPhoto: string;
   isLoading: boolean;
@@ -21,9 +23,13 @@ export interface TeamCardProps {
   openProfile: () => void;
 }
 
-/** The team name, the leader's photo and contact lines, logout and the way to his profile. */
+/**
+ * The team name and its state in words, the leader's photo and contact lines, logout and the
+ * way to his profile.
+ */
 export function TeamCard({
   teamName,
+  stateLine,
   TeamLeaderData,
   TeamLeaderPhoto,
   isLoading,
@@ -57,6 +63,16 @@ export function TeamCard({
           </Pressable>
         )}
       </View>
+      {stateLine === null ? null : (
+        <AppText
+          weight="medium"
+          style={styles.state}
+          accessibilityLiveRegion="polite"
+          testID="team-state"
+        >
+          {stateLine}
+        </AppText>
+      )}
       <View style={styles.leaderRow}>
         {isLoading ? null : (
           <MemberPhoto
@@ -114,6 +130,12 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.12,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
+  },
+  state: {
+    color: COLORS.MAIN_COLOR,
+    fontSize: moderateScale(24),
+    textAlign: 'right',
+    marginTop: verticalScale(12),
   },
   topRow: { flexDirection: 'row-reverse', justifyContent: 'space-between', alignItems: 'center' },
   teamPill: {

@@ -9,6 +9,7 @@ import {
   reportContents,
   reportTitleTexts,
   teamDataFromHeader,
+  teamStateLine,
   type AddButtonState,
 } from './rules';
 
@@ -223,5 +224,55 @@ describe('memberNumberLabel', () => {
     [3, false, '. 4 '],
   ])('index %i, leader %s → "%s"', (index, isLeader, label) => {
     expect(memberNumberLabel(index, isLeader)).toBe(label);
+  });
+});
+
+describe('teamStateLine', () => {
+  const team = { ...initialTeamData(), teamId: 3, teamClosed: false };
+  it.each<[string, Partial<TeamHeader>, string | null]>([
+    ['an open team says nothing', {}, null],
+    ['a closed team', { teamClosed: true }, 'الفريق مغلق، لا يمكن التعديل'],
+    [
+      'a requested validation',
+      { requestValidation: true },
+      'تم طلب اعتماد الفريق، بانتظار قرار المنظمين',
+    ],
+    ['a validated team', { isValidated: true }, 'تم اعتماد الفريق'],
+    [
+      'validated and closed: validated first',
+      { isValidated: true, teamClosed: true },
+      'تم اعتماد الفريق',
+    ],
+    [
+      'closed with a request: closed first',
+      { teamClosed: true, requestValidation: true },
+      'الفريق مغلق، لا يمكن التعديل',
+    ],
+    [
+      'sent back with a reason',
+      { returnReason: ' صورة الهوية غير واضحة ' },
+      'أعاد المنظمون الفريق للتعديل: صورة الهوية غير واضحة',
+    ],
+    ['a blank reason is no reason', { returnReason: '  ' }, null],
+    [
+      'a request hides an older reason',
+      { requestValidation: true, returnReason: 'قديم' },
+      'تم طلب اعتماد الفريق، بانتظار قرار المنظمين',
+    ],
+  ])('%s', (_label, flags, line) => {
+    const header: TeamHeader = {
+      teamId: 3,
+      teamName: 'الصقور',
+      isValidated: false,
+      requestValidation: false,
+      teamClosed: false,
+      teamMemberSummary: [],
+      ...flags,
+    };
+    expect(teamStateLine(teamDataFromHeader(header, team, true))).toBe(line);
+  });
+
+  it('says nothing before the first header, though that counts as closed', () => {
+    expect(teamStateLine(initialTeamData())).toBeNull();
   });
 });

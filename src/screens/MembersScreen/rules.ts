@@ -9,6 +9,11 @@ export type TeamData = {
   /** Validated, or validation requested: either way no more changes. */
   isValidated: boolean;
   teamClosed: boolean;
+  /** The header's own flags, for the team's state line. */
+  validated: boolean;
+  validationRequested: boolean;
+  /** The organisers' reason for sending the team back, when the header carries one. */
+  returnReason: string | null;
   teamMemberSummary: MemberSummary[];
 };
 
@@ -19,6 +24,9 @@ export function initialTeamData(): TeamData {
     teamName: '',
     isValidated: true,
     teamClosed: true,
+    validated: false,
+    validationRequested: false,
+    returnReason: null,
     teamMemberSummary: [
       {
         id: '',
@@ -60,7 +68,32 @@ export function teamDataFromHeader(
     teamMemberSummary: header.teamMemberSummary,
     isValidated: validatedFlag(header),
     teamClosed: withClosed ? !!header.teamClosed : previous.teamClosed,
+    validated: !!header.isValidated,
+    validationRequested: !!header.requestValidation,
+    returnReason:
+      typeof header.returnReason === 'string' && header.returnReason.trim() !== ''
+        ? header.returnReason.trim()
+        : null,
   };
+}
+
+/**
+ * The team's state in one line for the team card, or null while nothing is to be said (an
+ * open team, or before the first header). The final state speaks first: validated, then
+ * closed, then a pending request, then the organisers' reason for sending the team back.
+ */
+export function teamStateLine(
+  team: Pick<
+    TeamData,
+    'teamId' | 'teamClosed' | 'validated' | 'validationRequested' | 'returnReason'
+  >,
+): string | null {
+  if (!team.teamId) return null;
+  if (team.validated) return t('teamStateValidated');
+  if (team.teamClosed) return t('teamStateClosed');
+  if (team.validationRequested) return t('teamStateRequested');
+  if (team.returnReason) return `${t('teamStateReturned')}: ${team.returnReason}`;
+  return null;
 }
 
 export interface MemberLists {
@@ -102,6 +135,13 @@ export function cardBlockMessage(
   if (!gate.isValidDate || gate.teamClosed) return periodObj?.closed ?? '';
   if (gate.isValidated) return t(kind === 'edit' ? 'teamValidated' : 'teamValidatedNoDelete');
   return null;
+}
+
+/** Where a member's move takes him: a main member to the reserve, a reserve one to main. */
+export function transferDirection(
+  member: Pick<MemberSummary, 'isBackup'>,
+): 'fromMainToOptional' | 'fromOptionalToMain' {
+  return member.isBackup ? 'fromOptionalToMain' : 'fromMainToOptional';
 }
 
 export interface AddButtonState extends ChangeGate {

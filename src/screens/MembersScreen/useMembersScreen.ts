@@ -291,6 +291,21 @@ export async function deleteMember(ctx: MembersContext, id: Identifier): Promise
   await updatedFilteredData(ctx);
 }
 
+/**
+ * Moves a member to the other list: a main member to the reserve, a reserve member to the
+ * main list. A refusal (a full list, a blocked team) shows its message and refreshes nothing.
+ */
+export async function transferMember(ctx: MembersContext, member: MemberSummary): Promise<void> {
+  const { services } = ctx;
+  const toReserve = !member.isBackup;
+  const moved = await runRequest(services.toast, () =>
+    services.teamLeader.TransferMember(member.id, toReserve),
+  );
+  if (!moved) return;
+  services.toast.success(t('memberTransferred'));
+  await updatedFilteredData(ctx);
+}
+
 /** The team report for the stored team, kept in the state; undefined after a toast said why. */
 async function requestReport(ctx: MembersContext) {
   const { services, setState } = ctx;
@@ -426,6 +441,8 @@ export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 're
         void deleteMember(ctx, id);
       },
       closeDeleteDialog: () => ctx.setState({ isDeleteModelVisible: false }),
+      /** Moves a member to the other list. */
+      transferMember: (member: MemberSummary) => void transferMember(ctx, member),
       closeReport: () => ctx.setState({ isReportModalVisible: false }),
       selectMainTab: () => ctx.setState({ isMainMembersTab: true, isOptionaMembersTab: false }),
       selectReserveTab: () => ctx.setState({ isMainMembersTab: false, isOptionaMembersTab: true }),
