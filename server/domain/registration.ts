@@ -1,7 +1,6 @@
 import type { NewTeamResult } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/errors';
-import { returnAttempt } from '../db/limits';
 import { findPersonByQid, insertPerson } from '../db/people';
 import { insertTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
@@ -25,25 +24,21 @@ import {
 } from './fields';
 import { hashPassword, newPassword } from './passwords';
 import { assertPeriodOpen } from './period';
-import { conflict, invalid, Refusal } from './refusal';
+import { conflict, invalid } from './refusal';
 
 const readTeamName = (value: unknown) => text(value, messages.field.teamName, 100);
 
 /**
  * `NewTeamAndLeader`: creates the team and its leader in one transaction, makes the
  * leader's password and hands it to the notifier, and signs the new leader in. Each
- * registration counts against its address (see `RULES`): counted before it is made, so
- * that parallel requests cannot pass the limit, and given back when it is refused.
+ * registration counts against its address (see `RULES`), counted before it is made, so
+ * that parallel requests cannot pass the limit. A refused one counts too: were it given
+ * back, an address could ask about national IDs without end and learn which are registered.
  */
 export async function registerTeam(context: Context, raw: unknown, client: string) {
   const counter = counters.registration(client);
   await admit(context.db, [counter], context.now(), messages.tooManyRequests);
-  try {
-    return await createTeam(context, raw);
-  } catch (error) {
-    if (error instanceof Refusal) await returnAttempt(context.db, counter.key, counter.rule);
-    throw error;
-  }
+  return createTeam(context, raw);
 }
 
 async function createTeam(context: Context, raw: unknown) {
@@ -59,7 +54,11 @@ async function createTeam(context: Context, raw: unknown) {
   const birthDate = readBirthDate(body.BirthDate, now);
   const participation = readParticipation(body.Participation);
   if (calendarAge(birthDate, now) < LEADER_MIN_AGE) throw invalid(messages.notLeaderAge);
-  if (qid === context.serviceAccount.qid) throw conflict(messages.qidTaken);
+  // A taken QID is refused before the pictures are decoded and the password hashed; the
+  // transaction below checks again.
+  if (qid === context.serviceAccount.qid || (await findPersonByQid(context.db, qid))) {
+    throw conflict(messages.qidTaken);
+  }
   const documents = await readDocumentChanges(body, 'registration');
   const password = newPassword();
   const passwordHash = await hashPassword(password);
