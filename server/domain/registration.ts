@@ -67,9 +67,9 @@ async function createTeam(context: Context, raw: unknown) {
     return await inTransaction(context.db, async (trx) => {
       assertPeriodOpen(await getChampionship(trx), now);
       if (await findPersonByQid(trx, qid)) throw conflict(messages.qidTaken);
-      const teamId = await insertTeam(trx, teamName, now);
-      const personId = await insertPerson(trx, {
-        team_id: teamId,
+      const locked = await insertTeam(trx, teamName, now);
+      const teamId = locked.teamId;
+      const personId = await insertPerson(locked, {
         role: 'leader',
         qid,
         nationality,
@@ -84,7 +84,7 @@ async function createTeam(context: Context, raw: unknown) {
         created_at: now,
         updated_at: now,
       });
-      await applyDocumentChanges(trx, context.documents, personId, documents, now);
+      await applyDocumentChanges(locked, context.documents, personId, documents, now);
       await context.notifier.passwordIssued(
         trx,
         { qid, phone: `${phoneCode}${phoneNumber}`, email, password },
