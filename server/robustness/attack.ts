@@ -7,19 +7,23 @@
  *   route, and while one client posts a 5 MB upload of 86,000 tiny parts; the peak memory;
  * - probes: the terms file read beside 18 registrations at once on a taken QID, and beside
  *   18 wrong sign-ins at once (a password hash each); of 40 probes on a taken QID from one
- *   address, how many were answered as taken (409) and how many held back by the limit (429).
+ *   address, how many were answered as taken (409) and how many held back by the limit (429);
+ * - updates: with 40 published web builds, the web manifest's and the cookie-selected page's
+ *   requests per second, and a cheap GET's beside clients asking for pages by build cookie.
  *
  * A figure, not a test: it fails only when the server cannot be started or set up. All
  * traffic goes to 127.0.0.1; every loop is bounded in rounds and in time.
- * Run: npm run robustness:attack [-- --store=sqlite|postgres] [-- trickle wide probes]
+ * Run: npm run robustness:attack [-- --store=sqlite|postgres] [-- trickle wide probes updates]
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
+import { runPublish } from '../publish-update';
 import { type Leader, memberBody, registrationBody } from '../test/helpers';
 import { clientAddress, Latencies, send } from './client';
 import { prepareDatabase, type ServerProcess, startServerProcess } from './serverProcess';
-import { chosenStores, openSuiteStore, type StoreKind } from './stores';
+import { chosenStores, openSuiteStore, type StoreKind, type SuiteStore } from './stores';
 
 const TL = '/api/TeamLeader';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -282,22 +286,110 @@ async function probes(base: string): Promise<string> {
   );
 }
 
-const FIGURES = { trickle, wide, probes } as const;
-type Figure = keyof typeof FIGURES;
+/** Requests answered in `ms` by `width` lanes asking for `path` again and again. */
+async function rate(
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+  width = 16,
+  ms = 5000,
+): Promise<number> {
+  const until = Date.now() + ms;
+  let answered = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      for (let i = 0; i < 100_000 && Date.now() < until; i += 1) {
+        const response = await fetch(new URL(path.slice(1), base), {
+          headers,
+          signal: AbortSignal.timeout(30_000),
+        });
+        await response.arrayBuffer();
+        if (response.ok) answered += 1;
+      }
+    }),
+  );
+  return Math.round((answered * 1000) / ms);
+}
+
+/** A small web export: a page, its entry bundle, a chunk and a picture. */
+function webExport(dir: string, label: string): string {
+  const root = join(dir, `web-${label}`);
+  const put = (path: string, content: string) => {
+    mkdirSync(join(root, path, '..'), { recursive: true });
+    writeFileSync(join(root, path), content);
+  };
+  put(
+    'index.html',
+    `<!doctype html><script src="/_expo/static/js/web/entry-${label}.js"></script>`,
+  );
+  put(`_expo/static/js/web/entry-${label}.js`, `console.log(${JSON.stringify(label)});`);
+  put(`_expo/static/js/web/rest-${label}.js`, `rest(${JSON.stringify(label)});`);
+  put('assets/logo.png', label);
+  return root;
+}
+
+/** The update service with 40 published web builds, and a bystander beside it. */
+async function updates(_kind: StoreKind, store: SuiteStore): Promise<string> {
+  const updatesDir = join(store.dir, 'updates');
+  let newest = '';
+  for (let i = 0; i < 40; i += 1) {
+    newest = runPublish(
+      [
+        '--platform',
+        'web',
+        '--optional',
+        '--dir',
+        webExport(store.dir, `b${i}`),
+        '--updates-dir',
+        updatesDir,
+      ],
+      () => {},
+    ).id;
+  }
+  const server = await startServerProcess(
+    { ...store.env, ZELVORIN_UPDATES_DIR: updatesDir },
+    join(store.dir, 'no-web'),
+  );
+  try {
+    const manifest = await rate(server.url, '/api/updates/web/manifest?current=', {});
+    const cookie = { cookie: `zelvorin-web-build=${newest}` };
+    const page = await rate(server.url, '/', cookie);
+    const alone = await rate(server.url, '/api/Info/GetTeamCapacity', {}, 4);
+    const flood = rate(server.url, '/', cookie, 16, 6000);
+    await sleep(500);
+    const beside = await rate(server.url, '/api/Info/GetTeamCapacity', {}, 4);
+    await flood;
+    return (
+      `updates (40 web builds): manifest ${manifest} requests/s, a page by its build cookie ` +
+      `${page} requests/s; a cheap GET ${alone} requests/s alone, ${beside} beside 16 clients ` +
+      `asking for pages by their build cookie`
+    );
+  } finally {
+    await server.kill();
+  }
+}
+
+const FIGURES = ['trickle', 'wide', 'probes', 'updates'] as const;
+type Figure = (typeof FIGURES)[number];
+
+async function measure(figure: Figure, kind: StoreKind, store: SuiteStore): Promise<string> {
+  if (figure === 'updates') return updates(kind, store);
+  const server = await startServerProcess(store.env, join(store.dir, 'no-web'));
+  try {
+    if (figure === 'wide') return await wide(server.url, server);
+    return await (figure === 'trickle' ? trickle(server.url) : probes(server.url));
+  } finally {
+    await server.kill();
+  }
+}
 
 async function runStore(kind: StoreKind, figures: Figure[]): Promise<void> {
   for (const figure of figures) {
     const store = await openSuiteStore(kind, `attack-${figure}`);
-    let server: ServerProcess | undefined;
     try {
       await prepareDatabase(store.location, { main: 12, backup: 5 });
-      server = await startServerProcess(store.env, join(store.dir, 'no-web'));
-      const line = await (figure === 'wide'
-        ? wide(server.url, server)
-        : FIGURES[figure](server.url));
-      console.log(`${kind}: ${line}`);
+      console.log(`${kind}: ${await measure(figure, kind, store)}`);
     } finally {
-      await server?.kill();
       store.remove();
     }
   }
@@ -305,8 +397,8 @@ async function runStore(kind: StoreKind, figures: Figure[]): Promise<void> {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const named = args.filter((arg): arg is Figure => arg in FIGURES);
-  const figures = named.length > 0 ? named : (Object.keys(FIGURES) as Figure[]);
+  const named = args.filter((arg): arg is Figure => (FIGURES as readonly string[]).includes(arg));
+  const figures = named.length > 0 ? named : [...FIGURES];
   for (const kind of chosenStores(args)) await runStore(kind, figures);
 }
 
