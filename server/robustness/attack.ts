@@ -8,12 +8,14 @@
  * - probes: the terms file read beside 18 registrations at once on a taken QID, and beside
  *   18 wrong sign-ins at once (a password hash each); of 40 probes on a taken QID from one
  *   address, how many were answered as taken (409) and how many held back by the limit (429);
+ * - flood: another team's header read beside one leader's 200 (SQLite) or 600 (PostgreSQL)
+ *   parallel UpdateMember calls;
  * - updates: with 40 published web builds, the web manifest's and the cookie-selected page's
  *   requests per second, and a cheap GET's beside clients asking for pages by build cookie.
  *
  * A figure, not a test: it fails only when the server cannot be started or set up. All
  * traffic goes to 127.0.0.1; every loop is bounded in rounds and in time.
- * Run: npm run robustness:attack [-- --store=sqlite|postgres] [-- trickle wide probes updates]
+ * Run: npm run robustness:attack [-- --store=sqlite|postgres] [-- trickle wide probes updates flood]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -369,7 +371,54 @@ async function updates(_kind: StoreKind, store: SuiteStore): Promise<string> {
   }
 }
 
-const FIGURES = ['trickle', 'wide', 'probes', 'updates'] as const;
+/**
+ * One leader's parallel writes: `width` UpdateMember calls at once on one team, sent again as
+ * they are answered for 10 s, and another team's header read meanwhile.
+ */
+async function flood(base: string, width: number): Promise<string> {
+  const flooder = await register(base);
+  const bystander = await register(base);
+  const headerOf = (leader: Leader, latencies: Latencies) =>
+    send(base, 'header', 'GET', `${TL}/GetPrimaryHeaderTeam/${leader.biUserId}`, {
+      token: leader.token,
+      address: nextAddress(),
+      latencies,
+    });
+  const alone = new Latencies();
+  for (let i = 0; i < 50; i += 1) await headerOf(bystander, alone);
+  const record = await send(base, 'read', 'GET', `${TL}/GetSelectedMember/${flooder.biUserId}`, {
+    token: flooder.token,
+    address: nextAddress(),
+  });
+  const body = { ...record.json, biUserDoc: undefined };
+  const address = nextAddress();
+  const until = Date.now() + 10_000;
+  let writes = 0;
+  const lanes = Array.from({ length: width }, async () => {
+    for (let i = 0; i < 1000 && Date.now() < until; i += 1) {
+      const reply = await send(base, 'update', 'POST', `${TL}/UpdateMember`, {
+        token: flooder.token,
+        body,
+        address,
+      });
+      if (reply.status === 200) writes += 1;
+    }
+  });
+  await sleep(1000);
+  const beside = new Latencies();
+  for (let i = 0; i < 200 && Date.now() < until - 500; i += 1) {
+    await headerOf(bystander, beside);
+    await sleep(20);
+  }
+  await Promise.all(lanes);
+  return (
+    `flood: another team's header p50 ${alone.quantile(0.5).toFixed(1)} ms alone, ` +
+    `p50 ${round(beside.quantile(0.5))} ms, p99 ${round(beside.quantile(0.99))} ms beside ` +
+    `${width} parallel UpdateMember calls of one leader (${writes} written in 10 s)`
+  );
+}
+
+const FIGURES = ['trickle', 'wide', 'probes', 'updates', 'flood'] as const;
 type Figure = (typeof FIGURES)[number];
 
 async function measure(figure: Figure, kind: StoreKind, store: SuiteStore): Promise<string> {
@@ -377,6 +426,7 @@ async function measure(figure: Figure, kind: StoreKind, store: SuiteStore): Prom
   const server = await startServerProcess(store.env, join(store.dir, 'no-web'));
   try {
     if (figure === 'wide') return await wide(server.url, server);
+    if (figure === 'flood') return await flood(server.url, kind === 'SQLite' ? 200 : 600);
     return await (figure === 'trickle' ? trickle(server.url) : probes(server.url));
   } finally {
     await server.kill();
