@@ -7,6 +7,7 @@ import type { Refusal } from './domain/refusal';
 import { jsonBodies, SMALL_BODY_LIMIT } from './routes/bodies';
 import { clientErrorHandler, frameworkErrors, sendRefusal } from './routes/errors';
 import { fileRoutes } from './routes/files';
+import { inFlightLanes } from './routes/inFlight';
 import { infoRoutes } from './routes/info';
 import { loginRoutes } from './routes/login';
 import { teamLeaderRoutes } from './routes/teamLeader';
@@ -62,6 +63,7 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) =>
     sendRefusal(error, request, reply),
   );
+  inFlightLanes(app);
   securityHeaders(app);
   jsonBodies(app);
   await compressReplies(app);
