@@ -78,7 +78,14 @@ describe('the server process', () => {
       team.json.teamMemberSummary.map((m: { id: number }) => m.id),
       [leader.biUserId, ...members],
     );
-    assert.deepEqual(second.lines, [`Zelvorin server listening on ${second.url}`]);
+    // Its start line, then a line for each request and nothing else: no failure was logged.
+    assert.equal(second.lines[0], `Zelvorin server listening on ${second.url}`);
+    const logged = second.lines.slice(1).map((line) => JSON.parse(line));
+    assert.deepEqual(
+      logged.map((line) => [line.msg, line.level]),
+      logged.map(() => ['request', 30]),
+    );
+    assert.ok(logged.length >= 2);
 
     second.process.kill('SIGTERM');
     assert.equal(await second.exited, 0);
