@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isApiPath } from './web';
+
 /** Requests of one sign-in (its bearer token) handled at once; more wait behind them. */
 export const MAX_IN_FLIGHT_PER_TOKEN = 4;
 /** Requests from one client address handled at once; more wait behind them. */
@@ -34,7 +36,6 @@ class Lanes {
   }
 }
 
-const API_PATH = /^\/(api|File|Login2)(\/|\?|$)/i;
 const HELD = Symbol('holds in-flight lanes');
 type Holder = FastifyRequest & { [HELD]?: string[] };
 
@@ -57,7 +58,7 @@ export function inFlightLanes(app: FastifyInstance): void {
     addresses.leave(address);
   };
   app.addHook('onRequest', async (request, reply) => {
-    if (!API_PATH.test(request.url)) return;
+    if (!isApiPath(request.url)) return;
     const authorization = request.headers.authorization;
     const token =
       typeof authorization === 'string' && authorization !== '' ? authorization : undefined;

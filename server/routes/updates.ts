@@ -17,7 +17,7 @@ import {
   type UpdatePlatform,
   updateDir,
 } from '../updates/store';
-import { cacheRule } from './web';
+import { cacheRule, pathOf } from './web';
 
 export interface UpdateSettings {
   /** Where published updates live (see server/updates/publish.ts). */
@@ -50,7 +50,6 @@ function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
     .send(createReadStream(file));
 }
 
-const pathOnly = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
 const isHashed = (path: string) => cacheRule(path) !== 'no-cache';
 
 /** A file of a published update's folder, if it is one (never its record). */
@@ -140,7 +139,7 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
     if (!dir || (request.method !== 'GET' && request.method !== 'HEAD')) return;
     const id = cookie(request, BUILD_COOKIE);
     if (!id) return;
-    const path = pathOnly(request.url);
+    const path = pathOf(request.url);
     if (/^\/(api|File|Document|Login2|updates)(\/|$)/i.test(path)) return;
     const update = published?.find('web', id);
     if (!update) return;
