@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -7,6 +8,7 @@ import type { Refusal } from './domain/refusal';
 import { jsonBodies, SMALL_BODY_LIMIT } from './routes/bodies';
 import { clientErrorHandler, frameworkErrors, sendRefusal } from './routes/errors';
 import { fileRoutes } from './routes/files';
+import { inFlightLanes } from './routes/inFlight';
 import { infoRoutes } from './routes/info';
 import { loginRoutes } from './routes/login';
 import { teamLeaderRoutes } from './routes/teamLeader';
@@ -28,6 +30,33 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** The over-the-air update service; no updates are offered without it. */
   updates?: UpdateSettings;
+  /** Where log lines go; default the standard output. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/**
+ * One line per request: its id (sent back as x-request-id), method, route pattern (never the
+ * address with its ids or query), status and time. Nothing of the request's headers or body
+ * is logged, so no token, password or picture.
+ */
+function requestLog(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? null,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
 }
 
 export async function buildApp(
@@ -37,7 +66,15 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     trustProxy: options.trustProxy ?? false,
-    logger: false,
+    // Quieter until it listens (see `startServer`): the process's one start-up line is its own.
+    logger: {
+      level: 'error',
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    disableRequestLogging: true,
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
+    requestIdLogLabel: 'id',
     bodyLimit: SMALL_BODY_LIMIT,
     serverFactory: (handler) => {
       const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -58,10 +95,12 @@ export async function buildApp(
     clientErrorHandler,
   });
   app.decorateRequest('caller', null);
+  requestLog(app);
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) =>
     sendRefusal(error, request, reply),
   );
+  inFlightLanes(app);
   securityHeaders(app);
   jsonBodies(app);
   await compressReplies(app);

@@ -186,11 +186,11 @@ export async function createDemoData(
       main_capacity: 12,
       backup_capacity: 5,
     });
-    const teamId = await insertTeam(trx, DEMO_TEAM_NAME, now);
+    const locked = await insertTeam(trx, DEMO_TEAM_NAME, now);
+    const teamId = locked.teamId;
     let leaderId = 0;
     for (const [index, person] of PEOPLE.entries()) {
-      const id = await insertPerson(trx, {
-        team_id: teamId,
+      const id = await insertPerson(locked, {
         role: person.role,
         qid: person.qid,
         nationality: person.nationality,
@@ -208,7 +208,7 @@ export async function createDemoData(
       if (person.role === 'leader') leaderId = id;
       for (const slot of person.documents) {
         const content = slot === 'photo' ? pictures[index].photo : cards[slot];
-        await saveDocument(trx, {
+        await saveDocument(locked, {
           person_id: id,
           slot,
           file_name: `${slot}.jpg`,
@@ -217,7 +217,7 @@ export async function createDemoData(
         });
       }
       if (person.documents.includes('photo')) {
-        await updatePerson(trx, id, { photo_thumb: pictures[index].thumb });
+        await updatePerson(locked, id, { photo_thumb: pictures[index].thumb });
       }
     }
     return { teamId, leaderId };

@@ -1,3 +1,4 @@
+import { LOG_LEVELS, type LogLevel } from './app';
 import { DEFAULT_POOL_SIZE } from './db/open';
 import { HEADER_CACHE_BYTES } from './domain/headerCache';
 import { DEFAULT_SERVICE_ACCOUNT, DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './start';
@@ -18,6 +19,14 @@ function whole(
 }
 
 const MIB = 1024 * 1024;
+
+/** ZELVORIN_LOG_LEVEL: a line per request at "info" (the default), only failures at "error". */
+function logLevel(text: string | undefined): LogLevel {
+  if (!text) return 'info';
+  const level = LOG_LEVELS.find((name) => name === text.trim().toLowerCase());
+  if (!level) throw new Error(`ZELVORIN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
 
 /** A comma-separated list of addresses and CIDR ranges. */
 function trustProxy(text: string | undefined): string[] | undefined {
@@ -56,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       updatesKeyId: env.ZELVORIN_UPDATES_KEY_ID || undefined,
       trustProxy: trustProxy(env.ZELVORIN_TRUST_PROXY),
       mail: smtpUrl ? { url: smtpUrl, from: env.ZELVORIN_SMTP_FROM! } : undefined,
+      logLevel: logLevel(env.ZELVORIN_LOG_LEVEL),
       serviceAccount: {
         qid: env.ZELVORIN_SERVICE_QID || DEFAULT_SERVICE_ACCOUNT.qid,
         password: env.ZELVORIN_SERVICE_PASSWORD || DEFAULT_SERVICE_ACCOUNT.password,

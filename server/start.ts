@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { LOCAL_SERVICE_ACCOUNT } from '../src/contract';
 import { type DemoLogin, ensureDemoData } from './demo';
-import { buildApp } from './app';
+import { buildApp, type LogLevel } from './app';
 import { databaseDocuments } from './db/documentStore';
 import { openStore } from './db/open';
 import type { Context, ServiceAccount } from './domain/context';
@@ -59,6 +59,10 @@ export interface ServerOptions {
    * server; without it they wait for the admin command.
    */
   mail?: MailSettings;
+  /** The lowest level logged ("info": every request). Default "error". */
+  logLevel?: LogLevel;
+  /** Where log lines go; default the standard output. */
+  logStream?: NodeJS.WritableStream;
   /** The clock, in milliseconds since the epoch; tests set it. */
   now?: () => number;
 }
@@ -102,9 +106,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       trustProxy: options.trustProxy,
       requestTimeoutMs: options.requestTimeoutMs,
       updates,
+      logStream: options.logStream,
     });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8080, host });
+    app.log.level = options.logLevel ?? 'error';
     const { port } = app.server.address() as AddressInfo;
     const sweeper = startSweeper(context, options.sweepIntervalMs);
     if (options.mail) mailer = startMailer(context, options.mail);

@@ -6,6 +6,7 @@ import {
   type StoredDocument,
 } from './documents';
 import type { Queryable, Slot } from './schema';
+import type { LockedTeam } from './teams';
 
 /**
  * Where the pictures of people's documents live. Every read or write of a picture's
@@ -15,9 +16,9 @@ import type { Queryable, Slot } from './schema';
  * put the bytes under a key first and keep only the key in the row.
  */
 export interface DocumentStore {
-  /** Stores, or replaces, the picture in a person's slot. */
-  save(db: Queryable, document: StoredDocument): Promise<void>;
-  remove(db: Queryable, personId: number, slot: Slot): Promise<void>;
+  /** Stores, or replaces, the picture in a slot of a person of the locked team. */
+  save(team: LockedTeam, document: StoredDocument): Promise<void>;
+  remove(team: LockedTeam, personId: number, slot: Slot): Promise<void>;
   /** A person's documents with their pictures. */
   load(db: Queryable, personId: number): Promise<StoredDocument[]>;
   /** The bytes of all a person's pictures together. */

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { DocumentTable, Queryable, Slot } from './schema';
+import type { LockedTeam } from './teams';
 
 export type StoredDocument = DocumentTable;
 
@@ -21,8 +22,9 @@ export async function listTeamDocumentSlots(
     .execute();
 }
 
-export async function saveDocument(db: Queryable, document: StoredDocument): Promise<void> {
-  await db
+/** Stores, or replaces, a picture of a person of the locked team. */
+export async function saveDocument(team: LockedTeam, document: StoredDocument): Promise<void> {
+  await team.trx
     .insertInto('documents')
     .values(document)
     .onConflict((oc) =>
@@ -35,11 +37,18 @@ export async function saveDocument(db: Queryable, document: StoredDocument): Pro
     .execute();
 }
 
-export async function removeDocument(db: Queryable, personId: number, slot: Slot): Promise<void> {
-  await db
+export async function removeDocument(
+  team: LockedTeam,
+  personId: number,
+  slot: Slot,
+): Promise<void> {
+  await team.trx
     .deleteFrom('documents')
     .where('person_id', '=', personId)
     .where('slot', '=', slot)
+    .where('person_id', 'in', (eb) =>
+      eb.selectFrom('people').select('id').where('team_id', '=', team.teamId),
+    )
     .execute();
 }
 

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -70,11 +70,14 @@ class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 /**
- * The SQLite file (created when missing): write-ahead log synced at checkpoints, foreign keys,
+ * The SQLite file (created when missing, readable by its owner only): write-ahead log synced at checkpoints, foreign keys,
  * each statement prepared once, and a writer waits up to 5 s for another process's lock.
  */
 function openSqlite(file: string): Kysely<Database> {
   mkdirSync(dirname(file), { recursive: true });
+  // Made readable by its owner only; SQLite gives its write-ahead log and shared-memory
+  // files the same permissions as the database file.
+  if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');

@@ -1,7 +1,8 @@
 import type { PersonTable, Queryable, Role } from './schema';
+import type { LockedTeam } from './teams';
 
 export type Person = Omit<PersonTable, 'id' | 'photo_thumb'> & { id: number };
-export type NewPerson = Omit<PersonTable, 'id'>;
+export type NewPerson = Omit<PersonTable, 'id' | 'team_id'>;
 export type PersonChanges = Partial<
   Omit<PersonTable, 'id' | 'team_id' | 'role' | 'password_hash' | 'created_at'>
 >;
@@ -23,10 +24,11 @@ const columns = [
   'updated_at',
 ] as const;
 
-export async function insertPerson(db: Queryable, person: NewPerson): Promise<number> {
-  const row = await db
+/** A new person of the locked team. */
+export async function insertPerson(team: LockedTeam, person: NewPerson): Promise<number> {
+  const row = await team.trx
     .insertInto('people')
-    .values(person)
+    .values({ ...person, team_id: team.teamId })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -40,16 +42,26 @@ export async function findPersonByQid(db: Queryable, qid: string): Promise<Perso
   return db.selectFrom('people').select(columns).where('qid', '=', qid).executeTakeFirst();
 }
 
+/** Changes a person of the locked team; a person of another team is left alone. */
 export async function updatePerson(
-  db: Queryable,
+  team: LockedTeam,
   id: number,
   changes: PersonChanges,
 ): Promise<void> {
-  await db.updateTable('people').set(changes).where('id', '=', id).execute();
+  await team.trx
+    .updateTable('people')
+    .set(changes)
+    .where('id', '=', id)
+    .where('team_id', '=', team.teamId)
+    .execute();
 }
 
-export async function deletePerson(db: Queryable, id: number): Promise<void> {
-  await db.deleteFrom('people').where('id', '=', id).execute();
+export async function deletePerson(team: LockedTeam, id: number): Promise<void> {
+  await team.trx
+    .deleteFrom('people')
+    .where('id', '=', id)
+    .where('team_id', '=', team.teamId)
+    .execute();
 }
 
 export interface PersonSummary {
@@ -107,10 +119,15 @@ export async function setPasswordHash(db: Queryable, id: number, hash: string): 
 
 /** Moves a member between the main and the reserve list; every other field stays. */
 export async function setPersonRole(
-  db: Queryable,
+  team: LockedTeam,
   id: number,
   role: Exclude<Role, 'leader'>,
   now: number,
 ): Promise<void> {
-  await db.updateTable('people').set({ role, updated_at: now }).where('id', '=', id).execute();
+  await team.trx
+    .updateTable('people')
+    .set({ role, updated_at: now })
+    .where('id', '=', id)
+    .where('team_id', '=', team.teamId)
+    .execute();
 }

@@ -1,4 +1,21 @@
-import type { Flag, Queryable, TeamTable } from './schema';
+import type { Flag, Queryable, TeamTable, Trx } from './schema';
+
+declare const locked: unique symbol;
+
+/**
+ * A transaction holding one team's lock, in which that team's version has been raised:
+ * only `lockTeam` and `insertTeam` make one. Every write to a team's people and their
+ * documents takes one, so a write that would leave a reply kept for the old version in
+ * use does not compile; writes to a person also name the locked team, so a person of
+ * another team is never written in it.
+ */
+export interface LockedTeam {
+  readonly trx: Trx;
+  readonly teamId: number;
+  readonly [locked]: true;
+}
+
+const lockedTeam = (trx: Trx, teamId: number) => ({ trx, teamId }) as LockedTeam;
 
 export interface Team {
   id: number;
@@ -10,8 +27,9 @@ export interface Team {
 
 const columns = ['id', 'name', 'closed', 'validated', 'validation_requested'] as const;
 
-export async function insertTeam(db: Queryable, name: string, now: number): Promise<number> {
-  const row = await db
+/** A new team, locked by the transaction that inserts it. */
+export async function insertTeam(trx: Trx, name: string, now: number): Promise<LockedTeam> {
+  const row = await trx
     .insertInto('teams')
     .values({
       name,
@@ -23,7 +41,7 @@ export async function insertTeam(db: Queryable, name: string, now: number): Prom
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return row.id;
+  return lockedTeam(trx, row.id);
 }
 
 export async function findTeam(db: Queryable, id: number): Promise<Team | undefined> {
@@ -38,13 +56,18 @@ export async function findTeam(db: Queryable, id: number): Promise<Team | undefi
  * so checks and writes of two requests, on one instance or on several, cannot interleave,
  * and no reply kept for the version before the change is served after its commit.
  */
-export async function lockTeam(db: Queryable, id: number, now: number): Promise<Team | undefined> {
-  await db
+export async function lockTeam(
+  trx: Trx,
+  id: number,
+  now: number,
+): Promise<{ locked: LockedTeam; team: Team } | undefined> {
+  await trx
     .updateTable('teams')
     .set((eb) => ({ updated_at: now, version: eb('version', '+', 1) }))
     .where('id', '=', id)
     .execute();
-  return findTeam(db, id);
+  const team = await findTeam(trx, id);
+  return team && { locked: lockedTeam(trx, id), team };
 }
 
 /** The team's version (see `lockTeam`); undefined for an unknown team. */

@@ -1,7 +1,8 @@
 import type { DocumentStore } from '../db/documentStore';
 import type { StoredDocument } from '../db/documents';
 import { updatePerson } from '../db/people';
-import { type Queryable, type Slot, SLOTS } from '../db/schema';
+import type { LockedTeam } from '../db/teams';
+import { type Slot, SLOTS } from '../db/schema';
 import { documentNames, messages } from '../messages';
 import type { Body } from './fields';
 import { decodePicture, makeThumbnail, MAX_PERSON_PICTURE_BYTES, type Picture } from './pictures';
@@ -60,7 +61,7 @@ export async function readMemberDocuments(value: unknown): Promise<DocumentChang
 }
 
 export async function applyDocumentChanges(
-  db: Queryable,
+  team: LockedTeam,
   store: DocumentStore,
   personId: number,
   changes: DocumentChanges,
@@ -68,17 +69,17 @@ export async function applyDocumentChanges(
 ): Promise<void> {
   for (const slot of SLOTS) {
     const change = changes.slots[slot];
-    if (change?.kind === 'remove') await store.remove(db, personId, slot);
+    if (change?.kind === 'remove') await store.remove(team, personId, slot);
     if (change?.kind === 'set') {
       const { fileName, mime, content } = change.picture;
-      await store.save(db, { person_id: personId, slot, file_name: fileName, mime, content });
+      await store.save(team, { person_id: personId, slot, file_name: fileName, mime, content });
     }
   }
   if (changes.thumbnail !== undefined) {
-    await updatePerson(db, personId, { photo_thumb: changes.thumbnail, updated_at: now });
+    await updatePerson(team, personId, { photo_thumb: changes.thumbnail, updated_at: now });
   }
   // Checked after the change inside its transaction: a refusal undoes it.
-  if ((await store.bytes(db, personId)) > MAX_PERSON_PICTURE_BYTES) {
+  if ((await store.bytes(team.trx, personId)) > MAX_PERSON_PICTURE_BYTES) {
     throw invalid(messages.picture.totalTooLarge);
   }
 }

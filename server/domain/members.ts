@@ -116,7 +116,8 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
   const fields = readMemberFields(body, now);
   const documents = await readMemberDocuments(body.biUserDoc);
 
-  const id = await changeTeam(context, caller, async (trx, team, championship) => {
+  const id = await changeTeam(context, caller, async (locked, team, championship) => {
+    const { trx } = locked;
     const counts = await countRoles(trx, team.id);
     if (role === 'main' && counts.leader + counts.main >= championship.main_capacity) {
       throw conflict(messages.mainFull);
@@ -125,8 +126,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
       throw conflict(messages.backupFull);
     }
     if (await findPersonByQid(trx, fields.qid)) throw conflict(messages.qidTaken);
-    const personId = await insertPerson(trx, {
-      team_id: team.id,
+    const personId = await insertPerson(locked, {
       role,
       ...personColumns(fields),
       password_hash: null,
@@ -134,7 +134,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
       created_at: now,
       updated_at: now,
     });
-    await applyDocumentChanges(trx, context.documents, personId, documents, now);
+    await applyDocumentChanges(locked, context.documents, personId, documents, now);
     return personId;
   });
   return { biUserId: id, teamsId: caller.teamId } satisfies AddMemberResult;
@@ -153,15 +153,15 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
   }
   const documents = await readMemberDocuments(body.biUserDoc);
 
-  await changeTeam(context, caller, async (trx) => {
-    if (!(await findPerson(trx, person.id))) throw notFound();
-    const holder = await findPersonByQid(trx, fields.qid);
+  await changeTeam(context, caller, async (locked) => {
+    if (!(await findPerson(locked.trx, person.id))) throw notFound();
+    const holder = await findPersonByQid(locked.trx, fields.qid);
     if (holder && holder.id !== person.id) throw conflict(messages.qidTaken);
-    await updatePerson(trx, person.id, {
+    await updatePerson(locked, person.id, {
       ...personColumns(fields),
       updated_at: now,
     });
-    await applyDocumentChanges(trx, context.documents, person.id, documents, now);
+    await applyDocumentChanges(locked, context.documents, person.id, documents, now);
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }
@@ -169,9 +169,9 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
 export async function deleteMember(context: Context, caller: LeaderCaller, id: string) {
   const person = await ownPerson(context.db, caller, readId(id));
   if (person.role === 'leader') throw forbidden(messages.leaderNotDeletable);
-  await changeTeam(context, caller, async (trx) => {
-    if (!(await findPerson(trx, person.id))) throw notFound();
-    await deletePerson(trx, person.id);
+  await changeTeam(context, caller, async (locked) => {
+    if (!(await findPerson(locked.trx, person.id))) throw notFound();
+    await deletePerson(locked, person.id);
   });
   return { deleted: true, biUserId: person.id } satisfies DeleteMemberResult;
 }
@@ -188,18 +188,18 @@ export async function transferMember(context: Context, caller: LeaderCaller, raw
   if (typeof body.isBackUpMember !== 'boolean') throw invalid(messages.field.role);
   const target = body.isBackUpMember ? 'reserve' : 'main';
   const now = context.now();
-  await changeTeam(context, caller, async (trx, team, championship) => {
-    const current = await findPerson(trx, person.id);
+  await changeTeam(context, caller, async (locked, team, championship) => {
+    const current = await findPerson(locked.trx, person.id);
     if (!current) throw notFound();
     if (current.role === target) return;
-    const counts = await countRoles(trx, team.id);
+    const counts = await countRoles(locked.trx, team.id);
     if (target === 'main' && counts.leader + counts.main >= championship.main_capacity) {
       throw conflict(messages.mainFull);
     }
     if (target === 'reserve' && counts.reserve >= championship.backup_capacity) {
       throw conflict(messages.backupFull);
     }
-    await setPersonRole(trx, person.id, target, now);
+    await setPersonRole(locked, person.id, target, now);
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }
@@ -218,9 +218,9 @@ export async function changeDocuments(
   const person = await ownPerson(context.db, caller, readId(body.biUserId));
   const documents = await readDocumentChanges(body, 'member', mode === 'update');
   const now = context.now();
-  await changeTeam(context, caller, async (trx) => {
-    if (!(await findPerson(trx, person.id))) throw notFound();
-    await applyDocumentChanges(trx, context.documents, person.id, documents, now);
+  await changeTeam(context, caller, async (locked) => {
+    if (!(await findPerson(locked.trx, person.id))) throw notFound();
+    await applyDocumentChanges(locked, context.documents, person.id, documents, now);
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
 }
@@ -248,10 +248,10 @@ export async function uploadDocument(
   const picture = await checkPicture(upload.bytes, slot, upload.fileName);
   const thumbnail = slot === 'photo' ? await makeThumbnail(picture) : undefined;
   const now = context.now();
-  await changeTeam(context, caller, async (trx) => {
-    if (!(await findPerson(trx, person.id))) throw notFound();
+  await changeTeam(context, caller, async (locked) => {
+    if (!(await findPerson(locked.trx, person.id))) throw notFound();
     await applyDocumentChanges(
-      trx,
+      locked,
       context.documents,
       person.id,
       { slots: { [slot]: { kind: 'set', picture } }, thumbnail },

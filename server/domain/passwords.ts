@@ -3,11 +3,35 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 const KEY_LENGTH = 32;
 const COST = { N: 16384, r: 8, p: 1 };
 
+/**
+ * Hashes running at once in this process; the others wait in arrival order. scrypt runs on
+ * the threads that also decode pictures and read files: bounded, a burst of sign-ins or
+ * registrations leaves them room.
+ */
+export const MAX_HASHES_IN_FLIGHT = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < MAX_HASHES_IN_FLIGHT) hashing += 1;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, cost = COST): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   );
 }
 

@@ -42,14 +42,18 @@ function cleanFileName(value: unknown, slot: Slot, mime: Picture['mime']): strin
 /**
  * Checks picture bytes: JPEG or PNG by their magic bytes, the size limit, at most
  * 4096 by 4096 pixels by the header, and then every pixel decoded: a truncated or damaged
- * picture is refused.
+ * picture is refused, a JPEG also when its decoder only warns of damage.
  */
 export async function checkPicture(bytes: Buffer, slot: Slot, fileName: unknown): Promise<Picture> {
   const label = documentNames[slot];
   if (bytes.length > MAX_PICTURE_BYTES) throw invalid(messages.picture.tooLarge(label));
   const mime = mimeOf(bytes);
   if (!mime) throw invalid(messages.picture.notImage(label));
-  const options = { limitInputPixels: MAX_PIXELS, failOn: 'error' } as const;
+  // A JPEG whose data the decoder has to patch up (cut short, bit errors, a hole) is refused:
+  // the phone cameras' own JPEGs (baseline or progressive, rotated by EXIF, CMYK) decode
+  // without one. PNG's warnings are about metadata (a colour profile), not pixels.
+  const failOn = mime === 'image/jpeg' ? 'warning' : 'error';
+  const options = { limitInputPixels: MAX_PIXELS, failOn } as const;
   let size: { width?: number; height?: number };
   try {
     // The header only: the pixel count is checked here, with its own message.

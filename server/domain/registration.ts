@@ -1,7 +1,6 @@
 import type { NewTeamResult } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/errors';
-import { returnAttempt } from '../db/limits';
 import { findPersonByQid, insertPerson } from '../db/people';
 import { insertTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
@@ -24,27 +23,23 @@ import {
   text,
 } from './fields';
 import { assertPeriodOpen } from './period';
-import { conflict, invalid, Refusal } from './refusal';
+import { conflict, invalid } from './refusal';
 
 const readTeamName = (value: unknown) => text(value, messages.field.teamName, 100);
 
 /**
  * `NewTeamAndLeader`: creates the team and its leader in one transaction, queues the
- * leader's password message (the password is made when it is delivered), and signs the new leader in. Each
- * registration counts against its address (see `RULES`): counted before it is made, so
- * that parallel requests cannot pass the limit, and given back when it is refused.
+ * leader's password message (the password is made when it is delivered), and signs the new
+ * leader in. Each registration counts against its address (see `RULES`), counted before it is
+ * made, so that parallel requests cannot pass the limit. A refused one counts too: were it given
+ * back, an address could ask about national IDs without end and learn which are registered.
  */
 export async function registerTeam(context: Context, raw: unknown, client: string) {
   const counter = counters.registration(client);
   await admit(context.db, [counter], context.now(), messages.tooManyRequests);
-  try {
-    const created = await createTeam(context, raw);
-    context.notifier.wake();
-    return created;
-  } catch (error) {
-    if (error instanceof Refusal) await returnAttempt(context.db, counter.key, counter.rule);
-    throw error;
-  }
+  const created = await createTeam(context, raw);
+  context.notifier.wake();
+  return created;
 }
 
 async function createTeam(context: Context, raw: unknown) {
@@ -60,16 +55,20 @@ async function createTeam(context: Context, raw: unknown) {
   const birthDate = readBirthDate(body.BirthDate, now);
   const participation = readParticipation(body.Participation);
   if (calendarAge(birthDate, now) < LEADER_MIN_AGE) throw invalid(messages.notLeaderAge);
-  if (qid === context.serviceAccount.qid) throw conflict(messages.qidTaken);
+  // A taken QID is refused before the pictures are decoded and the password hashed; the
+  // transaction below checks again.
+  if (qid === context.serviceAccount.qid || (await findPersonByQid(context.db, qid))) {
+    throw conflict(messages.qidTaken);
+  }
   const documents = await readDocumentChanges(body, 'registration');
 
   try {
     return await inTransaction(context.db, async (trx) => {
       assertPeriodOpen(await getChampionship(trx), now);
       if (await findPersonByQid(trx, qid)) throw conflict(messages.qidTaken);
-      const teamId = await insertTeam(trx, teamName, now);
-      const personId = await insertPerson(trx, {
-        team_id: teamId,
+      const locked = await insertTeam(trx, teamName, now);
+      const teamId = locked.teamId;
+      const personId = await insertPerson(locked, {
         role: 'leader',
         qid,
         nationality,
@@ -85,7 +84,7 @@ async function createTeam(context: Context, raw: unknown) {
         created_at: now,
         updated_at: now,
       });
-      await applyDocumentChanges(trx, context.documents, personId, documents, now);
+      await applyDocumentChanges(locked, context.documents, personId, documents, now);
       await context.notifier.passwordIssued(
         trx,
         { qid, phone: `${phoneCode}${phoneNumber}`, email },

@@ -138,10 +138,10 @@ export async function requestValidation(context: Context, caller: LeaderCaller, 
   const current = await ownTeam(context.db, caller, teamsId);
   if (current.validation_requested && !current.validated) throw conflict(messages.alreadyRequested);
   const now = context.now();
-  return changeTeam(context, caller, async (trx, team) => {
-    const report = await buildReport(trx, team);
+  return changeTeam(context, caller, async (locked, team) => {
+    const report = await buildReport(locked.trx, team);
     if (!report.hasBasicRequirment) throw invalid(messages.notEligible);
-    await updateTeamFlags(trx, team.id, { validation_requested: 1 }, now);
+    await updateTeamFlags(locked.trx, team.id, { validation_requested: 1 }, now);
     return { teamId: team.id, requestValidation: true } satisfies ValidationRequestResult;
   });
 }

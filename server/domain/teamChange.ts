@@ -1,9 +1,9 @@
 import { type Championship, getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/errors';
 import { findPerson, type Person } from '../db/people';
-import type { Queryable, Trx } from '../db/schema';
+import type { Queryable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { lockTeam, type Team } from '../db/teams';
+import { type LockedTeam, lockTeam, type Team } from '../db/teams';
 import { messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
 import { assertTeamChangeable } from './period';
@@ -17,16 +17,16 @@ import { conflict, forbidden, notFound } from './refusal';
 export async function changeTeam<T>(
   context: Context,
   caller: LeaderCaller,
-  change: (trx: Trx, team: Team, championship: Championship) => Promise<T>,
+  change: (locked: LockedTeam, team: Team, championship: Championship) => Promise<T>,
 ): Promise<T> {
   const now = context.now();
   try {
     return await inTransaction(context.db, async (trx) => {
-      const team = await lockTeam(trx, caller.teamId, now);
-      if (!team) throw notFound();
+      const lock = await lockTeam(trx, caller.teamId, now);
+      if (!lock) throw notFound();
       const championship = await getChampionship(trx);
-      assertTeamChangeable(championship, team, now);
-      return change(trx, team, championship);
+      assertTeamChangeable(championship, lock.team, now);
+      return change(lock.locked, lock.team, championship);
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(messages.qidTaken);

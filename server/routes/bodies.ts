@@ -1,3 +1,5 @@
+import { type Readable, Transform } from 'node:stream';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 import { MAX_PERSON_PICTURE_BYTES, MAX_PICTURE_BYTES } from '../domain/pictures';
@@ -17,42 +19,215 @@ export const MAX_JSON_DEPTH = 16;
 /** Bodies with pictures read and checked at once; more wait their turn unread. */
 export const MAX_PICTURE_BODIES = 4;
 
-/** The deepest nesting of arrays and objects in JSON text, strings skipped; linear. */
-export function jsonDepth(text: string, stopAbove = Infinity): number {
-  let depth = 0;
-  let deepest = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i += 1;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if (c === 0x5b || c === 0x7b) {
-      depth += 1;
-      if (depth > deepest) {
-        deepest = depth;
-        if (deepest > stopAbove) return deepest;
-      }
-    } else if (c === 0x5d || c === 0x7d) {
-      depth -= 1;
-    }
+/** Arrays and objects, their members and elements, in a JSON body of a route by default. */
+export const MAX_JSON_ELEMENTS = 128;
+/** After its first seconds a body must keep arriving at least this fast, or it is cut off. */
+export const BODY_GRACE_MS = 5000;
+export const MIN_BODY_BYTES_PER_SECOND = 2 * KIB;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Most values (objects, arrays, their members and elements) a JSON body may hold. */
+    jsonElements?: number;
   }
-  return deepest;
 }
 
-/** JSON bodies: refused when nested too deep, then parsed as fastify does (no __proto__). */
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * Follows the shape of JSON text chunk by chunk as it arrives, strings skipped: its deepest
+ * nesting and how many values its arrays and objects hold (each opening bracket and each
+ * comma outside a string is one more). Works on the bytes: every byte of a multi-byte UTF-8
+ * character is above 0x7f, so none is taken for a quote, a bracket or a comma.
+ */
+export class JsonShape {
+  depth = 0;
+  deepest = 0;
+  elements = 0;
+  private inString = false;
+  /** A backslash ended the last chunk: the next byte is escaped. */
+  private escaping = false;
+
+  feed(chunk: Buffer): void {
+    let i = 0;
+    if (this.escaping) {
+      this.escaping = false;
+      i = 1;
+    }
+    while (i < chunk.length) {
+      if (this.inString) {
+        const quote = chunk.indexOf(QUOTE, i);
+        const end = quote === -1 ? chunk.length : quote;
+        const backslash = chunk.subarray(i, end).indexOf(BACKSLASH);
+        if (backslash !== -1) {
+          i += backslash + 2;
+          if (i > chunk.length) this.escaping = true;
+          continue;
+        }
+        if (quote === -1) return;
+        this.inString = false;
+        i = quote + 1;
+        continue;
+      }
+      const c = chunk[i];
+      if (c === QUOTE) {
+        this.inString = true;
+      } else if (c === 0x5b || c === 0x7b) {
+        this.depth += 1;
+        this.elements += 1;
+        if (this.depth > this.deepest) this.deepest = this.depth;
+      } else if (c === 0x5d || c === 0x7d) {
+        this.depth -= 1;
+      } else if (c === 0x2c) {
+        this.elements += 1;
+      }
+      i += 1;
+    }
+  }
+}
+
+const isJson = (request: FastifyRequest) =>
+  /^application\/json\b/i.test(request.headers['content-type'] ?? '');
+
+/** Bytes of bodies larger than SMALL_BODY_LIMIT that one process holds while reading them. */
+export const BODY_MEMORY_BYTES = 48 * 1024 * 1024;
+
+interface Reading {
+  received: number;
+  /** The chunk this body waits to hand on, once there is room. */
+  waiting?: () => void;
+}
+
+/**
+ * The memory of bodies being read, shared by one app's requests. A body's chunk past its
+ * first SMALL_BODY_LIMIT bytes is taken in only while all bodies together stay within
+ * BODY_MEMORY_BYTES; otherwise its reading pauses (the client is held back by TCP) until
+ * others finish. The body furthest along is never paused, so reading always goes on, and a
+ * client that sends a few bytes now and then holds almost nothing.
+ */
+class BodyMemory {
+  held = 0;
+  private readonly reading = new Set<Reading>();
+
+  private furthest(): Reading | undefined {
+    let best: Reading | undefined;
+    for (const body of this.reading) if (!best || body.received > best.received) best = body;
+    return best;
+  }
+
+  private fits(body: Reading, bytes: number): boolean {
+    return (
+      body.received + bytes <= SMALL_BODY_LIMIT ||
+      this.held + bytes <= BODY_MEMORY_BYTES ||
+      this.furthest() === body
+    );
+  }
+
+  /** Hands on a chunk at once when there is room, else as soon as there is. */
+  take(body: Reading, bytes: number, go: () => void): void {
+    this.reading.add(body);
+    if (this.fits(body, bytes)) {
+      this.account(body, bytes);
+      return go();
+    }
+    body.waiting = () => {
+      body.waiting = undefined;
+      this.account(body, bytes);
+      go();
+    };
+  }
+
+  private account(body: Reading, bytes: number): void {
+    body.received += bytes;
+    this.held += bytes;
+  }
+
+  /** The body is read (or refused): it waits no more, and its bytes are freed with `free`. */
+  done(body: Reading): void {
+    this.reading.delete(body);
+    this.wake();
+  }
+
+  free(body: Reading): void {
+    this.done(body);
+    this.held -= body.received;
+    body.received = 0;
+    this.wake();
+  }
+
+  private wake(): void {
+    for (const body of this.reading) {
+      if (body.waiting && this.fits(body, 0)) body.waiting();
+    }
+  }
+}
+
+/**
+ * Watches every request body as it arrives, before it is kept whole: a body that comes
+ * slower than MIN_BODY_BYTES_PER_SECOND once BODY_GRACE_MS have passed (time it was held
+ * back by `BodyMemory` not counted) is refused (408) and its connection closed, and a JSON
+ * body nested deeper than MAX_JSON_DEPTH or holding more values than its route allows is
+ * refused (400) at the chunk that goes over, so neither its text nor its objects are ever
+ * built. The work per chunk is one pass over its bytes.
+ */
+function watchBody(
+  memory: BodyMemory,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: Readable,
+): Readable {
+  const shape = isJson(request) ? new JsonShape() : undefined;
+  const elementLimit = request.routeOptions.config?.jsonElements ?? MAX_JSON_ELEMENTS;
+  const started = Date.now();
+  let heldBackMs = 0;
+  let received = 0;
+  const body: Reading = { received: 0 };
+  const watched = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      received += chunk.length;
+      if (shape) {
+        shape.feed(chunk);
+        if (shape.deepest > MAX_JSON_DEPTH || shape.elements > elementLimit) {
+          return callback(new Refusal(400, messages.badRequest));
+        }
+      }
+      const waitFrom = Date.now();
+      memory.take(body, chunk.length, () => {
+        heldBackMs += Date.now() - waitFrom;
+        callback(null, chunk);
+      });
+    },
+  });
+  const pace = setInterval(() => {
+    if (body.waiting) return;
+    const elapsed = Date.now() - started - heldBackMs;
+    if (elapsed > BODY_GRACE_MS && received < (MIN_BODY_BYTES_PER_SECOND * elapsed) / 1000) {
+      watched.destroy(new Refusal(408, messages.timeout));
+    }
+  }, 500);
+  const stop = () => {
+    clearInterval(pace);
+    memory.done(body);
+  };
+  watched.once('end', stop).once('error', stop).once('close', stop);
+  // The body's text and what is made of it live until the reply is out.
+  reply.raw.once('close', () => memory.free(body));
+  payload.once('error', (error) => watched.destroy(error));
+  return payload.pipe(watched);
+}
+
+/** Every body is watched while it arrives; JSON bodies are parsed as fastify does (no __proto__). */
 export function jsonBodies(app: FastifyInstance): void {
+  const memory = new BodyMemory();
+  app.addHook('preParsing', async (request, reply, payload) =>
+    watchBody(memory, request, reply, payload),
+  );
   const parse = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string;
-    if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
-      return done(new Refusal(400, messages.badRequest), undefined);
-    }
-    parse(request, text, done);
-  });
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    parse(request, body as string, done),
+  );
 }
 
 /** A counting gate: at most `size` holders; the others wait in arrival order. */
@@ -84,21 +259,6 @@ const HOLDS = Symbol('holds a picture body turn');
 /** Unset while the request never had a turn; false once it gave its turn back. */
 type Holder = FastifyRequest & { [HOLDS]?: boolean };
 
-/**
- * Bodies declared no longer than this are read without a turn: no larger than the bodies
- * of routes without pictures, they cost what those cost. Should one carry a picture after
- * all, it takes a turn before its picture is checked.
- */
-export const TURN_FREE_BODY_BYTES = SMALL_BODY_LIMIT;
-
-/** A body whose declared length is small; a chunked one, of unknown length, is not. */
-function declaredSmall(request: FastifyRequest): boolean {
-  if (request.headers['transfer-encoding'] !== undefined) return false;
-  const declared = request.headers['content-length'];
-  if (declared === undefined || !/^\d+$/.test(declared)) return false;
-  return Number(declared) <= TURN_FREE_BODY_BYTES;
-}
-
 const PICTURE_TEXT = /FileContent$/;
 
 /**
@@ -117,9 +277,10 @@ export function carriesPicture(body: unknown, depth = 0): boolean {
 
 /**
  * Options of a route whose body may carry pictures: its body limit, and a turn at the app's
- * one gate, given back once the reply is sent. A body of unknown or large length takes its
- * turn before it is read; a small one is read at once and takes a turn only when it turns
- * out to carry a picture, before the handler checks it.
+ * one gate for checking and storing them, given back once the reply is sent. The body is
+ * read first, without a turn, watched for its pace (see `watchBody`), so a client that
+ * sends slowly holds nothing that others wait for; a body that turns out to carry a
+ * picture takes its turn before the handler decodes it.
  */
 export function pictureRoute(app: FastifyInstance, bodyLimit: number): RouteShorthandOptions {
   let turns = gates.get(app);
@@ -141,17 +302,14 @@ export function pictureRoute(app: FastifyInstance, bodyLimit: number): RouteShor
     // The response's close comes last, whether it was sent or the client went away at
     // any moment: the turn is given back then at the latest, never kept.
     reply.raw.once('close', () => void release(request));
-    if (request.raw.destroyed || reply.raw.destroyed) await release(request);
+    // A request whose body was read whole is destroyed by then: its socket tells whether
+    // the client is still there.
+    if (reply.raw.destroyed || request.raw.socket?.destroyed !== false) await release(request);
   };
   return {
     bodyLimit,
-    preParsing: async (request, reply, payload) => {
-      if (!declaredSmall(request)) await take(request, reply);
-      return payload;
-    },
     preHandler: async (request, reply) => {
-      const never = (request as Holder)[HOLDS] === undefined;
-      if (never && carriesPicture(request.body)) await take(request, reply);
+      if (carriesPicture(request.body)) await take(request, reply);
     },
     onResponse: release,
     onRequestAbort: release,

@@ -55,9 +55,12 @@ export function sendRefusal(
 ): FastifyReply {
   const { status, messageAr } = refusalOf(error);
   lingerOverUnreadBody(request);
-  const where = `${request.method} ${request.url.split('?')[0]}`;
-  if (status === 503) console.error(`${where} failed: database unavailable (${error.message})`);
-  else if (status >= 500) console.error(`${where} failed:`, error);
+  const route = request.routeOptions?.url ?? null;
+  if (status === 503) {
+    request.log.error({ route, status }, `database unavailable (${error.message})`);
+  } else if (status >= 500) {
+    request.log.error({ route, status, err: error }, 'failed');
+  }
   return reply
     .code(status)
     .headers(API_HEADERS)

@@ -11,10 +11,33 @@ interface Form {
   get(name: string): unknown;
 }
 
+/** The upload form holds a slot and a file; a body of more parts than this is not parsed. */
+export const MAX_UPLOAD_PARTS = 8;
+
+/** The parts of a multipart body, counted by its boundary lines, up to one past `most`. */
+function countParts(body: Buffer, type: string, most: number): number {
+  const boundary = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
+  if (!boundary) return Infinity;
+  const line = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  let lines = 0;
+  for (
+    let at = body.indexOf(line);
+    at !== -1 && lines <= most + 1;
+    at = body.indexOf(line, at + 1)
+  ) {
+    lines += 1;
+  }
+  // The last boundary line closes the form.
+  return Math.max(0, lines - 1);
+}
+
 async function readForm(request: FastifyRequest): Promise<Form> {
   const type = request.headers['content-type'] ?? '';
   if (!type.startsWith('multipart/form-data') || !Buffer.isBuffer(request.body)) {
     throw new Refusal(415, messages.unsupportedMedia);
+  }
+  if (countParts(request.body, type, MAX_UPLOAD_PARTS) > MAX_UPLOAD_PARTS) {
+    throw invalid(messages.badRequest);
   }
   try {
     const form: unknown = await new Response(new Uint8Array(request.body), {

@@ -5,7 +5,9 @@ import type { Context } from '../domain/context';
 import { LOGIN_BODY_LIMIT } from './bodies';
 
 export function loginRoutes(app: FastifyInstance, context: Context): void {
-  app.post('/Login2', { bodyLimit: LOGIN_BODY_LIMIT }, async (request) =>
-    signIn(context, request.body, request.ip),
+  app.post(
+    '/Login2',
+    { bodyLimit: LOGIN_BODY_LIMIT, config: { jsonElements: 16 } },
+    async (request) => signIn(context, request.body, request.ip),
   );
 }

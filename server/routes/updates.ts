@@ -10,15 +10,14 @@ import { isChunkScript } from '../updates/publish';
 import {
   contentTypeOf,
   fileInside,
-  findUpdate,
-  listUpdates,
   pendingUpdate,
   PLATFORMS,
   type PublishedUpdate,
+  PublishedUpdates,
   type UpdatePlatform,
   updateDir,
 } from '../updates/store';
-import { cacheRule } from './web';
+import { cacheRule, pathOf } from './web';
 
 export interface UpdateSettings {
   /** Where published updates live (see server/updates/publish.ts). */
@@ -51,7 +50,6 @@ function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
     .send(createReadStream(file));
 }
 
-const pathOnly = (url: string) => url.split('?')[0].replace(/\/{2,}/g, '/');
 const isHashed = (path: string) => cacheRule(path) !== 'no-cache';
 
 /** A file of a published update's folder, if it is one (never its record). */
@@ -70,7 +68,8 @@ const hasExtension = (path: string) => (path.split('/').pop() ?? '').includes('.
  */
 export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | undefined): void {
   const dir = settings?.updatesDir;
-  const updates = (platform: UpdatePlatform) => (dir ? listUpdates(dir, platform) : []);
+  const published = dir ? new PublishedUpdates(dir) : undefined;
+  const updates = (platform: UpdatePlatform) => published?.list(platform) ?? [];
 
   // Phones, as an Expo Updates protocol server (versions 0 and 1).
   app.get('/api/updates/manifest', async (request, reply) => {
@@ -126,7 +125,7 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
     async (request, reply) => {
       const { platform, id } = request.params;
       const known = PLATFORMS.includes(platform as UpdatePlatform) && dir;
-      const update = known ? findUpdate(dir, platform as UpdatePlatform, id) : undefined;
+      const update = known ? published?.find(platform as UpdatePlatform, id) : undefined;
       const file = update && dir ? publishedFile(dir, update, request.params['*']) : undefined;
       if (!file) return reply.code(404).send({ messageAr: messages.routeNotFound });
       return sendFile(reply, file, 'public, max-age=31536000, immutable');
@@ -140,9 +139,9 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
     if (!dir || (request.method !== 'GET' && request.method !== 'HEAD')) return;
     const id = cookie(request, BUILD_COOKIE);
     if (!id) return;
-    const path = pathOnly(request.url);
+    const path = pathOf(request.url);
     if (/^\/(api|File|Document|Login2|updates)(\/|$)/i.test(path)) return;
-    const update = findUpdate(dir, 'web', id);
+    const update = published?.find('web', id);
     if (!update) return;
     const root = updateDir(dir, 'web', update.id);
     reply.header('vary', 'cookie');

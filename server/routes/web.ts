@@ -10,9 +10,18 @@ import { messages } from '../messages';
 const TERMS_FILE = join(__dirname, '..', 'assets', 'Terms.pdf');
 
 /** Paths that belong to the API: never answered with the web app's page. */
+/**
+ * The path of a request target, without its query and with doubled slashes made single; an
+ * absolute-form target ("GET http://host/api/…", which the router also serves) loses its
+ * scheme and host first.
+ */
+export function pathOf(url: string): string {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split('?')[0];
+  return (path.startsWith('/') ? path : `/${path}`).replace(/\/{2,}/g, '/');
+}
+
 export function isApiPath(url: string): boolean {
-  const path = url.split('?')[0].replace(/\/{2,}/g, '/');
-  return /^\/(api|File|Document|Login2)(\/|$)/i.test(path);
+  return /^\/(api|File|Document|Login2)(\/|$)/i.test(pathOf(url));
 }
 
 function hasExtension(url: string): boolean {

@@ -18,8 +18,14 @@ export async function onDisk(database: TestDatabase, secret: string): Promise<bo
         readFileSync(database.location + suffix).includes(needle),
     );
   }
+  // A WAL segment can be recycled between the listing and the read: a file gone holds nothing.
   const read = async (client: pg.Client, path: string) =>
-    (await client.query('SELECT pg_read_binary_file($1) AS bytes', [path])).rows[0].bytes as Buffer;
+    ((
+      await client.query(
+        `SELECT pg_read_binary_file($1::text, 0, (pg_stat_file($1::text, true)).size, true) AS bytes`,
+        [path],
+      )
+    ).rows[0].bytes as Buffer | null) ?? Buffer.alloc(0);
   const cluster = new pg.Client({ connectionString: TEST_DATABASE_URL });
   const own = new pg.Client({ connectionString: database.location });
   await Promise.all([cluster.connect(), own.connect()]);

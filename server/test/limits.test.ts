@@ -6,6 +6,7 @@ import { messages } from '../messages';
 import {
   LOGIN_BODY_LIMIT,
   MAX_JSON_DEPTH,
+  MAX_JSON_ELEMENTS,
   PICTURE_BODY_LIMIT,
   UPLOAD_BODY_LIMIT,
 } from '../routes/bodies';
@@ -78,6 +79,58 @@ describe('request size and shape', () => {
     }
   });
 
+  test('JSON holding more values than its route can, and forms of many parts, are refused unparsed', async () => {
+    const wide = (count: number) => `[${'{},'.repeat(count - 1)}{}]`;
+    const members = (count: number) =>
+      JSON.stringify(Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, i])));
+    const boundary = 'z';
+    const part = `--${boundary}\r\ncontent-disposition: form-data; name="x"\r\n\r\n\r\n`;
+    const bad = messages.badRequest;
+    const cases: [path: string, raw: string, type: string, status: number, text: string][] = [
+      ['/api/TeamLeader/NewTeamAndLeader', wide(1_000_000), 'application/json', 400, bad],
+      [
+        '/api/TeamLeader/AddNewMember',
+        members(MAX_JSON_ELEMENTS + 1),
+        'application/json',
+        400,
+        bad,
+      ],
+      [
+        '/Login2',
+        JSON.stringify({ qid: '1', password: '2', x: Array(20).fill(0) }),
+        'application/json',
+        400,
+        bad,
+      ],
+      [
+        `/File/Upload/${member}`,
+        `${part.repeat(86_000)}--${boundary}--\r\n`,
+        `multipart/form-data; boundary=${boundary}`,
+        422,
+        bad,
+      ],
+      // A string holds no values, however many brackets and commas it has.
+      [
+        '/Login2',
+        JSON.stringify({ qid: ',{['.repeat(1000), password: '1' }),
+        'application/json',
+        422,
+        messages.loginFailed,
+      ],
+    ];
+    const guest = await guestToken(server);
+    const before = await fingerprint(server);
+    for (const [path, raw, type, status, text] of cases) {
+      const reply = await call(server, 'POST', path, {
+        token: path.includes('NewTeam') ? guest : leader.token,
+        raw,
+        headers: { 'content-type': type },
+      });
+      assert.deepEqual([reply.status, reply.json?.messageAr], [status, text], path);
+    }
+    assert.equal(await fingerprint(server), before);
+  });
+
   test('40 MB of brackets to the sign-in are refused at once while others are served', async () => {
     const token = await guestToken(server);
     const floods = Array.from({ length: 5 }, (_, i) =>
@@ -89,8 +142,9 @@ describe('request size and shape', () => {
     const refused = await Promise.all(floods);
     assert.equal(other.status, 200);
     assert.ok(otherMs < 1000, `another client waited ${otherMs} ms`);
-    for (const reply of refused) {
-      assert.equal(reply.status, 413);
+    for (const [i, reply] of refused.entries()) {
+      // Sent chunked, the brackets are refused as too deep at their first chunk.
+      assert.equal(reply.status, i % 2 === 0 ? 400 : 413);
       assert.ok(reply.ms < 1000, `refused after ${reply.ms} ms`);
     }
   });

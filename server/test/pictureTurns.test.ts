@@ -2,10 +2,19 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { carriesPicture, MAX_PICTURE_BODIES } from '../routes/bodies';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import {
+  BODY_GRACE_MS,
+  carriesPicture,
+  jsonBodies,
+  MAX_PICTURE_BODIES,
+  PICTURE_BODY_LIMIT,
+  pictureRoute,
+} from '../routes/bodies';
 import {
   addMember,
-  call,
+  guestToken,
   type Leader,
   memberBody,
   registerTeam,
@@ -16,23 +25,57 @@ import {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Starts a large body with pictures, sends its first bytes and keeps it coming: a turn held. */
-function holdTurn(server: TestServer, token: string): () => void {
-  const req = request(new URL('api/TeamLeader/AddNewMember', server.url).toString(), {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      'content-length': 1_000_000,
-    },
+/** A member's five documents, every one a picture. */
+async function fivePictures() {
+  const { jpeg } = await testPictures();
+  const slots = ['docPhoto', 'docQid1', 'docQid2', 'docIban', 'docHelth'];
+  return Object.fromEntries(
+    slots.flatMap((slot) => [
+      [slot, `${slot}.jpg`],
+      [`${slot}FileContent`, jpeg],
+    ]),
+  );
+}
+
+/**
+ * A body that trickles in: its headers, then one byte now and then, never finished; with a
+ * declared length or chunked. Resolves with the status, or 0 when the connection was cut.
+ */
+function trickle(server: TestServer, path: string, token: string, chunked: boolean) {
+  let stop = () => undefined as void;
+  const answered = new Promise<number>((resolve) => {
+    const req = request(new URL(path.replace(/^\//, ''), server.url).toString(), {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        ...(chunked ? {} : { 'content-length': 1_000_000 }),
+      },
+    });
+    req.on('error', () => resolve(0));
+    req.on('close', () => resolve(0));
+    req.on('response', (reply) => {
+      reply.resume();
+      resolve(reply.statusCode ?? 0);
+    });
+    req.write('{"biUserDoc":{"docPhotoFileContent":"');
+    const byte = setInterval(() => req.write('A'), 1000);
+    stop = () => {
+      clearInterval(byte);
+      req.destroy();
+    };
   });
-  req.on('error', () => undefined);
-  req.write('{"biUserDoc":{"docPhotoFileContent":"');
-  return () => req.destroy();
+  return { answered, stop: () => stop() };
 }
 
 /** Posts JSON with its length declared, or chunked (no length); resolves with the status. */
-function post(server: TestServer, path: string, token: string, body: unknown, chunked: boolean) {
+function post(
+  server: { url: string },
+  path: string,
+  token: string,
+  body: unknown,
+  chunked: boolean,
+) {
   const text = JSON.stringify(body);
   return new Promise<number>((resolve, reject) => {
     const req = request(new URL(path.replace(/^\//, ''), server.url).toString(), {
@@ -120,54 +163,86 @@ describe('clients that go away while their pictures are handled', () => {
     },
   );
 
-  test(
-    'a small body without pictures is served while every turn is held; others wait',
-    {
-      timeout: 30_000,
-    },
-    async () => {
-      const member = await addMember(server, leader);
-      const record = (
-        await call(server, 'GET', `/api/TeamLeader/GetSelectedMember/${member}`, {
-          token: leader.token,
-        })
-      ).json;
-      const update = { ...record, phoneNumber: '55001122', biUserDoc: undefined };
-      const { png } = await testPictures();
-      const photo = { biUserId: member, docPhoto: 'p.png', docPhotoFileContent: png };
-      const cases: [name: string, path: string, body: unknown, chunked: boolean, waits: boolean][] =
-        [
-          ['an update without pictures', '/api/TeamLeader/UpdateMember', update, false, false],
-          ['the same update sent chunked', '/api/TeamLeader/UpdateMember', update, true, true],
-          ['a small body with a picture', '/api/TeamLeader/UpdateMemberDoc', photo, false, true],
-        ];
-      const holders = Array.from({ length: MAX_PICTURE_BODIES }, () =>
-        holdTurn(server, leader.token),
-      );
-      let released = false;
-      const release = () => {
-        released = true;
-        for (const give of holders) give();
-      };
-      try {
-        // Each holder's token is checked and its turn taken well within this.
-        await sleep(1000);
-        const sent = cases.map(async ([name, path, body, chunked, waits]) => {
-          const status = await post(server, path, leader.token, body, chunked);
-          assert.equal(status, 200, name);
-          assert.equal(
-            released,
-            waits,
-            `${name}: ${waits ? 'waited for a turn' : 'served at once'}`,
-          );
-        });
-        await Promise.all(sent.filter((_, i) => !cases[i][4]));
-        await sleep(300);
-        release();
-        await Promise.all(sent);
-      } finally {
-        release();
-      }
-    },
-  );
+  test('bodies still arriving hold no turn: a five-picture add beside 20 of them', async () => {
+    const guest = await guestToken(server);
+    const own = await registerTeam(server);
+    const trickling = Array.from({ length: 20 }, (_, i) =>
+      i % 2 === 0
+        ? trickle(server, '/api/TeamLeader/NewTeamAndLeader', guest, i % 4 === 0)
+        : trickle(server, '/api/TeamLeader/AddNewMember', leader.token, i % 4 === 1),
+    );
+    try {
+      await sleep(500);
+      const started = Date.now();
+      const served = await Promise.race([
+        addMember(server, own, { biUserDoc: await fivePictures() }),
+        sleep(5000).then(() => 'stuck' as const),
+      ]);
+      assert.equal(typeof served, 'number', 'the add was served');
+      assert.ok(Date.now() - started < 5000);
+    } finally {
+      for (const { stop } of trickling) stop();
+    }
+  });
+
+  test('a body that arrives too slowly is refused and its connection closed', async () => {
+    const started = Date.now();
+    const slow = [true, false].map((chunked) =>
+      trickle(server, '/api/TeamLeader/AddNewMember', leader.token, chunked),
+    );
+    try {
+      const statuses = await Promise.all(slow.map(({ answered }) => answered));
+      assert.deepEqual(statuses, [408, 408]);
+      assert.ok(Date.now() - started < BODY_GRACE_MS + 3000);
+    } finally {
+      for (const { stop } of slow) stop();
+    }
+  });
+});
+
+describe('turns for checking pictures', () => {
+  // The server's body handling on an app whose handler holds each body with a picture until
+  // the test lets it go: a request held there holds its turn.
+  let holding = true;
+  const held: (() => void)[] = [];
+  let app: FastifyInstance;
+  let server: { url: string };
+  before(async () => {
+    app = Fastify();
+    jsonBodies(app);
+    app.post('/held', pictureRoute(app, PICTURE_BODY_LIMIT), async (request) => {
+      if (holding && carriesPicture(request.body))
+        await new Promise<void>((resolve) => held.push(resolve));
+      return { ok: true };
+    });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    server = { url: `${address}/` };
+  });
+  after(() => app.close());
+
+  test('at most four bodies with pictures are handled at once; bodies without pictures never wait', async () => {
+    const picture = { docPhotoFileContent: 'AAAA' };
+    const holders = Array.from({ length: MAX_PICTURE_BODIES }, () =>
+      post(server, '/held', '', picture, false),
+    );
+    for (let i = 0; i < 100 && held.length < MAX_PICTURE_BODIES; i += 1) await sleep(20);
+    const cases: [name: string, body: unknown, chunked: boolean, waits: boolean][] = [
+      ['a body without pictures', { userName: 'x' }, false, false],
+      ['the same body sent chunked', { userName: 'x' }, true, false],
+      ['a body with a picture', picture, false, true],
+      ['the same body sent chunked', picture, true, true],
+    ];
+    let released = false;
+    const sent = cases.map(async ([name, body, chunked, waits]) => {
+      assert.equal(await post(server, '/held', '', body, chunked), 200, name);
+      assert.equal(released, waits, `${name}: ${waits ? 'waited for a turn' : 'served at once'}`);
+    });
+    await Promise.all(sent.filter((_, i) => !cases[i][3]));
+    await sleep(300);
+    assert.equal(held.length, MAX_PICTURE_BODIES, 'no fifth body with a picture was handled');
+    released = true;
+    holding = false;
+    for (const go of held.splice(0)) go();
+    await Promise.all([...sent, ...holders]);
+  });
 });

@@ -24,15 +24,42 @@ import {
 describe('team registration', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ trustProxy: '127.0.0.1' });
   });
   after(() => server.close());
 
-  const register = async (body: unknown) =>
-    call(server, 'POST', '/api/TeamLeader/NewTeamAndLeader', {
-      token: await guestToken(server),
-      body,
+  // Each from an address of its own: refused registrations count towards the limit too.
+  let addresses = 0;
+  const register = async (body: unknown, address = `10.0.0.${(addresses += 1)}`) => {
+    const headers = { 'x-forwarded-for': address };
+    const guest = await call(server, 'POST', '/Login2', {
+      body: { qid: '10000000001', password: '31415926' },
+      headers,
     });
+    return call(server, 'POST', '/api/TeamLeader/NewTeamAndLeader', {
+      token: guest.json.token,
+      body,
+      headers,
+    });
+  };
+
+  test('refused ones count towards the limit of an address, and a taken QID costs no picture check', async () => {
+    const taken = await registerTeam(server);
+    const address = '10.9.9.9';
+    const notImage = Buffer.from('not a picture').toString('base64');
+    const probes = [
+      await registrationBody({ Qid: taken.qid, DocPhotoFileContent: notImage }),
+      ...Array.from({ length: 19 }, () => registrationBody({ Qid: taken.qid })),
+    ];
+    for (const probe of probes) {
+      const reply = await register(await probe, address);
+      assert.deepEqual([reply.status, reply.json.messageAr], [409, messages.qidTaken]);
+    }
+    const next = await register(await registrationBody(), address);
+    assert.equal(next.status, 429);
+    assert.equal(next.json.messageAr, messages.tooManyRequests('٦٠'));
+    assert.equal((await register(await registrationBody())).status, 201, 'other addresses');
+  });
 
   test('creates team and leader and signs the leader in', async () => {
     const body = await registrationBody({ TeamName: 'فريق الرياح', BirthDate: '2004-12-31' });
@@ -121,7 +148,8 @@ describe('team registration', () => {
 describe('text fields', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    // Every refused registration counts for its address: the cases come from many.
+    server = await startTestServer({ trustProxy: '127.0.0.1' });
   });
   after(() => server.close());
 
@@ -154,10 +182,11 @@ describe('text fields', () => {
     const before = await fingerprint(server);
     for (const [field, body, message] of fields) {
       const path = field === 'userName' ? 'AddNewMember' : 'NewTeamAndLeader';
-      for (const [name, value] of bad) {
+      for (const [index, [name, value]] of bad.entries()) {
         const reply = await call(server, 'POST', `/api/TeamLeader/${path}`, {
           token: field === 'userName' ? leader.token : guest,
           body: await body(value),
+          headers: { 'x-forwarded-for': `10.1.${field.length}.${index}` },
         });
         assert.deepEqual([reply.status, reply.json.messageAr], [422, message], `${field}: ${name}`);
       }

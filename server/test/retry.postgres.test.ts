@@ -19,8 +19,12 @@ describe('transactions PostgreSQL aborts', () => {
   });
 
   test('two changes locking two teams in opposite order both complete: the deadlock victim is run again', async () => {
-    const first = await insertTeam(store.db, 'الأول', 1);
-    const second = await insertTeam(store.db, 'الثاني', 1);
+    const [first, second] = await store.db
+      .transaction()
+      .execute(async (trx) => [
+        (await insertTeam(trx, 'الأول', 1)).teamId,
+        (await insertTeam(trx, 'الثاني', 1)).teamId,
+      ]);
     let bothHoldOne!: () => void;
     const barrier = new Promise<void>((resolve) => (bothHoldOne = resolve));
     let holding = 0;

@@ -303,6 +303,24 @@ describe('over-the-air updates', () => {
     assert.notEqual(withCookie.status, 200);
   });
 
+  test('a published record is read once, and a new publication is seen at once', async () => {
+    const offered = async () =>
+      (await (await get('/api/updates/web/manifest?current=')).json()).update;
+    const first = publish(['--platform', 'web', '--dir', webExport(dir, 'r1'), '--optional']);
+    assert.deepEqual(
+      [(await offered()).id, (await offered()).createdAt],
+      [first.id, first.createdAt],
+    );
+    // Publishing never changes a record in place: one changed so is not read again.
+    const record = join(updatesDir, 'web', first.id, 'update.json');
+    writeFileSync(record, JSON.stringify({ ...first, createdAt: '2000-01-01T00:00:00.000Z' }));
+    assert.equal((await offered()).createdAt, first.createdAt);
+    const second = publish(['--platform', 'web', '--dir', webExport(dir, 'r2'), '--optional']);
+    assert.equal((await offered()).id, second.id);
+    const page = await get('/', { cookie: `zelvorin-web-build=${second.id}` });
+    assert.match(await page.text(), /entry-r2\.js/);
+  });
+
   test('a build that cannot be published leaves no update behind', () => {
     const broken = join(dir, 'broken');
     write(broken, 'index.html', '<html><body>no script</body></html>');

@@ -105,8 +105,43 @@ describe('picture upload', () => {
       ])
       .jpeg()
       .toBuffer();
+    // Photo-like noise, the same every run: its JPEG data has no long runs to hide damage in.
+    let seed = 1;
+    const noise = Buffer.alloc(256 * 256 * 3, 0).map(() => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed >>> 24;
+    });
+    const camera = await sharp(noise, { raw: { width: 256, height: 256, channels: 3 } })
+      .resize(1024, 768)
+      .jpeg()
+      .toBuffer();
+    const middle = camera.length >> 1;
+    const withBitErrors = Buffer.from(camera);
+    for (let i = middle; i < camera.length - 64; i += 997) {
+      if (withBitErrors[i] !== 0xff && (withBitErrors[i] ^ 0x10) !== 0xff) withBitErrors[i] ^= 0x10;
+    }
+    const notImage = messages.picture.notImage(label);
     const cases: [string, Buffer, string | null][] = [
       ['PNG header without pixels', pixelLessPng(), messages.picture.notImage(label)],
+      [
+        'JPEG cut in half, its end marker added',
+        Buffer.concat([camera.subarray(0, middle), Buffer.from([0xff, 0xd9])]),
+        notImage,
+      ],
+      ['JPEG with bit errors', withBitErrors, notImage],
+      [
+        'JPEG with a zeroed middle',
+        Buffer.from(camera).fill(0, middle - 2000, middle + 2000),
+        notImage,
+      ],
+      ['camera JPEG', camera, null],
+      ['progressive JPEG', await sharp(camera).jpeg({ progressive: true }).toBuffer(), null],
+      [
+        'JPEG rotated by EXIF',
+        await sharp(camera).withMetadata({ orientation: 6 }).jpeg().toBuffer(),
+        null,
+      ],
+      ['CMYK JPEG', await sharp(camera).toColourspace('cmyk').jpeg().toBuffer(), null],
       ['JPEG cut to 2 KB', photoJpeg.subarray(0, 2048), messages.picture.notImage(label)],
       [
         'PNG of 6000 by 6000',

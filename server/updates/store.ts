@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 
 export type UpdatePlatform = 'web' | 'android' | 'ios';
@@ -45,32 +45,91 @@ export function updateDir(updatesDir: string, platform: UpdatePlatform, id: stri
   return join(platformDir(updatesDir, platform), id);
 }
 
+/** The record of a published update folder, or undefined while it is none. */
+function readRecord(
+  dir: string,
+  name: string,
+  platform: UpdatePlatform,
+): PublishedUpdate | undefined {
+  if (!UPDATE_ID.test(name)) return undefined;
+  const record = join(dir, name, RECORD);
+  if (!existsSync(record)) return undefined;
+  try {
+    const update = JSON.parse(readFileSync(record, 'utf8')) as PublishedUpdate;
+    if (update.id === name && update.platform === platform) return update;
+  } catch {
+    // An unreadable record is no update.
+  }
+  return undefined;
+}
+
 /** Every complete update of a platform, oldest first; half-written folders are skipped. */
 export function listUpdates(updatesDir: string, platform: UpdatePlatform): PublishedUpdate[] {
   const dir = platformDir(updatesDir, platform);
   if (!existsSync(dir)) return [];
   const updates: PublishedUpdate[] = [];
   for (const name of readdirSync(dir)) {
-    if (!UPDATE_ID.test(name)) continue;
-    const record = join(dir, name, RECORD);
-    if (!existsSync(record)) continue;
-    try {
-      const update = JSON.parse(readFileSync(record, 'utf8')) as PublishedUpdate;
-      if (update.id === name && update.platform === platform) updates.push(update);
-    } catch {
-      // An unreadable record is no update.
-    }
+    const update = readRecord(dir, name, platform);
+    if (update) updates.push(update);
   }
   return updates.sort((a, b) => a.sequence - b.sequence);
 }
 
-export function findUpdate(
-  updatesDir: string,
-  platform: UpdatePlatform,
-  id: string,
-): PublishedUpdate | undefined {
-  if (!UPDATE_ID.test(id)) return undefined;
-  return listUpdates(updatesDir, platform).find((update) => update.id === id);
+interface PlatformRecords {
+  /** What the platform's folder looked like when it was last read. */
+  stamp: string;
+  byId: Map<string, PublishedUpdate>;
+  /** Oldest first. */
+  list: PublishedUpdate[];
+}
+
+/**
+ * The published updates of one folder as a server process holds them: each record is read
+ * once. A publication renames a complete folder into its platform's folder, which changes
+ * that folder's modification time; a request looks at that time (one stat) and only after
+ * a change are the folder's names listed again, records not yet known read and removed
+ * ones dropped. So a publication on any machine that shares the folder is seen at once.
+ */
+export class PublishedUpdates {
+  private readonly platforms = new Map<UpdatePlatform, PlatformRecords>();
+
+  constructor(private readonly updatesDir: string) {}
+
+  list(platform: UpdatePlatform): PublishedUpdate[] {
+    return this.current(platform).list;
+  }
+
+  find(platform: UpdatePlatform, id: string): PublishedUpdate | undefined {
+    return UPDATE_ID.test(id) ? this.current(platform).byId.get(id) : undefined;
+  }
+
+  private current(platform: UpdatePlatform): PlatformRecords {
+    const dir = platformDir(this.updatesDir, platform);
+    const stamp = folderStamp(dir);
+    const known = this.platforms.get(platform);
+    if (known && known.stamp === stamp) return known;
+    const byId = new Map<string, PublishedUpdate>();
+    if (stamp !== '') {
+      for (const name of readdirSync(dir)) {
+        const update = known?.byId.get(name) ?? readRecord(dir, name, platform);
+        if (update) byId.set(name, update);
+      }
+    }
+    const list = [...byId.values()].sort((a, b) => a.sequence - b.sequence);
+    const records = { stamp, byId, list };
+    this.platforms.set(platform, records);
+    return records;
+  }
+}
+
+/** A folder's identity and modification time; empty when it is missing. */
+function folderStamp(dir: string): string {
+  try {
+    const stat = statSync(dir, { bigint: true });
+    return `${stat.ino}:${stat.mtimeNs}:${stat.ctimeNs}`;
+  } catch {
+    return '';
+  }
 }
 
 export interface Pending {

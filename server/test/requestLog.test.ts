@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  call,
+  guestToken,
+  type Leader,
+  registerTeam,
+  registrationBody,
+  startTestServer,
+  testPictures,
+  type TestServer,
+} from './helpers';
+
+describe('the request log', () => {
+  let server: TestServer;
+  let leader: Leader;
+  let text = '';
+  const lines = () =>
+    text
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line));
+  before(async () => {
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk) => (text += chunk));
+    server = await startTestServer({ logLevel: 'info', logStream });
+    leader = await registerTeam(server);
+  });
+  after(() => server.close());
+
+  test('one line per request with its id, route pattern, status and time; no token, password or picture', async () => {
+    text = '';
+    const guest = await guestToken(server);
+    const sent: [
+      method: string,
+      path: string,
+      route: string | null,
+      status: number,
+      body?: unknown,
+    ][] = [
+      ['POST', '/Login2', '/Login2', 401, { qid: leader.qid, password: '98765432' }],
+      [
+        'GET',
+        `/api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`,
+        '/api/TeamLeader/GetPrimaryHeaderTeam/:id',
+        200,
+      ],
+      [
+        'POST',
+        '/api/TeamLeader/NewTeamAndLeader',
+        '/api/TeamLeader/NewTeamAndLeader',
+        409,
+        await registrationBody({ Qid: leader.qid }),
+      ],
+      ['GET', '/api/TeamLeader/NoSuchRoute?token=abc', null, 404],
+    ];
+    const ids: string[] = [];
+    for (const [method, path, , , body] of sent) {
+      const reply = await call(server, method, path, {
+        token: path === '/Login2' ? undefined : path.includes('NewTeam') ? guest : leader.token,
+        body,
+      });
+      ids.push(reply.headers.get('x-request-id') ?? '');
+    }
+    const logged = lines().filter((line) => line.msg === 'request');
+    // The guest sign-in comes first.
+    assert.equal(logged.length, sent.length + 1);
+    for (const [i, [method, , route, status]] of sent.entries()) {
+      const line = logged[i + 1];
+      assert.match(ids[i], /^[0-9a-f-]{36}$/);
+      assert.deepEqual(
+        [line.id, line.method, line.route, line.status],
+        [ids[i], method, route, status],
+      );
+      assert.equal(typeof line.ms, 'number');
+    }
+    const { jpeg } = await testPictures();
+    for (const secret of [
+      leader.token,
+      guest,
+      '98765432',
+      leader.qid,
+      jpeg.slice(0, 40),
+      'token=abc',
+    ]) {
+      assert.equal(text.includes(secret), false, `the log holds ${secret.slice(0, 12)}…`);
+    }
+  });
+});
