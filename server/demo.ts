@@ -9,6 +9,7 @@ import { insertTeam } from './db/teams';
 import { outboxNotifier, passwordFromNotice } from './domain/notifier';
 import { hashPassword, newPassword } from './domain/passwords';
 import { makeThumbnail } from './domain/pictures';
+import { refreshTeamSummary } from './domain/report';
 import { todayUtc } from './domain/period';
 
 export const DEMO_QID = '28400000001';
@@ -215,6 +216,7 @@ export async function createDemoData(
         await updatePerson(trx, id, { photo_thumb: pictures[index].thumb });
       }
     }
+    await refreshTeamSummary(trx, { id: teamId, name: DEMO_TEAM_NAME });
     await outboxNotifier.passwordIssued(
       trx,
       { qid: DEMO_QID, phone: '+97455120001', email: 'leader@example.com', password },

@@ -6,9 +6,17 @@ export interface Team {
   closed: Flag;
   validated: Flag;
   validation_requested: Flag;
+  sent_back_reason?: string | null;
 }
 
-const columns = ['id', 'name', 'closed', 'validated', 'validation_requested'] as const;
+const columns = [
+  'id',
+  'name',
+  'closed',
+  'validated',
+  'validation_requested',
+  'sent_back_reason',
+] as const;
 
 export async function insertTeam(db: Queryable, name: string, now: number): Promise<number> {
   const row = await db
@@ -60,7 +68,9 @@ export async function teamVersion(db: Queryable, id: number): Promise<number | u
 export async function updateTeamFlags(
   db: Queryable,
   id: number,
-  patch: Partial<Pick<TeamTable, 'closed' | 'validated' | 'validation_requested'>>,
+  patch: Partial<
+    Pick<TeamTable, 'closed' | 'validated' | 'validation_requested' | 'sent_back_reason'>
+  >,
   now: number,
 ): Promise<boolean> {
   const result = await db

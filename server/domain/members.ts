@@ -1,4 +1,9 @@
-import type { AddMemberResult, DeleteMemberResult, MemberRecord } from '../../src/contract';
+import {
+  type AddMemberResult,
+  type DeleteMemberResult,
+  displayName,
+  type MemberRecord,
+} from '../../src/contract';
 import { listDocumentNames } from '../db/documents';
 import {
   countRoles,
@@ -15,6 +20,7 @@ import { messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
 import {
   applyDocumentChanges,
+  changedDocumentNames,
   documentNamesReply,
   documentsReply,
   readDocumentChanges,
@@ -32,6 +38,15 @@ import {
 import { checkPicture, makeThumbnail } from './pictures';
 import { conflict, forbidden, invalid, notFound } from './refusal';
 import { changeTeam, ownPerson } from './teamChange';
+
+const ROLE_NAMES: Record<Role, string> = { leader: 'القائد', main: 'أساسي', reserve: 'احتياطي' };
+
+/** A member as the team's history names him: name and role, then what changed. */
+function memberLine(name: string, role: Role, documents: string, before?: string): string {
+  const renamed = before && before !== name ? ` (كان ${displayName(before)})` : '';
+  const who = `${displayName(name)}${renamed}، ${ROLE_NAMES[role]}`;
+  return documents ? `${who}: ${documents}` : who;
+}
 
 /** A team id in a body must be the caller's own; it is never taken from the body. */
 function assertOwnTeamId(value: unknown, caller: LeaderCaller): void {
@@ -115,7 +130,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
   const fields = readMemberFields(body, now);
   const documents = await readMemberDocuments(body.biUserDoc);
 
-  const id = await changeTeam(context, caller, async (trx, team, championship) => {
+  const id = await changeTeam(context, caller, async (trx, team, championship, log) => {
     const counts = await countRoles(trx, team.id);
     if (role === 'main' && counts.leader + counts.main >= championship.main_capacity) {
       throw conflict(messages.mainFull);
@@ -134,6 +149,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
       updated_at: now,
     });
     await applyDocumentChanges(trx, context.documents, personId, documents, now);
+    await log('member_added', memberLine(fields.name, role, changedDocumentNames(documents)));
     return personId;
   });
   return { biUserId: id, teamsId: caller.teamId } satisfies AddMemberResult;
@@ -152,7 +168,7 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
   }
   const documents = await readMemberDocuments(body.biUserDoc);
 
-  await changeTeam(context, caller, async (trx) => {
+  await changeTeam(context, caller, async (trx, _team, _championship, log) => {
     if (!(await findPerson(trx, person.id))) throw notFound();
     const holder = await findPersonByQid(trx, fields.qid);
     if (holder && holder.id !== person.id) throw conflict(messages.qidTaken);
@@ -161,6 +177,10 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
       updated_at: now,
     });
     await applyDocumentChanges(trx, context.documents, person.id, documents, now);
+    await log(
+      'member_changed',
+      memberLine(fields.name, person.role, changedDocumentNames(documents), person.name),
+    );
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }
@@ -168,9 +188,10 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
 export async function deleteMember(context: Context, caller: LeaderCaller, id: string) {
   const person = await ownPerson(context.db, caller, readId(id));
   if (person.role === 'leader') throw forbidden(messages.leaderNotDeletable);
-  await changeTeam(context, caller, async (trx) => {
+  await changeTeam(context, caller, async (trx, _team, _championship, log) => {
     if (!(await findPerson(trx, person.id))) throw notFound();
     await deletePerson(trx, person.id);
+    await log('member_deleted', memberLine(person.name, person.role, ''));
   });
   return { deleted: true, biUserId: person.id } satisfies DeleteMemberResult;
 }
@@ -189,9 +210,13 @@ export async function changeDocuments(
   const person = await ownPerson(context.db, caller, readId(body.biUserId));
   const documents = await readDocumentChanges(body, 'member', mode === 'update');
   const now = context.now();
-  await changeTeam(context, caller, async (trx) => {
+  await changeTeam(context, caller, async (trx, _team, _championship, log) => {
     if (!(await findPerson(trx, person.id))) throw notFound();
     await applyDocumentChanges(trx, context.documents, person.id, documents, now);
+    await log(
+      'documents_changed',
+      memberLine(person.name, person.role, changedDocumentNames(documents)),
+    );
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
 }
@@ -219,14 +244,13 @@ export async function uploadDocument(
   const picture = await checkPicture(upload.bytes, slot, upload.fileName);
   const thumbnail = slot === 'photo' ? await makeThumbnail(picture) : undefined;
   const now = context.now();
-  await changeTeam(context, caller, async (trx) => {
+  await changeTeam(context, caller, async (trx, _team, _championship, log) => {
     if (!(await findPerson(trx, person.id))) throw notFound();
-    await applyDocumentChanges(
-      trx,
-      context.documents,
-      person.id,
-      { slots: { [slot]: { kind: 'set', picture } }, thumbnail },
-      now,
+    const changes = { slots: { [slot]: { kind: 'set', picture } as const }, thumbnail };
+    await applyDocumentChanges(trx, context.documents, person.id, changes, now);
+    await log(
+      'documents_changed',
+      memberLine(person.name, person.role, changedDocumentNames(changes)),
     );
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));

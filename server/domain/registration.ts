@@ -10,6 +10,7 @@ import { issueToken } from './access';
 import type { Context } from './context';
 import { admit, counters } from './limits';
 import { applyDocumentChanges, readDocumentChanges } from './documents';
+import { recordChange, refreshTeamSummary } from './report';
 import {
   asBody,
   calendarAge,
@@ -86,6 +87,8 @@ async function createTeam(context: Context, raw: unknown) {
         updated_at: now,
       });
       await applyDocumentChanges(trx, context.documents, personId, documents, now);
+      await recordChange(trx, teamId, { kind: 'leader', qid }, 'registered', teamName, now);
+      await refreshTeamSummary(trx, { id: teamId, name: teamName });
       await context.notifier.passwordIssued(
         trx,
         { qid, phone: `${phoneCode}${phoneNumber}`, email, password },

@@ -12,7 +12,7 @@ const TERMS_FILE = join(__dirname, '..', 'assets', 'Terms.pdf');
 /** Paths that belong to the API: never answered with the web app's page. */
 export function isApiPath(url: string): boolean {
   const path = url.split('?')[0].replace(/\/{2,}/g, '/');
-  return /^\/(api|File|Document|Login2)(\/|$)/i.test(path);
+  return /^\/(api|File|Document|Login2|organisers\/api)(\/|$)/i.test(path);
 }
 
 function hasExtension(url: string): boolean {
