@@ -1,5 +1,3 @@
-import { sql } from 'kysely';
-
 import { getChampionship } from '../db/championship';
 import { listTeamDocumentSlots } from '../db/documents';
 import { listHistory, type HistoryEntry } from '../db/history';
@@ -8,7 +6,7 @@ import type { Queryable, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import { readId } from '../domain/fields';
 import { notFound, invalid } from '../domain/refusal';
-import { buildReport } from '../domain/report';
+import { buildReport, searchWords } from '../domain/report';
 import {
   asciiDigits,
   type ConsoleMember,
@@ -88,51 +86,51 @@ export function readTeamQuery(raw: Record<string, unknown>): TeamQuery {
   };
 }
 
-/** `%` and `_` in a search mean themselves. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /**
  * One page of the teams table. Everything it shows, sorts on or filters by is a column of
- * the team's row (see `refreshTeamSummary`), each sort backed by an index; a member's QID is
- * found through the unique index of people's QIDs. So a page costs about the same for ten
- * teams as for ten thousand.
+ * the team's row (see `refreshTeamSummary`), each sort backed by an index, the state filter
+ * with the newest change or the name too; a search looks its words up in the index of
+ * `team_words` and a member's QID in the unique index of people's QIDs. So a page costs about
+ * the same for ten teams as for ten thousand.
  */
 export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPage> {
   let select = db.selectFrom('teams');
-  if (query.state === 'closed') select = select.where('closed', '=', 1);
-  if (query.state === 'validated')
-    select = select.where('closed', '=', 0).where('validated', '=', 1);
-  if (query.state === 'requested') {
-    select = select
-      .where('closed', '=', 0)
-      .where('validated', '=', 0)
-      .where('validation_requested', '=', 1);
-  }
-  if (query.state === 'open') {
-    select = select
-      .where('closed', '=', 0)
-      .where('validated', '=', 0)
-      .where('validation_requested', '=', 0);
-  }
-  if (query.q) {
+  if (query.state) select = select.where('state', '=', query.state);
+  const words = await rarestFirst(db, searchWords(query.q));
+  if (words.length > 0) {
     const digits = asciiDigits(query.q);
-    const name = likePattern(query.q);
-    const leader = likePattern(query.q.replace(/\s+/g, '#'));
-    select = select.where((eb) =>
-      eb.or([
-        sql<boolean>`teams.name LIKE ${name} ESCAPE '\\'`,
-        sql<boolean>`teams.leader_name LIKE ${leader} ESCAPE '\\'`,
-        ...(/^[0-9]{1,20}$/.test(digits)
-          ? [
-              eb(
-                'teams.id',
-                'in',
-                eb.selectFrom('people').select('people.team_id').where('people.qid', '=', digits),
-              ),
-            ]
-          : []),
-      ]),
-    );
+    select = select.where((eb) => {
+      // Every word typed starts a word of the team's name or of its leader's name: the teams
+      // of the rarest word, each checked for the others in the index.
+      const [rarest, ...others] = words;
+      const named = eb.and([
+        eb(
+          'teams.id',
+          'in',
+          eb
+            .selectFrom('team_words')
+            .select('team_words.team_id')
+            .where('team_words.word', '=', rarest),
+        ),
+        ...others.map((word) =>
+          eb.exists(
+            eb
+              .selectFrom('team_words')
+              .select('team_words.team_id')
+              .where('team_words.word', '=', word)
+              .whereRef('team_words.team_id', '=', 'teams.id'),
+          ),
+        ),
+      ]);
+      if (!/^[0-9]{1,20}$/.test(digits)) return named;
+      // Digits alone are also a member's QID.
+      const member = eb(
+        'teams.id',
+        'in',
+        eb.selectFrom('people').select('people.team_id').where('people.qid', '=', digits),
+      );
+      return eb.or([member, named]);
+    });
   }
   const counted = await select
     .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -148,9 +146,7 @@ export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPag
       'main_count',
       'reserve_count',
       'missing_count',
-      'closed',
-      'validated',
-      'validation_requested',
+      'state',
       'updated_at',
     ])
     .orderBy(column, direction)
@@ -170,7 +166,7 @@ export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPag
           mainCount: Number(row.main_count),
           reserveCount: Number(row.reserve_count),
           missing: Number(row.missing_count),
-          state: stateOf(row),
+          state: row.state,
           updatedAt: Number(row.updated_at),
         }) satisfies TeamRow,
     ),
@@ -180,6 +176,23 @@ export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPag
     mainCapacity: championship.main_capacity,
     backupCapacity: championship.backup_capacity,
   };
+}
+
+/** The words ordered by how many teams have them, counting each up to a bound. */
+async function rarestFirst(db: Queryable, words: string[]): Promise<string[]> {
+  if (words.length < 2) return words;
+  const counted = await Promise.all(
+    words.map(async (word) => {
+      const row = await db
+        .selectFrom((eb) =>
+          eb.selectFrom('team_words').select('team_id').where('word', '=', word).limit(500).as('w'),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return { word, n: Number(row.n) };
+    }),
+  );
+  return counted.sort((a, b) => a.n - b.n).map((c) => c.word);
 }
 
 export function historyItems(entries: HistoryEntry[]): HistoryItem[] {

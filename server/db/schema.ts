@@ -46,6 +46,14 @@ export interface TeamTable {
   reserve_count: Generated<number>;
   /** Missing and rejected documents, plus the main members short of the minimum. */
   missing_count: Generated<number>;
+  /** The flags as one state (see `updateTeamFlags`), so that a filter and a sort share an index. */
+  state: Generated<'open' | 'requested' | 'validated' | 'closed'>;
+}
+
+/** The words of a team's name and its leader's name, for the organisers' search. */
+export interface TeamWordTable {
+  word: string;
+  team_id: number;
 }
 
 export interface PersonTable {
@@ -166,6 +174,7 @@ export interface Database {
   organiser_sessions: OrganiserSessionTable;
   document_reviews: DocumentReviewTable;
   history: HistoryTable;
+  team_words: TeamWordTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Flag, Queryable, TeamTable } from './schema';
 
 export interface Team {
@@ -17,6 +19,11 @@ const columns = [
   'validation_requested',
   'sent_back_reason',
 ] as const;
+
+/** The state the flags make: closed, else validated, else validation requested, else open. */
+export const STATE = sql<
+  'open' | 'requested' | 'validated' | 'closed'
+>`(CASE WHEN closed = 1 THEN 'closed' WHEN validated = 1 THEN 'validated' WHEN validation_requested = 1 THEN 'requested' ELSE 'open' END)`;
 
 export async function insertTeam(db: Queryable, name: string, now: number): Promise<number> {
   const row = await db
@@ -78,6 +85,7 @@ export async function updateTeamFlags(
     .set((eb) => ({ ...patch, updated_at: now, version: eb('version', '+', 1) }))
     .where('id', '=', id)
     .executeTakeFirst();
+  await db.updateTable('teams').set({ state: STATE }).where('id', '=', id).execute();
   return Number(result.numUpdatedRows) > 0;
 }
 

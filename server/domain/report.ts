@@ -71,7 +71,40 @@ export async function buildReport(db: Queryable, team: ReportTeam) {
 export async function refreshTeamSummary(db: Queryable, team: ReportTeam): Promise<TeamReport> {
   const { report, figures } = await buildReport(db, team);
   await db.updateTable('teams').set(figures).where('id', '=', team.id).execute();
+  const words = searchKeys(`${team.name} ${figures.leader_name}`);
+  await db.deleteFrom('team_words').where('team_id', '=', team.id).execute();
+  if (words.length > 0) {
+    await db
+      .insertInto('team_words')
+      .values(words.map((word) => ({ word, team_id: team.id })))
+      .execute();
+  }
   return report;
+}
+
+/** Words of a search: split at spaces and name-part marks, lower case, at most 16 letters each. */
+export function searchWords(text: string): string[] {
+  const words = text
+    .toLowerCase()
+    .split(/[\s#]+/)
+    .filter(Boolean);
+  return [...new Set(words.map((word) => [...word].slice(0, MAX_KEY_LETTERS).join('')))];
+}
+
+export const MAX_KEY_LETTERS = 16;
+
+/**
+ * What a team is found by: the start (one letter or more) of every word of its name and its
+ * leader's name. A typed word is then looked up by equality in an index, on either engine
+ * and under any collation.
+ */
+export function searchKeys(text: string): string[] {
+  const keys = new Set<string>();
+  for (const word of searchWords(text).slice(0, 24)) {
+    const letters = [...word];
+    for (let n = 1; n <= letters.length; n += 1) keys.add(letters.slice(0, n).join(''));
+  }
+  return [...keys];
 }
 
 export interface Actor {
