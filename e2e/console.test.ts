@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { before, describe, it } from 'node:test';
+import { execFile, spawnSync } from 'node:child_process';
+import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
@@ -20,10 +20,12 @@ import {
   allViolations,
   DESKTOP,
   focusedTestId,
+  launchBrowser,
   openApp,
   screenshot,
+  startTestServer,
   tabTo,
-  useServerAndBrowser,
+  type TestServer,
 } from './harness';
 import { photoFile } from './memberForms';
 
@@ -90,7 +92,8 @@ const member = (page: Page) => page.locator(`[data-member="${MEMBER_QID}"]`);
 const photoBadge = (page: Page) => member(page).locator('[data-slot="photo"] .mantine-Badge-root');
 
 describe("the organisers' console and the leader's app, one review from start to validation", () => {
-  const fixture = useServerAndBrowser();
+  const fixture = {} as { server: TestServer; browser: Browser };
+  const built = mkdtempSync(join(tmpdir(), 'zelvorin-console-build-'));
   let team: Leader;
   let leaderPassword: string;
   let memberId: number;
@@ -99,6 +102,24 @@ describe("the organisers' console and the leader's app, one review from start to
   let pictureFile: string;
 
   before(async () => {
+    // The console as its sources stand, built into a folder of this test's own.
+    const build = spawnSync(
+      join(ROOT, 'node_modules/.bin/vite'),
+      [
+        'build',
+        '--config',
+        'console/vite.config.mts',
+        '--outDir',
+        built,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
+      { cwd: ROOT, encoding: 'utf8' },
+    );
+    assert.equal(build.status, 0, build.stderr);
+    fixture.server = await startTestServer({ consoleDir: built });
+    fixture.browser = await launchBrowser();
     const server = { url: `${fixture.server.url}/` };
     team = await registerTeam(server, { TeamName: 'فريق الريان' });
     memberId = await addMember(server, team, {
@@ -112,6 +133,12 @@ describe("the organisers' console and the leader's app, one review from start to
     const dir = mkdtempSync(join(tmpdir(), 'zelvorin-console-'));
     pictureFile = join(dir, 'new-photo.jpg');
     writeFileSync(pictureFile, (await photoFile('new-photo.jpg', 600, 600, '#8a4a2d')).buffer);
+  });
+
+  after(async () => {
+    await fixture.browser?.close();
+    await fixture.server?.close();
+    rmSync(built, { recursive: true, force: true });
   });
 
   it('admin, leader and reviewer take the team from a rejected photo to validated', async () => {
