@@ -213,6 +213,8 @@ describe("the organisers' console and the leader's app, one review from start to
     await member(consolePage).getByLabel('سبب رفض صورة شخصية').fill(REASON);
     await member(consolePage).getByRole('button', { name: 'تأكيد الرفض' }).click();
     await photoBadge(consolePage).filter({ hasText: 'مرفوض' }).waitFor();
+    await member(consolePage).scrollIntoViewIfNeeded();
+    await checkPage(consolePage, 'console-team-rejected');
 
     // The leader sees the reason in the app's report, and replaces the photo.
     const app = await openApp(fixture.browser, fixture.server.url);
@@ -305,6 +307,17 @@ describe("the organisers' console and the leader's app, one review from start to
       await consolePage.waitForLoadState('networkidle');
       await checkPage(consolePage, name);
     }
+    // On a tablet held upright the page keeps its width; the table scrolls inside its frame.
+    await consolePage.setViewportSize({ width: 820, height: 1180 });
+    await consolePage.goto(`${fixture.server.url}/organisers/#/`);
+    await consolePage.locator('[data-team]').first().waitFor({ timeout: 10000 });
+    await screenshot(consolePage, 'console-teams-tablet');
+    const widths = await consolePage.evaluate(() => [
+      document.documentElement.scrollWidth,
+      document.documentElement.clientWidth,
+    ]);
+    assert.equal(widths[0], widths[1]);
+    assert.deepEqual(await allViolations(consolePage), []);
     await consolePage.context().close();
     await reviewerPage.context().close();
     await app.context().close();

@@ -199,12 +199,17 @@ export async function sweepSessions(db: Queryable, now: number): Promise<void> {
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** Changes the organiser's own password after checking the current one; other sessions end. */
+/**
+ * Changes the organiser's own password after checking the current one, counted as a sign-in
+ * attempt (a session left open is no way round the limits); the other sessions end.
+ */
 export async function changePassword(
   db: Db,
   organiser: Organiser,
   body: unknown,
   keepToken: string,
+  client: string,
+  now: number,
 ): Promise<void> {
   const { current, next } = (body ?? {}) as { current?: unknown; next?: unknown };
   if (typeof current !== 'string' || typeof next !== 'string' || current.length > 128) {
@@ -212,6 +217,9 @@ export async function changePassword(
   }
   if (next.length < MIN_PASSWORD_LENGTH || next.length > 128)
     throw invalid(consoleMessages.passwordInvalid);
+  const pair = counters.pair(organiser.qid, client);
+  const byQid = counters.qid(organiser.qid);
+  await admit(db, [pair, byQid], now, consoleMessages.loginLocked);
   const row = await db
     .selectFrom('organisers')
     .select('password_hash')
@@ -220,6 +228,7 @@ export async function changePassword(
   if (!row || !(await verifyPassword(current, row.password_hash))) {
     throw new Refusal(403, consoleMessages.passwordWrong);
   }
+  await clearAttempts(db, [pair.key, byQid.key]);
   await db
     .updateTable('organisers')
     .set({ password_hash: await hashPassword(next) })

@@ -141,7 +141,14 @@ export async function consoleRoutes(app: FastifyInstance, context: Context): Pro
     sessionReply(organiserOf(request), sessionToken(request)!),
   );
   app.post(`${CONSOLE_API}/password`, viewerChange, async (request) => {
-    await changePassword(context.db, organiserOf(request), request.body, sessionToken(request)!);
+    await changePassword(
+      context.db,
+      organiserOf(request),
+      request.body,
+      sessionToken(request)!,
+      request.ip,
+      context.now(),
+    );
     return { changed: true };
   });
 

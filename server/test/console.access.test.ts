@@ -284,4 +284,21 @@ describe('console access: who may use each route', () => {
     }
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
   });
+
+  test('a password change checks the current password under the same limits, then signs in with the new one', async () => {
+    const viewer = await organiser(server, 'viewer');
+    const other = await consoleSignIn(server, viewer.qid, viewer.password);
+    const change = (current: string, next: string) =>
+      consoleCall(server, viewer, 'POST', 'password', { body: { current, next } });
+    assert.equal((await change(viewer.password, 'short')).status, 422);
+    assert.equal((await change('not-it', 'a-new-password')).status, 403);
+    assert.equal((await change(viewer.password, 'a-new-password')).status, 200);
+    assert.equal((await consoleCall(server, viewer, 'GET', 'session')).status, 200);
+    assert.equal((await consoleCall(server, other, 'GET', 'session')).status, 401);
+    await consoleSignIn(server, viewer.qid, 'a-new-password');
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1)
+      statuses.push((await change('wrong', 'another-password')).status);
+    assert.deepEqual(statuses, [403, 403, 403, 403, 403, 429]);
+  });
 });

@@ -20,7 +20,7 @@ import {
   type OrganiserRole,
 } from '../../../src/contract';
 import { api } from '../api';
-import { formatTime, ROLE_NAMES } from '../texts';
+import { formatTime, ROLE_NAMES, TONES } from '../texts';
 
 export function OrganisersPage({ session }: { session: ConsoleSession }) {
   const [accounts, setAccounts] = useState<OrganiserAccount[]>([]);
@@ -116,8 +116,7 @@ export function OrganisersPage({ session }: { session: ConsoleSession }) {
                 ) : (
                   <Button
                     size="compact-sm"
-                    color="red.9"
-                    variant="light"
+                    color={TONES.bad}
                     onClick={() => remove(account)}
                     aria-label={`حذف ${account.qid}`}
                   >

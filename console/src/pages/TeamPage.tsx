@@ -15,7 +15,7 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 
 import type {
   ConsoleDocument,
@@ -262,8 +262,7 @@ function Decisions({
           value={reason}
           onChange={(e) => setReason(e.currentTarget.value)}
           maxLength={300}
-          autosize
-          minRows={2}
+          rows={2}
         />
         {admin && (
           <Checkbox
@@ -275,7 +274,7 @@ function Decisions({
         <Group>
           {admin && (
             <Button
-              color="green.8"
+              color={TONES.good}
               disabled={
                 busy ||
                 team.state === 'validated' ||
@@ -351,7 +350,10 @@ function MemberCard({
         <Table.Tbody>
           <Row label="رقم البطاقة الشخصية" value={member.qid} />
           <Row label="الجنسية" value={member.nationality} />
-          <Row label="الهاتف" value={`${member.phoneCode} ${member.phoneNumber}`} />
+          <Row
+            label="الهاتف"
+            value={<span dir="ltr">{`${member.phoneCode} ${member.phoneNumber}`}</span>}
+          />
           <Row label="البريد الإلكتروني" value={member.email ?? '—'} />
           <Row label="تاريخ الميلاد" value={member.birthDate} />
           <Row label="مشاركة سابقة" value={PARTICIPATION_NAMES[member.participation] ?? '—'} />
@@ -380,7 +382,7 @@ function MemberCard({
   );
 }
 
-function Row({ label, value }: { label: string; value: string }) {
+function Row({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Table.Tr>
       <Table.Th w={180} scope="row">
@@ -464,8 +466,7 @@ function DocumentTile({
             <Group gap={4}>
               <Button
                 size="compact-xs"
-                color="green.8"
-                variant="light"
+                color={TONES.good}
                 disabled={busy || document.verdict === 'accepted'}
                 onClick={() => judge('accepted')}
                 aria-label={`قبول ${documentName}`}
@@ -474,8 +475,7 @@ function DocumentTile({
               </Button>
               <Button
                 size="compact-xs"
-                color="red.9"
-                variant="light"
+                color={TONES.bad}
                 disabled={busy}
                 onClick={() => setRejecting(true)}
                 aria-label={`رفض ${documentName}`}
@@ -498,7 +498,7 @@ function DocumentTile({
               <Group gap={4}>
                 <Button
                   size="compact-xs"
-                  color="red.9"
+                  color={TONES.bad}
                   disabled={busy || !reason.trim()}
                   onClick={() => judge('rejected')}
                 >

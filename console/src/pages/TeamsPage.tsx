@@ -181,7 +181,7 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
           ? `${result.total} فريق · السعة: ${result.mainCapacity} أساسي و${result.backupCapacity} احتياطي`
           : 'جار التحميل…'}
       </Text>
-      <Table.ScrollContainer minWidth={900}>
+      <Table.ScrollContainer minWidth={760}>
         <Table className="teams-table" striped highlightOnHover withTableBorder>
           <caption style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden' }}>
             جدول الفرق، يفرز بالضغط على عنوان العمود
