@@ -44,9 +44,7 @@ export async function rosterWorkbook(
     .selectFrom('teams')
     .select(['id', 'name', 'closed', 'validated', 'validation_requested']);
   teams =
-    which === 'validated'
-      ? teams.where('validated', '=', 1)
-      : teams.where('id', '=', which.teamId);
+    which === 'validated' ? teams.where('validated', '=', 1) : teams.where('id', '=', which.teamId);
   const chosen = await teams.orderBy('id').execute();
   if (which !== 'validated' && chosen.length === 0) throw notFound();
 
