@@ -206,6 +206,14 @@ describe("the organisers' console and the leader's app, one review from start to
     await checkPage(consolePage, 'console-viewer');
     await consolePage.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
+    // The focus goes back to the thumbnail once the dialog's closing transition is over.
+    await consolePage
+      .waitForFunction(
+        (id) => document.activeElement?.getAttribute('data-testid') === id,
+        `thumb-${MEMBER_QID}-photo`,
+        { timeout: 3000 },
+      )
+      .catch(() => undefined);
     assert.equal(await focusedTestId(consolePage), `thumb-${MEMBER_QID}-photo`);
 
     // Reject the photo with a reason.
