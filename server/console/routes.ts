@@ -101,6 +101,39 @@ function sendWorkbook(reply: FastifyReply, bytes: Buffer, name: string) {
     .send(bytes);
 }
 
+/** The table's reply, serialised by its schema (the page most often asked for). */
+const TEAM_PAGE_SCHEMA = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        rows: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              id: { type: 'integer' },
+              name: { type: 'string' },
+              leaderName: { type: 'string' },
+              leaderQid: { type: 'string' },
+              mainCount: { type: 'integer' },
+              reserveCount: { type: 'integer' },
+              missing: { type: 'integer' },
+              state: { type: 'string' },
+              updatedAt: { type: 'integer' },
+            },
+          },
+        },
+        total: { type: 'integer' },
+        page: { type: 'integer' },
+        pageSize: { type: 'integer' },
+        mainCapacity: { type: 'integer' },
+        backupCapacity: { type: 'integer' },
+      },
+    },
+  },
+} as const;
+
 type TeamParams = { Params: { id: string } };
 type DocumentParams = { Params: { id: string; personId: string; slot: string } };
 
@@ -152,7 +185,7 @@ export async function consoleRoutes(app: FastifyInstance, context: Context): Pro
     return { changed: true };
   });
 
-  app.get(`${CONSOLE_API}/teams`, viewer, async (request) =>
+  app.get(`${CONSOLE_API}/teams`, { ...viewer, schema: TEAM_PAGE_SCHEMA }, async (request) =>
     teamPage(context.db, readTeamQuery(request.query as Record<string, unknown>)),
   );
   app.get<TeamParams>(`${CONSOLE_API}/teams/:id`, viewer, async (request) =>
