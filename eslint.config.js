@@ -6,7 +6,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-native/*', 'node_modules/*', '.expo/*', 'coverage/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'dist-console/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'public/*',
+    ],
   },
   {
     files: ['src/screens/**/*.tsx'],

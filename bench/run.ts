@@ -1,5 +1,5 @@
 /*
- * npm run bench [pages|scripts|header|bigteam] [runs]: one table of ratios, each figure
+ * npm run bench [pages|scripts|header|console|bigteam] [runs]: one table of ratios, each figure
  * measured side by side with its reference in this run, from interleaved runs (min, median,
  * max). Without a section name every section runs.
  */
@@ -10,13 +10,14 @@ import { join, resolve } from 'node:path';
 
 import { bigTeamRows } from './big-team';
 import { buildBlankApp } from './blank-app';
+import { consoleTableRows } from './console-table';
 import { scriptSizes } from './bundle';
 import { openLighthouse, type PageFigures } from './lighthouse';
 import { startTlsFront, startZelvorin } from './processes';
 import { printTable, type Row, spread } from './stats';
 import { teamHeaderRows } from './team-header';
 
-const SECTIONS = ['pages', 'scripts', 'header', 'bigteam'] as const;
+const SECTIONS = ['pages', 'scripts', 'header', 'console', 'bigteam'] as const;
 /** Lines printed under the table. */
 const notes: string[] = [];
 type Section = (typeof SECTIONS)[number];
@@ -132,6 +133,7 @@ async function main(): Promise<void> {
       if (wants('pages')) rows.push(...(await pageRows(appDir, blank.webDir, runs)));
     }
     if (wants('header')) rows.push(...(await teamHeaderRows(runs)));
+    if (wants('console')) rows.push(...(await consoleTableRows(runs)));
     if (wants('bigteam')) rows.push(...(await bigTeamRows(appDir ?? buildApp(), runs)));
   } finally {
     if (blank) rmSync(blank.dir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 // npm start: the app and its reference server on one port, with demo data on first run.
 // Settings (all optional): PORT, HOST, ZELVORIN_DB, ZELVORIN_DATABASE_URL, ZELVORIN_WORKERS,
 // ZELVORIN_WEB_DIR, ZELVORIN_SERVICE_QID, ZELVORIN_SERVICE_PASSWORD, ZELVORIN_TOKEN_TTL,
-// ZELVORIN_DEMO_PASSWORD, ZELVORIN_TRUST_PROXY, ZELVORIN_SMTP_URL, ZELVORIN_SMTP_FROM.
+// ZELVORIN_DEMO_PASSWORD, ZELVORIN_TRUST_PROXY, ZELVORIN_SMTP_URL, ZELVORIN_SMTP_FROM,
+// ZELVORIN_CONSOLE_DIR.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -12,6 +13,7 @@ const env = {
   ...process.env,
   ZELVORIN_DB: process.env.ZELVORIN_DB || '.data/zelvorin.db',
   ZELVORIN_WEB_DIR: process.env.ZELVORIN_WEB_DIR || 'dist',
+  ZELVORIN_CONSOLE_DIR: process.env.ZELVORIN_CONSOLE_DIR || 'dist-console',
 };
 const tsx = (script, args = [], options = {}) =>
   spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
@@ -27,6 +29,16 @@ if (!existsSync(join(root, env.ZELVORIN_WEB_DIR, 'index.html'))) {
   const build = spawnSync(npm, ['run', 'build:web'], { cwd: root, env, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('The web build failed; the server starts with the API only.');
+  }
+}
+
+// The organisers' console takes about a second to build: it is built at every start, so the
+// console served always matches its sources.
+{
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const build = spawnSync(npm, ['run', 'build:console'], { cwd: root, env, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error("The organisers' console build failed; the server starts without it.");
   }
 }
 
@@ -53,6 +65,10 @@ server.stdout.on('data', (text) => {
     console.log(`\nOpen ${match[1]} in a browser.`);
     if (fresh) console.log(`New database ${env.ZELVORIN_DB} with demo data.`);
     for (const line of demoLines) console.log(line);
+    console.log(
+      `Organisers' console: ${match[1].replace(/\/?$/, '/')}organisers/ (make an account with ` +
+        '`npx tsx server/admin.ts organiser-add QID --role admin`)',
+    );
   }
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -9,6 +9,10 @@ import { listTeams as listTeamRows, updateTeamFlags } from './db/teams';
 import { createDemoData, demoLogin, ensureDemoData } from './demo';
 import { deliverByHand } from './domain/delivery';
 import { printable } from './domain/text';
+import { Refusal } from './domain/refusal';
+import { recordChange } from './domain/report';
+import { addOrganiser, isOrganiserRole, listOrganisers, removeOrganiser } from './console/accounts';
+import type { HistoryAction } from '../src/contract';
 
 export { createDemoData, DEMO_QID, demoLogin, ensureDemoData, type DemoLogin } from './demo';
 export { openStore, type Store } from './db/open';
@@ -43,15 +47,24 @@ export async function setCapacities(db: Db, capacity: { main: number; backup: nu
   });
 }
 
-async function setFlags(db: Db, teamId: number, patch: Parameters<typeof updateTeamFlags>[2]) {
-  if (!(await updateTeamFlags(db, teamId, patch, Date.now()))) {
-    throw new Error(`there is no team ${teamId}`);
-  }
+async function setFlags(
+  db: Db,
+  teamId: number,
+  patch: Parameters<typeof updateTeamFlags>[2],
+  action: HistoryAction,
+) {
+  const now = Date.now();
+  await db.transaction().execute(async (trx) => {
+    if (!(await updateTeamFlags(trx, teamId, patch, now))) {
+      throw new Error(`there is no team ${teamId}`);
+    }
+    await recordChange(trx, teamId, { kind: 'command', qid: '' }, action, '', now);
+  });
 }
 
 /** A closed team can no longer be changed by its leader. */
 export async function setTeamClosed(db: Db, teamId: number, closed = true): Promise<void> {
-  await setFlags(db, teamId, { closed: closed ? 1 : 0 });
+  await setFlags(db, teamId, { closed: closed ? 1 : 0 }, closed ? 'closed' : 'reopened');
 }
 
 /** Validates a team; `false` withdraws the validation and any pending request. */
@@ -60,6 +73,7 @@ export async function setTeamValidated(db: Db, teamId: number, validated = true)
     db,
     teamId,
     validated ? { validated: 1 } : { validated: 0, validation_requested: 0 },
+    validated ? 'validated' : 'sent_back',
   );
 }
 
@@ -153,6 +167,10 @@ const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <comman
   outbox-state                                      every message's delivery state (no secrets);
                                                     an uncertain one may have arrived by mail:
                                                     handing it over replaces its secret
+  organiser-add QID --role viewer|reviewer|admin    make an organisers' console account;
+                                                    prints its password once
+  organiser-remove QID                              remove an organiser's account
+  organisers                                        list the organisers' accounts
   demo                                              create the demo team (ZELVORIN_DEMO_PASSWORD)
   demo-login                                        show the demo leader's QID and password
                                                     (a new one unless ZELVORIN_DEMO_PASSWORD)`;
@@ -163,6 +181,11 @@ function option(args: string[], name: string): string | undefined {
   const [, value] = args.splice(at, 2);
   if (value === undefined) throw new Error(`${name} needs a value`);
   return value;
+}
+
+/** A refusal meant for a web page, as the command's error. */
+function asError(error: unknown): never {
+  throw error instanceof Refusal ? new Error(error.messageAr) : error;
 }
 
 function teamId(text: string | undefined): number {
@@ -181,6 +204,7 @@ export async function runAdmin(argv: string[], print = console.log): Promise<voi
   const open = option(args, '--open');
   const closed = option(args, '--closed');
   const to = option(args, '--to');
+  const role = option(args, '--role');
   const [command, ...rest] = args;
   if (!command) throw new Error(USAGE);
   const { db, close } = await openStore(location, { poolSize: 1 });
@@ -227,6 +251,21 @@ export async function runAdmin(argv: string[], print = console.log): Promise<voi
         else if (delivered.length === 0) print('no messages waiting');
         return;
       }
+      case 'organiser-add': {
+        if (!isOrganiserRole(role)) throw new Error('--role is viewer, reviewer or admin');
+        const added = await addOrganiser(db, rest[0], role, Date.now()).catch(asError);
+        print(`organiser ${added.qid} added as ${added.role}`);
+        return print(`password: ${added.password}`);
+      }
+      case 'organiser-remove': {
+        if (!(await removeOrganiser(db, rest[0]).catch(asError))) {
+          throw new Error(`there is no organiser ${printable(rest[0] ?? '')}`);
+        }
+        return print(`organiser ${rest[0]} removed`);
+      }
+      case 'organisers':
+        for (const o of await listOrganisers(db)) print(`${o.qid}\t${o.role}`);
+        return;
       case 'demo': {
         const login = await createDemoData(db, {
           password: process.env.ZELVORIN_DEMO_PASSWORD || undefined,

@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { consoleRoutes } from './console/routes';
+import { consoleWebRoutes } from './console/web';
 import type { Context } from './domain/context';
 import type { Refusal } from './domain/refusal';
 import { jsonBodies, SMALL_BODY_LIMIT } from './routes/bodies';
@@ -30,6 +32,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** The over-the-air update service; no updates are offered without it. */
   updates?: UpdateSettings;
+  /** The organisers' console's build, served at /organisers/. */
+  consoleDir?: string;
   /** Where log lines go; default the standard output. */
   logStream?: NodeJS.WritableStream;
 }
@@ -110,6 +114,8 @@ export async function buildApp(
   infoRoutes(app, context);
   teamLeaderRoutes(app, context);
   fileRoutes(app, context);
+  await consoleRoutes(app, context);
+  await consoleWebRoutes(app, options.consoleDir);
   termsRoute(app);
   await webRoutes(app, webDir);
   return app;

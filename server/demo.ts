@@ -7,6 +7,7 @@ import type { Db, Role, Slot } from './db/schema';
 import { insertTeam } from './db/teams';
 import { hashPassword, newPassword, verifyPassword } from './domain/passwords';
 import { makeThumbnail } from './domain/pictures';
+import { refreshTeamSummary } from './domain/report';
 import { todayUtc } from './domain/period';
 
 export const DEMO_QID = '28400000001';
@@ -220,6 +221,7 @@ export async function createDemoData(
         await updatePerson(locked, id, { photo_thumb: pictures[index].thumb });
       }
     }
+    await refreshTeamSummary(trx, { id: teamId, name: DEMO_TEAM_NAME });
     return { teamId, leaderId };
   });
   return { qid: DEMO_QID, password, teamId: ids.teamId, biUserId: ids.leaderId };

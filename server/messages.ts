@@ -62,6 +62,8 @@ export const messages = {
   report: {
     title: (teamName: string) => `تقرير ${teamName}`,
     complete: 'الفريق مستوفٍ للمتطلبات الأساسية',
+    sentBack: (reason: string) => `أعاد المنظمون طلب الاعتماد: ${reason}`,
+    rejected: (document: string, reason: string) => `${document}: مرفوض، ${reason}`,
     mainCount: (count: string, needed: string) =>
       `عدد الأعضاء الأساسيين مع القائد ${count} والمطلوب ${needed} على الأقل`,
   },

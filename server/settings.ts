@@ -60,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       databaseUrl,
       poolSize: whole('ZELVORIN_DATABASE_POOL', env.ZELVORIN_DATABASE_POOL, DEFAULT_POOL_SIZE, 1),
       webDir: env.ZELVORIN_WEB_DIR || 'dist',
+      consoleDir: env.ZELVORIN_CONSOLE_DIR || 'dist-console',
       updatesDir: env.ZELVORIN_UPDATES_DIR || '.data/updates',
       updatesKeyFile: env.ZELVORIN_UPDATES_KEY || undefined,
       updatesKeyId: env.ZELVORIN_UPDATES_KEY_ID || undefined,

@@ -1,5 +1,6 @@
 import { createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { LOCAL_SERVICE_ACCOUNT } from '../src/contract';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   host?: string;
   /** The exported web build served at "/"; the API works without it. */
   webDir?: string;
+  /** The organisers' console's build, served at /organisers/. Default `dist-console/`. */
+  consoleDir?: string;
   /** The guest sign-in's account. Default the local demo account. */
   serviceAccount?: ServiceAccount;
   /** Lifetime of a sign-in token. Default four hours. */
@@ -107,6 +110,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       requestTimeoutMs: options.requestTimeoutMs,
       updates,
       logStream: options.logStream,
+      consoleDir: options.consoleDir ?? join(__dirname, '..', 'dist-console'),
     });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 8080, host });

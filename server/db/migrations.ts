@@ -1,6 +1,8 @@
 import type { ColumnDataType, ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
 
+import { sql } from 'kysely';
+
 import { messages } from '../messages';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -159,6 +161,149 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => ({
         .alterTable('teams')
         .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
+    },
+  },
+  '0200_organisers_console': {
+    async up(db: Kysely<unknown>) {
+      const { id, time } = typesOf(engine);
+      await db.schema
+        .createTable('organisers')
+        .addColumn('id', 'integer', id)
+        .addColumn('qid', 'text', (c) => c.notNull().unique())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('organiser_sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('organiser_id', 'integer', (c) =>
+          c.notNull().references('organisers.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('last_seen_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('organiser_sessions_seen')
+        .on('organiser_sessions')
+        .columns(['last_seen_at'])
+        .execute();
+      await db.schema
+        .createTable('document_reviews')
+        .addColumn('person_id', 'integer', (c) =>
+          c.notNull().references('people.id').onDelete('cascade'),
+        )
+        .addColumn('slot', 'text', (c) => c.notNull())
+        .addColumn('verdict', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('organiser_qid', 'text', (c) => c.notNull())
+        .addColumn('at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('document_reviews_pk', ['person_id', 'slot'])
+        .execute();
+      await db.schema
+        .createTable('history')
+        .addColumn('id', 'integer', id)
+        .addColumn('team_id', 'integer')
+        .addColumn('at', time, (c) => c.notNull())
+        .addColumn('actor_kind', 'text', (c) => c.notNull())
+        .addColumn('actor_qid', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('detail', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('history_team')
+        .on('history')
+        .columns(['team_id', 'id'])
+        .execute();
+
+      for (const [name, type, fallback] of [
+        ['sent_back_reason', 'text', null],
+        ['leader_name', 'text', ''],
+        ['leader_qid', 'text', ''],
+        ['main_count', 'integer', 0],
+        ['reserve_count', 'integer', 0],
+        ['missing_count', 'integer', 0],
+      ] as const) {
+        await db.schema
+          .alterTable('teams')
+          .addColumn(name, type, (c) => (fallback === null ? c : c.notNull().defaultTo(fallback)))
+          .execute();
+      }
+      // The figures of the teams already there: no document has been judged yet.
+      const required = (slot: string) =>
+        sql`(CASE WHEN EXISTS (SELECT 1 FROM documents d WHERE d.person_id = p.id AND d.slot = ${slot}) THEN 0 ELSE 1 END)`;
+      await sql`UPDATE teams SET
+          leader_name = COALESCE((SELECT p.name FROM people p WHERE p.team_id = teams.id AND p.role = 'leader'), ''),
+          leader_qid = COALESCE((SELECT p.qid FROM people p WHERE p.team_id = teams.id AND p.role = 'leader'), ''),
+          main_count = (SELECT COUNT(*) FROM people p WHERE p.team_id = teams.id AND p.role <> 'reserve'),
+          reserve_count = (SELECT COUNT(*) FROM people p WHERE p.team_id = teams.id AND p.role = 'reserve'),
+          missing_count = COALESCE((SELECT SUM(${required('photo')} + ${required('qid1')} + ${required('qid2')}
+              + (CASE WHEN p.nationality = ${'قطري'} THEN ${required('iban')} ELSE 0 END))
+            FROM people p WHERE p.team_id = teams.id), 0)
+            + (CASE WHEN (SELECT COUNT(*) FROM people p WHERE p.team_id = teams.id AND p.role <> 'reserve') < 7
+               THEN 7 - (SELECT COUNT(*) FROM people p WHERE p.team_id = teams.id AND p.role <> 'reserve') ELSE 0 END)`.execute(
+        db,
+      );
+      for (const column of ['updated_at', 'name', 'leader_name', 'main_count', 'missing_count']) {
+        await db.schema
+          .createIndex(`teams_${column}`)
+          .on('teams')
+          .columns([column, 'id'])
+          .execute();
+      }
+      await db.schema
+        .createIndex('teams_state')
+        .on('teams')
+        .columns(['closed', 'validated', 'validation_requested', 'updated_at'])
+        .execute();
+    },
+  },
+  '0201_team_search': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('teams')
+        .addColumn('state', 'text', (c) => c.notNull().defaultTo('open'))
+        .execute();
+      await sql`UPDATE teams SET state = CASE WHEN closed = 1 THEN 'closed'
+          WHEN validated = 1 THEN 'validated'
+          WHEN validation_requested = 1 THEN 'requested' ELSE 'open' END`.execute(db);
+      for (const column of ['updated_at', 'name']) {
+        await db.schema
+          .createIndex(`teams_state_${column}`)
+          .on('teams')
+          .columns(['state', column, 'id'])
+          .execute();
+      }
+      await db.schema.dropIndex('teams_state').execute();
+      await db.schema
+        .createTable('team_words')
+        .addColumn('word', 'text', (c) => c.notNull())
+        .addColumn('team_id', 'integer', (c) => c.notNull().references('teams.id'))
+        .addPrimaryKeyConstraint('team_words_pk', ['word', 'team_id'])
+        .execute();
+      await db.schema
+        .createIndex('team_words_team')
+        .on('team_words')
+        .columns(['team_id'])
+        .execute();
+      // The search keys of the teams already there, as `refreshTeamSummary` writes them: the
+      // start of every word of the team's and its leader's names, up to 16 letters.
+      const { rows } = await sql<{
+        id: number;
+        name: string;
+        leader_name: string;
+      }>`SELECT id, name, leader_name FROM teams`.execute(db);
+      for (const row of rows) {
+        const keys = new Set<string>();
+        const text = `${row.name} ${row.leader_name}`.toLowerCase();
+        for (const word of [...new Set(text.split(/[\s#]+/).filter(Boolean))].slice(0, 24)) {
+          const letters = [...word].slice(0, 16);
+          for (let n = 1; n <= letters.length; n += 1) keys.add(letters.slice(0, n).join(''));
+        }
+        for (const key of keys) {
+          await sql`INSERT INTO team_words (word, team_id) VALUES (${key}, ${row.id})`.execute(db);
+        }
+      }
     },
   },
   '0400_outbox_queue': {

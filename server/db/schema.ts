@@ -34,6 +34,26 @@ export interface TeamTable {
   version: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** Why the organisers last sent the team back; shown in the leader's report. */
+  sent_back_reason: string | null;
+  /*
+   * The team's figures as its last change left them (see `refreshTeamSummary`), kept on
+   * the row so that the organisers' table pages, searches and sorts without reading people.
+   */
+  leader_name: Generated<string>;
+  leader_qid: Generated<string>;
+  main_count: Generated<number>;
+  reserve_count: Generated<number>;
+  /** Missing and rejected documents, plus the main members short of the minimum. */
+  missing_count: Generated<number>;
+  /** The flags as one state (see `updateTeamFlags`), so that a filter and a sort share an index. */
+  state: Generated<'open' | 'requested' | 'validated' | 'closed'>;
+}
+
+/** The words of a team's name and its leader's name, for the organisers' search. */
+export interface TeamWordTable {
+  word: string;
+  team_id: number;
 }
 
 export interface PersonTable {
@@ -133,6 +153,52 @@ export interface PasswordResetTable {
   created_at: number;
 }
 
+export type OrganiserRole = 'viewer' | 'reviewer' | 'admin';
+
+export interface OrganiserTable {
+  id: Generated<number>;
+  qid: string;
+  role: OrganiserRole;
+  /** Salted scrypt hash, as the leaders' passwords. */
+  password_hash: string;
+  created_at: number;
+}
+
+export interface OrganiserSessionTable {
+  /** SHA-256 of the session cookie's value, hex; the value itself is never stored. */
+  token_hash: string;
+  organiser_id: number;
+  created_at: number;
+  /** Refreshed while the organiser works; the session ends after an idle spell. */
+  last_seen_at: number;
+}
+
+export type Verdict = 'accepted' | 'rejected';
+
+/** An organiser's judgement of one document; none means pending. */
+export interface DocumentReviewTable {
+  person_id: number;
+  slot: Slot;
+  verdict: Verdict;
+  reason: string;
+  organiser_qid: string;
+  at: number;
+}
+
+export type HistoryActor = 'leader' | 'organiser' | 'command';
+
+/** One change to a team (or, with no team, to the championship), who made it and when. */
+export interface HistoryTable {
+  id: Generated<number>;
+  team_id: number | null;
+  at: number;
+  actor_kind: HistoryActor;
+  /** The QID of the leader or organiser, kept as it was. */
+  actor_qid: string;
+  action: string;
+  detail: string;
+}
+
 export interface Database {
   championship: ChampionshipTable;
   teams: TeamTable;
@@ -142,6 +208,11 @@ export interface Database {
   login_limits: LoginLimitTable;
   outbox: OutboxTable;
   password_resets: PasswordResetTable;
+  organisers: OrganiserTable;
+  organiser_sessions: OrganiserSessionTable;
+  document_reviews: DocumentReviewTable;
+  history: HistoryTable;
+  team_words: TeamWordTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Flag, Queryable, TeamTable, Trx } from './schema';
 
 declare const locked: unique symbol;
@@ -23,9 +25,22 @@ export interface Team {
   closed: Flag;
   validated: Flag;
   validation_requested: Flag;
+  sent_back_reason?: string | null;
 }
 
-const columns = ['id', 'name', 'closed', 'validated', 'validation_requested'] as const;
+const columns = [
+  'id',
+  'name',
+  'closed',
+  'validated',
+  'validation_requested',
+  'sent_back_reason',
+] as const;
+
+/** The state the flags make: closed, else validated, else validation requested, else open. */
+export const STATE = sql<
+  'open' | 'requested' | 'validated' | 'closed'
+>`(CASE WHEN closed = 1 THEN 'closed' WHEN validated = 1 THEN 'validated' WHEN validation_requested = 1 THEN 'requested' ELSE 'open' END)`;
 
 /** A new team, locked by the transaction that inserts it. */
 export async function insertTeam(trx: Trx, name: string, now: number): Promise<LockedTeam> {
@@ -83,7 +98,9 @@ export async function teamVersion(db: Queryable, id: number): Promise<number | u
 export async function updateTeamFlags(
   db: Queryable,
   id: number,
-  patch: Partial<Pick<TeamTable, 'closed' | 'validated' | 'validation_requested'>>,
+  patch: Partial<
+    Pick<TeamTable, 'closed' | 'validated' | 'validation_requested' | 'sent_back_reason'>
+  >,
   now: number,
 ): Promise<boolean> {
   const result = await db
@@ -91,6 +108,7 @@ export async function updateTeamFlags(
     .set((eb) => ({ ...patch, updated_at: now, version: eb('version', '+', 1) }))
     .where('id', '=', id)
     .executeTakeFirst();
+  await db.updateTable('teams').set({ state: STATE }).where('id', '=', id).execute();
   return Number(result.numUpdatedRows) > 0;
 }
 

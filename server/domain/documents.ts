@@ -1,8 +1,9 @@
 import type { DocumentStore } from '../db/documentStore';
 import type { StoredDocument } from '../db/documents';
 import { updatePerson } from '../db/people';
+import { clearReview } from '../db/reviews';
 import type { LockedTeam } from '../db/teams';
-import { type Slot, SLOTS } from '../db/schema';
+import { type Queryable, type Slot, SLOTS } from '../db/schema';
 import { documentNames, messages } from '../messages';
 import type { Body } from './fields';
 import { decodePicture, makeThumbnail, MAX_PERSON_PICTURE_BYTES, type Picture } from './pictures';
@@ -69,6 +70,7 @@ export async function applyDocumentChanges(
 ): Promise<void> {
   for (const slot of SLOTS) {
     const change = changes.slots[slot];
+    if (change) await clearReview(team.trx, personId, slot);
     if (change?.kind === 'remove') await store.remove(team, personId, slot);
     if (change?.kind === 'set') {
       const { fileName, mime, content } = change.picture;
@@ -82,6 +84,16 @@ export async function applyDocumentChanges(
   if ((await store.bytes(team.trx, personId)) > MAX_PERSON_PICTURE_BYTES) {
     throw invalid(messages.picture.totalTooLarge);
   }
+}
+
+/** The names of the documents a change touches, for the team's history. */
+export function changedDocumentNames(changes: DocumentChanges): string {
+  return SLOTS.filter((slot) => changes.slots[slot])
+    .map(
+      (slot) =>
+        `${documentNames[slot]} (${changes.slots[slot]?.kind === 'remove' ? 'حذف' : 'رفع'})`,
+    )
+    .join('، ');
 }
 
 function documentOf(documents: { slot: Slot; file_name: string }[], slot: Slot) {

@@ -1,4 +1,9 @@
-import type { AddMemberResult, DeleteMemberResult, MemberRecord } from '../../src/contract';
+import {
+  type AddMemberResult,
+  type DeleteMemberResult,
+  displayName,
+  type MemberRecord,
+} from '../../src/contract';
 import { listDocumentNames } from '../db/documents';
 import {
   countRoles,
@@ -16,6 +21,7 @@ import { messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
 import {
   applyDocumentChanges,
+  changedDocumentNames,
   documentNamesReply,
   documentsReply,
   readDocumentChanges,
@@ -33,6 +39,15 @@ import {
 import { checkPicture, makeThumbnail } from './pictures';
 import { conflict, forbidden, invalid, notFound } from './refusal';
 import { changeTeam, ownPerson } from './teamChange';
+
+const ROLE_NAMES: Record<Role, string> = { leader: 'القائد', main: 'أساسي', reserve: 'احتياطي' };
+
+/** A member as the team's history names him: name and role, then what changed. */
+function memberLine(name: string, role: Role, documents: string, before?: string): string {
+  const renamed = before && before !== name ? ` (كان ${displayName(before)})` : '';
+  const who = `${displayName(name)}${renamed}، ${ROLE_NAMES[role]}`;
+  return documents ? `${who}: ${documents}` : who;
+}
 
 /** A team id in a body must be the caller's own; it is never taken from the body. */
 function assertOwnTeamId(value: unknown, caller: LeaderCaller): void {
@@ -116,7 +131,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
   const fields = readMemberFields(body, now);
   const documents = await readMemberDocuments(body.biUserDoc);
 
-  const id = await changeTeam(context, caller, async (locked, team, championship) => {
+  const id = await changeTeam(context, caller, async (locked, team, championship, log) => {
     const { trx } = locked;
     const counts = await countRoles(trx, team.id);
     if (role === 'main' && counts.leader + counts.main >= championship.main_capacity) {
@@ -135,6 +150,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
       updated_at: now,
     });
     await applyDocumentChanges(locked, context.documents, personId, documents, now);
+    await log('member_added', memberLine(fields.name, role, changedDocumentNames(documents)));
     return personId;
   });
   return { biUserId: id, teamsId: caller.teamId } satisfies AddMemberResult;
@@ -153,7 +169,7 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
   }
   const documents = await readMemberDocuments(body.biUserDoc);
 
-  await changeTeam(context, caller, async (locked) => {
+  await changeTeam(context, caller, async (locked, _team, _championship, log) => {
     if (!(await findPerson(locked.trx, person.id))) throw notFound();
     const holder = await findPersonByQid(locked.trx, fields.qid);
     if (holder && holder.id !== person.id) throw conflict(messages.qidTaken);
@@ -162,6 +178,10 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
       updated_at: now,
     });
     await applyDocumentChanges(locked, context.documents, person.id, documents, now);
+    await log(
+      'member_changed',
+      memberLine(fields.name, person.role, changedDocumentNames(documents), person.name),
+    );
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }
@@ -169,9 +189,10 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
 export async function deleteMember(context: Context, caller: LeaderCaller, id: string) {
   const person = await ownPerson(context.db, caller, readId(id));
   if (person.role === 'leader') throw forbidden(messages.leaderNotDeletable);
-  await changeTeam(context, caller, async (locked) => {
+  await changeTeam(context, caller, async (locked, _team, _championship, log) => {
     if (!(await findPerson(locked.trx, person.id))) throw notFound();
     await deletePerson(locked, person.id);
+    await log('member_deleted', memberLine(person.name, person.role, ''));
   });
   return { deleted: true, biUserId: person.id } satisfies DeleteMemberResult;
 }
@@ -188,7 +209,7 @@ export async function transferMember(context: Context, caller: LeaderCaller, raw
   if (typeof body.isBackUpMember !== 'boolean') throw invalid(messages.field.role);
   const target = body.isBackUpMember ? 'reserve' : 'main';
   const now = context.now();
-  await changeTeam(context, caller, async (locked, team, championship) => {
+  await changeTeam(context, caller, async (locked, team, championship, log) => {
     const current = await findPerson(locked.trx, person.id);
     if (!current) throw notFound();
     if (current.role === target) return;
@@ -200,6 +221,7 @@ export async function transferMember(context: Context, caller: LeaderCaller, raw
       throw conflict(messages.backupFull);
     }
     await setPersonRole(locked, person.id, target, now);
+    await log('member_moved', memberLine(current.name, target, ''));
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }
@@ -218,9 +240,13 @@ export async function changeDocuments(
   const person = await ownPerson(context.db, caller, readId(body.biUserId));
   const documents = await readDocumentChanges(body, 'member', mode === 'update');
   const now = context.now();
-  await changeTeam(context, caller, async (locked) => {
+  await changeTeam(context, caller, async (locked, _team, _championship, log) => {
     if (!(await findPerson(locked.trx, person.id))) throw notFound();
     await applyDocumentChanges(locked, context.documents, person.id, documents, now);
+    await log(
+      'documents_changed',
+      memberLine(person.name, person.role, changedDocumentNames(documents)),
+    );
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
 }
@@ -248,14 +274,13 @@ export async function uploadDocument(
   const picture = await checkPicture(upload.bytes, slot, upload.fileName);
   const thumbnail = slot === 'photo' ? await makeThumbnail(picture) : undefined;
   const now = context.now();
-  await changeTeam(context, caller, async (locked) => {
+  await changeTeam(context, caller, async (locked, _team, _championship, log) => {
     if (!(await findPerson(locked.trx, person.id))) throw notFound();
-    await applyDocumentChanges(
-      locked,
-      context.documents,
-      person.id,
-      { slots: { [slot]: { kind: 'set', picture } }, thumbnail },
-      now,
+    const changes = { slots: { [slot]: { kind: 'set', picture } as const }, thumbnail };
+    await applyDocumentChanges(locked, context.documents, person.id, changes, now);
+    await log(
+      'documents_changed',
+      memberLine(person.name, person.role, changedDocumentNames(changes)),
     );
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));

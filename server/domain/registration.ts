@@ -9,6 +9,7 @@ import { issueToken } from './access';
 import type { Context } from './context';
 import { admit, counters } from './limits';
 import { applyDocumentChanges, readDocumentChanges } from './documents';
+import { recordChange, refreshTeamSummary } from './report';
 import {
   asBody,
   calendarAge,
@@ -85,6 +86,8 @@ async function createTeam(context: Context, raw: unknown) {
         updated_at: now,
       });
       await applyDocumentChanges(locked, context.documents, personId, documents, now);
+      await recordChange(trx, teamId, { kind: 'leader', qid }, 'registered', teamName, now);
+      await refreshTeamSummary(trx, { id: teamId, name: teamName });
       await context.notifier.passwordIssued(
         trx,
         { qid, phone: `${phoneCode}${phoneNumber}`, email },

@@ -1,3 +1,4 @@
+import { sweepSessions } from '../console/accounts';
 import { deleteExpiredTokens } from '../db/access';
 import { sweepAttempts } from '../db/limits';
 import { sweepResets } from '../db/resets';
@@ -12,6 +13,7 @@ export async function sweep(context: Pick<Context, 'db' | 'now'>): Promise<void>
   await deleteExpiredTokens(context.db, now);
   await sweepAttempts(context.db, now, LIMIT_MEMORY_MS);
   await sweepResets(context.db, now);
+  await sweepSessions(context.db, now);
 }
 
 /** Sweeps now and then every interval until stopped; a failed sweep is logged and retried. */

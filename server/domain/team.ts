@@ -1,26 +1,22 @@
-import { listTeamDocumentSlots } from '../db/documents';
 import { listTeamPeople } from '../db/people';
-import type { Queryable, Slot } from '../db/schema';
+import type { Queryable } from '../db/schema';
 import { type HeaderPerson, type HeaderRows, readTeamHeader } from '../db/teamHeader';
 import { findTeam, type Team, teamVersion, updateTeamFlags } from '../db/teams';
 import {
-  arabicDigits,
-  displayName,
   type MemberSummary,
   type TeamHeader,
-  type TeamReport,
   type TeamSummary,
   type ValidationRequestResult,
 } from '../../src/contract';
-import { documentNames, messages } from '../messages';
+import { messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
 import type { KeptHeader } from './headerCache';
-import { QATARI, readId } from './fields';
+import { readId } from './fields';
+import { buildReport } from './report';
 import { conflict, forbidden, invalid, notFound } from './refusal';
 import { changeTeam, ownPerson } from './teamChange';
 
-/** Main members (the leader included) a team needs before it may ask for validation. */
-export const MIN_MAIN_MEMBERS = 7;
+export { MIN_MAIN_MEMBERS } from './report';
 
 /** The caller's own team, addressed by id; other teams are 403, unknown ids 404. */
 async function ownTeam(db: Queryable, caller: LeaderCaller, id: string): Promise<Team> {
@@ -54,6 +50,8 @@ function keptHeader({ team, people }: HeaderRows): KeptHeader {
     requestValidation: Boolean(team.validation_requested),
     teamMemberSummary: people.map(memberSummary),
     teamClosed: Boolean(team.closed),
+    // Why the organisers sent the team back; it stays until the leader asks again.
+    returnReason: team.sent_back_reason ?? null,
   } satisfies TeamHeader;
   return {
     teamId: team.id,
@@ -103,34 +101,8 @@ export async function teamSummary(context: Context, caller: LeaderCaller, id: st
   } satisfies TeamSummary;
 }
 
-const REQUIRED: Slot[] = ['photo', 'qid1', 'qid2'];
-
-/** Whether the team meets the basic requirement, and what is missing, member by member. */
-async function buildReport(db: Queryable, team: Team) {
-  const people = await listTeamPeople(db, team.id);
-  const documents = await listTeamDocumentSlots(db, team.id);
-  const mainCount = people.filter((p) => p.role !== 'reserve').length;
-  const title = [messages.report.title(team.name)];
-  if (mainCount < MIN_MAIN_MEMBERS) {
-    title.push(messages.report.mainCount(arabicDigits(mainCount), arabicDigits(MIN_MAIN_MEMBERS)));
-  }
-  const entries: string[][] = [];
-  for (const person of people) {
-    const required = person.nationality === QATARI ? [...REQUIRED, 'iban' as const] : REQUIRED;
-    const missing = required.filter(
-      (slot) => !documents.some((d) => d.person_id === person.id && d.slot === slot),
-    );
-    if (missing.length > 0) {
-      entries.push([displayName(person.name), ...missing.map((s) => documentNames[s])]);
-    }
-  }
-  const met = mainCount >= MIN_MAIN_MEMBERS && entries.length === 0;
-  if (met) title.push(messages.report.complete);
-  return { hasBasicRequirment: met, comments: [title, ...entries] } satisfies TeamReport;
-}
-
 export async function teamReport(context: Context, caller: LeaderCaller, teamsId: string) {
-  return buildReport(context.db, await ownTeam(context.db, caller, teamsId));
+  return (await buildReport(context.db, await ownTeam(context.db, caller, teamsId))).report;
 }
 
 /** `MakTeamValidationRequest`: only for a complete team, once, inside the edit period. */
@@ -138,10 +110,11 @@ export async function requestValidation(context: Context, caller: LeaderCaller, 
   const current = await ownTeam(context.db, caller, teamsId);
   if (current.validation_requested && !current.validated) throw conflict(messages.alreadyRequested);
   const now = context.now();
-  return changeTeam(context, caller, async (locked, team) => {
-    const report = await buildReport(locked.trx, team);
+  return changeTeam(context, caller, async ({ trx }, team, _championship, log) => {
+    const { report } = await buildReport(trx, { ...team, sent_back_reason: null });
     if (!report.hasBasicRequirment) throw invalid(messages.notEligible);
-    await updateTeamFlags(locked.trx, team.id, { validation_requested: 1 }, now);
+    await updateTeamFlags(trx, team.id, { validation_requested: 1, sent_back_reason: null }, now);
+    await log('validation_requested', '');
     return { teamId: team.id, requestValidation: true } satisfies ValidationRequestResult;
   });
 }

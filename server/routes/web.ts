@@ -21,7 +21,7 @@ export function pathOf(url: string): string {
 }
 
 export function isApiPath(url: string): boolean {
-  return /^\/(api|File|Document|Login2)(\/|$)/i.test(pathOf(url));
+  return /^\/(api|File|Document|Login2|organisers\/api)(\/|$)/i.test(pathOf(url));
 }
 
 function hasExtension(url: string): boolean {

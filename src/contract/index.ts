@@ -10,3 +10,4 @@ export * from './lists';
 export * from './member';
 export * from './names';
 export * from './team';
+export * from './console';

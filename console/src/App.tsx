@@ -1,0 +1,125 @@
+import { Anchor, Badge, Button, Center, Container, Group, Loader, Text } from '@mantine/core';
+import { useCallback, useEffect, useState } from 'react';
+
+import type { ConsoleSession } from '../../src/contract';
+import { api, useSession } from './api';
+import { AccountPage } from './pages/AccountPage';
+import { ChampionshipPage } from './pages/ChampionshipPage';
+import { LoginPage } from './pages/LoginPage';
+import { OrganisersPage } from './pages/OrganisersPage';
+import { TeamPage } from './pages/TeamPage';
+import { TeamsPage } from './pages/TeamsPage';
+import { type Route, useRoute } from './router';
+import { ROLE_NAMES } from './texts';
+
+const TITLES: Record<Route['page'], string> = {
+  teams: 'الفرق',
+  team: 'الفريق',
+  championship: 'البطولة',
+  organisers: 'المنظمون',
+  account: 'حسابي',
+};
+
+export function App() {
+  const [session, setSession] = useState<ConsoleSession | null | undefined>(undefined);
+  const route = useRoute();
+  const signedOut = useCallback(() => setSession(null), []);
+  useSession(session ?? null, signedOut);
+
+  useEffect(() => {
+    void api<ConsoleSession>('GET', 'session').then((reply) =>
+      setSession(reply.ok ? reply.data : null),
+    );
+  }, []);
+  useEffect(() => {
+    document.title = `${session ? TITLES[route.page] : 'تسجيل الدخول'} · لوحة المنظمين`;
+  }, [route.page, session]);
+
+  if (session === undefined) {
+    return (
+      <Center h="100vh" component="main">
+        <Loader aria-label="جار التحميل" />
+      </Center>
+    );
+  }
+  if (session === null) return <LoginPage onSignedIn={setSession} />;
+
+  const signOut = async () => {
+    await api('POST', 'logout', {});
+    setSession(null);
+  };
+  const links: [Route['page'], string, string][] = [
+    ['teams', '#/', 'الفرق'],
+    ['championship', '#/championship', 'البطولة'],
+    ...(session.role === 'admin'
+      ? [['organisers', '#/organisers', 'المنظمون'] as [Route['page'], string, string]]
+      : []),
+    ['account', '#/account', 'حسابي'],
+  ];
+  const current = route.page === 'team' ? 'teams' : route.page;
+
+  return (
+    <>
+      <a className="skip-link" href="#content">
+        انتقل إلى المحتوى
+      </a>
+      <header style={{ background: '#3F2D1E', color: '#ffffff' }}>
+        <Container size={1240} py="sm">
+          <Group justify="space-between">
+            <Group gap="xl">
+              <Text fw={600} fz="lg" c="white">
+                لوحة المنظمين · بطولة زلفورين
+              </Text>
+              <nav aria-label="أقسام اللوحة">
+                <Group gap="md" component="ul" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+                  {links.map(([page, href, label]) => (
+                    <li key={page}>
+                      <Anchor
+                        href={href}
+                        c="white"
+                        fw={current === page ? 700 : 400}
+                        underline={current === page ? 'always' : 'hover'}
+                        aria-current={current === page ? 'page' : undefined}
+                      >
+                        {label}
+                      </Anchor>
+                    </li>
+                  ))}
+                </Group>
+              </nav>
+            </Group>
+            <Group gap="sm">
+              <Text c="white" fz="sm">
+                {session.qid}
+              </Text>
+              <Badge color="zbrown.0" c="zbrown.9" variant="filled">
+                {ROLE_NAMES[session.role]}
+              </Badge>
+              <Button variant="white" color="zbrown" size="xs" onClick={signOut}>
+                تسجيل الخروج
+              </Button>
+            </Group>
+          </Group>
+        </Container>
+      </header>
+      <Container size={1240} py="lg" component="main" id="content" tabIndex={-1}>
+        <Page route={route} session={session} />
+      </Container>
+    </>
+  );
+}
+
+function Page({ route, session }: { route: Route; session: ConsoleSession }) {
+  switch (route.page) {
+    case 'teams':
+      return <TeamsPage params={route.params} />;
+    case 'team':
+      return <TeamPage key={route.id} id={route.id} session={session} />;
+    case 'championship':
+      return <ChampionshipPage session={session} />;
+    case 'organisers':
+      return <OrganisersPage session={session} />;
+    case 'account':
+      return <AccountPage />;
+  }
+}

@@ -1,0 +1,257 @@
+import {
+  Alert,
+  Anchor,
+  Badge,
+  Button,
+  Group,
+  NativeSelect,
+  Pagination,
+  Stack,
+  Table,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
+import { createColumnHelper, tableFeatures, useTable } from '@tanstack/react-table';
+import { useEffect, useState } from 'react';
+
+import {
+  TEAM_STATES,
+  type TeamPage,
+  type TeamRow,
+  type TeamSortKey,
+  type TeamState,
+} from '../../../src/contract';
+import { api, apiPath } from '../api';
+import { navigate, teamHref, teamsHref } from '../router';
+import { displayName, formatTime, STATE_COLOURS, STATE_NAMES, TONES } from '../texts';
+
+const PAGE_SIZE = '50';
+const features = tableFeatures({});
+const helper = createColumnHelper<typeof features, TeamRow>();
+
+/** The columns, each with the server's sort key when it sorts. */
+const columns = helper.columns([
+  helper.accessor('name', {
+    header: 'الفريق',
+    cell: (info) => (
+      <Anchor
+        href={teamHref(info.row.original.id)}
+        data-testid={`team-link-${info.row.original.id}`}
+      >
+        {info.getValue()}
+      </Anchor>
+    ),
+  }),
+  helper.accessor('leaderName', {
+    header: 'القائد',
+    cell: (info) => (
+      <Stack gap={0}>
+        <Text fz="sm">{displayName(info.getValue())}</Text>
+        <Text fz="xs" c="gray.7">
+          {info.row.original.leaderQid}
+        </Text>
+      </Stack>
+    ),
+  }),
+  helper.accessor('mainCount', { header: 'الأساسيون' }),
+  helper.accessor('reserveCount', { header: 'الاحتياطيون' }),
+  helper.accessor('missing', {
+    header: 'النواقص',
+    cell: (info) =>
+      info.getValue() === 0 ? (
+        <Badge color={TONES.good} variant="filled">
+          مكتمل
+        </Badge>
+      ) : (
+        <Text fz="sm">{`${info.getValue()} ناقص`}</Text>
+      ),
+  }),
+  helper.accessor('state', {
+    header: 'الحالة',
+    cell: (info) => (
+      <Badge color={STATE_COLOURS[info.getValue()]} variant="filled">
+        {STATE_NAMES[info.getValue()]}
+      </Badge>
+    ),
+  }),
+  helper.accessor('updatedAt', {
+    header: 'آخر تغيير',
+    cell: (info) => formatTime(info.getValue()),
+  }),
+]);
+
+const SORT_KEYS: Record<string, TeamSortKey | undefined> = {
+  name: 'name',
+  leaderName: 'leader',
+  mainCount: 'main',
+  reserveCount: 'reserve',
+  missing: 'missing',
+  updatedAt: 'updated',
+};
+
+const EMPTY: TeamRow[] = [];
+
+/** The search field: what was typed stays until it is searched for. */
+function SearchBox({ initial, onSearch }: { initial: string; onSearch: (text: string) => void }) {
+  const [typed, setTyped] = useState(initial);
+  return (
+    <>
+      <TextInput
+        label="بحث باسم الفريق أو اسم القائد أو رقم بطاقة أي عضو"
+        value={typed}
+        onChange={(e) => setTyped(e.currentTarget.value)}
+        data-testid="teams-search"
+        w={420}
+      />
+      <Button type="submit" onClick={() => onSearch(typed.trim())}>
+        بحث
+      </Button>
+    </>
+  );
+}
+
+export function TeamsPage({ params }: { params: URLSearchParams }) {
+  const q = params.get('q') ?? '';
+  const state = (params.get('state') ?? '') as TeamState | '';
+  const sort = (params.get('sort') ?? 'updated') as TeamSortKey;
+  const dir = params.get('dir') ?? (sort === 'updated' ? 'desc' : 'asc');
+  const page = Number(params.get('page') ?? '1') || 1;
+  const [result, setResult] = useState<TeamPage | null>(null);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    const query = new URLSearchParams({ q, sort, dir, page: String(page), pageSize: PAGE_SIZE });
+    if (state) query.set('state', state);
+    let current = true;
+    void api<TeamPage>('GET', `teams?${query}`).then((reply) => {
+      if (!current) return;
+      if (reply.ok) {
+        setResult(reply.data);
+        setError('');
+      } else setError(reply.message);
+    });
+    return () => {
+      current = false;
+    };
+  }, [q, state, sort, dir, page]);
+
+  const go = (changes: Record<string, string>) => {
+    const next = new URLSearchParams(params);
+    for (const [key, value] of Object.entries(changes)) {
+      if (value) next.set(key, value);
+      else next.delete(key);
+    }
+    if (!('page' in changes)) next.delete('page');
+    navigate(teamsHref(next));
+  };
+
+  const table = useTable({ features, columns, data: result?.rows ?? EMPTY });
+  const pages = result ? Math.max(1, Math.ceil(result.total / result.pageSize)) : 1;
+
+  return (
+    <Stack>
+      <Group justify="space-between" align="flex-end">
+        <Title order={1}>الفرق</Title>
+        <Button component="a" href={apiPath('validated.xlsx')} variant="light" download>
+          تصدير الفرق المعتمدة (XLSX)
+        </Button>
+      </Group>
+      <form onSubmit={(event) => event.preventDefault()} role="search" aria-label="البحث في الفرق">
+        <Group align="flex-end">
+          <SearchBox key={q} initial={q} onSearch={(text) => go({ q: text })} />
+          <NativeSelect
+            label="الحالة"
+            value={state}
+            onChange={(e) => go({ state: e.currentTarget.value })}
+            data={[
+              { value: '', label: 'كل الحالات' },
+              ...TEAM_STATES.map((s) => ({ value: s, label: STATE_NAMES[s] })),
+            ]}
+          />
+        </Group>
+      </form>
+      {error && (
+        <Alert color="red" role="alert">
+          {error}
+        </Alert>
+      )}
+      <Text aria-live="polite" fz="sm">
+        {result
+          ? `${result.total} فريق · السعة: ${result.mainCapacity} أساسي و${result.backupCapacity} احتياطي`
+          : 'جار التحميل…'}
+      </Text>
+      <Table.ScrollContainer minWidth={760}>
+        <Table className="teams-table" striped highlightOnHover withTableBorder>
+          <caption style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden' }}>
+            جدول الفرق، يفرز بالضغط على عنوان العمود
+          </caption>
+          <Table.Thead>
+            {table.getHeaderGroups().map((group) => (
+              <Table.Tr key={group.id}>
+                {group.headers.map((header) => {
+                  const key = SORT_KEYS[header.column.id];
+                  const active = key === sort;
+                  const label = <table.FlexRender header={header} />;
+                  return (
+                    <Table.Th
+                      key={header.id}
+                      aria-sort={active ? (dir === 'asc' ? 'ascending' : 'descending') : undefined}
+                      scope="col"
+                    >
+                      {key ? (
+                        <button
+                          type="button"
+                          data-testid={`sort-${key}`}
+                          onClick={() =>
+                            go({ sort: key, dir: active && dir === 'asc' ? 'desc' : 'asc' })
+                          }
+                        >
+                          {label}
+                          <span aria-hidden="true">
+                            {active ? (dir === 'asc' ? '▲' : '▼') : '↕'}
+                          </span>
+                        </button>
+                      ) : (
+                        label
+                      )}
+                    </Table.Th>
+                  );
+                })}
+              </Table.Tr>
+            ))}
+          </Table.Thead>
+          <Table.Tbody>
+            {table.getRowModel().rows.map((row) => (
+              <Table.Tr key={row.id} data-team={row.original.id}>
+                {row.getAllCells().map((cell) => (
+                  <Table.Td key={cell.id}>
+                    <table.FlexRender cell={cell} />
+                  </Table.Td>
+                ))}
+              </Table.Tr>
+            ))}
+            {result && result.rows.length === 0 && (
+              <Table.Tr>
+                <Table.Td colSpan={columns.length}>لا توجد فرق مطابقة</Table.Td>
+              </Table.Tr>
+            )}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
+      {pages > 1 && (
+        <nav aria-label="صفحات الجدول">
+          <Pagination
+            total={pages}
+            value={page}
+            onChange={(next) => go({ page: String(next) })}
+            getControlProps={(control) => ({
+              'aria-label': control === 'next' ? 'الصفحة التالية' : 'الصفحة السابقة',
+            })}
+            getItemProps={(item) => ({ 'aria-label': `الصفحة ${item}` })}
+          />
+        </nav>
+      )}
+    </Stack>
+  );
+}

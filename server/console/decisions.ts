@@ -1,0 +1,279 @@
+import { type Championship, getChampionship, updateChampionship } from '../db/championship';
+import { listHistory } from '../db/history';
+import { findPerson } from '../db/people';
+import { listDocumentNames } from '../db/documents';
+import { saveReview } from '../db/reviews';
+import type { Slot, Trx } from '../db/schema';
+import { SLOTS } from '../db/schema';
+import { inTransaction } from '../db/transaction';
+import { lockTeam, type Team, teamVersion, updateTeamFlags } from '../db/teams';
+import type { Context } from '../domain/context';
+import { readId } from '../domain/fields';
+import { isPeriodOpen, todayUtc } from '../domain/period';
+import { conflict, forbidden, invalid, notFound } from '../domain/refusal';
+import { type Actor, buildReport, recordChange, refreshTeamSummary } from '../domain/report';
+import { documentNames } from '../messages';
+import {
+  type ChampionshipReply,
+  displayName,
+  type HistoryAction,
+  type TeamState,
+} from '../../src/contract';
+import type { Organiser } from './accounts';
+import { consoleMessages } from './messages';
+import { historyItems, stateOf } from './teams';
+
+export const MAX_REASON_LENGTH = 300;
+
+const actorOf = (organiser: Organiser): Actor => ({ kind: 'organiser', qid: organiser.qid });
+
+function readReason(value: unknown, required: boolean): string {
+  const reason = typeof value === 'string' ? value.trim() : '';
+  if (
+    (required && !reason) ||
+    reason.length > MAX_REASON_LENGTH ||
+    /[\u0000-\u001f]/.test(reason)
+  ) {
+    throw invalid(consoleMessages.reasonRequired);
+  }
+  return reason;
+}
+
+type Log = (action: HistoryAction, detail: string) => Promise<void>;
+
+/**
+ * An organiser's change to one team, in one transaction: the team is locked and its version
+ * raised first (so every instance's kept header of the team is dropped at the commit), the
+ * version the organiser saw is compared, the change runs and writes its history line, and
+ * the team's figures are brought up to date.
+ */
+async function changeAsOrganiser<T>(
+  context: Context,
+  organiser: Organiser,
+  teamId: number,
+  seenVersion: number | undefined,
+  change: (trx: Trx, team: Team, log: Log) => Promise<T>,
+): Promise<T> {
+  const now = context.now();
+  return inTransaction(context.db, async (trx) => {
+    const lock = await lockTeam(trx, teamId, now);
+    if (!lock) throw notFound();
+    const { team } = lock;
+    if (seenVersion !== undefined && (await teamVersion(trx, teamId)) !== seenVersion + 1) {
+      throw conflict(consoleMessages.staleTeam);
+    }
+    const log: Log = (action, detail) =>
+      recordChange(trx, teamId, actorOf(organiser), action, detail, now);
+    const result = await change(trx, team, log);
+    await refreshTeamSummary(trx, { ...team, ...(await flagsOf(trx, teamId)) });
+    return result;
+  });
+}
+
+async function flagsOf(trx: Trx, teamId: number) {
+  return trx
+    .selectFrom('teams')
+    .select(['name', 'sent_back_reason'])
+    .where('id', '=', teamId)
+    .executeTakeFirstOrThrow();
+}
+
+const rank = { viewer: 0, reviewer: 1, admin: 2 } as const;
+export const hasRole = (organiser: Organiser, role: Organiser['role']) =>
+  rank[organiser.role] >= rank[role];
+
+const SLOT_NAMES = new Map<string, Slot>(SLOTS.map((slot) => [slot, slot]));
+
+/** A reviewer's judgement of one document: accepted, or rejected with a reason. */
+export async function judgeDocument(
+  context: Context,
+  organiser: Organiser,
+  params: { teamId: string; personId: string; slot: string },
+  body: unknown,
+): Promise<void> {
+  const { verdict, reason: rawReason } = (body ?? {}) as { verdict?: unknown; reason?: unknown };
+  if (verdict !== 'accepted' && verdict !== 'rejected')
+    throw invalid(consoleMessages.verdictInvalid);
+  const reason = readReason(rawReason, verdict === 'rejected');
+  const teamId = readId(params.teamId);
+  const personId = readId(params.personId);
+  const slot = SLOT_NAMES.get(params.slot);
+  if (teamId === undefined || personId === undefined || !slot) throw notFound();
+  await changeAsOrganiser(context, organiser, teamId, undefined, async (trx, _team, log) => {
+    const person = await findPerson(trx, personId);
+    if (!person || person.team_id !== teamId) throw notFound();
+    const documents = await listDocumentNames(trx, personId);
+    if (!documents.some((d) => d.slot === slot)) throw conflict(consoleMessages.noDocument);
+    await saveReview(trx, {
+      person_id: personId,
+      slot,
+      verdict,
+      reason,
+      organiser_qid: organiser.qid,
+      at: context.now(),
+    });
+    const word = verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`;
+    await log('document_judged', `${displayName(person.name)}، ${documentNames[slot]}: ${word}`);
+  });
+}
+
+export type Decision = 'validate' | 'send-back' | 'close' | 'reopen';
+
+function readVersion(body: Record<string, unknown>): number {
+  const version = body.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 0) {
+    throw invalid(consoleMessages.staleTeam);
+  }
+  return version;
+}
+
+/**
+ * Validate (a team that asked and is complete; an admin may validate any other open team
+ * with a reason), send back (withdraw the request or the validation, with a reason the
+ * leader's report shows), close, reopen. Each is one transaction on the version the
+ * organiser saw: of two organisers deciding at once, the second is refused with the news.
+ */
+export async function decide(
+  context: Context,
+  organiser: Organiser,
+  decision: Decision,
+  teamIdText: string,
+  raw: unknown,
+): Promise<{ state: TeamState; version: number }> {
+  const body = (raw ?? {}) as Record<string, unknown>;
+  const teamId = readId(teamIdText);
+  if (teamId === undefined) throw notFound();
+  const version = readVersion(body);
+  const now = context.now();
+  const override = body.override === true;
+  const reason = readReason(body.reason, decision === 'send-back' || override);
+  if (decision !== 'send-back' && !hasRole(organiser, 'admin')) {
+    throw forbidden(consoleMessages.roleTooLow);
+  }
+  await changeAsOrganiser(context, organiser, teamId, version, async (trx, team, log) => {
+    switch (decision) {
+      case 'validate': {
+        if (team.closed) throw conflict(consoleMessages.teamIsClosed);
+        if (team.validated) throw conflict(consoleMessages.alreadyValidated);
+        if (!override) {
+          if (!team.validation_requested) throw conflict(consoleMessages.notRequested);
+          const { report } = await buildReport(trx, team);
+          if (!report.hasBasicRequirment) throw invalid(consoleMessages.incomplete);
+        }
+        await updateTeamFlags(trx, teamId, { validated: 1, sent_back_reason: null }, now);
+        return log('validated', override ? `اعتماد استثنائي: ${reason}` : reason);
+      }
+      case 'send-back': {
+        if (!team.validation_requested && !team.validated) {
+          throw conflict(consoleMessages.nothingToSendBack);
+        }
+        if (team.validated && !hasRole(organiser, 'admin')) {
+          throw forbidden(consoleMessages.roleTooLow);
+        }
+        await updateTeamFlags(
+          trx,
+          teamId,
+          { validated: 0, validation_requested: 0, sent_back_reason: reason },
+          now,
+        );
+        return log('sent_back', reason);
+      }
+      case 'close':
+        if (team.closed) throw conflict(consoleMessages.alreadyClosed);
+        await updateTeamFlags(trx, teamId, { closed: 1 }, now);
+        return log('closed', reason);
+      case 'reopen':
+        if (!team.closed) throw conflict(consoleMessages.notClosed);
+        await updateTeamFlags(trx, teamId, { closed: 0 }, now);
+        return log('reopened', reason);
+    }
+  });
+  const after = await context.db
+    .selectFrom('teams')
+    .select(['closed', 'validated', 'validation_requested', 'version'])
+    .where('id', '=', teamId)
+    .executeTakeFirstOrThrow();
+  return { state: stateOf(after), version: Number(after.version) };
+}
+
+export async function championshipReply(context: Context): Promise<ChampionshipReply> {
+  const championship = await getChampionship(context.db);
+  const now = context.now();
+  return {
+    startDate: championship.start_date,
+    endDate: championship.end_date,
+    openText: championship.open_text,
+    closedText: championship.closed_text,
+    mainCapacity: championship.main_capacity,
+    backupCapacity: championship.backup_capacity,
+    openNow: isPeriodOpen(championship, now),
+    today: todayUtc(now),
+    history: historyItems(await listHistory(context.db, null, 100)),
+  };
+}
+
+const DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
+const isDate = (value: unknown): value is string =>
+  typeof value === 'string' &&
+  DATE.test(value) &&
+  new Date(`${value}T00:00:00Z`).toISOString().startsWith(value);
+
+/** The edit period, its two texts and the two capacities, set together by an admin. */
+export async function setChampionship(
+  context: Context,
+  organiser: Organiser,
+  raw: unknown,
+): Promise<ChampionshipReply> {
+  const body = (raw ?? {}) as Record<string, unknown>;
+  const { startDate, endDate, mainCapacity, backupCapacity } = body;
+  if (!isDate(startDate) || !isDate(endDate) || startDate >= endDate) {
+    throw invalid(consoleMessages.datesInvalid);
+  }
+  const textOf = (value: unknown) => {
+    const text = typeof value === 'string' ? value.trim() : '';
+    if (!text || text.length > MAX_REASON_LENGTH) throw invalid(consoleMessages.textInvalid);
+    return text;
+  };
+  const openText = textOf(body.openText);
+  const closedText = textOf(body.closedText);
+  const capacity = (value: unknown, least: number) =>
+    typeof value === 'number' && Number.isInteger(value) && value >= least && value <= 1000;
+  if (!capacity(mainCapacity, 1) || !capacity(backupCapacity, 0)) {
+    throw invalid(consoleMessages.capacityInvalid);
+  }
+  const patch: Omit<Championship, 'id'> = {
+    start_date: startDate,
+    end_date: endDate,
+    open_text: openText,
+    closed_text: closedText,
+    main_capacity: mainCapacity as number,
+    backup_capacity: backupCapacity as number,
+  };
+  await inTransaction(context.db, async (trx) => {
+    const before = await getChampionship(trx);
+    await updateChampionship(trx, patch);
+    const changed = (Object.keys(patch) as (keyof typeof patch)[])
+      .filter((key) => before[key] !== patch[key])
+      .map((key) => `${SETTING_NAMES[key]}: ${before[key]} ← ${patch[key]}`);
+    if (changed.length > 0) {
+      await recordChange(
+        trx,
+        null,
+        actorOf(organiser),
+        'settings',
+        changed.join('؛ '),
+        context.now(),
+      );
+    }
+  });
+  return championshipReply(context);
+}
+
+const SETTING_NAMES = {
+  start_date: 'بداية الفترة',
+  end_date: 'نهاية الفترة',
+  open_text: 'نص الفترة المفتوحة',
+  closed_text: 'نص الفترة المغلقة',
+  main_capacity: 'سعة الأساسيين',
+  backup_capacity: 'سعة الاحتياطيين',
+} as const;

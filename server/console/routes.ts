@@ -1,0 +1,270 @@
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Context } from '../domain/context';
+import { forbidden, notFound, Refusal } from '../domain/refusal';
+import { readId } from '../domain/fields';
+import { LOGIN_BODY_LIMIT } from '../routes/bodies';
+import type { OrganiserRole } from '../db/schema';
+import type { ConsoleSession, NewOrganiserReply, OrganiserAccount } from '../../src/contract';
+import {
+  addOrganiser,
+  changePassword,
+  csrfTokenOf,
+  endSession,
+  listOrganisers,
+  type Organiser,
+  removeOrganiser,
+  sameCsrfToken,
+  sessionOrganiser,
+  signInOrganiser,
+} from './accounts';
+import {
+  championshipReply,
+  decide,
+  type Decision,
+  hasRole,
+  judgeDocument,
+  setChampionship,
+} from './decisions';
+import { rosterWorkbook } from './export';
+import { consoleMessages } from './messages';
+import { consoleTeam, readTeamQuery, teamPage } from './teams';
+
+export const CONSOLE_API = '/organisers/api';
+export const SESSION_COOKIE = 'zelvorin_organiser';
+const COOKIE_PATH = '/organisers/';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    organiser: Organiser | null;
+  }
+}
+
+/**
+ * Requests that change anything must come from the console's own pages: a browser names a
+ * request made by another site in Sec-Fetch-Site and Origin, and only the console's script
+ * knows the session's CSRF token (the cookie is HttpOnly; other sites cannot read replies).
+ */
+function assertSameOrigin(request: FastifyRequest): void {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    throw forbidden(consoleMessages.crossSite);
+  }
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    const own = `${request.protocol}://${request.host}`;
+    if (origin !== own) throw forbidden(consoleMessages.crossSite);
+  }
+}
+
+const sessionToken = (request: FastifyRequest) => request.cookies[SESSION_COOKIE];
+
+/**
+ * Who may use a console route: a live session of an organiser of at least `role`. A bearer
+ * token (a leader's or the guest's) is no session; a change needs the same origin and the
+ * session's CSRF token.
+ */
+function organiserOnly(context: Context, role: OrganiserRole, change: boolean) {
+  return async (request: FastifyRequest) => {
+    if (change) assertSameOrigin(request);
+    const token = sessionToken(request);
+    const organiser = await sessionOrganiser(context.db, token, context.now());
+    if (change && !sameCsrfToken(token!, request.headers['x-csrf-token'])) {
+      throw forbidden(consoleMessages.crossSite);
+    }
+    if (!hasRole(organiser, role)) throw forbidden(consoleMessages.roleTooLow);
+    request.organiser = organiser;
+  };
+}
+
+const organiserOf = (request: FastifyRequest): Organiser => {
+  if (!request.organiser) throw new Refusal(401, consoleMessages.signInRequired);
+  return request.organiser;
+};
+
+function sessionReply(organiser: Organiser, token: string): ConsoleSession {
+  return { qid: organiser.qid, role: organiser.role, csrfToken: csrfTokenOf(token) };
+}
+
+const accountReply = (o: Organiser): OrganiserAccount => ({
+  id: o.id,
+  qid: o.qid,
+  role: o.role,
+  createdAt: Number(o.created_at),
+});
+
+function sendWorkbook(reply: FastifyReply, bytes: Buffer, name: string) {
+  return reply
+    .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+    .header('content-disposition', `attachment; filename="${name}"`)
+    .send(bytes);
+}
+
+/** The table's reply, serialised by its schema (the page most often asked for). */
+const TEAM_PAGE_SCHEMA = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        rows: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              id: { type: 'integer' },
+              name: { type: 'string' },
+              leaderName: { type: 'string' },
+              leaderQid: { type: 'string' },
+              mainCount: { type: 'integer' },
+              reserveCount: { type: 'integer' },
+              missing: { type: 'integer' },
+              state: { type: 'string' },
+              updatedAt: { type: 'integer' },
+            },
+          },
+        },
+        total: { type: 'integer' },
+        page: { type: 'integer' },
+        pageSize: { type: 'integer' },
+        mainCapacity: { type: 'integer' },
+        backupCapacity: { type: 'integer' },
+      },
+    },
+  },
+} as const;
+
+type TeamParams = { Params: { id: string } };
+type DocumentParams = { Params: { id: string; personId: string; slot: string } };
+
+export async function consoleRoutes(app: FastifyInstance, context: Context): Promise<void> {
+  await app.register(fastifyCookie);
+  app.decorateRequest('organiser', null);
+  const viewer = { onRequest: organiserOnly(context, 'viewer', false) };
+  const viewerChange = { onRequest: organiserOnly(context, 'viewer', true) };
+  const reviewer = { onRequest: organiserOnly(context, 'reviewer', true) };
+  const admin = { onRequest: organiserOnly(context, 'admin', false) };
+  const adminChange = { onRequest: organiserOnly(context, 'admin', true) };
+
+  app.post(
+    `${CONSOLE_API}/login`,
+    { bodyLimit: LOGIN_BODY_LIMIT, onRequest: async (request) => assertSameOrigin(request) },
+    async (request, reply) => {
+      const { token, organiser } = await signInOrganiser(
+        context.db,
+        request.body,
+        request.ip,
+        context.now(),
+      );
+      reply.setCookie(SESSION_COOKIE, token, {
+        path: COOKIE_PATH,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: request.protocol === 'https',
+      });
+      return sessionReply(organiser, token);
+    },
+  );
+  app.post(`${CONSOLE_API}/logout`, viewerChange, async (request, reply) => {
+    await endSession(context.db, sessionToken(request)!);
+    reply.clearCookie(SESSION_COOKIE, { path: COOKIE_PATH });
+    return { signedOut: true };
+  });
+  app.get(`${CONSOLE_API}/session`, viewer, async (request) =>
+    sessionReply(organiserOf(request), sessionToken(request)!),
+  );
+  app.post(`${CONSOLE_API}/password`, viewerChange, async (request) => {
+    await changePassword(
+      context.db,
+      organiserOf(request),
+      request.body,
+      sessionToken(request)!,
+      request.ip,
+      context.now(),
+    );
+    return { changed: true };
+  });
+
+  app.get(`${CONSOLE_API}/teams`, { ...viewer, schema: TEAM_PAGE_SCHEMA }, async (request) =>
+    teamPage(context.db, readTeamQuery(request.query as Record<string, unknown>)),
+  );
+  app.get<TeamParams>(`${CONSOLE_API}/teams/:id`, viewer, async (request) =>
+    consoleTeam(context.db, request.params.id),
+  );
+  app.get<DocumentParams>(
+    `${CONSOLE_API}/teams/:id/members/:personId/documents/:slot`,
+    viewer,
+    async (request, reply) => {
+      const teamId = readId(request.params.id);
+      const personId = readId(request.params.personId);
+      if (teamId === undefined || personId === undefined) throw notFound();
+      const owner = await context.db
+        .selectFrom('people')
+        .select('team_id')
+        .where('id', '=', personId)
+        .executeTakeFirst();
+      if (owner?.team_id !== teamId) throw notFound();
+      const documents = await context.documents.load(context.db, personId);
+      const document = documents.find((d) => d.slot === request.params.slot);
+      if (!document) throw notFound();
+      return reply
+        .type(document.mime === 'image/png' ? 'image/png' : 'image/jpeg')
+        .header('cache-control', 'private, no-store')
+        .send(document.content);
+    },
+  );
+  app.post<DocumentParams>(
+    `${CONSOLE_API}/teams/:id/members/:personId/documents/:slot/review`,
+    reviewer,
+    async (request) => {
+      await judgeDocument(
+        context,
+        organiserOf(request),
+        { teamId: request.params.id, personId: request.params.personId, slot: request.params.slot },
+        request.body,
+      );
+      return consoleTeam(context.db, request.params.id);
+    },
+  );
+  for (const decision of ['validate', 'send-back', 'close', 'reopen'] as Decision[]) {
+    const guard = decision === 'send-back' ? reviewer : adminChange;
+    app.post<TeamParams>(`${CONSOLE_API}/teams/:id/${decision}`, guard, async (request) =>
+      decide(context, organiserOf(request), decision, request.params.id, request.body),
+    );
+  }
+  app.get<TeamParams>(`${CONSOLE_API}/teams/:id/roster.xlsx`, viewer, async (request, reply) => {
+    const teamId = readId(request.params.id);
+    if (teamId === undefined) throw notFound();
+    const bytes = await rosterWorkbook(context.db, { teamId });
+    return sendWorkbook(reply, bytes, `team-${teamId}.xlsx`);
+  });
+  app.get(`${CONSOLE_API}/validated.xlsx`, viewer, async (_request, reply) =>
+    sendWorkbook(reply, await rosterWorkbook(context.db, 'validated'), 'validated-teams.xlsx'),
+  );
+
+  app.get(`${CONSOLE_API}/championship`, viewer, async () => championshipReply(context));
+  app.put(`${CONSOLE_API}/championship`, adminChange, async (request) =>
+    setChampionship(context, organiserOf(request), request.body),
+  );
+
+  app.get(`${CONSOLE_API}/organisers`, admin, async () =>
+    (await listOrganisers(context.db)).map(accountReply),
+  );
+  app.post(`${CONSOLE_API}/organisers`, adminChange, async (request, reply) => {
+    const { qid, role } = (request.body ?? {}) as { qid?: unknown; role?: unknown };
+    const added = await addOrganiser(context.db, qid, role, context.now());
+    reply.code(201);
+    return { ...accountReply(added), password: added.password } satisfies NewOrganiserReply;
+  });
+  app.delete<{ Params: { qid: string } }>(
+    `${CONSOLE_API}/organisers/:qid`,
+    adminChange,
+    async (request) => {
+      if (request.params.qid === organiserOf(request).qid) {
+        throw forbidden(consoleMessages.notSelf);
+      }
+      if (!(await removeOrganiser(context.db, request.params.qid))) throw notFound();
+      return { removed: true };
+    },
+  );
+}

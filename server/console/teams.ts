@@ -1,0 +1,291 @@
+import { getChampionship } from '../db/championship';
+import { listTeamDocumentSlots } from '../db/documents';
+import { listHistory, type HistoryEntry } from '../db/history';
+import { listTeamReviews } from '../db/reviews';
+import type { Queryable, Slot } from '../db/schema';
+import { SLOTS } from '../db/schema';
+import { readId } from '../domain/fields';
+import { notFound, invalid } from '../domain/refusal';
+import { buildReport, searchWords } from '../domain/report';
+import {
+  asciiDigits,
+  type ConsoleMember,
+  type ConsoleTeam,
+  type HistoryAction,
+  type HistoryItem,
+  TEAM_SORT_KEYS,
+  TEAM_STATES,
+  type TeamPage,
+  type TeamRow,
+  type TeamSortKey,
+  type TeamState,
+} from '../../src/contract';
+import { consoleMessages } from './messages';
+
+export const PAGE_SIZES = [10, 25, 50, 100] as const;
+
+interface Flags {
+  closed: number;
+  validated: number;
+  validation_requested: number;
+}
+
+export function stateOf(team: Flags): TeamState {
+  if (team.closed) return 'closed';
+  if (team.validated) return 'validated';
+  if (team.validation_requested) return 'requested';
+  return 'open';
+}
+
+const SORT_COLUMNS = {
+  name: 'name',
+  leader: 'leader_name',
+  main: 'main_count',
+  reserve: 'reserve_count',
+  missing: 'missing_count',
+  updated: 'updated_at',
+} as const satisfies Record<TeamSortKey, string>;
+
+export interface TeamQuery {
+  q: string;
+  state: TeamState | null;
+  sort: TeamSortKey;
+  descending: boolean;
+  page: number;
+  pageSize: number;
+}
+
+const one = (value: unknown) => (Array.isArray(value) ? value[0] : value);
+
+/** The table's query string, checked: unknown values are refused, absent ones defaulted. */
+export function readTeamQuery(raw: Record<string, unknown>): TeamQuery {
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  const q = (text(one(raw.q)) ?? '').trim();
+  const state = text(one(raw.state)) || null;
+  const sort = text(one(raw.sort)) ?? 'updated';
+  const dir = text(one(raw.dir)) ?? (sort === 'updated' ? 'desc' : 'asc');
+  const page = Number(text(one(raw.page)) ?? '1');
+  const pageSize = Number(text(one(raw.pageSize)) ?? '50');
+  const valid =
+    q.length <= 100 &&
+    (state === null || (TEAM_STATES as readonly string[]).includes(state)) &&
+    (TEAM_SORT_KEYS as readonly string[]).includes(sort) &&
+    (dir === 'asc' || dir === 'desc') &&
+    Number.isInteger(page) &&
+    page >= 1 &&
+    page <= 1_000_000 &&
+    (PAGE_SIZES as readonly number[]).includes(pageSize);
+  if (!valid) throw invalid(consoleMessages.searchInvalid);
+  return {
+    q,
+    state: state as TeamState | null,
+    sort: sort as TeamSortKey,
+    descending: dir === 'desc',
+    page,
+    pageSize,
+  };
+}
+
+/**
+ * One page of the teams table. Everything it shows, sorts on or filters by is a column of
+ * the team's row (see `refreshTeamSummary`), each sort backed by an index, the state filter
+ * with the newest change or the name too; a search looks its words up in the index of
+ * `team_words` and a member's QID in the unique index of people's QIDs. So a page costs about
+ * the same for ten teams as for ten thousand.
+ */
+export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPage> {
+  let select = db.selectFrom('teams');
+  if (query.state) select = select.where('state', '=', query.state);
+  const words = await rarestFirst(db, searchWords(query.q));
+  if (words.length > 0) {
+    const digits = asciiDigits(query.q);
+    select = select.where((eb) => {
+      // Every word typed starts a word of the team's name or of its leader's name: the teams
+      // of the rarest word, each checked for the others in the index.
+      const [rarest, ...others] = words;
+      const named = eb.and([
+        eb(
+          'teams.id',
+          'in',
+          eb
+            .selectFrom('team_words')
+            .select('team_words.team_id')
+            .where('team_words.word', '=', rarest),
+        ),
+        ...others.map((word) =>
+          eb.exists(
+            eb
+              .selectFrom('team_words')
+              .select('team_words.team_id')
+              .where('team_words.word', '=', word)
+              .whereRef('team_words.team_id', '=', 'teams.id'),
+          ),
+        ),
+      ]);
+      if (!/^[0-9]{1,20}$/.test(digits)) return named;
+      // Digits alone are also a member's QID.
+      const member = eb(
+        'teams.id',
+        'in',
+        eb.selectFrom('people').select('people.team_id').where('people.qid', '=', digits),
+      );
+      return eb.or([member, named]);
+    });
+  }
+  const counted = await select
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const column = SORT_COLUMNS[query.sort];
+  const direction = query.descending ? 'desc' : 'asc';
+  const rows = await select
+    .select([
+      'id',
+      'name',
+      'leader_name',
+      'leader_qid',
+      'main_count',
+      'reserve_count',
+      'missing_count',
+      'state',
+      'updated_at',
+    ])
+    .orderBy(column, direction)
+    .orderBy('id', direction)
+    .limit(query.pageSize)
+    .offset((query.page - 1) * query.pageSize)
+    .execute();
+  const championship = await getChampionship(db);
+  return {
+    rows: rows.map(
+      (row) =>
+        ({
+          id: row.id,
+          name: row.name,
+          leaderName: row.leader_name,
+          leaderQid: row.leader_qid,
+          mainCount: Number(row.main_count),
+          reserveCount: Number(row.reserve_count),
+          missing: Number(row.missing_count),
+          state: row.state,
+          updatedAt: Number(row.updated_at),
+        }) satisfies TeamRow,
+    ),
+    total: Number(counted.total),
+    page: query.page,
+    pageSize: query.pageSize,
+    mainCapacity: championship.main_capacity,
+    backupCapacity: championship.backup_capacity,
+  };
+}
+
+/** The words ordered by how many teams have them, counting each up to a bound. */
+async function rarestFirst(db: Queryable, words: string[]): Promise<string[]> {
+  if (words.length < 2) return words;
+  const counted = await Promise.all(
+    words.map(async (word) => {
+      const row = await db
+        .selectFrom((eb) =>
+          eb.selectFrom('team_words').select('team_id').where('word', '=', word).limit(500).as('w'),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return { word, n: Number(row.n) };
+    }),
+  );
+  return counted.sort((a, b) => a.n - b.n).map((c) => c.word);
+}
+
+export function historyItems(entries: HistoryEntry[]): HistoryItem[] {
+  return entries.map((entry) => ({
+    id: entry.id,
+    at: Number(entry.at),
+    actorKind: entry.actor_kind,
+    actorQid: entry.actor_qid,
+    action: entry.action as HistoryAction,
+    detail: entry.detail,
+  }));
+}
+
+export async function findConsoleTeam(db: Queryable, idText: string) {
+  const id = readId(idText);
+  const team =
+    id === undefined
+      ? undefined
+      : await db.selectFrom('teams').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!team) throw notFound();
+  return team;
+}
+
+/** A team with every member, every field, each document's judgement, the report and the history. */
+export async function consoleTeam(db: Queryable, idText: string): Promise<ConsoleTeam> {
+  const team = await findConsoleTeam(db, idText);
+  const people = await db
+    .selectFrom('people')
+    .select([
+      'id',
+      'role',
+      'qid',
+      'name',
+      'nationality',
+      'phone_code',
+      'phone_number',
+      'email',
+      'birth_date',
+      'participation',
+    ])
+    .where('team_id', '=', team.id)
+    .orderBy('id')
+    .execute();
+  const rank = { leader: 0, main: 1, reserve: 2 } as const;
+  people.sort((a, b) => rank[a.role] - rank[b.role] || a.id - b.id);
+  const documents = await listTeamDocumentSlots(db, team.id);
+  const reviews = await listTeamReviews(db, team.id);
+  const { report } = await buildReport(db, team);
+  const championship = await getChampionship(db);
+  const members = people.map(
+    (person) =>
+      ({
+        id: person.id,
+        role: person.role,
+        qid: person.qid,
+        name: person.name,
+        nationality: person.nationality,
+        phoneCode: person.phone_code,
+        phoneNumber: person.phone_number,
+        email: person.email,
+        birthDate: person.birth_date,
+        participation: person.participation,
+        documents: SLOTS.flatMap((slot: Slot) => {
+          const document = documents.find((d) => d.person_id === person.id && d.slot === slot);
+          if (!document) return [];
+          const review = reviews.find((r) => r.person_id === person.id && r.slot === slot);
+          return [
+            {
+              slot,
+              fileName: document.file_name,
+              verdict: review?.verdict ?? null,
+              reason: review?.reason ?? '',
+              reviewedBy: review?.organiser_qid ?? null,
+              reviewedAt: review ? Number(review.at) : null,
+            },
+          ];
+        }),
+      }) satisfies ConsoleMember,
+  );
+  return {
+    id: team.id,
+    name: team.name,
+    state: stateOf(team),
+    version: Number(team.version),
+    sentBackReason: team.sent_back_reason,
+    createdAt: Number(team.created_at),
+    updatedAt: Number(team.updated_at),
+    mainCount: Number(team.main_count),
+    reserveCount: Number(team.reserve_count),
+    mainCapacity: championship.main_capacity,
+    backupCapacity: championship.backup_capacity,
+    members,
+    report,
+    history: historyItems(await listHistory(db, team.id)),
+  };
+}
