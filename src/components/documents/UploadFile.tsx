@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pickImage, type ImageSource } from '../../platform/pickImage';
@@ -9,7 +9,7 @@ import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
-import { ToastHost } from '../toast';
+import { liftToastsAbove, ToastHost } from '../toast';
 import { isAcceptedPictureSize } from './pictureSize';
 
 export interface UploadFileProps {
@@ -27,8 +27,9 @@ export interface UploadFileProps {
 
 /**
  * A touch area that opens a sheet offering the gallery, the camera and Cancel. A picture of at
- * most 5242880 bytes closes the sheet and is handed to the owner; a larger one is refused with a
- * toast and the sheet stays open, as it does when the user leaves the gallery or the camera.
+ * most 5242880 bytes closes the sheet and is handed to the owner; a larger one, or a file that is
+ * no picture, is refused with a toast drawn above the sheet, and the sheet stays open, as it
+ * does when the user leaves the gallery or the camera.
  */
 export function UploadFile({
   children,
@@ -55,11 +56,20 @@ export function UploadFile({
       setOpen(false);
       getBase64Img(image.base64, image.fileName);
     } catch (error) {
+      // The chosen file could not be read as a picture (a text file, a damaged image): nothing
+      // was sent anywhere, so the message says what is wrong with the file.
       debugLog('picker failed', String(error));
+      toast.error(t('notAPicture'));
     } finally {
       picking.current = false;
     }
   }
+
+  // Toasts about the picture are drawn above the sheet while it is open.
+  useEffect(() => {
+    if (!open) liftToastsAbove(0);
+    return () => liftToastsAbove(0);
+  }, [open]);
 
   return (
     <>
@@ -80,7 +90,12 @@ export function UploadFile({
         onRequestClose={() => {}}
       >
         <View style={styles.backdrop}>
-          <View style={styles.sheet} accessibilityViewIsModal testID="picker-sheet">
+          <View
+            style={styles.sheet}
+            accessibilityViewIsModal
+            testID="picker-sheet"
+            onLayout={(event) => liftToastsAbove(event.nativeEvent.layout.height)}
+          >
             <SheetRow
               icon="photo-library"
               title={t('OpenGallery')}
