@@ -75,12 +75,14 @@ export function TeamCard({
               <AppText style={styles.label}>{`${t('teamCoach')}:`}</AppText>
               {` ${displayName(TeamLeaderData.userName)}`}
             </AppText>
-            <View style={styles.contact}>
-              <Image source={images.icons.phone} style={styles.contactIcon} />
-              <AppText style={[styles.line, styles.phone]} testID="leader-phone">
-                {`${TeamLeaderData.phoneCode ?? ''} ${TeamLeaderData.phoneNumber ?? ''}`}
-              </AppText>
-            </View>
+            {TeamLeaderData.phoneNumber ? (
+              <View style={styles.contact}>
+                <Image source={images.icons.phone} style={styles.contactIcon} />
+                <AppText style={[styles.line, styles.phone]} testID="leader-phone">
+                  {`${TeamLeaderData.phoneCode ?? ''} ${TeamLeaderData.phoneNumber}`}
+                </AppText>
+              </View>
+            ) : null}
             {email ? (
               <View style={styles.contact} testID="leader-mail">
                 <Image source={images.icons.mail} style={styles.contactIcon} />
