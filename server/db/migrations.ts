@@ -1,6 +1,7 @@
 import type { ColumnDataType, ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
 
+import { openTextTemplate } from '../domain/period';
 import { messages } from '../messages';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -159,6 +160,25 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => ({
         .alterTable('teams')
         .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
+    },
+  },
+  '0300_open_text_end_mark': {
+    // A date written into the open text goes stale when the period changes: it becomes the
+    // end date's mark, filled from the period at every reply.
+    async up(db: Kysely<unknown>) {
+      const rows = (await db
+        .selectFrom('championship' as never)
+        .select(['id', 'open_text'] as never)
+        .execute()) as { id: number; open_text: string }[];
+      for (const row of rows) {
+        const template = openTextTemplate(row.open_text);
+        if (template === row.open_text) continue;
+        await db
+          .updateTable('championship' as never)
+          .set({ open_text: template } as never)
+          .where('id' as never, '=', row.id as never)
+          .execute();
+      }
     },
   },
 });
