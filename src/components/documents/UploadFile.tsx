@@ -6,7 +6,7 @@ import { pickImage, type ImageSource } from '../../platform/pickImage';
 import { debugLog } from '../../services/log';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
 import { liftToastsAbove, ToastHost } from '../toast';
@@ -156,9 +156,12 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
+    // The sheet spans the app's column (the phone-wide one of a desktop browser), not the window.
+    alignItems: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   sheet: {
+    width: frame.width,
     backgroundColor: 'white',
     borderTopLeftRadius: moderateScale(30),
     borderTopRightRadius: moderateScale(30),

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 
 /** Asks before a member is deleted; "yes" deletes, "no" and the backdrop close. */
@@ -74,8 +74,15 @@ export function DeleteDialog({
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  // The sheet spans the app's column (the phone-wide one of a desktop browser), not the window.
+  overlay: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
   sheet: {
+    width: frame.width,
     backgroundColor: 'white',
     borderTopLeftRadius: moderateScale(40),
     borderTopRightRadius: moderateScale(40),

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { reportTitleTexts } from './rules';
 
@@ -76,8 +76,15 @@ export function ReportSheet({
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  // The sheet spans the app's column (the phone-wide one of a desktop browser), not the window.
+  overlay: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
   sheet: {
+    width: frame.width,
     height: '81%',
     backgroundColor: 'white',
     borderTopLeftRadius: moderateScale(40),
