@@ -76,11 +76,16 @@ describe('digits-only field on iOS', () => {
   });
 });
 
-it.each(['android', 'web'] as const)(
-  'on %s writes the digits in ASCII and keeps the rest as typed, without toasts',
-  (os) => {
-    const show = jest.spyOn(Toast, 'show');
-    expect(filterDigitsOnly('12a٣۴', os)).toBe('12a34');
-    expect(show).not.toHaveBeenCalled();
+it.each([
+  ['android', 1],
+  ['web', 0],
+] as const)(
+  'on %s too keeps only the digits, in ASCII, with a toast for each dropped character',
+  (os, dismissed) => {
+    const show = jest.fn();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    expect(filterDigitsOnly('28a٤-', os, show)).toBe('284');
+    expect(show.mock.calls).toEqual([[DIGITS_ONLY_MESSAGE], [DIGITS_ONLY_MESSAGE]]);
+    expect(dismiss).toHaveBeenCalledTimes(dismissed);
   },
 );
