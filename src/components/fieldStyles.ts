@@ -18,7 +18,8 @@ export function fieldBorderColor(error: unknown, touched: unknown): string {
 export const fieldStyles = StyleSheet.create({
   box: {
     width: scale(670),
-    height: Math.max(verticalScale(95), MIN_TARGET),
+    // The control inside the borders keeps MIN_TARGET on the smallest windows too.
+    height: Math.max(verticalScale(95), MIN_TARGET + 4),
     borderWidth: scale(2),
     borderRadius: moderateScale(50),
     paddingHorizontal: scale(40),

@@ -7,7 +7,7 @@ import type { EditPeriod, MemberSummary } from '../../contract';
 import { displayName } from '../../contract';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS, DISABLED_OPACITY, FIXED_COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { MemberPhoto } from './MemberPhoto';
 import { cardBlockMessage, memberNumberLabel, type TeamData } from './rules';
@@ -132,7 +132,13 @@ const styles = StyleSheet.create({
     marginRight: scale(14),
   },
   buttons: { flexDirection: 'row-reverse', alignItems: 'center' },
-  button: { alignItems: 'center', marginRight: scale(16), minWidth: scale(80) },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: scale(16),
+    minWidth: Math.max(scale(80), MIN_TARGET),
+    minHeight: MIN_TARGET,
+  },
   icon: { width: scale(40), height: scale(40) },
   buttonLabel: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(18), textAlign: 'center' },
   blockedIcon: { opacity: DISABLED_OPACITY },

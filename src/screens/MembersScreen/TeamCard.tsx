@@ -7,7 +7,7 @@ import type { MemberRecord } from '../../contract';
 import { routeLink } from '../../navigation/linking';
 import { displayName } from '../../contract';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { MemberPhoto } from './MemberPhoto';
 
@@ -93,6 +93,7 @@ export function TeamCard({
               {...routeLink('ProfileScreen', openProfile)}
               testID="show-data"
               accessibilityLabel={t('showData')}
+              style={styles.showDataPress}
             >
               <AppText weight="medium" style={styles.showData}>
                 {t('showData')}
@@ -136,6 +137,7 @@ const styles = StyleSheet.create({
     borderRadius: moderateScale(40),
     paddingHorizontal: scale(20),
     paddingVertical: verticalScale(8),
+    minHeight: MIN_TARGET,
   },
   logoutText: { color: 'white', fontSize: moderateScale(22) },
   logoutIcon: { width: scale(28), height: scale(28), marginRight: scale(8) },
@@ -148,10 +150,10 @@ const styles = StyleSheet.create({
   phone: { writingDirection: 'ltr' },
   contact: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: verticalScale(6) },
   contactIcon: { width: scale(28), height: scale(28), marginLeft: scale(10) },
+  showDataPress: { minHeight: MIN_TARGET, justifyContent: 'center' },
   showData: {
     color: COLORS.ORANGE_COLOR,
     fontSize: moderateScale(24),
     textDecorationLine: 'underline',
-    marginTop: verticalScale(8),
   },
 });

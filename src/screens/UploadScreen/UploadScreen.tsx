@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkBox: { width: scale(44), height: scale(44), resizeMode: 'contain' },
-  termsText: { flexDirection: 'row-reverse', alignItems: 'center' },
+  termsText: { flexDirection: 'row-reverse', alignItems: 'center', minHeight: MIN_TARGET },
   agree: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(28) },
   terms: {
     color: COLORS.TITLE_COLOR_PRIMARY,
