@@ -89,6 +89,7 @@ export function InputDate({
         fieldStyles.box,
         styles.box,
         { borderColor: fieldBorderColor(error, touched) },
+        !isEditeble && fieldStyles.readOnly,
         containerStyle,
       ]}
       text={

@@ -27,6 +27,11 @@ export const fieldStyles = StyleSheet.create({
     backgroundColor: 'white',
     overflow: 'hidden',
   },
+  // A value shown that cannot be changed here: on grey, its border dashed, not like a field.
+  readOnly: {
+    backgroundColor: FIXED_COLORS.readOnlyField,
+    borderStyle: 'dashed',
+  },
   inputText: {
     color: 'black',
     fontFamily: FONTS.regular,
