@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pickImage, type ImageSource } from '../../platform/pickImage';
@@ -10,6 +10,7 @@ import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling'
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
 import { liftToastsAbove, ToastHost } from '../toast';
+import { useFirstFocus } from '../useFirstFocus';
 import { isAcceptedPictureSize } from './pictureSize';
 
 export interface UploadFileProps {
@@ -42,6 +43,9 @@ export function UploadFile({
   const [open, setOpen] = useState(false);
   // A second press while the gallery or camera is up would open a second one.
   const picking = useRef(false);
+  // The keyboard focus starts on the sheet's first row.
+  const firstRow = useRef<View>(null);
+  useFirstFocus(open, firstRow);
 
   async function pick(source: ImageSource) {
     if (picking.current) return;
@@ -86,8 +90,10 @@ export function UploadFile({
         visible={open}
         transparent
         animationType="slide"
-        // The hardware back button does nothing while the sheet is open.
-        onRequestClose={() => {}}
+        // Named after the document it picks for; Escape (and a phone's back button) closes it
+        // as Cancel does.
+        aria-label={accessibilityLabel}
+        onRequestClose={() => setOpen(false)}
       >
         <View style={styles.backdrop}>
           <View
@@ -100,6 +106,7 @@ export function UploadFile({
               icon="photo-library"
               title={t('OpenGallery')}
               onPress={() => pick('gallery')}
+              rowRef={firstRow}
               testID="picker-gallery"
             />
             <View style={styles.divider} />
@@ -131,15 +138,18 @@ function SheetRow({
   icon,
   title,
   onPress,
+  rowRef,
   testID,
 }: {
   icon: 'photo-library' | 'camera-alt';
   title: string;
   onPress: () => void;
+  rowRef?: Ref<View>;
   testID: string;
 }) {
   return (
     <Pressable
+      ref={rowRef}
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
@@ -154,6 +164,10 @@ function SheetRow({
 
 const styles = StyleSheet.create({
   backdrop: {
+    // The rows are written out from the right themselves, as on the screens (the sheet is
+    // drawn outside the app's left-to-right layout box, where the page's right to left would
+    // mirror them a second time).
+    direction: 'ltr',
     flex: 1,
     justifyContent: 'flex-end',
     // The sheet spans the app's column (the phone-wide one of a desktop browser), not the window.

@@ -6,6 +6,7 @@ import { GradientBlueBackground } from '../../components/GradientBackground';
 import { GradientButton } from '../../components/GradientButton';
 import { StateList } from '../../components/StateList';
 import type { MemberSummary } from '../../contract';
+import { spacePresses } from '../../platform/spacePresses';
 import { COLORS, FIXED_COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
@@ -49,7 +50,9 @@ function Tab({
       accessibilityRole="tab"
       accessibilityLabel={title}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
+      {...spacePresses(onPress)}
       style={styles.tab}
     >
       {selected ? (

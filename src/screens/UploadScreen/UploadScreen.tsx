@@ -9,6 +9,7 @@ import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { COLORS } from '../../theme/colors';
+import { spacePresses } from '../../platform/spacePresses';
 import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useUploadScreen } from './useUploadScreen';
@@ -56,6 +57,7 @@ export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>)
         <View style={styles.termsRow}>
           <Pressable
             onPress={upload.toggleChecked}
+            {...spacePresses(upload.toggleChecked)}
             role="checkbox"
             aria-checked={state.checked}
             accessibilityLabel={t('termsCheckBox')}
