@@ -8,6 +8,7 @@ import type { Db } from './db/schema';
 import { listTeams as listTeamRows, updateTeamFlags } from './db/teams';
 import { createDemoData, demoLogin, ensureDemoData } from './demo';
 import { deliverByHand } from './domain/delivery';
+import { openTextTemplate } from './domain/period';
 import { printable } from './domain/text';
 import { Refusal } from './domain/refusal';
 import { recordChange } from './domain/report';
@@ -30,7 +31,8 @@ export async function setEditPeriod(
   await updateChampionship(db, {
     start_date: period.start,
     end_date: period.end,
-    ...(period.open !== undefined && { open_text: period.open }),
+    // A date the open text states is the end date's, put in from the period when it is shown.
+    ...(period.open !== undefined && { open_text: openTextTemplate(period.open) }),
     ...(period.closed !== undefined && { closed_text: period.closed }),
   });
 }
@@ -157,7 +159,8 @@ export function outboxLine(m: OutboxMessage): string {
 }
 
 const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <command>
-  period START END [--open TEXT] [--closed TEXT]   set the edit period (dates YYYY-MM-DD)
+  period START END [--open TEXT] [--closed TEXT]   set the edit period (dates YYYY-MM-DD); a date
+                                                    in the open text (or {end}) shows END
   capacity MAIN BACKUP                              set the team capacities
   close TEAM_ID | reopen TEAM_ID                    close a team for changes, or reopen it
   validate TEAM_ID | unvalidate TEAM_ID             validate a team, or withdraw it

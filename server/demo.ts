@@ -8,7 +8,7 @@ import { insertTeam } from './db/teams';
 import { hashPassword, newPassword, verifyPassword } from './domain/passwords';
 import { makeThumbnail } from './domain/pictures';
 import { refreshTeamSummary } from './domain/report';
-import { todayUtc } from './domain/period';
+import { END_DATE_MARK, todayUtc } from './domain/period';
 
 export const DEMO_QID = '28400000001';
 export const DEMO_TEAM_NAME = 'فريق الصقور';
@@ -181,8 +181,8 @@ export async function createDemoData(
     await updateChampionship(trx, {
       start_date: todayUtc(now - 7 * DAY),
       end_date: end,
-      // The date is isolated left to right so that it reads year-month-day inside the Arabic text.
-      open_text: `باب التسجيل والتعديل مفتوح حتى \u2066${end}\u2069`,
+      // The end date is put in from the period whenever the text is shown.
+      open_text: `باب التسجيل والتعديل مفتوح حتى ${END_DATE_MARK}`,
       closed_text: 'انتهت فترة التسجيل والتعديل',
       main_capacity: 12,
       backup_capacity: 5,

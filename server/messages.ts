@@ -41,6 +41,8 @@ export const messages = {
     teamName: 'اسم الفريق مطلوب',
     name: 'يجب إدخال الاسم رباعياً (الاسم، اسم الاب، اسم الجد، اسم العائلة)',
     qid: 'خطأ في ادخال الرقم القومي (١١ رقم)',
+    // A QID of another nationality: any number of digits up to twenty, no rule of eleven.
+    qidDigits: 'رقم البطاقة الشخصية يجب أن يكون أرقاماً فقط، حتى ٢٠ رقماً',
     nationality: 'الجنسية مطلوبة',
     phone: 'خطأ في صيغه رقم الهاتف',
     phoneCode: 'مفتاح الدولة غير صحيح',

@@ -55,6 +55,60 @@ export async function admitAttempt(
   return row !== undefined;
 }
 
+/**
+ * A counter of a fixed window: at most `max` attempts from the window's first one until
+ * `windowMs` later, then a new window. A steady stream of attempts is never held back longer
+ * than the rest of its window (a rule that starts over only after a quiet spell would keep
+ * a busy shared address locked for good).
+ */
+export interface WindowRule {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Counts one attempt under `key` in its window when the window has room, in one statement
+ * (see `admitAttempt`). The row keeps the window's start in `last_at`, its count in
+ * `attempts`, and its end in `blocked_until` once it is full, so that `lockedFor` names the
+ * wait. True when admitted.
+ */
+export async function admitInWindow(
+  db: Queryable,
+  key: string,
+  rule: WindowRule,
+  now: number,
+): Promise<boolean> {
+  const time = (value: number) => sql<number>`CAST(${value} AS BIGINT)`;
+  const over = sql<boolean>`login_limits.last_at <= ${time(now - rule.windowMs)}`;
+  const fullAtOnce = rule.max <= 1 ? time(now + rule.windowMs) : time(0);
+  const row = await db
+    .insertInto('login_limits')
+    .values({
+      key,
+      attempts: 1,
+      blocked_until: rule.max <= 1 ? now + rule.windowMs : 0,
+      last_at: now,
+    })
+    .onConflict((conflict) =>
+      conflict
+        .column('key')
+        .doUpdateSet({
+          attempts: sql`(CASE WHEN ${over} THEN 1 ELSE login_limits.attempts + 1 END)`,
+          blocked_until: sql`(CASE WHEN ${over} THEN ${fullAtOnce} WHEN login_limits.attempts + 1 >= ${rule.max} THEN login_limits.last_at + ${time(rule.windowMs)} ELSE ${time(0)} END)`,
+          last_at: sql`(CASE WHEN ${over} THEN ${time(now)} ELSE login_limits.last_at END)`,
+        })
+        .where((eb) =>
+          eb.or([
+            eb('login_limits.last_at', '<=', now - rule.windowMs),
+            eb('login_limits.attempts', '<', rule.max),
+          ]),
+        ),
+    )
+    .returning('attempts')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Takes back one admitted attempt (it turned out to be rightful), lifting a lock it set. */
 export async function returnAttempt(db: Queryable, key: string, rule: LimitRule): Promise<void> {
   await db

@@ -3,6 +3,7 @@ import { type Migration, Migrator } from 'kysely/migration';
 
 import { sql } from 'kysely';
 
+import { openTextTemplate } from '../domain/period';
 import { messages } from '../messages';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -347,6 +348,25 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => ({
         .addColumn('expires_at', time, (c) => c.notNull())
         .addColumn('created_at', time, (c) => c.notNull())
         .execute();
+    },
+  },
+  '0402_open_text_end_mark': {
+    // A date written into the open text goes stale when the period changes: it becomes the
+    // end date's mark, filled from the period at every reply.
+    async up(db: Kysely<unknown>) {
+      const rows = (await db
+        .selectFrom('championship' as never)
+        .select(['id', 'open_text'] as never)
+        .execute()) as { id: number; open_text: string }[];
+      for (const row of rows) {
+        const template = openTextTemplate(row.open_text);
+        if (template === row.open_text) continue;
+        await db
+          .updateTable('championship' as never)
+          .set({ open_text: template } as never)
+          .where('id' as never, '=', row.id as never)
+          .execute();
+      }
     },
   },
 });

@@ -7,7 +7,7 @@ import { findPersonByQid } from '../db/people';
 import type { Queryable } from '../db/schema';
 import { messages } from '../messages';
 import type { Caller, Context } from './context';
-import { admit, counters } from './limits';
+import { admit, admitGuest, counters } from './limits';
 import { sameText, verifyPassword } from './passwords';
 import { invalid, Refusal } from './refusal';
 
@@ -66,9 +66,10 @@ export async function signIn(context: Context, body: unknown, client: string): P
   const now = context.now();
 
   // The service account's QID and password ship with the app: its sign-in is only
-  // rate-limited per address, apart from the leaders' counters.
+  // rate-limited per address, apart from the leaders' counters, and compares the password
+  // as it is (no hash to compute), so that many people behind one address can start the app.
   if (qid === context.serviceAccount.qid) {
-    await admit(db, [counters.guest(client)], now, messages.tooManyRequests);
+    await admitGuest(db, client, now, messages.tooManyRequests);
     if (!sameText(password, context.serviceAccount.password)) {
       throw new Refusal(401, messages.loginFailed);
     }

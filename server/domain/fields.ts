@@ -64,9 +64,11 @@ export function readNationality(value: unknown): string {
 
 /** Digits only (Arabic-Indic ones taken as ASCII); eleven for Qatari nationals (and for every team leader). */
 export function readQid(value: unknown, elevenDigits: boolean): string {
-  const qid = asciiDigits(text(value, messages.field.qid, 20));
+  // Only a Qatari QID is held to eleven digits, and only its refusal speaks of them.
+  const message = elevenDigits ? messages.field.qid : messages.field.qidDigits;
+  const qid = asciiDigits(text(value, message, 20));
   const valid = elevenDigits ? /^[0-9]{11}$/.test(qid) : /^[0-9]{1,20}$/.test(qid);
-  if (!valid) throw invalid(messages.field.qid);
+  if (!valid) throw invalid(message);
   return qid;
 }
 

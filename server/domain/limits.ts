@@ -1,4 +1,11 @@
-import { admitAttempt, type LimitRule, lockedFor, returnAttempt } from '../db/limits';
+import {
+  admitAttempt,
+  admitInWindow,
+  type LimitRule,
+  lockedFor,
+  returnAttempt,
+  type WindowRule,
+} from '../db/limits';
 import type { Queryable } from '../db/schema';
 import { arabicDigits } from '../../src/contract';
 import { Refusal } from './refusal';
@@ -19,8 +26,6 @@ export const RULES = {
   qid: { free: 20, stepMs: MINUTE, maxMs: 15 * MINUTE, forgetMs: DAY },
   /** Leader sign-ins from one address, any QID: 30 at once, then doubling up to an hour. */
   client: { free: 30, stepMs: MINUTE, maxMs: HOUR, forgetMs: DAY },
-  /** Guest sign-ins from one address: 30, then a 10-minute pause. */
-  guest: { free: 30, stepMs: 10 * MINUTE, maxMs: 10 * MINUTE, forgetMs: 10 * MINUTE },
   /** Team registrations from one address: 20, then an hour's pause. */
   registration: { free: 20, stepMs: HOUR, maxMs: HOUR, forgetMs: HOUR },
   /** Codes for a forgotten password asked for one QID: 3, then 15 minutes apart, doubling up to an hour. */
@@ -30,6 +35,14 @@ export const RULES = {
   /** Codes typed from one address, any QID: 30, then 1, 2, 4 … minutes apart, at most an hour. */
   resetTry: { free: 30, stepMs: MINUTE, maxMs: HOUR, forgetMs: DAY },
 } satisfies Record<string, LimitRule>;
+
+/**
+ * Guest sign-ins from one address: 3,000 in any 10-minute window. A school's, an office's or a
+ * mobile carrier's address carries hundreds of people starting the app, each once per token
+ * (the app keeps its guest token while the server accepts it); a guest sign-in costs two
+ * small writes and no password hash, so a flood from one address is bounded at 5 a second.
+ */
+export const GUEST_RULE: WindowRule = { max: 3000, windowMs: 10 * MINUTE };
 
 /** Counters older than this (and unlocked) are swept. */
 export const LIMIT_MEMORY_MS = DAY;
@@ -46,7 +59,6 @@ export const counters = {
   }),
   qid: (qid: string): Counter => ({ key: `qid:${qid}`, rule: RULES.qid }),
   client: (client: string): Counter => ({ key: `client:${client}`, rule: RULES.client }),
-  guest: (client: string): Counter => ({ key: `guest:${client}`, rule: RULES.guest }),
   resetQid: (qid: string): Counter => ({ key: `reset-qid:${qid}`, rule: RULES.resetQid }),
   resetClient: (client: string): Counter => ({
     key: `reset-client:${client}`,
@@ -58,6 +70,19 @@ export const counters = {
     rule: RULES.registration,
   }),
 };
+
+/** Counts one guest sign-in of `client`; refuses with the wait when its window is full. */
+export async function admitGuest(
+  db: Queryable,
+  client: string,
+  now: number,
+  message: (minutes: string) => string,
+): Promise<void> {
+  const key = `guest:${client}`;
+  if (await admitInWindow(db, key, GUEST_RULE, now)) return;
+  const wait = await lockedFor(db, key, now);
+  throw new Refusal(429, message(arabicDigits(Math.max(1, Math.ceil(wait / MINUTE)))));
+}
 
 /**
  * Counts one attempt on every counter, in order, before the work it guards is done; when

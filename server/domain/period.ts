@@ -12,11 +12,31 @@ export function isPeriodOpen(championship: Championship, now: number): boolean {
   return today > championship.start_date && today < championship.end_date;
 }
 
+/**
+ * Where the stored open text names the period's end date. The date itself is never stored in
+ * the text: it is put in from the period at every reply, so that changing the dates can never
+ * leave the notice stating an old one.
+ */
+export const END_DATE_MARK = '{end}';
+
+/** A day written in a text, with the left-to-right isolation marks it may be wrapped in. */
+const WRITTEN_DAY = /\u2066?\d{4}-\d{2}-\d{2}\u2069?/g;
+
+/** An open text as it is stored: each date it states becomes the end date's mark. */
+export function openTextTemplate(text: string): string {
+  return text.replace(WRITTEN_DAY, END_DATE_MARK);
+}
+
+/** The open text as shown: the end date put in, isolated left to right inside the Arabic. */
+export function openText(championship: Pick<Championship, 'open_text' | 'end_date'>): string {
+  return championship.open_text.split(END_DATE_MARK).join(`\u2066${championship.end_date}\u2069`);
+}
+
 export function editPeriodReply(championship: Championship) {
   return {
     startDate: `${championship.start_date}T00:00:00`,
     endDate: `${championship.end_date}T00:00:00`,
-    open: championship.open_text,
+    open: openText(championship),
     closed: championship.closed_text,
   } satisfies EditPeriod;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { GUEST_RULE } from '../domain/limits';
 import { messages } from '../messages';
 import { startServer } from '../start';
 import { call, deliveredPassword, registerTeam, startTestServer, type TestServer } from './helpers';
@@ -169,7 +170,7 @@ describe('sign-in attempt limits', () => {
     assert.equal((await from('203.0.113.8', leader.qid, password)).status, 200);
   });
 
-  test('guest sign-ins are limited per address apart from the leaders’ failures', async () => {
+  test('guest sign-ins are limited per address in 10-minute windows, apart from the leaders’ failures', async () => {
     const guest = (address: string) => from(address, '10000000001', '31415926');
     const leader = await registerTeam(server);
     const password = await deliveredPassword(server, leader.qid);
@@ -179,12 +180,27 @@ describe('sign-in attempt limits', () => {
       for (let i = 0; i < 5; i += 1) await from(address, String(38000000000 + q), '33333333');
     }
     assert.equal((await from(address, leader.qid, password)).status, 429);
-    // ... but not for the guest sign-in, which has its own count of 30 per 10 minutes.
-    const guests = await Promise.all(Array.from({ length: 35 }, () => guest(address)));
-    assert.deepEqual(statuses(guests), { 200: 30, 429: 5 });
+    // ... but not for the guest sign-in, which has its own count per window.
+    const replies: { status: number }[] = [];
+    for (let batch = 0; batch < GUEST_RULE.max / 100; batch += 1) {
+      replies.push(...(await Promise.all(Array.from({ length: 100 }, () => guest(address)))));
+    }
+    replies.push(...(await Promise.all(Array.from({ length: 5 }, () => guest(address)))));
+    assert.deepEqual(statuses(replies), { 200: GUEST_RULE.max, 429: 5 });
     assert.equal((await guest('198.51.100.4')).status, 200);
-    server.clock.now += 10 * MINUTE;
+    // The window runs from its first sign-in: 6 minutes on, 4 remain.
+    server.clock.now += 6 * MINUTE;
+    const refused = await guest(address);
+    assert.equal(refused.status, 429);
+    assert.match(refused.json.messageAr, /٤/);
+    server.clock.now += 4 * MINUTE;
     assert.equal((await guest(address)).status, 200);
+    // A steady stream is never locked beyond its window (a count that starts over only after
+    // a quiet spell would keep a busy shared address out for good).
+    for (let minute = 0; minute < 30; minute += 1) {
+      server.clock.now += MINUTE;
+      assert.equal((await guest(address)).status, 200, `minute ${minute}`);
+    }
   });
 });
 

@@ -164,6 +164,17 @@ describe('members', () => {
         messages.field.qid,
       ],
       [
+        // Another nationality's QID has no rule of eleven, and its refusal names none.
+        'a Kuwaiti QID with a letter',
+        async () =>
+          post(
+            '/api/TeamLeader/AddNewMember',
+            await memberBody(leader, { userNationality: 'كويتي', userQid: '2840000000a' }),
+          ),
+        422,
+        messages.field.qidDigits,
+      ],
+      [
         'a nationality not offered',
         async () =>
           post('/api/TeamLeader/AddNewMember', await memberBody(leader, { userNationality: 'x' })),

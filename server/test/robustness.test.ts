@@ -46,7 +46,7 @@ describe('bad input', () => {
       ['malformed JSON', add, { raw: '{"userQid": "1', json: true }, 400, messages.badRequest],
       ['empty JSON body', add, { raw: '', json: true }, 400, messages.badRequest],
       ['array body', add, { body: [1, 2] }, 422, messages.field.body],
-      ['QID as a number', add, { body: { userQid: 28400000009 } }, 422, messages.field.qid],
+      ['QID as a number', add, { body: { userQid: 28400000009 } }, 422, messages.field.qidDigits],
       ['role flag as text', add, { body: { isRegular: 'true' } }, 422, messages.field.role],
       ['name missing', add, { body: { userName: undefined } }, 422, messages.field.name],
       [

@@ -8,12 +8,14 @@ import { frame } from '../theme/scaling';
 import { afterFirstPaint } from './afterFirstPaint';
 import { SplashArtwork } from './SplashArtwork';
 import { switchOffMirroring } from './rtl';
+import { pinClippedBoxes } from '../platform/pinClippedBoxes';
 import { settingsProblem } from '../config/settings';
 import { pinChunks } from '../services/updates/pinChunks';
 import { loadSharedChunksWithFirstChunk } from './sharedChunks';
 import { UpdateGate } from './UpdateGate';
 
 switchOffMirroring();
+pinClippedBoxes();
 
 // Only the kit preview's own export (EXPO_PUBLIC_KIT_PREVIEW=1) bundles the preview: the switch
 // is inlined at build time and the production build folds this to null, require and all.

@@ -46,7 +46,11 @@ export function FormSheetPage({
       <ScreenScroll contentStyle={styles.page} testID={testID}>
         <Image source={images.intro} resizeMode="cover" blurRadius={4} style={styles.picture} />
         <Image source={images.logo} resizeMode="contain" style={styles.logo} />
-        <BottomSheet height={frame.height * 0.95} style={styles.sheet} flow>
+        <BottomSheet
+          height={SHEET_HEIGHT}
+          style={[styles.sheet, footer ? styles.fixed : null]}
+          flow
+        >
           <View style={styles.titleRow}>
             <Pressable
               onPress={onBack}
@@ -79,8 +83,13 @@ export function FormSheetPage({
   );
 }
 
+const SHEET_HEIGHT = frame.height * 0.95;
+
 const styles = StyleSheet.create({
   page: { backgroundColor: FIXED_COLORS.sheetCream },
+  // A sheet with a footer keeps the window's share as its height: the form scrolls inside it
+  // and the footer's button stays in place at its bottom, whatever the window or the zoom.
+  fixed: { height: SHEET_HEIGHT },
   // A share of the window, not of the page, which grows when the sheet needs more room.
   picture: { position: 'absolute', top: 0, left: 0, right: 0, height: frame.height * 0.6 },
   logo: {

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, type View, type ViewStyle } from 'react-native';
 
 import { DISABLED_OPACITY } from '../theme/colors';
 import { moderateScale } from '../theme/scaling';
@@ -19,6 +20,8 @@ export interface GradientButtonProps {
   loading?: boolean;
   width?: ViewStyle['width'];
   marginTop?: number;
+  /** Receives the pressable, so that a sheet can give it the keyboard focus. */
+  buttonRef?: Ref<View>;
   testID?: string;
 }
 
@@ -33,11 +36,13 @@ export function GradientButton({
   loading = false,
   width,
   marginTop = 0,
+  buttonRef,
   testID,
 }: GradientButtonProps) {
   const Background = kind === 'brown' ? GradientBrownBackground : GradientBlueBackground;
   return (
     <Pressable
+      ref={buttonRef}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}

@@ -11,6 +11,7 @@ import { images } from '../assets/images';
 import { DateField } from '../platform/DateField';
 import { parseDateText, toDateText, type DateFieldMode } from '../platform/DateField.types';
 import { COLORS } from '../theme/colors';
+import { FONTS } from '../theme/fonts';
 import { moderateScale, scale } from '../theme/scaling';
 import { t } from '../theme/texts';
 import { AppText } from './AppText';
@@ -22,7 +23,7 @@ export interface InputDateProps {
   value?: Date | string | null;
   /** Shown, in the medium face, while there is no value. */
   placeholder?: string;
-  /** Called with the chosen date as "YYYY-MM-DD". */
+  /** Called with the chosen date as "YYYY-MM-DD", or with "" when the field was emptied. */
   onChangeText?: (text: string) => void;
   min?: Date;
   max?: Date;
@@ -83,20 +84,25 @@ export function InputDate({
       accessibilityLabel={accessibilityLabel ?? placeholder ?? t('date')}
       messageAttributes={messageAttributes(error, touched, messageId)}
       onPick={(date) => onChangeText?.(toDateText(date))}
+      onClear={() => onChangeText?.('')}
       style={[
         fieldStyles.box,
         styles.box,
         { borderColor: fieldBorderColor(error, touched) },
+        !isEditeble && fieldStyles.readOnly,
         containerStyle,
       ]}
+      text={
+        <AppText
+          weight={text ? 'regular' : 'medium'}
+          style={[styles.text, inputStyle]}
+          numberOfLines={1}
+        >
+          {text || placeholder}
+        </AppText>
+      }
+      textStyle={[styles.text, { fontFamily: FONTS.regular }, inputStyle]}
     >
-      <AppText
-        weight={text ? 'regular' : 'medium'}
-        style={[styles.text, inputStyle]}
-        numberOfLines={1}
-      >
-        {text || placeholder}
-      </AppText>
       <Image source={images.icons.date} style={[styles.icon, iconStyle]} resizeMode="contain" />
     </DateField>
   );

@@ -91,6 +91,7 @@ export function LabeledInput({
           fieldStyles.box,
           fieldStyles.inputText,
           { borderColor: fieldBorderColor(error, touched) },
+          !isEditeble && fieldStyles.readOnly,
         ]}
         value={value}
         onChangeText={onChange}
@@ -106,6 +107,7 @@ export function LabeledInput({
         accessibilityLabel={accessibilityLabel ?? InputTitle}
         {...messageAttributes(error, touched, messageId)}
         accessibilityState={{ disabled: !isEditeble }}
+        aria-readonly={isEditeble ? undefined : true}
       />
     </View>
   );

@@ -52,28 +52,15 @@ function QidField() {
   );
 }
 
-// What the field shows and how many toasts: iOS drops what is not a digit; Android writes the
-// digits in ASCII and takes the rest as typed, without toasts.
+// A phone drops what is not a digit, with a toast for each and the keyboard closed: run as on
+// iOS and as on Android.
 describe(`digits-only field on ${Platform.OS}`, () => {
   it.each([
-    [
-      'two Arabic-Indic digits typed into an empty field',
-      '٣٤',
-      { ios: ['34', 0], android: ['34', 0] },
-    ],
-    [
-      'an Arabic letter next to Eastern Arabic-Indic digits',
-      '۱ع2',
-      { ios: ['12', 1], android: ['1ع2', 0] },
-    ],
-    [
-      'two digits, a Latin letter and a digit pasted',
-      '12a3',
-      { ios: ['123', 1], android: ['12a3', 0] },
-    ],
-    ['English digits', '5512', { ios: ['5512', 0], android: ['5512', 0] }],
-  ] as const)('%s', (_case, typed, expected) => {
-    const [shown, toasts] = expected[Platform.OS as 'ios' | 'android'];
+    ['two Arabic-Indic digits typed into an empty field', '٣٤', '34', 0],
+    ['an Arabic letter next to Eastern Arabic-Indic digits', '۱ع2', '12', 1],
+    ['two digits, a Latin letter and a digit pasted', '12a3', '123', 1],
+    ['English digits', '5512', '5512', 0],
+  ])('%s', (_case, typed, shown, toasts) => {
     const show = jest.spyOn(Toast, 'show');
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     render(<QidField />);
@@ -91,11 +78,16 @@ describe(`digits-only field on ${Platform.OS}`, () => {
   });
 });
 
-it.each(['android', 'web'] as const)(
-  'on %s writes the digits in ASCII and keeps the rest as typed, without toasts',
-  (os) => {
-    const show = jest.spyOn(Toast, 'show');
-    expect(filterDigitsOnly('12a٣۴', os)).toBe('12a34');
-    expect(show).not.toHaveBeenCalled();
+it.each([
+  ['android', 1],
+  ['web', 0],
+] as const)(
+  'on %s too keeps only the digits, in ASCII, with a toast for each dropped character',
+  (os, dismissed) => {
+    const show = jest.fn();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    expect(filterDigitsOnly('28a٤-', os, show)).toBe('284');
+    expect(show.mock.calls).toEqual([[DIGITS_ONLY_MESSAGE], [DIGITS_ONLY_MESSAGE]]);
+    expect(dismiss).toHaveBeenCalledTimes(dismissed);
   },
 );

@@ -23,20 +23,19 @@ export function keepAsciiDigits(text: string): { digits: string; rejected: numbe
 }
 
 /**
- * Filters a QID, password or phone field's new text. On every platform Arabic-Indic digits
- * become ASCII digits, so what is sent is what the server reads. On iOS the digits then stay,
- * and for every dropped character the keyboard closes and an error toast is shown; elsewhere
- * the rest of the text is taken as typed.
+ * Filters a QID, password or phone field's new text. Arabic-Indic digits become ASCII digits,
+ * so what is sent is what the server reads, and every other character is dropped with an error
+ * toast each: a letter typed or pasted in a browser, or from a phone's hardware keyboard, would
+ * only make a request the server refuses. On phones the keyboard closes as well, so that the
+ * toast is seen; in a browser the field keeps the focus and the typing goes on.
  */
 export function filterDigitsOnly(
   text: string,
   os: typeof Platform.OS = Platform.OS,
   showError: (title: string) => void = showErrorToast,
 ): string {
-  const ascii = asciiDigits(text);
-  if (os !== 'ios') return ascii;
-  const { digits, rejected } = keepAsciiDigits(ascii);
-  if (rejected > 0) Keyboard.dismiss();
+  const { digits, rejected } = keepAsciiDigits(asciiDigits(text));
+  if (rejected > 0 && os !== 'web') Keyboard.dismiss();
   for (let i = 0; i < rejected; i += 1) showError(t('digitsOnly'));
   return digits;
 }

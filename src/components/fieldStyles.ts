@@ -18,13 +18,19 @@ export function fieldBorderColor(error: unknown, touched: unknown): string {
 export const fieldStyles = StyleSheet.create({
   box: {
     width: scale(670),
-    height: Math.max(verticalScale(95), MIN_TARGET),
+    // The control inside the borders keeps MIN_TARGET on the smallest windows too.
+    height: Math.max(verticalScale(95), MIN_TARGET + 4),
     borderWidth: scale(2),
     borderRadius: moderateScale(50),
     paddingHorizontal: scale(40),
     alignSelf: 'center',
     backgroundColor: 'white',
     overflow: 'hidden',
+  },
+  // A value shown that cannot be changed here: on grey, its border dashed, not like a field.
+  readOnly: {
+    backgroundColor: FIXED_COLORS.readOnlyField,
+    borderStyle: 'dashed',
   },
   inputText: {
     color: 'black',

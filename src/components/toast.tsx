@@ -23,6 +23,17 @@ export const TOAST_BOTTOM_OFFSET = 50;
 /** The last toast asked for before the host was mounted (it comes after the first paint). */
 let early: { type: ToastKind; title: string } | undefined;
 let hostMounted = false;
+/** Height of the sheet now open at the bottom of the screen: toasts are drawn above it. */
+let sheetHeight = 0;
+
+/**
+ * Tells the toasts how tall the sheet now open at the bottom of the screen is (0 once it has
+ * closed), so that a toast about it is drawn above it, where the user is looking, and covers
+ * none of its rows.
+ */
+export function liftToastsAbove(height: number) {
+  sheetHeight = Math.max(0, height);
+}
 
 function show(type: ToastKind, title: string) {
   if (!hostMounted) early = { type, title };
@@ -30,7 +41,7 @@ function show(type: ToastKind, title: string) {
     type,
     text1: title,
     position: 'bottom',
-    bottomOffset: TOAST_BOTTOM_OFFSET,
+    bottomOffset: TOAST_BOTTOM_OFFSET + sheetHeight,
     visibilityTime: TOAST_DURATION_MS,
   });
 }
@@ -93,7 +104,10 @@ const config: ToastConfig = {
 /**
  * Mounted once at the app root, after everything else, so toasts draw above the screens. A toast
  * asked for before it was mounted is shown once it is (the last one, as a later toast would
- * have replaced the earlier ones).
+ * have replaced the earlier ones). The toasts are laid out in a layer of their own that fills
+ * its parent and clips: a toast parked below the edge between showings makes no parent taller
+ * than the window (which a browser would scroll when a control is scrolled into view), and a
+ * shown one is measured from the window's bottom, never from a page taller than the window.
  */
 export function ToastHost() {
   useEffect(() => {
@@ -103,16 +117,19 @@ export function ToastHost() {
     if (last) show(last.type, last.title);
   }, []);
   return (
-    <Toast
-      config={config}
-      position="bottom"
-      bottomOffset={TOAST_BOTTOM_OFFSET}
-      visibilityTime={TOAST_DURATION_MS}
-    />
+    <View style={styles.layer} pointerEvents="box-none">
+      <Toast
+        config={config}
+        position="bottom"
+        bottomOffset={TOAST_BOTTOM_OFFSET}
+        visibilityTime={TOAST_DURATION_MS}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   toast: {
     flexDirection: 'row-reverse',
     alignItems: 'center',

@@ -20,6 +20,7 @@ export function DateField({
   accessibilityLabel,
   onPick,
   style,
+  text,
   children,
   testID,
 }: DateFieldProps) {
@@ -46,6 +47,7 @@ export function DateField({
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: !editable }}
       >
+        {text}
         {children}
       </Pressable>
       {open && Platform.OS === 'android' ? (

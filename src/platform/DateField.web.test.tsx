@@ -6,6 +6,7 @@ import { toDateText } from './DateField.types';
 
 function renderField(props: { editable?: boolean; min?: Date; max?: Date }) {
   const onPick = jest.fn();
+  const onClear = jest.fn();
   render(
     <DateField
       value={null}
@@ -15,14 +16,14 @@ function renderField(props: { editable?: boolean; min?: Date; max?: Date }) {
       max={props.max}
       accessibilityLabel="تاريخ الميلاد"
       onPick={onPick}
-    >
-      <Text>تاريخ الميلاد</Text>
-    </DateField>,
+      onClear={onClear}
+      text={<Text>تاريخ الميلاد</Text>}
+    />,
   );
   // The real DOM input: a host element of its own under the test renderer.
   const input = screen.UNSAFE_getByType('input' as unknown as React.ComponentType);
   const choose = (text: string) => fireEvent(input, 'change', { target: { value: text } });
-  return { input, onPick, choose };
+  return { input, onPick, onClear, choose };
 }
 
 describe('date input on the web', () => {
@@ -37,20 +38,35 @@ describe('date input on the web', () => {
     });
   });
 
+  // [what the input holds, the day reported, or null when the field is cleared]
   it.each([
-    ['2024-03-09', true],
-    ['2024-03-10', false],
-    ['1949-12-31', false],
-    ['1990-05-17', true],
-    ['', false],
-  ])('choosing %j is reported: %s', (text, reported) => {
-    const { onPick, choose } = renderField({
-      min: new Date(1950, 0, 1),
-      max: new Date(2024, 2, 9),
-    });
+    ['2024-03-09', '2024-03-09'],
+    ['1990-05-17', '1990-05-17'],
+    // A year being typed passes through short years: each is the year typed, never 19yy.
+    ['0001-12-09', '0001-12-09'],
+    ['0019-12-09', '0019-12-09'],
+    ['0199-12-09', '0199-12-09'],
+    ['1998-03-15', '1998-03-15'],
+    // Outside the bounds, or not a whole date (a segment emptied): the field is cleared.
+    ['2024-03-10', null],
+    ['', null],
+  ])('the input holding %j reports %j', (text, reported) => {
+    const { onPick, onClear, choose } = renderField({ max: new Date(2024, 2, 9) });
     choose(text);
-    if (reported) expect(toDateText(onPick.mock.calls[0][0])).toBe(text);
-    else expect(onPick).not.toHaveBeenCalled();
+    if (reported === null) {
+      expect(onPick).not.toHaveBeenCalled();
+      expect(onClear).toHaveBeenCalledTimes(1);
+    } else {
+      expect(onPick).toHaveBeenCalledTimes(1);
+      expect(toDateText(onPick.mock.calls[0][0])).toBe(reported);
+      expect(onClear).not.toHaveBeenCalled();
+    }
+  });
+
+  it('refuses a day before the lower bound', () => {
+    const { onPick, onClear, choose } = renderField({ min: new Date(1950, 0, 1) });
+    choose('1949-12-31');
+    expect([onPick.mock.calls.length, onClear.mock.calls.length]).toEqual([0, 1]);
   });
 
   it('is disabled when not editable', () => {

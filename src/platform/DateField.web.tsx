@@ -1,8 +1,10 @@
-import type { ChangeEvent } from 'react';
-import { View } from 'react-native';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
+import { COLORS } from '../theme/colors';
 import {
   isDayInRange,
+  localDay,
   toDateText,
   type DateFieldMode,
   type DateFieldProps,
@@ -23,15 +25,16 @@ function toInputValue(date: Date, mode: DateFieldMode): string {
   return toDateText(date);
 }
 
-function fromInputValue(text: string, mode: DateFieldMode): Date | null {
+/** The input's value as a date; null while it holds no whole date (a segment left empty). */
+export function fromInputValue(text: string, mode: DateFieldMode): Date | null {
   const match =
     mode === 'time'
       ? /^()()()(\d{2}):(\d{2})/.exec(text)
-      : /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(text);
+      : /^(\d{4,6})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(text);
   if (!match) return null;
   const now = new Date();
   const [, y, m, d, hh, mm] = match;
-  const date = new Date(
+  const date = localDay(
     y ? Number(y) : now.getFullYear(),
     m ? Number(m) - 1 : now.getMonth(),
     d ? Number(d) : now.getDate(),
@@ -42,8 +45,12 @@ function fromInputValue(text: string, mode: DateFieldMode): Date | null {
 }
 
 /**
- * Web: a real date input laid over the box. The box keeps drawing the text; the input
- * (transparent) takes the clicks, opens the browser's picker and holds min/max.
+ * Web: the browser's own date input, drawn in the box in place of the date text, so that each
+ * of its segments shows what is typed and which one has the focus; the box draws a ring while
+ * any of them has it. What the input holds is reported as it changes: a whole day within
+ * min..max is picked, anything else clears the field. While the input has the focus the
+ * value given back is not written into it (that would cut a year short as it is typed); once
+ * the focus leaves, it shows what was stored.
  */
 export function DateField({
   value,
@@ -54,53 +61,85 @@ export function DateField({
   accessibilityLabel,
   messageAttributes,
   onPick,
+  onClear,
   style,
+  textStyle,
   children,
   testID,
 }: DateFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const [focused, setFocused] = useState(false);
+  const shown = value ? toInputValue(value, mode) : '';
+
+  useEffect(() => {
+    const node = input.current;
+    if (node && !focused && node.value !== shown) node.value = shown;
+  }, [shown, focused]);
+
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const date = fromInputValue(event.target.value, mode);
     if (date && isDayInRange(date, min, max)) onPick(date);
+    else onClear?.();
   };
+  const text = StyleSheet.flatten(textStyle) ?? {};
   return (
-    <View style={style}>
-      {children}
+    <View style={[style, focused && styles.focused]}>
       <input
+        ref={input}
         type={INPUT_TYPE[mode]}
         aria-label={accessibilityLabel}
         {...messageAttributes}
         data-testid={testID}
-        value={value ? toInputValue(value, mode) : ''}
+        defaultValue={shown}
         min={min && mode !== 'time' ? toInputValue(min, mode) : undefined}
         max={max && mode !== 'time' ? toInputValue(max, mode) : undefined}
         disabled={!editable}
         onChange={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onClick={(event) => {
           // Open the picker wherever the box is clicked, not only on the browser's own icon.
-          const input = event.currentTarget as HTMLInputElement & { showPicker?: () => void };
+          const node = event.currentTarget as HTMLInputElement & { showPicker?: () => void };
           try {
-            input.showPicker?.();
+            node.showPicker?.();
           } catch {
             // Some browsers refuse showPicker outside a trusted click; the input still works.
           }
         }}
-        style={inputStyle(editable)}
+        style={inputStyle(editable, text)}
       />
+      {children}
     </View>
   );
 }
 
-function inputStyle(editable: boolean) {
+function inputStyle(editable: boolean, text: TextStyle) {
   return {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
     margin: 0,
     padding: 0,
     border: 0,
-    opacity: 0,
+    outline: 'none',
+    background: 'transparent',
+    color: typeof text.color === 'string' ? text.color : COLORS.MAIN_COLOR,
+    fontFamily: text.fontFamily,
+    fontSize: text.fontSize,
+    // The browser's segments in their own order, at the right end like every field's text.
+    direction: 'ltr',
+    textAlign: 'right',
     cursor: editable ? 'pointer' : 'default',
     boxSizing: 'border-box',
   } as const;
 }
+
+const styles = StyleSheet.create({
+  // The box itself shows the focus: the input fills it and its own outline would be clipped.
+  focused: {
+    outlineStyle: 'solid',
+    outlineWidth: 3,
+    outlineColor: COLORS.TITLE_COLOR_PRIMARY,
+    outlineOffset: 2,
+  },
+});

@@ -2,12 +2,13 @@
  * The outcome of one server request, as every caller receives it:
  * - `ok`: a usable reply of the expected record, with the server's Arabic note when it sent one
  *   beside the record (shown as an error toast, like a refusal, but the reply is used);
- * - `refused`: the server refused and said why in Arabic (`messageAr`), to be shown as it is;
+ * - `refused`: the server refused and said why in Arabic (`messageAr`), to be shown as it is,
+ *   with the reply's HTTP status (401: the token is missing, unknown or expired);
  * - `failed`: no usable reply (network, empty or non-JSON body, a reply of the wrong shape).
  */
 export type ApiResult<T> =
   | { kind: 'ok'; value: T; messageAr?: string }
-  | { kind: 'refused'; messageAr: string }
+  | { kind: 'refused'; messageAr: string; status?: number }
   | { kind: 'failed'; error: Error };
 
 /** Whether a parsed reply is the expected record. */

@@ -72,7 +72,7 @@ describe('WebApi requests', () => {
     [
       'a refusal, whatever its status',
       () => json({ messageAr: 'مرفوض' }, 500),
-      { kind: 'refused', messageAr: 'مرفوض' },
+      { kind: 'refused', messageAr: 'مرفوض', status: 500 },
     ],
   ])('gives %s as it is', async (_label, reply, expected) => {
     const { api } = setup(reply);

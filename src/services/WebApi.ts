@@ -118,7 +118,7 @@ export class WebApi {
       const messageAr = refusalOf(reply);
       if (check(reply))
         return messageAr ? { kind: 'ok', value: reply, messageAr } : { kind: 'ok', value: reply };
-      if (messageAr !== undefined) return { kind: 'refused', messageAr };
+      if (messageAr !== undefined) return { kind: 'refused', messageAr, status: response.status };
       return { kind: 'failed', error: new WebApiError('Reply of an unexpected shape', path) };
     } catch (error) {
       return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };

@@ -1,4 +1,5 @@
 import type { EditPeriod } from '../contract';
+import type { ApiResult } from './ApiResult';
 import { runRequest } from './runRequest';
 import { dateCheck } from './dateCheck';
 import type { Services } from './ServicesContext';
@@ -17,9 +18,12 @@ export interface PeriodFields {
 export async function loadEditPeriod(
   services: Pick<Services, 'info' | 'now' | 'toast'>,
   setState: (change: Partial<PeriodFields>) => void,
+  reply?: ApiResult<EditPeriod>,
 ): Promise<void> {
   setState({ isValidLoading: true });
-  const periodObj = await runRequest(services.toast, () => services.info.GetEditPeriode());
+  // A reply the caller already has (the intro's, read with a kept guest token) is shown as it is.
+  const request = reply ? async () => reply : () => services.info.GetEditPeriode();
+  const periodObj = await runRequest(services.toast, request);
   if (periodObj)
     setState({
       isValidLoading: false,

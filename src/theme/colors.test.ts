@@ -25,6 +25,8 @@ describe('text colours reach 4.5:1 on what they are drawn on', () => {
     ['a field message on the cream sheet', FIXED_COLORS.error, FIXED_COLORS.sheetCream],
     ['the closed notice on white', FIXED_COLORS.periodClosed, '#ffffff'],
     ['the open notice ("green") on white', '#008000', '#ffffff'],
+    ['the unselected member tab', FIXED_COLORS.unselectedTabText, COLORS.UNPRESSED_TAB_COLORS],
+    ['a blocked card button’s label on a white card', FIXED_COLORS.blockedText, '#ffffff'],
   ])('%s', (_case, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

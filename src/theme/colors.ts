@@ -24,6 +24,13 @@ export const FIXED_COLORS = {
   periodBand: 'rgba(255, 255, 255, 0.94)',
   sheetCream: '#fff4ea',
   avatarEmpty: '#f1f1f1',
+  // The fill of a field that shows a value it does not let change (black on it: 17:1).
+  readOnlyField: '#EDEAE7',
+  // The label of a control that is unavailable for now but still says why when pressed:
+  // 6.4:1 on white, so it reads although it is greyed.
+  blockedText: '#5F5F5F',
+  // The label of the unselected member tab: 7.7:1 on its light blue (white there is 1.5:1).
+  unselectedTabText: COLORS.MAIN_COLOR,
 } as const;
 
 /**

@@ -108,6 +108,7 @@ const ar = {
   previewTeamName: 'فريق الصقور',
   // Texts the app shows that have no key of their own elsewhere.
   mustAgreeTerms: 'يجب الموافقه علي الشروط والاحكام',
+  notAPicture: 'الملف المختار ليس صورة',
   teamNameHeading: 'اسم الفريق',
   // Names read by assistive technology for controls that show only a picture.
   removePicture: 'حذف الصورة',

@@ -31,7 +31,9 @@ export function DocumentTile({ item, index, getBase64Img, filterImgs }: Document
   if (item.Img && item.base64Img) {
     return (
       <View style={documentTileStyles.tile} testID={`document-tile-${index}`}>
-        <AppText style={documentTileStyles.label}>{item.name}</AppText>
+        <AppText style={[documentTileStyles.label, documentTileStyles.besideClose]}>
+          {item.name}
+        </AppText>
         <Image
           source={{ uri: documentImageUri(item.base64Img) }}
           style={documentTileStyles.picture}
@@ -74,15 +76,20 @@ export const documentTileStyles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: verticalScale(14),
   },
+  // The caption takes the tile's whole width and what height the row leaves, so that it wraps
+  // as little as it can and the boxes of one row line up at the bottom whatever their captions.
   label: {
+    flexGrow: 1,
+    alignSelf: 'stretch',
     color: COLORS.MAIN_COLOR,
     fontSize: moderateScale(22),
     textAlign: 'center',
     minHeight: verticalScale(70),
     marginBottom: verticalScale(8),
-    // Clear of the close button at the upper left corner.
-    paddingHorizontal: CLOSE_SIZE,
+    paddingHorizontal: scale(8),
   },
+  // Clear of the close button at the upper left corner, once a picture is shown.
+  besideClose: { paddingLeft: CLOSE_SIZE },
   uploadBox: {
     width: scale(260),
     height: verticalScale(110),

@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { pickImage, type ImageSource } from '../../platform/pickImage';
 import { debugLog } from '../../services/log';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
-import { ToastHost } from '../toast';
+import { liftToastsAbove, ToastHost } from '../toast';
+import { useFirstFocus } from '../useFirstFocus';
 import { isAcceptedPictureSize } from './pictureSize';
 
 export interface UploadFileProps {
@@ -27,8 +28,9 @@ export interface UploadFileProps {
 
 /**
  * A touch area that opens a sheet offering the gallery, the camera and Cancel. A picture of at
- * most 5242880 bytes closes the sheet and is handed to the owner; a larger one is refused with a
- * toast and the sheet stays open, as it does when the user leaves the gallery or the camera.
+ * most 5242880 bytes closes the sheet and is handed to the owner; a larger one, or a file that is
+ * no picture, is refused with a toast drawn above the sheet, and the sheet stays open, as it
+ * does when the user leaves the gallery or the camera.
  */
 export function UploadFile({
   children,
@@ -41,6 +43,9 @@ export function UploadFile({
   const [open, setOpen] = useState(false);
   // A second press while the gallery or camera is up would open a second one.
   const picking = useRef(false);
+  // The keyboard focus starts on the sheet's first row.
+  const firstRow = useRef<View>(null);
+  useFirstFocus(open, firstRow);
 
   async function pick(source: ImageSource) {
     if (picking.current) return;
@@ -55,11 +60,20 @@ export function UploadFile({
       setOpen(false);
       getBase64Img(image.base64, image.fileName);
     } catch (error) {
+      // The chosen file could not be read as a picture (a text file, a damaged image): nothing
+      // was sent anywhere, so the message says what is wrong with the file.
       debugLog('picker failed', String(error));
+      toast.error(t('notAPicture'));
     } finally {
       picking.current = false;
     }
   }
+
+  // Toasts about the picture are drawn above the sheet while it is open.
+  useEffect(() => {
+    if (!open) liftToastsAbove(0);
+    return () => liftToastsAbove(0);
+  }, [open]);
 
   return (
     <>
@@ -76,15 +90,23 @@ export function UploadFile({
         visible={open}
         transparent
         animationType="slide"
-        // The hardware back button does nothing while the sheet is open.
-        onRequestClose={() => {}}
+        // Named after the document it picks for; Escape (and a phone's back button) closes it
+        // as Cancel does.
+        aria-label={accessibilityLabel}
+        onRequestClose={() => setOpen(false)}
       >
         <View style={styles.backdrop}>
-          <View style={styles.sheet} accessibilityViewIsModal testID="picker-sheet">
+          <View
+            style={styles.sheet}
+            accessibilityViewIsModal
+            testID="picker-sheet"
+            onLayout={(event) => liftToastsAbove(event.nativeEvent.layout.height)}
+          >
             <SheetRow
               icon="photo-library"
               title={t('OpenGallery')}
               onPress={() => pick('gallery')}
+              rowRef={firstRow}
               testID="picker-gallery"
             />
             <View style={styles.divider} />
@@ -118,15 +140,18 @@ function SheetRow({
   icon,
   title,
   onPress,
+  rowRef,
   testID,
 }: {
   icon: 'photo-library' | 'camera-alt';
   title: string;
   onPress: () => void;
+  rowRef?: Ref<View>;
   testID: string;
 }) {
   return (
     <Pressable
+      ref={rowRef}
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
@@ -141,11 +166,18 @@ function SheetRow({
 
 const styles = StyleSheet.create({
   backdrop: {
+    // The rows are written out from the right themselves, as on the screens (the sheet is
+    // drawn outside the app's left-to-right layout box, where the page's right to left would
+    // mirror them a second time).
+    direction: 'ltr',
     flex: 1,
     justifyContent: 'flex-end',
+    // The sheet spans the app's column (the phone-wide one of a desktop browser), not the window.
+    alignItems: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   sheet: {
+    width: frame.width,
     backgroundColor: 'white',
     borderTopLeftRadius: moderateScale(30),
     borderTopRightRadius: moderateScale(30),

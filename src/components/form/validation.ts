@@ -10,10 +10,11 @@ import { t, type TextKey } from '../../theme/texts';
  */
 export type Rule<V> = (value: V) => true | string;
 
-const isBlank = (value: unknown) =>
-  value === null || value === undefined || (typeof value === 'string' && value === '');
+/** None, or a text of blanks only (which the server would refuse after the photo step). */
+export const isBlank = (value: unknown) =>
+  value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 
-/** Any value but none or the empty text; the message is the text table's `messageKey`. */
+/** Any value but none or a text of blanks only; the message is the text table's `messageKey`. */
 export function required(messageKey: TextKey): Rule<unknown> {
   return (value) => (isBlank(value) ? t(messageKey) : true);
 }

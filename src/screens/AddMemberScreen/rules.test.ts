@@ -29,7 +29,9 @@ describe('add member rules', () => {
         familyName: 'مطلوب',
       },
     ],
-    ['a name of blanks only', { familyName: '   ' }, {}],
+    // Blanks only are no name: refused here, not by the server after the photo step.
+    ['a name of blanks only', { familyName: '   ' }, { familyName: 'مطلوب' }],
+    ['a first name of a tab and blanks', { yourName: '\t  ' }, { yourName: 'مطلوب' }],
     ['no QID', { nationalityId: null }, { nationalityId: 'مطلوب' }],
     [
       'a Qatari QID of 10',

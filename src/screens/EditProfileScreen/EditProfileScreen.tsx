@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 import { EditDocumentTile } from '../../components/documents/EditDocumentTile';
 import { FieldTitle } from '../../components/FieldTitle';
 import { FormSheetPage } from '../../components/FormSheetPage';
+import { LoadFailed } from '../../components/LoadFailed';
 import { FormPhoneField } from '../../components/form/FormPhoneField';
 import { FormTextField } from '../../components/form/FormTextField';
 import { dashedTestId, everyPart, NameFields } from '../../components/form/NameFields';
@@ -42,7 +43,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
   const services = useServices();
   const goBack = useGoBack(navigation);
   const form = useAppForm<EditProfileForm>(emptyProfileForm);
-  const { state, changeTile, save } = useEditProfileScreen((record) =>
+  const { state, changeTile, save, reload } = useEditProfileScreen((record) =>
     form.reset(profileFormOf(record)),
   );
   const { record } = state;
@@ -72,11 +73,14 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
     <FormSheetPage
       title={t('editMyProfile')}
       onBack={goBack}
-      footer={footer}
+      // Nothing to save until the leader's record is loaded.
+      footer={state.loading || state.failed ? undefined : footer}
       testID="edit-profile-screen"
     >
       {state.loading ? (
         <Spinner color={COLORS.ORANGE_COLOR} style={styles.spinner} testID="edit-profile-loading" />
+      ) : state.failed ? (
+        <LoadFailed onRetry={reload} />
       ) : (
         <View style={styles.body}>
           <NameFields

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
@@ -14,11 +14,14 @@ export interface EditProfileState {
   /** The stored sign-in the leader record is sent with; undefined until read. */
   signIn: LeaderSignIn | undefined;
   loading: boolean;
+  /** The last load failed: the screen offers to load again instead of an empty form. */
+  failed: boolean;
 }
 
 /**
  * The edit profile screen's record and requests: the stored sign-in, then the leader's record
- * and documents at once (whole or not at all, no message), the five tiles' changes, and the
+ * and documents at once (whole or not at all; on failure `failed` is set and `reload` tries
+ * again), the five tiles' changes, and the
  * save, which ignores presses while it runs.
  */
 export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
@@ -27,31 +30,37 @@ export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
     record: emptyRecord(),
     signIn: undefined,
     loading: true,
+    failed: false,
   }));
   const save = useRequest((body: MemberRequest) => services.teamLeader.UpdateMember(body));
 
+  const active = useRef(true);
+  const load = async () => {
+    setState({ loading: true, failed: false });
+    const user = await services.currentUser.getCurrentUser().catch(() => undefined);
+    const person = user?.biUserId
+      ? await loadPerson(services.teamLeader, user.biUserId)
+      : undefined;
+    if (!active.current) return;
+    if (!user || !person) {
+      setState({ loading: false, failed: true });
+      return;
+    }
+    const record = loadedRecord(person.member, person.documents);
+    setState({
+      record,
+      signIn: { biUserId: user.biUserId!, token: user.token ?? '', teamsId: user.teamsId ?? 0 },
+      loading: false,
+      failed: false,
+    });
+    onLoaded(record);
+  };
+
   useEffect(() => {
-    let active = true;
-    (async () => {
-      const user = await services.currentUser.getCurrentUser().catch(() => undefined);
-      const person = user?.biUserId
-        ? await loadPerson(services.teamLeader, user.biUserId)
-        : undefined;
-      if (!active) return;
-      if (!user || !person) {
-        setState({ loading: false });
-        return;
-      }
-      const record = loadedRecord(person.member, person.documents);
-      setState({
-        record,
-        signIn: { biUserId: user.biUserId!, token: user.token ?? '', teamsId: user.teamsId ?? 0 },
-        loading: false,
-      });
-      onLoaded(record);
-    })();
+    active.current = true;
+    void load();
     return () => {
-      active = false;
+      active.current = false;
     };
     // The loads run once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -66,5 +75,5 @@ export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
       },
     });
 
-  return { state, changeTile, save };
+  return { state, changeTile, save, reload: () => void load() };
 }

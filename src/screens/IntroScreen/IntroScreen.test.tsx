@@ -80,33 +80,38 @@ describe('IntroScreen', () => {
       'the guest sign-in fails',
       (s: Fake) => s.account.BackServiceLogin.mockResolvedValue(failed()),
       false,
+      SERVER_ERROR,
     ],
     [
-      'the guest sign-in is refused',
-      (s: Fake) => s.account.BackServiceLogin.mockResolvedValue(refused('مرفوض')),
+      'the guest sign-in is refused (its reason is shown)',
+      (s: Fake) => s.account.BackServiceLogin.mockResolvedValue(refused('حاول بعد ٤ دقيقة')),
       false,
+      'حاول بعد ٤ دقيقة',
     ],
     [
       'the guest record cannot be stored',
       (s: Fake) => jest.spyOn(s.currentUser, 'login').mockRejectedValue(new Error('disk full')),
       false,
+      SERVER_ERROR,
     ],
     [
       'the period request fails',
       (s: Fake) => s.info.GetEditPeriode.mockResolvedValue(failed()),
       true,
+      SERVER_ERROR,
     ],
     [
       'the period request rejects',
       (s: Fake) => s.info.GetEditPeriode.mockRejectedValue(new Error('bug')),
       true,
+      SERVER_ERROR,
     ],
-  ])('when %s: serverError toast, dimmed register button', async (_label, arrange, stored) => {
+  ])('when %s: one toast, dimmed register button', async (_label, arrange, stored, toast) => {
     const { services, store } = fakeServices();
     arrange(services);
     const { navigation } = await renderScreen(IntroScreen, services);
 
-    await waitFor(() => expect(services.toast.error).toHaveBeenCalledWith(SERVER_ERROR));
+    await waitFor(() => expect(services.toast.error).toHaveBeenCalledWith(toast));
     expect(services.toast.error).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('period-loading')).toBeNull();
     expect(registerOpacity()).toBe(0.4);
@@ -115,6 +120,56 @@ describe('IntroScreen', () => {
 
     fireEvent.press(screen.getByTestId('manage-team-button'));
     expect(navigation.navigate).toHaveBeenCalledWith('LoginTeamScreen');
+  });
+
+  describe('a record kept from an earlier start', () => {
+    const KEPT_GUEST = { ...GUEST_LOGIN, token: 'kept-guest-token' };
+    const LEADER = { biUserId: 7, token: 'leader-token', teamsId: 3, userType: 2 };
+    const expired: ApiResult<never> = {
+      kind: 'refused',
+      messageAr: 'انتهت صلاحية تسجيل الدخول',
+      status: 401,
+    };
+    // [what is stored, the period replies in turn, guest sign-ins made, token stored after]
+    it.each([
+      [
+        'a guest record whose token works',
+        KEPT_GUEST,
+        [ok({ ...OPEN_PERIOD })],
+        0,
+        'kept-guest-token',
+      ],
+      [
+        'a guest record whose token expired',
+        KEPT_GUEST,
+        [expired, ok({ ...OPEN_PERIOD })],
+        1,
+        GUEST_LOGIN.token,
+      ],
+      ['a leader record', LEADER, [ok({ ...OPEN_PERIOD })], 1, GUEST_LOGIN.token],
+    ] as const)('%s', async (_label, kept, periods, signIns, token) => {
+      const { services, store } = fakeServices(new Date('2026-12-23T10:00:00Z'));
+      store.values.set('current~user', JSON.stringify(kept));
+      for (const reply of periods) services.info.GetEditPeriode.mockResolvedValueOnce(reply);
+      await renderScreen(IntroScreen, services);
+
+      await waitFor(() => expect(screen.getByText(OPEN_PERIOD.open)).toBeTruthy());
+      expect(services.account.BackServiceLogin).toHaveBeenCalledTimes(signIns);
+      expect(services.info.GetEditPeriode).toHaveBeenCalledTimes(periods.length);
+      expect(JSON.parse(store.values.get('current~user')!).token).toBe(token);
+      expect(services.toast.error).not.toHaveBeenCalled();
+      expect(registerOpacity()).toBe(1);
+    });
+
+    it('a kept guest token whose period request fails shows serverError and signs in no more', async () => {
+      const { services, store } = fakeServices();
+      store.values.set('current~user', JSON.stringify(KEPT_GUEST));
+      services.info.GetEditPeriode.mockResolvedValue(failed());
+      await renderScreen(IntroScreen, services);
+      await waitFor(() => expect(services.toast.error).toHaveBeenCalledWith(SERVER_ERROR));
+      expect(services.account.BackServiceLogin).not.toHaveBeenCalled();
+      expect(registerOpacity()).toBe(0.4);
+    });
   });
 
   it('shows the loading indicator in place of the register button until the period arrives', async () => {

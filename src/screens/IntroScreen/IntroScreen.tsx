@@ -9,7 +9,7 @@ import { Spinner } from '../../components/Spinner';
 import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, moderateScale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useIntroScreen } from './useIntroScreen';
 
@@ -70,7 +70,12 @@ const styles = StyleSheet.create({
   title: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(50), textAlign: 'center' },
   registerSlot: { minHeight: verticalScale(100), justifyContent: 'center' },
   note: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(32), textAlign: 'center' },
-  termsPress: { alignSelf: 'center' },
+  termsPress: {
+    alignSelf: 'center',
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+  },
   terms: {
     color: COLORS.ORANGE_COLOR,
     fontSize: moderateScale(45),

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import type { EditPeriod, LoginResult } from '../../contract';
+import type { ApiResult } from '../../services/ApiResult';
 import { nextFrame } from '../../hooks/nextFrame';
 import { useStateRecord, type SetState } from '../../hooks/useStateRecord';
 import { loadEditPeriod } from '../../services/editPeriod';
@@ -14,6 +15,9 @@ export interface IntroState {
   isValidDate: boolean;
 }
 
+/** `userType` of the service account's (the guest's) record. */
+const GUEST_USER_TYPE = 1;
+
 const initialState: IntroState = {
   isValidLoading: false,
   periodObj: undefined,
@@ -26,14 +30,41 @@ function withoutToken({ token: _token, ...rest }: LoginResult) {
 }
 
 /**
- * Guest sign-in, then the edit period. Runs once when the screen is first shown. A guest
- * sign-in that is refused, fails or brings no token stores nothing and shows `serverError`.
+ * The edit period read with a guest token kept from an earlier start, when the stored record
+ * is the guest's: true when that settled the screen (the period shown, or its failure), false
+ * when there is no such token or the server no longer accepts it (a new guest sign-in is due).
+ * Many people share one address at a school, an office or a mobile carrier, and the server
+ * limits guest sign-ins per address: a start does not sign in again while its token works.
+ */
+async function withKeptGuestToken(
+  services: Services,
+  setState: SetState<IntroState>,
+): Promise<boolean> {
+  const record = await services.currentUser.getCurrentUser().catch(() => undefined);
+  if (!record?.token || record.userType !== GUEST_USER_TYPE) return false;
+  let reply: ApiResult<EditPeriod>;
+  try {
+    reply = await services.info.GetEditPeriode();
+  } catch (error) {
+    reply = { kind: 'failed', error: error as Error };
+  }
+  if (reply.kind === 'refused' && reply.status === 401) return false;
+  await loadEditPeriod(services, setState, reply);
+  return true;
+}
+
+/**
+ * The edit period with a guest token: the kept one while the server accepts it, otherwise a
+ * guest sign-in first. Runs once when the screen is first shown. A guest sign-in that fails
+ * or brings no token stores nothing and shows `serverError`; one the server refuses shows the
+ * server's own reason (a wait, for example).
  */
 export async function getInitialData(
   services: Services,
   setState: SetState<IntroState>,
 ): Promise<void> {
   setState({ isValidLoading: true });
+  if (await withKeptGuestToken(services, setState)) return;
   const reply = await services.account.BackServiceLogin();
   let stored = false;
   if (reply.kind === 'ok') {
@@ -60,7 +91,7 @@ export async function getInitialData(
   }
   if (!stored) {
     setState({ isValidLoading: false });
-    services.toast.error(t('serverError'));
+    services.toast.error(reply.kind === 'refused' ? reply.messageAr : t('serverError'));
     return;
   }
   await loadEditPeriod(services, setState);

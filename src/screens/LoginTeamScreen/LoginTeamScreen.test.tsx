@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import type { LoginResult } from '../../contract';
 import type { ApiResult } from '../../services/ApiResult';
@@ -124,14 +123,12 @@ describe('LoginTeamScreen sign-in', () => {
     expect(navigation.replace).toHaveBeenCalledTimes(1);
   });
 
-  it('writes Arabic-Indic digits of the QID in ASCII; on iOS drops a letter with one toast', async () => {
+  it('writes Arabic-Indic digits of the QID in ASCII and drops a letter with one toast', async () => {
     const { services } = await withGuestStored();
     await renderScreen(LoginTeamScreen, services);
     await act(async () => fireEvent.changeText(screen.getByTestId('login-username'), '12a٣'));
-    // Android takes the rest of the text as typed.
-    const [kept, toasts] = Platform.OS === 'ios' ? ['123', 1] : ['12a3', 0];
-    expect(screen.getByTestId('login-username').props.value).toBe(kept);
-    expect(services.toast.error).toHaveBeenCalledTimes(toasts);
+    expect(screen.getByTestId('login-username').props.value).toBe('123');
+    expect(services.toast.error).toHaveBeenCalledTimes(1);
   });
 });
 

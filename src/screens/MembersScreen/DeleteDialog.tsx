@@ -1,12 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { useFirstFocus } from '../../components/useFirstFocus';
 
 import { AppText } from '../../components/AppText';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 
-/** Asks before a member is deleted; "yes" deletes, "no" and the backdrop close. */
+/**
+ * Asks before a member is deleted; "yes" deletes, "no", the backdrop and Escape close. The
+ * keyboard focus starts on "no", the answer that changes nothing.
+ */
 export function DeleteDialog({
   visible,
   onYes,
@@ -16,6 +22,8 @@ export function DeleteDialog({
   onYes: () => void;
   onClose: () => void;
 }) {
+  const no = useRef<View>(null);
+  useFirstFocus(visible, no);
   return (
     <Modal
       visible={visible}
@@ -30,6 +38,7 @@ export function DeleteDialog({
           onPress={onClose}
           // A pointer's way out; screen readers close with the sheet's own button.
           accessible={false}
+          focusable={false}
           importantForAccessibility="no-hide-descendants"
           testID="delete-backdrop"
         />
@@ -41,6 +50,7 @@ export function DeleteDialog({
           <AppText style={styles.question}>{t('confirmDelete')}</AppText>
           <View style={styles.buttons}>
             <Pressable
+              ref={no}
               testID="delete-no"
               accessibilityRole="button"
               accessibilityLabel={t('no')}
@@ -74,8 +84,18 @@ export function DeleteDialog({
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  // The sheet spans the app's column (the phone-wide one of a desktop browser), not the window.
+  overlay: {
+    // The rows are written out from the right themselves, as on the screens (the dialog is
+    // drawn outside the app's left-to-right layout box).
+    direction: 'ltr',
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
   sheet: {
+    width: frame.width,
     backgroundColor: 'white',
     borderTopLeftRadius: moderateScale(40),
     borderTopRightRadius: moderateScale(40),

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { ActionButton } from './ActionButton';
 import { AddMemberButton } from './AddMemberButton';
@@ -45,7 +45,9 @@ export function Footer(props: FooterProps) {
   );
 }
 
-export const FOOTER_HEIGHT = verticalScale(140);
+// Never lower than its buttons (MIN_TARGET) with a margin: on a low window (200 % zoom) they
+// would stick out of the sheet's bottom edge.
+export const FOOTER_HEIGHT = Math.max(verticalScale(140), MIN_TARGET + 12);
 
 const styles = StyleSheet.create({
   bar: {

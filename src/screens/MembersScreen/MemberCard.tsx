@@ -6,8 +6,8 @@ import { AppText } from '../../components/AppText';
 import type { EditPeriod, MemberSummary } from '../../contract';
 import { displayName } from '../../contract';
 import { useServices } from '../../services/ServicesContext';
-import { COLORS, DISABLED_OPACITY } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { COLORS, DISABLED_OPACITY, FIXED_COLORS } from '../../theme/colors';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { MemberPhoto } from './MemberPhoto';
 import { cardBlockMessage, memberNumberLabel, type TeamData, transferDirection } from './rules';
@@ -53,10 +53,18 @@ function CardButton({
       accessibilityRole="button"
       accessibilityLabel={spoken ? `${label} ${name}، ${spoken}` : `${label} ${name}`}
       onPress={() => (blockedWith === null ? onPress() : toast.error(blockedWith))}
-      style={[styles.button, { opacity: blockedWith === null ? 1 : DISABLED_OPACITY }]}
+      style={styles.button}
     >
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
-      <AppText style={styles.buttonLabel}>{label}</AppText>
+      {/* A blocked button is still pressed (it says why): its picture dims, its label stays
+          readable in grey rather than fading. */}
+      <Image
+        source={icon}
+        style={[styles.icon, blockedWith !== null && styles.blockedIcon]}
+        resizeMode="contain"
+      />
+      <AppText style={[styles.buttonLabel, blockedWith !== null && styles.blockedLabel]}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -141,7 +149,15 @@ const styles = StyleSheet.create({
     marginRight: scale(14),
   },
   buttons: { flexDirection: 'row-reverse', alignItems: 'center' },
-  button: { alignItems: 'center', marginRight: scale(16), minWidth: scale(80) },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: scale(16),
+    minWidth: Math.max(scale(80), MIN_TARGET),
+    minHeight: MIN_TARGET,
+  },
   icon: { width: scale(40), height: scale(40) },
   buttonLabel: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(18), textAlign: 'center' },
+  blockedIcon: { opacity: DISABLED_OPACITY },
+  blockedLabel: { color: FIXED_COLORS.blockedText },
 });

@@ -6,7 +6,8 @@ import { GradientBlueBackground } from '../../components/GradientBackground';
 import { GradientButton } from '../../components/GradientButton';
 import { StateList } from '../../components/StateList';
 import type { MemberSummary } from '../../contract';
-import { COLORS } from '../../theme/colors';
+import { spacePresses } from '../../platform/spacePresses';
+import { COLORS, FIXED_COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { MemberCard, type MemberCardProps } from './MemberCard';
@@ -39,7 +40,7 @@ function Tab({
   testID: string;
 }) {
   const label = (
-    <AppText weight="medium" style={styles.tabTitle}>
+    <AppText weight="medium" style={[styles.tabTitle, !selected && styles.unselectedTitle]}>
       {title}
     </AppText>
   );
@@ -49,7 +50,9 @@ function Tab({
       accessibilityRole="tab"
       accessibilityLabel={title}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
+      {...spacePresses(onPress)}
       style={styles.tab}
     >
       {selected ? (
@@ -136,6 +139,7 @@ const styles = StyleSheet.create({
     borderRadius: moderateScale(55),
   },
   tabTitle: { color: 'white', fontSize: moderateScale(26), textAlign: 'center' },
+  unselectedTitle: { color: FIXED_COLORS.unselectedTabText },
   list: { flex: 1, marginTop: verticalScale(10) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

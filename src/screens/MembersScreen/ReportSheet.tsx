@@ -1,9 +1,12 @@
+import { useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useFirstFocus } from '../../components/useFirstFocus';
 
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { reportTitleTexts } from './rules';
 
@@ -19,6 +22,9 @@ export function ReportSheet({
   ReportData: string[][];
   onClose: () => void;
 }) {
+  // The keyboard focus starts on the sheet's one button.
+  const agree = useRef<View>(null);
+  useFirstFocus(visible, agree);
   return (
     <Modal
       visible={visible}
@@ -33,6 +39,7 @@ export function ReportSheet({
           onPress={onClose}
           // A pointer's way out; screen readers close with the sheet's own button.
           accessible={false}
+          focusable={false}
           importantForAccessibility="no-hide-descendants"
           testID="report-backdrop"
         />
@@ -66,6 +73,7 @@ export function ReportSheet({
               kind="brown"
               title={t('agree')}
               onPress={onClose}
+              buttonRef={agree}
               testID="report-agree"
             />
           </View>
@@ -76,8 +84,17 @@ export function ReportSheet({
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  // The sheet spans the app's column (the phone-wide one of a desktop browser), not the window.
+  overlay: {
+    // Rows written out from the right themselves, as on the screens.
+    direction: 'ltr',
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
   sheet: {
+    width: frame.width,
     height: '81%',
     backgroundColor: 'white',
     borderTopLeftRadius: moderateScale(40),

@@ -7,7 +7,7 @@ import type { MemberRecord } from '../../contract';
 import { routeLink } from '../../navigation/linking';
 import { displayName } from '../../contract';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { MemberPhoto } from './MemberPhoto';
 
@@ -91,12 +91,14 @@ export function TeamCard({
               <AppText style={styles.label}>{`${t('teamCoach')}:`}</AppText>
               {` ${displayName(TeamLeaderData.userName)}`}
             </AppText>
-            <View style={styles.contact}>
-              <Image source={images.icons.phone} style={styles.contactIcon} />
-              <AppText style={[styles.line, styles.phone]} testID="leader-phone">
-                {`${TeamLeaderData.phoneCode ?? ''} ${TeamLeaderData.phoneNumber ?? ''}`}
-              </AppText>
-            </View>
+            {TeamLeaderData.phoneNumber ? (
+              <View style={styles.contact}>
+                <Image source={images.icons.phone} style={styles.contactIcon} />
+                <AppText style={[styles.line, styles.phone]} testID="leader-phone">
+                  {`${TeamLeaderData.phoneCode ?? ''} ${TeamLeaderData.phoneNumber}`}
+                </AppText>
+              </View>
+            ) : null}
             {email ? (
               <View style={styles.contact} testID="leader-mail">
                 <Image source={images.icons.mail} style={styles.contactIcon} />
@@ -107,6 +109,7 @@ export function TeamCard({
               {...routeLink('ProfileScreen', openProfile)}
               testID="show-data"
               accessibilityLabel={t('showData')}
+              style={styles.showDataPress}
             >
               <AppText weight="medium" style={styles.showData}>
                 {t('showData')}
@@ -156,6 +159,7 @@ const styles = StyleSheet.create({
     borderRadius: moderateScale(40),
     paddingHorizontal: scale(20),
     paddingVertical: verticalScale(8),
+    minHeight: MIN_TARGET,
   },
   logoutText: { color: 'white', fontSize: moderateScale(22) },
   logoutIcon: { width: scale(28), height: scale(28), marginRight: scale(8) },
@@ -168,10 +172,10 @@ const styles = StyleSheet.create({
   phone: { writingDirection: 'ltr' },
   contact: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: verticalScale(6) },
   contactIcon: { width: scale(28), height: scale(28), marginLeft: scale(10) },
+  showDataPress: { minHeight: MIN_TARGET, justifyContent: 'center' },
   showData: {
     color: COLORS.ORANGE_COLOR,
     fontSize: moderateScale(24),
     textDecorationLine: 'underline',
-    marginTop: verticalScale(8),
   },
 });

@@ -11,6 +11,12 @@ type Fake = Awaited<ReturnType<typeof signedInLeader>>;
 
 const RENEWED = { biUserId: 8, token: 'renewed-token', teamsId: 3, userType: 2 } as const;
 const RENEWED_LOGIN = ok({ ...RENEWED, userEmail: '', phoneNumber: '' });
+const LEADER = {
+  userName: 'خالد#محمد#علي#الكواري',
+  phoneCode: '+974',
+  phoneNumber: '55123456',
+  userEmail: 'khaled@example.qa',
+};
 
 let appStateHandler: (state: string) => void = () => {};
 
@@ -161,6 +167,31 @@ describe('renewal after the first team header failed', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
     expect((await fake.services.currentUser.getCurrentUser())?.token).toBe('renewed-token');
   });
+
+  // The card's own load went out with the token that had run out; then, with the renewed one:
+  it.each([
+    ['answers', ok(LEADER) as never, ' خالد محمد علي الكواري', '+974 55123456'],
+    ['fails too', failed() as never, ' خالد محمد علي الكواري', null],
+  ])(
+    'draws the team card from the renewed header at once, and the leader load %s',
+    async (_l, renewedLeader, name, phone) => {
+      const fake = await signedInLeader();
+      const { account, teamLeader } = fake.services;
+      account.Login2.mockResolvedValue(RENEWED_LOGIN);
+      (teamLeader.GetPrimaryHeaderTeam as jest.Mock).mockImplementation(async (id: number) =>
+        id === 8 ? ok(teamHeader(3, 2)) : refused('انتهت الجلسة'),
+      );
+      (teamLeader.GetSelectedMember as jest.Mock).mockImplementation(async (id: number) =>
+        id === 8 ? renewedLeader : refused('انتهت الجلسة'),
+      );
+      await loaded(fake);
+      await waitFor(() => expect(screen.queryByTestId('leader-loading')).toBeNull());
+      expect(screen.getByTestId('team-name').props.children).toBe('فريق :  الصقور');
+      expect(screen.getByTestId('leader-name').props.children[1]).toBe(name);
+      expect(screen.queryByTestId('leader-phone')?.props.children ?? null).toBe(phone);
+      expect(teamLeader.GetSelectedMember.mock.calls).toEqual([[7], [8]]);
+    },
+  );
 
   it.each([
     ['the period first', ['period', 'header']],

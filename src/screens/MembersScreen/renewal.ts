@@ -1,3 +1,4 @@
+import type { MemberSummary } from '../../contract';
 import type { CurrentUserRecord } from '../../services/CurrentUser';
 import { dateCheck } from '../../services/dateCheck';
 import { filterMembers, teamDataFromHeader } from './rules';
@@ -23,13 +24,16 @@ export type RenewalForm = 'foreground' | 'firstHeader';
 /**
  * Signs the leader in again with the stored QID and password, then reloads the period and the
  * team header side by side. Every failure ends once in the guest fallback (the screen's, given
- * here); none shows a message.
+ * here); none shows a message. In the first-header form the team card is drawn from the renewed
+ * header at once (the leader's name from his entry in it: the card's own load went out with the
+ * token that had run out), and then `reloadLeader` fetches the rest of the card with the new one.
  */
 export async function reLogin(
   ctx: MembersContext,
   record: CurrentUserRecord,
   form: RenewalForm,
   guestFallback: () => Promise<void>,
+  reloadLeader?: () => Promise<void>,
 ): Promise<void> {
   const { services, setState } = ctx;
   let fellBack = false;
@@ -88,8 +92,18 @@ export async function reLogin(
       needsSignIn: false,
       allTeamData,
       ...lists,
+      ...(form === 'firstHeader' ? leaderFromHeader(ctx, allTeamData.teamMemberSummary) : {}),
     });
   })();
 
   await Promise.all([period, header]);
+  if (form === 'firstHeader' && !fellBack) await reloadLeader?.();
+}
+
+/** The team card's leader as the header names him, when the card has no leader of its own yet. */
+function leaderFromHeader(ctx: MembersContext, summary: readonly MemberSummary[]) {
+  const known = ctx.getState().TeamLeaderData;
+  const leader = summary.find((entry) => entry.isLeader);
+  if (known.userName || !leader) return {};
+  return { TeamLeaderData: { ...known, userName: leader.name } };
 }

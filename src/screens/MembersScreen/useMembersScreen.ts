@@ -200,7 +200,13 @@ export async function getInitialData(ctx: MembersContext): Promise<void> {
   }
   setState({ isLoading: true, isContentLoading: true });
   if (qualifiesForRenewal(record)) {
-    await reLogin(ctx, record!, 'firstHeader', () => guestFallback(ctx));
+    await reLogin(
+      ctx,
+      record!,
+      'firstHeader',
+      () => guestFallback(ctx),
+      () => updateLeaderData(ctx),
+    );
   } else {
     setState({ isLoading: false, isContentLoading: false, needsSignIn: true });
   }

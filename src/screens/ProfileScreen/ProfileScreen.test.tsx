@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { MemberRecord } from '../../contract';
 import { fakeServices, failed, ok } from '../../test/fakeServices';
@@ -50,11 +50,19 @@ describe('ProfileScreen', () => {
     ).toEqual([true, true, true, true]);
   });
 
-  it('shows no data, and no message, when the documents cannot be read', async () => {
+  it('says the load failed, with no empty data, and loads again on retry', async () => {
     const services = await setUp(failed());
+    expect(screen.getByTestId('load-failed-message').props.children).toBe(
+      'حدث خطأ فالخادم الرئيسي',
+    );
     expect(screen.queryByTestId('profile-row-cardNum')).toBeNull();
     expect(screen.queryByTestId(/^profile-document-/)).toBeNull();
-    expect(screen.getByTestId('profile-name').props.children).toBe('');
-    expect(services.toast.error).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('profile-name')).toBeNull();
+
+    services.teamLeader.GetSelectedMemberDoc.mockResolvedValue(ok(emptyDocuments()) as never);
+    await act(async () => fireEvent.press(screen.getByTestId('load-failed-retry')));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getByTestId('profile-name').props.children).toBe('خالد سعيد ناصر الهاجري');
+    expect(services.teamLeader.GetSelectedMemberDoc).toHaveBeenCalledTimes(2);
   });
 });

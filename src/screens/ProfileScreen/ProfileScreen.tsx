@@ -6,6 +6,7 @@ import { AppText } from '../../components/AppText';
 import { documentImageUri } from '../../components/documents/DocumentTile';
 import { ProfileDocumentTile } from '../../components/documents/ProfileDocumentTile';
 import { FormSheetPage } from '../../components/FormSheetPage';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Spinner } from '../../components/Spinner';
 import type { MemberRecord } from '../../contract';
 import { useStateRecord } from '../../hooks/useStateRecord';
@@ -26,29 +27,32 @@ import {
 
 interface ProfileState {
   loading: boolean;
+  /** The last load failed: the screen offers to load again. */
+  failed: boolean;
   profile: MemberRecord | undefined;
   documents: ProfileDocument[];
   photo: string | null;
 }
 
-/** The signed-in leader's record and documents, read fresh; nothing shown when either load fails. */
+/** The signed-in leader's record and documents, read fresh; `failed` when either load fails. */
 export async function getLeaderData(
   services: Services,
   setState: (change: Partial<ProfileState>) => void,
 ): Promise<void> {
   const user = await services.currentUser.getCurrentUser().catch(() => undefined);
   if (!user?.biUserId) {
-    setState({ loading: false });
+    setState({ loading: false, failed: true });
     return;
   }
-  setState({ loading: true });
+  setState({ loading: true, failed: false });
   const person = await loadPerson(services.teamLeader, user.biUserId);
   if (!person) {
-    setState({ loading: false });
+    setState({ loading: false, failed: true });
     return;
   }
   setState({
     loading: false,
+    failed: false,
     profile: person.member,
     documents: profileDocuments(person.documents),
     photo: person.documents.docPhotoFileContent ?? null,
@@ -61,6 +65,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'ProfileScreen'>) {
   const goBack = useGoBack(navigation);
   const [state, setState] = useStateRecord<ProfileState>({
     loading: true,
+    failed: false,
     profile: undefined,
     documents: [],
     photo: null,
@@ -78,10 +83,11 @@ export function ProfileScreen({ navigation }: ScreenProps<'ProfileScreen'>) {
       scrollLabel={t('Profile')}
       testID="profile-screen"
     >
-      <View style={styles.header}>
+      {state.failed ? <LoadFailed onRetry={() => getLeaderData(services, setState)} /> : null}
+      <View style={[styles.header, state.failed && styles.none]}>
         {state.loading ? (
           <Spinner color={COLORS.ORANGE_COLOR} />
-        ) : (
+        ) : state.failed ? null : (
           <>
             <View style={styles.portraitFrame}>
               {state.photo ? (
@@ -114,8 +120,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'ProfileScreen'>) {
           </>
         )}
       </View>
-      <View style={styles.divider} />
-      {state.loading ? (
+      <View style={[styles.divider, state.failed && styles.none]} />
+      {state.failed ? null : state.loading ? (
         <Spinner color={COLORS.ORANGE_COLOR} style={styles.bodySpinner} testID="profile-loading" />
       ) : (
         <View style={styles.body}>
@@ -153,6 +159,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'ProfileScreen'>) {
 }
 
 const styles = StyleSheet.create({
+  none: { display: 'none' },
   header: {
     flexDirection: 'row-reverse',
     alignItems: 'center',

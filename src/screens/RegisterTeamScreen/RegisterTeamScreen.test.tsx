@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
 import { chooseDate, chooseRow, closePicker, pickerRows } from '../../test/formInput';
@@ -91,15 +90,12 @@ describe('RegisterTeamScreen', () => {
     expect(services.toast.error).toHaveBeenCalledWith('برجاء مراجعه بياناتك');
   });
 
-  it('keeps the commas between phone numbers; on iOS drops other characters with a toast each', async () => {
+  it('keeps the commas between phone numbers and drops other characters with a toast each', async () => {
     const { services } = await open();
     await type('field-phoneNumber', '55512345,6661234a5');
-    // Android takes the text as typed.
-    const [kept, toasts] =
-      Platform.OS === 'ios' ? ['55512345,66612345', 1] : ['55512345,6661234a5', 0];
-    expect(screen.getByTestId('field-phoneNumber').props.value).toBe(kept);
-    expect(services.toast.error).toHaveBeenCalledTimes(toasts);
-    if (toasts > 0) expect(services.toast.error).toHaveBeenCalledWith('أدخل أرقام انجليزيه فقط');
+    expect(screen.getByTestId('field-phoneNumber').props.value).toBe('55512345,66612345');
+    expect(services.toast.error).toHaveBeenCalledTimes(1);
+    expect(services.toast.error).toHaveBeenCalledWith('أدخل أرقام انجليزيه فقط');
   });
 
   it('offers one nationality besides the empty row, and only the Qatari dial code', async () => {

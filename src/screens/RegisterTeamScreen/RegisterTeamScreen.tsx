@@ -19,6 +19,7 @@ import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { focusFirstInvalid } from '../../platform/focusFirstInvalid';
 import { t } from '../../theme/texts';
 import { PARTICIPATION_ROWS, PARTICIPATION_VALUES } from '../AddMemberScreen/rules';
 import {
@@ -61,6 +62,7 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
     Keyboard.dismiss();
     const values = form.getValues();
     const decision = registerDecision(values, today);
+    if (decision !== 'proceed') focusFirstInvalid();
     if (decision === 'notLeader') services.toast.error(t('notleader'));
     else if (decision === 'incomplete') services.toast.error(t('dataNotComplete'));
     else {

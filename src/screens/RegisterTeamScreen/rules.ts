@@ -1,5 +1,6 @@
 import {
   emailRule,
+  isBlank,
   messagesOf,
   qidRule,
   required,
@@ -69,7 +70,7 @@ export function registerDecision(form: RegisterForm, now: Date): RegisterDecisio
     form.phoneNumber,
     form.nationality,
     form.dateOfBirth,
-  ].every((value) => Boolean(value));
+  ].every((value) => !isBlank(value));
   if (!filled || Object.keys(registerMessages(form)).length > 0) return 'incomplete';
   return 'proceed';
 }

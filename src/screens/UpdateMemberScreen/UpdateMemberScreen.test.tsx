@@ -108,16 +108,23 @@ describe('UpdateMemberScreen', () => {
     ['the member', { member: failed() }],
     ['the documents', { documents: failed() }],
   ])(
-    'shows an empty form when loading %s fails, and its save sends nothing',
+    'says loading %s failed instead of an empty form, offers no save, and loads again on retry',
     async (_case, loads) => {
       const { services, params } = setUp(loads);
       await renderScreen(UpdateMemberScreen, services, params);
-      expect(screen.getByTestId('member-team-name').props.value).toBe('الصقور');
-      expect(screen.getByTestId('your-name').props.value).toBe('');
-      expect(screen.queryByTestId(/^edit-tile-picture/)).toBeNull();
+      expect(screen.getByTestId('load-failed-message').props.children).toBe(
+        'حدث خطأ فالخادم الرئيسي',
+      );
+      expect(screen.queryByTestId('your-name')).toBeNull();
+      expect(screen.queryByTestId('update-member-save')).toBeNull();
+
+      services.teamLeader.GetSelectedMember.mockResolvedValue(ok(member) as never);
+      services.teamLeader.GetSelectedMemberDoc.mockResolvedValue(ok(documents) as never);
+      await press('load-failed-retry');
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      expect(screen.getByTestId('your-name').props.value).not.toBe('');
       await press('update-member-save');
-      expect(services.teamLeader.UpdateMember).not.toHaveBeenCalled();
-      expect(services.toast.error).not.toHaveBeenCalled();
+      expect(services.teamLeader.UpdateMember).toHaveBeenCalledTimes(1);
     },
   );
 

@@ -11,6 +11,7 @@ import { dashedTestId, everyPart, NameFields } from '../../components/form/NameF
 import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
 import { FormSheetPage } from '../../components/FormSheetPage';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Spinner } from '../../components/Spinner';
 import { NationalityList, QATARI } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
@@ -40,7 +41,7 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
   const services = useServices();
   const goBack = useGoBack(navigation);
   const form = useAppForm<UpdateMemberForm>(emptyMemberForm(allTeamData?.teamName));
-  const { state, changeDocument, save } = useUpdateMemberScreen(
+  const { state, changeDocument, save, reload } = useUpdateMemberScreen(
     memberId,
     allTeamData?.teamName,
     (record, teamName) => form.reset(memberFormOf(record, teamName)),
@@ -72,9 +73,17 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
   );
 
   return (
-    <FormSheetPage title={title} onBack={goBack} footer={footer} testID="update-member-screen">
+    <FormSheetPage
+      title={title}
+      onBack={goBack}
+      // Nothing to save until the member is loaded.
+      footer={state.loading || state.failed ? undefined : footer}
+      testID="update-member-screen"
+    >
       {state.loading ? (
         <Spinner color={COLORS.ORANGE_COLOR} style={styles.spinner} testID="member-loading" />
+      ) : state.failed ? (
+        <LoadFailed onRetry={reload} />
       ) : (
         <View style={styles.body}>
           <FormTextField

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { Identifier } from '../../contract';
 import { useRequest } from '../../hooks/useRequest';
@@ -13,6 +13,8 @@ export interface UpdateMemberState {
   /** The team name the form shows; the save stops while it is empty. */
   teamName: string;
   loading: boolean;
+  /** The last load failed: the screen offers to load again instead of an empty form. */
+  failed: boolean;
 }
 
 /**
@@ -31,8 +33,8 @@ async function teamNameOf(services: Services, given: string | undefined) {
 
 /**
  * The update member screen's record and requests: both loads at once when first shown (the
- * record arrives whole or not at all, with no message), the slot changes of the tiles, and the
- * save, which ignores presses while it runs.
+ * record arrives whole or not at all; on failure `failed` is set and `reload` tries again),
+ * the slot changes of the tiles, and the save, which ignores presses while it runs.
  */
 export function useUpdateMemberScreen(
   memberId: Identifier,
@@ -44,26 +46,33 @@ export function useUpdateMemberScreen(
     record: emptyRecord(),
     teamName: givenTeamName ?? '',
     loading: true,
+    failed: false,
   }));
   const save = useRequest((body: MemberUpdateBody) => services.teamLeader.UpdateMember(body));
 
-  useEffect(() => {
-    let active = true;
+  const active = useRef(true);
+  const load = () => {
+    setState({ loading: true, failed: false });
     Promise.all([
       loadPerson(services.teamLeader, memberId),
       teamNameOf(services, givenTeamName),
     ]).then(([person, teamName = '']) => {
-      if (!active) return;
+      if (!active.current) return;
       if (!person) {
-        setState({ loading: false, teamName });
+        setState({ loading: false, failed: true, teamName });
         return;
       }
       const record = loadedRecord(person.member, person.documents);
-      setState({ record, teamName, loading: false });
+      setState({ record, teamName, loading: false, failed: false });
       onLoaded(record, teamName);
     });
+  };
+
+  useEffect(() => {
+    active.current = true;
+    load();
     return () => {
-      active = false;
+      active.current = false;
     };
     // The loads run once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -78,5 +87,5 @@ export function useUpdateMemberScreen(
       },
     });
 
-  return { state, changeDocument, save };
+  return { state, changeDocument, save, reload: load };
 }

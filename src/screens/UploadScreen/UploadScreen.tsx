@@ -9,6 +9,7 @@ import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { COLORS } from '../../theme/colors';
+import { spacePresses } from '../../platform/spacePresses';
 import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useUploadScreen } from './useUploadScreen';
@@ -56,6 +57,7 @@ export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>)
         <View style={styles.termsRow}>
           <Pressable
             onPress={upload.toggleChecked}
+            {...spacePresses(upload.toggleChecked)}
             role="checkbox"
             aria-checked={state.checked}
             accessibilityLabel={t('termsCheckBox')}
@@ -103,7 +105,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkBox: { width: scale(44), height: scale(44), resizeMode: 'contain' },
-  termsText: { flexDirection: 'row-reverse', alignItems: 'center' },
+  termsText: { flexDirection: 'row-reverse', alignItems: 'center', minHeight: MIN_TARGET },
   agree: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(28) },
   terms: {
     color: COLORS.TITLE_COLOR_PRIMARY,

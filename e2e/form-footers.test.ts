@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  demoLeaderStorage,
+  focusedTestId,
+  openApp,
+  screenshot,
+  useServerAndBrowser,
+} from './harness';
+
+const WINDOWS = [
+  ['390', { width: 390, height: 844 }],
+  ['320', { width: 320, height: 640 }],
+  ['desktop', { width: 1280, height: 800 }],
+  // A 1280×800 window at 200 % zoom.
+  ['desktop-200', { width: 640, height: 400 }],
+] as const;
+
+/** Scrolls every scrolling box around `testId` to its end, as a reader of the form would. */
+async function scrollFormToEnd(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((el) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      if (overflowY === 'auto' || overflowY === 'scroll') node.scrollTop = node.scrollHeight;
+    }
+  });
+  await page.waitForTimeout(200);
+}
+
+/** The button stays where it is, wholly inside the window, while the form scrolls under it. */
+async function footerStays(page: Page, button: string, lastField: string, height: number) {
+  const before = (await page.getByTestId(button).boundingBox())!;
+  await scrollFormToEnd(page, lastField);
+  const after = (await page.getByTestId(button).boundingBox())!;
+  assert.ok(Math.abs(after.y - before.y) <= 1, `${button} moved from ${before.y} to ${after.y}`);
+  assert.ok(after.y >= 0 && after.y + after.height <= height + 1, `${button} at ${after.y}`);
+}
+
+/** The focus is on `testId`, which is inside the window. */
+async function focusedInView(page: Page, testId: string, height: number) {
+  await page
+    .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
+  assert.equal(await focusedTestId(page), testId);
+  await page.waitForTimeout(200);
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  assert.ok(box.y >= 0 && box.y + box.height <= height, `${testId} at ${box.y} in ${height}`);
+}
+
+describe('form buttons in fixed footers, a refused press shows the first field in error', () => {
+  const fixture = useServerAndBrowser();
+
+  for (const [name, viewport] of WINDOWS) {
+    it(`${name}: registration and add member`, async () => {
+      const page = await openApp(fixture.browser, `${fixture.server.url}/register`, {}, viewport);
+      await page.getByTestId('field-teamName').waitFor({ timeout: 20000 });
+      await footerStays(page, 'next-button', 'field-email', viewport.height);
+      await page.getByTestId('next-button').click();
+      await focusedInView(page, 'field-teamName', viewport.height);
+      await screenshot(page, `register-refused-focus-${name}`);
+      // With the first fields filled the focus goes to the first one still in error.
+      for (const key of ['teamName', 'yourName', 'fatherName'])
+        await page.getByTestId(`field-${key}`).fill('سالم');
+      await scrollFormToEnd(page, 'field-email');
+      await page.getByTestId('next-button').click();
+      await focusedInView(page, 'field-grandfatherName', viewport.height);
+      await page.context().close();
+
+      const storage = await demoLeaderStorage(fixture.server.url);
+      const add = await openApp(
+        fixture.browser,
+        `${fixture.server.url}/members/add?isMainMember=true`,
+        storage,
+        viewport,
+      );
+      await add.getByTestId('field-yourName').waitFor({ timeout: 20000 });
+      await footerStays(add, 'next-button', 'field-email', viewport.height);
+      await add.getByTestId('next-button').click();
+      await focusedInView(add, 'field-yourName', viewport.height);
+      await add.context().close();
+    });
+
+    it(`${name}: update member and edit profile`, async () => {
+      const storage = await demoLeaderStorage(fixture.server.url);
+      const page = await openApp(
+        fixture.browser,
+        `${fixture.server.url}/members`,
+        storage,
+        viewport,
+      );
+      await page.getByTestId('edit-5').click({ timeout: 20000 });
+      await page.getByTestId('update-member-save').waitFor({ timeout: 20000 });
+      await footerStays(page, 'update-member-save', 'user-email', viewport.height);
+      await page.getByTestId('family-name').fill('');
+      await page.getByTestId('update-member-save').click();
+      await focusedInView(page, 'family-name', viewport.height);
+      await screenshot(page, `update-member-refused-focus-${name}`);
+      await page.getByTestId('back-button').click();
+
+      await page.getByTestId('edit-1').click();
+      await page.getByTestId('edit-profile-save').waitFor({ timeout: 20000 });
+      await footerStays(page, 'edit-profile-save', 'your-name', viewport.height);
+      await page.context().close();
+    });
+  }
+});

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser } from './harness';
+
+const WINDOWS = [
+  ['390', { width: 390, height: 844 }],
+  ['320', { width: 320, height: 640 }],
+  ['desktop', { width: 1280, height: 800 }],
+  // A 1280×800 window at 200 % zoom.
+  ['desktop-200', { width: 640, height: 400 }],
+] as const;
+
+/**
+ * Elements scrolled although they are not meant to scroll: anything with a scroll offset
+ * whose overflow is not `auto` or `scroll` (a clipping box scrolled by `scrollIntoView`), and
+ * the document itself.
+ */
+function unmeantScrolls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    if (window.scrollY !== 0 || window.scrollX !== 0) found.push(`window ${window.scrollY}`);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      if (el.scrollTop === 0 && el.scrollLeft === 0) continue;
+      // (No named function in here: the page lacks the helpers the test's compiler adds.)
+      const { overflowX, overflowY } = getComputedStyle(el);
+      const scrollsY = overflowY === 'auto' || overflowY === 'scroll';
+      const scrollsX = overflowX === 'auto' || overflowX === 'scroll';
+      if ((el.scrollTop === 0 || scrollsY) && (el.scrollLeft === 0 || scrollsX)) continue;
+      found.push(
+        `${el.tagName} ${el.getAttribute('data-testid') ?? el.className} at ${el.scrollTop}`,
+      );
+    }
+    return found;
+  });
+}
+
+describe('nothing scrolls that is not meant to', () => {
+  const fixture = useServerAndBrowser();
+
+  for (const [name, viewport] of WINDOWS) {
+    it(`${name}: the last card's edit button brought to the middle shifts no page, here or on the next screen`, async () => {
+      const storage = await demoLeaderStorage(fixture.server.url);
+      const page = await openApp(
+        fixture.browser,
+        `${fixture.server.url}/members`,
+        storage,
+        viewport,
+      );
+      const edit = page.getByTestId('edit-5');
+      await edit.waitFor({ timeout: 20000 });
+      await edit.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await page.waitForTimeout(200);
+      assert.deepEqual(await unmeantScrolls(page), [], 'members screen');
+      // The button sits where the page shows it, inside the window.
+      const box = (await edit.boundingBox())!;
+      assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `edit at ${box.y}`);
+
+      await edit.click();
+      const screen = page.getByTestId('update-member-screen');
+      await screen.getByTestId('update-member-save').waitFor({ timeout: 20000 });
+      assert.deepEqual(await unmeantScrolls(page), [], 'update member screen');
+      const back = (await screen.getByTestId('back-button').boundingBox())!;
+      assert.ok(back.y >= 0, `the back button is at ${back.y}, above the window`);
+      await screenshot(page, `no-shift-update-member-${name}`);
+      await page.context().close();
+    });
+  }
+});
