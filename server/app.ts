@@ -57,6 +57,13 @@ function requestLog(app: FastifyInstance): void {
       'request',
     );
   });
+  // A client that went away before its reply: the line says so, and has no status.
+  app.addHook('onRequestAbort', async (request) => {
+    request.log.info(
+      { method: request.method, route: request.routeOptions.url ?? null, aborted: true },
+      'request',
+    );
+  });
 }
 
 export async function buildApp(
