@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
 import type { Context } from './domain/context';
 import type { Refusal } from './domain/refusal';
@@ -78,10 +78,9 @@ export async function buildApp(
       level: 'error',
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'id' }),
     genReqId: () => randomUUID(),
     requestIdHeader: false,
-    requestIdLogLabel: 'id',
     bodyLimit: SMALL_BODY_LIMIT,
     serverFactory: (handler) => {
       const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
