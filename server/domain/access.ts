@@ -1,7 +1,7 @@
 import { asciiDigits, type LoginResult } from '../../src/contract';
 import { createHash, randomBytes } from 'node:crypto';
 
-import { findToken, insertToken } from '../db/access';
+import { dropOldTokens, findToken, insertToken } from '../db/access';
 import { clearAttempts, returnAttempt } from '../db/limits';
 import { findPersonByQid } from '../db/people';
 import type { Queryable } from '../db/schema';
@@ -13,6 +13,9 @@ import { invalid, Refusal } from './refusal';
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** Live sign-ins one leader may hold; a further one ends the oldest. */
+export const MAX_TOKENS_PER_LEADER = 10;
+
 /** Issues a random token; only its hash is stored. */
 export async function issueToken(
   db: Queryable,
@@ -21,14 +24,18 @@ export async function issueToken(
   now: number,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const tokenHash = hashToken(token);
   await insertToken(db, {
-    token_hash: hashToken(token),
+    token_hash: tokenHash,
     kind: owner.kind,
     person_id: owner.kind === 'leader' ? owner.personId : null,
     team_id: owner.kind === 'leader' ? owner.teamId : null,
     expires_at: now + context.tokenTtlSeconds * 1000,
     created_at: now,
   });
+  if (owner.kind === 'leader') {
+    await dropOldTokens(db, owner.personId, tokenHash, MAX_TOKENS_PER_LEADER - 1);
+  }
   return token;
 }
 

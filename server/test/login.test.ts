@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { MAX_TOKENS_PER_LEADER } from '../domain/access';
 import { messages } from '../messages';
 import { startServer } from '../start';
 import { call, deliveredPassword, registerTeam, startTestServer, type TestServer } from './helpers';
@@ -87,6 +88,35 @@ describe('sign-in', () => {
     assert.equal(expired.status, 401);
     assert.equal(expired.json.messageAr, messages.sessionExpired);
     assert.equal((await header('x'.repeat(43))).status, 401);
+  });
+
+  test(`a leader holds at most ${MAX_TOKENS_PER_LEADER} sign-ins: a further one ends the oldest`, async () => {
+    const leader = await registerTeam(server);
+    const password = await deliveredPassword(server, leader.qid);
+    const path = `/api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`;
+    const header = async (token: string) => (await call(server, 'GET', path, { token })).status;
+    const tokens = [leader.token];
+    for (let i = 0; i < MAX_TOKENS_PER_LEADER + 2; i += 1) {
+      server.clock.now += 1000;
+      const reply = await call(server, 'POST', '/Login2', { body: { qid: leader.qid, password } });
+      tokens.push(reply.json.token);
+    }
+    const statuses = await Promise.all(tokens.map(header));
+    const ended = tokens.length - MAX_TOKENS_PER_LEADER;
+    assert.deepEqual(statuses, [
+      ...Array(ended).fill(401),
+      ...Array(MAX_TOKENS_PER_LEADER).fill(200),
+    ]);
+    // Another leader's sign-ins are their own.
+    const other = await registerTeam(server);
+    assert.equal(
+      (
+        await call(server, 'GET', `/api/TeamLeader/GetPrimaryHeaderTeam/${other.biUserId}`, {
+          token: other.token,
+        })
+      ).status,
+      200,
+    );
   });
 });
 
