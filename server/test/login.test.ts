@@ -156,6 +156,20 @@ describe('sign-in attempt limits', () => {
     assert.equal((await from('203.0.113.7', leader.qid, password)).status, 200);
   });
 
+  test("a leader's own right sign-ins, ten at a time from one address, are never taken for guesses", async () => {
+    const leader = await registerTeam(server);
+    const password = await deliveredPassword(server, leader.qid);
+    const replies = [];
+    for (let round = 0; round < 5; round += 1) {
+      replies.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, () => from('198.51.100.9', leader.qid, password)),
+        )),
+      );
+    }
+    assert.deepEqual(statuses(replies), { 200: 50 });
+  });
+
   test('the wait grows with every further failure instead of starting over', async () => {
     const leader = await registerTeam(server);
     const password = await deliveredPassword(server, leader.qid);
