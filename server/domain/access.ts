@@ -7,7 +7,7 @@ import { findPersonByQid } from '../db/people';
 import type { Queryable } from '../db/schema';
 import { messages } from '../messages';
 import type { Caller, Context } from './context';
-import { admit, type Counter, counters } from './limits';
+import { admit, counters } from './limits';
 import { sameText, verifyPassword } from './passwords';
 import { invalid, Refusal } from './refusal';
 
@@ -58,36 +58,28 @@ export type LoginReply = LoginResult;
 const isShortText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= max;
 
-/** This process's leader sign-ins between their count and their outcome, by QID. */
-const inFlight = new Map<string, { count: number; settled: (() => void)[] }>();
+/** The last leader sign-in of this process on each QID, which the next one waits for. */
+const lastAttempt = new Map<string, Promise<void>>();
 
 /**
- * Counts a leader's sign-in attempt. Refused while earlier attempts on the same QID are
- * still being checked here, it waits for their outcome and is counted again: a right
- * password among them clears the counts, and a leader's own parallel sign-ins are not
- * taken for guesses. Parallel guesses still get no more checks than the counters allow.
+ * Runs a leader's sign-in attempt once the one before it on the same QID in this process
+ * has its outcome: an attempt in flight holds the next back rather than getting it refused,
+ * so a right password among them clears the counts before the next is counted, and a
+ * leader's own parallel sign-ins are not taken for guesses. Parallel guesses still get no
+ * more checks than the counters allow, on one instance or on several.
  */
-async function admitAttempt(context: Context, qid: string, list: Counter[], now: number) {
-  for (let round = 0; ; round += 1) {
-    try {
-      await admit(context.db, list, now, messages.loginLocked);
-      break;
-    } catch (error) {
-      const earlier = inFlight.get(qid);
-      if (!(error instanceof Refusal) || error.status !== 429 || !earlier || round >= 20) {
-        throw error;
-      }
-      await new Promise<void>((resolve) => earlier.settled.push(resolve));
-    }
+async function afterEarlierAttempts<T>(qid: string, attempt: () => Promise<T>): Promise<T> {
+  const earlier = lastAttempt.get(qid) ?? Promise.resolve();
+  let done!: () => void;
+  const mine = new Promise<void>((resolve) => (done = resolve));
+  lastAttempt.set(qid, mine);
+  try {
+    await earlier;
+    return await attempt();
+  } finally {
+    done();
+    if (lastAttempt.get(qid) === mine) lastAttempt.delete(qid);
   }
-  const entry = inFlight.get(qid) ?? { count: 0, settled: [] };
-  entry.count += 1;
-  inFlight.set(qid, entry);
-  return () => {
-    entry.count -= 1;
-    if (entry.count === 0) inFlight.delete(qid);
-    for (const wake of entry.settled.splice(0)) wake();
-  };
 }
 
 /**
@@ -118,18 +110,16 @@ export async function signIn(context: Context, body: unknown, client: string): P
   const pair = counters.pair(qid, client);
   const byQid = counters.qid(qid);
   const byClient = counters.client(client);
-  const settle = await admitAttempt(context, qid, [pair, byQid, byClient], now);
-  let leader;
-  try {
+  const leader = await afterEarlierAttempts(qid, async () => {
+    await admit(db, [pair, byQid, byClient], now, messages.loginLocked);
     const person = await findPersonByQid(db, qid);
-    leader = person?.role === 'leader' ? person : undefined;
-    const valid = await verifyPassword(password, leader?.password_hash ?? null);
-    if (!leader || !valid) throw new Refusal(401, messages.loginFailed);
+    const found = person?.role === 'leader' ? person : undefined;
+    const valid = await verifyPassword(password, found?.password_hash ?? null);
+    if (!found || !valid) throw new Refusal(401, messages.loginFailed);
     await clearAttempts(db, [pair.key, byQid.key]);
     await returnAttempt(db, byClient.key, byClient.rule);
-  } finally {
-    settle();
-  }
+    return found;
+  });
   const owner = { kind: 'leader', personId: leader.id, teamId: leader.team_id } as const;
   const token = await issueToken(db, context, owner, now);
   return {
