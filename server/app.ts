@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
 import { consoleRoutes } from './console/routes';
 import { consoleWebRoutes } from './console/web';
@@ -61,6 +61,13 @@ function requestLog(app: FastifyInstance): void {
       'request',
     );
   });
+  // A client that went away before its reply: the line says so, and has no status.
+  app.addHook('onRequestAbort', async (request) => {
+    request.log.info(
+      { method: request.method, route: request.routeOptions.url ?? null, aborted: true },
+      'request',
+    );
+  });
 }
 
 export async function buildApp(
@@ -75,10 +82,9 @@ export async function buildApp(
       level: 'error',
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'id' }),
     genReqId: () => randomUUID(),
     requestIdHeader: false,
-    requestIdLogLabel: 'id',
     bodyLimit: SMALL_BODY_LIMIT,
     serverFactory: (handler) => {
       const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;

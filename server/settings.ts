@@ -20,6 +20,21 @@ function whole(
 
 const MIB = 1024 * 1024;
 
+/** ZELVORIN_PUBLIC_URL: an http(s) origin, kept without its path. */
+function publicUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error('ZELVORIN_PUBLIC_URL must be an http:// or https:// address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error('ZELVORIN_PUBLIC_URL must be an http:// or https:// address');
+  }
+  return `${url.origin}/`;
+}
+
 /** ZELVORIN_LOG_LEVEL: a line per request at "info" (the default), only failures at "error". */
 function logLevel(text: string | undefined): LogLevel {
   if (!text) return 'info';
@@ -64,6 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       updatesDir: env.ZELVORIN_UPDATES_DIR || '.data/updates',
       updatesKeyFile: env.ZELVORIN_UPDATES_KEY || undefined,
       updatesKeyId: env.ZELVORIN_UPDATES_KEY_ID || undefined,
+      publicUrl: publicUrl(env.ZELVORIN_PUBLIC_URL),
       trustProxy: trustProxy(env.ZELVORIN_TRUST_PROXY),
       mail: smtpUrl ? { url: smtpUrl, from: env.ZELVORIN_SMTP_FROM! } : undefined,
       logLevel: logLevel(env.ZELVORIN_LOG_LEVEL),

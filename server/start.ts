@@ -53,6 +53,11 @@ export interface ServerOptions {
   updatesDir?: string;
   /** PEM file of the private key that signs the phones' update manifests. */
   updatesKeyFile?: string;
+  /**
+   * The server's public address ("https://zelvorin.example"), in the phones' signed update
+   * manifests. Default the address it listens on.
+   */
+  publicUrl?: string;
   /** The key id the app's code-signing metadata names. Default "main". */
   updatesKeyId?: string;
   /** Bytes of team header replies this process keeps; 0 keeps none. Default 32 MiB. */
@@ -104,7 +109,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           keyId: options.updatesKeyId || 'main',
         }
       : undefined;
-    const updates = options.updatesDir ? { updatesDir: options.updatesDir, signing } : undefined;
+    let listening = '';
+    const publicOrigin = () => options.publicUrl ?? listening;
+    const updates = options.updatesDir
+      ? { updatesDir: options.updatesDir, signing, publicOrigin }
+      : undefined;
     const app = await buildApp(context, options.webDir, {
       trustProxy: options.trustProxy,
       requestTimeoutMs: options.requestTimeoutMs,
@@ -119,8 +128,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const sweeper = startSweeper(context, options.sweepIntervalMs);
     if (options.mail) mailer = startMailer(context, options.mail);
     const shownHost = host.includes(':') ? `[${host}]` : host;
+    listening = `http://${shownHost}:${port}/`;
     return {
-      url: `http://${shownHost}:${port}/`,
+      url: listening,
       demo,
       close: async () => {
         await sweeper.stop();

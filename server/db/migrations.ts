@@ -164,6 +164,15 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => ({
         .execute();
     },
   },
+  '0100_tokens_by_person': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('tokens_by_person')
+        .on('tokens')
+        .columns(['person_id', 'created_at'])
+        .execute();
+    },
+  },
   '0200_organisers_console': {
     async up(db: Kysely<unknown>) {
       const { id, time } = typesOf(engine);

@@ -1,7 +1,7 @@
 import { asciiDigits, type LoginResult } from '../../src/contract';
 import { createHash, randomBytes } from 'node:crypto';
 
-import { findToken, insertToken } from '../db/access';
+import { dropOldTokens, findToken, insertToken } from '../db/access';
 import { clearAttempts, returnAttempt } from '../db/limits';
 import { findPersonByQid } from '../db/people';
 import type { Queryable } from '../db/schema';
@@ -13,6 +13,9 @@ import { invalid, Refusal } from './refusal';
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** Live sign-ins one leader may hold; a further one ends the oldest. */
+export const MAX_TOKENS_PER_LEADER = 10;
+
 /** Issues a random token; only its hash is stored. */
 export async function issueToken(
   db: Queryable,
@@ -21,14 +24,18 @@ export async function issueToken(
   now: number,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const tokenHash = hashToken(token);
   await insertToken(db, {
-    token_hash: hashToken(token),
+    token_hash: tokenHash,
     kind: owner.kind,
     person_id: owner.kind === 'leader' ? owner.personId : null,
     team_id: owner.kind === 'leader' ? owner.teamId : null,
     expires_at: now + context.tokenTtlSeconds * 1000,
     created_at: now,
   });
+  if (owner.kind === 'leader') {
+    await dropOldTokens(db, owner.personId, tokenHash, MAX_TOKENS_PER_LEADER - 1);
+  }
   return token;
 }
 
@@ -50,6 +57,30 @@ export type LoginReply = LoginResult;
 
 const isShortText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= max;
+
+/** The last leader sign-in of this process on each QID, which the next one waits for. */
+const lastAttempt = new Map<string, Promise<void>>();
+
+/**
+ * Runs a leader's sign-in attempt once the one before it on the same QID in this process
+ * has its outcome: an attempt in flight holds the next back rather than getting it refused,
+ * so a right password among them clears the counts before the next is counted, and a
+ * leader's own parallel sign-ins are not taken for guesses. Parallel guesses still get no
+ * more checks than the counters allow, on one instance or on several.
+ */
+async function afterEarlierAttempts<T>(qid: string, attempt: () => Promise<T>): Promise<T> {
+  const earlier = lastAttempt.get(qid) ?? Promise.resolve();
+  let done!: () => void;
+  const mine = new Promise<void>((resolve) => (done = resolve));
+  lastAttempt.set(qid, mine);
+  try {
+    await earlier;
+    return await attempt();
+  } finally {
+    done();
+    if (lastAttempt.get(qid) === mine) lastAttempt.delete(qid);
+  }
+}
 
 /**
  * Sign-in of the service account (guest) or of a team leader by QID and password. Every
@@ -80,14 +111,16 @@ export async function signIn(context: Context, body: unknown, client: string): P
   const pair = counters.pair(qid, client);
   const byQid = counters.qid(qid);
   const byClient = counters.client(client);
-  await admit(db, [pair, byQid, byClient], now, messages.loginLocked);
-  const person = await findPersonByQid(db, qid);
-  const leader = person?.role === 'leader' ? person : undefined;
-  const valid = await verifyPassword(password, leader?.password_hash ?? null);
-  if (!leader || !valid) throw new Refusal(401, messages.loginFailed);
-
-  await clearAttempts(db, [pair.key, byQid.key]);
-  await returnAttempt(db, byClient.key, byClient.rule);
+  const leader = await afterEarlierAttempts(qid, async () => {
+    await admit(db, [pair, byQid, byClient], now, messages.loginLocked);
+    const person = await findPersonByQid(db, qid);
+    const found = person?.role === 'leader' ? person : undefined;
+    const valid = await verifyPassword(password, found?.password_hash ?? null);
+    if (!found || !valid) throw new Refusal(401, messages.loginFailed);
+    await clearAttempts(db, [pair.key, byQid.key]);
+    await returnAttempt(db, byClient.key, byClient.rule);
+    return found;
+  });
   const owner = { kind: 'leader', personId: leader.id, teamId: leader.team_id } as const;
   const token = await issueToken(db, context, owner, now);
   return {

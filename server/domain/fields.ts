@@ -44,13 +44,22 @@ export function text(value: unknown, message: string, max = 200): string {
   return value.trim();
 }
 
-/** Four non-blank parts joined by "#": first name, father, grandfather, family. */
+/** Letters that draw nothing: the Hangul fillers. */
+const BLANK_LETTERS = /[\u115F\u1160\u3164\uFFA0]/gu;
+
+/** Whether a text holds a letter that is drawn (not only spaces, joiners, marks or fillers). */
+export function hasVisibleLetter(value: string): boolean {
+  return /\p{L}/u.test(value.replace(BLANK_LETTERS, ''));
+}
+
+/** Four parts joined by "#", each with a visible letter: first name, father, grandfather, family. */
 export function readFullName(parts: unknown[]): string {
   if (parts.length !== 4) throw invalid(messages.field.name);
   return joinName(
     parts.map((part) => {
       const value = text(part, messages.field.name, 60);
       if (value.includes(NAME_SEPARATOR)) throw invalid(messages.field.name);
+      if (!hasVisibleLetter(value)) throw invalid(messages.field.name);
       return value;
     }),
   );

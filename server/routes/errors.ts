@@ -7,9 +7,14 @@ import { Refusal } from '../domain/refusal';
 import { messages } from '../messages';
 import { API_HEADERS } from './headers';
 
+/** The client went away while its body was arriving: nothing failed on this side. */
+const clientAborted = (error: Error) =>
+  (error as { code?: unknown }).code === 'ECONNRESET' && error.message === 'aborted';
+
 /** Every failure becomes a JSON refusal with an Arabic message; no internals leave. */
 export function refusalOf(error: FastifyError | Refusal): { status: number; messageAr: string } {
   if (error instanceof Refusal) return { status: error.status, messageAr: error.messageAr };
+  if (clientAborted(error)) return { status: 400, messageAr: messages.badRequest };
   if (isStoreUnavailable(error)) return { status: 503, messageAr: messages.serviceUnavailable };
   const status = error.statusCode ?? 500;
   if (status === 413) return { status, messageAr: messages.bodyTooLarge };

@@ -24,6 +24,11 @@ export interface UpdateSettings {
   updatesDir: string;
   /** Signs the phones' manifests; without it a phone that expects a signature is refused. */
   signing?: SigningKey;
+  /**
+   * The origin phones fetch update files from ("https://host"), never taken from a request:
+   * a signed manifest names it in every file's address.
+   */
+  publicOrigin: () => string;
 }
 
 /** The cookie with which a browser asks for a published build instead of the built-in one. */
@@ -89,7 +94,7 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
       .header('expo-sfv-version', '0')
       .header('cache-control', 'private, max-age=0');
     if (!pending && protocol === 0) return reply.code(204).send();
-    const filesBase = `${request.protocol}://${request.host}/updates/`;
+    const filesBase = settings ? new URL('/updates/', settings.publicOrigin()).toString() : '';
     const { contentType, body } = multipartBody(updateParts(pending, filesBase), settings?.signing);
     return reply.type(contentType).send(body);
   });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { GUEST_RULE } from '../domain/limits';
+import { MAX_TOKENS_PER_LEADER } from '../domain/access';
 import { messages } from '../messages';
 import { startServer } from '../start';
 import { call, deliveredPassword, registerTeam, startTestServer, type TestServer } from './helpers';
@@ -89,6 +90,35 @@ describe('sign-in', () => {
     assert.equal(expired.json.messageAr, messages.sessionExpired);
     assert.equal((await header('x'.repeat(43))).status, 401);
   });
+
+  test(`a leader holds at most ${MAX_TOKENS_PER_LEADER} sign-ins: a further one ends the oldest`, async () => {
+    const leader = await registerTeam(server);
+    const password = await deliveredPassword(server, leader.qid);
+    const path = `/api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`;
+    const header = async (token: string) => (await call(server, 'GET', path, { token })).status;
+    const tokens = [leader.token];
+    for (let i = 0; i < MAX_TOKENS_PER_LEADER + 2; i += 1) {
+      server.clock.now += 1000;
+      const reply = await call(server, 'POST', '/Login2', { body: { qid: leader.qid, password } });
+      tokens.push(reply.json.token);
+    }
+    const statuses = await Promise.all(tokens.map(header));
+    const ended = tokens.length - MAX_TOKENS_PER_LEADER;
+    assert.deepEqual(statuses, [
+      ...Array(ended).fill(401),
+      ...Array(MAX_TOKENS_PER_LEADER).fill(200),
+    ]);
+    // Another leader's sign-ins are their own.
+    const other = await registerTeam(server);
+    assert.equal(
+      (
+        await call(server, 'GET', `/api/TeamLeader/GetPrimaryHeaderTeam/${other.biUserId}`, {
+          token: other.token,
+        })
+      ).status,
+      200,
+    );
+  });
 });
 
 const MINUTE = 60 * 1000;
@@ -125,6 +155,20 @@ describe('sign-in attempt limits', () => {
 
     // The guesser's address is held back; the leader elsewhere signs in.
     assert.equal((await from('203.0.113.7', leader.qid, password)).status, 200);
+  });
+
+  test("a leader's own right sign-ins, ten at a time from one address, are never taken for guesses", async () => {
+    const leader = await registerTeam(server);
+    const password = await deliveredPassword(server, leader.qid);
+    const replies = [];
+    for (let round = 0; round < 5; round += 1) {
+      replies.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, () => from('198.51.100.9', leader.qid, password)),
+        )),
+      );
+    }
+    assert.deepEqual(statuses(replies), { 200: 50 });
   });
 
   test('the wait grows with every further failure instead of starting over', async () => {

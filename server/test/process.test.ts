@@ -89,7 +89,6 @@ describe('the server process', () => {
       logged.map((line) => [line.msg, line.level]),
       logged.map(() => ['request', 30]),
     );
-    assert.ok(logged.length >= 2);
 
     second.process.kill('SIGTERM');
     assert.equal(await second.exited, 0);

@@ -201,6 +201,44 @@ describe('text fields', () => {
     assert.equal(fine.status, 201);
   });
 
+  test('a name part made only of characters that draw nothing is refused', async () => {
+    const leader = await registerTeam(server);
+    const blank = [
+      ['zero-width space', '\u200b'],
+      ['zero-width non-joiner', '\u200c'],
+      ['zero-width joiner', '\u200d'],
+      ['word joiner', '\u2060'],
+      ['byte order mark', '\ufeff'],
+      ['soft hyphen', '\u00ad'],
+      ['combining grapheme joiner', '\u034f'],
+      ['Mongolian vowel separator', '\u180e'],
+      ['Hangul filler', '\u3164'],
+      ['Hangul choseong filler', '\u115f'],
+      ['Hangul jungseong filler', '\u1160'],
+      ['halfwidth Hangul filler', '\uffa0'],
+      ['tag characters', '\u{e0041}\u{e0042}'],
+      ['line separator', '\u2028'],
+      ['paragraph separator', '\u2029'],
+      ['noncharacter', '\uffff'],
+      ['braille blank', '\u2800'],
+      ['right-to-left mark', '\u200f'],
+      ['Arabic diacritics only', '\u064e\u064f'],
+      ['ideographic space', '\u3000'],
+    ];
+    for (const [name, value] of blank) {
+      const reply = await call(server, 'POST', '/api/TeamLeader/AddNewMember', {
+        token: leader.token,
+        body: await memberBody(leader, { userName: `سالم#${value}#حسن#المري` }),
+      });
+      assert.deepEqual([reply.status, reply.json.messageAr], [422, messages.field.name], name);
+    }
+    const kept = await call(server, 'POST', '/api/TeamLeader/AddNewMember', {
+      token: leader.token,
+      body: await memberBody(leader, { userName: 'سالِم#\u200fأحمد#Ḥasan#المري' }),
+    });
+    assert.equal(kept.status, 201, 'letters with marks and a bidi mark are a name');
+  });
+
   test('file names lose control and bidi characters but keep the rest', async () => {
     const leader = await registerTeam(server);
     const { jpeg } = await testPictures();

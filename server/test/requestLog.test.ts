@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
@@ -87,5 +88,36 @@ describe('the request log', () => {
     ]) {
       assert.equal(text.includes(secret), false, `the log holds ${secret.slice(0, 12)}…`);
     }
+  });
+
+  test('a client that goes away while sending its body is no failure of the server', async () => {
+    text = '';
+    const aborts = ['/Login2', '/api/TeamLeader/AddNewMember'].map(
+      (path) =>
+        new Promise<void>((resolve) => {
+          const req = request(new URL(path.slice(1), server.url).toString(), {
+            method: 'POST',
+            headers: {
+              authorization: `Bearer ${leader.token}`,
+              'content-type': 'application/json',
+              'content-length': '3000',
+            },
+          });
+          req.on('error', () => resolve());
+          req.write('{"qid":"1');
+          setTimeout(() => {
+            req.destroy();
+            resolve();
+          }, 300);
+        }),
+    );
+    await Promise.all(aborts);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const logged = lines();
+    assert.equal(logged.length, 2, text);
+    assert.deepEqual(logged.map((line) => [line.msg, line.level, line.aborted]).sort(), [
+      ['request', 30, true],
+      ['request', 30, true],
+    ]);
   });
 });

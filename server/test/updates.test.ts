@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash, createVerify, generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -205,6 +206,38 @@ describe('over-the-air updates', () => {
     assert.equal(JSON.parse(otherRuntime.directive.body).type, 'noUpdateAvailable');
     const ios = await manifestFor({ 'expo-platform': 'ios' });
     assert.equal(JSON.parse(ios.directive.body).type, 'noUpdateAvailable');
+  });
+
+  test("phones: file addresses come from the server's own origin, whatever the Host header says", async () => {
+    publish(['--platform', 'android', '--dir', androidExport(dir, 'host'), '--optional']);
+    const { hostname, port } = new URL(server.url);
+    const reply = await new Promise<{ type: string; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          hostname,
+          port,
+          path: '/api/updates/manifest',
+          headers: {
+            ...phoneHeaders({}),
+            host: 'evil.example',
+            'x-forwarded-host': 'evil.example',
+          },
+        },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ type: String(res.headers['content-type']), body }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    const manifest = JSON.parse(parseMultipart(reply.type, reply.body).manifest.body);
+    const urls = [manifest.launchAsset, ...manifest.assets].map(
+      (asset: { url: string }) => asset.url,
+    );
+    for (const url of urls) assert.ok(url.startsWith(`${server.url}updates/android/`), url);
   });
 
   test('web: manifest, the bundle download, and the installed build served by its cookie', async () => {
