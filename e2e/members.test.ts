@@ -154,7 +154,10 @@ describe('members screen in the browser against the reference server', () => {
     await tabTo(page, 'report-button', 60);
     await page.keyboard.press('Enter');
     await page.getByTestId('report-sheet').waitFor();
-    await tabTo(page, 'report-agree', 20);
+    // The sheet gives the focus to its button.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'report-agree',
+    );
     await page.keyboard.press('Enter');
     await page.getByTestId('report-sheet').waitFor({ state: 'detached' });
     await page.close();

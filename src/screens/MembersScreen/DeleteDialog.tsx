@@ -39,6 +39,7 @@ export function DeleteDialog({
           // A pointer's way out; screen readers close with the sheet's own button.
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no-hide-descendants"
           testID="delete-backdrop"
         />

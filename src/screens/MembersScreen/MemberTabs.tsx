@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
@@ -96,6 +96,9 @@ export function MemberTabs(props: MemberTabsProps) {
       emptyText={t(isMainMembersTab ? 'NoMainMembersYet' : 'NoOptionalMembersYet')}
       emptyPicture={images.noMembersPlaceholder}
       contentStyle={{ paddingBottom: bottomRoom }}
+      // Browsers: a card the focus moves to is scrolled into view above the footer that lies
+      // over the list's bottom, not under it.
+      style={Platform.OS === 'web' ? ({ scrollPaddingBottom: bottomRoom } as object) : undefined}
       showsScrollBar={false}
     />
   );

@@ -40,6 +40,7 @@ export function ReportSheet({
           // A pointer's way out; screen readers close with the sheet's own button.
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no-hide-descendants"
           testID="report-backdrop"
         />

@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { demoLeaderStorage, openApp, screenshot, tabTo, useServerAndBrowser } from './harness';
+
+const WINDOWS = [
+  ['390', { width: 390, height: 844 }],
+  ['320', { width: 320, height: 640 }],
+  ['desktop-200', { width: 640, height: 400 }],
+] as const;
+
+describe('tabbing through the member cards', () => {
+  const fixture = useServerAndBrowser();
+
+  for (const [name, viewport] of WINDOWS) {
+    it(`${name}: the last card's buttons reached by Tab are never under the footer`, async () => {
+      const storage = await demoLeaderStorage(fixture.server.url);
+      const page = await openApp(
+        fixture.browser,
+        `${fixture.server.url}/members`,
+        storage,
+        viewport,
+      );
+      await page.getByTestId('delete-5').waitFor({ timeout: 20000 });
+      await page.getByTestId('logout-button').focus();
+      for (const id of ['edit-5', 'delete-5']) {
+        await tabTo(page, id, 40);
+        await page.waitForTimeout(300);
+        const button = (await page.getByTestId(id).boundingBox())!;
+        const footer = (await page.getByTestId('footer').boundingBox())!;
+        assert.ok(
+          button.y + button.height <= footer.y + 1,
+          `${id} ends at ${Math.round(button.y + button.height)}, the footer starts at ${Math.round(footer.y)}`,
+        );
+      }
+      await screenshot(page, `last-card-focused-${name}`);
+      await page.context().close();
+    });
+  }
+});
