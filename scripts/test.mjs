@@ -22,7 +22,7 @@ const results = join(root, 'test-results');
 const cores = availableParallelism();
 
 /** Browser test files run at once: each has its own server, database and browser. */
-export const browserConcurrency = Math.max(2, Math.floor(cores / 2));
+export const browserConcurrency = Math.max(2, Math.floor((cores * 2) / 3));
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 /** The test files directly in `dir`, as paths from the root. */
