@@ -14,7 +14,7 @@ import { scriptSizes } from './bundle';
 import { openLighthouse, type PageFigures } from './lighthouse';
 import { startTlsFront, startZelvorin } from './processes';
 import { printTable, type Row, spread } from './stats';
-import { teamHeaderRows } from './team-header';
+import { generatorNotes, teamHeaderRows } from './team-header';
 
 const SECTIONS = ['pages', 'scripts', 'header', 'bigteam'] as const;
 /** Lines printed under the table. */
@@ -102,7 +102,8 @@ async function pageRows(appDir: string, blankDir: string, runs: number): Promise
   const tls = rowOf(overTls, ', HTTP/2 and TLS');
   return [
     row('Lighthouse mobile performance', '', (f) => f.score, 'score ≥ 0.9, ≥ 0.95'),
-    row('first contentful paint', 's', (f) => f.fcpSeconds, '≤ 1.5'),
+    row('first contentful paint, simulated', 's', (f) => f.fcpSeconds, '≤ 1.5'),
+    row('first contentful paint as seen, not slowed', 's', (f) => f.seenFcpSeconds, ''),
     row('largest contentful paint', 's', (f) => f.lcpSeconds, ''),
     row('largest contentful paint as seen, not slowed', 's', (f) => f.seenLcpSeconds, ''),
     row('total blocking time', 'ms', (f) => f.tbtMs, ''),
@@ -131,7 +132,10 @@ async function main(): Promise<void> {
       if (wants('scripts')) rows.push(...scriptRows(appDir, blank.webDir));
       if (wants('pages')) rows.push(...(await pageRows(appDir, blank.webDir, runs)));
     }
-    if (wants('header')) rows.push(...(await teamHeaderRows(runs)));
+    if (wants('header')) {
+      rows.push(...(await teamHeaderRows(runs)));
+      notes.push(...generatorNotes);
+    }
     if (wants('bigteam')) rows.push(...(await bigTeamRows(appDir ?? buildApp(), runs)));
   } finally {
     if (blank) rmSync(blank.dir, { recursive: true, force: true });
