@@ -15,6 +15,8 @@ declare module 'autocannon' {
     url: string;
     headers?: Record<string, string>;
     connections?: number;
+    /** Worker threads sharing the connections. */
+    workers?: number;
     duration?: number;
     /** Each connection sends these in turn, over and over. */
     requests?: SequenceStep[];

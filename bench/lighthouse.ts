@@ -27,7 +27,10 @@ const WAIT_AFTER_LOAD_MS = 4000;
 
 export interface PageFigures {
   score: number;
+  /** Lantern's simulated first paint (slow 4G, CPU slowed four times). */
   fcpSeconds: number;
+  /** The first paint in the page as loaded on this machine, before the simulation. */
+  seenFcpSeconds: number;
   lcpSeconds: number;
   /**
    * The largest paint in the page as loaded, before the simulation slows it down: it tells which
@@ -53,6 +56,7 @@ interface Audit {
       startTime?: number;
       duration?: number;
       items?: { node?: { nodeLabel?: string; snippet?: string } }[];
+      observedFirstContentfulPaint?: number;
       observedLargestContentfulPaint?: number;
     }[];
   };
@@ -80,12 +84,13 @@ export async function openLighthouse() {
       const scripts = audits['resource-summary']?.details?.items?.find(
         (item) => item.resourceType === 'script',
       );
+      const seen = audits.metrics?.details?.items?.[0];
       return {
         score: categories.performance.score ?? NaN,
         fcpSeconds: value('first-contentful-paint') / 1000,
+        seenFcpSeconds: (seen?.observedFirstContentfulPaint ?? NaN) / 1000,
         lcpSeconds: value('largest-contentful-paint') / 1000,
-        seenLcpSeconds:
-          (audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? NaN) / 1000,
+        seenLcpSeconds: (seen?.observedLargestContentfulPaint ?? NaN) / 1000,
         tbtMs: value('total-blocking-time'),
         scriptKiB: (scripts?.transferSize ?? NaN) / 1024,
         lcpElement:

@@ -9,13 +9,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { bigTeamRows } from './big-team';
-import { buildBlankApp } from './blank-app';
+import { buildBlankApp, buildReferenceApp } from './blank-app';
 import { consoleTableRows } from './console-table';
 import { scriptSizes } from './bundle';
 import { openLighthouse, type PageFigures } from './lighthouse';
 import { startTlsFront, startZelvorin } from './processes';
 import { printTable, type Row, spread } from './stats';
-import { teamHeaderRows } from './team-header';
+import { generatorNotes, teamHeaderRows } from './team-header';
 
 const SECTIONS = ['pages', 'scripts', 'header', 'console', 'bigteam'] as const;
 /** Lines printed under the table. */
@@ -30,10 +30,18 @@ function buildApp(): string {
   return resolve('dist');
 }
 
-function scriptRows(appDir: string, blankDir: string): Row[] {
+function scriptRows(appDir: string, blankDir: string, referenceDir: string): Row[] {
   const app = scriptSizes(appDir);
   const blank = scriptSizes(blankDir);
+  const reference = scriptSizes(referenceDir);
   return [
+    {
+      figure: 'gzip JS before the first screen, against the fair reference',
+      unit: 'KiB',
+      app: spread([app.start]),
+      reference: spread([reference.start]),
+      target: '≤ 1.3',
+    },
     {
       figure: 'gzip JS before the first screen, against the blank app',
       unit: 'KiB',
@@ -68,28 +76,40 @@ function describePage(name: string, figures: PageFigures[]): string {
   );
 }
 
-async function pageRows(appDir: string, blankDir: string, runs: number): Promise<Row[]> {
+async function pageRows(
+  appDir: string,
+  blankDir: string,
+  referenceDir: string,
+  runs: number,
+): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-pages-'));
   const app = await startZelvorin(join(dir, 'app.db'), appDir);
   const blank = await startZelvorin(join(dir, 'blank.db'), blankDir);
+  const fair = await startZelvorin(join(dir, 'reference.db'), referenceDir);
   const appFront = await startTlsFront(app.url, dir);
   const blankFront = await startTlsFront(blank.url, dir);
   const lighthouse = await openLighthouse();
   const seen = { app: [] as PageFigures[], blank: [] as PageFigures[] };
+  const reference = [] as PageFigures[];
   const overTls = { app: [] as PageFigures[], blank: [] as PageFigures[] };
   try {
     for (let run = 0; run < runs; run += 1) {
       seen.app.push(await lighthouse.measure(app.url));
       seen.blank.push(await lighthouse.measure(blank.url));
+      reference.push(await lighthouse.measure(fair.url));
       overTls.app.push(await lighthouse.measure(appFront.url));
       overTls.blank.push(await lighthouse.measure(blankFront.url));
     }
   } finally {
     lighthouse.close();
-    for (const child of [appFront, blankFront, app, blank]) await child.stop();
+    for (const child of [appFront, blankFront, app, blank, fair]) await child.stop();
     rmSync(dir, { recursive: true, force: true });
   }
-  notes.push(describePage('intro', seen.app), describePage('blank app', seen.blank));
+  notes.push(
+    describePage('intro', seen.app),
+    describePage('blank app', seen.blank),
+    describePage('fair reference', reference),
+  );
   const rowOf =
     (figures: typeof seen, over: string) =>
     (figure: string, unit: string, pick: (f: PageFigures) => number, target: string) => ({
@@ -101,9 +121,27 @@ async function pageRows(appDir: string, blankDir: string, runs: number): Promise
     });
   const row = rowOf(seen, '');
   const tls = rowOf(overTls, ', HTTP/2 and TLS');
+  const fairRow = (
+    figure: string,
+    unit: string,
+    pick: (f: PageFigures) => number,
+    target: string,
+  ) => ({
+    figure: `intro against the fair reference: ${figure}`,
+    unit,
+    app: spread(seen.app.map(pick)),
+    reference: spread(reference.map(pick)),
+    target,
+  });
   return [
+    fairRow('Lighthouse mobile performance', '', (f) => f.score, 'score ≥ 0.95, ≥ 0.98'),
+    fairRow('largest contentful paint', 's', (f) => f.lcpSeconds, '≤ 1.2'),
+    fairRow('largest contentful paint as seen, not slowed', 's', (f) => f.seenLcpSeconds, ''),
+    fairRow('first contentful paint as seen, not slowed', 's', (f) => f.seenFcpSeconds, ''),
+    fairRow('total blocking time', 'ms', (f) => f.tbtMs, ''),
     row('Lighthouse mobile performance', '', (f) => f.score, 'score ≥ 0.9, ≥ 0.95'),
-    row('first contentful paint', 's', (f) => f.fcpSeconds, '≤ 1.5'),
+    row('first contentful paint, simulated', 's', (f) => f.fcpSeconds, '≤ 1.5'),
+    row('first contentful paint as seen, not slowed', 's', (f) => f.seenFcpSeconds, ''),
     row('largest contentful paint', 's', (f) => f.lcpSeconds, ''),
     row('largest contentful paint as seen, not slowed', 's', (f) => f.seenLcpSeconds, ''),
     row('total blocking time', 'ms', (f) => f.tbtMs, ''),
@@ -124,19 +162,26 @@ async function main(): Promise<void> {
   const wants = (section: Section) => !asked || asked === section;
   const rows: Row[] = [];
   let blank: ReturnType<typeof buildBlankApp> | undefined;
+  let fair: ReturnType<typeof buildReferenceApp> | undefined;
   let appDir: string | undefined;
   try {
     if (wants('pages') || wants('scripts')) {
       appDir = buildApp();
       blank = buildBlankApp();
-      if (wants('scripts')) rows.push(...scriptRows(appDir, blank.webDir));
-      if (wants('pages')) rows.push(...(await pageRows(appDir, blank.webDir, runs)));
+      fair = buildReferenceApp();
+      if (wants('scripts')) rows.push(...scriptRows(appDir, blank.webDir, fair.webDir));
+      if (wants('pages')) rows.push(...(await pageRows(appDir, blank.webDir, fair.webDir, runs)));
     }
-    if (wants('header')) rows.push(...(await teamHeaderRows(runs)));
+    if (wants('header')) {
+      rows.push(...(await teamHeaderRows(runs)));
+      notes.push(...generatorNotes);
+    }
     if (wants('console')) rows.push(...(await consoleTableRows(runs)));
     if (wants('bigteam')) rows.push(...(await bigTeamRows(appDir ?? buildApp(), runs)));
   } finally {
-    if (blank) rmSync(blank.dir, { recursive: true, force: true });
+    for (const built of [blank, fair]) {
+      if (built) rmSync(built.dir, { recursive: true, force: true });
+    }
   }
   printTable(rows);
   for (const note of notes) console.log(note);

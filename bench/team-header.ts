@@ -4,22 +4,29 @@
  * against a bare fastify route that serves the same bytes, once as they are (the client sends
  * no Accept-Encoding) and once gzip-encoded (the client accepts gzip, as phones' HTTP stacks
  * do; the bare route sends the very bytes the server sent). Both servers and the load
- * generator run in processes of their own; the rates are measured in alternation.
+ * generator (autocannon with worker threads, `bench/load-generator.ts`) run in processes of
+ * their own; the rates are measured in alternation, and the generator's CPU is printed.
  */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { todayUtc } from '../server/domain/period';
-import { requestsPerSecond, startProgram, startZelvorin } from './processes';
+import { startProgram, startZelvorin } from './processes';
 import { leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
 
 const MEMBERS = 30;
 const SECONDS = 5;
-const CONNECTIONS = 10;
+/**
+ * The load generator's connections and worker threads: one autocannon thread tops out near one
+ * CPU at about the bare route's rate of a single thread, so it would bound both sides alike.
+ */
+const CONNECTIONS = 40;
+const WORKERS = 4;
 const DAY = 24 * 3600 * 1000;
 
 /** The reply's bytes as they travel, with their Content-Encoding (fetch would decode them). */
@@ -36,6 +43,38 @@ function rawGet(url: string, headers: Record<string, string>) {
       .end();
   });
 }
+
+interface Load {
+  rate: number;
+  /** CPUs the load generator used over the run. */
+  cpus: number;
+}
+
+/** Requests per second from `bench/load-generator.ts` in its own process, with its CPU. */
+function load(url: string, headers: Record<string, string>): Promise<Load> {
+  const child = spawn(resolve('node_modules/.bin/tsx'), ['bench/load-generator.ts'], {
+    env: {
+      ...process.env,
+      GENERATOR_URL: url,
+      GENERATOR_HEADERS: JSON.stringify(headers),
+      GENERATOR_CONNECTIONS: String(CONNECTIONS),
+      GENERATOR_WORKERS: String(WORKERS),
+      GENERATOR_SECONDS: String(SECONDS),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise((done, fail) => {
+    child.on('exit', (code) => {
+      if (code === 0) done(JSON.parse(out) as Load);
+      else fail(new Error(`load generator on ${url} exited with ${code}`));
+    });
+  });
+}
+
+/** The generator's CPU on each side, printed under the table. */
+export const generatorNotes: string[] = [];
 
 async function json(url: string, init: RequestInit = {}) {
   const reply = await fetch(url, init);
@@ -117,32 +156,42 @@ export async function teamHeaderRows(runs: number): Promise<Row[]> {
       BARE_FILE: bareFile,
       BARE_GZIP_FILE: bareGzipFile,
     });
-    const headerRates: number[] = [];
-    const bareRates: number[] = [];
-    const headerGzipRates: number[] = [];
-    const bareGzipRates: number[] = [];
+    const sides = {
+      header: [] as Load[],
+      bare: [] as Load[],
+      headerGzip: [] as Load[],
+      bareGzip: [] as Load[],
+    };
     for (let run = 0; run < runs; run += 1) {
-      bareRates.push(await requestsPerSecond(`${bare.url}bare`, auth, CONNECTIONS, SECONDS));
-      headerRates.push(await requestsPerSecond(headerUrl, auth, CONNECTIONS, SECONDS));
-      bareGzipRates.push(
-        await requestsPerSecond(`${bare.url}bare-gzip`, gzipAuth, CONNECTIONS, SECONDS),
-      );
-      headerGzipRates.push(await requestsPerSecond(headerUrl, gzipAuth, CONNECTIONS, SECONDS));
+      sides.bare.push(await load(`${bare.url}bare`, auth));
+      sides.header.push(await load(headerUrl, auth));
+      sides.bareGzip.push(await load(`${bare.url}bare-gzip`, gzipAuth));
+      sides.headerGzip.push(await load(headerUrl, gzipAuth));
     }
+    const rates = (loads: Load[]) => spread(loads.map((one) => one.rate));
+    const cpus = Object.entries(sides).map(([side, loads]) => {
+      const used = spread(loads.map((one) => one.cpus));
+      return `${side} ${used.median.toFixed(2)} (${used.min.toFixed(2)}–${used.max.toFixed(2)})`;
+    });
+    generatorNotes.push(
+      `team header load generator: autocannon, ${WORKERS} worker threads, ${CONNECTIONS} ` +
+        `connections, ${SECONDS} s a run; CPUs it used, median (min–max): ${cpus.join(', ')}; ` +
+        `it is the limit only where it nears ${WORKERS}`,
+    );
     const once = (value: number) => spread([value]);
     return [
       {
         figure: `team header, ${MEMBERS} members: req/s against a bare route, same bytes`,
         unit: 'req/s',
-        app: spread(headerRates),
-        reference: spread(bareRates),
+        app: rates(sides.header),
+        reference: rates(sides.bare),
         target: '≥ 0.5',
       },
       {
         figure: `team header, ${MEMBERS} members, gzip: req/s against a bare route, same bytes`,
         unit: 'req/s',
-        app: spread(headerGzipRates),
-        reference: spread(bareGzipRates),
+        app: rates(sides.headerGzip),
+        reference: rates(sides.bareGzip),
         target: '',
       },
       {

@@ -246,9 +246,9 @@ describe('over-the-air updates in the browser', () => {
       assert.ok(chunk, `the build has its ${chunkName} chunk`);
       const file = join(updatesDir, 'web', update.id, chunk.path);
       const bytes = readFileSync(file);
-      const at = bytes.indexOf('IntroScreen');
-      assert.ok(at > 0, 'the route name is inside the chunk');
-      bytes.write('IntroScreeN', at);
+      const at = bytes.indexOf('splashScreen');
+      assert.ok(at > 0, 'the start route name is inside the chunk');
+      bytes.write('splashScreeN', at);
       writeFileSync(file, bytes);
 
       // A browser profile of its own: the others hold the genuine chunk in their cache.

@@ -3,48 +3,54 @@ import {
   type NavigationState,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { useRef } from 'react';
+import { type ComponentType, useRef } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { documentTitle, linking } from '../navigation/linking';
-import type { RootStackParamList } from '../navigation/routes';
+import { ROUTE_NAMES, ROUTES, type RouteEntry } from '../navigation/routeTable';
+import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/routes';
 import { focusScreenHeading } from '../platform/focusScreenHeading';
-import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
-import type { LaterRoute } from './laterScreens';
-import { laterScreensLoader } from './loadLaterScreens';
+import { type Loader, loadOnce } from './loadOnce';
 import { onDemand } from './onDemand';
-import { SplashScreen } from './SplashScreen';
 import { withRequiredParams } from './withRequiredParams';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The splash and the intro come with the route table; every other screen's code comes with the
-// later screens (in a browser a chunk fetched once the intro is drawn) and runs when the screen
-// is first opened (see onDemand).
-const later = <R extends LaterRoute>(route: R) =>
-  onDemand(laterScreensLoader, (screens) => screens[route]());
-const LoginTeamScreen = later('LoginTeamScreen');
-const ForgetPasswordScreen = later('ForgetPasswordScreen');
-const RegisterTeamScreen = later('RegisterTeamScreen');
-const MembersScreen = later('MembersScreen');
-const AddMemberOnDemand = later('AddMemberScreen');
-const UpdateMemberOnDemand = later('UpdateMemberScreen');
-const UploadOnDemand = later('UploadScreen');
-const ProfileScreen = later('ProfileScreen');
-const EditProfileScreen = later('EditProfileScreen');
-const TermsWebViewScreen = later('TermsWebViewScreen');
+type AnyScreen = ComponentType<ScreenProps<RouteName>>;
 
-const AddMember = withRequiredParams('AddMemberScreen', AddMemberOnDemand);
-const UpdateMember = withRequiredParams('UpdateMemberScreen', UpdateMemberOnDemand);
-const Upload = withRequiredParams('UploadScreen', UploadOnDemand);
+// The later screens come in one load, shared by their screens and the fetch once the intro is
+// drawn; a screen's module runs the first time the screen is drawn.
+const laterScreens = loadOnce(() => import('./laterScreens'));
+
+function laterScreen(name: RouteName): Loader<AnyScreen> {
+  let screen: AnyScreen | undefined;
+  const pick = (chunk: typeof import('./laterScreens')) =>
+    (screen ??= chunk.laterScreen(name) as AnyScreen);
+  return {
+    get value() {
+      return laterScreens.value && pick(laterScreens.value);
+    },
+    load: () => laterScreens.load().then(pick),
+  };
+}
+
+/** Route `name`'s screen as the table describes it: at hand or loaded on demand, guarded. */
+function screenOf(name: RouteName): AnyScreen {
+  const { screen, required } = ROUTES[name] as RouteEntry<RouteName>;
+  const Screen = screen === 'later' ? onDemand(laterScreen(name)) : screen.start();
+  return required ? withRequiredParams(name, Screen) : Screen;
+}
+
+const SCREENS = ROUTE_NAMES.map((name) => ({ name, component: screenOf(name) }));
 
 const titleOptions = {
   formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name),
 };
 
 /**
- * The route table: twelve routes, no header bar, starting on the splash. In a browser every
- * route has its own address (see `linking`), so Back, Forward and reload follow the stack.
+ * The stack of the route table's routes (`ROUTES`), no header bar, starting on the splash. In a
+ * browser every route has its own address (see `linking`), so Back, Forward and reload follow
+ * the stack.
  */
 export function Navigator() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
@@ -52,8 +58,8 @@ export function Navigator() {
   // Once a screen past the splash (the intro, mostly) has been drawn, the later screens' code is
   // fetched when the browser has nothing else to do; it never competes with the intro's own.
   const fetchLaterOnIdle = () => {
-    if (laterScreensLoader.value || navigation.getCurrentRoute()?.name === 'splashScreen') return;
-    requestAnimationFrame(() => whenIdle(() => laterScreensLoader.load().catch(() => undefined)));
+    if (laterScreens.value || navigation.getCurrentRoute()?.name === 'splashScreen') return;
+    requestAnimationFrame(() => whenIdle(() => laterScreens.load().catch(() => undefined)));
   };
   // A new screen takes the keyboard focus to its heading; a change of parameters does not.
   const onStateChange = (state: NavigationState | undefined) => {
@@ -72,18 +78,9 @@ export function Navigator() {
       onStateChange={onStateChange}
     >
       <Stack.Navigator initialRouteName="splashScreen" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="splashScreen" component={SplashScreen} />
-        <Stack.Screen name="IntroScreen" component={IntroScreen} />
-        <Stack.Screen name="LoginTeamScreen" component={LoginTeamScreen} />
-        <Stack.Screen name="ForgetPasswordScreen" component={ForgetPasswordScreen} />
-        <Stack.Screen name="RegisterTeamScreen" component={RegisterTeamScreen} />
-        <Stack.Screen name="MembersScreen" component={MembersScreen} />
-        <Stack.Screen name="AddMemberScreen" component={AddMember} />
-        <Stack.Screen name="UpdateMemberScreen" component={UpdateMember} />
-        <Stack.Screen name="UploadScreen" component={Upload} />
-        <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-        <Stack.Screen name="EditProfileScreen" component={EditProfileScreen} />
-        <Stack.Screen name="TermsWebViewScreen" component={TermsWebViewScreen} />
+        {SCREENS.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

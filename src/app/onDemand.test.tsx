@@ -7,40 +7,35 @@ import { onDemand, RETRY_MS } from './onDemand';
 function Shown({ label }: { label: string }) {
   return <Text>{label}</Text>;
 }
-type Screens = { Shown: typeof Shown };
-const screens: Screens = { Shown };
+type Screen = typeof Shown;
 
 /** A chunk whose arrival the test decides: each fetch waits until `arrive` or `fail`. */
 function chunkOnTheLine() {
-  const pending: { resolve(value: Screens): void; reject(error: Error): void }[] = [];
+  const pending: { resolve(value: Screen): void; reject(error: Error): void }[] = [];
   const fetch = jest.fn(
-    () => new Promise<Screens>((resolve, reject) => pending.push({ resolve, reject })),
+    () => new Promise<Screen>((resolve, reject) => pending.push({ resolve, reject })),
   );
   return {
     fetch,
-    arrive: () => act(async () => pending.shift()?.resolve(screens)),
+    arrive: () => act(async () => pending.shift()?.resolve(Shown)),
     fail: () => act(async () => pending.shift()?.reject(new Error('offline'))),
   };
 }
 
 describe('screens run on demand', () => {
-  it('with the code at hand, runs the screen module on its first drawing only and draws it at once', () => {
-    const pick = jest.fn((loaded: Screens) => loaded.Shown);
-    const Screen = onDemand(alreadyLoaded(screens), pick);
-    expect(pick).not.toHaveBeenCalled();
+  it('with the code at hand, draws the screen at once', () => {
+    const Screen = onDemand(alreadyLoaded(Shown));
     render(<Screen label="أولى" />);
     expect(screen.getByText('أولى')).toBeTruthy();
     screen.rerender(<Screen label="ثانية" />);
-    render(<Screen label="ثالثة" />);
-    expect(screen.getByText('ثالثة')).toBeTruthy();
-    expect(pick).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('ثانية')).toBeTruthy();
   });
 
   it('with the code on its way, shows a waiting page until it arrives; screens share one fetch', async () => {
     const line = chunkOnTheLine();
     const source = loadOnce(line.fetch);
-    const First = onDemand(source, (loaded) => loaded.Shown);
-    const Second = onDemand(source, (loaded) => loaded.Shown);
+    const First = onDemand(source);
+    const Second = onDemand(source);
     render(<First label="أولى" />);
     expect(screen.queryByText('أولى')).toBeNull();
     expect(screen.getByLabelText('جاري التحميل')).toBeTruthy();
@@ -55,7 +50,7 @@ describe('screens run on demand', () => {
     jest.useFakeTimers();
     try {
       const line = chunkOnTheLine();
-      const Screen = onDemand(loadOnce(line.fetch), (loaded) => loaded.Shown);
+      const Screen = onDemand(loadOnce(line.fetch));
       render(<Screen label="أولى" />);
       await line.fail();
       expect(line.fetch).toHaveBeenCalledTimes(1);

@@ -12,21 +12,17 @@ import type { Loader } from './loadOnce';
 export const RETRY_MS = 2000;
 
 /**
- * A screen whose module runs the first time the screen is drawn, not at start. Its code comes
- * from `source`: on phones at hand from the start, so the screen is drawn at once; in a browser
- * a chunk that may still be on its way, in which case a waiting page stands in until it has
- * arrived (a failed fetch is asked for again every `RETRY_MS`). The waiting page has a heading,
- * as every page does; when it holds the keyboard focus the screen's own heading takes it over.
+ * A screen whose code is loaded on demand from `source`: once it is at hand the screen is drawn
+ * at once; while it is on its way a waiting page stands in (a failed load is asked for again
+ * every `RETRY_MS`). The waiting page has a heading, as every page does; when it holds the
+ * keyboard focus the screen's own heading takes it over.
  */
-export function onDemand<M, P extends object>(
-  source: Loader<M>,
-  pick: (module: M) => ComponentType<P>,
-): ComponentType<P> {
+export function onDemand<P extends object>(source: Loader<ComponentType<P>>): ComponentType<P> {
   let Screen: ComponentType<P> | undefined;
   function OnDemand(props: P) {
-    const module = useLoaded(source);
-    if (module === undefined) return <Waiting />;
-    Screen ??= pick(module);
+    const loaded = useLoaded(source);
+    if (loaded === undefined) return <Waiting />;
+    Screen ??= loaded;
     const Loaded = Screen;
     return <Loaded {...props} />;
   }

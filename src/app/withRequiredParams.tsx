@@ -2,7 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '../components/Spinner';
-import { lacksRequiredParams } from '../navigation/requiredParams';
+import { lacksRequiredParams } from '../navigation/routeTable';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 import { useServices } from '../services/ServicesContext';
 import { COLORS } from '../theme/colors';

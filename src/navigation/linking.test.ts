@@ -1,7 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 
 import { documentTitle, linking, routeLink } from './linking';
-import { lacksRequiredParams } from './requiredParams';
+import { lacksRequiredParams } from './routeTable';
 import type { RouteName } from './routes';
 
 const config = linking.config!;
