@@ -11,12 +11,10 @@ import {
   screenshot,
   startTestServer,
   type TestServer,
+  windows,
 } from './harness';
 
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+const WINDOWS = windows('390', 'desktop');
 
 /**
  * Measured in the page (as plain JavaScript: the test's compiler adds helpers to named inner

@@ -3,19 +3,13 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fillPerson, oversizedPng, pickPicture } from './memberForms';
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser } from './harness';
+import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
 
 const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
 const TOO_LARGE = 'الحجم الاقصى الصوره هو 5 MB';
 const NOT_A_PICTURE = 'الملف المختار ليس صورة';
 
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['320', { width: 320, height: 640 }],
-  ['desktop', { width: 1280, height: 800 }],
-  // A 1280×800 window at 200 % zoom.
-  ['desktop-200', { width: 640, height: 400 }],
-] as const;
+const WINDOWS = windows('390', '320', 'desktop', 'desktop-200');
 
 /** The server's API cut off, as when the server is stopped (the page's own files still load). */
 const API = /\/(api\/|Login2|File\/)/;

@@ -3,15 +3,11 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fillPerson } from './memberForms';
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser } from './harness';
+import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
 
 const DIGITS_ONLY = 'أدخل أرقام انجليزيه فقط';
 
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['320', { width: 320, height: 640 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+const WINDOWS = windows('390', '320', 'desktop');
 
 /** The toast titles now shown. */
 function toasts(page: Page): Promise<string[]> {

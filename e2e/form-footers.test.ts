@@ -8,15 +8,10 @@ import {
   openApp,
   screenshot,
   useServerAndBrowser,
+  windows,
 } from './harness';
 
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['320', { width: 320, height: 640 }],
-  ['desktop', { width: 1280, height: 800 }],
-  // A 1280×800 window at 200 % zoom.
-  ['desktop-200', { width: 640, height: 400 }],
-] as const;
+const WINDOWS = windows('390', '320', 'desktop', 'desktop-200');
 
 /** Scrolls every scrolling box around `testId` to its end, as a reader of the form would. */
 async function scrollFormToEnd(page: Page, testId: string): Promise<void> {

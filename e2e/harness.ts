@@ -19,6 +19,17 @@ export const PHONE = { width: 412, height: 860 };
 export const DESKTOP = { width: 1280, height: 800 };
 /** A desktop window at 200 % zoom: the same page laid out in half as many CSS pixels. */
 export const DESKTOP_AT_200 = { width: 640, height: 400 };
+/** Named windows the browser tests of the leader's screens run at, as `[name, viewport]`. */
+const WINDOW_SIZES = {
+  '390': { width: 390, height: 844 },
+  '320': { width: 320, height: 640 },
+  desktop: DESKTOP,
+  'desktop-200': DESKTOP_AT_200,
+} as const;
+export type WindowName = keyof typeof WINDOW_SIZES;
+export const windows = <N extends WindowName>(...names: N[]) =>
+  names.map((name) => [name, WINDOW_SIZES[name]] as const);
+
 export const SIZES = [
   ['phone', PHONE],
   ['desktop', DESKTOP],

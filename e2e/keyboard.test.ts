@@ -9,12 +9,10 @@ import {
   openApp,
   screenshot,
   useServerAndBrowser,
+  windows,
 } from './harness';
 
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+const WINDOWS = windows('390', 'desktop');
 
 /** The focus, once a just-opened sheet has given it to its first control. */
 async function focusSettles(page: Page, testId: string): Promise<void> {

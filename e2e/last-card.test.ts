@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { demoLeaderStorage, openApp, screenshot, tabTo, useServerAndBrowser } from './harness';
+import {
+  demoLeaderStorage,
+  openApp,
+  screenshot,
+  tabTo,
+  useServerAndBrowser,
+  windows,
+} from './harness';
 
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['320', { width: 320, height: 640 }],
-  ['desktop-200', { width: 640, height: 400 }],
-] as const;
+const WINDOWS = windows('390', '320', 'desktop-200');
 
 describe('tabbing through the member cards', () => {
   const fixture = useServerAndBrowser();

@@ -2,15 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser } from './harness';
+import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
 
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['320', { width: 320, height: 640 }],
-  ['desktop', { width: 1280, height: 800 }],
-  // A 1280×800 window at 200 % zoom.
-  ['desktop-200', { width: 640, height: 400 }],
-] as const;
+const WINDOWS = windows('390', '320', 'desktop', 'desktop-200');
 
 /**
  * Elements scrolled although they are not meant to scroll: anything with a scroll offset

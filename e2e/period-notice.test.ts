@@ -2,15 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { runAdmin } from '../server/admin';
-import { launchBrowser, openApp, screenshot, startTestServer } from './harness';
+import { launchBrowser, openApp, screenshot, startTestServer, windows } from './harness';
 
 const DAY = 24 * 3600 * 1000;
 const day = (offset: number) => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
 
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+const WINDOWS = windows('390', 'desktop');
 
 describe('the period notice after the organisers change the dates', () => {
   for (const [name, viewport] of WINDOWS) {

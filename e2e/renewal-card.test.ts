@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEMO_LEADER, openApp, screenshot, useServerAndBrowser } from './harness';
+import { DEMO_LEADER, openApp, screenshot, useServerAndBrowser, windows } from './harness';
 
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+const WINDOWS = windows('390', 'desktop');
 
 describe('the team card after a silent renewal at the first header', () => {
   const fixture = useServerAndBrowser();

@@ -2,15 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser } from './harness';
+import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
 
 const COLUMN = 480;
-const WINDOWS = [
-  ['desktop', { width: 1280, height: 800 }],
-  // A 1280×800 window at 200 % zoom.
-  ['desktop-200', { width: 640, height: 400 }],
-  ['390', { width: 390, height: 844 }],
-] as const;
+const WINDOWS = windows('desktop', 'desktop-200', '390');
 
 /** The sheet spans the app's column: as wide as it and right under it. */
 async function inColumn(page: Page, testId: string, windowWidth: number): Promise<void> {

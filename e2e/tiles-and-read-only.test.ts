@@ -3,13 +3,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fillPerson } from './memberForms';
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser } from './harness';
+import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
 
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['320', { width: 320, height: 640 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+const WINDOWS = windows('390', '320', 'desktop');
 
 /** Each tile's caption (lines and words) and the top of its box, in page order. */
 function tiles(page: Page, tile: string) {

@@ -3,13 +3,10 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fillPerson } from './memberForms';
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser } from './harness';
+import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
 
 const TARGET = 44;
-const WINDOWS = [
-  ['390', { width: 390, height: 844 }],
-  ['320', { width: 320, height: 640 }],
-] as const;
+const WINDOWS = windows('390', '320');
 
 /** Every control shown that a finger presses, smaller than 44 × 44 CSS pixels. */
 function smallTargets(page: Page): Promise<string[]> {
