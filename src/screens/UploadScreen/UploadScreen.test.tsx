@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pickImage } from '../../platform/pickImage';
 import type { MemberEntries, RegistrationEntries } from '../../navigation/routes';
 import { failed, fakeServices, LEADER_LOGIN, ok, refused } from '../../test/fakeServices';
+import { afterFrames } from '../../test/frames';
 import { renderScreen } from '../../test/render';
 import { UploadScreen } from './UploadScreen';
 
@@ -63,13 +64,6 @@ async function pickFor(position: number, base64: string, fileName: string) {
   await press('picker-gallery');
 }
 
-/** Lets the upload's deferred body build run. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
-}
-
 describe('UploadScreen, adding a member', () => {
   it('a member who is not Qatari gets four tiles and is sent once, photo from position 0', async () => {
     const { services } = await withLeaderStored();
@@ -87,7 +81,7 @@ describe('UploadScreen, adding a member', () => {
     // The indicator shows before the body is built and sent.
     expect(screen.getByTestId('upload-submit').props.accessibilityState.busy).toBe(true);
     expect(services.teamLeader.AddNewMember).not.toHaveBeenCalled();
-    await settle();
+    await afterFrames();
 
     expect(services.teamLeader.AddNewMember).toHaveBeenCalledTimes(1);
     const body = jest.mocked(services.teamLeader.AddNewMember).mock.calls[0][0];
@@ -121,7 +115,7 @@ describe('UploadScreen, adding a member', () => {
     expect(screen.getByTestId('document-tile-4')).toBeTruthy();
 
     await press('upload-submit');
-    await settle();
+    await afterFrames();
     expect(services.toast.error).toHaveBeenCalledWith(message);
     expect(navigation.goBack).toHaveBeenCalledTimes(goesBack ? 1 : 0);
     expect(navigation.popTo).not.toHaveBeenCalled();
@@ -137,7 +131,7 @@ describe('UploadScreen, registering a team', () => {
     await press('terms-checkbox');
     await press('terms-checkbox');
     await press('upload-submit');
-    await settle();
+    await afterFrames();
     expect(services.toast.info).toHaveBeenCalledWith('يجب الموافقه علي الشروط والاحكام');
     expect(services.teamLeader.NewTeamAndLeader).not.toHaveBeenCalled();
   });
@@ -151,7 +145,7 @@ describe('UploadScreen, registering a team', () => {
     await pickFor(1, 'c2VsZg==', 'self.jpg');
     await press('terms-checkbox');
     await press('upload-submit');
-    await settle();
+    await afterFrames();
 
     const body = jest.mocked(services.teamLeader.NewTeamAndLeader).mock.calls[0][0];
     expect(body).toMatchObject({
@@ -182,7 +176,7 @@ describe('UploadScreen, registering a team', () => {
     const { navigation } = await renderScreen(UploadScreen, services, registrationParams);
     await press('terms-checkbox');
     await press('upload-submit');
-    await settle();
+    await afterFrames();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(services.toast.error).toHaveBeenCalledWith(message);
     expect(navigation.replace).not.toHaveBeenCalled();

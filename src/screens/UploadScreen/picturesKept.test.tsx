@@ -12,6 +12,7 @@ import {
   ok,
   refused,
 } from '../../test/fakeServices';
+import { afterFrames } from '../../test/frames';
 import { AddMemberScreen } from '../AddMemberScreen/AddMemberScreen';
 import { RegisterTeamScreen } from '../RegisterTeamScreen/RegisterTeamScreen';
 import { UploadScreen } from './UploadScreen';
@@ -53,15 +54,9 @@ function FormAndUpload({
   );
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
-}
-
 async function press(testID: string) {
   await act(async () => fireEvent.press(screen.getByTestId(testID)));
-  await settle();
+  await afterFrames();
 }
 
 async function fillPerson(withTeam: boolean) {
@@ -108,7 +103,7 @@ describe.each(flows)('the $name upload after a send that came back', (flow) => {
         />
       </ServicesProvider>,
     );
-    await settle();
+    await afterFrames();
     await fillPerson(flow.registration);
     await press('next-button');
   }
@@ -171,7 +166,7 @@ describe.each(flows)('the $name upload after a send that came back', (flow) => {
     expect(shown(1)).toBe(true);
     const [, uploadBack] = screen.getAllByTestId('back-button');
     await act(async () => fireEvent.press(uploadBack));
-    await settle();
+    await afterFrames();
     await press('next-button');
     expect(shown(1)).toBe(false);
   });
