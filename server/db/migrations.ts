@@ -27,7 +27,7 @@ function typesOf(engine: Engine) {
  * Schema changes, oldest first. Each is written once and never edited afterwards.
  * One set serves both engines; the few types that differ come from `typesOf`.
  */
-const migrationsFor = (engine: Engine): Record<string, Migration> => ({
+export const migrationsFor = (engine: Engine): Record<string, Migration> => ({
   '0001_initial': {
     async up(db: Kysely<unknown>) {
       const { id, time, flag, binary } = typesOf(engine);

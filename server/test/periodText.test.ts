@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { sql } from 'kysely';
-
 import { runAdmin } from '../admin';
-import { migrate } from '../db/migrations';
+import { migrationsFor } from '../db/migrations';
 import { openStore } from '../db/open';
 import { openTextTemplate } from '../domain/period';
 import { call, guestToken, startTestServer, type TestServer } from './helpers';
@@ -64,10 +62,7 @@ describe(`the open text's end date (${STORE_NAME})`, () => {
         .set({ open_text: `${OPEN} ${isolated('2027-01-24')}`, end_date: '2027-04-04' })
         .execute();
       // As a database written before the mark existed: the migration runs on it again.
-      await sql`delete from kysely_migration where name = '0402_open_text_end_mark'`.execute(
-        store.db,
-      );
-      await migrate(store.db as never, store.engine);
+      await migrationsFor(store.engine)['0402_open_text_end_mark'].up(store.db as never);
       assert.equal((await period()).open, `${OPEN} ${isolated('2027-04-04')}`);
     } finally {
       await store.close();
