@@ -201,7 +201,7 @@ export function describeAccessibility(size: (typeof SIZES)[number][0]): void {
       await failing.close();
     });
 
-    it(`${size}: the screens still to come, as their placeholders, and the members screen`, async () => {
+    it(`${size}: registration, members, profile and profile edit opened from their addresses`, async () => {
       const leader = await demoLeaderStorage(fixture.server.url);
       for (const address of ['/register', '/members', '/profile', '/profile/edit']) {
         const page = await openApp(

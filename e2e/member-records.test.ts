@@ -45,8 +45,7 @@ const RESERVE_MEMBER: PersonValues = {
   phoneNumber: '33445577',
 };
 
-const membersShown = (page: Page) =>
-  page.getByTestId('members-screen').or(page.getByTestId('placeholder-MembersScreen'));
+const membersShown = (page: Page) => page.getByTestId('members-screen');
 
 async function openRegistration(page: Page): Promise<void> {
   await page.getByTestId('intro-screen').waitFor({ timeout: 20000 });

@@ -117,17 +117,11 @@ describe('onboarding in the browser against the reference server', () => {
 
     await page.getByTestId('login-password').fill(DEMO_LEADER.password);
     await page.getByTestId('sign-in-button').click();
-    await page
-      .getByTestId('members-screen')
-      .or(page.getByTestId('placeholder-MembersScreen'))
-      .waitFor({ timeout: 15000 });
+    await page.getByTestId('members-screen').waitFor({ timeout: 15000 });
 
     // The next start goes straight to the members route.
     await page.reload();
-    await page
-      .getByTestId('members-screen')
-      .or(page.getByTestId('placeholder-MembersScreen'))
-      .waitFor({ timeout: 15000 });
+    await page.getByTestId('members-screen').waitFor({ timeout: 15000 });
     await page.close();
   });
 

@@ -38,10 +38,7 @@ describe('the web app under its content security policy', () => {
     await page.getByTestId('login-username').fill(DEMO_LEADER.qid);
     await page.getByTestId('login-password').fill(DEMO_LEADER.password);
     await page.getByTestId('sign-in-button').click();
-    await page
-      .getByTestId('members-screen')
-      .or(page.getByTestId('placeholder-MembersScreen'))
-      .waitFor({ timeout: 15000 });
+    await page.getByTestId('members-screen').waitFor({ timeout: 15000 });
     await page.waitForTimeout(800);
     await screenshot(page, 'members-under-policy');
     assert.deepEqual(await violations(), []);

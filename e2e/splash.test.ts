@@ -11,10 +11,7 @@ describe('start-up routing in the browser', () => {
     await page.getByTestId('splash').waitFor({ timeout: 15000 });
     const shownAt = Date.now();
     await screenshot(page, 'splash');
-    await page
-      .getByTestId('intro-screen')
-      .or(page.getByTestId('placeholder-IntroScreen'))
-      .waitFor();
+    await page.getByTestId('intro-screen').waitFor();
     const waited = Date.now() - shownAt;
     assert.ok(waited >= 1800, `intro came after ${waited} ms`);
     assert.equal(await page.getByTestId('splash').count(), 0);
@@ -47,10 +44,7 @@ describe('start-up routing in the browser', () => {
     const record = JSON.stringify({ biUserId: 2, token: 'stored-token', teamsId: 1, userType: 2 });
     const page = await openApp(fixture.browser, fixture.server.url, { 'current~user': record });
     const start = Date.now();
-    await page
-      .getByTestId('members-screen')
-      .or(page.getByTestId('placeholder-MembersScreen'))
-      .waitFor({ timeout: 15000 });
+    await page.getByTestId('members-screen').waitFor({ timeout: 15000 });
     assert.ok(Date.now() - start < 1800, 'no splash delay before the members route');
     await page.close();
   });

@@ -90,10 +90,7 @@ describe('registration and its document upload through a broken network', () => 
         // Sent again on a sound network, the team is registered with all five documents.
         await page.getByTestId('terms-checkbox').click();
         await page.getByTestId('upload-submit').click();
-        await page
-          .getByTestId('members-screen')
-          .or(page.getByTestId('placeholder-MembersScreen'))
-          .waitFor({ timeout: 20000 });
+        await page.getByTestId('members-screen').waitFor({ timeout: 20000 });
         assert.equal(await storedUserType(page), 2, `${fault}: signed in after the retry`);
       }
       await page.close();
@@ -117,10 +114,7 @@ describe('registration and its document upload through a broken network', () => 
     assert.equal(await page.getByTestId('upload-submit').getByRole('progressbar').count(), 1);
     await screenshot(page, 'fault-registration-delay-waiting');
     await page.getByTestId('upload-submit').click({ force: true });
-    await page
-      .getByTestId('members-screen')
-      .or(page.getByTestId('placeholder-MembersScreen'))
-      .waitFor({ timeout: DEFAULT_DELAY_MS + 20000 });
+    await page.getByTestId('members-screen').waitFor({ timeout: DEFAULT_DELAY_MS + 20000 });
     attempt.sentOnce();
     assert.equal(await storedUserType(page), 2);
     sent.set(values.nationalityId, SLOTS);

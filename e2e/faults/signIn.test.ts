@@ -62,10 +62,7 @@ describe('sign-in through a broken network', () => {
     assert.equal(await page.getByTestId('sign-in-button').getByRole('progressbar').count(), 1);
     await page.getByTestId('sign-in-button').click({ force: true });
     assert.equal(await page.getByTestId('members-screen').count(), 0);
-    await page
-      .getByTestId('members-screen')
-      .or(page.getByTestId('placeholder-MembersScreen'))
-      .waitFor({ timeout: DEFAULT_DELAY_MS + 15000 });
+    await page.getByTestId('members-screen').waitFor({ timeout: DEFAULT_DELAY_MS + 15000 });
     sent.sentOnce();
     assert.equal(await storedUserType(page), 2);
     await page.close();

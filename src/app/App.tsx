@@ -22,7 +22,7 @@ pinClippedBoxes();
 const KitPreview: ComponentType | null =
   process.env.EXPO_PUBLIC_KIT_PREVIEW === '1'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./KitPreview') as typeof import('./KitPreview')).KitPreview
+      (require('../dev/KitPreview') as typeof import('../dev/KitPreview')).KitPreview
     : null;
 
 // The route table with the splash and the intro, the toasts and the fonts are fetched once the

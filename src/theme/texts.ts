@@ -140,6 +140,11 @@ const ar = {
   fromMainToOptional: 'نقل إلى الأعضاء الأحتياطيين',
   fromOptionalToMain: 'نقل إلى الأعضاء الأساسيين',
   memberTransferred: 'تم نقل العضو بنجاح',
+  // What a finished change says.
+  memberDeleted: 'تم حذف العضو بنجاح',
+  validationRequested: 'تم تقديم طلب اعتماد الفريق بنجاح',
+  memberUpdated: 'تم تحديث بيانات العضو بنجاح',
+  profileUpdated: 'تم تحديث الملف الشخصي',
   // The team's state on the team card.
   teamStateValidated: 'تم اعتماد الفريق',
   teamStateClosed: 'الفريق مغلق، لا يمكن التعديل',

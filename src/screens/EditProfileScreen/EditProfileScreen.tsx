@@ -32,8 +32,6 @@ import {
 } from './leaderForm';
 import { useEditProfileScreen } from './useEditProfileScreen';
 
-export const PROFILE_UPDATED = 'تم تحديث الملف الشخصي';
-
 /** The leader's one dial-code row: the picker offers nothing else. */
 const LEADER_DIAL_CODES = [{ ...DialCodeList[0], name: ` ${DialCodeList[0].name}` }];
 
@@ -55,7 +53,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
     if (!reply) return;
     navigation.replace('MembersScreen');
     updateAllData?.();
-    services.toast.success(PROFILE_UPDATED);
+    services.toast.success(t('profileUpdated'));
   });
 
   const footer = (

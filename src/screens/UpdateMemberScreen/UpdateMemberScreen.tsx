@@ -33,8 +33,6 @@ import {
 import { updateMemberRules as rules } from './rules';
 import { useUpdateMemberScreen } from './useUpdateMemberScreen';
 
-export const MEMBER_UPDATED = 'تم تحديث بيانات العضو بنجاح';
-
 /** Changes one member's personal data and documents, sent back whole with `UpdateMember`. */
 export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMemberScreen'>) {
   const { memberId, isMainMember, allTeamData, updateData } = route.params;
@@ -55,7 +53,7 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
     if (memberSaveBlocked(body, state.teamName)) return;
     const reply = await save.run(body);
     if (!reply) return;
-    services.toast.success(MEMBER_UPDATED);
+    services.toast.success(t('memberUpdated'));
     updateData?.();
     goBack();
   });
