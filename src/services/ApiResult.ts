@@ -32,3 +32,12 @@ export function refusalOf(reply: unknown): string | undefined {
   const message = reply.messageAr;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
+
+/** A request whose rejection counts as a failure like any other. */
+export async function settled<T>(request: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+  try {
+    return await request();
+  } catch (error) {
+    return { kind: 'failed', error: error as Error };
+  }
+}

@@ -5,6 +5,7 @@ import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import type { AppNavigation } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
+import { storeLeaderSignIn } from '../../services/session';
 
 export interface ForgetPasswordState {
   /** `qid`: the QID is asked for; `code`: the code and the new password are. */
@@ -44,14 +45,7 @@ export function useForgetPasswordScreen(navigation: Pick<AppNavigation, 'reset' 
     const reply = await change.run({ qid: state.qid, code, password });
     Keyboard.dismiss();
     if (!reply) return false;
-    await services.currentUser.login({
-      biUserId: reply.biUserId,
-      token: reply.token,
-      teamsId: reply.teamsId,
-      userType: reply.userType,
-      userName: state.qid,
-      userPassword: password,
-    });
+    await storeLeaderSignIn(services.currentUser, reply, { qid: state.qid, password });
     // The members take the place of the login and this screen; what lies beneath (the intro)
     // stays as it is, so it is not started again.
     const below = navigation.getState().routes.filter((route) => !LEFT_BEHIND.includes(route.name));

@@ -6,6 +6,7 @@ import { nextFrame } from '../../hooks/nextFrame';
 import { useStateRecord, type SetState } from '../../hooks/useStateRecord';
 import { loadEditPeriod } from '../../services/editPeriod';
 import { debugLog } from '../../services/log';
+import { GUEST_USER_TYPE, signInAsGuest } from '../../services/session';
 import { useServices, type Services } from '../../services/ServicesContext';
 import { t } from '../../theme/texts';
 
@@ -14,9 +15,6 @@ export interface IntroState {
   periodObj: EditPeriod | undefined;
   isValidDate: boolean;
 }
-
-/** `userType` of the service account's (the guest's) record. */
-const GUEST_USER_TYPE = 1;
 
 const initialState: IntroState = {
   isValidLoading: false,
@@ -65,35 +63,23 @@ export async function getInitialData(
 ): Promise<void> {
   setState({ isValidLoading: true });
   if (await withKeptGuestToken(services, setState)) return;
-  const reply = await services.account.BackServiceLogin();
-  let stored = false;
-  if (reply.kind === 'ok') {
-    const guest = reply.value;
-    debugLog('BackServiceLogin', withoutToken(guest));
-    stored = await services.currentUser
-      .login({
-        biUserId: guest.biUserId,
-        token: guest.token,
-        teamsId: guest.teamsId,
-        userEmail: guest.userEmail,
-        phoneNumber: guest.phoneNumber,
-        userType: guest.userType,
-      })
-      .then(
-        () => true,
-        (error: unknown) => (debugLog('guest record not stored', String(error)), false),
+  const guest = await signInAsGuest(services);
+  if (!guest.stored) {
+    const { reply } = guest;
+    if (reply.kind === 'ok') {
+      debugLog('BackServiceLogin', withoutToken(reply.value));
+      debugLog('guest record not stored', String(guest.error));
+    } else {
+      debugLog(
+        'guest sign-in failed',
+        reply.kind === 'refused' ? reply.messageAr : String(reply.error),
       );
-  } else {
-    debugLog(
-      'guest sign-in failed',
-      reply.kind === 'refused' ? reply.messageAr : String(reply.error),
-    );
-  }
-  if (!stored) {
+    }
     setState({ isValidLoading: false });
     services.toast.error(reply.kind === 'refused' ? reply.messageAr : t('serverError'));
     return;
   }
+  debugLog('BackServiceLogin', withoutToken(guest.guest));
   await loadEditPeriod(services, setState);
 }
 

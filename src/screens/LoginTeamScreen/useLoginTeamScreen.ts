@@ -6,6 +6,7 @@ import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord, type SetState } from '../../hooks/useStateRecord';
 import type { AppNavigation } from '../../navigation/routes';
 import { loadEditPeriod } from '../../services/editPeriod';
+import { storeLeaderSignIn } from '../../services/session';
 import { useServices, type Services } from '../../services/ServicesContext';
 
 export interface LoginState {
@@ -59,13 +60,9 @@ export function useLoginTeamScreen(navigation: Pick<AppNavigation, 'replace'>) {
     const reply = await login.run(values);
     Keyboard.dismiss();
     if (!reply) return false;
-    await services.currentUser.login({
-      biUserId: reply.biUserId,
-      token: reply.token,
-      teamsId: reply.teamsId,
-      userType: reply.userType,
-      userName: values.userName,
-      userPassword: values.password,
+    await storeLeaderSignIn(services.currentUser, reply, {
+      qid: values.userName,
+      password: values.password,
     });
     navigation.replace('MembersScreen');
     return true;

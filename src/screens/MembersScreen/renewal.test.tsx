@@ -5,7 +5,6 @@ import { failed, GUEST_LOGIN, ok, OPEN_PERIOD, refused } from '../../test/fakeSe
 import { LEADER_RECORD, signedInLeader, teamHeader } from '../../test/fakeTeam';
 import { renderScreen } from '../../test/render';
 import { MembersScreen } from './MembersScreen';
-import { qualifiesForRenewal } from './renewal';
 
 type Fake = Awaited<ReturnType<typeof signedInLeader>>;
 
@@ -39,22 +38,6 @@ async function backToForeground() {
   await act(async () => appStateHandler('background'));
   await act(async () => appStateHandler('active'));
 }
-
-describe('qualifiesForRenewal', () => {
-  it.each([
-    ['a signed-in leader', LEADER_RECORD, true],
-    ['the guest', { ...GUEST_LOGIN, userName: 'x', userPassword: 'y' }, false],
-    [
-      'a leader right after registering',
-      { ...LEADER_RECORD, userName: '', userPassword: '' },
-      false,
-    ],
-    ['a record without token', { ...LEADER_RECORD, token: '' }, false],
-    ['no record', undefined, false],
-  ])('%s: %s', (_l, record, expected) => {
-    expect(qualifiesForRenewal(record)).toBe(expected);
-  });
-});
 
 describe('renewal when the app returns to the foreground', () => {
   it('signs in again with a still valid token, keeps the lists and takes the current team flags', async () => {

@@ -20,6 +20,7 @@ import type {
   RootStackParamList,
 } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
+import { storeRegistration } from '../../services/session';
 import { t } from '../../theme/texts';
 import { addMemberBody, registrationBody } from './bodies';
 
@@ -120,14 +121,7 @@ export function useUploadScreen(params: UploadParams, navigation: Navigation) {
     }
     const reply = await newTeam.run(state.allUploadedImgs);
     if (!reply) return;
-    await services.currentUser.login({
-      biUserId: reply.biUserId,
-      token: reply.token,
-      teamsId: reply.teamsId,
-      userType: reply.userType,
-      userName: '',
-      userPassword: '',
-    });
+    await storeRegistration(services.currentUser, reply);
     params.keepPictures?.(undefined);
     navigation.replace('MembersScreen');
   }
