@@ -1,23 +1,30 @@
+import { filled, identifier, oneOf, optional, record, text, count, type TypeOf } from './shapes';
+
 /** Identifiers are copied as the server sends them and appended to paths as text. */
-export type Identifier = string | number;
+export type Identifier = TypeOf<typeof identifier>;
 
 /** 1 the service account (guest sign-in), 2 a team leader, 3 a team member. */
-export type UserType = 1 | 2 | 3;
+export const userTypeKind = oneOf(1, 2, 3);
+export type UserType = TypeOf<typeof userTypeKind>;
 
 export interface LoginRequest {
   qid: string;
   password: string;
 }
 
-/** A usable sign-in: the server always sends every member. */
-export interface LoginResult {
-  biUserId: Identifier;
-  token: string;
-  teamsId: number;
-  userType: UserType;
-  userEmail: string;
-  phoneNumber: string;
-}
+/**
+ * A usable sign-in: the ids and a token the stored record is made of. The reference server
+ * sends the contact members as well; they are checked when present.
+ */
+export const LoginResultShape = record({
+  biUserId: identifier,
+  token: filled,
+  teamsId: count,
+  userType: userTypeKind,
+  userEmail: optional(text),
+  phoneNumber: optional(text),
+});
+export type LoginResult = TypeOf<typeof LoginResultShape>;
 
 /** A refused operation: a normal JSON reply holding the Arabic text the user sees. */
 export interface Refusal {
@@ -33,9 +40,8 @@ export interface ForgetPasswordRequest {
 }
 
 /** The same reply whether or not a leader has this QID. */
-export interface ForgetPasswordResult {
-  sent: true;
-}
+export const ForgetPasswordResultShape = record({ sent: oneOf(true) });
+export type ForgetPasswordResult = TypeOf<typeof ForgetPasswordResultShape>;
 
 /**
  * `ResetPassword`: the six-digit code and the new password; the reply is a leader sign-in,

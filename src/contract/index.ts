@@ -11,3 +11,4 @@ export * from './member';
 export * from './names';
 export * from './team';
 export * from './console';
+export * from './shapes';

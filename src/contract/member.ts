@@ -1,50 +1,77 @@
-import type { Identifier, UserType } from './account';
+import { userTypeKind, type Identifier } from './account';
+import {
+  count,
+  filled,
+  flag,
+  identifier,
+  nullable,
+  oneOf,
+  optional,
+  record,
+  text,
+  type TypeOf,
+} from './shapes';
+
+const documentNames = {
+  docPhoto: nullable(text),
+  docQid1: nullable(text),
+  docQid2: nullable(text),
+  docIban: nullable(text),
+  docHelth: nullable(text),
+  biUserDocId: nullable(identifier),
+  iban: nullable(text),
+  biUserId: nullable(identifier),
+};
 
 /** Document pairs: file name and base64 content, both null when missing. */
-export interface MemberDocuments {
-  docPhoto: string | null;
-  docPhotoFileContent?: string | null;
-  docQid1: string | null;
-  docQid1FileContent?: string | null;
-  docQid2: string | null;
-  docQid2FileContent?: string | null;
-  docIban: string | null;
-  docIbanFileContent?: string | null;
-  docHelth: string | null;
-  docHelthFileContent?: string | null;
-  biUserDocId: Identifier | null;
-  iban: string | null;
-  biUserId: Identifier | null;
-}
+export const MemberDocumentsShape = record({
+  ...documentNames,
+  docPhotoFileContent: optional(nullable(text)),
+  docQid1FileContent: optional(nullable(text)),
+  docQid2FileContent: optional(nullable(text)),
+  docIbanFileContent: optional(nullable(text)),
+  docHelthFileContent: optional(nullable(text)),
+});
+export type MemberDocuments = TypeOf<typeof MemberDocumentsShape>;
 
 /** The reply of `GetSelectedMemberDoc`: every picture's content is sent beside its name. */
-export type MemberDocumentsWithContent = Required<MemberDocuments>;
+export const MemberDocumentsWithContentShape = record({
+  ...documentNames,
+  docPhotoFileContent: nullable(text),
+  docQid1FileContent: nullable(text),
+  docQid2FileContent: nullable(text),
+  docIbanFileContent: nullable(text),
+  docHelthFileContent: nullable(text),
+});
+export type MemberDocumentsWithContent = TypeOf<typeof MemberDocumentsWithContentShape>;
 
 /** "1" took part before, "0" did not, "-1" no answer. */
-export type Participation = '1' | '0' | '-1';
+export const participationKind = oneOf('1', '0', '-1');
+export type Participation = TypeOf<typeof participationKind>;
 
 /** A person as `GetSelectedMember` sends it. */
-export interface MemberRecord {
-  biUserId: Identifier;
-  userQid: string;
-  userNationality: string;
+export const MemberRecordShape = record({
+  biUserId: identifier,
+  userQid: text,
+  userNationality: text,
   /** Full name: four parts joined by "#". */
-  userName: string;
-  phoneNumber: string;
-  phoneCode: string;
-  userEmail: string | null;
-  userType: UserType;
-  active: boolean;
-  biUserDoc: MemberDocuments | null;
-  isTeamLeader: boolean;
-  isRegular: boolean;
-  isBackUpMember: boolean;
-  teamsId: number;
-  isValidated: boolean;
+  userName: text,
+  phoneNumber: text,
+  phoneCode: text,
+  userEmail: nullable(text),
+  userType: userTypeKind,
+  active: flag,
+  biUserDoc: nullable(MemberDocumentsShape),
+  isTeamLeader: flag,
+  isRegular: flag,
+  isBackUpMember: flag,
+  teamsId: count,
+  isValidated: flag,
   /** Date-time text; only its first ten characters are used. */
-  birthDate: string;
-  participation: Participation;
-}
+  birthDate: text,
+  participation: participationKind,
+});
+export type MemberRecord = TypeOf<typeof MemberRecordShape>;
 
 /** The body of `AddNewMember` and `UpdateMember` as the app builds it. */
 export interface MemberRequest extends Omit<MemberRecord, 'biUserId'> {
@@ -59,10 +86,8 @@ export interface MemberRequest extends Omit<MemberRecord, 'biUserId'> {
 }
 
 /** Reply of `AddNewMember`. */
-export interface AddMemberResult {
-  biUserId: Identifier;
-  teamsId: number;
-}
+export const AddMemberResultShape = record({ biUserId: identifier, teamsId: count });
+export type AddMemberResult = TypeOf<typeof AddMemberResultShape>;
 
 export interface NewTeamRequest {
   TeamName: string;
@@ -90,13 +115,14 @@ export interface NewTeamRequest {
   Participation: Participation;
 }
 
-/** Reply of `NewTeamAndLeader` when the team is registered: the new leader's sign-in. */
-export interface NewTeamResult {
-  biUserId: Identifier;
-  token: string;
-  teamsId: number;
-  userType: UserType;
-}
+/** Reply of `NewTeamAndLeader` when the team is registered: the new leader's sign-in (with a token). */
+export const NewTeamResultShape = record({
+  biUserId: identifier,
+  token: filled,
+  teamsId: count,
+  userType: userTypeKind,
+});
+export type NewTeamResult = TypeOf<typeof NewTeamResultShape>;
 
 /** `TransferMember`: moves a member (never the leader) to the reserve list or to the main list. */
 export interface TransferMemberRequest {

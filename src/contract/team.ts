@@ -1,59 +1,73 @@
-import type { Identifier } from './account';
+import {
+  count,
+  flag,
+  identifier,
+  listOf,
+  nullable,
+  oneOf,
+  optional,
+  record,
+  text,
+  type TypeOf,
+} from './shapes';
 
-export interface MemberSummary {
-  id: Identifier;
+export const MemberSummaryShape = record({
+  id: identifier,
   /** Full name: four parts joined by "#". */
-  name: string;
+  name: text,
   /** Base64 picture (a thumbnail); empty when there is none. */
-  photo: string;
-  isLeader: boolean;
-  isRegular: boolean;
-  isBackup: boolean;
-  qid: string;
-  photoName: string | null;
-  nationality: string;
-}
+  photo: text,
+  isLeader: flag,
+  isRegular: flag,
+  isBackup: flag,
+  qid: text,
+  photoName: nullable(text),
+  nationality: text,
+});
+export type MemberSummary = TypeOf<typeof MemberSummaryShape>;
 
-export interface TeamHeader {
-  teamId: number;
-  teamName: string;
-  isValidated: boolean;
-  requestValidation: boolean;
-  teamMemberSummary: MemberSummary[];
-  teamClosed: boolean;
+export const TeamHeaderShape = record({
+  teamId: count,
+  teamName: text,
+  isValidated: flag,
+  requestValidation: flag,
+  teamMemberSummary: listOf(MemberSummaryShape),
+  teamClosed: flag,
   /**
    * Why the organisers sent the team back for changes, when they did. The reference server
    * sends none yet (the organisers' console will); the app shows it only when it is there.
    */
-  returnReason?: string | null;
-}
+  returnReason: optional(nullable(text)),
+});
+export type TeamHeader = TypeOf<typeof TeamHeaderShape>;
 
-export interface TeamReport {
-  hasBasicRequirment: boolean;
+export const TeamReportShape = record({
+  hasBasicRequirment: flag,
   /** First list: title lines; each further list: a heading then the missing items. */
-  comments: string[][];
-}
+  comments: listOf(listOf(text)),
+});
+export type TeamReport = TypeOf<typeof TeamReportShape>;
 
 /** Reply of `MakTeamValidationRequest`. */
-export interface ValidationRequestResult {
-  teamId: number;
-  requestValidation: true;
-}
+export const ValidationRequestResultShape = record({
+  teamId: count,
+  requestValidation: oneOf(true),
+});
+export type ValidationRequestResult = TypeOf<typeof ValidationRequestResultShape>;
 
 /** Reply of `DeleteMember`. */
-export interface DeleteMemberResult {
-  deleted: true;
-  biUserId: Identifier;
-}
+export const DeleteMemberResultShape = record({ deleted: oneOf(true), biUserId: identifier });
+export type DeleteMemberResult = TypeOf<typeof DeleteMemberResultShape>;
 
 /** Reply of `GetTeam`. */
-export interface TeamSummary {
-  teamId: number;
-  teamName: string;
-  isValidated: boolean;
-  requestValidation: boolean;
-  teamClosed: boolean;
-  leaderId: Identifier | null;
-  mainMembers: number;
-  backupMembers: number;
-}
+export const TeamSummaryShape = record({
+  teamId: count,
+  teamName: text,
+  isValidated: flag,
+  requestValidation: flag,
+  teamClosed: flag,
+  leaderId: nullable(identifier),
+  mainMembers: count,
+  backupMembers: count,
+});
+export type TeamSummary = TypeOf<typeof TeamSummaryShape>;

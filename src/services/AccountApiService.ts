@@ -1,22 +1,15 @@
 import { settings } from '../config/settings';
-import type {
-  ForgetPasswordRequest,
-  ForgetPasswordResult,
-  LoginRequest,
-  LoginResult,
-  ResetPasswordRequest,
+import {
+  ForgetPasswordResultShape,
+  LoginResultShape,
+  type ForgetPasswordRequest,
+  type ForgetPasswordResult,
+  type LoginRequest,
+  type LoginResult,
+  type ResetPasswordRequest,
 } from '../contract';
-import { withMembers, type ApiResult } from './ApiResult';
+import type { ApiResult } from './ApiResult';
 import type { WebApi } from './WebApi';
-
-/** A sign-in is usable only with a token and the ids the stored record is made of. */
-export const isLoginResult = (reply: unknown): reply is LoginResult =>
-  withMembers<LoginResult>('biUserId', 'token', 'teamsId', 'userType')(reply) &&
-  typeof reply.token === 'string' &&
-  reply.token !== '';
-
-const isSent = (reply: unknown): reply is ForgetPasswordResult =>
-  withMembers<ForgetPasswordResult>('sent')(reply) && reply.sent === true;
 
 export class AccountApiService {
   /** The configured service account of the guest sign-in. */
@@ -32,13 +25,13 @@ export class AccountApiService {
   /** Leader sign-in with the QID and password as typed. */
   Login2(request: LoginRequest): Promise<ApiResult<LoginResult>> {
     const body: LoginRequest = { qid: request.qid, password: request.password };
-    return this.webApi.Post('/Login2', body, isLoginResult);
+    return this.webApi.Post('/Login2', body, LoginResultShape);
   }
 
   /** Asks for a code to set a forgotten password (sent with the guest token). */
   ForgetPassword(request: ForgetPasswordRequest): Promise<ApiResult<ForgetPasswordResult>> {
     const body: ForgetPasswordRequest = { qid: request.qid };
-    return this.webApi.Post('/api/TeamLeader/ForgetPassword', body, isSent);
+    return this.webApi.Post('/api/TeamLeader/ForgetPassword', body, ForgetPasswordResultShape);
   }
 
   /** Sets a new password with the code; the reply is a leader sign-in, as `Login2` gives. */
@@ -48,11 +41,11 @@ export class AccountApiService {
       code: request.code,
       password: request.password,
     };
-    return this.webApi.Post('/api/TeamLeader/ResetPassword', body, isLoginResult);
+    return this.webApi.Post('/api/TeamLeader/ResetPassword', body, LoginResultShape);
   }
 
   /** Guest sign-in with the service account. */
   BackServiceLogin(): Promise<ApiResult<LoginResult>> {
-    return this.webApi.Post('/Login2', this.BackServiceCredit, isLoginResult);
+    return this.webApi.Post('/Login2', this.BackServiceCredit, LoginResultShape);
   }
 }

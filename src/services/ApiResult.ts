@@ -1,30 +1,27 @@
+import { record, type Kind } from '../contract/shapes';
+
 /**
  * The outcome of one server request, as every caller receives it:
  * - `ok`: a usable reply of the expected record, with the server's Arabic note when it sent one
  *   beside the record (shown as an error toast, like a refusal, but the reply is used);
  * - `refused`: the server refused and said why in Arabic (`messageAr`), to be shown as it is,
  *   with the reply's HTTP status (401: the token is missing, unknown or expired);
- * - `failed`: no usable reply (network, empty or non-JSON body, a reply of the wrong shape).
+ * - `failed`: no usable reply (network, empty or non-JSON body, a reply of the wrong shape: a
+ *   member missing or holding another type than its record's shape in `src/contract` says).
  */
 export type ApiResult<T> =
   | { kind: 'ok'; value: T; messageAr?: string }
   | { kind: 'refused'; messageAr: string; status?: number }
   | { kind: 'failed'; error: Error };
 
-/** Whether a parsed reply is the expected record. */
-export type ReplyCheck<T> = (reply: unknown) => reply is T;
+/** What a parsed reply must be: the expected record's shape (see `src/contract/shapes.ts`). */
+export type ReplyCheck<T> = Kind<T>;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Any JSON object: for replies no caller reads. */
-export const anyObject = isObject as ReplyCheck<Record<string, unknown>>;
-
-/** A record that holds every named member (with any value but `undefined`). */
-export function withMembers<T>(...members: (keyof T & string)[]): ReplyCheck<T> {
-  return (reply: unknown): reply is T =>
-    isObject(reply) && members.every((member) => reply[member] !== undefined);
-}
+export const anyObject: ReplyCheck<Record<string, unknown>> = record({});
 
 /** The Arabic refusal text of a reply, when it carries a non-empty one. */
 export function refusalOf(reply: unknown): string | undefined {

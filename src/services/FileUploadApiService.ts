@@ -1,8 +1,6 @@
-import type { Identifier, MemberDocuments } from '../contract';
-import { withMembers, type ApiResult } from './ApiResult';
+import { MemberDocumentsShape, type Identifier, type MemberDocuments } from '../contract';
+import type { ApiResult } from './ApiResult';
 import { pathSegment, type WebApi } from './WebApi';
-
-const isDocuments = withMembers<MemberDocuments>('biUserId');
 
 export class FileUploadApiService {
   readonly controller = '/File';
@@ -17,6 +15,6 @@ export class FileUploadApiService {
     } catch (error) {
       return { kind: 'failed', error: error as Error };
     }
-    return this.webApi.FilePost(path, form, isDocuments);
+    return this.webApi.FilePost(path, form, MemberDocumentsShape);
   }
 }

@@ -1,29 +1,31 @@
-import type {
-  AddMemberResult,
-  DeleteMemberResult,
-  Identifier,
-  MemberDocuments,
-  MemberDocumentsWithContent,
-  MemberRecord,
-  MemberRequest,
-  TransferMemberRequest,
-  NewTeamRequest,
-  NewTeamResult,
-  TeamHeader,
-  TeamReport,
-  TeamSummary,
-  ValidationRequestResult,
+import {
+  AddMemberResultShape,
+  DeleteMemberResultShape,
+  MemberDocumentsShape,
+  MemberDocumentsWithContentShape,
+  MemberRecordShape,
+  NewTeamResultShape,
+  TeamHeaderShape,
+  TeamReportShape,
+  TeamSummaryShape,
+  ValidationRequestResultShape,
+  type AddMemberResult,
+  type DeleteMemberResult,
+  type Identifier,
+  type MemberDocuments,
+  type MemberDocumentsWithContent,
+  type MemberRecord,
+  type MemberRequest,
+  type NewTeamRequest,
+  type NewTeamResult,
+  type TeamHeader,
+  type TeamReport,
+  type TeamSummary,
+  type TransferMemberRequest,
+  type ValidationRequestResult,
 } from '../contract';
-import { isLoginResult } from './AccountApiService';
-import { withMembers, type ApiResult, type ReplyCheck } from './ApiResult';
+import type { ApiResult, ReplyCheck } from './ApiResult';
 import { pathSegment, type WebApi } from './WebApi';
-
-const isHeader = withMembers<TeamHeader>('teamId', 'teamMemberSummary');
-const isMember = withMembers<MemberRecord>('biUserId', 'userName');
-const isDocuments = withMembers<MemberDocuments>('biUserId');
-const isDocumentsWithContent = withMembers<MemberDocumentsWithContent>('biUserId');
-const isReport = withMembers<TeamReport>('hasBasicRequirment', 'comments');
-const isNewTeam = isLoginResult as unknown as ReplyCheck<NewTeamResult>;
 
 export class TeamLeaderApiService {
   readonly controller = '/api/TeamLeader';
@@ -47,61 +49,57 @@ export class TeamLeaderApiService {
 
   /** Keyed on the signed-in leader's biUserId, not on the team id. */
   GetPrimaryHeaderTeam(biUserId: Identifier): Promise<ApiResult<TeamHeader>> {
-    return this.get('GetPrimaryHeaderTeam', biUserId, isHeader);
+    return this.get('GetPrimaryHeaderTeam', biUserId, TeamHeaderShape);
   }
 
   GetSelectedMember(id: Identifier): Promise<ApiResult<MemberRecord>> {
-    return this.get('GetSelectedMember', id, isMember);
+    return this.get('GetSelectedMember', id, MemberRecordShape);
   }
 
   GetSelectedMemberDoc(id: Identifier): Promise<ApiResult<MemberDocumentsWithContent>> {
-    return this.get('GetSelectedMemberDoc', id, isDocumentsWithContent);
+    return this.get('GetSelectedMemberDoc', id, MemberDocumentsWithContentShape);
   }
 
   UpdateMember(record: MemberRequest): Promise<ApiResult<MemberRecord>> {
-    return this.post('UpdateMember', record, isMember);
+    return this.post('UpdateMember', record, MemberRecordShape);
   }
 
   AddNewMember(record: MemberRequest): Promise<ApiResult<AddMemberResult>> {
-    return this.post('AddNewMember', record, withMembers<AddMemberResult>('biUserId'));
+    return this.post('AddNewMember', record, AddMemberResultShape);
   }
 
   /** Moves a member to the reserve list (`toReserve`) or to the main list, with all he has. */
   TransferMember(id: Identifier, toReserve: boolean): Promise<ApiResult<MemberRecord>> {
     const body: TransferMemberRequest = { biUserId: id, isBackUpMember: toReserve };
-    return this.post('TransferMember', body, isMember);
+    return this.post('TransferMember', body, MemberRecordShape);
   }
 
   DeleteMember(id: Identifier): Promise<ApiResult<DeleteMemberResult>> {
-    return this.get('DeleteMember', id, withMembers<DeleteMemberResult>('deleted'));
+    return this.get('DeleteMember', id, DeleteMemberResultShape);
   }
 
   MakTeamValidationRequest(teamsId: Identifier): Promise<ApiResult<ValidationRequestResult>> {
-    return this.get(
-      'MakTeamValidationRequest',
-      teamsId,
-      withMembers<ValidationRequestResult>('requestValidation'),
-    );
+    return this.get('MakTeamValidationRequest', teamsId, ValidationRequestResultShape);
   }
 
   GetTeamReport(teamsId: Identifier): Promise<ApiResult<TeamReport>> {
-    return this.get('GetTeamReport', teamsId, isReport);
+    return this.get('GetTeamReport', teamsId, TeamReportShape);
   }
 
   /** A registration is usable only as the new leader's sign-in (with a token). */
   NewTeamAndLeader(request: NewTeamRequest): Promise<ApiResult<NewTeamResult>> {
-    return this.post('NewTeamAndLeader', request, isNewTeam);
+    return this.post('NewTeamAndLeader', request, NewTeamResultShape);
   }
 
   GetTeam(id: Identifier): Promise<ApiResult<TeamSummary>> {
-    return this.get('GetTeam', id, withMembers<TeamSummary>('teamId'));
+    return this.get('GetTeam', id, TeamSummaryShape);
   }
 
   UpdateMemberDoc(documents: MemberDocuments): Promise<ApiResult<MemberDocuments>> {
-    return this.post('UpdateMemberDoc', documents, isDocuments);
+    return this.post('UpdateMemberDoc', documents, MemberDocumentsShape);
   }
 
   AddNewMemberDocuments(documents: MemberDocuments): Promise<ApiResult<MemberDocuments>> {
-    return this.post('AddNewMemberDocuments', documents, isDocuments);
+    return this.post('AddNewMemberDocuments', documents, MemberDocumentsShape);
   }
 }

@@ -1,4 +1,5 @@
-import { anyObject, withMembers } from './ApiResult';
+import { count, record } from '../contract/shapes';
+import { anyObject } from './ApiResult';
 import { pathSegment, redact, WebApi, WebApiError } from './WebApi';
 import type { CurrentUserRecord } from './CurrentUser';
 
@@ -59,8 +60,7 @@ describe('WebApi requests', () => {
     expect(calls[0].url).toBe('https://api.test//a/b');
   });
 
-  type Expected = { id: number };
-  const isExpected = withMembers<Expected>('id');
+  const isExpected = record({ id: count });
 
   it.each([
     ['a reply of the expected record', () => json({ id: 4 }), { kind: 'ok', value: { id: 4 } }],

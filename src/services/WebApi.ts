@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { problemOf } from '../contract/shapes';
 import { refusalOf, type ApiResult, type ReplyCheck } from './ApiResult';
 import type { CurrentUser } from './CurrentUser';
 import { debugLog } from './log';
@@ -116,10 +117,17 @@ export class WebApi {
       const response = await this.fetchImpl(this.apiUrl + path, { method, headers, body });
       const reply = this.logging(path, await this.parse(path, response));
       const messageAr = refusalOf(reply);
-      if (check(reply))
-        return messageAr ? { kind: 'ok', value: reply, messageAr } : { kind: 'ok', value: reply };
+      // Every reply is checked here, against its record's shape, and nowhere else.
+      const problem = problemOf(check, reply);
+      if (problem === undefined) {
+        const value = reply as T;
+        return messageAr ? { kind: 'ok', value, messageAr } : { kind: 'ok', value };
+      }
       if (messageAr !== undefined) return { kind: 'refused', messageAr, status: response.status };
-      return { kind: 'failed', error: new WebApiError('Reply of an unexpected shape', path) };
+      return {
+        kind: 'failed',
+        error: new WebApiError(`Reply of an unexpected shape: ${problem}`, path, response.status),
+      };
     } catch (error) {
       return { kind: 'failed', error: error instanceof Error ? error : new Error(String(error)) };
     }
