@@ -1,3 +1,4 @@
+// The members screen's actions: sign-out, delete, transfer, the report and the validation request.
 import type { Identifier, MemberSummary } from '../../contract';
 import { settled } from '../../services/ApiResult';
 import { runRequest } from '../../services/runRequest';

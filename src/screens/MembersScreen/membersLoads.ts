@@ -1,3 +1,5 @@
+// The members screen's loads: the first load, the team card, the lists, the return to the
+// foreground and the sign-in renewal that reloads after it.
 import type { MemberSummary } from '../../contract';
 import type { CurrentUserRecord } from '../../services/CurrentUser';
 import { settled } from '../../services/ApiResult';
@@ -143,10 +145,10 @@ type RenewalForm = 'foreground' | 'firstHeader';
 
 /**
  * Signs the leader in again with the stored QID and password, then reloads the period and the
- * team header side by side. Every failure ends once in the guest fallback; none shows a
- * message. In the first-header form the team card is drawn from the renewed
- * header at once (the leader's name from his entry in it: the card's own load went out with the
- * token that had run out), and then the rest of the card is fetched with the new one.
+ * team header side by side. Every failure ends once in the guest fallback; none shows a message.
+ * In the first-header form the team card is drawn from the renewed header at once (the leader's
+ * name from his entry in it: the card's own load went out with the token that had run out), and
+ * then the rest of the card is fetched with the new one.
  */
 async function reLogin(
   ctx: MembersContext,

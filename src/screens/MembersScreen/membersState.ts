@@ -1,3 +1,4 @@
+// The members screen's state record and the context its loads and actions work with.
 import type { EditPeriod, MemberRecord, MemberSummary } from '../../contract';
 import type { Services } from '../../services/ServicesContext';
 import { initialTeamData, type TeamData } from './rules';
