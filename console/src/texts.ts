@@ -63,6 +63,7 @@ export const ACTOR_NAMES = {
   leader: 'القائد',
   organiser: 'المنظم',
   command: 'أمر الإدارة',
+  check: 'الفحص الآلي',
 } as const;
 
 export const PARTICIPATION_NAMES: Record<string, string> = {
