@@ -80,9 +80,6 @@ export function mergeFaces(faces: Face[]): Face[] {
   return kept;
 }
 
-type FaceApi = typeof import('@vladmandic/face-api');
-type Tf = typeof import('@tensorflow/tfjs');
-
 export interface Detector {
   detect(picture: Buffer): Promise<Detection>;
 }
@@ -92,9 +89,9 @@ const packageDir = (name: string) => dirname(require.resolve(`${name}/package.js
 /** Loads the backend and the model (about 200 KB) once; each detection then runs on this thread. */
 export async function loadDetector(): Promise<Detector> {
   // Loaded here, not at the top: only the threads that detect pay for TensorFlow.js.
-  const tf: Tf = require('@tensorflow/tfjs');
-  const wasm: typeof import('@tensorflow/tfjs-backend-wasm') = require('@tensorflow/tfjs-backend-wasm');
-  const faceapi: FaceApi = require('@vladmandic/face-api/dist/face-api.node-wasm.js');
+  const tf = await import('@tensorflow/tfjs');
+  const wasm = await import('@tensorflow/tfjs-backend-wasm');
+  const faceapi = await import('@vladmandic/face-api/dist/face-api.node-wasm.js');
   wasm.setWasmPaths(`${join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist')}/`);
   if (!(await tf.setBackend('wasm'))) throw new Error('the WebAssembly backend did not start');
   await tf.ready();
