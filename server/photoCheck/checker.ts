@@ -6,6 +6,7 @@ import {
   settlePhotoCheck,
 } from '../db/photoChecks';
 import { findReview, saveReview } from '../db/reviews';
+import { isStoreUnavailable } from '../db/errors';
 import type { Db } from '../db/schema';
 import { lockTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
@@ -30,7 +31,14 @@ export interface PhotoCheckSettings {
   maxAttempts?: number;
 }
 
-export const DEFAULT_PHOTO_CHECK_WORKERS = 2;
+/** Each thread holds TensorFlow.js and its WebAssembly memory: about 300 MB once it has checked. */
+export const DEFAULT_PHOTO_CHECK_WORKERS = 1;
+
+/** A failure worth a line: while the database is away its pool already says so. */
+function logFailure(what: string, error: unknown) {
+  if (isStoreUnavailable(error)) return;
+  console.error(`${what}:`, error instanceof Error ? error.message : error);
+}
 
 interface CheckContext {
   db: Db;
@@ -116,7 +124,7 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
     try {
       verdict = judgeDetection(await pool.detect(photo.content));
     } catch (error) {
-      console.error('photo check failed:', (error as Error)?.message ?? error);
+      logFailure('photo check failed', error);
       const last = taken.attempts >= maxAttempts;
       await settlePhotoCheck(context.db, taken, last ? 'failed' : 'queued', context.now());
       return;
@@ -137,7 +145,7 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
         taken += 1;
         busy += 1;
         const job = check(claimed)
-          .catch((error: unknown) => console.error('photo check failed:', error))
+          .catch((error: unknown) => logFailure('photo check failed', error))
           .finally(() => {
             busy -= 1;
             inFlight.delete(job);
@@ -153,7 +161,7 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
   function wake() {
     if (stopped || looking) return;
     looking = look()
-      .catch((error: unknown) => console.error('photo check queue failed:', error))
+      .catch((error: unknown) => logFailure('photo check queue failed', error))
       .finally(() => {
         looking = undefined;
       });
