@@ -9,6 +9,7 @@ import type { Db } from '../db/schema';
 import { todayUtc } from '../domain/period';
 import { documentNames, messages } from '../messages';
 import { recordVerdict } from '../photoCheck/checker';
+import { readSettings } from '../settings';
 import { startServer } from '../start';
 import { consoleCall, organiser, type OrganiserSession } from './consoleHelpers';
 import {
@@ -74,6 +75,22 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
     photos = await makeTestPhotos();
   });
   after(() => killChildren());
+
+  test('settings: on by default, off switches it off, the pool size is a whole number', () => {
+    const cases: [Record<string, string>, { workers: number } | undefined | 'refused'][] = [
+      [{}, { workers: 1 }],
+      [{ ZELVORIN_PHOTO_CHECK: 'on', ZELVORIN_PHOTO_CHECK_WORKERS: '3' }, { workers: 3 }],
+      [{ ZELVORIN_PHOTO_CHECK: ' OFF ' }, undefined],
+      [{ ZELVORIN_PHOTO_CHECK: 'no' }, 'refused'],
+      [{ ZELVORIN_PHOTO_CHECK_WORKERS: '0' }, 'refused'],
+      [{ ZELVORIN_PHOTO_CHECK_WORKERS: '1.5' }, 'refused'],
+    ];
+    for (const [env, expected] of cases) {
+      const read = () => readSettings(env as NodeJS.ProcessEnv).server.photoCheck;
+      if (expected === 'refused') assert.throws(read, /ZELVORIN_PHOTO_CHECK/, JSON.stringify(env));
+      else assert.deepEqual(read(), expected, JSON.stringify(env));
+    }
+  });
 
   describe('on a server that checks', () => {
     let server: TestServer;
