@@ -31,6 +31,8 @@ describe("the automatic photo check in the organisers' console", () => {
   let reviewer: { qid: string; password: string };
 
   before(async () => {
+    // The console as its sources stand, built into a folder of this test's own; without the
+    // lock, so that another file's build of it may run at the same time.
     const build = spawnSync(
       join(ROOT, 'node_modules/.bin/vite'),
       [
@@ -42,6 +44,7 @@ describe("the automatic photo check in the organisers' console", () => {
         '--emptyOutDir',
         '--logLevel',
         'warn',
+        '--bypass-lock',
       ],
       { cwd: ROOT, encoding: 'utf8' },
     );
