@@ -21,6 +21,7 @@ import { launchChromium } from '../scripts/chromium.mjs';
 import { deliverOutbox, openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { passwordFromNotice } from '../server/domain/notifier';
 import { todayUtc } from '../server/domain/period';
+import { photoChecksSettled } from './photo-check';
 import { startZelvorin } from './processes';
 import { leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
@@ -200,6 +201,8 @@ export async function bigTeamRows(webDir: string, runs: number): Promise<Row[]> 
   try {
     const bigQid = await seedTeam(server.url, 26000000000, BIG);
     const smallQid = await seedTeam(server.url, 26100000000, SMALL);
+    // The server checks the seeded photos; the pages are measured once it is idle again.
+    await photoChecksSettled(dbFile);
     const known = await passwords(dbFile, [bigQid, smallQid]);
     const big = { qid: bigQid, password: known.get(bigQid)!, members: BIG };
     const small = { qid: smallQid, password: known.get(smallQid)!, members: SMALL };

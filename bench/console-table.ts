@@ -14,6 +14,7 @@ import { addOrganiser } from '../server/console/accounts';
 import { todayUtc } from '../server/domain/period';
 import { refreshTeamSummary } from '../server/domain/report';
 import { stateOf } from '../server/console/teams';
+import { photoChecksSettled } from './photo-check';
 import { requestsPerSecond, startZelvorin } from './processes';
 import { leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
@@ -131,6 +132,8 @@ export async function consoleTableRows(runs: number): Promise<Row[]> {
       );
       if (added.status !== 201) throw new Error(`member ${i}: ${JSON.stringify(added.body)}`);
     }
+    // The server checks the seeded photos; the routes are measured once it is idle again.
+    await photoChecksSettled(dbFile);
     const signedIn = await post(api('organisers/api/login'), {
       qid: account.qid,
       password: account.password,

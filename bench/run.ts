@@ -1,5 +1,5 @@
 /*
- * npm run bench [pages|scripts|header|console|bigteam] [runs]: one table of ratios, each figure
+ * npm run bench [pages|scripts|header|console|bigteam|photo] [runs]: one table of ratios, each figure
  * measured side by side with its reference in this run, from interleaved runs (min, median,
  * max). Without a section name every section runs.
  */
@@ -13,11 +13,12 @@ import { buildBlankApp, buildReferenceApp } from './blank-app';
 import { consoleTableRows } from './console-table';
 import { scriptSizes } from './bundle';
 import { openLighthouse, type PageFigures } from './lighthouse';
+import { photoCheckNotes, photoCheckRows } from './photo-check';
 import { startTlsFront, startZelvorin } from './processes';
 import { printTable, type Row, spread } from './stats';
 import { generatorNotes, teamHeaderRows } from './team-header';
 
-const SECTIONS = ['pages', 'scripts', 'header', 'console', 'bigteam'] as const;
+const SECTIONS = ['pages', 'scripts', 'header', 'console', 'bigteam', 'photo'] as const;
 /** Lines printed under the table. */
 const notes: string[] = [];
 type Section = (typeof SECTIONS)[number];
@@ -178,6 +179,10 @@ async function main(): Promise<void> {
     }
     if (wants('console')) rows.push(...(await consoleTableRows(runs)));
     if (wants('bigteam')) rows.push(...(await bigTeamRows(appDir ?? buildApp(), runs)));
+    if (wants('photo')) {
+      rows.push(...(await photoCheckRows(runs)));
+      notes.push(...photoCheckNotes);
+    }
   } finally {
     for (const built of [blank, fair]) {
       if (built) rmSync(built.dir, { recursive: true, force: true });

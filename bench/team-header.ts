@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { todayUtc } from '../server/domain/period';
 import { startProgram, startZelvorin } from './processes';
+import { photoChecksSettled } from './photo-check';
 import { leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
 
@@ -44,14 +45,18 @@ function rawGet(url: string, headers: Record<string, string>) {
   });
 }
 
-interface Load {
+export interface Load {
   rate: number;
   /** CPUs the load generator used over the run. */
   cpus: number;
 }
 
 /** Requests per second from `bench/load-generator.ts` in its own process, with its CPU. */
-function load(url: string, headers: Record<string, string>): Promise<Load> {
+export function load(
+  url: string,
+  headers: Record<string, string>,
+  seconds = SECONDS,
+): Promise<Load> {
   const child = spawn(resolve('node_modules/.bin/tsx'), ['bench/load-generator.ts'], {
     env: {
       ...process.env,
@@ -59,7 +64,7 @@ function load(url: string, headers: Record<string, string>): Promise<Load> {
       GENERATOR_HEADERS: JSON.stringify(headers),
       GENERATOR_CONNECTIONS: String(CONNECTIONS),
       GENERATOR_WORKERS: String(WORKERS),
-      GENERATOR_SECONDS: String(SECONDS),
+      GENERATOR_SECONDS: String(seconds),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -128,6 +133,8 @@ export async function teamHeaderRows(runs: number): Promise<Row[]> {
   let bare: Awaited<ReturnType<typeof startProgram>> | undefined;
   try {
     const { api, leader, auth } = await seedTeam(server.url);
+    // The server checks the seeded photos; the header is measured once it is idle again.
+    await photoChecksSettled(dbFile);
     const headerUrl = api(`api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`);
     const header = await json(headerUrl, { headers: auth });
     const members = header.body.teamMemberSummary as { id: number; photo: string }[];

@@ -70,6 +70,15 @@ export const messages = {
       `عدد الأعضاء الأساسيين مع القائد ${count} والمطلوب ${needed} على الأقل`,
   },
 
+  /** The automatic check of personal photos: its name and its reasons for a rejection. */
+  photoCheck: {
+    judge: 'الفحص الآلي',
+    noFace: 'لا يظهر وجه في الصورة',
+    severalFaces: 'يظهر في الصورة أكثر من وجه',
+    faceTooSmall: 'الوجه صغير جداً في الصورة، يجب أن يكون عرضه خُمس عرض الصورة على الأقل',
+    offCentre: 'الوجه بعيد عن وسط الصورة',
+  },
+
   resetRefused: 'الرمز غير صحيح أو انتهت صلاحيته، اطلب رمزاً جديداً إن لزم',
   resetCodeFormat: 'الرمز يتكون من ٦ أرقام',
   newPasswordFormat: 'كلمة المرور يجب أن تكون من ٨ إلى ٦٤ رقماً',

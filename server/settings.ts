@@ -1,6 +1,7 @@
 import { LOG_LEVELS, type LogLevel } from './app';
 import { DEFAULT_POOL_SIZE } from './db/open';
 import { HEADER_CACHE_BYTES } from './domain/headerCache';
+import { DEFAULT_PHOTO_CHECK_WORKERS } from './photoCheck/checker';
 import { DEFAULT_SERVICE_ACCOUNT, DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './start';
 
 function whole(
@@ -43,6 +44,14 @@ function logLevel(text: string | undefined): LogLevel {
   return level;
 }
 
+/** ZELVORIN_PHOTO_CHECK: "on" (the default) or "off". */
+function photoCheckOn(text: string | undefined): boolean {
+  const value = (text ?? '').trim().toLowerCase();
+  if (value === '' || value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`ZELVORIN_PHOTO_CHECK must be on or off, got "${text}"`);
+}
+
 /** A comma-separated list of addresses and CIDR ranges. */
 function trustProxy(text: string | undefined): string[] | undefined {
   if (text === undefined || text.trim() === '') return undefined;
@@ -83,6 +92,17 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       trustProxy: trustProxy(env.ZELVORIN_TRUST_PROXY),
       mail: smtpUrl ? { url: smtpUrl, from: env.ZELVORIN_SMTP_FROM! } : undefined,
       logLevel: logLevel(env.ZELVORIN_LOG_LEVEL),
+      photoCheck: photoCheckOn(env.ZELVORIN_PHOTO_CHECK)
+        ? {
+            workers: whole(
+              'ZELVORIN_PHOTO_CHECK_WORKERS',
+              env.ZELVORIN_PHOTO_CHECK_WORKERS,
+              DEFAULT_PHOTO_CHECK_WORKERS,
+              1,
+              64,
+            ),
+          }
+        : undefined,
       serviceAccount: {
         qid: env.ZELVORIN_SERVICE_QID || DEFAULT_SERVICE_ACCOUNT.qid,
         password: env.ZELVORIN_SERVICE_PASSWORD || DEFAULT_SERVICE_ACCOUNT.password,

@@ -13,6 +13,7 @@ import { HeaderCache } from './domain/headerCache';
 import { checkMailSettings, type MailSettings, startMailer } from './domain/mailer';
 import { outboxNotifier } from './domain/notifier';
 import { startSweeper } from './domain/sweep';
+import { type PhotoCheckSettings, startPhotoChecker } from './photoCheck/checker';
 
 export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = LOCAL_SERVICE_ACCOUNT;
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
@@ -67,6 +68,11 @@ export interface ServerOptions {
    * server; without it they wait for the admin command.
    */
   mail?: MailSettings;
+  /**
+   * Personal photos are checked for one face by this process's detector threads; without it
+   * they wait in the database's queue for a process that checks. `npm start` checks.
+   */
+  photoCheck?: PhotoCheckSettings;
   /** The lowest level logged ("info": every request). Default "error". */
   logLevel?: LogLevel;
   /** Where log lines go; default the standard output. */
@@ -127,6 +133,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const { port } = app.server.address() as AddressInfo;
     const sweeper = startSweeper(context, options.sweepIntervalMs);
     if (options.mail) mailer = startMailer(context, options.mail);
+    const checker = options.photoCheck && startPhotoChecker(context, options.photoCheck);
     const shownHost = host.includes(':') ? `[${host}]` : host;
     listening = `http://${shownHost}:${port}/`;
     return {
@@ -136,6 +143,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await sweeper.stop();
         await mailer?.stop();
         await app.close();
+        await checker?.stop();
         await store.close();
       },
     };

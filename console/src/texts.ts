@@ -43,6 +43,13 @@ export const DOCUMENT_NAMES: Record<DocumentSlot, string> = {
   helth: 'الشهاده الصحيه',
 };
 
+/** A document's judgement as its badge names it: pending, or by an organiser or the automatic check. */
+export const VERDICT_NAMES = {
+  pending: 'بانتظار المراجعة',
+  organiser: { accepted: 'مقبول', rejected: 'مرفوض' },
+  check: { accepted: 'مقبول بالفحص الآلي', rejected: 'مرفوض بالفحص الآلي' },
+} as const;
+
 export const HISTORY_NAMES: Record<HistoryAction, string> = {
   registered: 'تسجيل الفريق',
   member_added: 'إضافة عضو',
@@ -63,6 +70,7 @@ export const ACTOR_NAMES = {
   leader: 'القائد',
   organiser: 'المنظم',
   command: 'أمر الإدارة',
+  check: 'الفحص الآلي',
 } as const;
 
 export const PARTICIPATION_NAMES: Record<string, string> = {

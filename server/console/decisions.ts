@@ -111,6 +111,7 @@ export async function judgeDocument(
       reason,
       organiser_qid: organiser.qid,
       at: context.now(),
+      judge: 'organiser',
     });
     const word = verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`;
     await log('document_judged', `${displayName(person.name)}، ${documentNames[slot]}: ${word}`);

@@ -265,7 +265,8 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
               fileName: document.file_name,
               verdict: review?.verdict ?? null,
               reason: review?.reason ?? '',
-              reviewedBy: review?.organiser_qid ?? null,
+              judge: review?.judge ?? null,
+              reviewedBy: review?.judge === 'organiser' ? review.organiser_qid : null,
               reviewedAt: review ? Number(review.at) : null,
             },
           ];

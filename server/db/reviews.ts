@@ -22,9 +22,24 @@ export async function saveReview(db: Queryable, review: Review): Promise<void> {
         reason: review.reason,
         organiser_qid: review.organiser_qid,
         at: review.at,
+        judge: review.judge,
       }),
     )
     .execute();
+}
+
+/** The judgement of one document, if any. */
+export async function findReview(
+  db: Queryable,
+  personId: number,
+  slot: Slot,
+): Promise<Review | undefined> {
+  return db
+    .selectFrom('document_reviews')
+    .selectAll()
+    .where('person_id', '=', personId)
+    .where('slot', '=', slot)
+    .executeTakeFirst();
 }
 
 /** A document replaced or removed is judged afresh: its judgement goes back to pending. */

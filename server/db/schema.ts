@@ -175,17 +175,42 @@ export interface OrganiserSessionTable {
 
 export type Verdict = 'accepted' | 'rejected';
 
-/** An organiser's judgement of one document; none means pending. */
+/** Who judged a document: an organiser, or the server's automatic check of personal photos. */
+export type Judge = 'organiser' | 'check';
+
+/** A judgement of one document; none means pending. */
 export interface DocumentReviewTable {
   person_id: number;
   slot: Slot;
   verdict: Verdict;
   reason: string;
+  /** The organiser's QID; empty for the automatic check. */
   organiser_qid: string;
   at: number;
+  judge: Judge;
 }
 
-export type HistoryActor = 'leader' | 'organiser' | 'command';
+/**
+ * `queued`: waits for a checker; `checking`: taken by a checker until `lease_until`, after
+ * which any checker may take it again (its process stopped); `done`: the verdict is written;
+ * `failed`: the detector broke on it `attempts` times, it waits for an organiser.
+ */
+export type PhotoCheckStatus = 'queued' | 'checking' | 'done' | 'failed';
+
+/** The automatic check of a person's personal photo: one row per person, the latest photo. */
+export interface PhotoCheckTable {
+  person_id: number;
+  /** Raised each time the photo is replaced: a verdict on an older photo is dropped. */
+  generation: number;
+  status: PhotoCheckStatus;
+  /** Times a checker took this generation. */
+  attempts: number;
+  lease_until: number | null;
+  queued_at: number;
+  checked_at: number | null;
+}
+
+export type HistoryActor = 'leader' | 'organiser' | 'command' | 'check';
 
 /** One change to a team (or, with no team, to the championship), who made it and when. */
 export interface HistoryTable {
@@ -213,6 +238,7 @@ export interface Database {
   document_reviews: DocumentReviewTable;
   history: HistoryTable;
   team_words: TeamWordTable;
+  photo_checks: PhotoCheckTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../db/documentStore';
 import type { StoredDocument } from '../db/documents';
 import { updatePerson } from '../db/people';
+import { dropPhotoCheck, queuePhotoCheck } from '../db/photoChecks';
 import { clearReview } from '../db/reviews';
 import type { LockedTeam } from '../db/teams';
 import { type Queryable, type Slot, SLOTS } from '../db/schema';
@@ -76,6 +77,9 @@ export async function applyDocumentChanges(
       const { fileName, mime, content } = change.picture;
       await store.save(team, { person_id: personId, slot, file_name: fileName, mime, content });
     }
+    // Personal photos are checked for one face by the server's automatic check.
+    if (slot === 'photo' && change?.kind === 'set') await queuePhotoCheck(team, personId, now);
+    if (slot === 'photo' && change?.kind === 'remove') await dropPhotoCheck(team, personId);
   }
   if (changes.thumbnail !== undefined) {
     await updatePerson(team, personId, { photo_thumb: changes.thumbnail, updated_at: now });

@@ -61,6 +61,19 @@ describe('memory under large bodies', () => {
       ZELVORIN_WEB_DIR: join(dir, 'none'),
     });
     leader = await registerTeam(server);
+    // The photo check's thread holds its memory once it has checked the leader's photo: that is
+    // in the figure before, so what follows is what the bodies add.
+    const checked = await openStore(dbFile);
+    try {
+      for (let waited = 0; ; waited += 100) {
+        const row = await checked.db.selectFrom('photo_checks').select('status').executeTakeFirst();
+        if (row?.status === 'done') break;
+        if (waited > 30_000) throw new Error('the leader’s photo was not checked');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    } finally {
+      await checked.close();
+    }
   });
   after(async () => {
     await server.stop('SIGKILL');

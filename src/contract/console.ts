@@ -62,6 +62,8 @@ export interface ConsoleDocument {
   /** Absent: pending. */
   verdict: Verdict | null;
   reason: string;
+  /** Who judged it: an organiser (`reviewedBy`), or the automatic check of personal photos. */
+  judge: 'organiser' | 'check' | null;
   reviewedBy: string | null;
   reviewedAt: number | null;
 }
@@ -100,7 +102,7 @@ export type HistoryAction =
 export interface HistoryItem {
   id: number;
   at: number;
-  actorKind: 'leader' | 'organiser' | 'command';
+  actorKind: 'leader' | 'organiser' | 'command' | 'check';
   actorQid: string;
   action: HistoryAction;
   detail: string;

@@ -37,6 +37,7 @@ import {
   STATE_COLOURS,
   STATE_NAMES,
   TONES,
+  VERDICT_NAMES,
 } from '../texts';
 
 const SLOTS: DocumentSlot[] = ['photo', 'qid1', 'qid2', 'iban', 'helth'];
@@ -393,10 +394,13 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
-const VERDICTS = {
-  accepted: { label: 'مقبول', colour: TONES.good },
-  rejected: { label: 'مرفوض', colour: TONES.bad },
-} as const;
+const VERDICT_COLOURS = { accepted: TONES.good, rejected: TONES.bad } as const;
+
+/** The badge's text: pending, or the verdict and who gave it. */
+const verdictLabel = (document: ConsoleDocument) =>
+  document.verdict
+    ? VERDICT_NAMES[document.judge === 'check' ? 'check' : 'organiser'][document.verdict]
+    : VERDICT_NAMES.pending;
 
 function DocumentTile({
   slot,
@@ -435,7 +439,9 @@ function DocumentTile({
       setReason('');
     }
     await onJudged(
-      reply.ok ? `${documentName} (${memberName}): ${VERDICTS[verdict].label}` : reply.message,
+      reply.ok
+        ? `${documentName} (${memberName}): ${VERDICT_NAMES.organiser[verdict]}`
+        : reply.message,
       reply.ok,
     );
   };
@@ -456,10 +462,11 @@ function DocumentTile({
             <img src={src} alt="" loading="lazy" />
           </button>
           <Badge
-            color={document.verdict ? VERDICTS[document.verdict].colour : TONES.neutral}
+            color={document.verdict ? VERDICT_COLOURS[document.verdict] : TONES.neutral}
             variant="filled"
+            data-testid={`verdict-${testKey}`}
           >
-            {document.verdict ? VERDICTS[document.verdict].label : 'بانتظار المراجعة'}
+            {verdictLabel(document)}
           </Badge>
           {document.verdict === 'rejected' && <Text fz="xs">{document.reason}</Text>}
           {canJudge && !rejecting && (
@@ -467,7 +474,9 @@ function DocumentTile({
               <Button
                 size="compact-xs"
                 color={TONES.good}
-                disabled={busy || document.verdict === 'accepted'}
+                disabled={
+                  busy || (document.verdict === 'accepted' && document.judge === 'organiser')
+                }
                 onClick={() => judge('accepted')}
                 aria-label={`قبول ${documentName}`}
               >

@@ -1,0 +1,197 @@
+/*
+ * The automatic photo check. Two figures:
+ * - the time to check one 1024² photo of a face (decoding, both looks of the detector, the
+ *   verdict) on a detector thread of the pool, against sharp decoding the same JPEG to pixels on
+ *   this thread; interleaved, several of each per run;
+ * - the team header's requests per second (30 members, as in `header`) while 20 photos of
+ *   another team are being checked, against the same route with the queue idle; the two loads
+ *   alternate, and the 20 photos are uploaded just before each loaded run. The server is
+ *   `npm start`'s (the check on, its default two detector threads).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { openStore, setCapacities, setEditPeriod } from '../server/admin';
+import { todayUtc } from '../server/domain/period';
+import { judgeDetection } from '../server/photoCheck/detector';
+import { DetectorPool } from '../server/photoCheck/pool';
+import { makeTestPhotos } from '../server/test/photoPictures';
+import { startZelvorin } from './processes';
+import { leaderRegistration, memberBody, photo } from './seed';
+import { type Row, spread } from './stats';
+import { load, type Load } from './team-header';
+
+const DAY = 24 * 3600 * 1000;
+const PHOTOS = 20;
+const SECONDS = 3;
+const HEADER_MEMBERS = 30;
+
+/** A member's four name parts in letters only (names take no digits). */
+const WORDS = ['أحمد', 'خالد', 'سالم', 'ماجد', 'فهد', 'ناصر'];
+const nameOf = (i: number) => `${WORDS[i % 6]}#${WORDS[Math.floor(i / 6) % 6]}#علي#القياس`;
+
+/** Waits until the server has checked every photo queued in `dbFile`; returns the time it took. */
+export async function photoChecksSettled(dbFile: string, timeoutMs = 120_000): Promise<number> {
+  const started = Date.now();
+  const store = await openStore(dbFile, { poolSize: 1 });
+  try {
+    for (;;) {
+      const open = await store.db
+        .selectFrom('photo_checks')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', 'in', ['queued', 'checking'])
+        .executeTakeFirstOrThrow();
+      if (Number(open.n) === 0) return Date.now() - started;
+      if (Date.now() - started > timeoutMs) throw new Error('the photo checks did not end');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    await store.close();
+  }
+}
+
+/** 1024² JPEGs of single faces, cut from the detector package's demo photos. */
+async function facePhotos(): Promise<Buffer[]> {
+  const faces = (await makeTestPhotos()).filter((photo) => photo.kind === 'one face');
+  return Promise.all(
+    faces.map((face) => sharp(face.content).resize(1024, 1024).jpeg({ quality: 90 }).toBuffer()),
+  );
+}
+
+async function checkTimeRow(runs: number, photos: Buffer[]): Promise<Row> {
+  const pool = new DetectorPool(1);
+  const check: number[] = [];
+  const decode: number[] = [];
+  try {
+    const photo = photos[0];
+    if (judgeDetection(await pool.detect(photo)).verdict !== 'accepted') {
+      throw new Error('the bench photo is not accepted');
+    }
+    for (let i = 0; i < runs * 5; i += 1) {
+      let started = performance.now();
+      await sharp(photo).raw().toBuffer();
+      decode.push(performance.now() - started);
+      started = performance.now();
+      judgeDetection(await pool.detect(photo));
+      check.push(performance.now() - started);
+    }
+  } finally {
+    await pool.close();
+  }
+  return {
+    figure: 'photo check of one 1024² photo, against sharp decoding it',
+    unit: 'ms',
+    app: spread(check),
+    reference: spread(decode),
+    target: '',
+  };
+}
+
+/** Notes printed under the table. */
+export const photoCheckNotes: string[] = [];
+
+async function headerWhileCheckingRow(runs: number, photos: Buffer[]): Promise<Row> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-photo-bench-'));
+  const dbFile = join(dir, 'bench.db');
+  const store = await openStore(dbFile);
+  await setEditPeriod(store.db, {
+    start: todayUtc(Date.now() - DAY),
+    end: todayUtc(Date.now() + DAY),
+  });
+  await setCapacities(store.db, { main: 25, backup: 5 });
+  await store.close();
+  const server = await startZelvorin(dbFile, join(dir, 'none'));
+  try {
+    const api = (path: string) => new URL(path, server.url).toString();
+    const post = async (path: string, token: string, body: unknown) => {
+      const reply = await fetch(api(path), {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const json = await reply.json();
+      if (reply.status >= 300) throw new Error(`${path}: ${JSON.stringify(json)}`);
+      return json;
+    };
+    /** A team of `size` with a photo each; returns its leader's sign-in and member ids. */
+    const seed = async (
+      name: string,
+      firstQid: number,
+      size: number,
+      picture: (i: number) => Promise<string>,
+    ) => {
+      const guest = await post('Login2', '', { qid: '10000000001', password: '31415926' });
+      const leader = await post(
+        'api/TeamLeader/NewTeamAndLeader',
+        guest.token,
+        leaderRegistration(name, String(firstQid), {
+          DocPhoto: 'p.jpg',
+          DocPhotoFileContent: await picture(0),
+        }),
+      );
+      const members: number[] = [leader.biUserId];
+      for (let i = 1; i < size; i += 1) {
+        const added = await post('api/TeamLeader/AddNewMember', leader.token, {
+          ...memberBody(leader.teamsId, String(firstQid + i), i, i > size - 6),
+          userName: nameOf(i),
+          biUserDoc: { docPhoto: 'p.jpg', docPhotoFileContent: await picture(i) },
+        });
+        members.push(added.biUserId);
+      }
+      return { leader, members };
+    };
+    const face = (i: number) => photos[i % photos.length].toString('base64');
+    // The header's team, as in the header section: photo-like noise pictures.
+    const { leader } = await seed('فريق القياس', 27000000000, HEADER_MEMBERS, (i) => photo(i));
+    const auth = { authorization: `Bearer ${leader.token}` };
+    const headerUrl = api(`api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`);
+    // The other team, whose members' photos (faces) are replaced before each loaded run.
+    const other = await seed('فريق الصور', 27700000000, PHOTOS, async (i) => face(i));
+    const { members } = other;
+    await photoChecksSettled(dbFile);
+    await load(headerUrl, auth, SECONDS); // warm-up
+
+    const idle: Load[] = [];
+    const busy: Load[] = [];
+    const checking: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      idle.push(await load(headerUrl, auth, SECONDS));
+      await Promise.all(
+        members.map((id, i) =>
+          post('api/TeamLeader/UpdateMemberDoc', other.leader.token, {
+            biUserId: id,
+            docPhoto: 'p.jpg',
+            docPhotoFileContent: face(i + run + 1),
+          }),
+        ),
+      );
+      const settled = photoChecksSettled(dbFile);
+      busy.push(await load(headerUrl, auth, SECONDS));
+      checking.push(await settled);
+    }
+    const during = spread(checking);
+    photoCheckNotes.push(
+      `photo check: the ${PHOTOS} checks took ${(during.median / 1000).toFixed(1)} s ` +
+        `(${(during.min / 1000).toFixed(1)}–${(during.max / 1000).toFixed(1)}) from their upload, ` +
+        `the loaded header runs ${SECONDS} s each`,
+    );
+    return {
+      figure: `team header req/s while ${PHOTOS} photos are checked, against idle`,
+      unit: 'req/s',
+      app: spread(busy.map((one) => one.rate)),
+      reference: spread(idle.map((one) => one.rate)),
+      target: '≥ 0.8',
+    };
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function photoCheckRows(runs: number): Promise<Row[]> {
+  const photos = await facePhotos();
+  return [await checkTimeRow(runs, photos), await headerWhileCheckingRow(runs, photos)];
+}

@@ -1,0 +1,125 @@
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { Detection } from './detector';
+import type { DetectReply } from './worker';
+
+/** A detection taking longer than this is given up and its thread replaced. */
+export const DETECT_TIMEOUT_MS = 30 * 1000;
+
+interface Job {
+  id: number;
+  picture: Buffer;
+  resolve(detection: Detection): void;
+  reject(error: Error): void;
+}
+
+interface Thread {
+  worker: Worker;
+  job?: Job;
+  timer?: NodeJS.Timeout;
+}
+
+/** The worker's source; under tsx (as the server runs) the thread registers it first. */
+function spawnWorker(): Worker {
+  const file = join(__dirname, `worker${__filename.endsWith('.ts') ? '.ts' : '.js'}`);
+  if (!file.endsWith('.ts')) return new Worker(file);
+  return new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, { eval: true });
+}
+
+/**
+ * A fixed number of threads, each with the detector loaded, each checking one picture at a
+ * time: detections never run on the event loop, and at most `size` run at once in this
+ * process. Pictures beyond that wait here in turn. A thread that crashes or hangs fails its
+ * picture and is replaced.
+ */
+export class DetectorPool {
+  private readonly threads: Thread[] = [];
+  private readonly waiting: Job[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(readonly size: number) {
+    for (let i = 0; i < size; i += 1) this.threads.push(this.start());
+  }
+
+  /** Threads without a picture to check. */
+  get idle(): number {
+    return this.threads.filter((thread) => !thread.job).length - this.waiting.length;
+  }
+
+  detect(picture: Buffer): Promise<Detection> {
+    if (this.closed) return Promise.reject(new Error('the detector pool is closed'));
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ id: this.nextId++, picture, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const job of this.waiting.splice(0)) job.reject(new Error('the detector pool closed'));
+    await Promise.all(this.threads.map((thread) => this.stop(thread, 'the detector pool closed')));
+  }
+
+  private start(): Thread {
+    const thread: Thread = { worker: spawnWorker() };
+    thread.worker.unref();
+    thread.worker.on('message', (reply: DetectReply | { ready: true }) => {
+      if (!('id' in reply) || reply.id !== thread.job?.id) return;
+      const job = this.finish(thread);
+      if ('error' in reply) job.reject(new Error(reply.error));
+      else job.resolve(reply.detection);
+      this.dispatch();
+    });
+    thread.worker.on('error', (error) =>
+      this.replace(thread, `the detector thread failed: ${error.message}`),
+    );
+    thread.worker.on('exit', (code) =>
+      this.replace(thread, `the detector thread stopped (${code})`),
+    );
+    return thread;
+  }
+
+  private finish(thread: Thread): Job {
+    const job = thread.job!;
+    clearTimeout(thread.timer);
+    thread.job = undefined;
+    thread.timer = undefined;
+    return job;
+  }
+
+  private async stop(thread: Thread, reason: string) {
+    if (thread.job) this.finish(thread).reject(new Error(reason));
+    thread.worker.removeAllListeners();
+    await thread.worker.terminate();
+  }
+
+  private replace(thread: Thread, reason: string) {
+    const index = this.threads.indexOf(thread);
+    if (index < 0) return;
+    void this.stop(thread, reason);
+    if (this.closed) {
+      this.threads.splice(index, 1);
+      return;
+    }
+    this.threads[index] = this.start();
+    this.dispatch();
+  }
+
+  private dispatch() {
+    for (const thread of this.threads) {
+      if (thread.job) continue;
+      const job = this.waiting.shift();
+      if (!job) return;
+      thread.job = job;
+      thread.timer = setTimeout(
+        () => this.replace(thread, 'the detection took too long'),
+        DETECT_TIMEOUT_MS,
+      );
+      thread.timer.unref();
+      // A copy goes to the thread; the caller's buffer stays its own.
+      thread.worker.postMessage({ id: job.id, picture: new Uint8Array(job.picture) });
+    }
+  }
+}
