@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.mjs';
 
@@ -270,4 +270,17 @@ export async function openAppZoomed(
   const page = await context.newPage();
   await page.goto(url);
   return page;
+}
+
+/**
+ * The text assistive technology is given for what `locator` finds: the text of its
+ * accessibility tree, one node after another, joined by spaces.
+ */
+export async function readAloud(locator: Locator): Promise<string> {
+  const snapshot = await locator.ariaSnapshot();
+  return snapshot
+    .split('\n')
+    .map((line) => line.replace(/^\s*-\s*(?:[a-z]+(?: "[^"]*")?:\s*)?/, '').replace(/^"|"$/g, ''))
+    .join(' ')
+    .replace(/\s+/g, ' ');
 }

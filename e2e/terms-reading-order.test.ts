@@ -1,9 +1,13 @@
-// The terms document as a screen reader gets it in a browser: its words in reading order.
+// The terms document as a screen reader gets it, in a browser and in the page the phones'
+// WebView draws it with: its words in reading order.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { pathToFileURL } from 'node:url';
 
 import { TERMS_SECTIONS, TERMS_SUBTITLE, TERMS_TITLE } from '../server/terms/terms-text';
-import { openApp, useServerAndBrowser, windows } from './harness';
+import { openApp, readAloud, useServerAndBrowser, windows } from './harness';
 
 /** Every text of the document, as written: title, subtitle, headings and each numbered rule. */
 const WRITTEN = [
@@ -23,18 +27,32 @@ describe('the terms document read out', () => {
       await page.waitForFunction(
         () => (document.querySelector('[data-testid="pdf-scroller"]')?.textContent ?? '') !== '',
       );
-      // What assistive technology is given: the tree's text nodes, lines joined by spaces.
-      const snapshot = await pdf.ariaSnapshot();
-      const read = snapshot
-        .split('\n')
-        .map((line) =>
-          line.replace(/^\s*-\s*(?:[a-z]+(?: "[^"]*")?:\s*)?/, '').replace(/^"|"$/g, ''),
-        )
-        .join(' ')
-        .replace(/\s+/g, ' ');
+      const read = await readAloud(pdf);
       const missing = WRITTEN.filter((text) => !read.includes(text));
       assert.deepEqual(missing, [], `read out: ${read.slice(0, 300)}`);
       await page.close();
     });
   }
+
+  it('the phones’ viewer page: the accessibility tree holds every text of the terms as written', async () => {
+    const page = await fixture.browser.newPage({ viewport: { width: 390, height: 844 } });
+    // A script text, not a function: the test runner's compiler would add helpers the page lacks.
+    await page.addInitScript(`
+      window.messages = [];
+      window.ReactNativeWebView = { postMessage: (text) => window.messages.push(JSON.parse(text)) };
+    `);
+    await page.goto(
+      pathToFileURL(join(__dirname, '..', 'src', 'assets', 'pdfjs', 'pdf-viewer.html')).href,
+    );
+    await page.waitForFunction('window.messages.some((m) => m.type === "ready")');
+    const terms = readFileSync(join(__dirname, '..', 'server', 'assets', 'Terms.pdf'));
+    await page.evaluate(`window.renderPdf(${JSON.stringify(terms.toString('base64'))})`);
+    await page.waitForFunction('window.messages.some((m) => m.type === "loaded")', undefined, {
+      timeout: 20000,
+    });
+    const read = await readAloud(page.locator('#pages'));
+    const missing = WRITTEN.filter((text) => !read.includes(text));
+    assert.deepEqual(missing, [], `read out: ${read.slice(0, 300)}`);
+    await page.close();
+  });
 });

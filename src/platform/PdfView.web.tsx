@@ -83,7 +83,8 @@ async function drawPages(
       reading.appendChild(paragraph);
     }
     await new pdfjs.TextLayer({
-      textContentSource: content,
+      // The runs alone, as pdf.js lays them over the glyphs without the marked-content groups.
+      textContentSource: { ...content, items: content.items.filter((item) => 'str' in item) },
       container: textLayer,
       viewport: cssViewport,
     }).render();
