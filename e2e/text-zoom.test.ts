@@ -199,6 +199,7 @@ describe('every screen at 390 × 844 and at 200 % zoom', () => {
 
   for (const [name, size, zoom] of [
     ['390', PHONE_390, 1],
+    ['390-200', PHONE_390, 2],
     ['desktop-200', DESKTOP, 2],
   ] as const) {
     it(`${name}: no text off the window or clipped by its control on any screen or sheet`, async () => {

@@ -105,7 +105,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkBox: { width: scale(44), height: scale(44), resizeMode: 'contain' },
-  termsText: { flexDirection: 'row-reverse', alignItems: 'center', minHeight: MIN_TARGET },
+  // In a narrow window (or zoomed) the link's two parts go onto two lines instead of off screen.
+  termsText: {
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    alignItems: 'center',
+    minHeight: MIN_TARGET,
+  },
   agree: { color: COLORS.MAIN_COLOR, fontSize: textSize(28) },
   terms: {
     color: COLORS.TITLE_COLOR_PRIMARY,
