@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.mjs';
 
@@ -238,4 +238,49 @@ export function useServerAndBrowser(): { server: TestServer; browser: Browser } 
     await fixture.server?.close();
   });
   return fixture;
+}
+
+/**
+ * A window as browser zoom makes it: `size` is the window at 100 %, and at `zoom` the page lays
+ * out in `size / zoom` CSS pixels, each drawn with `zoom` device pixels (as Chromium's zoom
+ * does on a screen of one device pixel per CSS pixel). `DESKTOP_AT_200` is only the smaller
+ * window, drawn at one device pixel per CSS pixel: it cannot tell zoom from a small window.
+ */
+export function zoomedWindow(size: { width: number; height: number }, zoom: number) {
+  return {
+    viewport: { width: Math.round(size.width / zoom), height: Math.round(size.height / zoom) },
+    deviceScaleFactor: zoom,
+  };
+}
+
+/** `openApp` in a window at browser zoom `zoom` (see `zoomedWindow`). */
+export async function openAppZoomed(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+  size: { width: number; height: number },
+  zoom: number,
+): Promise<Page> {
+  const context = await browser.newContext({ ...zoomedWindow(size, zoom), locale: 'ar' });
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('zelvorin-e2e-seeded')) return;
+    sessionStorage.setItem('zelvorin-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+/**
+ * The text assistive technology is given for what `locator` finds: the text of its
+ * accessibility tree, one node after another, joined by spaces.
+ */
+export async function readAloud(locator: Locator): Promise<string> {
+  const snapshot = await locator.ariaSnapshot();
+  return snapshot
+    .split('\n')
+    .map((line) => line.replace(/^\s*-\s*(?:[a-z]+(?: "[^"]*")?:\s*)?/, '').replace(/^"|"$/g, ''))
+    .join(' ')
+    .replace(/\s+/g, ' ');
 }

@@ -49,6 +49,13 @@ if (!worker.includes('globalThis.pdfjsWorker=')) {
   throw new Error('the pdf.js worker no longer registers globalThis.pdfjsWorker');
 }
 const library = exportsToGlobal(read('pdf.min.mjs'), 'pdfjsLib');
+// The page's lines in reading order for screen readers: the app's own module, as a global.
+const ts = require('typescript');
+const readingOrder = `globalThis.pdfReadingOrder=(()=>{const exports={};${
+  ts.transpileModule(readFileSync(join(root, 'src', 'platform', 'pdfReadingOrder.ts'), 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+  }).outputText
+}\nreturn exports;})();`;
 
 const viewer = String.raw`
 const DIGITS = '٠١٢٣٤٥٦٧٨٩';
@@ -77,8 +84,9 @@ window.renderPdf = async (base64) => {
       const cssScale = width / page.getViewport({ scale: 1 }).width;
       const cssViewport = page.getViewport({ scale: cssScale });
       const viewport = page.getViewport({ scale: cssScale * ratio });
-      // One frame per page: the drawn page, and pdf.js's text layer over it for screen readers
-      // and selection (the picture itself is not read out).
+      // One frame per page: the drawn page, pdf.js's text layer over it for selection, and the
+      // page's lines in reading order for screen readers (neither the picture nor the text layer,
+      // whose runs come in drawn order, is read out).
       const frame = document.createElement('div');
       frame.className = 'page';
       frame.style.height = cssViewport.height + 'px';
@@ -93,12 +101,25 @@ window.renderPdf = async (base64) => {
       const text = document.createElement('div');
       text.className = 'textLayer';
       text.setAttribute('dir', 'ltr');
-      frame.append(canvas, text);
+      text.setAttribute('aria-hidden', 'true');
+      const reading = document.createElement('div');
+      reading.className = 'reading';
+      reading.setAttribute('dir', 'rtl');
+      reading.setAttribute('lang', 'ar');
+      frame.append(canvas, text, reading);
       host.appendChild(frame);
       await page.render({ canvas, viewport }).promise;
       if (mine !== run) return;
+      const content = await page.getTextContent({ includeMarkedContent: true });
+      if (mine !== run) return;
+      for (const line of pdfReadingOrder.readingLines(content.items)) {
+        const paragraph = document.createElement('p');
+        paragraph.textContent = line;
+        reading.appendChild(paragraph);
+      }
       await new pdfjsLib.TextLayer({
-        textContentSource: page.streamTextContent(),
+        // The runs alone, as pdf.js lays them over the glyphs without the marked-content groups.
+        textContentSource: { ...content, items: content.items.filter((item) => 'str' in item) },
         container: text,
         viewport: cssViewport,
       }).render();
@@ -135,12 +156,15 @@ canvas { display: block; width: 100%; }
   --scale-x: 1; --rotate: 0deg; transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv)); }
 .textLayer .markedContent { display: contents; }
 .textLayer ::selection { background: rgba(0, 0, 255, 0.25); color: transparent; }
+.reading { position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0; overflow: hidden;
+  clip-path: inset(50%); white-space: normal; }
 </style>
 </head>
 <body>
 <div id="pages"></div>
 ${inlineScript(worker)}
 ${inlineScript(library)}
+${inlineScript(readingOrder)}
 ${inlineScript(viewer)}
 </body>
 </html>

@@ -9,6 +9,7 @@ import { ReaderHeading } from '../components/Heading';
 import { Spinner } from '../components/Spinner';
 import type { UpdateService } from '../services/updates/types';
 import { updateService } from '../services/updates/updateService';
+import { MIN_CAPTION } from '../theme/scaling';
 import { t } from '../theme/texts';
 import { switchOffMirroring } from './rtl';
 import { INITIAL_GATE_STATE, runUpdateGate, type GateState } from './gateFlow';
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 4,
     bottom: 2,
-    fontSize: 10,
+    fontSize: MIN_CAPTION,
     color: '#3F2D1E',
     backgroundColor: 'rgba(255,255,255,0.7)',
     paddingHorizontal: 3,

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { FIXED_COLORS } from '../theme/colors';
-import { moderateScale, scale } from '../theme/scaling';
+import { captionSize, scale } from '../theme/scaling';
 import { AppText } from './AppText';
 import { showsError } from './fieldStyles';
 
@@ -32,7 +32,7 @@ export function FieldError({
 const styles = StyleSheet.create({
   message: {
     color: FIXED_COLORS.error,
-    fontSize: moderateScale(22),
+    fontSize: captionSize(22),
     textAlign: 'right',
     marginHorizontal: scale(65),
   },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS, FIXED_COLORS } from '../theme/colors';
-import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { scale, textSize, verticalScale } from '../theme/scaling';
 import { t } from '../theme/texts';
 import { AppText } from './AppText';
 
@@ -31,11 +31,11 @@ const styles = StyleSheet.create({
   },
   title: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(24),
+    fontSize: textSize(24),
   },
   star: {
     color: FIXED_COLORS.error,
-    fontSize: moderateScale(24),
+    fontSize: textSize(24),
     marginRight: scale(6),
   },
 });

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { images } from '../assets/images';
 import { COLORS, FIXED_COLORS } from '../theme/colors';
-import { frame, MIN_TARGET, moderateScale, scale, verticalScale } from '../theme/scaling';
+import { frame, MIN_TARGET, moderateScale, scale, textSize, verticalScale } from '../theme/scaling';
 import { t } from '../theme/texts';
 import { BottomSheet } from './BottomSheet';
 import { Heading } from './Heading';
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(40),
+    fontSize: textSize(40),
   },
   scroll: { flex: 1 },
   content: {

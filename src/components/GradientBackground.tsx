@@ -80,7 +80,10 @@ const styles = StyleSheet.create({
     borderRadius: moderateScale(55),
     overflow: 'hidden',
   },
+  // A caller's height cannot shrink it, and it grows with a label that zoom or a narrow window
+  // wraps onto more lines.
   fixedHeight: {
-    height: Math.max(verticalScale(100), MIN_TARGET),
+    height: 'auto',
+    minHeight: Math.max(verticalScale(100), MIN_TARGET),
   },
 });

@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, type View, type ViewStyle } from 'react-native';
 
 import { DISABLED_OPACITY } from '../theme/colors';
-import { moderateScale } from '../theme/scaling';
+import { textSize } from '../theme/scaling';
 import { AppText } from './AppText';
 import { GradientBlueBackground, GradientBrownBackground } from './GradientBackground';
 import { Spinner } from './Spinner';
@@ -67,5 +67,5 @@ export function GradientButton({
 
 const styles = StyleSheet.create({
   press: { alignSelf: 'center' },
-  title: { color: 'white', fontSize: moderateScale(32), textAlign: 'center' },
+  title: { color: 'white', fontSize: textSize(32), textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ import { DateField } from '../platform/DateField';
 import { parseDateText, toDateText, type DateFieldMode } from '../platform/DateField.types';
 import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
-import { moderateScale, scale } from '../theme/scaling';
+import { scale, textSize } from '../theme/scaling';
 import { t } from '../theme/texts';
 import { AppText } from './AppText';
 import { fieldBorderColor, fieldStyles } from './fieldStyles';
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   text: {
     flex: 1,
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(28),
+    fontSize: textSize(28),
   },
   icon: {
     width: scale(40),

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, FIXED_COLORS } from '../theme/colors';
-import { MIN_TARGET, moderateScale, scale, verticalScale } from '../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, textSize, verticalScale } from '../theme/scaling';
 import { t } from '../theme/texts';
 import { AppText } from './AppText';
 
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     paddingVertical: verticalScale(60),
     paddingHorizontal: scale(40),
   },
-  message: { color: FIXED_COLORS.error, fontSize: moderateScale(30), textAlign: 'center' },
+  message: { color: FIXED_COLORS.error, fontSize: textSize(30), textAlign: 'center' },
   button: {
     minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,
@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(50),
     paddingVertical: verticalScale(14),
   },
-  label: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(28), textAlign: 'center' },
+  label: { color: COLORS.ORANGE_COLOR, fontSize: textSize(28), textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { EditPeriod } from '../contract';
 import { FIXED_COLORS } from '../theme/colors';
-import { moderateScale, scale } from '../theme/scaling';
+import { moderateScale, scale, textSize } from '../theme/scaling';
 import { AppText } from './AppText';
 
 /**
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
     backgroundColor: FIXED_COLORS.periodBand,
   },
   empty: { backgroundColor: 'transparent' },
-  notice: { fontSize: moderateScale(27), textAlign: 'center' },
+  notice: { fontSize: textSize(27), textAlign: 'center' },
 });

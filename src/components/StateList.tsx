@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../theme/colors';
-import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { scale, textSize, verticalScale } from '../theme/scaling';
 import { AppText } from './AppText';
 import { Spinner } from './Spinner';
 
@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', gap: verticalScale(20), paddingHorizontal: scale(40) },
   picture: { width: scale(300), height: verticalScale(300) },
-  emptyText: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(28), textAlign: 'center' },
+  emptyText: { color: COLORS.MAIN_COLOR, fontSize: textSize(28), textAlign: 'center' },
 });

@@ -195,7 +195,7 @@ describe('gradient buttons', () => {
   it.each([
     ['brown', GradientBrownBackground],
     ['blue', GradientBlueBackground],
-  ])('%s given a width keeps its height and corner radius', (_name, Background) => {
+  ])('%s given a width keeps its least height and corner radius', (_name, Background) => {
     render(
       <Background testID="button" width={scale(300)} style={{ opacity: 0.4, height: 12 }}>
         <Text>حفظ</Text>
@@ -203,7 +203,8 @@ describe('gradient buttons', () => {
     );
     expect(style('button')).toMatchObject({
       width: scale(300),
-      height: verticalScale(100),
+      height: 'auto',
+      minHeight: verticalScale(100),
       borderRadius: moderateScale(55),
       opacity: 0.4,
     });

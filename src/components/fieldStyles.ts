@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { COLORS, FIXED_COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
-import { MIN_TARGET, moderateScale, scale, verticalScale } from '../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, textSize, verticalScale } from '../theme/scaling';
 
 /** A field shows its error state only once it has a message and has been touched. */
 export function showsError(error: unknown, touched: unknown): boolean {
@@ -35,7 +35,7 @@ export const fieldStyles = StyleSheet.create({
   inputText: {
     color: 'black',
     fontFamily: FONTS.regular,
-    fontSize: moderateScale(28),
+    fontSize: textSize(28),
     textAlign: 'right',
     writingDirection: 'rtl',
   },

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { moderateScale, scale, textSize, verticalScale } from '../theme/scaling';
 import { AppText } from './AppText';
 import { ToastIcon, type ToastIconKind } from './ToastIcon';
 
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
     flex: 1,
     marginRight: scale(18),
     color: 'black',
-    fontSize: moderateScale(26),
+    fontSize: textSize(26),
   },
 });

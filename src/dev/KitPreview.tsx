@@ -14,7 +14,7 @@ import { SelectInput } from '../components/SelectInput';
 import { useDigitsOnly } from '../components/digitsOnly';
 import { showErrorToast, showInfoToast, showSuccessToast } from '../components/toast';
 import { COLORS, FIXED_COLORS } from '../theme/colors';
-import { moderateScale, scale, verticalScale } from '../theme/scaling';
+import { moderateScale, scale, textSize, verticalScale } from '../theme/scaling';
 import { t } from '../theme/texts';
 
 const dialCodes = DialCodeList.map(dialCodeLabel);
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   content: { paddingVertical: verticalScale(40), gap: verticalScale(24) },
   pageTitle: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(36),
+    fontSize: textSize(36),
     paddingHorizontal: scale(40),
   },
   section: {
@@ -191,12 +191,12 @@ const styles = StyleSheet.create({
   },
   sectionTitle: {
     color: COLORS.ORANGE_COLOR,
-    fontSize: moderateScale(30),
+    fontSize: textSize(30),
     paddingHorizontal: scale(40),
   },
   error: {
     color: FIXED_COLORS.error,
-    fontSize: moderateScale(22),
+    fontSize: textSize(22),
     paddingHorizontal: scale(70),
     marginTop: -verticalScale(10),
   },
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   sheetBackdrop: { backgroundColor: COLORS.MANAGEBTN_COLOR1 },
   sheetText: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(24),
+    fontSize: textSize(24),
     padding: scale(50),
   },
   iconRow: {

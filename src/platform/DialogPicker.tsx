@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
-import { moderateScale } from '../theme/scaling';
+import { textSize } from '../theme/scaling';
 import { pickerItems, type PickerFieldProps } from './PickerField.types';
 
 /** Android and the web: the platform's own picker (a dialog on Android, a real select on the web). */
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     color: COLORS.MAIN_COLOR,
     fontFamily: FONTS.medium,
-    fontSize: moderateScale(28),
+    fontSize: textSize(28),
     writingDirection: 'rtl',
   },
 });

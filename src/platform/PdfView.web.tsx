@@ -7,7 +7,8 @@ import { t } from '../theme/texts';
 import type { PdfViewComponent, PdfViewProps } from './PdfView';
 import { base64ToBytes } from './base64';
 import { DOCUMENT_LABEL, nextZoom, pageLabel, ZOOM_STEPS } from './PdfViewText';
-import { ensureTextLayerStyle } from './pdfTextLayer.web';
+import { type PdfTextContentItem, readingLines } from './pdfReadingOrder';
+import { ensureTextLayerStyle, READING_TEXT_CLASS } from './pdfTextLayer.web';
 
 /** Copied from pdfjs-dist into the site root by the web build, so its version always matches. */
 const WORKER_SRC = '/pdf.worker.min.mjs';
@@ -16,8 +17,9 @@ type Callbacks = Pick<PdfViewProps, 'onLoadComplete' | 'onError'>;
 
 /**
  * Draws every page of `base64` into `host`, `width` CSS pixels wide and sharp at the device's
- * pixel ratio: a canvas per page with pdf.js's text layer over it, so that the text is read by
- * screen readers and can be selected. pdf.js is loaded on first use, as a chunk of its own.
+ * pixel ratio: a canvas per page with pdf.js's text layer over it, so that the text can be
+ * selected, and the page's lines in reading order for screen readers (`readingLines`). pdf.js
+ * is loaded on first use, as a chunk of its own.
  */
 async function drawPages(
   host: HTMLElement,
@@ -58,16 +60,31 @@ async function drawPages(
     // The text layer carries the words; the picture of them is not read out twice.
     canvas.setAttribute('aria-hidden', 'true');
 
+    // pdf.js's text layer lies over the glyphs for selecting them, run by run as they are drawn;
+    // a reader gets the page's lines in reading order instead.
     const textLayer = window.document.createElement('div');
     textLayer.className = 'textLayer';
     textLayer.setAttribute('dir', 'ltr');
-    frame.append(canvas, textLayer);
+    textLayer.setAttribute('aria-hidden', 'true');
+    const reading = window.document.createElement('div');
+    reading.className = READING_TEXT_CLASS;
+    reading.setAttribute('dir', 'rtl');
+    reading.setAttribute('lang', 'ar');
+    frame.append(canvas, textLayer, reading);
     host.appendChild(frame);
 
     await page.render({ canvas, viewport }).promise;
     if (isCancelled()) return null;
+    const content = await page.getTextContent({ includeMarkedContent: true });
+    if (isCancelled()) return null;
+    for (const line of readingLines(content.items as PdfTextContentItem[])) {
+      const paragraph = window.document.createElement('p');
+      paragraph.textContent = line;
+      reading.appendChild(paragraph);
+    }
     await new pdfjs.TextLayer({
-      textContentSource: page.streamTextContent(),
+      // The runs alone, as pdf.js lays them over the glyphs without the marked-content groups.
+      textContentSource: { ...content, items: content.items.filter((item) => 'str' in item) },
       container: textLayer,
       viewport: cssViewport,
     }).render();

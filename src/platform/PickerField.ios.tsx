@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
-import { moderateScale, scale } from '../theme/scaling';
+import { scale, textSize } from '../theme/scaling';
 import {
   pickerItems,
   displayLabel,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
     color: '#3F2D1E',
-    fontSize: moderateScale(28),
+    fontSize: textSize(28),
   },
   triangle: {
     width: 0,

@@ -1,6 +1,10 @@
+/** The class of a page's lines in reading order, read out but not shown. */
+export const READING_TEXT_CLASS = 'zelvorin-pdf-reading';
+
 /**
  * The part of pdf.js's viewer style that its text layer needs: transparent text laid exactly
- * over the drawn glyphs, so screen readers read the page and the text can be selected.
+ * over the drawn glyphs, so the text can be selected, and the page's lines in reading order, for
+ * screen readers only.
  */
 const TEXT_LAYER_CSS = `
 .zelvorin-pdf-page { position: relative; margin: 0 auto 8px; --scale-round-x: 1px; --scale-round-y: 1px; }
@@ -16,6 +20,8 @@ const TEXT_LAYER_CSS = `
   --scale-x: 1; --rotate: 0deg; transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv)); }
 .zelvorin-pdf-page .textLayer .markedContent { display: contents; }
 .zelvorin-pdf-page .textLayer ::selection { background: rgba(0, 0, 255, 0.25); color: transparent; }
+.zelvorin-pdf-page .${READING_TEXT_CLASS} { position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0;
+  overflow: hidden; clip-path: inset(50%); white-space: normal; }
 .zelvorin-pdf-page .textLayer .endOfContent { display: block; position: absolute; inset: 100% 0 0; z-index: 0; cursor: default; user-select: none; }
 `;
 

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
 import { COLORS } from '../../theme/colors';
-import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
 import type { DocumentSlot } from './slots';
@@ -82,7 +82,7 @@ export const documentTileStyles = StyleSheet.create({
     flexGrow: 1,
     alignSelf: 'stretch',
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(22),
+    fontSize: textSize(22),
     textAlign: 'center',
     minHeight: verticalScale(70),
     marginBottom: verticalScale(8),
@@ -105,7 +105,7 @@ export const documentTileStyles = StyleSheet.create({
   },
   uploadText: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(26),
+    fontSize: textSize(26),
   },
   uploadIcon: {
     width: scale(40),

@@ -6,7 +6,7 @@ import { pickImage, type ImageSource } from '../../platform/pickImage';
 import { debugLog } from '../../services/log';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
-import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
 import { liftToastsAbove, ToastHost } from '../toast';
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   },
   rowText: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(28),
+    fontSize: textSize(28),
   },
   divider: {
     height: 1,
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   },
   cancelText: {
     color: COLORS.ORANGE_COLOR,
-    fontSize: moderateScale(28),
+    fontSize: textSize(28),
     textAlign: 'center',
   },
 });

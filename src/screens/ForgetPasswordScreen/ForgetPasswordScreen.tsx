@@ -14,7 +14,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
-import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import {
   initialNewPasswordForm,
@@ -168,14 +168,14 @@ const styles = StyleSheet.create({
   },
   title: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(50),
+    fontSize: textSize(50),
     textAlign: 'right',
     marginHorizontal: scale(45),
     marginBottom: verticalScale(10),
   },
   notice: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(30),
+    fontSize: textSize(30),
     textAlign: 'right',
     marginHorizontal: scale(45),
     marginBottom: verticalScale(10),

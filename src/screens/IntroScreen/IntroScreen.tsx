@@ -9,7 +9,7 @@ import { Spinner } from '../../components/Spinner';
 import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { COLORS } from '../../theme/colors';
-import { MIN_TARGET, moderateScale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useIntroScreen } from './useIntroScreen';
 
@@ -67,9 +67,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     paddingVertical: verticalScale(30),
   },
-  title: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(50), textAlign: 'center' },
+  title: { color: COLORS.MAIN_COLOR, fontSize: textSize(50), textAlign: 'center' },
   registerSlot: { minHeight: verticalScale(100), justifyContent: 'center' },
-  note: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(32), textAlign: 'center' },
+  note: { color: COLORS.MAIN_COLOR, fontSize: textSize(32), textAlign: 'center' },
   termsPress: {
     alignSelf: 'center',
     minHeight: MIN_TARGET,
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   },
   terms: {
     color: COLORS.ORANGE_COLOR,
-    fontSize: moderateScale(45),
+    fontSize: textSize(45),
     textDecorationLine: 'underline',
     textAlign: 'center',
   },

@@ -15,7 +15,7 @@ import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { COLORS } from '../../theme/colors';
-import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { initialLoginForm, loginRules, type LoginForm } from './rules';
 import { useLoginTeamScreen } from './useLoginTeamScreen';
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   },
   title: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(50),
+    fontSize: textSize(50),
     textAlign: 'right',
     marginHorizontal: scale(45),
     marginBottom: verticalScale(10),

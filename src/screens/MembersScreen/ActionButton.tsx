@@ -4,7 +4,7 @@ import { AppText } from '../../components/AppText';
 import { GradientBrownBackground } from '../../components/GradientBackground';
 import { Spinner } from '../../components/Spinner';
 import { DISABLED_OPACITY } from '../../theme/colors';
-import { moderateScale, scale } from '../../theme/scaling';
+import { captionSize, scale } from '../../theme/scaling';
 
 /** Three of these share the footer's width. */
 const BUTTON_WIDTH = scale(240);
@@ -57,7 +57,7 @@ export function ActionButton({
 const styles = StyleSheet.create({
   title: {
     color: 'white',
-    fontSize: moderateScale(22),
+    fontSize: captionSize(22),
     textAlign: 'center',
     paddingHorizontal: scale(8),
   },

@@ -6,7 +6,14 @@ import { useFirstFocus } from '../../components/useFirstFocus';
 
 import { AppText } from '../../components/AppText';
 import { COLORS } from '../../theme/colors';
-import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import {
+  frame,
+  MIN_TARGET,
+  moderateScale,
+  scale,
+  textSize,
+  verticalScale,
+} from '../../theme/scaling';
 import { t } from '../../theme/texts';
 
 /**
@@ -103,23 +110,26 @@ const styles = StyleSheet.create({
     paddingVertical: verticalScale(30),
     paddingHorizontal: scale(40),
   },
-  title: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(32), textAlign: 'center' },
+  title: { color: COLORS.MAIN_COLOR, fontSize: textSize(32), textAlign: 'center' },
   line: { height: 1, backgroundColor: '#e6e6e6', marginVertical: verticalScale(16) },
   question: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(28),
+    fontSize: textSize(28),
     textAlign: 'center',
     marginBottom: verticalScale(30),
   },
   buttons: { flexDirection: 'row-reverse', justifyContent: 'space-evenly' },
   button: {
     width: scale(280),
-    height: verticalScale(90),
+    // At least as high as its label: a short window (or zoom) makes verticalScale small.
+    minHeight: Math.max(MIN_TARGET, verticalScale(90)),
+    paddingVertical: verticalScale(8),
+    paddingHorizontal: scale(12),
     borderRadius: moderateScale(45),
     alignItems: 'center',
     justifyContent: 'center',
   },
   noButton: { borderWidth: 1, borderColor: COLORS.ORANGE_COLOR, backgroundColor: 'white' },
-  noText: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(28) },
-  yesText: { color: 'white', fontSize: moderateScale(28) },
+  noText: { color: COLORS.ORANGE_COLOR, fontSize: textSize(28) },
+  yesText: { color: 'white', fontSize: textSize(28) },
 });

@@ -7,7 +7,7 @@ import type { EditPeriod, MemberSummary } from '../../contract';
 import { displayName } from '../../contract';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS, DISABLED_OPACITY, FIXED_COLORS } from '../../theme/colors';
-import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { captionSize, MIN_TARGET, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { MemberPhoto } from './MemberPhoto';
 import { cardBlockMessage, memberNumberLabel, type TeamData, transferDirection } from './rules';
@@ -132,8 +132,10 @@ export const MemberCard = memo(function MemberCard({
 });
 
 const styles = StyleSheet.create({
+  // Where the buttons do not fit beside the name (a narrow window, zoom), they go under it.
   card: {
     flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingVertical: verticalScale(18),
     paddingHorizontal: scale(20),
@@ -141,14 +143,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#e6e6e6',
   },
-  number: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(24), marginLeft: scale(10) },
+  number: { color: COLORS.ORANGE_COLOR, fontSize: textSize(24), marginLeft: scale(10) },
   name: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: textSize(26) * 4,
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(26),
+    fontSize: textSize(26),
     marginRight: scale(14),
   },
-  buttons: { flexDirection: 'row-reverse', alignItems: 'center' },
+  buttons: { flexDirection: 'row-reverse', alignItems: 'center', flexShrink: 0 },
   button: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -157,7 +162,7 @@ const styles = StyleSheet.create({
     minHeight: MIN_TARGET,
   },
   icon: { width: scale(40), height: scale(40) },
-  buttonLabel: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(18), textAlign: 'center' },
+  buttonLabel: { color: COLORS.ORANGE_COLOR, fontSize: captionSize(18), textAlign: 'center' },
   blockedIcon: { opacity: DISABLED_OPACITY },
   blockedLabel: { color: FIXED_COLORS.blockedText },
 });

@@ -8,7 +8,7 @@ import { StateList } from '../../components/StateList';
 import type { MemberSummary } from '../../contract';
 import { spacePresses } from '../../platform/spacePresses';
 import { COLORS, FIXED_COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { MemberCard, type MemberCardProps } from './MemberCard';
 
@@ -135,13 +135,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tab: { flex: 1 },
+  // At least as high as its label: a short window (or zoom) makes verticalScale small.
   tabFill: {
-    height: verticalScale(80),
+    minHeight: Math.max(MIN_TARGET, verticalScale(80)),
+    paddingVertical: verticalScale(8),
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: moderateScale(55),
   },
-  tabTitle: { color: 'white', fontSize: moderateScale(26), textAlign: 'center' },
+  tabTitle: { color: 'white', fontSize: textSize(26), textAlign: 'center' },
   unselectedTitle: { color: FIXED_COLORS.unselectedTabText },
   list: { flex: 1, marginTop: verticalScale(10) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -10,7 +10,7 @@ import { ScreenScroll } from '../../components/ScreenScroll';
 import type { ScreenProps } from '../../navigation/routes';
 import type { MemberSummary } from '../../contract';
 import { COLORS } from '../../theme/colors';
-import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { DeleteDialog } from './DeleteDialog';
 import { Footer, FOOTER_HEIGHT } from './Footer';
@@ -133,8 +133,8 @@ const styles = StyleSheet.create({
     paddingBottom: verticalScale(20),
   },
   titleBlock: { width: scale(300) },
-  title1: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(26), lineHeight: moderateScale(40) },
-  title2: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(22) },
+  title1: { color: COLORS.MAIN_COLOR, fontSize: textSize(26), lineHeight: moderateScale(40) },
+  title2: { color: COLORS.ORANGE_COLOR, fontSize: textSize(22) },
   period: { flex: 1 },
   logoSpace: { width: scale(100), height: scale(100) },
   // In the page's flow, at its bottom: below the card, however short the window.

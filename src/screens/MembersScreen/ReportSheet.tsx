@@ -6,7 +6,7 @@ import { useFirstFocus } from '../../components/useFirstFocus';
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
 import { COLORS } from '../../theme/colors';
-import { frame, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { frame, moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { reportTitleTexts } from './rules';
 
@@ -109,10 +109,10 @@ const styles = StyleSheet.create({
     paddingBottom: verticalScale(16),
     minHeight: verticalScale(40),
   },
-  title: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(30), textAlign: 'center' },
+  title: { color: COLORS.ORANGE_COLOR, fontSize: textSize(30), textAlign: 'center' },
   scroll: { flex: 1, marginTop: verticalScale(16) },
   entry: { marginBottom: verticalScale(18) },
-  name: { color: 'black', fontSize: moderateScale(26) },
-  item: { color: 'black', fontSize: moderateScale(24), marginRight: scale(24) },
+  name: { color: 'black', fontSize: textSize(26) },
+  item: { color: 'black', fontSize: textSize(24), marginRight: scale(24) },
   agree: { paddingVertical: verticalScale(24) },
 });

@@ -7,8 +7,16 @@ import type { MemberRecord } from '../../contract';
 import { routeLink } from '../../navigation/linking';
 import { displayName } from '../../contract';
 import { COLORS } from '../../theme/colors';
-import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import {
+  captionSize,
+  MIN_TARGET,
+  moderateScale,
+  scale,
+  textSize,
+  verticalScale,
+} from '../../theme/scaling';
 import { t } from '../../theme/texts';
+import { WRAPPED_ADDRESS } from '../../theme/textWrap';
 import { MemberPhoto } from './MemberPhoto';
 
 export interface TeamCardProps {
@@ -102,7 +110,7 @@ export function TeamCard({
             {email ? (
               <View style={styles.contact} testID="leader-mail">
                 <Image source={images.icons.mail} style={styles.contactIcon} />
-                <AppText style={styles.line}>{email}</AppText>
+                <AppText style={[styles.line, WRAPPED_ADDRESS]}>{email}</AppText>
               </View>
             ) : null}
             <Pressable
@@ -136,7 +144,7 @@ const styles = StyleSheet.create({
   },
   state: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(24),
+    fontSize: textSize(24),
     textAlign: 'right',
     marginTop: verticalScale(12),
   },
@@ -151,7 +159,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     flexShrink: 1,
   },
-  teamText: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(26) },
+  teamText: { color: COLORS.ORANGE_COLOR, fontSize: textSize(26) },
   logout: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
@@ -161,13 +169,13 @@ const styles = StyleSheet.create({
     paddingVertical: verticalScale(8),
     minHeight: MIN_TARGET,
   },
-  logoutText: { color: 'white', fontSize: moderateScale(22) },
+  logoutText: { color: 'white', fontSize: captionSize(22) },
   logoutIcon: { width: scale(28), height: scale(28), marginRight: scale(8) },
   leaderRow: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: verticalScale(20) },
   lines: { flex: 1, marginRight: scale(20), justifyContent: 'center', minHeight: scale(130) },
-  line: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(24) },
+  line: { color: COLORS.MAIN_COLOR, fontSize: textSize(24) },
   // Grey dark enough to read on white (contrast above 4.5:1).
-  label: { color: '#666666', fontSize: moderateScale(24) },
+  label: { color: '#666666', fontSize: textSize(24) },
   // The dial code and the number read left to right, as phone numbers are written.
   phone: { writingDirection: 'ltr' },
   contact: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: verticalScale(6) },
@@ -175,7 +183,7 @@ const styles = StyleSheet.create({
   showDataPress: { minHeight: MIN_TARGET, justifyContent: 'center' },
   showData: {
     color: COLORS.ORANGE_COLOR,
-    fontSize: moderateScale(24),
+    fontSize: textSize(24),
     textDecorationLine: 'underline',
   },
 });

@@ -14,8 +14,9 @@ import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { useServices, type Services } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
+import { WRAPPED_ADDRESS } from '../../theme/textWrap';
 import { loadPerson } from '../UpdateMemberScreen/loadPerson';
 import {
   phoneText,
@@ -113,7 +114,9 @@ export function ProfileScreen({ navigation }: ScreenProps<'ProfileScreen'>) {
               {profile?.userEmail ? (
                 <View style={styles.contact} testID="profile-mail">
                   <Image source={images.icons.mail} style={styles.icon} />
-                  <AppText style={styles.contactText}>{profile.userEmail}</AppText>
+                  <AppText style={[styles.contactText, WRAPPED_ADDRESS]}>
+                    {profile.userEmail}
+                  </AppText>
                 </View>
               ) : null}
             </View>
@@ -132,7 +135,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'ProfileScreen'>) {
                   <AppText
                     style={[
                       styles.rowValue,
-                      row.label === 'Email' && styles.leftAligned,
+                      row.label === 'Email' && WRAPPED_ADDRESS,
                       row.label === 'mobileNum' && styles.phone,
                     ]}
                     testID={`profile-value-${row.label}`}
@@ -181,10 +184,10 @@ const styles = StyleSheet.create({
   },
   portrait: { width: '100%', height: '100%' },
   details: { flex: 1, gap: verticalScale(6) },
-  grey: { color: '#6b6b6b', fontSize: moderateScale(24) },
-  name: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(30) },
+  grey: { color: '#6b6b6b', fontSize: textSize(24) },
+  name: { color: COLORS.MAIN_COLOR, fontSize: textSize(30) },
   contact: { flexDirection: 'row-reverse', alignItems: 'center', gap: scale(10) },
-  contactText: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(24) },
+  contactText: { color: COLORS.MAIN_COLOR, fontSize: textSize(24) },
   icon: { width: scale(28), height: scale(28), resizeMode: 'contain' },
   divider: { height: 1, backgroundColor: '#dddddd', marginHorizontal: scale(30) },
   bodySpinner: { marginTop: verticalScale(60) },
@@ -198,9 +201,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#dddddd',
   },
-  rowLabel: { color: '#6b6b6b', fontSize: moderateScale(24) },
-  rowValue: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(26), flexShrink: 1 },
-  leftAligned: { textAlign: 'left' },
+  rowLabel: { color: '#6b6b6b', fontSize: textSize(24) },
+  rowValue: { color: COLORS.MAIN_COLOR, fontSize: textSize(26), flexShrink: 1 },
   // Dial code and number read left to right: "+974 55512345".
   phone: { writingDirection: 'ltr' },
   grid: {

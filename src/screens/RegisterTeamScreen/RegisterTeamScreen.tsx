@@ -18,7 +18,7 @@ import { useGoBack } from '../../navigation/useGoBack';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { scale, textSize, verticalScale } from '../../theme/scaling';
 import { focusFirstInvalid } from '../../platform/focusFirstInvalid';
 import { t } from '../../theme/texts';
 import { PARTICIPATION_ROWS, PARTICIPATION_VALUES } from '../AddMemberScreen/rules';
@@ -188,12 +188,12 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
 const styles = StyleSheet.create({
   teamHeading: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(34),
+    fontSize: textSize(34),
     textAlign: 'center',
   },
   heading: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(30),
+    fontSize: textSize(30),
     textAlign: 'center',
     marginTop: verticalScale(10),
   },

@@ -10,7 +10,7 @@ import { useGoBack } from '../../navigation/useGoBack';
 import { PdfView } from '../../platform/PdfView';
 import { debugLog } from '../../services/log';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useTermsDocument } from './useTermsDocument';
 
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   title: {
     color: COLORS.MAIN_COLOR,
-    fontSize: moderateScale(32),
+    fontSize: textSize(32),
     paddingHorizontal: scale(40),
     paddingVertical: verticalScale(12),
   },
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     gap: verticalScale(24),
     padding: scale(40),
   },
-  failure: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(30), textAlign: 'center' },
+  failure: { color: COLORS.MAIN_COLOR, fontSize: textSize(30), textAlign: 'center' },
   retryButton: {
     borderWidth: 2,
     borderColor: COLORS.ORANGE_COLOR,
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(50),
     paddingVertical: verticalScale(14),
   },
-  retryLabel: { color: COLORS.ORANGE_COLOR, fontSize: moderateScale(28), textAlign: 'center' },
+  retryLabel: { color: COLORS.ORANGE_COLOR, fontSize: textSize(28), textAlign: 'center' },
   buttonBar: {
     flexDirection: 'row',
     paddingHorizontal: scale(40),
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   },
   agreeLabel: {
     color: '#ffffff',
-    fontSize: moderateScale(28),
+    fontSize: textSize(28),
     textAlign: 'center',
   },
 });

@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { COLORS } from '../../theme/colors';
 import { spacePresses } from '../../platform/spacePresses';
-import { MIN_TARGET, moderateScale, scale, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useUploadScreen } from './useUploadScreen';
 
@@ -105,11 +105,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkBox: { width: scale(44), height: scale(44), resizeMode: 'contain' },
-  termsText: { flexDirection: 'row-reverse', alignItems: 'center', minHeight: MIN_TARGET },
-  agree: { color: COLORS.MAIN_COLOR, fontSize: moderateScale(28) },
+  // In a narrow window (or zoomed) the link's two parts go onto two lines instead of off screen.
+  termsText: {
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    alignItems: 'center',
+    minHeight: MIN_TARGET,
+  },
+  agree: { color: COLORS.MAIN_COLOR, fontSize: textSize(28) },
   terms: {
     color: COLORS.TITLE_COLOR_PRIMARY,
-    fontSize: moderateScale(28),
+    fontSize: textSize(28),
     textDecorationLine: 'underline',
   },
 });
