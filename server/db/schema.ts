@@ -199,6 +199,12 @@ export interface HistoryTable {
   detail: string;
 }
 
+/** The single row (id 1): raised by the database's triggers on every write to a team. */
+export interface TeamTableVersionTable {
+  id: number;
+  version: number | string;
+}
+
 export interface Database {
   championship: ChampionshipTable;
   teams: TeamTable;
@@ -213,6 +219,7 @@ export interface Database {
   document_reviews: DocumentReviewTable;
   history: HistoryTable;
   team_words: TeamWordTable;
+  team_table_version: TeamTableVersionTable;
 }
 
 export type Db = Kysely<Database>;
