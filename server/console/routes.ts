@@ -1,4 +1,3 @@
-import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../domain/context';
@@ -140,7 +139,6 @@ type TeamParams = { Params: { id: string } };
 type DocumentParams = { Params: { id: string; personId: string; slot: string } };
 
 export async function consoleRoutes(app: FastifyInstance, context: Context): Promise<void> {
-  await app.register(fastifyCookie);
   app.decorateRequest('organiser', null);
   const viewer = { onRequest: organiserOnly(context, 'viewer', false) };
   const viewerChange = { onRequest: organiserOnly(context, 'viewer', true) };
