@@ -1,4 +1,5 @@
 import { existsSync, writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 
 import { updateChampionship } from './db/championship';
 import { openStore } from './db/open';
@@ -178,12 +179,23 @@ const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <comman
   demo-login                                        show the demo leader's QID and password
                                                     (a new one unless ZELVORIN_DEMO_PASSWORD)`;
 
-function option(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  if (at < 0) return undefined;
-  const [, value] = args.splice(at, 2);
-  if (value === undefined) throw new Error(`${name} needs a value`);
-  return value;
+/** The command's words and its options, wherever they stand; an unknown option is refused. */
+function readArguments(argv: string[]) {
+  try {
+    return parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        db: { type: 'string' },
+        open: { type: 'string' },
+        closed: { type: 'string' },
+        to: { type: 'string' },
+        role: { type: 'string' },
+      },
+    });
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+  }
 }
 
 /** A refusal meant for a web page, as the command's error. */
@@ -198,17 +210,14 @@ function teamId(text: string | undefined): number {
 }
 
 export async function runAdmin(argv: string[], print = console.log): Promise<void> {
-  const args = [...argv];
+  const { values, positionals } = readArguments(argv);
   const location =
-    option(args, '--db') ||
+    values.db ||
     process.env.ZELVORIN_DATABASE_URL ||
     process.env.ZELVORIN_DB ||
     '.data/zelvorin.db';
-  const open = option(args, '--open');
-  const closed = option(args, '--closed');
-  const to = option(args, '--to');
-  const role = option(args, '--role');
-  const [command, ...rest] = args;
+  const { open, closed, to, role } = values;
+  const [command, ...rest] = positionals;
   if (!command) throw new Error(USAGE);
   const { db, close } = await openStore(location, { poolSize: 1 });
   try {

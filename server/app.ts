@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 
+import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
 import { consoleRoutes } from './console/routes';
@@ -114,6 +115,8 @@ export async function buildApp(
   securityHeaders(app);
   jsonBodies(app);
   await compressReplies(app);
+  // Before the routes: the published-build hook and the console's sessions read cookies.
+  await app.register(fastifyCookie);
 
   updateRoutes(app, options.updates);
   loginRoutes(app, context);

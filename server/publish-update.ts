@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { publishUpdate } from './updates/publish';
 import { PLATFORMS, type PublishedUpdate, type UpdatePlatform } from './updates/store';
@@ -11,40 +12,36 @@ const USAGE = `usage: npx tsx server/publish-update.ts --platform web|android|io
   ZELVORIN_UPDATES_DIR or .data/updates; a phone update's runtime version defaults to the
   app's version in app.json.`;
 
-function option(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  if (at < 0) return undefined;
-  const [, value] = args.splice(at, 2);
-  if (value === undefined) throw new Error(`${name} needs a value`);
-  return value;
-}
-
-function flag(args: string[], name: string): boolean {
-  const at = args.indexOf(name);
-  if (at >= 0) args.splice(at, 1);
-  return at >= 0;
-}
-
 function appVersion(): string {
   const appJson = JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8'));
   return String(appJson.expo.version);
 }
 
 export function runPublish(argv: string[], print = console.log): PublishedUpdate {
-  const args = [...argv];
-  const platform = option(args, '--platform');
-  const exportDir = option(args, '--dir');
-  const updatesDir =
-    option(args, '--updates-dir') ?? process.env.ZELVORIN_UPDATES_DIR ?? '.data/updates';
-  const runtimeVersion = option(args, '--runtime-version');
-  const mandatory = flag(args, '--mandatory');
-  const optional = flag(args, '--optional');
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      options: {
+        platform: { type: 'string' },
+        dir: { type: 'string' },
+        'updates-dir': { type: 'string' },
+        'runtime-version': { type: 'string' },
+        mandatory: { type: 'boolean', default: false },
+        optional: { type: 'boolean', default: false },
+      },
+    }).values;
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+  }
+  const { platform, dir: exportDir, mandatory, optional } = parsed;
+  const updatesDir = parsed['updates-dir'] ?? process.env.ZELVORIN_UPDATES_DIR ?? '.data/updates';
+  const runtimeVersion = parsed['runtime-version'];
   if (
     !platform ||
     !PLATFORMS.includes(platform as UpdatePlatform) ||
     !exportDir ||
-    mandatory === optional ||
-    args.length > 0
+    mandatory === optional
   ) {
     throw new Error(USAGE);
   }

@@ -2,6 +2,7 @@ import { LOG_LEVELS, type LogLevel } from './app';
 import { DEFAULT_POOL_SIZE } from './db/open';
 import { HEADER_CACHE_BYTES } from './domain/headerCache';
 import { DEFAULT_PHOTO_CHECK_WORKERS } from './photoCheck/checker';
+import { defaultHashesInFlight } from './domain/passwords';
 import { DEFAULT_SERVICE_ACCOUNT, DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './start';
 
 function whole(
@@ -121,6 +122,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
           0,
           4096,
         ) * MIB,
+      hashesInFlight: whole(
+        'ZELVORIN_HASHES_IN_FLIGHT',
+        env.ZELVORIN_HASHES_IN_FLIGHT,
+        defaultHashesInFlight(env),
+        1,
+        1024,
+      ),
     },
   };
 }

@@ -10,6 +10,7 @@ import { databaseDocuments } from './db/documentStore';
 import { openStore } from './db/open';
 import type { Context, ServiceAccount } from './domain/context';
 import { HeaderCache } from './domain/headerCache';
+import { defaultHashesInFlight, setHashesInFlight } from './domain/passwords';
 import { checkMailSettings, type MailSettings, startMailer } from './domain/mailer';
 import { outboxNotifier } from './domain/notifier';
 import { startSweeper } from './domain/sweep';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   updatesKeyId?: string;
   /** Bytes of team header replies this process keeps; 0 keeps none. Default 32 MiB. */
   headerCacheBytes?: number;
+  /** Password hashes running at once in this process. Default libuv's thread pool less one. */
+  hashesInFlight?: number;
   /**
    * The outbox's messages to leaders with an address go out by mail through this SMTP
    * server; without it they wait for the admin command.
@@ -94,6 +97,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (!location) throw new Error('the server needs a database file or a PostgreSQL URL');
   if (options.mail) checkMailSettings(options.mail);
   const store = await openStore(location, { poolSize: options.poolSize });
+  setHashesInFlight(options.hashesInFlight ?? defaultHashesInFlight());
   const now = options.now ?? Date.now;
   let mailer: ReturnType<typeof startMailer> | undefined;
   const context: Context = {

@@ -1,10 +1,10 @@
-import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../domain/context';
 import { forbidden, notFound, Refusal } from '../domain/refusal';
 import { readId } from '../domain/fields';
 import { LOGIN_BODY_LIMIT } from '../routes/bodies';
+import { JSON_TYPE } from '../routes/keptReplies';
 import type { OrganiserRole } from '../db/schema';
 import type { ConsoleSession, NewOrganiserReply, OrganiserAccount } from '../../src/contract';
 import {
@@ -29,6 +29,7 @@ import {
 } from './decisions';
 import { rosterWorkbook } from './export';
 import { consoleMessages } from './messages';
+import { TablePages, teamTableVersion } from './tablePages';
 import { consoleTeam, readTeamQuery, teamPage } from './teams';
 
 export const CONSOLE_API = '/organisers/api';
@@ -138,7 +139,6 @@ type TeamParams = { Params: { id: string } };
 type DocumentParams = { Params: { id: string; personId: string; slot: string } };
 
 export async function consoleRoutes(app: FastifyInstance, context: Context): Promise<void> {
-  await app.register(fastifyCookie);
   app.decorateRequest('organiser', null);
   const viewer = { onRequest: organiserOnly(context, 'viewer', false) };
   const viewerChange = { onRequest: organiserOnly(context, 'viewer', true) };
@@ -185,8 +185,22 @@ export async function consoleRoutes(app: FastifyInstance, context: Context): Pro
     return { changed: true };
   });
 
-  app.get(`${CONSOLE_API}/teams`, { ...viewer, schema: TEAM_PAGE_SCHEMA }, async (request) =>
-    teamPage(context.db, readTeamQuery(request.query as Record<string, unknown>)),
+  // A page is sent as rendered for the same query at the same table version, when kept.
+  const pages = new TablePages();
+  app.get(
+    `${CONSOLE_API}/teams`,
+    { ...viewer, schema: TEAM_PAGE_SCHEMA },
+    async (request, reply) => {
+      const query = readTeamQuery(request.query as Record<string, unknown>);
+      const key = JSON.stringify(query);
+      const version = await teamTableVersion(context.db);
+      let bytes = pages.get(key, version);
+      if (!bytes) {
+        bytes = Buffer.from(String(reply.serialize(await teamPage(context.db, query))));
+        pages.put(key, version, bytes);
+      }
+      return reply.type(JSON_TYPE).send(bytes);
+    },
   );
   app.get<TeamParams>(`${CONSOLE_API}/teams/:id`, viewer, async (request) =>
     consoleTeam(context.db, request.params.id),

@@ -224,6 +224,12 @@ export interface HistoryTable {
   detail: string;
 }
 
+/** The single row (id 1): raised by the database's triggers on every write to a team. */
+export interface TeamTableVersionTable {
+  id: number;
+  version: number | string;
+}
+
 export interface Database {
   championship: ChampionshipTable;
   teams: TeamTable;
@@ -239,6 +245,7 @@ export interface Database {
   history: HistoryTable;
   team_words: TeamWordTable;
   photo_checks: PhotoCheckTable;
+  team_table_version: TeamTableVersionTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 /** A team's header reply as sent, kept for one version of the team. */
 export interface KeptHeader {
   teamId: number;
@@ -10,10 +12,33 @@ export interface KeptHeader {
   variants: Map<string, Buffer>;
 }
 
-function sizeOf(header: KeptHeader): number {
-  let size = header.bytes.length;
-  for (const variant of header.variants.values()) size += variant.length;
+/*
+ * What a kept header costs beside its bytes, measured with V8's heap and external memory
+ * after collection (see the header cache's tests): the record, its set and map, the cache's
+ * slot, and each buffer's own object and allocation.
+ */
+const ENTRY_BYTES = 560;
+const PERSON_ID_BYTES = 24;
+const BUFFER_BYTES = 120;
+
+/** What keeping a header really costs, its variants included. */
+export function keptCost(header: KeptHeader): number {
+  let size = ENTRY_BYTES + PERSON_ID_BYTES * header.personIds.size + BUFFER_BYTES;
+  size += header.bytes.length;
+  for (const variant of header.variants.values()) size += BUFFER_BYTES + variant.length;
   return size;
+}
+
+/**
+ * The bytes in an allocation of their own size. A small `Buffer.from` is a slice of an 8 KB
+ * pool and zlib's output a slice of its 16 KB chunk: kept as they are, each would keep the
+ * whole of that alive.
+ */
+function owned(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
 }
 
 /** What one process keeps at most: about 800 full teams' headers with thumbnails. */
@@ -21,34 +46,36 @@ export const HEADER_CACHE_BYTES = 32 * 1024 * 1024;
 
 /**
  * Team headers this process has sent, at most one per team, dropped least recently used
- * first beyond `limit` bytes. An entry is handed out only for the version the caller read
- * from the database at this request, so a change committed by any instance is seen at once;
- * the cache is keyed by the team id of the caller's token, never by an id from the request.
+ * first beyond `limit` bytes of what they really cost. An entry is handed out only for the
+ * version the caller read from the database at this request, so a change committed by any
+ * instance is seen at once; the cache is keyed by the team id of the caller's token, never
+ * by an id from the request.
  */
 export class HeaderCache {
-  private readonly kept = new Map<number, KeptHeader>();
-  private held = 0;
+  private readonly kept: LRUCache<number, KeptHeader> | undefined;
 
-  constructor(private readonly limit = HEADER_CACHE_BYTES) {}
+  constructor(private readonly limit = HEADER_CACHE_BYTES) {
+    this.kept =
+      limit > 0
+        ? new LRUCache<number, KeptHeader>({ maxSize: limit, sizeCalculation: keptCost })
+        : undefined;
+  }
 
   /** The team's header at exactly `version`, if kept. */
   get(teamId: number, version: number): KeptHeader | undefined {
-    const found = this.kept.get(teamId);
-    if (!found || found.version !== version) return undefined;
-    this.kept.delete(teamId);
-    this.kept.set(teamId, found);
-    return found;
+    if (this.kept?.peek(teamId)?.version !== version) return undefined;
+    return this.kept.get(teamId);
   }
 
   /** Keeps a header, unless a newer version of the team is kept already. */
   put(header: KeptHeader): void {
-    const current = this.kept.get(header.teamId);
+    if (!this.kept) return;
+    const current = this.kept.peek(header.teamId);
     if (current && current.version > header.version) return;
-    if (current) this.drop(header.teamId, current);
-    if (header.bytes.length > this.limit) return;
+    this.kept.delete(header.teamId);
+    header.bytes = owned(header.bytes);
+    if (keptCost(header) > this.limit) return;
     this.kept.set(header.teamId, header);
-    this.held += sizeOf(header);
-    this.trim();
   }
 
   /**
@@ -59,28 +86,16 @@ export class HeaderCache {
     const found = header.variants.get(name);
     if (found) return found;
     const made = make(header.bytes);
-    if (this.kept.get(header.teamId) === header) {
-      header.variants.set(name, made);
-      this.held += made.length;
-      this.trim();
+    if (this.kept && this.kept.peek(header.teamId) === header) {
+      header.variants.set(name, owned(made));
+      // Set again, so that the cache counts the variant and trims to its bound.
+      this.kept.set(header.teamId, header);
     }
     return made;
   }
 
-  /** Bytes of the replies kept, their variants included. */
+  /** What the headers kept really cost, their variants included. */
   get bytes(): number {
-    return this.held;
-  }
-
-  private trim(): void {
-    for (const [teamId, oldest] of this.kept) {
-      if (this.held <= this.limit) break;
-      this.drop(teamId, oldest);
-    }
-  }
-
-  private drop(teamId: number, header: KeptHeader): void {
-    this.kept.delete(teamId);
-    this.held -= sizeOf(header);
+    return this.kept?.calculatedSize ?? 0;
   }
 }

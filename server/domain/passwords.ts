@@ -3,17 +3,32 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 const KEY_LENGTH = 32;
 const COST = { N: 16384, r: 8, p: 1 };
 
+/** libuv's thread pool as this process was started with it (UV_THREADPOOL_SIZE, default 4). */
+export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
+  const size = Number(env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size >= 1 ? Math.min(size, 1024) : 4;
+}
+
 /**
- * Hashes running at once in this process; the others wait in arrival order. scrypt runs on
- * the threads that also decode pictures and read files: bounded, a burst of sign-ins or
- * registrations leaves them room.
+ * Hashes running at once in a process unless set otherwise: scrypt runs on libuv's thread
+ * pool, which also reads files and decodes pictures, so one of its threads is left to them.
+ * A flood of wrong guesses then takes at most that many processors, and a file read or a
+ * picture still finds a thread; sign-ins in a burst use the rest of the pool.
  */
-export const MAX_HASHES_IN_FLIGHT = 2;
+export const defaultHashesInFlight = (env: NodeJS.ProcessEnv = process.env): number =>
+  Math.max(1, threadPoolSize(env) - 1);
+
+let maxHashesInFlight = defaultHashesInFlight();
 let hashing = 0;
 const waiting: (() => void)[] = [];
 
+/** The bound of hashes at once in this process; the others wait in arrival order. */
+export function setHashesInFlight(bound: number): void {
+  maxHashesInFlight = Math.max(1, Math.floor(bound));
+}
+
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing < MAX_HASHES_IN_FLIGHT) hashing += 1;
+  if (hashing < maxHashesInFlight) hashing += 1;
   else await new Promise<void>((resolve) => waiting.push(resolve));
   try {
     return await work();

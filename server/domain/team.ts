@@ -42,7 +42,7 @@ function memberSummary(person: HeaderPerson) {
 }
 
 /** The header reply of a team as read, serialised once. */
-function keptHeader({ team, people }: HeaderRows): KeptHeader {
+export function keptHeader({ team, people }: HeaderRows): KeptHeader {
   const header = {
     teamId: team.id,
     teamName: team.name,

@@ -6,8 +6,9 @@
  * - wide: a cheap GET while four clients post 16.8 MB of empty JSON objects to the guest
  *   route, and while one client posts a 5 MB upload of 86,000 tiny parts; the peak memory;
  * - probes: the terms file read beside 18 registrations at once on a taken QID, and beside
- *   18 wrong sign-ins at once (a password hash each); of 40 probes on a taken QID from one
- *   address, how many were answered as taken (409) and how many held back by the limit (429);
+ *   18 wrong sign-ins at once (a password hash each), and a five-picture add beside those;
+ *   of 40 probes on a taken QID from one address, how many were answered as taken (409) and
+ *   how many held back by the limit (429);
  * - flood: another team's header read beside one leader's 200 (SQLite) or 600 (PostgreSQL)
  *   parallel UpdateMember calls;
  * - updates: with 40 published web builds, the web manifest's and the cookie-selected page's
@@ -230,6 +231,21 @@ async function termsWhile(base: string, lanes: Promise<unknown>): Promise<Latenc
 const shownTimes = (latencies: Latencies) =>
   `p50 ${latencies.quantile(0.5).toFixed(1)} ms, p99 ${round(latencies.quantile(0.99))} ms`;
 
+/** Wrong sign-ins on unknown QIDs from many addresses, 18 in flight for `ms`: a hash each. */
+async function wrongSignIns(base: string, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  await Promise.all(
+    Array.from({ length: 18 }, async (_, lane) => {
+      for (let i = 0; i < 200 && Date.now() < until; i += 1) {
+        await send(base, 'sign-in', 'POST', '/Login2', {
+          body: { qid: String(30000000000 + lane * 1000 + i), password: '12345678' },
+          address: nextAddress(),
+        });
+      }
+    }),
+  );
+}
+
 async function probes(base: string): Promise<string> {
   const taken = await register(base);
   const terms = new Latencies();
@@ -256,17 +272,16 @@ async function probes(base: string): Promise<string> {
   });
   const beside = await termsWhile(base, Promise.all(spreadLanes));
 
-  // Wrong sign-ins on unknown QIDs from many addresses: a password hash each.
-  const signIns = Date.now() + 10_000;
-  const hashLanes = Array.from({ length: 18 }, async (_, lane) => {
-    for (let i = 0; i < 200 && Date.now() < signIns; i += 1) {
-      await send(base, 'sign-in', 'POST', '/Login2', {
-        body: { qid: String(30000000000 + lane * 1000 + i), password: '12345678' },
-        address: nextAddress(),
-      });
-    }
-  });
-  const besideHashes = await termsWhile(base, Promise.all(hashLanes));
+  const besideHashes = await termsWhile(base, wrongSignIns(base, 10_000));
+  // A five-picture add, whose pictures are decoded on the same threads as the hashes.
+  const adding = await register(base);
+  await timedAdd(base, adding);
+  const addAlone = median([await timedAdd(base, adding), await timedAdd(base, adding)]);
+  const flood = wrongSignIns(base, 10_000);
+  await sleep(1000);
+  const addBeside: number[] = [];
+  for (let i = 0; i < 3; i += 1) addBeside.push(await timedAdd(base, adding));
+  await flood;
 
   // From one address: how many are answered before the limit holds them back.
   const address = nextAddress();
@@ -284,7 +299,9 @@ async function probes(base: string): Promise<string> {
   return (
     `probes: terms file p50 ${terms.quantile(0.5).toFixed(1)} ms idle; ${shownTimes(beside)} ` +
     `beside 18 probes in flight on a taken QID (${sent} in 10 s); ${shownTimes(besideHashes)} ` +
-    `beside 18 wrong sign-ins in flight; 40 probes from one address answered ${shown}`
+    `beside 18 wrong sign-ins in flight; a five-picture add ${round(addAlone)} ms alone, ` +
+    `${addBeside.map(round).join(' / ')} ms beside 18 wrong sign-ins; ` +
+    `40 probes from one address answered ${shown}`
   );
 }
 

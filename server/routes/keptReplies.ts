@@ -11,7 +11,7 @@ export type Encoding = 'br' | 'gzip';
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Made as the replies compressed on the fly are (brotli at quality 4, gzip at its default). */
-const COMPRESS: Record<Encoding, (bytes: Buffer) => Buffer> = {
+export const COMPRESS: Record<Encoding, (bytes: Buffer) => Buffer> = {
   br: (bytes) =>
     brotliCompressSync(bytes, {
       params: {

@@ -34,14 +34,6 @@ export interface UpdateSettings {
 /** The cookie with which a browser asks for a published build instead of the built-in one. */
 export const BUILD_COOKIE = 'zelvorin-web-build';
 
-function cookie(request: FastifyRequest, name: string): string | undefined {
-  for (const pair of (request.headers.cookie ?? '').split(';')) {
-    const at = pair.indexOf('=');
-    if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
-  }
-  return undefined;
-}
-
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
@@ -142,7 +134,7 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
   // older build after a newer one was installed beneath it loads its own chunks from there.
   app.addHook('onRequest', async (request, reply) => {
     if (!dir || (request.method !== 'GET' && request.method !== 'HEAD')) return;
-    const id = cookie(request, BUILD_COOKIE);
+    const id = request.cookies[BUILD_COOKIE];
     if (!id) return;
     const path = pathOf(request.url);
     if (/^\/(api|File|Document|Login2|updates)(\/|$)/i.test(path)) return;

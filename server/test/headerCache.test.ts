@@ -1,14 +1,19 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 
 import { hashToken } from '../domain/access';
-import { HeaderCache, type KeptHeader } from '../domain/headerCache';
+import type { HeaderRows } from '../db/teamHeader';
+import { HeaderCache, type KeptHeader, keptCost } from '../domain/headerCache';
+import { keptHeader } from '../domain/team';
 import { messages } from '../messages';
-import { acceptedEncoding } from '../routes/keptReplies';
+import { acceptedEncoding, COMPRESS } from '../routes/keptReplies';
 import {
   addMember,
   call,
@@ -25,6 +30,12 @@ const kept = (teamId: number, version: number, size = 10): KeptHeader => ({
   bytes: Buffer.alloc(size, teamId),
   variants: new Map(),
 });
+/** What the cache counts for a header of `size` bytes, with variants of these sizes. */
+const cost = (size: number, ...variants: number[]) =>
+  keptCost({
+    ...kept(0, 0, size),
+    variants: new Map(variants.map((n, i) => [String(i), Buffer.alloc(n)])),
+  });
 
 describe('the kept team headers', () => {
   test('are handed out only for their own team at their own version', () => {
@@ -49,11 +60,15 @@ describe('the kept team headers', () => {
     cache.put(kept(1, 4));
     assert.ok(cache.get(1, 5));
     cache.put(kept(1, 6, 30));
-    assert.deepEqual([cache.get(1, 5), cache.get(1, 6)?.version, cache.bytes], [undefined, 6, 30]);
+    assert.deepEqual(
+      [cache.get(1, 5), cache.get(1, 6)?.version, cache.bytes],
+      [undefined, 6, cost(30)],
+    );
   });
 
   test('beyond its bytes, the least recently used team goes first', () => {
-    const cache = new HeaderCache(100);
+    const limit = Math.floor(2.5 * cost(40));
+    const cache = new HeaderCache(limit);
     cache.put(kept(1, 0, 40));
     cache.put(kept(2, 0, 40));
     cache.get(1, 0);
@@ -62,13 +77,14 @@ describe('the kept team headers', () => {
       [1, 2, 3].map((team) => cache.get(team, 0) !== undefined),
       [true, false, true],
     );
-    cache.put(kept(4, 0, 101));
+    // Its bytes alone fit the bound, but not what keeping them costs.
+    cache.put(kept(4, 0, limit - 10));
     assert.equal(cache.get(4, 0), undefined);
     assert.equal(new HeaderCache(0).get(1, 0), undefined);
   });
 
   test('a variant is made once while its header is kept, and counts against the bytes', () => {
-    const cache = new HeaderCache(100);
+    const cache = new HeaderCache(cost(40, 20) + 10);
     const header = kept(1, 0, 40);
     cache.put(header);
     let made = 0;
@@ -78,15 +94,78 @@ describe('the kept team headers', () => {
     };
     assert.equal(cache.variant(header, 'br', half).length, 20);
     cache.variant(header, 'br', half);
-    assert.deepEqual([made, cache.bytes], [1, 60]);
+    assert.deepEqual([made, cache.bytes], [1, cost(40, 20)]);
     // Another team's 41 bytes push the whole of team 1 out, its variant with it.
     cache.put(kept(2, 0, 41));
-    assert.deepEqual([cache.get(1, 0), cache.bytes], [undefined, 41]);
+    assert.deepEqual([cache.get(1, 0), cache.bytes], [undefined, cost(41)]);
     // A header that is not kept gets its variant made each time, and nothing is kept.
     const loose = kept(3, 0, 40);
     cache.variant(loose, 'br', half);
     cache.variant(loose, 'br', half);
-    assert.deepEqual([made, cache.bytes], [3, 41]);
+    assert.deepEqual([made, cache.bytes], [3, cost(41)]);
+  });
+});
+
+/** A team's rows as the header statement reads them. */
+function headerRows(teamId: number, people: number, thumbBytes: number): HeaderRows {
+  return {
+    team: {
+      id: teamId,
+      name: `فريق رقم ${teamId}`,
+      closed: 0,
+      validated: 0,
+      validation_requested: 0,
+      sent_back_reason: null,
+      version: 1,
+    },
+    people: Array.from({ length: people }, (_, i) => ({
+      id: teamId * 100 + i,
+      role: i === 0 ? 'leader' : 'main',
+      qid: String(28400000000 + teamId * 100 + i),
+      name: 'سعد#ناصر#علي#الكبيسي',
+      nationality: 'قطري',
+      photo_thumb: thumbBytes > 0 ? randomBytes(thumbBytes) : null,
+      photo_name: thumbBytes > 0 ? 'photo.jpg' : null,
+    })),
+  };
+}
+
+describe('what the header cache counts', () => {
+  test('is what its headers really cost in memory, small teams and large, compressed copies too', () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const used = () => {
+      gc();
+      gc();
+      const memory = process.memoryUsage();
+      return memory.heapUsed + memory.external;
+    };
+    const cases: [
+      name: string,
+      teams: number,
+      people: number,
+      thumb: number,
+      compressed: boolean,
+    ][] = [
+      ['a leader alone', 4000, 1, 0, false],
+      ['three people', 4000, 3, 0, false],
+      ['twelve people with thumbnails, sent compressed both ways', 600, 12, 800, true],
+    ];
+    for (const [name, teams, people, thumb, compressed] of cases) {
+      const cache = new HeaderCache(1 << 30);
+      const before = used();
+      for (let teamId = 1; teamId <= teams; teamId += 1) {
+        const header = keptHeader(headerRows(teamId, people, thumb));
+        cache.put(header);
+        if (compressed)
+          for (const encoding of ['br', 'gzip'] as const) {
+            cache.variant(header, encoding, COMPRESS[encoding]);
+          }
+      }
+      const ratio = (used() - before) / cache.bytes;
+      assert.ok(ratio > 0.8 && ratio < 1.25, `${name}: ${ratio.toFixed(2)} × what is counted`);
+      assert.ok(cache.get(teams, 1), name);
+    }
   });
 });
 
