@@ -24,6 +24,9 @@ export function colorAtBottomEdge(top: string, bottom: string, stretch: number):
     .join('')}`;
 }
 
+/** The height of every gradient button, at least a touch target's. */
+export const GRADIENT_BUTTON_HEIGHT = Math.max(verticalScale(100), MIN_TARGET);
+
 interface GradientProps {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -81,6 +84,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fixedHeight: {
-    height: Math.max(verticalScale(100), MIN_TARGET),
+    height: GRADIENT_BUTTON_HEIGHT,
   },
 });
