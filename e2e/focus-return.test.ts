@@ -14,13 +14,6 @@ import {
 
 const WINDOWS = windows('390', 'desktop');
 
-/** Until a sheet has slid in (a sheet takes Escape once it is shown). */
-async function sheetsSettle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
 /** Waits until the element with `testId` has the keyboard focus; fails with where it is instead. */
 async function focusLandsOn(page: Page, testId: string, what: string): Promise<void> {
   await page
@@ -88,7 +81,7 @@ describe('the keyboard focus after a sheet or a tile’s control goes away', () 
       await page.getByTestId(opener).focus();
       await page.keyboard.press('Enter');
       await focusLandsOn(page, 'delete-no', 'the dialog starts on "no"');
-      await sheetsSettle(page);
+      // At once, while the dialog may still be sliding in.
       await page.keyboard.press('Escape');
       await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
       await focusLandsOn(page, opener, 'closed: the focus is back on the opener');

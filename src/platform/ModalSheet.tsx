@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { frame } from '../theme/scaling';
+import { listenForEscape } from './escapeCloses';
 import { keepFocusAt, openerOfSheet, type FocusTarget } from './focusReturn';
 
 export interface ModalSheetProps {
@@ -64,9 +65,13 @@ export function ModalSheet({
 }: ModalSheetProps) {
   const opener = useRef<unknown>(null);
   const returnTo = useRef(returnFocusTo);
+  const close = useRef(onClose);
   useLayoutEffect(() => {
     returnTo.current = returnFocusTo;
+    close.current = onClose;
   });
+
+  useEffect(() => (visible ? listenForEscape(() => close.current()) : undefined), [visible]);
 
   // Before the modal layer takes the focus: the control that opened the sheet. When the sheet
   // closes, or leaves with its owner (a tile that now shows the chosen picture), the focus is

@@ -16,7 +16,7 @@ import { useServices, type Services } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
-import { loadPerson } from '../UpdateMemberScreen/loadPerson';
+import { loadPerson } from '../../services/loadPerson';
 import {
   phoneText,
   profileDocuments,
