@@ -27,8 +27,8 @@ export interface PersonLayout {
   names: Record<PersonField | 'dialCode', string>;
   testIds: Record<PersonField, string>;
   nameTestId: (part: NamePart) => string;
-  /** The fields carry the red star of a required field. */
-  starred: boolean;
+  /** The fields drawn with the red star of a required field. */
+  starred: readonly PersonField[];
   nationalities: readonly string[];
   /** What each participation row stores. */
   participationValues: readonly unknown[];
@@ -56,6 +56,14 @@ const fieldTestIds = (names: PersonLayout['names']) => ({
   email: `field-${names.email}`,
 });
 
+const STARRED_ALL: readonly PersonField[] = [
+  'qid',
+  'nationality',
+  'birthDate',
+  'participation',
+  'phone',
+];
+
 const ADD_NAMES = {
   qid: 'nationalityId',
   nationality: 'nationality',
@@ -72,7 +80,7 @@ export const PERSON_LAYOUTS = {
     names: ADD_NAMES,
     testIds: fieldTestIds(ADD_NAMES),
     nameTestId: (part) => `field-${part}`,
-    starred: true,
+    starred: STARRED_ALL,
     nationalities: NationalityList,
     participationValues: PARTICIPATION_VALUES,
     recheck: true,
@@ -84,7 +92,7 @@ export const PERSON_LAYOUTS = {
     names: ADD_NAMES,
     testIds: fieldTestIds(ADD_NAMES),
     nameTestId: (part) => `field-${part}`,
-    starred: true,
+    starred: STARRED_ALL,
     nationalities: NationalityList.slice(0, 2),
     participationValues: PARTICIPATION_VALUES,
     dialCodes: DialCodeList.slice(0, 1),
@@ -119,7 +127,7 @@ export const PERSON_LAYOUTS = {
       email: 'user-email',
     },
     nameTestId: dashedTestId,
-    starred: false,
+    starred: ['qid'],
     nationalities: NationalityList,
     participationValues: PARTICIPATION_TEXTS,
     recheck: true,
@@ -159,7 +167,8 @@ export function PersonFields<F extends NameValues & FieldValues>({
 }: PersonFieldsProps<F>) {
   const qidRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
-  const { names, testIds, starred } = layout;
+  const { names, testIds } = layout;
+  const starred = (field: PersonField) => layout.starred.includes(field);
   const name = (field: PersonField | 'dialCode') => names[field] as FieldPath<F>;
   const validate = (field: PersonField): RegisterOptions<F, FieldPath<F>> | undefined => {
     const rule = rules[names[field]] as RegisterOptions<F, FieldPath<F>>['validate'];
@@ -186,7 +195,7 @@ export function PersonFields<F extends NameValues & FieldValues>({
         control={control}
         name={name('qid')}
         title={t('nationalityId')}
-        required={starred}
+        required={starred('qid')}
         digitsOnly
         keyboardType="numeric"
         rules={validate('qid')}
@@ -198,7 +207,7 @@ export function PersonFields<F extends NameValues & FieldValues>({
         control={control}
         name={name('nationality')}
         title={t('nationality')}
-        required={starred}
+        required={starred('nationality')}
         items={layout.nationalities}
         values={layout.nationalities}
         rules={
@@ -210,7 +219,7 @@ export function PersonFields<F extends NameValues & FieldValues>({
         control={control}
         name={name('birthDate')}
         title={t('dateOfBirth')}
-        required={starred}
+        required={starred('birthDate')}
         max={maxBirthDate}
         rules={validate('birthDate')}
         notice={birthNotice}
@@ -221,7 +230,7 @@ export function PersonFields<F extends NameValues & FieldValues>({
         control={control}
         name={name('participation')}
         title={t('joinTeamBefore')}
-        required={starred}
+        required={starred('participation')}
         items={PARTICIPATION_ROWS}
         values={layout.participationValues}
         rules={validate('participation')}
@@ -234,7 +243,7 @@ export function PersonFields<F extends NameValues & FieldValues>({
         dialCodes={layout.dialCodes}
         commaSeparated={layout.commaSeparatedPhone}
         title={t('number')}
-        required={starred}
+        required={starred('phone')}
         rules={validate('phone')}
         dialCodeRules={recheck('phone')}
         onSubmit={() => emailRef.current?.focus()}
