@@ -24,6 +24,9 @@ export function colorAtBottomEdge(top: string, bottom: string, stretch: number):
     .join('')}`;
 }
 
+/** The height of every gradient button, at least a touch target's. */
+export const GRADIENT_BUTTON_HEIGHT = Math.max(verticalScale(100), MIN_TARGET);
+
 interface GradientProps {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -84,6 +87,6 @@ const styles = StyleSheet.create({
   // wraps onto more lines.
   fixedHeight: {
     height: 'auto',
-    minHeight: Math.max(verticalScale(100), MIN_TARGET),
+    minHeight: GRADIENT_BUTTON_HEIGHT,
   },
 });

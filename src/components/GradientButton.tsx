@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, type View, type ViewStyle } from 'react-native';
 
 import { DISABLED_OPACITY } from '../theme/colors';
-import { textSize } from '../theme/scaling';
+import { scale, textSize } from '../theme/scaling';
 import { AppText } from './AppText';
 import { GradientBlueBackground, GradientBrownBackground } from './GradientBackground';
 import { Spinner } from './Spinner';
@@ -22,6 +22,10 @@ export interface GradientButtonProps {
   marginTop?: number;
   /** Receives the pressable, so that a sheet can give it the keyboard focus. */
   buttonRef?: Ref<View>;
+  /** The title's size; `moderateScale(32)` when not given (the team actions' is smaller). */
+  titleSize?: number;
+  /** How many lines the title may take (a narrow team action's two). */
+  titleLines?: number;
   testID?: string;
 }
 
@@ -37,6 +41,8 @@ export function GradientButton({
   width,
   marginTop = 0,
   buttonRef,
+  titleSize,
+  titleLines,
   testID,
 }: GradientButtonProps) {
   const Background = kind === 'brown' ? GradientBrownBackground : GradientBlueBackground;
@@ -56,7 +62,11 @@ export function GradientButton({
         {loading ? (
           <Spinner color="white" label={title} />
         ) : (
-          <AppText weight="medium" style={styles.title}>
+          <AppText
+            weight="medium"
+            style={[styles.title, titleSize === undefined ? null : { fontSize: titleSize }]}
+            numberOfLines={titleLines}
+          >
             {title}
           </AppText>
         )}
@@ -67,5 +77,10 @@ export function GradientButton({
 
 const styles = StyleSheet.create({
   press: { alignSelf: 'center' },
-  title: { color: 'white', fontSize: textSize(32), textAlign: 'center' },
+  title: {
+    color: 'white',
+    fontSize: textSize(32),
+    textAlign: 'center',
+    paddingHorizontal: scale(8),
+  },
 });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '../theme/fonts';
 import { t } from '../theme/texts';
+import { ModalSheet } from './ModalSheet';
 
 export interface WheelPanelProps {
   visible: boolean;
@@ -17,44 +18,39 @@ export interface WheelPanelProps {
 /** iOS bottom panel that holds a wheel, with a toolbar whose "Done" takes the wheel's choice. */
 export function WheelPanel({ visible, onClose, onDone, withCancel, children }: WheelPanelProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={t('close')}
-      />
-      <View style={styles.panel}>
-        <View style={[styles.toolbar, withCancel ? styles.spread : null]}>
-          {withCancel ? (
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={t('Cancel')}
-              hitSlop={12}
-            >
-              <Text style={styles.cancel}>Cancel</Text>
-            </Pressable>
-          ) : null}
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      backdropLabel={t('close')}
+      dim={false}
+      sheetStyle={styles.panel}
+    >
+      <View style={[styles.toolbar, withCancel ? styles.spread : null]}>
+        {withCancel ? (
           <Pressable
-            onPress={onDone}
+            onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel={t('Done')}
+            accessibilityLabel={t('Cancel')}
             hitSlop={12}
           >
-            <Text style={styles.done}>Done</Text>
+            <Text style={styles.cancel}>Cancel</Text>
           </Pressable>
-        </View>
-        {children}
+        ) : null}
+        <Pressable
+          onPress={onDone}
+          accessibilityRole="button"
+          accessibilityLabel={t('Done')}
+          hitSlop={12}
+        >
+          <Text style={styles.done}>Done</Text>
+        </Pressable>
       </View>
-    </Modal>
+      {children}
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-  },
   panel: {
     backgroundColor: '#f4f4f4',
     paddingBottom: 24,

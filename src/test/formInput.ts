@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { VALID_PERSON } from './person';
+
 /*
  * Choosing in selects and date fields as on the phone the test runs as: on iOS a wheel in a panel
  * confirmed with "Done"; on Android the system's dialog, which reports the choice at once.
@@ -46,4 +48,24 @@ export async function pickDate(testID: string, date: Date): Promise<void> {
 export async function chooseDate(testID: string, day: string): Promise<void> {
   const [year, month, date] = day.split('-').map(Number);
   await pickDate(testID, new Date(year, month - 1, date, 12));
+}
+
+/** Types into the field with `testID`, as a change of its text. */
+export async function typeInto(testID: string, text: string) {
+  await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
+}
+
+/** Presses the button with `testID` and lets what it starts settle. */
+export async function pressButton(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+/** Presses a form's Next. */
+export const pressNext = () => pressButton('next-button');
+
+/** Types `VALID_PERSON` into the add member or registration form shown, with `phone` as its phone. */
+export async function typeValidPerson(phone: string = VALID_PERSON.phoneNumber) {
+  for (const [key, value] of Object.entries({ ...VALID_PERSON, phoneNumber: phone })) {
+    await typeInto(`field-${key}`, value);
+  }
 }

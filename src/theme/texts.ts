@@ -150,6 +150,15 @@ const ar = {
   teamStateClosed: 'الفريق مغلق، لا يمكن التعديل',
   teamStateRequested: 'تم طلب اعتماد الفريق، بانتظار قرار المنظمين',
   teamStateReturned: 'أعاد المنظمون الفريق للتعديل',
+  // A person's documents: their captions on the upload and the profile, and on the edit tiles.
+  docIbanCertificate: 'شهادة الحساب البنكي',
+  docIbanPicture: 'صوره الحساب البنكي',
+  docPhoto: 'صورة شخصية',
+  docQidBack: 'البطاقة الشخصية (الجهة الخلفية)',
+  docQidBackWrapped: 'البطاقة الشخصية\n (الجهة الخلفية)',
+  docQidFront: 'البطاقة الشخصية (الجهة الأماميه)',
+  docQidFrontWrapped: 'البطاقة الشخصية\n (الجهة الأماميه)',
+  docHealth: 'الشهاده الصحيه (إن وجدت)',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */

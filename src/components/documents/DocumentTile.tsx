@@ -6,6 +6,7 @@ import { MIN_TARGET, moderateScale, scale, textSize, verticalScale } from '../..
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
 import type { DocumentSlot } from './slots';
+import { useTileControl } from './tileFocus';
 import { UploadFile } from './UploadFile';
 
 /** The close button: round, and never smaller than a finger's target. */
@@ -28,6 +29,7 @@ export interface DocumentTileProps {
 /** One document slot: an upload box while empty, the picture with a close button once filled. */
 export function DocumentTile({ item, index, getBase64Img, filterImgs }: DocumentTileProps) {
   const label = item.name.replace('\n', '');
+  const { control, current, removing } = useTileControl();
   if (item.Img && item.base64Img) {
     return (
       <View style={documentTileStyles.tile} testID={`document-tile-${index}`}>
@@ -41,8 +43,12 @@ export function DocumentTile({ item, index, getBase64Img, filterImgs }: Document
           testID={`document-picture-${index}`}
         />
         <Pressable
+          ref={control}
           style={documentTileStyles.close}
-          onPress={() => filterImgs(index)}
+          onPress={() => {
+            removing();
+            filterImgs(index);
+          }}
           accessibilityRole="button"
           accessibilityLabel={`${t('removePicture')} ${label}`}
           testID={`document-remove-${index}`}
@@ -59,6 +65,8 @@ export function DocumentTile({ item, index, getBase64Img, filterImgs }: Document
         style={documentTileStyles.uploadBox}
         getBase64Img={(base64, fileName) => getBase64Img(base64, index, fileName)}
         accessibilityLabel={`${t('upload')} ${label}`}
+        touchRef={control}
+        returnFocusTo={current}
         testID={`document-upload-${index}`}
       >
         <AppText style={documentTileStyles.uploadText}>{t('upload')}</AppText>

@@ -6,6 +6,7 @@ import { moderateScale, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
 import { documentImageUri, documentTileStyles } from './DocumentTile';
+import { useTileControl } from './tileFocus';
 import { UploadFile } from './UploadFile';
 
 /**
@@ -37,6 +38,7 @@ export function EditDocumentTile({
   tileNumber,
   ChangeImgsStatus,
 }: EditDocumentTileProps) {
+  const { control, current, removing } = useTileControl();
   return (
     <View style={documentTileStyles.tile} testID={`edit-tile-${tileNumber}`}>
       <AppText style={documentTileStyles.label}>{caption}</AppText>
@@ -49,8 +51,12 @@ export function EditDocumentTile({
             testID={`edit-tile-picture-${tileNumber}`}
           />
           <Pressable
+            ref={control}
             style={documentTileStyles.close}
-            onPress={() => ChangeImgsStatus(null, true, tileNumber, null)}
+            onPress={() => {
+              removing();
+              ChangeImgsStatus(null, true, tileNumber, null);
+            }}
             accessibilityRole="button"
             accessibilityLabel={`${t('removePicture')} ${caption}`}
             testID={`edit-tile-remove-${tileNumber}`}
@@ -63,6 +69,8 @@ export function EditDocumentTile({
           style={[documentTileStyles.uploadBox, styles.box]}
           getBase64Img={(base64, fileName) => ChangeImgsStatus(base64, false, tileNumber, fileName)}
           accessibilityLabel={`${t('upload')} ${caption}`}
+          touchRef={control}
+          returnFocusTo={current}
           testID={`edit-tile-upload-${tileNumber}`}
         >
           <AppText style={documentTileStyles.uploadText}>{t('upload')}</AppText>

@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { FocusTarget } from '../../platform/focusReturn';
+import { ModalSheet } from '../../platform/ModalSheet';
 import { pickImage, type ImageSource } from '../../platform/pickImage';
 import { debugLog } from '../../services/log';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
-import { frame, moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
+import { moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
 import { liftToastsAbove, ToastHost } from '../toast';
-import { useFirstFocus } from '../useFirstFocus';
 import { isAcceptedPictureSize } from './pictureSize';
 
 export interface UploadFileProps {
@@ -23,6 +24,10 @@ export interface UploadFileProps {
   getBase64Img: (base64: string, fileName: string) => void;
   /** What assistive technology reads for the touch area. */
   accessibilityLabel: string;
+  /** Receives the touch area, so that its tile can give it the keyboard focus. */
+  touchRef?: Ref<View>;
+  /** Where the focus goes once a chosen picture has replaced the touch area (its tile's control). */
+  returnFocusTo?: FocusTarget;
   testID?: string;
 }
 
@@ -37,6 +42,8 @@ export function UploadFile({
   style,
   getBase64Img,
   accessibilityLabel,
+  touchRef,
+  returnFocusTo,
   testID,
 }: UploadFileProps) {
   const { toast } = useServices();
@@ -45,7 +52,6 @@ export function UploadFile({
   const picking = useRef(false);
   // The keyboard focus starts on the sheet's first row.
   const firstRow = useRef<View>(null);
-  useFirstFocus(open, firstRow);
 
   async function pick(source: ImageSource) {
     if (picking.current) return;
@@ -78,6 +84,7 @@ export function UploadFile({
   return (
     <>
       <Pressable
+        ref={touchRef}
         style={style}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
@@ -86,52 +93,47 @@ export function UploadFile({
       >
         {children}
       </Pressable>
-      <Modal
+      <ModalSheet
         visible={open}
-        transparent
-        animationType="slide"
         // Named after the document it picks for; Escape (and a phone's back button) closes it
-        // as Cancel does.
-        aria-label={accessibilityLabel}
-        onRequestClose={() => setOpen(false)}
+        // as Cancel does. A press beside it does nothing.
+        label={accessibilityLabel}
+        onClose={() => setOpen(false)}
+        onBackdropPress={null}
+        firstFocus={firstRow}
+        returnFocusTo={returnFocusTo}
+        sheetStyle={styles.sheet}
+        testID="picker-sheet"
+        onSheetLayout={(event) => liftToastsAbove(event.nativeEvent.layout.height)}
+        // Toasts shown while the sheet is open draw above it, not behind it. The host leaves
+        // as the sheet starts closing, so a toast shown while it slides away goes to the
+        // screen's host instead of one about to disappear.
+        above={open ? <ToastHost /> : null}
       >
-        <View style={styles.backdrop}>
-          <View
-            style={styles.sheet}
-            accessibilityViewIsModal
-            testID="picker-sheet"
-            onLayout={(event) => liftToastsAbove(event.nativeEvent.layout.height)}
-          >
-            <SheetRow
-              icon="photo-library"
-              title={t('OpenGallery')}
-              onPress={() => pick('gallery')}
-              rowRef={firstRow}
-              testID="picker-gallery"
-            />
-            <View style={styles.divider} />
-            <SheetRow
-              icon="camera-alt"
-              title={t('OpenCamera')}
-              onPress={() => pick('camera')}
-              testID="picker-camera"
-            />
-            <Pressable
-              style={[styles.row, styles.cancel]}
-              onPress={() => setOpen(false)}
-              accessibilityRole="button"
-              accessibilityLabel={t('Cancel')}
-              testID="picker-cancel"
-            >
-              <AppText style={styles.cancelText}>{t('Cancel')}</AppText>
-            </Pressable>
-          </View>
-        </View>
-        {/* Toasts shown while the sheet is open draw above it, not behind it. The host leaves
-            as the sheet starts closing, so a toast shown while it slides away goes to the
-            screen's host instead of one about to disappear. */}
-        {open ? <ToastHost /> : null}
-      </Modal>
+        <SheetRow
+          icon="photo-library"
+          title={t('OpenGallery')}
+          onPress={() => pick('gallery')}
+          rowRef={firstRow}
+          testID="picker-gallery"
+        />
+        <View style={styles.divider} />
+        <SheetRow
+          icon="camera-alt"
+          title={t('OpenCamera')}
+          onPress={() => pick('camera')}
+          testID="picker-camera"
+        />
+        <Pressable
+          style={[styles.row, styles.cancel]}
+          onPress={() => setOpen(false)}
+          accessibilityRole="button"
+          accessibilityLabel={t('Cancel')}
+          testID="picker-cancel"
+        >
+          <AppText style={styles.cancelText}>{t('Cancel')}</AppText>
+        </Pressable>
+      </ModalSheet>
     </>
   );
 }
@@ -165,20 +167,7 @@ function SheetRow({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    // The rows are written out from the right themselves, as on the screens (the sheet is
-    // drawn outside the app's left-to-right layout box, where the page's right to left would
-    // mirror them a second time).
-    direction: 'ltr',
-    flex: 1,
-    justifyContent: 'flex-end',
-    // The sheet spans the app's column (the phone-wide one of a desktop browser), not the window.
-    alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
   sheet: {
-    width: frame.width,
-    backgroundColor: 'white',
     borderTopLeftRadius: moderateScale(30),
     borderTopRightRadius: moderateScale(30),
     paddingVertical: verticalScale(20),

@@ -1,7 +1,12 @@
 import type { MemberDocuments, NewTeamRequest } from '../../contract';
+import {
+  DOCUMENT_KINDS,
+  documentCaption,
+  documentKinds,
+  type DocumentKind,
+} from '../person/documents';
 
-/** Which document a slot holds; names the JSON field pair it travels in. */
-export type DocumentKind = 'Iban' | 'Photo' | 'Qid2' | 'Qid1' | 'Helth';
+export type { DocumentKind } from '../person/documents';
 
 /** One document slot: its place in its list, its label, and the chosen picture if any. */
 export interface DocumentSlot {
@@ -18,18 +23,13 @@ export interface DocumentSlot {
 
 type SlotTemplate = Pick<DocumentSlot, 'name' | 'kind'>;
 
-const IBAN: SlotTemplate = { name: 'شهادة الحساب البنكي', kind: 'Iban' };
-const OTHERS: readonly SlotTemplate[] = [
-  { name: 'صورة شخصية', kind: 'Photo' },
-  { name: 'البطاقة الشخصية\n (الجهة الخلفية)', kind: 'Qid2' },
-  { name: 'البطاقة الشخصية\n (الجهة الأماميه)', kind: 'Qid1' },
-  { name: 'الشهاده الصحيه (إن وجدت)', kind: 'Helth' },
-];
+const templates = (withIban: boolean): readonly SlotTemplate[] =>
+  documentKinds(withIban).map((kind) => ({ name: documentCaption(kind, 'upload'), kind }));
 
 /** The five slots of a team leader and of a Qatari member, bank-account certificate first. */
-export const teamData: readonly SlotTemplate[] = [IBAN, ...OTHERS];
+export const teamData: readonly SlotTemplate[] = templates(true);
 /** The four slots of a member of any other nationality: no bank-account certificate. */
-export const DataWithoutIban: readonly SlotTemplate[] = OTHERS;
+export const DataWithoutIban: readonly SlotTemplate[] = templates(false);
 
 /** A fresh list with every slot empty; each screen keeps its own. */
 export function freshSlots(list: readonly SlotTemplate[]): DocumentSlot[] {
@@ -83,15 +83,13 @@ type DocumentField = Exclude<
 /** The ten document fields of a member record, file name then content per kind. */
 export type DocumentFields = Record<DocumentField, string | null>;
 
-const KINDS: readonly DocumentKind[] = ['Iban', 'Photo', 'Qid2', 'Qid1', 'Helth'];
-
 /**
  * The ten document fields of a member record (`docPhoto`, `docPhotoFileContent`, …) from the
  * slots; a kind the list has no slot for, or an empty slot, gives null in both of its fields.
  */
 export function memberDocumentFields(slots: readonly DocumentSlot[]): DocumentFields {
   const fields = {} as DocumentFields;
-  for (const kind of KINDS) {
+  for (const kind of DOCUMENT_KINDS) {
     const slot = slots.find((candidate) => candidate.kind === kind);
     const filled = slot?.Img ? slot : undefined;
     fields[`doc${kind}`] = filled?.Img ?? null;

@@ -1,28 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { chooseDate, chooseRow } from '../../test/formInput';
+import {
+  chooseDate,
+  chooseRow,
+  pressNext as next,
+  typeInto as type,
+  typeValidPerson,
+} from '../../test/formInput';
 import { renderScreen } from '../../test/render';
 import { AddMemberScreen } from './AddMemberScreen';
 
 const NOTE = 'يجب موافقه ولي الأمر لمن يقل عمره عن ١٦ سنه';
 
-async function type(testID: string, text: string) {
-  await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
-}
-
-async function next() {
-  await act(async () => fireEvent.press(screen.getByTestId('next-button')));
-}
-
-async function fillValid() {
-  await type('field-yourName', 'محمد');
-  await type('field-fatherName', 'علي');
-  await type('field-grandfatherName', 'حسن');
-  await type('field-familyName', 'الكواري');
-  await type('field-nationalityId', '28400000123');
-  await type('field-phoneNumber', '55512345');
-}
+const fillValid = () => typeValidPerson();
 
 async function open(isMainMember = true, updateData = jest.fn()) {
   const { services } = fakeServices();

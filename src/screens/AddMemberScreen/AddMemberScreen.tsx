@@ -1,32 +1,23 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import type { TextInput } from 'react-native';
 
 import type { DocumentSlot } from '../../components/documents/slots';
-import { FormDateField } from '../../components/form/FormDateField';
-import { FormPhoneField } from '../../components/form/FormPhoneField';
-import { FormSelectField } from '../../components/form/FormSelectField';
-import { FormTextField } from '../../components/form/FormTextField';
-import { NameFields } from '../../components/form/NameFields';
 import { useAppForm } from '../../components/form/useAppForm';
-import { FormSheetPage } from '../../components/FormSheetPage';
-import { GradientButton } from '../../components/GradientButton';
+import { PERSON_LAYOUTS, PersonFields } from '../../components/person/PersonFields';
+import { PersonFormPage } from '../../components/person/PersonFormPage';
+import {
+  initialMemberForm,
+  memberEntries,
+  memberRules,
+  needsParentsPermission,
+  type MemberForm,
+} from '../../components/person/rules';
 import { NationalityList } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../services/ServicesContext';
-import { scale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
-import { needsParentsPermission } from './age';
-import {
-  initialMemberForm,
-  memberEntries,
-  memberRules,
-  PARTICIPATION_ROWS,
-  PARTICIPATION_VALUES,
-  type MemberForm,
-} from './rules';
 
 /** The title of the screen and of the upload that follows: "إضافة عضو أساسي" or "… أحتياطي". */
 export function addMemberTitle(isMainMember: boolean): string {
@@ -41,8 +32,6 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
   const [today] = useState(() => now());
   const form = useAppForm<MemberForm>(initialMemberForm(today));
   const { control } = form;
-  const nationalityIdRef = useRef<TextInput>(null);
-  const emailRef = useRef<TextInput>(null);
   const goBack = useGoBack(navigation);
   const title = addMemberTitle(isMainMember);
   const dateOfBirth = form.watch('dateOfBirth');
@@ -64,92 +53,24 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
   });
 
   return (
-    <FormSheetPage
+    <PersonFormPage
       title={title}
       onBack={goBack}
       testID="add-member-screen"
-      footer={
-        <GradientButton
-          kind="blue"
-          title={t('next')}
-          width={scale(670)}
-          onPress={onNext}
-          testID="next-button"
-        />
-      }
+      button={{ title: t('next'), onPress: onNext, testID: 'next-button' }}
     >
-      <NameFields
+      <PersonFields
         control={control}
+        layout={PERSON_LAYOUTS.addMember}
         rules={memberRules}
-        testIdOf={(part) => `field-${part}`}
-        onLastSubmit={() => nationalityIdRef.current?.focus()}
-      />
-      <FormTextField
-        control={control}
-        name="nationalityId"
-        title={t('nationalityId')}
-        required
-        digitsOnly
-        keyboardType="numeric"
-        rules={{ validate: memberRules.nationalityId }}
-        inputRef={nationalityIdRef}
-        onSubmit={() => Keyboard.dismiss()}
-        testID="field-nationalityId"
-      />
-      <FormSelectField
-        control={control}
-        name="nationality"
-        title={t('nationality')}
-        required
-        items={NationalityList}
-        values={NationalityList}
-        rules={{ validate: memberRules.nationality, deps: ['nationalityId'] }}
-        testID="field-nationality"
-      />
-      <FormDateField
-        control={control}
-        name="dateOfBirth"
-        title={t('dateOfBirth')}
-        required
-        max={today}
-        rules={{ validate: memberRules.dateOfBirth }}
-        notice={needsParentsPermission(dateOfBirth, today) ? t('parentsPermissions') : undefined}
-        testID="field-dateOfBirth"
-      />
-      <FormSelectField
-        control={control}
-        name="joinTeamBefore"
-        title={t('joinTeamBefore')}
-        required
-        items={PARTICIPATION_ROWS}
-        values={PARTICIPATION_VALUES}
-        rules={{ validate: memberRules.joinTeamBefore }}
-        testID="field-joinTeamBefore"
-      />
-      <FormPhoneField
-        control={control}
-        name="phoneNumber"
-        dialCodeName="code"
-        title={t('number')}
-        required
-        rules={{ validate: memberRules.phoneNumber }}
-        dialCodeRules={{ deps: ['phoneNumber'] }}
-        onSubmit={() => emailRef.current?.focus()}
-        testID="field-phoneNumber"
-      />
-      <FormTextField
-        control={control}
-        name="email"
-        title={`${t('email')}  (${t('ifExist')})`}
-        keyboardType="email-address"
-        emptyIsNone
-        rules={{ validate: memberRules.email }}
-        inputRef={emailRef}
+        maxBirthDate={today}
+        birthNotice={
+          needsParentsPermission(dateOfBirth, today) ? t('parentsPermissions') : undefined
+        }
         // In a browser Enter goes on, as web forms do; on phones the return key closes the keyboard.
-        onSubmit={ENTER_SUBMITS_FORM ? onNext : () => Keyboard.dismiss()}
-        testID="field-email"
+        onEmailSubmit={ENTER_SUBMITS_FORM ? onNext : Keyboard.dismiss}
       />
-    </FormSheetPage>
+    </PersonFormPage>
   );
 }
 

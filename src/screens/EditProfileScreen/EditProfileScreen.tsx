@@ -1,27 +1,26 @@
 import { useRef } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 
-import { EditDocumentTile } from '../../components/documents/EditDocumentTile';
 import { FieldTitle } from '../../components/FieldTitle';
-import { FormSheetPage } from '../../components/FormSheetPage';
-import { LoadFailed } from '../../components/LoadFailed';
 import { FormPhoneField } from '../../components/form/FormPhoneField';
 import { FormTextField } from '../../components/form/FormTextField';
 import { dashedTestId, everyPart, NameFields } from '../../components/form/NameFields';
 import { useAppForm } from '../../components/form/useAppForm';
-import { GradientButton } from '../../components/GradientButton';
 import { InputDate } from '../../components/InputDate';
 import { LabeledInput } from '../../components/LabeledInput';
-import { Spinner } from '../../components/Spinner';
 import { DialCodeList } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { useServices } from '../../services/ServicesContext';
-import { COLORS } from '../../theme/colors';
-import { scale, verticalScale } from '../../theme/scaling';
+import { verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
-import { FIVE_TILES, pictureOf } from '../UpdateMemberScreen/editDocuments';
-import { participationAnswer } from '../ProfileScreen/profileView';
+import { FIVE_TILES } from '../../components/person/documents';
+import {
+  PersonDocumentTiles,
+  PersonFormPage,
+  saveButton,
+} from '../../components/person/PersonFormPage';
+import { participationAnswer } from '../../components/person/rules';
 import {
   editProfileRules as rules,
   emptyProfileForm,
@@ -56,93 +55,59 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
     services.toast.success(t('profileUpdated'));
   });
 
-  const footer = (
-    <GradientButton
-      kind="blue"
-      title={t('save')}
-      width={scale(670)}
-      loading={save.loading}
-      onPress={onSave}
-      testID="edit-profile-save"
-    />
-  );
-
   return (
-    <FormSheetPage
+    <PersonFormPage
       title={t('editMyProfile')}
       onBack={goBack}
-      // Nothing to save until the leader's record is loaded.
-      footer={state.loading || state.failed ? undefined : footer}
       testID="edit-profile-screen"
+      button={saveButton(onSave, save.loading, 'edit-profile-save')}
+      load={{ ...state, retry: reload, spinnerTestID: 'edit-profile-loading' }}
     >
-      {state.loading ? (
-        <Spinner color={COLORS.ORANGE_COLOR} style={styles.spinner} testID="edit-profile-loading" />
-      ) : state.failed ? (
-        <LoadFailed onRetry={reload} />
-      ) : (
-        <View style={styles.body}>
-          <NameFields
-            control={form.control}
-            rules={everyPart(rules.name)}
-            testIdOf={dashedTestId}
-            onLastSubmit={Keyboard.dismiss}
-          />
-          <ShownOnly title={t('nationalityId')} value={record.userQid} testID="user-qid" />
-          <ShownOnly title={t('nationality')} value={record.userNationality} testID="nationality" />
-          <View style={styles.shown}>
-            <FieldTitle title={t('dateOfBirth')} />
-            <InputDate
-              value={record.birthDate}
-              isEditeble={false}
-              accessibilityLabel={t('dateOfBirth')}
-              testID="birth-date"
-            />
-          </View>
-          <ShownOnly
-            title={t('joinTeamBefore')}
-            value={record.participation ? participationAnswer(record.participation) : ''}
-            testID="participation"
-          />
-          <FormPhoneField
-            control={form.control}
-            onSubmit={() => emailRef.current?.focus()}
-            name="phoneNumber"
-            dialCodeName="code"
-            dialCodes={LEADER_DIAL_CODES}
-            title={t('number')}
-            rules={{ validate: rules.phoneNumber }}
-            testID="phone-number"
-          />
-          <FormTextField
-            control={form.control}
-            name="email"
-            inputRef={emailRef}
-            title={`${t('email')}  (${t('ifExist')})`}
-            required
-            keyboardType="email-address"
-            rules={{ validate: rules.email }}
-            onSubmit={Keyboard.dismiss}
-            testID="user-email"
-          />
-          <View style={styles.tiles}>
-            {FIVE_TILES.map((tile, tileNumber) => (
-              <EditDocumentTile
-                key={tile.kind}
-                caption={tile.caption}
-                image={pictureOf(record.biUserDoc, tile.kind)}
-                tileNumber={tileNumber}
-                ChangeImgsStatus={(image, _isRemoved, number, fileName) =>
-                  changeTile(
-                    number,
-                    image && fileName !== null ? { base64: image, fileName } : null,
-                  )
-                }
-              />
-            ))}
-          </View>
-        </View>
-      )}
-    </FormSheetPage>
+      <NameFields
+        control={form.control}
+        rules={everyPart(rules.name)}
+        testIdOf={dashedTestId}
+        onLastSubmit={Keyboard.dismiss}
+      />
+      <ShownOnly title={t('nationalityId')} value={record.userQid} testID="user-qid" />
+      <ShownOnly title={t('nationality')} value={record.userNationality} testID="nationality" />
+      <View style={styles.shown}>
+        <FieldTitle title={t('dateOfBirth')} />
+        <InputDate
+          value={record.birthDate}
+          isEditeble={false}
+          accessibilityLabel={t('dateOfBirth')}
+          testID="birth-date"
+        />
+      </View>
+      <ShownOnly
+        title={t('joinTeamBefore')}
+        value={record.participation ? participationAnswer(record.participation) : ''}
+        testID="participation"
+      />
+      <FormPhoneField
+        control={form.control}
+        onSubmit={() => emailRef.current?.focus()}
+        name="phoneNumber"
+        dialCodeName="code"
+        dialCodes={LEADER_DIAL_CODES}
+        title={t('number')}
+        rules={{ validate: rules.phoneNumber }}
+        testID="phone-number"
+      />
+      <FormTextField
+        control={form.control}
+        name="email"
+        inputRef={emailRef}
+        title={`${t('email')}  (${t('ifExist')})`}
+        required
+        keyboardType="email-address"
+        rules={{ validate: rules.email }}
+        onSubmit={Keyboard.dismiss}
+        testID="user-email"
+      />
+      <PersonDocumentTiles tiles={FIVE_TILES} documents={record.biUserDoc} onChange={changeTile} />
+    </PersonFormPage>
   );
 }
 
@@ -156,15 +121,7 @@ function ShownOnly({ title, value, testID }: { title: string; value: string; tes
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: verticalScale(80) },
-  body: { paddingHorizontal: scale(20), paddingBottom: verticalScale(40) },
   shown: { marginBottom: verticalScale(6) },
-  tiles: {
-    flexDirection: 'row-reverse',
-    flexWrap: 'wrap',
-    justifyContent: 'space-around',
-    marginTop: verticalScale(20),
-  },
 });
 
 export default EditProfileScreen;

@@ -1,6 +1,6 @@
 import type { MemberDocuments, MemberRecord } from '../../contract';
-import { emptyDocuments, FIVE_TILES, changeDocument } from '../UpdateMemberScreen/editDocuments';
-import { loadedRecord } from '../UpdateMemberScreen/memberForm';
+import { emptyDocuments, FIVE_TILES, changeDocument } from '../../components/person/documents';
+import { loadedRecord } from '../../components/person/record';
 import {
   editProfileRules,
   emptyProfileForm,

@@ -1,12 +1,6 @@
-import {
-  joinName,
-  QATAR_DIAL_CODE,
-  QATARI,
-  type Identifier,
-  type MemberRequest,
-} from '../../contract';
+import { QATAR_DIAL_CODE, QATARI, type Identifier, type MemberRequest } from '../../contract';
 import { emailRule, phoneRule, required } from '../../components/form/validation';
-import type { EditedRecord } from '../UpdateMemberScreen/memberForm';
+import { fullName, type EditedRecord } from '../../components/person/record';
 
 /** The edit profile form's values. */
 export interface EditProfileForm {
@@ -94,12 +88,7 @@ export function leaderUpdateBody(
     biUserId: signIn.biUserId,
     userQid: record.userQid,
     userNationality: record.userNationality,
-    userName: joinName([
-      values.yourName ?? '',
-      values.fatherName ?? '',
-      values.grandfatherName ?? '',
-      values.familyName ?? '',
-    ]),
+    userName: fullName(values),
     phoneNumber: values.phoneNumber ?? '',
     userEmail: values.email ?? record.userEmail,
     userType: 2,

@@ -4,9 +4,9 @@ import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import type { MemberRequest } from '../../contract';
 import { useServices } from '../../services/ServicesContext';
-import { changeDocument, FIVE_TILES, type TileChange } from '../UpdateMemberScreen/editDocuments';
-import { loadPerson } from '../UpdateMemberScreen/loadPerson';
-import { emptyRecord, loadedRecord, type EditedRecord } from '../UpdateMemberScreen/memberForm';
+import { changeDocument, FIVE_TILES, type TileChange } from '../../components/person/documents';
+import { loadPerson } from '../../services/loadPerson';
+import { emptyRecord, loadedRecord, type EditedRecord } from '../../components/person/record';
 import type { LeaderSignIn } from './leaderForm';
 
 export interface EditProfileState {

@@ -1,19 +1,12 @@
-import { Pressable, StyleSheet } from 'react-native';
-
-import { AppText } from '../../components/AppText';
-import { GradientBrownBackground } from '../../components/GradientBackground';
-import { Spinner } from '../../components/Spinner';
-import { DISABLED_OPACITY } from '../../theme/colors';
+import { GradientButton } from '../../components/GradientButton';
 import { captionSize, scale } from '../../theme/scaling';
 
 /** Three of these share the footer's width. */
 const BUTTON_WIDTH = scale(240);
 
-const ignorePress = () => {};
-
 /**
- * A team action: white label on the brown gradient, dimmed and silent while unavailable. While
- * its request runs it shows a spinner named after it and keeps the keyboard focus.
+ * A team action: the brown gradient button at a third of the footer, its title on up to two
+ * lines, dimmed and silent while unavailable, a spinner named after it while its request runs.
  */
 export function ActionButton({
   title,
@@ -29,36 +22,16 @@ export function ActionButton({
   testID: string;
 }) {
   return (
-    <Pressable
+    <GradientButton
+      kind="brown"
+      title={title}
+      enabled={available}
+      loading={loading}
+      onPress={onPress}
+      width={BUTTON_WIDTH}
+      titleSize={captionSize(22)}
+      titleLines={2}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !available, busy: loading }}
-      aria-busy={loading}
-      disabled={!available}
-      onPress={loading ? ignorePress : onPress}
-    >
-      <GradientBrownBackground
-        width={BUTTON_WIDTH}
-        style={{ opacity: available ? 1 : DISABLED_OPACITY }}
-      >
-        {loading ? (
-          <Spinner color="white" label={title} />
-        ) : (
-          <AppText weight="medium" style={styles.title} numberOfLines={2}>
-            {title}
-          </AppText>
-        )}
-      </GradientBrownBackground>
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  title: {
-    color: 'white',
-    fontSize: captionSize(22),
-    textAlign: 'center',
-    paddingHorizontal: scale(8),
-  },
-});

@@ -1,110 +1,76 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-
-import { useFirstFocus } from '../../components/useFirstFocus';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { GRADIENT_BUTTON_HEIGHT } from '../../components/GradientBackground';
+import { GradientButton } from '../../components/GradientButton';
+import type { FocusTarget } from '../../platform/focusReturn';
+import { ModalSheet } from '../../platform/ModalSheet';
 import { COLORS } from '../../theme/colors';
-import {
-  frame,
-  MIN_TARGET,
-  moderateScale,
-  scale,
-  textSize,
-  verticalScale,
-} from '../../theme/scaling';
+import { moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 
 /**
  * Asks before a member is deleted; "yes" deletes, "no", the backdrop and Escape close. The
- * keyboard focus starts on "no", the answer that changes nothing.
+ * keyboard focus starts on "no", the answer that changes nothing; after a delete it goes to
+ * `afterDelete`, the deleted card's place.
  */
 export function DeleteDialog({
   visible,
   onYes,
   onClose,
+  afterDelete,
 }: {
   visible: boolean;
   onYes: () => void;
   onClose: () => void;
+  afterDelete?: FocusTarget;
 }) {
   const no = useRef<View>(null);
-  useFirstFocus(visible, no);
   return (
-    <Modal
+    <ModalSheet
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-label={t('delete')}
+      onClose={onClose}
+      label={t('delete')}
+      firstFocus={no}
+      returnFocusTo={afterDelete}
+      backdropTestID="delete-backdrop"
+      sheetStyle={styles.sheet}
+      testID="delete-dialog"
     >
-      <View style={styles.overlay}>
+      <AppText weight="medium" style={styles.title} accessibilityRole="header">
+        {t('delete')}
+      </AppText>
+      <View style={styles.line} />
+      <AppText style={styles.question}>{t('confirmDelete')}</AppText>
+      <View style={styles.buttons}>
         <Pressable
-          style={StyleSheet.absoluteFill}
+          ref={no}
+          testID="delete-no"
+          accessibilityRole="button"
+          accessibilityLabel={t('no')}
           onPress={onClose}
-          // A pointer's way out; screen readers close with the sheet's own button.
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          importantForAccessibility="no-hide-descendants"
-          testID="delete-backdrop"
-        />
-        <View style={styles.sheet} testID="delete-dialog" accessibilityViewIsModal>
-          <AppText weight="medium" style={styles.title} accessibilityRole="header">
-            {t('delete')}
+          style={[styles.button, styles.noButton]}
+        >
+          <AppText weight="medium" style={styles.noText}>
+            {t('no')}
           </AppText>
-          <View style={styles.line} />
-          <AppText style={styles.question}>{t('confirmDelete')}</AppText>
-          <View style={styles.buttons}>
-            <Pressable
-              ref={no}
-              testID="delete-no"
-              accessibilityRole="button"
-              accessibilityLabel={t('no')}
-              onPress={onClose}
-              style={[styles.button, styles.noButton]}
-            >
-              <AppText weight="medium" style={styles.noText}>
-                {t('no')}
-              </AppText>
-            </Pressable>
-            <Pressable
-              testID="delete-yes"
-              accessibilityRole="button"
-              accessibilityLabel={t('yes')}
-              onPress={onYes}
-            >
-              <LinearGradient
-                colors={[COLORS.SIGNUP_COLOR1, COLORS.SIGNUP_COLOR2]}
-                style={styles.button}
-              >
-                <AppText weight="medium" style={styles.yesText}>
-                  {t('yes')}
-                </AppText>
-              </LinearGradient>
-            </Pressable>
-          </View>
-        </View>
+        </Pressable>
+        <GradientButton
+          kind="brown"
+          title={t('yes')}
+          onPress={onYes}
+          width={scale(280)}
+          titleSize={textSize(28)}
+          testID="delete-yes"
+        />
       </View>
-    </Modal>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  // The sheet spans the app's column (the phone-wide one of a desktop browser), not the window.
-  overlay: {
-    // The rows are written out from the right themselves, as on the screens (the dialog is
-    // drawn outside the app's left-to-right layout box).
-    direction: 'ltr',
-    flex: 1,
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
   sheet: {
-    width: frame.width,
-    backgroundColor: 'white',
     borderTopLeftRadius: moderateScale(40),
     borderTopRightRadius: moderateScale(40),
     paddingVertical: verticalScale(30),
@@ -121,15 +87,14 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row-reverse', justifyContent: 'space-evenly' },
   button: {
     width: scale(280),
-    // At least as high as its label: a short window (or zoom) makes verticalScale small.
-    minHeight: Math.max(MIN_TARGET, verticalScale(90)),
+    // As high as the gradient "yes" beside it, and at least as high as its label when zoom wraps it.
+    minHeight: GRADIENT_BUTTON_HEIGHT,
     paddingVertical: verticalScale(8),
     paddingHorizontal: scale(12),
-    borderRadius: moderateScale(45),
+    borderRadius: moderateScale(55),
     alignItems: 'center',
     justifyContent: 'center',
   },
   noButton: { borderWidth: 1, borderColor: COLORS.ORANGE_COLOR, backgroundColor: 'white' },
   noText: { color: COLORS.ORANGE_COLOR, fontSize: textSize(28) },
-  yesText: { color: 'white', fontSize: textSize(28) },
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -26,6 +26,8 @@ export interface MemberCardProps {
   onEditMember: (item: MemberSummary) => void;
   /** Moves a member to the other list. */
   onTransferMember: (item: MemberSummary) => void;
+  /** Receives each card's first button (its edit), so that the focus can be given to a card. */
+  cardRef?: (id: MemberSummary['id'], button: View | null) => void;
 }
 
 function CardButton({
@@ -35,6 +37,7 @@ function CardButton({
   spoken,
   blockedWith,
   onPress,
+  buttonRef,
   testID,
 }: {
   icon: ImageSourcePropType;
@@ -44,11 +47,13 @@ function CardButton({
   spoken?: string;
   blockedWith: string | null;
   onPress: () => void;
+  buttonRef?: Ref<View>;
   testID: string;
 }) {
   const { toast } = useServices();
   return (
     <Pressable
+      ref={buttonRef}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={spoken ? `${label} ${name}، ${spoken}` : `${label} ${name}`}
@@ -80,6 +85,7 @@ export const MemberCard = memo(function MemberCard({
   onEditLeader,
   onEditMember,
   onTransferMember,
+  cardRef,
 }: MemberCardProps) {
   const gate = {
     isValidDate,
@@ -99,6 +105,7 @@ export const MemberCard = memo(function MemberCard({
       <View style={styles.buttons}>
         <CardButton
           testID={`edit-${item.id}`}
+          buttonRef={(button) => cardRef?.(item.id, button)}
           icon={images.icons.edit}
           label={t('edit')}
           name={name}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -35,6 +35,17 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
     (item: MemberSummary) => routes.openUpdateMember(item, isMainMembersTab, allTeamData),
     [routes, isMainMembersTab, allTeamData],
   );
+  // Each card's edit button, by member: after a delete the focus goes to the card that follows.
+  const cards = useRef(new Map<string, View>());
+  const cardRef = useCallback((id: MemberSummary['id'], button: View | null) => {
+    if (button) cards.current.set(String(id), button);
+    else cards.current.delete(String(id));
+  }, []);
+  const shownList = isMainMembersTab ? state.MainmembersData : state.OptionalmembersData;
+  const afterDelete = useMemo(() => {
+    const neighbour = neighbourOf(shownList, state.deleteMemberId);
+    return () => (neighbour === undefined ? null : (cards.current.get(neighbour) ?? null));
+  }, [shownList, state.deleteMemberId]);
 
   return (
     <ScreenScroll contentStyle={styles.page} testID="members-screen">
@@ -84,6 +95,7 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
           onEditLeader={routes.openEditProfile}
           onEditMember={onEditMember}
           onTransferMember={screen.transferMember}
+          cardRef={cardRef}
         />
         {state.needsSignIn ? null : (
           <Footer
@@ -108,6 +120,7 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
         visible={state.isDeleteModelVisible}
         onYes={screen.confirmDelete}
         onClose={screen.closeDeleteDialog}
+        afterDelete={afterDelete}
       />
       <ReportSheet
         visible={state.isReportModalVisible}
@@ -117,6 +130,14 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
       />
     </ScreenScroll>
   );
+}
+
+/** The member whose card takes a deleted one's place: the next in the list, else the one before. */
+export function neighbourOf(list: readonly MemberSummary[], id: string): string | undefined {
+  const index = list.findIndex((member) => String(member.id) === id);
+  if (index < 0) return undefined;
+  const neighbour = list[index + 1] ?? list[index - 1];
+  return neighbour === undefined ? undefined : String(neighbour.id);
 }
 
 /** The sheet keeps its height (the list scrolls inside it); a short window scrolls the page. */

@@ -17,7 +17,7 @@ import { COLORS } from '../../theme/colors';
 import { scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { WRAPPED_ADDRESS } from '../../theme/textWrap';
-import { loadPerson } from '../UpdateMemberScreen/loadPerson';
+import { loadPerson } from '../../services/loadPerson';
 import {
   phoneText,
   profileDocuments,

@@ -1,5 +1,5 @@
 import type { MemberRecord } from '../../contract';
-import { emptyDocuments } from '../UpdateMemberScreen/editDocuments';
+import { emptyDocuments } from '../../components/person/documents';
 import { profileDocuments, profileName, profileRows } from './profileView';
 
 const leader: MemberRecord = {

@@ -1,5 +1,7 @@
 import { displayName, type MemberDocuments, type MemberRecord } from '../../contract';
-import { t, type TextKey } from '../../theme/texts';
+import { DOCUMENT_KINDS, documentCaption, pictureOf } from '../../components/person/documents';
+import { participationAnswer } from '../../components/person/rules';
+import type { TextKey } from '../../theme/texts';
 
 /** One read-only document of the profile: its caption and its picture (base64) or none. */
 export interface ProfileDocument {
@@ -9,18 +11,10 @@ export interface ProfileDocument {
 
 /** The leader's five documents in their fixed order, whatever his nationality. */
 export function profileDocuments(documents: MemberDocuments): ProfileDocument[] {
-  return [
-    { caption: 'شهادة الحساب البنكي', image: documents.docIbanFileContent ?? null },
-    { caption: 'صورة شخصية', image: documents.docPhotoFileContent ?? null },
-    { caption: 'البطاقة الشخصية\n (الجهة الخلفية)', image: documents.docQid2FileContent ?? null },
-    { caption: 'البطاقة الشخصية\n (الجهة الأماميه)', image: documents.docQid1FileContent ?? null },
-    { caption: 'الشهاده الصحيه (إن وجدت)', image: documents.docHelthFileContent ?? null },
-  ];
-}
-
-/** "لا" for a participation of "-1" (not answered) or "0", "نعم" otherwise. */
-export function participationAnswer(participation: string | null | undefined): string {
-  return participation === '-1' || participation === '0' ? t('no') : t('yes');
+  return DOCUMENT_KINDS.map((kind) => ({
+    caption: documentCaption(kind, 'profile'),
+    image: pictureOf(documents, kind),
+  }));
 }
 
 /** A phone as shown: dial code, a blank, the number. */

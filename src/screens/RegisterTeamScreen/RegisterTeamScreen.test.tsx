@@ -1,28 +1,23 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { chooseDate, chooseRow, closePicker, pickerRows } from '../../test/formInput';
+import {
+  chooseDate,
+  chooseRow,
+  closePicker,
+  pickerRows,
+  pressNext as next,
+  typeInto as type,
+  typeValidPerson,
+} from '../../test/formInput';
 import { renderScreen } from '../../test/render';
 import { RegisterTeamScreen } from './RegisterTeamScreen';
 
 const NOT_LEADER = 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه';
 
-async function type(testID: string, text: string) {
-  await act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
-}
-
-async function next() {
-  await act(async () => fireEvent.press(screen.getByTestId('next-button')));
-}
-
 async function fillValid() {
   await type('field-teamName', 'الصقور');
-  await type('field-yourName', 'محمد');
-  await type('field-fatherName', 'علي');
-  await type('field-grandfatherName', 'حسن');
-  await type('field-familyName', 'الكواري');
-  await type('field-nationalityId', '28400000123');
-  await type('field-phoneNumber', '55512345,66612345');
+  await typeValidPerson('55512345,66612345');
 }
 
 async function open() {

@@ -4,44 +4,26 @@ import type { TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import type { DocumentSlot } from '../../components/documents/slots';
-import { FormDateField } from '../../components/form/FormDateField';
-import { FormPhoneField } from '../../components/form/FormPhoneField';
-import { FormSelectField } from '../../components/form/FormSelectField';
 import { FormTextField } from '../../components/form/FormTextField';
-import { NameFields } from '../../components/form/NameFields';
 import { useAppForm } from '../../components/form/useAppForm';
-import { FormSheetPage } from '../../components/FormSheetPage';
-import { GradientButton } from '../../components/GradientButton';
-import { DialCodeList, NationalityList } from '../../contract';
+import { PERSON_LAYOUTS, PersonFields } from '../../components/person/PersonFields';
+import { PersonFormPage } from '../../components/person/PersonFormPage';
+import { checkAge } from '../../components/person/rules';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../services/ServicesContext';
 import { COLORS } from '../../theme/colors';
-import { scale, textSize, verticalScale } from '../../theme/scaling';
+import { textSize, verticalScale } from '../../theme/scaling';
 import { focusFirstInvalid } from '../../platform/focusFirstInvalid';
 import { t } from '../../theme/texts';
-import { PARTICIPATION_ROWS, PARTICIPATION_VALUES } from '../AddMemberScreen/rules';
 import {
-  checkAge,
   initialRegisterForm,
   registerDecision,
   registerRules,
   registrationEntries,
   type RegisterForm,
 } from './rules';
-
-/** A leader is Qatari or gives no nationality: the select offers the empty row and "قطري". */
-const LEADER_NATIONALITIES = NationalityList.slice(0, 2);
-/** The registration is sent with Qatar's dial code: the picker offers only that one. */
-const LEADER_DIAL_CODES = DialCodeList.slice(0, 1);
-
-/** A leader registers himself: the browser may offer the name parts it knows. */
-const NAME_AUTOCOMPLETE = {
-  yourName: 'given-name',
-  fatherName: 'additional-name',
-  familyName: 'family-name',
-} as const;
 
 /** The first step of registering a team: the team's name and its leader's personal data. */
 export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScreen'>) {
@@ -50,8 +32,6 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
   const form = useAppForm<RegisterForm>(initialRegisterForm(today));
   const { control } = form;
   const yourNameRef = useRef<TextInput>(null);
-  const nationalityIdRef = useRef<TextInput>(null);
-  const emailRef = useRef<TextInput>(null);
   const goBack = useGoBack(navigation);
   const isLeader = checkAge(form.watch('dateOfBirth'), today);
   // The pictures of a registration that failed or was refused, offered again by the next upload.
@@ -78,19 +58,11 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
   const handleRegister = form.handleSubmit(decide, decide);
 
   return (
-    <FormSheetPage
+    <PersonFormPage
       title={t('signUp')}
       onBack={goBack}
       testID="register-team-screen"
-      footer={
-        <GradientButton
-          kind="blue"
-          title={t('next')}
-          width={scale(670)}
-          onPress={handleRegister}
-          testID="next-button"
-        />
-      }
+      button={{ title: t('next'), onPress: handleRegister, testID: 'next-button' }}
     >
       <AppText weight="medium" style={styles.teamHeading}>
         {t('teamNameHeading')}
@@ -107,81 +79,17 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
       <AppText weight="medium" style={styles.heading}>
         {t('leaderData')}
       </AppText>
-      <NameFields
+      <PersonFields
         control={control}
+        layout={PERSON_LAYOUTS.registration}
         rules={registerRules}
-        testIdOf={(part) => `field-${part}`}
-        autoComplete={NAME_AUTOCOMPLETE}
+        maxBirthDate={today}
+        birthNotice={isLeader ? undefined : t('notleader')}
         firstRef={yourNameRef}
-        onLastSubmit={() => nationalityIdRef.current?.focus()}
-      />
-      <FormTextField
-        control={control}
-        name="nationalityId"
-        title={t('nationalityId')}
-        required
-        digitsOnly
-        keyboardType="numeric"
-        rules={{ validate: registerRules.nationalityId }}
-        inputRef={nationalityIdRef}
-        onSubmit={() => Keyboard.dismiss()}
-        testID="field-nationalityId"
-      />
-      <FormSelectField
-        control={control}
-        name="nationality"
-        title={t('nationality')}
-        required
-        items={LEADER_NATIONALITIES}
-        values={LEADER_NATIONALITIES}
-        rules={{ validate: registerRules.nationality }}
-        testID="field-nationality"
-      />
-      <FormDateField
-        control={control}
-        name="dateOfBirth"
-        title={t('dateOfBirth')}
-        required
-        max={today}
-        notice={isLeader ? undefined : t('notleader')}
-        noticeBorder
-        testID="field-dateOfBirth"
-      />
-      <FormSelectField
-        control={control}
-        name="joinTeamBefore"
-        title={t('joinTeamBefore')}
-        required
-        items={PARTICIPATION_ROWS}
-        values={PARTICIPATION_VALUES}
-        rules={{ validate: registerRules.joinTeamBefore }}
-        testID="field-joinTeamBefore"
-      />
-      <FormPhoneField
-        control={control}
-        name="phoneNumber"
-        dialCodeName="code"
-        dialCodes={LEADER_DIAL_CODES}
-        commaSeparated
-        title={t('number')}
-        required
-        rules={{ validate: registerRules.phoneNumber }}
-        onSubmit={() => emailRef.current?.focus()}
-        testID="field-phoneNumber"
-      />
-      <FormTextField
-        control={control}
-        name="email"
-        title={`${t('email')} (${t('ifExist')})`}
-        keyboardType="email-address"
-        rules={{ validate: registerRules.email }}
-        inputRef={emailRef}
-        autoComplete="email"
         // In a browser Enter goes on, as web forms do; on phones the return key closes the keyboard.
-        onSubmit={ENTER_SUBMITS_FORM ? handleRegister : () => Keyboard.dismiss()}
-        testID="field-email"
+        onEmailSubmit={ENTER_SUBMITS_FORM ? handleRegister : Keyboard.dismiss}
       />
-    </FormSheetPage>
+    </PersonFormPage>
   );
 }
 

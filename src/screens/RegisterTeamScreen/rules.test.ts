@@ -1,23 +1,19 @@
+import { checkAge } from '../../components/person/rules';
 import {
-  checkAge,
   initialRegisterForm,
   registerDecision,
   registerMessages,
   registrationEntries,
   type RegisterForm,
 } from './rules';
+import { VALID_PERSON } from '../../test/person';
 
 const NOW = new Date('2026-12-23T10:00:00Z');
 
 const valid: RegisterForm = {
   ...initialRegisterForm(NOW),
   teamName: 'الصقور',
-  yourName: 'محمد',
-  fatherName: 'علي',
-  grandfatherName: 'حسن',
-  familyName: 'الكواري',
-  nationalityId: '28400000123',
-  phoneNumber: '55512345',
+  ...VALID_PERSON,
 };
 
 describe('checkAge', () => {

@@ -6,19 +6,16 @@ import {
   required,
   type FormRules,
 } from '../../components/form/validation';
+import {
+  answeredRule,
+  checkAge,
+  initialMemberForm,
+  memberEntries,
+  type MemberForm,
+} from '../../components/person/rules';
 import { QATARI } from '../../contract';
 import type { RegistrationEntries } from '../../navigation/routes';
 import { t } from '../../theme/texts';
-import { calendarYears } from '../AddMemberScreen/age';
-import { answeredRule, initialMemberForm, type MemberForm } from '../AddMemberScreen/rules';
-
-/** A team leader is at least this old by the calendar. */
-export const LEADER_MIN_AGE = 21;
-
-/** `checkAge`: whether a birth date makes a leader (calendar years, not birthdays). */
-export function checkAge(dateOfBirth: string, now: Date): boolean {
-  return calendarYears(dateOfBirth, now) >= LEADER_MIN_AGE;
-}
 
 /** One to three eight-digit numbers, separated by single commas, nothing else. */
 export const REGISTRATION_PHONE = /^[0-9]{8}(?:,[0-9]{8}){0,2}$/;
@@ -75,18 +72,8 @@ export function registerDecision(form: RegisterForm, now: Date): RegisterDecisio
   return 'proceed';
 }
 
+/** The entries handed to the upload: the member's without the dial code, and the team's name. */
 export function registrationEntries(form: RegisterForm): RegistrationEntries {
-  return {
-    teamName: form.teamName ?? '',
-    yourName: form.yourName ?? '',
-    fatherName: form.fatherName ?? '',
-    grandfatherName: form.grandfatherName ?? '',
-    familyName: form.familyName ?? '',
-    nationalityId: form.nationalityId ?? '',
-    nationality: form.nationality,
-    dateOfBirth: form.dateOfBirth,
-    joinTeamBefore: form.joinTeamBefore,
-    phoneNumber: form.phoneNumber ?? '',
-    email: form.email,
-  };
+  const { code: _code, ...person } = memberEntries(form);
+  return { teamName: form.teamName ?? '', ...person };
 }

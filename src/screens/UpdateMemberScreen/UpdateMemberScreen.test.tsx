@@ -4,7 +4,7 @@ import type { MemberDocuments, MemberRecord } from '../../contract';
 import { pickImage } from '../../platform/pickImage';
 import { failed, fakeServices, ok, refused } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
-import { emptyDocuments } from './editDocuments';
+import { emptyDocuments } from '../../components/person/documents';
 import { UpdateMemberScreen } from './UpdateMemberScreen';
 
 jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));

@@ -1,9 +1,8 @@
 import type { MemberDocuments, MemberRecord } from '../../contract';
-import { changeMemberDocument, emptyDocuments } from './editDocuments';
+import { changeMemberDocument, emptyDocuments } from '../../components/person/documents';
+import { emptyRecord, loadedRecord } from '../../components/person/record';
 import {
   emptyMemberForm,
-  emptyRecord,
-  loadedRecord,
   memberFormOf,
   memberSaveBlocked,
   memberUpdateBody,

@@ -1,82 +1,15 @@
 import {
-  DialCodeList,
-  joinName,
+  fullName,
+  listedDialCode,
+  type EditedRecord,
+  type NameFields,
+} from '../../components/person/record';
+import {
   QATAR_DIAL_CODE,
-  splitName,
   type MemberDocuments,
-  type MemberRecord,
   type MemberRequest,
   type Participation,
 } from '../../contract';
-import { emptyDocuments } from './editDocuments';
-
-/** The four name parts a full name is edited in. */
-export interface NameFields {
-  yourName: string;
-  fatherName: string;
-  grandfatherName: string;
-  familyName: string;
-}
-
-/** A person's record as an edit screen holds it: the loaded record, its documents, its name parts. */
-export type EditedRecord = MemberRecord &
-  NameFields & { biUserDoc: MemberDocuments; token: string };
-
-/** A full name's four parts as the name fields. */
-export function nameFields(userName: string | null | undefined): NameFields {
-  const [yourName, fatherName, grandfatherName, familyName] = splitName(userName);
-  return { yourName, fatherName, grandfatherName, familyName };
-}
-
-/** The record an edit screen starts from, before (and for good when failing) the loads. */
-export function emptyRecord(): EditedRecord {
-  return {
-    biUserId: '',
-    userQid: '',
-    userNationality: '',
-    userName: '',
-    yourName: '',
-    fatherName: '',
-    grandfatherName: '',
-    familyName: '',
-    phoneNumber: '',
-    userEmail: '',
-    token: '',
-    phoneCode: '',
-    birthDate: '',
-    participation: '' as Participation,
-    userType: 3,
-    active: true,
-    isTeamLeader: false,
-    isRegular: false,
-    isBackUpMember: false,
-    teamsId: 0,
-    isValidated: true,
-    biUserDoc: emptyDocuments(),
-  };
-}
-
-/**
- * The two loads put together: the member record as the server sent it (every field kept), its
- * documents in place of `biUserDoc`, and the name parts split from `userName`.
- */
-export function loadedRecord(member: MemberRecord, documents: MemberDocuments): EditedRecord {
-  return {
-    token: '',
-    ...member,
-    biUserDoc: { ...documents },
-    ...nameFields(member.userName),
-  };
-}
-
-/** The participation select's rows and the text each stands for. */
-export const PARTICIPATION_ROWS: readonly string[] = ['', 'لا', 'نعم'];
-export const PARTICIPATION_VALUES: readonly Participation[] = ['-1', '0', '1'];
-
-/** The dial code the phone rule and the picker start from: the record's when listed, else Qatar's. */
-export function listedDialCode(phoneCode: string | null | undefined): string {
-  return DialCodeList.find((entry) => entry.dialCode === phoneCode)?.dialCode ?? QATAR_DIAL_CODE;
-}
 
 /** The update member form's values. */
 export interface UpdateMemberForm {
@@ -154,7 +87,7 @@ export function memberUpdateBody(record: EditedRecord, values: UpdateMemberForm)
   return {
     ...record,
     ...names,
-    userName: joinName([names.yourName, names.fatherName, names.grandfatherName, names.familyName]),
+    userName: fullName(names),
     userQid: values.userQid ?? '',
     userNationality: values.userNationality,
     birthDate: values.birthDate ?? '',

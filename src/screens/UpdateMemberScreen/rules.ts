@@ -1,5 +1,5 @@
 import { emailRule, phoneRule, qidRule, required } from '../../components/form/validation';
-import { t } from '../../theme/texts';
+import { answeredRule } from '../../components/person/rules';
 import type { UpdateMemberForm } from './memberForm';
 
 /** The update member form's rules; the QID follows the nationality, the phone its dial code. */
@@ -8,8 +8,7 @@ export const updateMemberRules = {
   userQid: (qid: string | null, values: UpdateMemberForm) => qidRule(qid, values.userNationality),
   userNationality: required('nationalityError'),
   birthDate: required('dateOfBirthError'),
-  participation: (answer: string) =>
-    answer === '0' || answer === '1' ? true : t('joinTeamBeforeError'),
+  participation: answeredRule,
   phoneNumber: (phone: string | null, values: UpdateMemberForm) => phoneRule(phone, values.code),
   userEmail: emailRule,
 };

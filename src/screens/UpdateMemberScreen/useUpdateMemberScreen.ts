@@ -4,9 +4,10 @@ import type { Identifier } from '../../contract';
 import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useServices, type Services } from '../../services/ServicesContext';
-import { changeMemberDocument, type TileChange } from './editDocuments';
-import { loadPerson } from './loadPerson';
-import { emptyRecord, loadedRecord, type EditedRecord, type MemberUpdateBody } from './memberForm';
+import { changeMemberDocument, type TileChange } from '../../components/person/documents';
+import { loadPerson } from '../../services/loadPerson';
+import { emptyRecord, loadedRecord, type EditedRecord } from '../../components/person/record';
+import type { MemberUpdateBody } from './memberForm';
 
 export interface UpdateMemberState {
   record: EditedRecord;

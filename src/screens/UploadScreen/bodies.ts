@@ -3,16 +3,12 @@ import {
   registrationDocumentFields,
   type DocumentSlot,
 } from '../../components/documents/slots';
+import { participationText } from '../../components/person/rules';
 import type { MemberEntries, RegistrationEntries } from '../../navigation/routes';
-import type { MemberRequest, NewTeamRequest, Participation } from '../../contract';
+import { joinName, QATAR_DIAL_CODE, type MemberRequest, type NewTeamRequest } from '../../contract';
 
-/** The dial code every registration is sent with. */
-export const REGISTRATION_DIAL_CODE = '+974';
-
-/** Participation travels as decimal text: "1", "0" or "-1". */
-export function participationText(joinTeamBefore: number): Participation {
-  return String(joinTeamBefore) as Participation;
-}
+/** The dial code every registration is sent with: Qatar's. */
+export const REGISTRATION_DIAL_CODE = QATAR_DIAL_CODE;
 
 /** The signed-in leader's token and team, read from the stored record. */
 export interface SignedInTeam {
@@ -30,12 +26,12 @@ export function addMemberBody(
   return {
     userQid: entries.nationalityId,
     userNationality: entries.nationality,
-    userName: [
+    userName: joinName([
       entries.yourName,
       entries.fatherName,
       entries.grandfatherName,
       entries.familyName,
-    ].join('#'),
+    ]),
     phoneNumber: entries.phoneNumber,
     userEmail: entries.email ?? null,
     userType: 3,

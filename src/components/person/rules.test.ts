@@ -1,16 +1,18 @@
-import { defaultBirthDate, needsParentsPermission } from './age';
-import { initialMemberForm, memberEntries, memberMessages, type MemberForm } from './rules';
+import {
+  defaultBirthDate,
+  initialMemberForm,
+  memberEntries,
+  memberMessages,
+  needsParentsPermission,
+  type MemberForm,
+} from './rules';
+import { VALID_PERSON } from '../../test/person';
 
 const NOW = new Date('2026-12-23T10:00:00Z');
 
 const valid: MemberForm = {
   ...initialMemberForm(NOW),
-  yourName: 'محمد',
-  fatherName: 'علي',
-  grandfatherName: 'حسن',
-  familyName: 'الكواري',
-  nationalityId: '28400000123',
-  phoneNumber: '55512345',
+  ...VALID_PERSON,
 };
 
 describe('add member rules', () => {

@@ -1,6 +1,6 @@
-import type { Identifier, MemberDocuments, MemberRecord } from '../../contract';
-import type { ApiResult } from '../../services/ApiResult';
-import type { Services } from '../../services/ServicesContext';
+import type { Identifier, MemberDocuments, MemberRecord } from '../contract';
+import type { ApiResult } from './ApiResult';
+import type { Services } from './ServicesContext';
 
 /** A person's record and documents, loaded together. */
 export interface LoadedPerson {
