@@ -126,8 +126,6 @@ export async function consoleTableRows(runs: number): Promise<Row[]> {
         api('api/TeamLeader/AddNewMember'),
         {
           ...memberBody(leader.teamsId, String(27500000000 + i), i),
-          // Each part of a name needs a letter: "رقم#3" alone would be refused.
-          userName: `عضو#رقم${i}#من#القياس`,
           biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: await photo(i, 512) },
         },
         auth,

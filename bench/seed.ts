@@ -33,7 +33,7 @@ export function leaderRegistration(
 export function memberBody(teamsId: number, qid: string, index: number, reserve = false) {
   return memberFields(teamsId, {
     userQid: qid,
-    userName: `عضو#رقم#${index}#القياس`,
+    userName: `عضو#رقم${index}#من#القياس`,
     isRegular: !reserve,
     isBackUpMember: reserve,
   });
