@@ -230,37 +230,34 @@ describe('over-the-air updates in the browser', () => {
     await forced.close();
   });
 
-  // The route table's own chunk, and the shared chunk the app fetches beside it: each runs only
-  // with its published bytes.
-  for (const [name, chunkName] of [
-    ['the route table', 'afterStart'],
-    ['the shared modules', '__common'],
-  ]) {
-    it(`does not run a changed chunk of a published build: ${name}`, async () => {
-      const changed = join(dir, `build-c-${chunkName}`);
-      cpSync(exports['build-o'], changed, { recursive: true });
-      const update = publish(`changed-${chunkName}`, changed, '--optional');
-      const chunk = update.assets.find((file) =>
-        new RegExp(`/${chunkName}-[^/]+\\.js$`).test(file.path),
-      );
-      assert.ok(chunk, `the build has its ${chunkName} chunk`);
-      const file = join(updatesDir, 'web', update.id, chunk.path);
-      const bytes = readFileSync(file);
-      const at = bytes.indexOf('splashScreen');
-      assert.ok(at > 0, 'the start route name is inside the chunk');
-      bytes.write('splashScreeN', at);
-      writeFileSync(file, bytes);
+  // The later screens come in a chunk of their own, which the app loads itself in a published
+  // build: it runs only with its published bytes.
+  it('does not run a changed chunk of a published build: the later screens', async () => {
+    const changed = join(dir, 'build-c-laterScreens');
+    cpSync(exports['build-o'], changed, { recursive: true });
+    const update = publish('changed-laterScreens', changed, '--optional');
+    const chunk = update.assets.find((file) => /\/laterScreens-[^/]+\.js$/.test(file.path));
+    assert.ok(chunk, 'the build has its laterScreens chunk');
+    const file = join(updatesDir, 'web', update.id, chunk.path);
+    const bytes = readFileSync(file);
+    const at = bytes.indexOf('login-screen');
+    assert.ok(at > 0, 'the sign-in screen is inside the chunk');
+    bytes.write('login-screeN', at);
+    writeFileSync(file, bytes);
 
-      // A browser profile of its own: the others hold the genuine chunk in their cache.
-      const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const { page, errors } = await openOnBuild(fresh, server.url, update.id);
-      await page.waitForTimeout(4000);
-      assert.ok(
-        errors.some((text) => /integrity/i.test(text) && text.includes(chunk.path)),
-        `the chunk's integrity refusal in the console: ${errors.join(' | ')}`,
-      );
-      assert.equal(await page.getByTestId('intro-screen').count(), 0, 'the changed code never ran');
-      await fresh.close();
-    });
-  }
+    // A browser profile of its own: the others hold the genuine chunk in their cache.
+    const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const { page, errors } = await openOnBuild(fresh, `${server.url}/login`, update.id);
+    await page.waitForTimeout(4000);
+    assert.ok(
+      errors.some((text) => /integrity/i.test(text) && text.includes(chunk.path)),
+      `the chunk's integrity refusal in the console: ${errors.join(' | ')}`,
+    );
+    assert.equal(
+      await page.locator('[data-testid^="login-scree"]').count(),
+      0,
+      'the changed code never ran',
+    );
+    await fresh.close();
+  });
 });

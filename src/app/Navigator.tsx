@@ -12,6 +12,7 @@ import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/r
 import { focusScreenHeading } from '../platform/focusScreenHeading';
 import { type Loader, loadOnce } from './loadOnce';
 import { onDemand } from './onDemand';
+import { loadChunk } from './webStart/loadChunk';
 import { withRequiredParams } from './withRequiredParams';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,7 +21,7 @@ type AnyScreen = ComponentType<ScreenProps<RouteName>>;
 
 // The later screens come in one load, shared by their screens and the fetch once the intro is
 // drawn; a screen's module runs the first time the screen is drawn.
-const laterScreens = loadOnce(() => import('./laterScreens'));
+const laterScreens = loadOnce(() => loadChunk('laterScreens', () => import('./laterScreens')));
 
 function laterScreen(name: RouteName): Loader<AnyScreen> {
   let screen: AnyScreen | undefined;

@@ -8,6 +8,7 @@ import type { PdfViewComponent, PdfViewProps } from './PdfView';
 import { base64ToBytes } from './base64';
 import { DOCUMENT_LABEL, nextZoom, pageLabel, ZOOM_STEPS } from './PdfViewText';
 import { ensureTextLayerStyle } from './pdfTextLayer.web';
+import { loadChunk } from '../app/webStart/loadChunk';
 
 /** Copied from pdfjs-dist into the site root by the web build, so its version always matches. */
 const WORKER_SRC = '/pdf.worker.min.mjs';
@@ -26,7 +27,7 @@ async function drawPages(
   isCancelled: () => boolean,
   onTask: (task: { destroy(): Promise<void> }) => void,
 ): Promise<number | null> {
-  const pdfjs = await import('pdfjs-dist');
+  const pdfjs = await loadChunk('pdf', () => import('pdfjs-dist'));
   if (isCancelled()) return null;
   ensureTextLayerStyle();
   pdfjs.GlobalWorkerOptions.workerSrc = WORKER_SRC;
