@@ -19,11 +19,35 @@ import { clearFlag, rememberSettings } from './inlined-settings.mjs';
 import { precompress } from './precompress.mjs';
 
 const outDir = process.argv[2] || 'dist';
-const { CHUNKS_META } = await tsImport('../src/contract/webPage.ts', import.meta.url);
+const { BUILD_COOKIE, CHUNKS_META, UPDATE_META } = await tsImport(
+  '../src/contract/webPage.ts',
+  import.meta.url,
+);
 
 // pdf.js's worker is served from the site root and must match the library's version.
 mkdirSync('public', { recursive: true });
 copyFileSync('node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'public/pdf.worker.min.mjs');
+
+writeFileSync('public/start-check.js', startCheck());
+
+/**
+ * The first script of the page (public/index.html), before the bundles: in a published build's
+ * page, when one of the page's own scripts cannot run (a copy that fails its integrity, or none
+ * at all), that build cannot start, and the browser leaves it for the server's current build.
+ * The page's own scripts are deferred; the chunks the app adds later are not, and a chunk that
+ * fails is the app's to fetch again.
+ */
+function startCheck() {
+  return `// Written by scripts/build-web.mjs.
+addEventListener('error', function (event) {
+  var script = event.target;
+  if (!(script instanceof HTMLScriptElement) || !script.defer) return;
+  if (!document.querySelector('meta[name="${UPDATE_META}"]')) return;
+  document.cookie = '${BUILD_COOKIE}=; path=/; max-age=0; samesite=strict';
+  location.reload();
+}, true);
+`;
+}
 
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
 const result = spawnSync(

@@ -148,7 +148,11 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
     const path = pathOf(request.url);
     if (/^\/(api|File|Document|Login2|updates)(\/|$)/i.test(path)) return;
     const update = published?.find('web', id);
-    if (!update) return;
+    if (!update) {
+      // A build this server no longer serves: the cookie that names it goes too.
+      reply.header('set-cookie', `${BUILD_COOKIE}=; Path=/; Max-Age=0; SameSite=Strict`);
+      return;
+    }
     const root = updateDir(dir, 'web', update.id);
     reply.header('vary', 'cookie');
     if (!hasExtension(path) || path === '/index.html') {

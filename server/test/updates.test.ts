@@ -313,9 +313,12 @@ describe('over-the-air updates', () => {
     );
     assert.equal((await get('/_expo/static/js/web/rest-w2.js', cookie)).status, 200);
     assert.equal((await get('/assets/logo.png', cookie)).headers.get('content-type'), 'image/png');
-    // A cookie naming no published build changes nothing.
+    // A cookie naming no published build changes nothing, and is taken away.
     const stale = { cookie: 'zelvorin-web-build=00000000-0000-0000-0000-000000000000' };
-    assert.equal(await (await get('/', stale)).text(), BASE_INDEX);
+    const staleReply = await get('/', stale);
+    assert.equal(await staleReply.text(), BASE_INDEX);
+    assert.match(staleReply.headers.get('set-cookie') ?? '', /^zelvorin-web-build=; .*Max-Age=0/);
+    assert.equal((await get('/', cookie)).headers.get('set-cookie'), null);
   });
 
   test('published files: nothing outside an update folder, no records, no unknown updates', async () => {
