@@ -19,7 +19,7 @@ import { clearFlag, rememberSettings } from './inlined-settings.mjs';
 import { precompress } from './precompress.mjs';
 
 const outDir = process.argv[2] || 'dist';
-const { BUILD_COOKIE, CHUNKS_META, UPDATE_META } = await tsImport(
+const { BUILD_COOKIE, CHUNKS_META, STATIC_SPLASH_ID, UPDATE_META } = await tsImport(
   '../src/contract/webPage.ts',
   import.meta.url,
 );
@@ -29,6 +29,9 @@ mkdirSync('public', { recursive: true });
 copyFileSync('node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'public/pdf.worker.min.mjs');
 
 writeFileSync('public/start-check.js', startCheck());
+// The page draws the splash itself (public/index.html), from these copies of its two pictures.
+copyFileSync('src/assets/icons/splash.webp', 'public/splash.webp');
+copyFileSync('src/assets/icons/logo.png', 'public/logo.png');
 
 /**
  * The first script of the page (public/index.html), before the bundles: in a published build's
@@ -57,6 +60,9 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 rememberSettings(env);
+if (!readFileSync(join(outDir, 'index.html'), 'utf8').includes(`id="${STATIC_SPLASH_ID}"`)) {
+  throw new Error(`public/index.html draws no splash with the id ${STATIC_SPLASH_ID}`);
+}
 nameChunks(outDir);
 const copies = precompress(outDir);
 

@@ -12,6 +12,7 @@ import { switchOffMirroring } from './rtl';
 import { pinClippedBoxes } from '../platform/pinClippedBoxes';
 import { settingsProblem } from '../config/settings';
 import { UpdateGate } from './UpdateGate';
+import { hideStaticSplash } from './webStart/staticSplash';
 
 switchOffMirroring();
 pinClippedBoxes();
@@ -28,6 +29,8 @@ export default function App() {
   // Nothing waits for the fonts: texts are drawn in a fallback face and redrawn when they arrive.
   useEffect(() => {
     loadFonts().catch(() => undefined);
+    // Neither the problem page nor the kit preview has a splash route to take its place.
+    if (settingsProblem || KitPreview) hideStaticSplash();
   }, []);
 
   if (settingsProblem) {

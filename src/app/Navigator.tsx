@@ -13,6 +13,7 @@ import { focusScreenHeading } from '../platform/focusScreenHeading';
 import { type Loader, loadOnce } from './loadOnce';
 import { onDemand } from './onDemand';
 import { loadChunk } from './webStart/loadChunk';
+import { hideStaticSplash } from './webStart/staticSplash';
 import { withRequiredParams } from './withRequiredParams';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -62,6 +63,12 @@ export function Navigator() {
     if (laterScreens.value || navigation.getCurrentRoute()?.name === 'splashScreen') return;
     requestAnimationFrame(() => whenIdle(() => laterScreens.load().catch(() => undefined)));
   };
+  // The page's own splash stays until the splash route has drawn its pictures (see
+  // SplashScreen); any other first route takes its place at once.
+  const onReady = () => {
+    if (navigation.getCurrentRoute()?.name !== 'splashScreen') hideStaticSplash();
+    fetchLaterOnIdle();
+  };
   // A new screen takes the keyboard focus to its heading; a change of parameters does not.
   const onStateChange = (state: NavigationState | undefined) => {
     const key = state?.routes[state.index]?.key;
@@ -73,7 +80,7 @@ export function Navigator() {
   return (
     <NavigationContainer
       ref={navigation}
-      onReady={fetchLaterOnIdle}
+      onReady={onReady}
       linking={linking}
       documentTitle={titleOptions}
       onStateChange={onStateChange}
