@@ -9,16 +9,14 @@ describe('start-up routing in the browser', () => {
   it('shows the splash on a first start and the intro route after 2000 ms', async () => {
     const page = await openApp(fixture.browser, fixture.server.url);
     await page.getByTestId('splash').waitFor({ timeout: 15000 });
+    const shownAt = Date.now();
     await screenshot(page, 'splash');
     await page
       .getByTestId('intro-screen')
       .or(page.getByTestId('placeholder-IntroScreen'))
       .waitFor();
-    // The splash is on screen from the page's first paint: the page draws it before the app runs.
-    const waited = await page.evaluate(
-      () => performance.now() - performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    );
-    assert.ok(waited >= 1800, `intro came ${Math.round(waited)} ms after the splash was drawn`);
+    const waited = Date.now() - shownAt;
+    assert.ok(waited >= 1800, `intro came after ${waited} ms`);
     assert.equal(await page.getByTestId('splash').count(), 0);
     assert.equal(await page.locator('#zelvorin-splash').count(), 0, "the page's splash is gone");
     // The intro's picture was fetched while the splash waited, not once the intro asked for it.

@@ -6,7 +6,7 @@ import { prefetchPicture } from '../platform/prefetchPicture';
 import { useServices } from '../services/ServicesContext';
 import { SplashArtwork } from './SplashArtwork';
 import { readStartRoute } from './splashDecision';
-import { hideStaticSplash, staticSplashShownMs } from './webStart/staticSplash';
+import { hideStaticSplash } from './webStart/staticSplash';
 
 /** The first route: artwork only, then the members or the intro screen takes its place. */
 export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
@@ -26,9 +26,7 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
       }
       // The intro's picture is fetched while the splash waits, so the intro is drawn whole.
       prefetchPicture(images.intro);
-      // In a browser the page's own splash has been on screen for a while already: the splash
-      // is seen for the whole wait, counted from when it was first drawn.
-      timer = setTimeout(handOver, Math.max(0, delayMs - staticSplashShownMs()));
+      timer = setTimeout(handOver, delayMs);
     });
     return () => {
       active = false;
