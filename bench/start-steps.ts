@@ -47,11 +47,6 @@ export const STEPS: Step[] = [
     change: (dir) => edit(dir, 'src/app/SplashScreen.tsx', 'prefetchPicture(images.intro);', ''),
   },
   {
-    // Without its browser variant the fonts come through expo-font, as on phones.
-    name: "without the font faces added through the page's FontFace set",
-    change: (dir) => rmSync(join(dir, 'src/theme/fontFiles.web.ts')),
-  },
-  {
     // The page's splash is on screen from the first paint: counting the splash route's wait
     // from there shortens the route's own wait by the time the app took to start.
     name: "with the splash's 2000 ms counted from the page's first paint",
