@@ -1,5 +1,5 @@
 /*
- * npm run bench [pages|scripts|header|console|bigteam|photo] [runs]: one table of ratios, each figure
+ * npm run bench [pages|scripts|steps|header|console|bigteam|photo] [runs]: one table of ratios, each figure
  * measured side by side with its reference in this run, from interleaved runs (min, median,
  * max). Without a section name every section runs.
  */
@@ -12,13 +12,14 @@ import { bigTeamRows } from './big-team';
 import { buildBlankApp, buildReferenceApp } from './blank-app';
 import { consoleTableRows } from './console-table';
 import { scriptSizes } from './bundle';
+import { startStepRows } from './start-steps';
 import { openLighthouse, type PageFigures } from './lighthouse';
 import { photoCheckNotes, photoCheckRows } from './photo-check';
 import { startTlsFront, startZelvorin } from './processes';
 import { printTable, type Row, spread } from './stats';
 import { generatorNotes, teamHeaderRows } from './team-header';
 
-const SECTIONS = ['pages', 'scripts', 'header', 'console', 'bigteam', 'photo'] as const;
+const SECTIONS = ['pages', 'scripts', 'steps', 'header', 'console', 'bigteam', 'photo'] as const;
 /** Lines printed under the table. */
 const notes: string[] = [];
 type Section = (typeof SECTIONS)[number];
@@ -173,6 +174,7 @@ async function main(): Promise<void> {
       if (wants('scripts')) rows.push(...scriptRows(appDir, blank.webDir, fair.webDir));
       if (wants('pages')) rows.push(...(await pageRows(appDir, blank.webDir, fair.webDir, runs)));
     }
+    if (wants('steps')) rows.push(...(await startStepRows(appDir ?? buildApp(), runs)));
     if (wants('header')) {
       rows.push(...(await teamHeaderRows(runs)));
       notes.push(...generatorNotes);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openApp, screenshot, useServerAndBrowser } from './harness';
+import { openApp, PHONE, screenshot, useServerAndBrowser } from './harness';
 
 describe('start-up routing in the browser', () => {
   const fixture = useServerAndBrowser();
@@ -15,6 +15,7 @@ describe('start-up routing in the browser', () => {
     const waited = Date.now() - shownAt;
     assert.ok(waited >= 1800, `intro came after ${waited} ms`);
     assert.equal(await page.getByTestId('splash').count(), 0);
+    assert.equal(await page.locator('#zelvorin-splash').count(), 0, "the page's splash is gone");
     // The intro's picture was fetched while the splash waited, not once the intro asked for it.
     const { pictureArrived, introFound } = await page.evaluate(() => ({
       pictureArrived: performance
@@ -40,12 +41,33 @@ describe('start-up routing in the browser', () => {
     await page.close();
   });
 
+  it('draws the splash from the page itself, before any script has run', async () => {
+    const page = await fixture.browser.newPage({ viewport: PHONE });
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(fixture.server.url);
+    await page.waitForFunction(() => {
+      const pictures = Array.from(
+        document.querySelectorAll<HTMLImageElement>('#zelvorin-splash img'),
+      );
+      return pictures.length === 2 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+    });
+    const logo = await page.locator('#zelvorin-splash .logo').boundingBox();
+    // The logo box as the splash route sizes it: scale(350) wide, verticalScale(350) high.
+    assert.deepEqual(
+      [logo?.width, logo?.height].map((side) => Math.round(side ?? 0)),
+      [Math.round((PHONE.width / 800) * 350), Math.round((PHONE.height / 1600) * 350)],
+    );
+    await screenshot(page, 'splash-before-scripts');
+    await page.close();
+  });
+
   it('goes straight to the members route when a leader sign-in is stored', async () => {
     const record = JSON.stringify({ biUserId: 2, token: 'stored-token', teamsId: 1, userType: 2 });
     const page = await openApp(fixture.browser, fixture.server.url, { 'current~user': record });
     const start = Date.now();
     await page.getByTestId('members-screen').waitFor({ timeout: 15000 });
     assert.ok(Date.now() - start < 1800, 'no splash delay before the members route');
+    assert.equal(await page.locator('#zelvorin-splash').count(), 0, "the page's splash is gone");
     await page.close();
   });
 });

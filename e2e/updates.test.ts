@@ -6,10 +6,10 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 
 import { runPublish } from '../server/publish-update';
-import type { PublishedUpdate } from '../server/updates/store';
+import type { PublishedUpdate, UpdateFile } from '../server/updates/store';
 import { deriveBuild } from './derivedBuild';
 import { launchBrowser, screenshot, startTestServer, type TestServer } from './harness';
 
@@ -230,37 +230,148 @@ describe('over-the-air updates in the browser', () => {
     await forced.close();
   });
 
-  // The route table's own chunk, and the shared chunk the app fetches beside it: each runs only
-  // with its published bytes.
-  for (const [name, chunkName] of [
-    ['the route table', 'afterStart'],
-    ['the shared modules', '__common'],
-  ]) {
-    it(`does not run a changed chunk of a published build: ${name}`, async () => {
-      const changed = join(dir, `build-c-${chunkName}`);
-      cpSync(exports['build-o'], changed, { recursive: true });
-      const update = publish(`changed-${chunkName}`, changed, '--optional');
-      const chunk = update.assets.find((file) =>
-        new RegExp(`/${chunkName}-[^/]+\\.js$`).test(file.path),
-      );
-      assert.ok(chunk, `the build has its ${chunkName} chunk`);
-      const file = join(updatesDir, 'web', update.id, chunk.path);
-      const bytes = readFileSync(file);
-      const at = bytes.indexOf('splashScreen');
-      assert.ok(at > 0, 'the start route name is inside the chunk');
-      bytes.write('splashScreeN', at);
-      writeFileSync(file, bytes);
+  // The later screens come in a chunk of their own, which the app loads itself in a published
+  // build: it runs only with its published bytes.
+  it('does not run a changed chunk of a published build: the later screens', async () => {
+    const changed = join(dir, 'build-c-laterScreens');
+    cpSync(exports['build-o'], changed, { recursive: true });
+    const update = publish('changed-laterScreens', changed, '--optional');
+    const chunk = update.assets.find((file) => /\/laterScreens-[^/]+\.js$/.test(file.path));
+    assert.ok(chunk, 'the build has its laterScreens chunk');
+    const file = join(updatesDir, 'web', update.id, chunk.path);
+    const bytes = readFileSync(file);
+    const at = bytes.indexOf('login-screen');
+    assert.ok(at > 0, 'the sign-in screen is inside the chunk');
+    bytes.write('login-screeN', at);
+    writeFileSync(file, bytes);
 
-      // A browser profile of its own: the others hold the genuine chunk in their cache.
-      const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const { page, errors } = await openOnBuild(fresh, server.url, update.id);
-      await page.waitForTimeout(4000);
-      assert.ok(
-        errors.some((text) => /integrity/i.test(text) && text.includes(chunk.path)),
-        `the chunk's integrity refusal in the console: ${errors.join(' | ')}`,
-      );
-      assert.equal(await page.getByTestId('intro-screen').count(), 0, 'the changed code never ran');
-      await fresh.close();
+    // A browser profile of its own: the others hold the genuine chunk in their cache.
+    const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const { page, errors } = await openOnBuild(fresh, `${server.url}/login`, update.id);
+    await page.waitForTimeout(4000);
+    assert.ok(
+      errors.some((text) => /integrity/i.test(text) && text.includes(chunk.path)),
+      `the chunk's integrity refusal in the console: ${errors.join(' | ')}`,
+    );
+    assert.equal(
+      await page.locator('[data-testid^="login-scree"]').count(),
+      0,
+      'the changed code never ran',
+    );
+    await fresh.close();
+  });
+
+  /** A copy of build-o published as optional, with `change` made to its published files. */
+  const publishChanged = (
+    name: string,
+    change: (update: PublishedUpdate, root: string) => void,
+  ) => {
+    const copy = join(dir, `build-${name}`);
+    cpSync(exports['build-o'], copy, { recursive: true });
+    const update = publish(name, copy, '--optional');
+    change(update, join(updatesDir, 'web', update.id));
+    return update;
+  };
+  const scriptOf = (update: PublishedUpdate, name: RegExp) => {
+    const file = update.assets.find((asset) => name.test(asset.path));
+    assert.ok(file, `the build has ${name}`);
+    return file;
+  };
+  /** Whether any worker the page started ran the changed worker's marker line. */
+  const MARKER = 'globalThis.zelvorinChangedWorker = true;';
+
+  it("runs pdf.js's worker of a published build only with its published bytes", async () => {
+    const genuine = publishChanged('worker-genuine', () => undefined);
+    const changed = publishChanged('worker-changed', (_update, root) => {
+      const file = join(root, 'pdf.worker.min.mjs');
+      writeFileSync(file, `${MARKER}\n${readFileSync(file, 'utf8')}`);
     });
-  }
+    for (const [update, opens] of [
+      [genuine, true],
+      [changed, false],
+    ] as const) {
+      const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const { page } = await openOnBuild(fresh, `${server.url}/intro`, update.id);
+      const workers: Worker[] = [];
+      page.on('worker', (worker) => workers.push(worker));
+      await page.getByTestId('terms-link').click({ timeout: 30_000 });
+      const outcome = await Promise.race([
+        page
+          .locator('.textLayer span')
+          .first()
+          .waitFor({ timeout: 30_000 })
+          .then(() => 'shown'),
+        page
+          .getByTestId('terms-failed')
+          .waitFor({ timeout: 30_000 })
+          .then(() => 'failed'),
+      ]);
+      assert.equal(outcome, opens ? 'shown' : 'failed');
+      for (const worker of workers) {
+        const ran = await worker
+          .evaluate(() => (globalThis as { zelvorinChangedWorker?: boolean }).zelvorinChangedWorker)
+          .catch(() => undefined);
+        assert.notEqual(ran, true, `the changed worker ran at ${worker.url()}`);
+      }
+      await fresh.close();
+    }
+  });
+
+  it('fetches a broken copy of a chunk again past the cache, and starts once it is mended', async () => {
+    let chunk!: UpdateFile;
+    let good!: Buffer;
+    let file!: string;
+    const update = publishChanged('half-chunk', (published, root) => {
+      chunk = scriptOf(published, /\/laterScreens-[^/]+\.js$/);
+      file = join(root, chunk.path);
+      good = readFileSync(file);
+      // Half a copy, as an interrupted copy leaves it, served as immutable.
+      writeFileSync(file, good.subarray(0, good.length >> 1));
+    });
+    const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const { page, errors } = await openOnBuild(fresh, `${server.url}/login`, update.id);
+    for (let i = 0; i < 100 && !errors.some((text) => text.includes(chunk.path)); i++) {
+      await page.waitForTimeout(100);
+    }
+    assert.ok(
+      errors.some((text) => /integrity/i.test(text) && text.includes(chunk.path)),
+      `the broken copy was refused: ${errors.join(' | ')}`,
+    );
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+
+    writeFileSync(file, good);
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    // The browser keeps the mended copy: a reload starts on it at once.
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await fresh.close();
+  });
+
+  it('falls back to the current build when a published build cannot start', async () => {
+    const broken = publishChanged('cannot-start', (update, root) => {
+      const file = join(root, update.launchAsset.path);
+      const bytes = readFileSync(file);
+      writeFileSync(file, bytes.subarray(0, bytes.length >> 1));
+    });
+    const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const { page } = await openOnBuild(fresh, server.url, broken.id);
+    await page
+      .getByTestId('splash')
+      .or(page.getByTestId('intro-screen'))
+      .first()
+      .waitFor({ timeout: 30_000 });
+    assert.equal(await installedBuild(fresh), undefined, 'the broken build is no longer chosen');
+    assert.equal(await page.getByTestId('build-id').count(), 0, 'the built-in build runs');
+    await fresh.close();
+  });
+
+  it('takes the build cookie away once the server no longer serves its build', async () => {
+    const gone = publishChanged('gone', () => undefined);
+    rmSync(join(updatesDir, 'web', gone.id), { recursive: true, force: true });
+    const fresh = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const { page } = await openOnBuild(fresh, server.url, gone.id);
+    await page.getByTestId('splash').or(page.getByTestId('intro-screen')).first().waitFor();
+    assert.equal(await installedBuild(fresh), undefined);
+    await fresh.close();
+  });
 });

@@ -1,35 +1,56 @@
 // Exports the web build into dist/, writes its brotli and gzip copies and prints the size of its
 // JavaScript (raw, gzip, brotli). The bundler cache is cleared only when the inlined settings
 // changed since the last export.
-import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
-  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { clearFlag, rememberSettings } from './inlined-settings.mjs';
 import { precompress } from './precompress.mjs';
 
 const outDir = process.argv[2] || 'dist';
-
-/**
- * Must match SHARED_CHUNKS_META in src/app/sharedChunks.web.ts: the page lists there the chunks
- * the app fetches beside the first chunk it asks for.
- */
-const SHARED_CHUNKS_META = 'zelvorin-shared-chunks';
+const { BUILD_COOKIE, CHUNKS_META, STATIC_SPLASH_ID, UPDATE_META } = await tsImport(
+  '../src/contract/webPage.ts',
+  import.meta.url,
+);
 
 // pdf.js's worker is served from the site root and must match the library's version.
 mkdirSync('public', { recursive: true });
 copyFileSync('node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'public/pdf.worker.min.mjs');
+
+writeFileSync('public/start-check.js', startCheck());
+// The page draws the splash itself (public/index.html), from these copies of its two pictures.
+copyFileSync('src/assets/icons/splash.webp', 'public/splash.webp');
+copyFileSync('src/assets/icons/logo.png', 'public/logo.png');
+
+/**
+ * The first script of the page (public/index.html), before the bundles: in a published build's
+ * page, when one of the page's own scripts cannot run (a copy that fails its integrity, or none
+ * at all), that build cannot start, and the browser leaves it for the server's current build.
+ * The page's own scripts are deferred; the chunks the app adds later are not, and a chunk that
+ * fails is the app's to fetch again.
+ */
+function startCheck() {
+  return `// Written by scripts/build-web.mjs.
+addEventListener('error', function (event) {
+  var script = event.target;
+  if (!(script instanceof HTMLScriptElement) || !script.defer) return;
+  if (!document.querySelector('meta[name="${UPDATE_META}"]')) return;
+  document.cookie = '${BUILD_COOKIE}=; path=/; max-age=0; samesite=strict';
+  location.reload();
+}, true);
+`;
+}
 
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
 const result = spawnSync(
@@ -39,73 +60,29 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 rememberSettings(env);
-oneStartScript(outDir);
-preloadStartPictures(outDir);
+if (!readFileSync(join(outDir, 'index.html'), 'utf8').includes(`id="${STATIC_SPLASH_ID}"`)) {
+  throw new Error(`public/index.html draws no splash with the id ${STATIC_SPLASH_ID}`);
+}
+nameChunks(outDir);
 const copies = precompress(outDir);
 
 /**
- * The splash's two pictures are what the first screen draws: the page asks for them at once,
- * beside the start bundle, instead of once the bundle has run and drawn the splash.
+ * The scripts the app loads on demand (`import()`), by the module each starts with, are named
+ * in a meta element of the page, so that the app can load a published build's chunk itself
+ * with its pinned integrity. The bundler names such a script `<module>-<content hash>.js`; the
+ * scripts the page loads itself are left out.
  */
-function preloadStartPictures(dir) {
-  const icons = join(dir, 'assets', 'src', 'assets', 'icons');
-  const pictures = readdirSync(icons).filter((name) =>
-    /^(splash|logo)\.[0-9a-f]+\.(png|webp)$/.test(name),
-  );
-  if (pictures.length !== 2) throw new Error(`splash pictures not found in ${icons}`);
-  const links = pictures
-    .map((name) => `<link rel="preload" as="image" href="/assets/src/assets/icons/${name}">`)
-    .join('');
+function nameChunks(dir) {
   const index = join(dir, 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));
-}
-
-/**
- * When modules are shared by chunks loaded on demand, the bundler has the page load, before the
- * entry bundle, its runtime (the module system, a few KB) and `__common` (every shared module).
- * The page is left with one script: the runtime is put in front of the entry bundle (under a
- * name from the joined content's hash), and `__common` is listed in a meta element for the app,
- * which fetches it beside the chunk it asks for after the first paint. Nothing changes for a
- * build without them.
- */
-function oneStartScript(dir) {
-  const index = join(dir, 'index.html');
-  let html = readFileSync(index, 'utf8');
-  const scripts = [
-    ...html.matchAll(/<script src="\/(_expo\/static\/js\/web\/([^"/]+))" defer><\/script>/g),
-  ];
-  const entry = scripts.at(-1);
-  if (!entry || !/^index-[0-9a-f]+\.js$/.test(entry[2])) {
-    throw new Error('index.html does not end with the entry bundle');
-  }
-  const before = scripts.slice(0, -1);
-  const runtime = before.filter((tag) => /^__expo-metro-runtime-[0-9a-f]+\.js$/.test(tag[2]));
-  const shared = before.filter((tag) => /^__common-[0-9a-f]+\.js$/.test(tag[2]));
-  if (runtime.length + shared.length !== before.length || runtime.length > 1) {
-    throw new Error(`unexpected start scripts: ${before.map((tag) => tag[2]).join(', ')}`);
-  }
-  if (runtime.length === 0 && shared.length === 0) return;
-  if (runtime.length === 0) throw new Error('a common chunk without the bundler runtime');
-
-  const joined = Buffer.concat([
-    readFileSync(join(dir, runtime[0][1])),
-    Buffer.from('\n'),
-    readFileSync(join(dir, entry[1])),
-  ]);
-  const hash = createHash('md5').update(joined).digest('hex');
-  const entryPath = entry[1].replace(/index-[0-9a-f]+\.js$/, `index-${hash}.js`);
-  writeFileSync(join(dir, entryPath), joined);
-  for (const tag of [runtime[0], entry]) {
-    if (tag[1] !== entryPath) rmSync(join(dir, tag[1]));
-  }
-
-  for (const tag of before) html = html.replace(tag[0], '');
-  html = html.replace(entry[0], entry[0].replace(entry[1], entryPath));
-  const list = shared.map((tag) => `/${tag[1]}`).join(' ');
-  if (list) {
-    html = html.replace('</head>', `<meta name="${SHARED_CHUNKS_META}" content="${list}"></head>`);
-  }
-  writeFileSync(index, html);
+  const html = readFileSync(index, 'utf8');
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const chunks = readdirSync(scripts)
+    .filter((name) => /^\w+-[0-9a-f]{32}\.js$/.test(name) && !name.startsWith('__'))
+    .filter((name) => !html.includes(`/_expo/static/js/web/${name}"`))
+    .map((name) => `${name.replace(/-[0-9a-f]{32}\.js$/, '')}=/_expo/static/js/web/${name}`);
+  if (chunks.length === 0) return;
+  const meta = `<meta name="${CHUNKS_META}" content="${chunks.join(' ')}">`;
+  writeFileSync(index, html.replace('</head>', `${meta}</head>`));
 }
 
 function jsFiles(dir) {

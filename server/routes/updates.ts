@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { BUILD_COOKIE, type WebManifest } from '../../src/contract/webPage';
 import { invalid } from '../domain/refusal';
 import { messages } from '../messages';
 import { multipartBody, type SigningKey, updateParts } from '../updates/expoManifest';
@@ -31,8 +32,6 @@ export interface UpdateSettings {
   publicOrigin: () => string;
 }
 
-/** The cookie with which a browser asks for a published build instead of the built-in one. */
-export const BUILD_COOKIE = 'zelvorin-web-build';
 
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
@@ -92,29 +91,32 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
   });
 
   // Browsers: the newest web build, unless the page already runs it.
-  app.get<{ Querystring: { current?: string } }>('/api/updates/web/manifest', async (request) => {
-    const pending = pendingUpdate(updates('web'), String(request.query.current ?? ''));
-    if (!pending) return { update: null };
-    const { update } = pending;
-    return {
-      update: {
-        id: update.id,
-        createdAt: update.createdAt,
-        isMandatory: pending.isMandatory,
-        bundle: {
-          url: `/updates/web/${update.id}/${update.launchAsset.path}`,
-          sha256: update.launchAsset.sha256,
-          size: update.launchAsset.size,
+  app.get<{ Querystring: { current?: string } }>(
+    '/api/updates/web/manifest',
+    async (request): Promise<WebManifest> => {
+      const pending = pendingUpdate(updates('web'), String(request.query.current ?? ''));
+      if (!pending) return { update: null };
+      const { update } = pending;
+      return {
+        update: {
+          id: update.id,
+          createdAt: update.createdAt,
+          isMandatory: pending.isMandatory,
+          bundle: {
+            url: `/updates/web/${update.id}/${update.launchAsset.path}`,
+            sha256: update.launchAsset.sha256,
+            size: update.launchAsset.size,
+          },
+          // The build's chunks, checked by the app as the entry bundle is.
+          chunks: update.assets.filter(isChunkScript).map((chunk) => ({
+            url: `/updates/web/${update.id}/${chunk.path}`,
+            sha256: chunk.sha256,
+            size: chunk.size,
+          })),
         },
-        // The build's chunks, checked by the app as the entry bundle is.
-        chunks: update.assets.filter(isChunkScript).map((chunk) => ({
-          url: `/updates/web/${update.id}/${chunk.path}`,
-          sha256: chunk.sha256,
-          size: chunk.size,
-        })),
-      },
-    };
-  });
+      };
+    },
+  );
 
   // The published files; an update's files never change, so they may be cached for good.
   app.get<{ Params: { platform: string; id: string; '*': string } }>(
@@ -139,7 +141,11 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
     const path = pathOf(request.url);
     if (/^\/(api|File|Document|Login2|updates)(\/|$)/i.test(path)) return;
     const update = published?.find('web', id);
-    if (!update) return;
+    if (!update) {
+      // A build this server no longer serves: the cookie that names it goes too.
+      reply.header('set-cookie', `${BUILD_COOKIE}=; Path=/; Max-Age=0; SameSite=Strict`);
+      return;
+    }
     const root = updateDir(dir, 'web', update.id);
     reply.header('vary', 'cookie');
     if (!hasExtension(path) || path === '/index.html') {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { runPublish } from '../publish-update';
+import { publishedPage } from '../updates/publish';
 import { startTestServer, type TestServer } from './helpers';
 
 const BASE_INDEX =
@@ -313,9 +314,12 @@ describe('over-the-air updates', () => {
     );
     assert.equal((await get('/_expo/static/js/web/rest-w2.js', cookie)).status, 200);
     assert.equal((await get('/assets/logo.png', cookie)).headers.get('content-type'), 'image/png');
-    // A cookie naming no published build changes nothing.
+    // A cookie naming no published build changes nothing, and is taken away.
     const stale = { cookie: 'zelvorin-web-build=00000000-0000-0000-0000-000000000000' };
-    assert.equal(await (await get('/', stale)).text(), BASE_INDEX);
+    const staleReply = await get('/', stale);
+    assert.equal(await staleReply.text(), BASE_INDEX);
+    assert.match(staleReply.headers.get('set-cookie') ?? '', /^zelvorin-web-build=; .*Max-Age=0/);
+    assert.equal((await get('/', cookie)).headers.get('set-cookie'), null);
   });
 
   test('published files: nothing outside an update folder, no records, no unknown updates', async () => {
@@ -352,6 +356,32 @@ describe('over-the-air updates', () => {
     assert.equal((await offered()).id, second.id);
     const page = await get('/', { cookie: `zelvorin-web-build=${second.id}` });
     assert.match(await page.text(), /entry-r2\.js/);
+  });
+
+  test("web: every script the published page loads itself carries its file's integrity", () => {
+    const file = (path: string, text: string) => ({
+      path,
+      size: text.length,
+      sha256: createHash('sha256').update(text).digest('hex'),
+      md5: '',
+      contentType: 'application/javascript; charset=utf-8',
+      fileExtension: '.js',
+    });
+    const pin = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+    const entry = file('_expo/static/js/web/entry-p.js', 'entry();');
+    const check = file('start-check.js', 'check();');
+    const page =
+      '<html><head><script src="/start-check.js" defer></script></head><body>' +
+      '<script src="/_expo/static/js/web/entry-p.js" defer></script></body></html>';
+    const published = publishedPage(page, 'u1', entry, [check]);
+    assert.ok(published.includes(`<script integrity="${pin('check();')}" src="/start-check.js"`));
+    assert.ok(
+      published.includes(
+        `<script integrity="${pin('entry();')}" src="/_expo/static/js/web/entry-p.js"`,
+      ),
+    );
+    // A script the build does not hold could never be checked: no page is published with one.
+    assert.throws(() => publishedPage(page, 'u1', entry, []), /does not hold: start-check\.js/);
   });
 
   test('a build that cannot be published leaves no update behind', () => {

@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
+import { SCRIPTS_META, UPDATE_META } from '../../src/contract/webPage';
 import {
   contentTypeOf,
   listUpdates,
@@ -33,14 +34,6 @@ export interface PublishOptions {
   now?: () => Date;
 }
 
-/** The meta element naming the update in a published web page (read by the app). */
-export const UPDATE_META = 'zelvorin-update';
-/**
- * The meta element listing the integrity of every other script the page may load (its chunks):
- * `/path sha256-… /path sha256-…`, read by the app, which pins each chunk it loads to it.
- */
-export const SCRIPTS_META = 'zelvorin-scripts';
-
 function describeFile(root: string, path: string, fileExtension?: string): UpdateFile {
   const bytes = readFileSync(join(root, path));
   const dot = path.lastIndexOf('.');
@@ -54,20 +47,37 @@ function describeFile(root: string, path: string, fileExtension?: string): Updat
   };
 }
 
-const ENTRY_SCRIPT =
-  /<script\b[^>]*\bsrc="\/(_expo\/static\/js\/web\/[^"?#]+\.js)"[^>]*><\/script>/;
+/** The scripts a web page loads itself, in their order: the entry bundle is the last. */
+const PAGE_SCRIPTS =
+  /<script\b[^>]*\bsrc="\/((?:_expo\/static\/js\/web\/)?[^"?#/][^"?#]*\.js)"[^>]*><\/script>/g;
+
+function pageScripts(html: string): { tag: string; path: string }[] {
+  return [...html.matchAll(PAGE_SCRIPTS)].map(([tag, path]) => ({ tag, path }));
+}
+
+/** The entry bundle a web page loads: its last script from /_expo/static/js/web/. */
+function entryScript(html: string): string {
+  const entry = pageScripts(html)
+    .filter(({ path }) => path.startsWith('_expo/static/js/web/'))
+    .at(-1);
+  if (!entry) throw new Error('index.html loads no entry bundle from /_expo/static/js/web/');
+  return entry.path;
+}
 
 const integrityOf = (file: UpdateFile) =>
   `sha256-${Buffer.from(file.sha256, 'hex').toString('base64')}`;
 
-/** The scripts of a web build that its page runs besides the entry: the bundler's chunks. */
-export const isChunkScript = (file: UpdateFile) =>
-  file.path.startsWith('_expo/') && file.path.endsWith('.js');
+/**
+ * The scripts of a web build besides its entry bundle: the bundler's chunks, pdf.js's worker,
+ * anything else the page may run. Every one is checked before it runs.
+ */
+export const isChunkScript = (file: UpdateFile) => /\.m?js$/.test(file.path);
 
 /**
- * The web page of a published build: its entry script carries the bundle's hash as its
- * integrity, so the browser runs it only with the bytes that were published; a meta element
- * tells the app which update it is, another the integrity of each chunk.
+ * The web page of a published build: every script tag of the page carries its file's hash as
+ * its integrity, so the browser runs it only with the bytes that were published; a meta element
+ * tells the app which update it is, another the integrity of each other script, which the app
+ * checks before it runs one.
  */
 export function publishedPage(
   html: string,
@@ -75,14 +85,21 @@ export function publishedPage(
   bundle: UpdateFile,
   chunks: UpdateFile[] = [],
 ): string {
-  const match = ENTRY_SCRIPT.exec(html);
-  if (!match) throw new Error('index.html loads no entry bundle from /_expo/static/js/web/');
-  const script = match[0].replace('<script', `<script integrity="${integrityOf(bundle)}"`);
+  const files = new Map([bundle, ...chunks].map((file) => [file.path, file]));
+  const tags = pageScripts(html);
+  if (!tags.some(({ path }) => path === bundle.path)) {
+    throw new Error('index.html loads no entry bundle from /_expo/static/js/web/');
+  }
+  let page = html;
+  for (const { tag, path } of tags) {
+    const file = files.get(path);
+    if (!file) throw new Error(`index.html loads a script the build does not hold: ${path}`);
+    page = page.replace(tag, tag.replace('<script', `<script integrity="${integrityOf(file)}"`));
+  }
   const pins = chunks.map((chunk) => `/${chunk.path} ${integrityOf(chunk)}`).join(' ');
   const meta =
     `<meta name="${UPDATE_META}" content="${id}">` +
     (pins ? `<meta name="${SCRIPTS_META}" content="${pins}">` : '');
-  const page = html.replace(match[0], script);
   return /<head[^>]*>/i.test(page)
     ? page.replace(/<head[^>]*>/i, (head) => `${head}${meta}`)
     : `${meta}${page}`;
@@ -102,8 +119,7 @@ function webFiles(folder: string, id: string): { launchAsset: UpdateFile; assets
   const indexFile = join(folder, 'index.html');
   if (!existsSync(indexFile)) throw new Error('the web export has no index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const entry = ENTRY_SCRIPT.exec(html)?.[1];
-  if (!entry) throw new Error('index.html loads no entry bundle from /_expo/static/js/web/');
+  const entry = entryScript(html);
   const launchAsset = describeFile(folder, entry);
   const assets = buildFiles(folder)
     .filter((path) => path !== entry && path !== 'index.html')

@@ -1,18 +1,18 @@
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
 import { COLORS } from '../theme/colors';
 import { frame } from '../theme/scaling';
-import { afterFirstPaint } from './afterFirstPaint';
-import { SplashArtwork } from './SplashArtwork';
+import { ToastHost } from '../components/toast';
+import { loadFonts } from '../theme/fontFiles';
+import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
 import { pinClippedBoxes } from '../platform/pinClippedBoxes';
 import { settingsProblem } from '../config/settings';
-import { pinChunks } from '../services/updates/pinChunks';
-import { loadSharedChunksWithFirstChunk } from './sharedChunks';
 import { UpdateGate } from './UpdateGate';
+import { hideStaticSplash } from './webStart/staticSplash';
 
 switchOffMirroring();
 pinClippedBoxes();
@@ -25,33 +25,13 @@ const KitPreview: ComponentType | null =
       (require('../dev/KitPreview') as typeof import('../dev/KitPreview')).KitPreview
     : null;
 
-// The route table with the splash and the intro, the toasts and the fonts are fetched once the
-// first frame has been drawn, so they never hold it back (see afterStart); until the route table
-// is there the splash artwork stands in for the splash route. In a browser the modules that
-// chunk shares with the later screens' chunk come in a chunk of their own, fetched beside it. A
-// published build's chunks are pinned to their hashes before the first of them is asked for.
-pinChunks();
-loadSharedChunksWithFirstChunk();
-let afterStart: Promise<import('./afterStart').AfterStart> | undefined;
-const loadAfterStart = () =>
-  (afterStart ??= import('./afterStart').then((chunk) => chunk.afterStartReady()));
-const Navigator = lazy(() => loadAfterStart().then((m) => ({ default: m.Navigator })));
-const ToastHost = lazy(() => loadAfterStart().then((m) => ({ default: m.ToastHost })));
-
 export default function App() {
-  const [painted, setPainted] = useState(false);
-  // The fonts and the toast host come once the first frame has been drawn, so they never hold
-  // it back; nothing waits for the fonts, texts redraw when they arrive.
-  useEffect(
-    () =>
-      afterFirstPaint(() => {
-        setPainted(true);
-        loadAfterStart()
-          .then((m) => m.loadFonts())
-          .catch(() => undefined);
-      }),
-    [],
-  );
+  // Nothing waits for the fonts: texts are drawn in a fallback face and redrawn when they arrive.
+  useEffect(() => {
+    loadFonts().catch(() => undefined);
+    // Neither the problem page nor the kit preview has a splash route to take its place.
+    if (settingsProblem || KitPreview) hideStaticSplash();
+  }, []);
 
   if (settingsProblem) {
     return (
@@ -65,20 +45,8 @@ export default function App() {
     <SafeAreaProvider>
       <View style={styles.backdrop}>
         <View style={[styles.root, { width: frame.width }]}>
-          <UpdateGate>
-            {KitPreview ? (
-              <KitPreview />
-            ) : (
-              <Suspense fallback={<SplashArtwork />}>
-                <Navigator />
-              </Suspense>
-            )}
-          </UpdateGate>
-          {painted ? (
-            <Suspense fallback={null}>
-              <ToastHost />
-            </Suspense>
-          ) : null}
+          <UpdateGate>{KitPreview ? <KitPreview /> : <Navigator />}</UpdateGate>
+          <ToastHost />
         </View>
       </View>
     </SafeAreaProvider>

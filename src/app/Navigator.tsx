@@ -12,6 +12,8 @@ import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/r
 import { focusScreenHeading } from '../platform/focusScreenHeading';
 import { type Loader, loadOnce } from './loadOnce';
 import { onDemand } from './onDemand';
+import { loadChunk } from './webStart/loadChunk';
+import { hideStaticSplash } from './webStart/staticSplash';
 import { withRequiredParams } from './withRequiredParams';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,7 +22,7 @@ type AnyScreen = ComponentType<ScreenProps<RouteName>>;
 
 // The later screens come in one load, shared by their screens and the fetch once the intro is
 // drawn; a screen's module runs the first time the screen is drawn.
-const laterScreens = loadOnce(() => import('./laterScreens'));
+const laterScreens = loadOnce(() => loadChunk('laterScreens', () => import('./laterScreens')));
 
 function laterScreen(name: RouteName): Loader<AnyScreen> {
   let screen: AnyScreen | undefined;
@@ -61,6 +63,12 @@ export function Navigator() {
     if (laterScreens.value || navigation.getCurrentRoute()?.name === 'splashScreen') return;
     requestAnimationFrame(() => whenIdle(() => laterScreens.load().catch(() => undefined)));
   };
+  // The page's own splash stays until the splash route has drawn its pictures (see
+  // SplashScreen); any other first route takes its place at once.
+  const onReady = () => {
+    if (navigation.getCurrentRoute()?.name !== 'splashScreen') hideStaticSplash();
+    fetchLaterOnIdle();
+  };
   // A new screen takes the keyboard focus to its heading; a change of parameters does not.
   const onStateChange = (state: NavigationState | undefined) => {
     const key = state?.routes[state.index]?.key;
@@ -72,7 +80,7 @@ export function Navigator() {
   return (
     <NavigationContainer
       ref={navigation}
-      onReady={fetchLaterOnIdle}
+      onReady={onReady}
       linking={linking}
       documentTitle={titleOptions}
       onStateChange={onStateChange}

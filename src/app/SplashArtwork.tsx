@@ -1,22 +1,35 @@
+import { useRef } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
-import { images } from '../assets/images';
 import { ReaderHeading } from '../components/Heading';
 import { scale, verticalScale } from '../theme/scaling';
 import { t } from '../theme/texts';
+import { splashPictures } from './webStart/splashPictures';
 
 /**
- * The splash picture with the logo centred on it: the splash route draws it, and so does the
- * start while the route table's code is still arriving, so the two look as one.
+ * The splash picture with the logo centred on it, as the splash route draws it (in a browser
+ * the page draws the same before the app has started). `onDrawn` is called once both pictures
+ * are in place.
  */
-export function SplashArtwork() {
+export function SplashArtwork({ onDrawn }: { onDrawn?: () => void }) {
+  const loaded = useRef(0);
+  const onLoad = () => {
+    loaded.current += 1;
+    if (loaded.current === 2) onDrawn?.();
+  };
   return (
     <View style={styles.page} role="main" aria-busy testID="splash">
-      <ImageBackground source={images.splash} resizeMode="cover" style={styles.background}>
+      <ImageBackground
+        source={splashPictures.splash}
+        resizeMode="cover"
+        style={styles.background}
+        onLoad={onLoad}
+      >
         {/* The splash shows no text; its one heading is for screen readers only. */}
         <ReaderHeading>{t('appName')}</ReaderHeading>
         <Image
-          source={images.logo}
+          source={splashPictures.logo}
+          onLoad={onLoad}
           resizeMode="contain"
           style={styles.logo}
           accessibilityIgnoresInvertColors

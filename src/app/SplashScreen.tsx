@@ -6,6 +6,7 @@ import { prefetchPicture } from '../platform/prefetchPicture';
 import { useServices } from '../services/ServicesContext';
 import { SplashArtwork } from './SplashArtwork';
 import { readStartRoute } from './splashDecision';
+import { hideStaticSplash } from './webStart/staticSplash';
 
 /** The first route: artwork only, then the members or the intro screen takes its place. */
 export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
@@ -15,13 +16,17 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
     let active = true;
     readStartRoute(() => currentUser.getCurrentUser()).then(({ route, delayMs }) => {
       if (!active) return;
-      if (delayMs === 0) {
+      const handOver = () => {
+        hideStaticSplash();
         navigation.replace(route);
+      };
+      if (delayMs === 0) {
+        handOver();
         return;
       }
       // The intro's picture is fetched while the splash waits, so the intro is drawn whole.
       prefetchPicture(images.intro);
-      timer = setTimeout(() => navigation.replace(route), delayMs);
+      timer = setTimeout(handOver, delayMs);
     });
     return () => {
       active = false;
@@ -29,7 +34,7 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
     };
   }, [navigation, currentUser]);
 
-  return <SplashArtwork />;
+  return <SplashArtwork onDrawn={hideStaticSplash} />;
 }
 
 export default SplashScreen;

@@ -14,6 +14,7 @@ import { t } from '../theme/texts';
 import { switchOffMirroring } from './rtl';
 import { INITIAL_GATE_STATE, runUpdateGate, type GateState } from './gateFlow';
 import { UpdateProgressScreen } from './UpdateProgressScreen';
+import { hideStaticSplash } from './webStart/staticSplash';
 
 /** A label the build carries (inlined at build time), shown in a corner when given. */
 const BUILD_ID = process.env.EXPO_PUBLIC_BUILD_ID ?? '';
@@ -40,6 +41,9 @@ export function UpdateGate({ children, service = updateService }: UpdateGateProp
   }, [service]);
 
   switchOffMirroring();
+  useEffect(() => {
+    if (state.downloading) hideStaticSplash();
+  }, [state.downloading]);
 
   if (state.downloading) {
     return (

@@ -9,9 +9,26 @@ import { base64ToBytes } from './base64';
 import { DOCUMENT_LABEL, nextZoom, pageLabel, ZOOM_STEPS } from './PdfViewText';
 import { type PdfTextContentItem, readingLines } from './pdfReadingOrder';
 import { ensureTextLayerStyle, READING_TEXT_CLASS } from './pdfTextLayer.web';
+import { loadChunk } from '../app/webStart/loadChunk';
+import { checkedWorker } from '../services/updates/pinnedScripts';
 
 /** Copied from pdfjs-dist into the site root by the web build, so its version always matches. */
 const WORKER_SRC = '/pdf.worker.min.mjs';
+
+let pdfWorker: Promise<Worker | undefined> | undefined;
+
+/**
+ * In a published build, pdf.js's worker made from its checked bytes (one for every document);
+ * elsewhere none, and pdf.js starts the worker from its address itself. A failed check is
+ * asked again on the next document.
+ */
+function checkedPdfWorker(): Promise<Worker | undefined> {
+  pdfWorker ??= checkedWorker(WORKER_SRC).catch((error: unknown) => {
+    pdfWorker = undefined;
+    throw error;
+  });
+  return pdfWorker;
+}
 
 type Callbacks = Pick<PdfViewProps, 'onLoadComplete' | 'onError'>;
 
@@ -28,10 +45,12 @@ async function drawPages(
   isCancelled: () => boolean,
   onTask: (task: { destroy(): Promise<void> }) => void,
 ): Promise<number | null> {
-  const pdfjs = await import('pdfjs-dist');
+  const pdfjs = await loadChunk('pdf', () => import('pdfjs-dist'));
   if (isCancelled()) return null;
   ensureTextLayerStyle();
-  pdfjs.GlobalWorkerOptions.workerSrc = WORKER_SRC;
+  const worker = await checkedPdfWorker();
+  if (worker) pdfjs.GlobalWorkerOptions.workerPort = worker;
+  else pdfjs.GlobalWorkerOptions.workerSrc = WORKER_SRC;
   // Glyphs drawn as paths from the embedded fonts: font-face loading misplaces glyphs in some engines.
   const task = pdfjs.getDocument({ data: base64ToBytes(base64), disableFontFace: true });
   onTask(task);

@@ -1,11 +1,6 @@
 import type { DownloadProgress, UpdateService } from './types';
-import {
-  BUILD_COOKIE,
-  fetchAndVerifyAll,
-  readWebManifest,
-  UPDATE_META,
-  type WebUpdate,
-} from './webUpdate';
+import { BUILD_COOKIE, UPDATE_META } from '../../contract/webPage';
+import { fetchAndVerifyAll, readWebManifest, type WebUpdate } from './webUpdate';
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
@@ -39,7 +34,7 @@ function chooseBuild(update: WebUpdate): void {
  * fetches the new build's entry bundle and its chunks and checks each SHA-256 against the
  * manifest; installing points the page's cookie at that build and reloads, and the server then
  * serves it with the same hashes as the scripts' integrity (the entry's in its tag, the chunks'
- * in a meta element that `pinChunks` applies), so the browser runs only the checked bytes.
+ * in a meta element from which the app loads each chunk itself, see `pinnedScripts`), so the browser runs only the checked bytes.
  */
 export const webUpdateService: UpdateService<WebUpdate> = {
   async checkForUpdate() {

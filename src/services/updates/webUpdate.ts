@@ -1,35 +1,11 @@
+import type { WebFile, WebManifest } from '../../contract/webPage';
 import type { AvailableUpdate, DownloadProgress } from './types';
-
-/** The server's answer for the web build: the newest update, or null when this build is it. */
-export interface WebManifest {
-  update: {
-    id: string;
-    createdAt: string;
-    isMandatory: boolean;
-    /** The new build's entry bundle, served from the same origin. */
-    bundle: WebFile;
-    /** The new build's other scripts (its chunks), checked as the entry bundle is. */
-    chunks?: WebFile[];
-  } | null;
-}
-
-/** A script of a published build: where to fetch it, and what it must hash to. */
-export interface WebFile {
-  url: string;
-  sha256: string;
-  size: number;
-}
 
 export interface WebUpdate extends AvailableUpdate {
   id: string;
   bundle: WebFile;
   chunks: WebFile[];
 }
-
-/** The cookie that makes the server serve a published build instead of the built-in one. */
-export const BUILD_COOKIE = 'zelvorin-web-build';
-/** The meta element the server writes into a published build's page, naming the update. */
-export const UPDATE_META = 'zelvorin-update';
 
 export class UpdateRefused extends Error {}
 
@@ -142,9 +118,6 @@ export async function verifyBundle(
   const actual = toHex(await digest(body));
   if (actual !== expected.sha256) throw new UpdateRefused('bundle SHA-256 does not match');
 }
-
-/** The meta element listing the integrity of a published build's chunks. */
-export const SCRIPTS_META = 'zelvorin-scripts';
 
 /**
  * Reads the chunk pins of a published page (`/path sha256-… /path sha256-…`): path to

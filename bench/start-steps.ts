@@ -1,0 +1,118 @@
+/*
+ * The web start's optional steps, each measured against the app built without it in the same
+ * run (and one step the app does not take, measured against the app built with it): a copy of
+ * this project in a temporary folder (borrowing its node_modules) with the one change made,
+ * exported by the same build script and served by the same server.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { openLighthouse, type PageFigures } from './lighthouse';
+import { startZelvorin } from './processes';
+import { type Row, spread } from './stats';
+
+/** What the build needs of the project, copied as it is. */
+const PROJECT = [
+  'app.json',
+  'app.config.js',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'tsconfig.json',
+  'index.ts',
+  'src',
+  'public',
+  'scripts',
+];
+
+interface Step {
+  /** The variant, as the table names it: "without …" or "with …". */
+  name: string;
+  /** Makes the variant out of the copy in `dir`. */
+  change(dir: string): void;
+}
+
+function edit(dir: string, file: string, from: string, to: string): void {
+  const path = join(dir, file);
+  const text = readFileSync(path, 'utf8');
+  if (!text.includes(from)) throw new Error(`${file} no longer holds ${JSON.stringify(from)}`);
+  writeFileSync(path, text.replace(from, to));
+}
+
+export const STEPS: Step[] = [
+  {
+    name: "without the intro's picture fetched while the splash waits",
+    change: (dir) => edit(dir, 'src/app/SplashScreen.tsx', 'prefetchPicture(images.intro);', ''),
+  },
+  {
+    // The page's splash is on screen from the first paint: counting the splash route's wait
+    // from there shortens the route's own wait by the time the app took to start.
+    name: "with the splash's 2000 ms counted from the page's first paint",
+    change: (dir) =>
+      edit(
+        dir,
+        'src/app/SplashScreen.tsx',
+        'timer = setTimeout(handOver, delayMs);',
+        'const painted = performance.getEntriesByName("first-contentful-paint")[0]; ' +
+          'timer = setTimeout(handOver, Math.max(0, delayMs - (painted ? performance.now() - painted.startTime : 0)));',
+      ),
+  },
+];
+
+function buildVariant(step: Step): { dir: string; webDir: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-step-'));
+  for (const entry of PROJECT) cpSync(resolve(entry), join(dir, entry), { recursive: true });
+  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
+  step.change(dir);
+  const webDir = join(dir, 'dist');
+  const result = spawnSync('node', ['scripts/build-web.mjs', webDir], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TMPDIR: dir },
+  });
+  if (result.status !== 0) throw new Error(`the build ${step.name} failed`);
+  return { dir, webDir };
+}
+
+/** Each step: the intro as built against the intro of the variant, runs interleaved. */
+export async function startStepRows(appDir: string, runs: number): Promise<Row[]> {
+  const builds = STEPS.map((step) => ({ step, ...buildVariant(step) }));
+  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-steps-'));
+  const app = await startZelvorin(join(dir, 'app.db'), appDir);
+  const without = await Promise.all(
+    builds.map((build, at) => startZelvorin(join(dir, `without-${at}.db`), build.webDir)),
+  );
+  const lighthouse = await openLighthouse();
+  const withFigures: PageFigures[] = [];
+  const withoutFigures = builds.map(() => [] as PageFigures[]);
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      withFigures.push(await lighthouse.measure(app.url));
+      for (const [at, server] of without.entries()) {
+        withoutFigures[at].push(await lighthouse.measure(server.url));
+      }
+    }
+  } finally {
+    lighthouse.close();
+    for (const child of [app, ...without]) await child.stop();
+    rmSync(dir, { recursive: true, force: true });
+    for (const build of builds) rmSync(build.dir, { recursive: true, force: true });
+  }
+  return builds.flatMap(({ step }, at) => {
+    const row = (figure: string, unit: string, pick: (f: PageFigures) => number) => ({
+      figure: `as built against the build ${step.name}: ${figure}`,
+      unit,
+      app: spread(withFigures.map(pick)),
+      reference: spread(withoutFigures[at].map(pick)),
+      target: '',
+    });
+    return [
+      row('Lighthouse mobile performance', '', (f) => f.score),
+      row('largest contentful paint', 's', (f) => f.lcpSeconds),
+      row('largest contentful paint as seen, not slowed', 's', (f) => f.seenLcpSeconds),
+      row('total blocking time', 'ms', (f) => f.tbtMs),
+    ];
+  });
+}

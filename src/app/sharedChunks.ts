@@ -1,2 +1,0 @@
-/** Phones: every module is in the one bundle; there are no chunks to wait for. */
-export function loadSharedChunksWithFirstChunk(): void {}
