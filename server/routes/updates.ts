@@ -32,7 +32,6 @@ export interface UpdateSettings {
   publicOrigin: () => string;
 }
 
-
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
   return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
