@@ -96,4 +96,33 @@ describe('the keyboard focus after a sheet or a tile’s control goes away', () 
       await page.context().close();
     });
   }
+
+  it('390: after the last card of a list is deleted the focus is on the add button', async () => {
+    const storage = await demoLeaderStorage(fixture.server.url);
+    const page = await openApp(
+      fixture.browser,
+      `${fixture.server.url}/members`,
+      storage,
+      WINDOWS[0][1],
+    );
+    await page.getByTestId('reserve-tab').click();
+    const list = page.getByTestId('reserve-list');
+    await list.locator('[data-testid^="delete-"]').first().waitFor({ timeout: 20000 });
+    const ids = await list
+      .locator('[data-testid^="member-card-"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!.slice(12)));
+    assert.ok(ids.length > 0, 'the reserve list has cards');
+    for (const [index, id] of ids.entries()) {
+      await page.getByTestId(`delete-${id}`).focus();
+      await page.keyboard.press('Enter');
+      await focusLandsOn(page, 'delete-no', 'the dialog starts on "no"');
+      await page.getByTestId('delete-yes').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId(`member-card-${id}`).waitFor({ state: 'detached', timeout: 15000 });
+      const next = index === ids.length - 1 ? 'add-member-button' : `edit-${ids[index + 1]}`;
+      await focusLandsOn(page, next, `after deleting card ${index + 1} of ${ids.length}`);
+    }
+    await screenshot(page, 'focus-return-list-emptied-390');
+    await page.context().close();
+  });
 });

@@ -22,7 +22,7 @@ export interface GradientButtonProps {
   marginTop?: number;
   /** Receives the pressable, so that a sheet can give it the keyboard focus. */
   buttonRef?: Ref<View>;
-  /** The title's size; `moderateScale(32)` when not given (the team actions' is smaller). */
+  /** The title's size; `textSize(32)` when not given (the team actions' is smaller). */
   titleSize?: number;
   /** How many lines the title may take (a narrow team action's two). */
   titleLines?: number;

@@ -1,3 +1,6 @@
+import type { Ref } from 'react';
+import type { View } from 'react-native';
+
 import { GradientButton } from '../../components/GradientButton';
 import { captionSize, scale } from '../../theme/scaling';
 
@@ -13,12 +16,15 @@ export function ActionButton({
   available,
   loading,
   onPress,
+  buttonRef,
   testID,
 }: {
   title: string;
   available: boolean;
   loading: boolean;
   onPress: () => void;
+  /** Receives the pressable, so that the screen can give it the keyboard focus. */
+  buttonRef?: Ref<View>;
   testID: string;
 }) {
   return (
@@ -31,6 +37,7 @@ export function ActionButton({
       width={BUTTON_WIDTH}
       titleSize={captionSize(22)}
       titleLines={2}
+      buttonRef={buttonRef}
       testID={testID}
     />
   );

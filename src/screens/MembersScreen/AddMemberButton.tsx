@@ -1,3 +1,6 @@
+import type { Ref } from 'react';
+import type { View } from 'react-native';
+
 import { t } from '../../theme/texts';
 import { ActionButton } from './ActionButton';
 import { getBtnOpacity, type AddButtonState } from './rules';
@@ -6,10 +9,16 @@ export interface AddMemberButtonProps extends AddButtonState {
   /** True when the main tab is selected. */
   isMainMember: boolean;
   onPress: () => void;
+  buttonRef?: Ref<View>;
 }
 
 /** Adds a member to the selected list; dimmed and silent while adding is not possible. */
-export function AddMemberButton({ isMainMember, onPress, ...state }: AddMemberButtonProps) {
+export function AddMemberButton({
+  isMainMember,
+  onPress,
+  buttonRef,
+  ...state
+}: AddMemberButtonProps) {
   const usable = getBtnOpacity(state) === 1;
   return (
     <ActionButton
@@ -19,6 +28,7 @@ export function AddMemberButton({ isMainMember, onPress, ...state }: AddMemberBu
       onPress={() => {
         if (usable) onPress();
       }}
+      buttonRef={buttonRef}
       testID="add-member-button"
     />
   );

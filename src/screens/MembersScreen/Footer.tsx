@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MIN_TARGET, scale, verticalScale } from '../../theme/scaling';
@@ -13,6 +14,8 @@ export interface FooterProps extends AddButtonState {
   MakeTeamValid: () => void;
   getTeamReport: () => void;
   onAddMember: () => void;
+  /** Receives the add button, where the focus goes when a delete leaves the list empty. */
+  addButtonRef?: Ref<View>;
 }
 
 /** The team's actions: ask for validation, the report, and adding a member. Empty while loading. */
@@ -40,6 +43,7 @@ export function Footer(props: FooterProps) {
         {...props}
         isMainMember={props.isMainMembersTab}
         onPress={props.onAddMember}
+        buttonRef={props.addButtonRef}
       />
     </View>
   );

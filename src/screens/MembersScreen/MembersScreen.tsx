@@ -42,9 +42,12 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
     else cards.current.delete(String(id));
   }, []);
   const shownList = isMainMembersTab ? state.MainmembersData : state.OptionalmembersData;
+  // With no card left in the list, the add button is the next thing to do.
+  const addButton = useRef<View>(null);
   const afterDelete = useMemo(() => {
     const neighbour = neighbourOf(shownList, state.deleteMemberId);
-    return () => (neighbour === undefined ? null : (cards.current.get(neighbour) ?? null));
+    return () =>
+      neighbour === undefined ? addButton.current : (cards.current.get(neighbour) ?? null);
   }, [shownList, state.deleteMemberId]);
 
   return (
@@ -105,6 +108,7 @@ export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
             MakeTeamValid={screen.MakeTeamValid}
             getTeamReport={screen.getTeamReport}
             onAddMember={() => routes.openAddMember(state.isMainMembersTab)}
+            addButtonRef={addButton}
             isValidDate={state.isValidDate}
             teamClosed={allTeamData.teamClosed}
             isValidated={allTeamData.isValidated}
