@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fillPerson, oversizedPng, pickPicture } from './memberForms';
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
+import { openApp, openAsDemoLeader, screenshot, useServerAndBrowser, windows } from './harness';
 
 const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
 const TOO_LARGE = 'الحجم الاقصى الصوره هو 5 MB';
@@ -120,13 +120,7 @@ describe('failures are shown where the user is looking', () => {
     });
 
     it(`${name}: with the server cut off, delete, report, profile and member edits say so`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members', viewport);
       await page.getByTestId('edit-5').waitFor({ timeout: 20000 });
       // The last card brought to the middle of the window, as a keyboard or a find would.
       await page.getByTestId('edit-5').evaluate((el) => el.scrollIntoView({ block: 'center' }));

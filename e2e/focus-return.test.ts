@@ -4,9 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { photoFile } from './memberForms';
 import {
-  demoLeaderStorage,
   focusedTestId,
-  openApp,
+  openAsDemoLeader,
   screenshot,
   useServerAndBrowser,
   windows,
@@ -29,13 +28,7 @@ describe('the keyboard focus after a sheet or a tile’s control goes away', () 
 
   for (const [name, viewport] of WINDOWS) {
     it(`${name}: after picking a picture the focus is on the tile’s remove button; after removing it, on the tile’s upload button`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members', viewport);
       await page.getByTestId('edit-5').click({ timeout: 20000 });
       const upload = page.getByTestId('edit-tile-upload-0');
       await upload.waitFor({ timeout: 20000 });
@@ -61,13 +54,7 @@ describe('the keyboard focus after a sheet or a tile’s control goes away', () 
     });
 
     it(`${name}: Escape gives the focus back to the delete button; after a delete it goes to the card that took its place`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members', viewport);
       const list = page.getByTestId('main-list');
       await list.locator('[data-testid^="delete-"]').first().waitFor({ timeout: 20000 });
       const ids = await list
@@ -98,13 +85,7 @@ describe('the keyboard focus after a sheet or a tile’s control goes away', () 
   }
 
   it('390: after the last card of a list is deleted the focus is on the add button', async () => {
-    const storage = await demoLeaderStorage(fixture.server.url);
-    const page = await openApp(
-      fixture.browser,
-      `${fixture.server.url}/members`,
-      storage,
-      WINDOWS[0][1],
-    );
+    const page = await openAsDemoLeader(fixture, '/members', WINDOWS[0][1]);
     await page.getByTestId('reserve-tab').click();
     const list = page.getByTestId('reserve-list');
     await list.locator('[data-testid^="delete-"]').first().waitFor({ timeout: 20000 });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fillPerson } from './memberForms';
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
+import { openApp, openAsDemoLeader, screenshot, useServerAndBrowser, windows } from './harness';
 
 const DIGITS_ONLY = 'أدخل أرقام انجليزيه فقط';
 
@@ -49,13 +49,7 @@ describe('number fields and blank names on the web', () => {
     });
 
     it(`${name}: a name part of blanks only is refused on the form, before the documents`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members/add?isMainMember=true`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members/add?isMainMember=true', viewport);
       await page.getByTestId('field-yourName').waitFor({ timeout: 20000 });
       await fillPerson(page, {
         yourName: 'ناصر',

@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  demoLeaderStorage,
   focusedTestId,
   openApp,
+  openAsDemoLeader,
   screenshot,
   useServerAndBrowser,
   windows,
@@ -65,13 +65,7 @@ describe('form buttons in fixed footers, a refused press shows the first field i
       await focusedInView(page, 'field-grandfatherName', viewport.height);
       await page.context().close();
 
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const add = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members/add?isMainMember=true`,
-        storage,
-        viewport,
-      );
+      const add = await openAsDemoLeader(fixture, '/members/add?isMainMember=true', viewport);
       await add.getByTestId('field-yourName').waitFor({ timeout: 20000 });
       await footerStays(add, 'next-button', 'field-email', viewport.height);
       await add.getByTestId('next-button').click();
@@ -80,13 +74,7 @@ describe('form buttons in fixed footers, a refused press shows the first field i
     });
 
     it(`${name}: update member and edit profile`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members', viewport);
       await page.getByTestId('edit-5').click({ timeout: 20000 });
       await page.getByTestId('update-member-save').waitFor({ timeout: 20000 });
       await footerStays(page, 'update-member-save', 'user-email', viewport.height);

@@ -149,18 +149,12 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
-/** A phone-sized page; `storage` is written into localStorage before the app starts. */
-export async function openApp(
-  browser: Browser,
+/** Opens `url` in a new page of `context`; `storage` is written into localStorage before the app starts. */
+async function openInContext(
+  context: BrowserContext,
   url: string,
-  storage: Record<string, string> = {},
-  viewport = { width: 412, height: 915 },
+  storage: Record<string, string>,
 ): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    locale: 'ar',
-  });
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('zelvorin-e2e-seeded')) return;
     sessionStorage.setItem('zelvorin-e2e-seeded', '1');
@@ -169,6 +163,27 @@ export async function openApp(
   const page = await context.newPage();
   await page.goto(url);
   return page;
+}
+
+/** A phone-sized page; `storage` is written into localStorage before the app starts. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string> = {},
+  viewport = { width: 412, height: 915 },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'ar' });
+  return openInContext(context, url, storage);
+}
+
+/** `openApp` at `path` of the fixture's server, signed in as the demo leader. */
+export async function openAsDemoLeader(
+  fixture: { server: { url: string }; browser: Browser },
+  path: string,
+  viewport?: { width: number; height: number },
+): Promise<Page> {
+  const storage = await demoLeaderStorage(fixture.server.url);
+  return openApp(fixture.browser, `${fixture.server.url}${path}`, storage, viewport);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -262,14 +277,7 @@ export async function openAppZoomed(
   zoom: number,
 ): Promise<Page> {
   const context = await browser.newContext({ ...zoomedWindow(size, zoom), locale: 'ar' });
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('zelvorin-e2e-seeded')) return;
-    sessionStorage.setItem('zelvorin-e2e-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  const page = await context.newPage();
-  await page.goto(url);
-  return page;
+  return openInContext(context, url, storage);
 }
 
 /**

@@ -4,9 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { fillPerson } from './memberForms';
 import {
-  demoLeaderStorage,
   focusedTestId,
   openApp,
+  openAsDemoLeader,
   screenshot,
   useServerAndBrowser,
   windows,
@@ -44,13 +44,7 @@ describe('the keyboard on the leader’s screens', () => {
 
   for (const [name, viewport] of WINDOWS) {
     it(`${name}: Space switches the tabs, which say which is selected; the sheets are named dialogs starting on a button`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members', viewport);
       await page.getByTestId('edit-5').waitFor({ timeout: 20000 });
       const selected = async () => [
         await page.getByTestId('main-tab').getAttribute('aria-selected'),

@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import {
-  demoLeaderStorage,
-  openApp,
-  screenshot,
-  tabTo,
-  useServerAndBrowser,
-  windows,
-} from './harness';
+import { openAsDemoLeader, screenshot, tabTo, useServerAndBrowser, windows } from './harness';
 
 const WINDOWS = windows('390', '320', 'desktop-200');
 
@@ -17,13 +10,7 @@ describe('tabbing through the member cards', () => {
 
   for (const [name, viewport] of WINDOWS) {
     it(`${name}: the last card's buttons reached by Tab are never under the footer`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members', viewport);
       await page.getByTestId('delete-5').waitFor({ timeout: 20000 });
       await page.getByTestId('logout-button').focus();
       for (const id of ['edit-5', 'delete-5']) {

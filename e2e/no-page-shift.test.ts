@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
+import { openAsDemoLeader, screenshot, useServerAndBrowser, windows } from './harness';
 
 const WINDOWS = windows('390', '320', 'desktop', 'desktop-200');
 
@@ -35,13 +35,7 @@ describe('nothing scrolls that is not meant to', () => {
 
   for (const [name, viewport] of WINDOWS) {
     it(`${name}: the last card's edit button brought to the middle shifts no page, here or on the next screen`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members', viewport);
       const edit = page.getByTestId('edit-5');
       await edit.waitFor({ timeout: 20000 });
       await edit.evaluate((el) => el.scrollIntoView({ block: 'center' }));

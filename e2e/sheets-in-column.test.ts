@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
+import { openAsDemoLeader, screenshot, useServerAndBrowser, windows } from './harness';
 
 const COLUMN = 480;
 const WINDOWS = windows('desktop', 'desktop-200', '390');
@@ -26,13 +26,7 @@ describe('sheets in a desktop browser stay in the app’s column', () => {
 
   for (const [name, viewport] of WINDOWS) {
     it(`${name}: the delete dialog, the report sheet and the picture picker`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members', viewport);
       await page.getByTestId('delete-5').waitFor({ timeout: 20000 });
 
       await page.getByTestId('delete-5').click();

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fillPerson } from './memberForms';
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
+import { openApp, openAsDemoLeader, screenshot, useServerAndBrowser, windows } from './harness';
 
 const WINDOWS = windows('390', '320', 'desktop');
 
@@ -77,13 +77,7 @@ describe('document tiles and read-only fields', () => {
     });
 
     it(`${name}: the team of a member cannot be changed and looks it`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members', viewport);
       await page.getByTestId('edit-5').click({ timeout: 20000 });
       const team = page.getByTestId('member-team-name');
       await team.waitFor({ timeout: 20000 });

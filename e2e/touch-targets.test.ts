@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fillPerson } from './memberForms';
-import { demoLeaderStorage, openApp, screenshot, useServerAndBrowser, windows } from './harness';
+import { openApp, openAsDemoLeader, screenshot, useServerAndBrowser, windows } from './harness';
 
 const TARGET = 44;
 const WINDOWS = windows('390', '320');
@@ -50,13 +50,7 @@ describe('touch targets of at least 44 × 44', () => {
     });
 
     it(`${name}: the members screen, its dialog, profile and the edit forms`, async () => {
-      const storage = await demoLeaderStorage(fixture.server.url);
-      const page = await openApp(
-        fixture.browser,
-        `${fixture.server.url}/members`,
-        storage,
-        viewport,
-      );
+      const page = await openAsDemoLeader(fixture, '/members', viewport);
       await page.getByTestId('edit-5').waitFor({ timeout: 20000 });
       assert.deepEqual(await smallTargets(page), [], 'members');
       await screenshot(page, `touch-targets-members-${name}`);
