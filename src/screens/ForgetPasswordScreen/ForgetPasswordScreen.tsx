@@ -1,15 +1,12 @@
 import { useRef } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import type { TextInput } from 'react-native';
 
-import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
-import { CoverPage } from '../../components/CoverPage';
 import { FormTextField } from '../../components/form/FormTextField';
 import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
-import { Heading } from '../../components/Heading';
-import { KeyboardAvoider } from '../../components/KeyboardAvoider';
+import { SignInFooter, SignInSheet } from '../../components/SignInSheet';
 import type { ScreenProps } from '../../navigation/routes';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../services/ServicesContext';
@@ -52,127 +49,101 @@ export function ForgetPasswordScreen({ navigation }: ScreenProps<'ForgetPassword
   );
 
   return (
-    <KeyboardAvoider>
-      <CoverPage
-        picture={images.intro}
-        pictureResizeMode="stretch"
-        period={undefined}
-        isPeriodOpen={false}
-        sheetHeight={verticalScale(860)}
-        sheetStyle={styles.sheet}
-        testID="forget-password-screen"
-      >
-        <Heading style={styles.title}>{t('resetPasswordTitle')}</Heading>
-        {screen.state.step === 'qid' ? (
-          <>
-            <FormTextField
-              control={qidForm.control}
-              name="qid"
-              rules={{ validate: qidRules.qid }}
-              title={t('nationalityId')}
-              digitsOnly
-              keyboardType="numeric"
-              autoComplete="username"
-              onSubmit={ENTER_SUBMITS_FORM ? onSendCode : () => Keyboard.dismiss()}
-              testID="forget-qid"
+    <SignInSheet title={t('resetPasswordTitle')} testID="forget-password-screen">
+      {screen.state.step === 'qid' ? (
+        <>
+          <FormTextField
+            control={qidForm.control}
+            name="qid"
+            rules={{ validate: qidRules.qid }}
+            title={t('nationalityId')}
+            digitsOnly
+            keyboardType="numeric"
+            autoComplete="username"
+            onSubmit={ENTER_SUBMITS_FORM ? onSendCode : () => Keyboard.dismiss()}
+            testID="forget-qid"
+          />
+          <SignInFooter style={styles.footer}>
+            <GradientButton
+              kind="blue"
+              title={t('next')}
+              width={scale(670)}
+              loading={screen.sending}
+              onPress={onSendCode}
+              testID="send-code-button"
             />
-            <View style={styles.footer}>
-              <GradientButton
-                kind="blue"
-                title={t('next')}
-                width={scale(670)}
-                loading={screen.sending}
-                onPress={onSendCode}
-                testID="send-code-button"
-              />
-            </View>
-          </>
-        ) : (
-          <>
-            <AppText
-              style={styles.notice}
-              accessibilityLiveRegion="polite"
-              testID="reset-code-sent"
+          </SignInFooter>
+        </>
+      ) : (
+        <>
+          <AppText style={styles.notice} accessibilityLiveRegion="polite" testID="reset-code-sent">
+            {t('resetCodeSent')}
+          </AppText>
+          <FormTextField
+            control={passwordForm.control}
+            name="code"
+            rules={{ validate: newPasswordRules.code }}
+            title={t('recievedCode')}
+            digitsOnly
+            keyboardType="numeric"
+            autoComplete="one-time-code"
+            onSubmit={() => passwordRef.current?.focus()}
+            testID="reset-code"
+          />
+          <FormTextField
+            control={passwordForm.control}
+            name="newPassword"
+            rules={{ validate: newPasswordRules.newPassword }}
+            title={t('newPassword')}
+            digitsOnly
+            secure
+            keyboardType="numeric"
+            autoComplete="new-password"
+            inputRef={passwordRef}
+            onSubmit={() => confirmRef.current?.focus()}
+            testID="new-password"
+          />
+          <FormTextField
+            control={passwordForm.control}
+            name="confirmNewPassword"
+            rules={{ validate: newPasswordRules.confirmNewPassword }}
+            title={t('confirmNewPassword')}
+            digitsOnly
+            secure
+            keyboardType="numeric"
+            autoComplete="new-password"
+            inputRef={confirmRef}
+            onSubmit={ENTER_SUBMITS_FORM ? onSetPassword : () => Keyboard.dismiss()}
+            testID="confirm-new-password"
+          />
+          <SignInFooter style={styles.footer}>
+            <GradientButton
+              kind="blue"
+              title={t('save')}
+              width={scale(670)}
+              loading={screen.saving}
+              onPress={onSetPassword}
+              testID="reset-password-button"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('sendCodeAgain')}
+              onPress={screen.askAgain}
+              style={styles.againPress}
+              testID="send-code-again"
             >
-              {t('resetCodeSent')}
-            </AppText>
-            <FormTextField
-              control={passwordForm.control}
-              name="code"
-              rules={{ validate: newPasswordRules.code }}
-              title={t('recievedCode')}
-              digitsOnly
-              keyboardType="numeric"
-              autoComplete="one-time-code"
-              onSubmit={() => passwordRef.current?.focus()}
-              testID="reset-code"
-            />
-            <FormTextField
-              control={passwordForm.control}
-              name="newPassword"
-              rules={{ validate: newPasswordRules.newPassword }}
-              title={t('newPassword')}
-              digitsOnly
-              secure
-              keyboardType="numeric"
-              autoComplete="new-password"
-              inputRef={passwordRef}
-              onSubmit={() => confirmRef.current?.focus()}
-              testID="new-password"
-            />
-            <FormTextField
-              control={passwordForm.control}
-              name="confirmNewPassword"
-              rules={{ validate: newPasswordRules.confirmNewPassword }}
-              title={t('confirmNewPassword')}
-              digitsOnly
-              secure
-              keyboardType="numeric"
-              autoComplete="new-password"
-              inputRef={confirmRef}
-              onSubmit={ENTER_SUBMITS_FORM ? onSetPassword : () => Keyboard.dismiss()}
-              testID="confirm-new-password"
-            />
-            <View style={styles.footer}>
-              <GradientButton
-                kind="blue"
-                title={t('save')}
-                width={scale(670)}
-                loading={screen.saving}
-                onPress={onSetPassword}
-                testID="reset-password-button"
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('sendCodeAgain')}
-                onPress={screen.askAgain}
-                style={styles.againPress}
-                testID="send-code-again"
-              >
-                <AppText weight="medium" style={styles.again}>
-                  {t('sendCodeAgain')}
-                </AppText>
-              </Pressable>
-            </View>
-          </>
-        )}
-      </CoverPage>
-    </KeyboardAvoider>
+              <AppText weight="medium" style={styles.again}>
+                {t('sendCodeAgain')}
+              </AppText>
+            </Pressable>
+          </SignInFooter>
+        </>
+      )}
+    </SignInSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    paddingTop: verticalScale(50),
-    paddingHorizontal: scale(20),
-  },
-  title: {
-    color: COLORS.MAIN_COLOR,
-    fontSize: textSize(50),
-    textAlign: 'right',
-    marginHorizontal: scale(45),
-    marginBottom: verticalScale(10),
-  },
   notice: {
     color: COLORS.MAIN_COLOR,
     fontSize: textSize(30),
@@ -180,14 +151,7 @@ const styles = StyleSheet.create({
     marginHorizontal: scale(45),
     marginBottom: verticalScale(10),
   },
-  footer: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: verticalScale(18),
-    paddingTop: verticalScale(30),
-    paddingBottom: verticalScale(40),
-  },
+  footer: { paddingTop: verticalScale(30) },
   againPress: { minHeight: MIN_TARGET, justifyContent: 'center' },
   again: { color: COLORS.MAIN_COLOR, textDecorationLine: 'underline', textAlign: 'center' },
 });

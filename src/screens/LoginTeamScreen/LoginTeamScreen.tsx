@@ -2,20 +2,17 @@ import { useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
-import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
-import { CoverPage } from '../../components/CoverPage';
 import { FormTextField } from '../../components/form/FormTextField';
 import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
-import { Heading } from '../../components/Heading';
-import { KeyboardAvoider } from '../../components/KeyboardAvoider';
+import { SignInFooter, SignInSheet } from '../../components/SignInSheet';
 import { Spinner } from '../../components/Spinner';
 import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { COLORS } from '../../theme/colors';
-import { MIN_TARGET, scale, textSize, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { initialLoginForm, loginRules, type LoginForm } from './rules';
 import { useLoginTeamScreen } from './useLoginTeamScreen';
@@ -35,105 +32,81 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
   });
 
   return (
-    <KeyboardAvoider>
-      <CoverPage
-        picture={images.intro}
-        pictureResizeMode="stretch"
-        period={state.periodObj}
-        isPeriodOpen={state.isValidDate}
-        sheetHeight={verticalScale(860)}
-        sheetStyle={styles.sheet}
-        testID="login-screen"
+    <SignInSheet
+      title={t('manageTeam')}
+      period={state.periodObj}
+      isPeriodOpen={state.isValidDate}
+      testID="login-screen"
+    >
+      <FormTextField
+        control={form.control}
+        name="userName"
+        rules={{ validate: loginRules.userName }}
+        title={t('userName')}
+        digitsOnly
+        keyboardType="numeric"
+        autoComplete="username"
+        onSubmit={() => {
+          Keyboard.dismiss();
+          passwordRef.current?.focus();
+        }}
+        testID="login-username"
+      />
+      <FormTextField
+        control={form.control}
+        name="password"
+        rules={{ validate: loginRules.password }}
+        title={t('password')}
+        digitsOnly
+        secure
+        keyboardType="numeric"
+        autoComplete="current-password"
+        // In a browser Enter signs in, as web forms do; on phones the return key closes the keyboard.
+        onSubmit={ENTER_SUBMITS_FORM ? onSignIn : () => Keyboard.dismiss()}
+        inputRef={passwordRef}
+        testID="login-password"
+      />
+      <Pressable
+        {...routeLink('ForgetPasswordScreen', () => navigation.navigate('ForgetPasswordScreen'))}
+        accessibilityLabel={t('forgetPassword')}
+        style={styles.forgetPress}
+        testID="forget-password-link"
       >
-        <Heading style={styles.title}>{t('manageTeam')}</Heading>
-        <FormTextField
-          control={form.control}
-          name="userName"
-          rules={{ validate: loginRules.userName }}
-          title={t('userName')}
-          digitsOnly
-          keyboardType="numeric"
-          autoComplete="username"
-          onSubmit={() => {
-            Keyboard.dismiss();
-            passwordRef.current?.focus();
-          }}
-          testID="login-username"
+        <AppText weight="medium" style={styles.forget}>
+          {t('forgetPassword')}
+        </AppText>
+      </Pressable>
+      <SignInFooter>
+        <GradientButton
+          kind="blue"
+          title={t('signIn')}
+          width={scale(670)}
+          loading={isLoginLoading}
+          onPress={onSignIn}
+          testID="sign-in-button"
         />
-        <FormTextField
-          control={form.control}
-          name="password"
-          rules={{ validate: loginRules.password }}
-          title={t('password')}
-          digitsOnly
-          secure
-          keyboardType="numeric"
-          autoComplete="current-password"
-          // In a browser Enter signs in, as web forms do; on phones the return key closes the keyboard.
-          onSubmit={ENTER_SUBMITS_FORM ? onSignIn : () => Keyboard.dismiss()}
-          inputRef={passwordRef}
-          testID="login-password"
-        />
-        <Pressable
-          {...routeLink('ForgetPasswordScreen', () => navigation.navigate('ForgetPasswordScreen'))}
-          accessibilityLabel={t('forgetPassword')}
-          style={styles.forgetPress}
-          testID="forget-password-link"
-        >
-          <AppText weight="medium" style={styles.forget}>
-            {t('forgetPassword')}
-          </AppText>
-        </Pressable>
-        <View style={styles.footer}>
-          <GradientButton
-            kind="blue"
-            title={t('signIn')}
-            width={scale(670)}
-            loading={isLoginLoading}
-            onPress={onSignIn}
-            testID="sign-in-button"
-          />
-          <AppText style={styles.noAccount}>{t('HaveNoAccount')}</AppText>
-          {/* As tall as the button, so nothing moves when the period reply replaces the spinner. */}
-          <View style={styles.registerSlot}>
-            {state.isValidLoading ? (
-              <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />
-            ) : (
-              <GradientButton
-                kind="brown"
-                title={t('signUp')}
-                width={scale(670)}
-                enabled={state.isValidDate}
-                onPress={() => navigation.navigate('RegisterTeamScreen')}
-                testID="register-button"
-              />
-            )}
-          </View>
+        <AppText style={styles.noAccount}>{t('HaveNoAccount')}</AppText>
+        {/* As tall as the button, so nothing moves when the period reply replaces the spinner. */}
+        <View style={styles.registerSlot}>
+          {state.isValidLoading ? (
+            <Spinner color={COLORS.ORANGE_COLOR} testID="period-loading" />
+          ) : (
+            <GradientButton
+              kind="brown"
+              title={t('signUp')}
+              width={scale(670)}
+              enabled={state.isValidDate}
+              onPress={() => navigation.navigate('RegisterTeamScreen')}
+              testID="register-button"
+            />
+          )}
         </View>
-      </CoverPage>
-    </KeyboardAvoider>
+      </SignInFooter>
+    </SignInSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    paddingTop: verticalScale(50),
-    paddingHorizontal: scale(20),
-  },
-  title: {
-    color: COLORS.MAIN_COLOR,
-    fontSize: textSize(50),
-    textAlign: 'right',
-    marginHorizontal: scale(45),
-    marginBottom: verticalScale(10),
-  },
-  footer: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: verticalScale(18),
-    paddingBottom: verticalScale(40),
-  },
   registerSlot: { minHeight: verticalScale(100), justifyContent: 'center' },
   forgetPress: { alignSelf: 'flex-start', minHeight: MIN_TARGET, justifyContent: 'center' },
   forget: {
