@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
 import { prefetchPicture } from '../platform/prefetchPicture';
-import { useServices } from '../services/ServicesContext';
+import { useServices } from '../hooks/useServices';
 import { SplashArtwork } from './SplashArtwork';
 import { readStartRoute } from './splashDecision';
 import { hideStaticSplash } from './webStart/staticSplash';

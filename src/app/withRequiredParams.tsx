@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../components/Spinner';
 import { lacksRequiredParams } from '../navigation/routeTable';
 import type { RouteName, ScreenProps } from '../navigation/routes';
-import { useServices } from '../services/ServicesContext';
+import { useServices } from '../hooks/useServices';
 import { COLORS } from '../theme/colors';
 import { splashDecision } from './splashDecision';
 

@@ -16,7 +16,7 @@ import { NationalityList } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { t } from '../../theme/texts';
 
 /** The title of the screen and of the upload that follows: "إضافة عضو أساسي" or "… أحتياطي". */

@@ -12,7 +12,7 @@ import { checkAge } from '../../components/person/rules';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { COLORS } from '../../theme/colors';
 import { textSize, verticalScale } from '../../theme/scaling';
 import { focusFirstInvalid } from '../../platform/focusFirstInvalid';

@@ -19,7 +19,7 @@ import type {
   RegistrationEntries,
   RootStackParamList,
 } from '../../navigation/routes';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { storeRegistration } from '../../services/session';
 import { t } from '../../theme/texts';
 import { addMemberBody, registrationBody } from './bodies';

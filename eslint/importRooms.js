@@ -1,0 +1,104 @@
+// Which folder of src/ may import which. A room imports only the rooms listed for it (and
+// itself); the lint stage fails on an import the other way. Test files and src/test/ may import
+// anything; no room imports src/test/ or src/dev/.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOMS = {
+  contract: [],
+  assets: [],
+  config: ['contract'],
+  theme: ['contract', 'config', 'assets'],
+  platform: ['contract', 'theme', 'assets'],
+  services: ['contract', 'config', 'platform'],
+  hooks: ['contract', 'config', 'theme', 'platform', 'services'],
+  components: ['contract', 'config', 'theme', 'platform', 'assets', 'hooks'],
+  navigation: ['contract', 'config', 'theme', 'platform', 'services', 'hooks'],
+  screens: [
+    'contract',
+    'config',
+    'theme',
+    'platform',
+    'assets',
+    'services',
+    'hooks',
+    'components',
+    'navigation',
+  ],
+  app: [
+    'contract',
+    'config',
+    'theme',
+    'platform',
+    'assets',
+    'services',
+    'hooks',
+    'components',
+    'navigation',
+    'screens',
+  ],
+  dev: [
+    'contract',
+    'config',
+    'theme',
+    'platform',
+    'assets',
+    'services',
+    'hooks',
+    'components',
+    'navigation',
+    'screens',
+    'app',
+  ],
+};
+
+// Rooms only tests and development pages reach.
+const UNREACHABLE = ['test'];
+
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+
+function zones(srcDir) {
+  const rooms = Object.keys(ROOMS);
+  const list = [];
+  for (const room of rooms) {
+    const forbidden = [...rooms, ...UNREACHABLE].filter(
+      (other) => other !== room && !ROOMS[room].includes(other),
+    );
+    list.push({
+      target: `./src/${room}`,
+      from: forbidden.map((other) => `./src/${other}`),
+      message: `src/${room} may import only: ${ROOMS[room].join(', ') || 'nothing of src'}.`,
+    });
+  }
+  // A screen's folder holds its own logic; what two screens share lives in a shared room.
+  const screensDir = path.join(srcDir, 'screens');
+  const screens = fs
+    .readdirSync(screensDir)
+    .filter((name) => fs.statSync(path.join(screensDir, name)).isDirectory());
+  for (const screen of screens) {
+    const others = screens.filter((other) => other !== screen);
+    if (others.length === 0) continue;
+    list.push({
+      target: `./src/screens/${screen}`,
+      from: others.map((other) => `./src/screens/${other}`),
+      message:
+        'A screen imports no other screen: move what they share to components/, hooks/ or services/.',
+    });
+  }
+  return list;
+}
+
+function importRooms(rootDir) {
+  return {
+    files: ['src/**/*.{ts,tsx,js,jsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: rootDir, zones: zones(path.join(rootDir, 'src')) },
+      ],
+    },
+  };
+}
+
+module.exports = { ROOMS, zones, importRooms };
