@@ -31,7 +31,7 @@ export async function renderScreen<P extends object>(
  */
 export function renderWithAppToasts(element: ReactElement) {
   const services: Services = {
-    ...fakeServices(),
+    ...fakeServices().services,
     toast: { error: showErrorToast, success: showSuccessToast, info: showInfoToast },
   };
   return render(<ServicesProvider services={services}>{element}</ServicesProvider>);
