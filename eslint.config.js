@@ -36,5 +36,5 @@ module.exports = defineConfig([
       ],
     },
   },
-  importRooms(__dirname),
+  importRooms(),
 ]);

@@ -12,7 +12,7 @@ const ROOMS = {
   platform: ['contract', 'theme', 'assets'],
   services: ['contract', 'config', 'platform'],
   hooks: ['contract', 'config', 'theme', 'platform', 'services'],
-  components: ['contract', 'config', 'theme', 'platform', 'assets', 'hooks'],
+  components: ['contract', 'config', 'theme', 'platform', 'assets', 'hooks', 'navigation'],
   navigation: ['contract', 'config', 'theme', 'platform', 'services', 'hooks'],
   screens: [
     'contract',
@@ -36,6 +36,8 @@ const ROOMS = {
     'components',
     'navigation',
     'screens',
+    // The kit preview, bundled only when its own build switch is on.
+    'dev',
   ],
   dev: [
     'contract',
@@ -48,7 +50,6 @@ const ROOMS = {
     'components',
     'navigation',
     'screens',
-    'app',
   ],
 };
 
@@ -88,7 +89,10 @@ function zones(srcDir) {
   return list;
 }
 
-function importRooms(rootDir) {
+// The repository's root, where src/ lies.
+const ROOT = path.dirname(require.resolve('../package.json'));
+
+function importRooms(rootDir = ROOT) {
   return {
     files: ['src/**/*.{ts,tsx,js,jsx}'],
     ignores: TEST_FILES,

@@ -5,7 +5,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { prefetchPicture } from '../platform/prefetchPicture';
 import { useServices } from '../hooks/useServices';
 import { SplashArtwork } from './SplashArtwork';
-import { readStartRoute } from './splashDecision';
+import { readStartRoute } from '../navigation/splashDecision';
 import { hideStaticSplash } from './webStart/staticSplash';
 
 /** The first route: artwork only, then the members or the intro screen takes its place. */

@@ -6,7 +6,7 @@ import { lacksRequiredParams } from '../navigation/routeTable';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 import { useServices } from '../hooks/useServices';
 import { COLORS } from '../theme/colors';
-import { splashDecision } from './splashDecision';
+import { splashDecision } from '../navigation/splashDecision';
 
 /**
  * Wraps the screen of route `name`: reached without the parameters it cannot do without (after

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { splashDecision } from '../app/splashDecision';
+import { splashDecision } from './splashDecision';
 import { useServices } from '../hooks/useServices';
 import type { Services } from '../services/services';
 import type { AppNavigation } from './routes';

@@ -7,18 +7,18 @@ import {
   memberSlotList,
   storePicture,
   teamData,
-  type DocumentSlot,
 } from '../../components/documents/slots';
-import { QATARI_NATIONALITY } from '../../contract';
-import { nextFrame } from '../../hooks/nextFrame';
-import { useRequest } from '../../hooks/useRequest';
-import { useStateRecord } from '../../hooks/useStateRecord';
 import type {
+  DocumentSlot,
   AppNavigation,
   MemberEntries,
   RegistrationEntries,
   RootStackParamList,
 } from '../../navigation/routes';
+import { QATARI_NATIONALITY } from '../../contract';
+import { nextFrame } from '../../hooks/nextFrame';
+import { useRequest } from '../../hooks/useRequest';
+import { useStateRecord } from '../../hooks/useStateRecord';
 import { useServices } from '../../hooks/useServices';
 import { storeRegistration } from '../../services/session';
 import { t } from '../../theme/texts';
