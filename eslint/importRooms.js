@@ -53,13 +53,26 @@ const ROOMS = {
   ],
 };
 
-// Rooms only tests and development pages reach.
+// Rooms only tests reach.
 const UNREACHABLE = ['test'];
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 
+const isFolder = (dir, name) => fs.statSync(path.join(dir, name)).isDirectory();
+
 function zones(srcDir) {
   const rooms = Object.keys(ROOMS);
+  // A folder of src/ that is no room would be checked by nothing: it has to be given its place.
+  const unplaced = fs
+    .readdirSync(srcDir)
+    .filter(
+      (name) => isFolder(srcDir, name) && !rooms.includes(name) && !UNREACHABLE.includes(name),
+    );
+  if (unplaced.length > 0) {
+    throw new Error(
+      `src/${unplaced[0]} is no room of eslint/importRooms.js: list what it may import`,
+    );
+  }
   const list = [];
   for (const room of rooms) {
     const forbidden = [...rooms, ...UNREACHABLE].filter(
@@ -73,9 +86,7 @@ function zones(srcDir) {
   }
   // A screen's folder holds its own logic; what two screens share lives in a shared room.
   const screensDir = path.join(srcDir, 'screens');
-  const screens = fs
-    .readdirSync(screensDir)
-    .filter((name) => fs.statSync(path.join(screensDir, name)).isDirectory());
+  const screens = fs.readdirSync(screensDir).filter((name) => isFolder(screensDir, name));
   for (const screen of screens) {
     const others = screens.filter((other) => other !== screen);
     if (others.length === 0) continue;
