@@ -1,7 +1,9 @@
-// ESLint: Expo's flat config, plus a ban on raw text components in screens so
-// every text goes through the app's own font-carrying wrappers.
+// ESLint: Expo's flat config, a ban on raw text components in screens so every text goes
+// through the app's own font-carrying wrappers, and the import directions between the rooms
+// of src/ (eslint/importRooms.js).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { importRooms } = require('./eslint/importRooms');
 
 module.exports = defineConfig([
   expoConfig,
@@ -34,4 +36,5 @@ module.exports = defineConfig([
       ],
     },
   },
+  importRooms(),
 ]);

@@ -5,7 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppText } from '../components/AppText';
 import { COLORS } from '../theme/colors';
 import { frame } from '../theme/scaling';
-import { ToastHost } from '../components/toast';
+import { showErrorToast, showInfoToast, showSuccessToast, ToastHost } from '../components/toast';
+import { ServicesProvider } from '../hooks/useServices';
+import { createServices } from '../services/services';
 import { loadFonts } from '../theme/fontFiles';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
@@ -25,6 +27,14 @@ const KitPreview: ComponentType | null =
       (require('../dev/KitPreview') as typeof import('../dev/KitPreview')).KitPreview
     : null;
 
+// One set of services for the app's life: the server, the stored sign-in and the toasts drawn by
+// the host below.
+const services = createServices({
+  error: showErrorToast,
+  success: showSuccessToast,
+  info: showInfoToast,
+});
+
 export default function App() {
   // Nothing waits for the fonts: texts are drawn in a fallback face and redrawn when they arrive.
   useEffect(() => {
@@ -43,12 +53,14 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.backdrop}>
-        <View style={[styles.root, { width: frame.width }]}>
-          <UpdateGate>{KitPreview ? <KitPreview /> : <Navigator />}</UpdateGate>
-          <ToastHost />
+      <ServicesProvider services={services}>
+        <View style={styles.backdrop}>
+          <View style={[styles.root, { width: frame.width }]}>
+            <UpdateGate>{KitPreview ? <KitPreview /> : <Navigator />}</UpdateGate>
+            <ToastHost />
+          </View>
         </View>
-      </View>
+      </ServicesProvider>
     </SafeAreaProvider>
   );
 }

@@ -10,15 +10,23 @@ import { documentTitle, linking } from '../navigation/linking';
 import { ROUTE_NAMES, ROUTES, type RouteEntry } from '../navigation/routeTable';
 import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/routes';
 import { focusScreenHeading } from '../platform/focusScreenHeading';
+import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
 import { type Loader, loadOnce } from './loadOnce';
 import { onDemand } from './onDemand';
-import { loadChunk } from './webStart/loadChunk';
+import { SplashScreen } from './SplashScreen';
+import { loadChunk } from '../platform/loadChunk';
 import { hideStaticSplash } from './webStart/staticSplash';
 import { withRequiredParams } from './withRequiredParams';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type AnyScreen = ComponentType<ScreenProps<RouteName>>;
+
+/** The screens of the table's `start` routes, bundled with the start-up code. */
+const START_SCREENS: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
+  splashScreen: SplashScreen,
+  IntroScreen,
+};
 
 // The later screens come in one load, shared by their screens and the fetch once the intro is
 // drawn; a screen's module runs the first time the screen is drawn.
@@ -36,10 +44,16 @@ function laterScreen(name: RouteName): Loader<AnyScreen> {
   };
 }
 
+function startScreen(name: RouteName): AnyScreen {
+  const screen = START_SCREENS[name] as AnyScreen | undefined;
+  if (!screen) throw new Error(`no start screen for route ${name}`);
+  return screen;
+}
+
 /** Route `name`'s screen as the table describes it: at hand or loaded on demand, guarded. */
 function screenOf(name: RouteName): AnyScreen {
   const { screen, required } = ROUTES[name] as RouteEntry<RouteName>;
-  const Screen = screen === 'later' ? onDemand(laterScreen(name)) : screen.start();
+  const Screen = screen === 'later' ? onDemand(laterScreen(name)) : startScreen(name);
   return required ? withRequiredParams(name, Screen) : Screen;
 }
 

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
 import { prefetchPicture } from '../platform/prefetchPicture';
-import { useServices } from '../services/ServicesContext';
+import { useServices } from '../hooks/useServices';
 import { SplashArtwork } from './SplashArtwork';
-import { readStartRoute } from './splashDecision';
+import { readStartRoute } from '../navigation/splashDecision';
 import { hideStaticSplash } from './webStart/staticSplash';
 
 /** The first route: artwork only, then the members or the intro screen takes its place. */

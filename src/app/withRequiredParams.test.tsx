@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
-import { ServicesProvider } from '../services/ServicesContext';
+import { ServicesProvider } from '../hooks/useServices';
 import { fakeNavigation, fakeServices, GUEST_LOGIN } from '../test/fakeServices';
 import { withRequiredParams } from './withRequiredParams';
 

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../components/Spinner';
 import { lacksRequiredParams } from '../navigation/routeTable';
 import type { RouteName, ScreenProps } from '../navigation/routes';
-import { useServices } from '../services/ServicesContext';
+import { useServices } from '../hooks/useServices';
 import { COLORS } from '../theme/colors';
-import { splashDecision } from './splashDecision';
+import { splashDecision } from '../navigation/splashDecision';
 
 /**
  * Wraps the screen of route `name`: reached without the parameters it cannot do without (after

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -11,6 +11,7 @@ import {
 } from './digitsOnly';
 import { LabeledInput } from './LabeledInput';
 import { asciiDigits } from '../contract';
+import { renderWithAppToasts } from '../test/render';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -63,7 +64,7 @@ describe(`digits-only field on ${Platform.OS}`, () => {
   ])('%s', (_case, typed, shown, toasts) => {
     const show = jest.spyOn(Toast, 'show');
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    render(<QidField />);
+    renderWithAppToasts(<QidField />);
     fireEvent.changeText(screen.getByTestId('qid'), typed);
     expect(screen.getByTestId('qid').props.value).toBe(shown);
     expect(show).toHaveBeenCalledTimes(toasts);

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
 import { asciiDigits } from '../contract';
-import { useServices } from '../services/ServicesContext';
+import { useServices } from '../hooks/useServices';
 import { t } from '../theme/texts';
 import { showErrorToast } from './toast';
 

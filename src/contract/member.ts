@@ -34,6 +34,9 @@ export const MemberDocumentsShape = record({
 });
 export type MemberDocuments = TypeOf<typeof MemberDocumentsShape>;
 
+/** Which document a person has; names the JSON field pair it travels in (`docIban`, …). */
+export type DocumentKind = 'Iban' | 'Photo' | 'Qid2' | 'Qid1' | 'Helth';
+
 /** The reply of `GetSelectedMemberDoc`: every picture's content is sent beside its name. */
 export const MemberDocumentsWithContentShape = record({
   ...documentNames,

@@ -46,3 +46,19 @@ export interface WebManifest {
     chunks?: WebFile[];
   } | null;
 }
+
+/**
+ * Reads the chunk pins of a published page (`/path sha256-… /path sha256-…`): path to
+ * integrity. Anything that is not a path followed by a SHA-256 integrity is left out.
+ */
+export function readScriptPins(content: string): Map<string, string> {
+  const words = content.trim().split(/\s+/);
+  const pins = new Map<string, string>();
+  for (let at = 0; at + 1 < words.length; at += 2) {
+    const [path, integrity] = [words[at], words[at + 1]];
+    if (path.startsWith('/') && /^sha256-[A-Za-z0-9+/]{43}=$/.test(integrity)) {
+      pins.set(path, integrity);
+    }
+  }
+  return pins;
+}

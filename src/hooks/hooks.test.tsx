@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { ApiResult } from '../services/ApiResult';
-import { ServicesProvider } from '../services/ServicesContext';
+import { ServicesProvider } from './useServices';
 import { failed, fakeServices, ok, refused } from '../test/fakeServices';
 import { useRequest } from './useRequest';
 import { useStateRecord } from './useStateRecord';

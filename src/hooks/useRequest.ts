@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiResult } from '../services/ApiResult';
-import { useServices } from '../services/ServicesContext';
-import { runRequest, type RequestOutcomes } from '../services/runRequest';
+import { useServices } from './useServices';
+import { runRequest, type RequestOutcomes } from './runRequest';
 
 /**
  * One request behind a button. `run(...args)` sends it and resolves to the usable reply, or to

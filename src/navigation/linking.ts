@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { appIdentity } from '../app/identity';
+import { appIdentity } from '../theme/identity';
 import { t } from '../theme/texts';
 import { addressParams, ROUTE_NAMES, ROUTES, type RouteEntry } from './routeTable';
 import type { RootStackParamList, RouteName } from './routes';

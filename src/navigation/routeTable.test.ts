@@ -10,7 +10,7 @@ describe('the route table', () => {
     },
   );
 
-  it('starts on the splash, whose screen comes with the table', () => {
+  it('starts on the splash, whose screen comes with the start-up code', () => {
     expect(ROUTE_NAMES[0]).toBe('splashScreen');
     expect(ROUTE_NAMES.filter((name) => ROUTES[name].screen !== 'later')).toEqual([
       'splashScreen',

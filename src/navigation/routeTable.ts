@@ -1,17 +1,14 @@
-import type { ComponentType } from 'react';
-
 import type { TextKey } from '../theme/texts';
-import type { RootStackParamList, RouteName, ScreenProps } from './routes';
-
-type Screen<R extends RouteName> = ComponentType<ScreenProps<R>>;
+import type { RootStackParamList, RouteName } from './routes';
 
 /**
- * Where a route's screen comes from: a `start` screen comes with the route table (the splash
- * and the intro); a `later` one is `src/screens/<route>/<route>.tsx`'s export named after the
- * route, loaded with the other later screens when first asked for (in a browser a chunk of
- * their own, fetched once the intro is drawn; see `src/app/laterScreens.ts`).
+ * Where a route's screen comes from: a `start` screen is bundled with the start-up code (the
+ * splash and the intro; `src/app/Navigator.tsx` names them); a `later` one is
+ * `src/screens/<route>/<route>.tsx`'s export named after the route, loaded with the other later
+ * screens when first asked for (in a browser a chunk of their own, fetched once the intro is
+ * drawn; see `src/app/laterScreens.ts`).
  */
-export type ScreenSource<R extends RouteName> = { readonly start: () => Screen<R> } | 'later';
+export type ScreenSource = 'start' | 'later';
 
 export interface RouteEntry<R extends RouteName> {
   /** The browser address, relative to the site root; `:name` takes a parameter. */
@@ -25,34 +22,24 @@ export interface RouteEntry<R extends RouteName> {
   readonly required?: readonly (keyof RootStackParamList[R] & string)[];
   /** Parameters written into the address's query, each with how it is read back. */
   readonly query?: { readonly [K in keyof RootStackParamList[R]]?: (value: string) => unknown };
-  readonly screen: ScreenSource<R>;
+  readonly screen: ScreenSource;
 }
 
 const flag = (value: string) => value === 'true';
 
 /*
- * The route table: every route's address, title, required parameters and screen. Navigator,
- * the browser addresses and the loading of the later screens are made from it. The start
- * screens' requires stay inside their functions: the screens link to other routes through this
- * table, so they are run only once it has been built.
+ * The route table: every route's address, title, required parameters and where its screen
+ * comes from. Navigator, the browser addresses and the loading of the later screens are made
+ * from it.
  */
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const ROUTES: { readonly [R in RouteName]: RouteEntry<R> } = {
   splashScreen: {
     path: '',
-    screen: {
-      start: () =>
-        (require('../app/SplashScreen') as typeof import('../app/SplashScreen')).SplashScreen,
-    },
+    screen: 'start',
   },
   IntroScreen: {
     path: 'intro',
-    screen: {
-      start: () =>
-        (
-          require('../screens/IntroScreen/IntroScreen') as typeof import('../screens/IntroScreen/IntroScreen')
-        ).IntroScreen,
-    },
+    screen: 'start',
   },
   LoginTeamScreen: {
     path: 'login',
@@ -110,7 +97,6 @@ export const ROUTES: { readonly [R in RouteName]: RouteEntry<R> } = {
     screen: 'later',
   },
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Every route, in the table's order (the first is the start route). */
 export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];

@@ -4,8 +4,7 @@ import type {
 } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 
-import type { DocumentSlot } from '../components/documents/slots';
-import type { MemberSummary } from '../contract';
+import type { DocumentKind, MemberSummary } from '../contract';
 
 /** Callback with which an opened screen asks the screen below it to reload. */
 export type UpdateCallback = () => void;
@@ -33,6 +32,19 @@ export interface MemberEntries {
 /** A new team's and its leader's entries as the registration form hands them on. */
 export interface RegistrationEntries extends Omit<MemberEntries, 'code'> {
   teamName: string;
+}
+
+/** One document slot (handed between a form and the upload): its place in its list, its label, and the chosen picture if any. */
+export interface DocumentSlot {
+  /** The slot's position in its list, from 0. */
+  id: number;
+  /** The label shown above the tile. */
+  name: string;
+  kind: DocumentKind;
+  /** File name of the chosen picture; a slot is filled when this is set. */
+  Img: string | null;
+  /** The picture's content as base64 text without a prefix; set and cleared with `Img`. */
+  base64Img: string | null;
 }
 
 /** Form values handed from a personal-data form to the document upload. */

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 
-import { splashDecision } from '../app/splashDecision';
-import { useServices, type Services } from '../services/ServicesContext';
+import { splashDecision } from './splashDecision';
+import { useServices } from '../hooks/useServices';
+import type { Services } from '../services/services';
 import type { AppNavigation } from './routes';
 
 type BackNavigation = Pick<AppNavigation, 'canGoBack' | 'goBack' | 'replace'>;

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
 import { COLORS } from '../theme/colors';
+import { FONTS } from '../theme/fonts';
 import { t } from '../theme/texts';
 import type { PdfViewComponent, PdfViewProps } from './PdfView';
 import { base64ToBytes } from './base64';
 import { DOCUMENT_LABEL, nextZoom, pageLabel, ZOOM_STEPS } from './PdfViewText';
 import { type PdfTextContentItem, readingLines } from './pdfReadingOrder';
 import { ensureTextLayerStyle, READING_TEXT_CLASS } from './pdfTextLayer.web';
-import { loadChunk } from '../app/webStart/loadChunk';
-import { checkedWorker } from '../services/updates/pinnedScripts';
+import { loadChunk } from './loadChunk';
+import { checkedWorker } from './pinnedScripts';
 
 /** Copied from pdfjs-dist into the site root by the web build, so its version always matches. */
 const WORKER_SRC = '/pdf.worker.min.mjs';
@@ -131,9 +131,9 @@ function ZoomButton({
       onPress={onPress}
       style={[styles.zoomButton, !enabled && styles.zoomDisabled]}
     >
-      <AppText weight="medium" style={styles.zoomGlyph} aria-hidden>
+      <Text style={styles.zoomGlyph} aria-hidden>
         {glyph}
-      </AppText>
+      </Text>
     </Pressable>
   );
 }
@@ -238,5 +238,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   zoomDisabled: { opacity: 0.4 },
-  zoomGlyph: { color: COLORS.MAIN_COLOR, fontSize: 24, lineHeight: 28, textAlign: 'center' },
+  zoomGlyph: {
+    fontFamily: FONTS.medium,
+    writingDirection: 'rtl',
+    color: COLORS.MAIN_COLOR,
+    fontSize: 24,
+    lineHeight: 28,
+    textAlign: 'center',
+  },
 });

@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { problemOf } from '../contract/shapes';
 import { refusalOf, type ApiResult, type ReplyCheck } from './ApiResult';
 import type { CurrentUser } from './CurrentUser';
-import { debugLog } from './log';
+import { debugLog } from '../config/log';
 
 export type Json = unknown;
 

@@ -1,6 +1,6 @@
 import type { Identifier, MemberDocuments, MemberRecord } from '../contract';
 import type { ApiResult } from './ApiResult';
-import type { Services } from './ServicesContext';
+import type { Services } from './services';
 
 /** A person's record and documents, loaded together. */
 export interface LoadedPerson {

@@ -1,7 +1,7 @@
 import type { EditPeriod, ForgetPasswordResult, LoginResult, TeamCapacity } from '../contract';
 import type { ApiResult } from '../services/ApiResult';
 import { CurrentUser, type KeyValueStorage } from '../services/CurrentUser';
-import type { Services } from '../services/ServicesContext';
+import type { Services } from '../services/services';
 import type { SecretStore } from '../platform/secureStore';
 
 /** A stored record and protected entries kept in memory, readable by the test. */

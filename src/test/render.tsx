@@ -1,8 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
-import { ServicesProvider, type Services } from '../services/ServicesContext';
-import { fakeNavigation } from './fakeServices';
+import { ServicesProvider } from '../hooks/useServices';
+import type { Services } from '../services/services';
+import { showErrorToast, showInfoToast, showSuccessToast } from '../components/toast';
+import { fakeNavigation, fakeServices } from './fakeServices';
 
 /** Renders a screen with fake services and a navigation prop the test can read. */
 export async function renderScreen<P extends object>(
@@ -21,4 +23,16 @@ export async function renderScreen<P extends object>(
   // Let the first round of replies settle (icons and effects update after mount).
   await act(async () => {});
   return { ...screen, navigation };
+}
+
+/**
+ * Renders a control that reaches the services, with fake servers but the app's own toasts (as
+ * the app provides them), so a test can watch what the toast library is asked to show.
+ */
+export function renderWithAppToasts(element: ReactElement) {
+  const services: Services = {
+    ...fakeServices().services,
+    toast: { error: showErrorToast, success: showSuccessToast, info: showInfoToast },
+  };
+  return render(<ServicesProvider services={services}>{element}</ServicesProvider>);
 }

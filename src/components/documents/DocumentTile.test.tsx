@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { pickImage } from '../../platform/pickImage';
-import { ServicesProvider } from '../../services/ServicesContext';
+import { ServicesProvider } from '../../hooks/useServices';
 import { fakeServices } from '../../test/fakeServices';
 import { DocumentTile } from './DocumentTile';
 import { emptySlot, freshSlots, storePicture, teamData } from './slots';

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import type { FocusTarget } from '../../platform/focusReturn';
 import { ModalSheet } from '../../platform/ModalSheet';
 import { pickImage, type ImageSource } from '../../platform/pickImage';
-import { debugLog } from '../../services/log';
-import { useServices } from '../../services/ServicesContext';
+import { debugLog } from '../../config/log';
+import { useServices } from '../../hooks/useServices';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';

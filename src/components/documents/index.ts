@@ -16,8 +16,6 @@ export {
   storePicture,
   teamData,
   type DocumentFields,
-  type DocumentKind,
-  type DocumentSlot,
   type RegistrationDocumentFields,
 } from './slots';
 export { MAX_PICTURE_BYTES, isAcceptedPictureSize } from './pictureSize';

@@ -1,25 +1,6 @@
-import type { MemberDocuments, NewTeamRequest } from '../../contract';
-import {
-  DOCUMENT_KINDS,
-  documentCaption,
-  documentKinds,
-  type DocumentKind,
-} from '../person/documents';
-
-export type { DocumentKind } from '../person/documents';
-
-/** One document slot: its place in its list, its label, and the chosen picture if any. */
-export interface DocumentSlot {
-  /** The slot's position in its list, from 0. */
-  id: number;
-  /** The label shown above the tile. */
-  name: string;
-  kind: DocumentKind;
-  /** File name of the chosen picture; a slot is filled when this is set. */
-  Img: string | null;
-  /** The picture's content as base64 text without a prefix; set and cleared with `Img`. */
-  base64Img: string | null;
-}
+import type { DocumentKind, MemberDocuments, NewTeamRequest } from '../../contract';
+import type { DocumentSlot } from '../../navigation/routes';
+import { DOCUMENT_KINDS, documentCaption, documentKinds } from '../person/documents';
 
 type SlotTemplate = Pick<DocumentSlot, 'name' | 'kind'>;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { NationalityList, QATARI } from '../../contract';
@@ -9,6 +9,7 @@ import { FormSelectField } from './FormSelectField';
 import { FormTextField } from './FormTextField';
 import { useAppForm } from './useAppForm';
 import { emailRule, phoneRule, qidRule, required } from './validation';
+import { renderWithAppToasts } from '../../test/render';
 
 describe('shared rules', () => {
   it.each([
@@ -111,7 +112,7 @@ const borderOf = (testID: string) =>
 describe('form kit', () => {
   it('shows no message before the first press, then every broken rule with a red border', async () => {
     const onValid = jest.fn();
-    render(<SampleForm onValid={onValid} />);
+    renderWithAppToasts(<SampleForm onValid={onValid} />);
     expect(screen.queryByText('مطلوب')).toBeNull();
     expect(borderOf('qid')).not.toBe(FIXED_COLORS.error);
 
@@ -124,7 +125,7 @@ describe('form kit', () => {
   });
 
   it('ties a shown message to its field: invalid, and described by the message line', async () => {
-    render(<SampleForm onValid={jest.fn()} />);
+    renderWithAppToasts(<SampleForm onValid={jest.fn()} />);
     const qid = () => screen.getByTestId('qid');
     expect(qid().props['aria-invalid']).toBe(false);
     expect(qid().props['aria-describedby']).toBeUndefined();
@@ -154,7 +155,7 @@ describe('form kit', () => {
 
   it('re-checks a value when the value it depends on changes', async () => {
     const onValid = jest.fn();
-    render(<SampleForm onValid={onValid} />);
+    renderWithAppToasts(<SampleForm onValid={onValid} />);
     await act(async () => fireEvent.changeText(screen.getByTestId('qid'), '123'));
     await act(async () => fireEvent.changeText(screen.getByTestId('phone'), '5551'));
     await act(async () => fireEvent.press(screen.getByTestId('submit')));

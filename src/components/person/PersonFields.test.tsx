@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ServicesProvider } from '../../services/ServicesContext';
+import { ServicesProvider } from '../../hooks/useServices';
 import { fakeServices } from '../../test/fakeServices';
 import { useAppForm } from '../form/useAppForm';
 import { PERSON_LAYOUTS, PersonFields, type PersonLayout } from './PersonFields';

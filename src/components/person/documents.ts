@@ -1,8 +1,5 @@
-import type { MemberDocuments } from '../../contract';
+import type { DocumentKind, MemberDocuments } from '../../contract';
 import { t, type TextKey } from '../../theme/texts';
-
-/** Which document a person has; names the JSON field pair it travels in (`docIban`, …). */
-export type DocumentKind = 'Iban' | 'Photo' | 'Qid2' | 'Qid1' | 'Helth';
 
 /** Where a document is drawn: collected on the upload, changed on an edit tile, shown on the profile. */
 export type DocumentPlace = 'upload' | 'edit' | 'profile';

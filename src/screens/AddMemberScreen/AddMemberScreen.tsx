@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { DocumentSlot } from '../../components/documents/slots';
+import type { DocumentSlot, ScreenProps } from '../../navigation/routes';
 import { useAppForm } from '../../components/form/useAppForm';
 import { PERSON_LAYOUTS, PersonFields } from '../../components/person/PersonFields';
 import { PersonFormPage } from '../../components/person/PersonFormPage';
@@ -13,10 +13,9 @@ import {
   type MemberForm,
 } from '../../components/person/rules';
 import { NationalityList } from '../../contract';
-import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { t } from '../../theme/texts';
 
 /** The title of the screen and of the upload that follows: "إضافة عضو أساسي" or "… أحتياطي". */

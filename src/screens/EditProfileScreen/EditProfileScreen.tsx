@@ -11,7 +11,7 @@ import { LabeledInput } from '../../components/LabeledInput';
 import { DialCodeList } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { FIVE_TILES } from '../../components/person/documents';

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import type { MemberRequest } from '../../contract';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { changeDocument, FIVE_TILES, type TileChange } from '../../components/person/documents';
 import { loadPerson } from '../../services/loadPerson';
 import { emptyRecord, loadedRecord, type EditedRecord } from '../../components/person/record';

@@ -9,7 +9,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { SignInFooter, SignInSheet } from '../../components/SignInSheet';
 import type { ScreenProps } from '../../navigation/routes';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { COLORS } from '../../theme/colors';
 import { MIN_TARGET, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';

@@ -4,7 +4,7 @@ import type { ResetPasswordRequest } from '../../contract';
 import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import type { AppNavigation } from '../../navigation/routes';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { storeLeaderSignIn } from '../../services/session';
 
 export interface ForgetPasswordState {

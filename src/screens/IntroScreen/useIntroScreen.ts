@@ -4,10 +4,11 @@ import type { EditPeriod, LoginResult } from '../../contract';
 import type { ApiResult } from '../../services/ApiResult';
 import { nextFrame } from '../../hooks/nextFrame';
 import { useStateRecord, type SetState } from '../../hooks/useStateRecord';
-import { loadEditPeriod } from '../../services/editPeriod';
-import { debugLog } from '../../services/log';
+import { loadEditPeriod } from '../../hooks/editPeriod';
+import { debugLog } from '../../config/log';
 import { GUEST_USER_TYPE, signInAsGuest } from '../../services/session';
-import { useServices, type Services } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
+import type { Services } from '../../services/services';
 import { t } from '../../theme/texts';
 
 export interface IntroState {

@@ -5,9 +5,10 @@ import type { EditPeriod } from '../../contract';
 import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord, type SetState } from '../../hooks/useStateRecord';
 import type { AppNavigation } from '../../navigation/routes';
-import { loadEditPeriod } from '../../services/editPeriod';
+import { loadEditPeriod } from '../../hooks/editPeriod';
 import { storeLeaderSignIn } from '../../services/session';
-import { useServices, type Services } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
+import type { Services } from '../../services/services';
 
 export interface LoginState {
   isValidLoading: boolean;

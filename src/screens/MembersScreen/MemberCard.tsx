@@ -5,7 +5,7 @@ import { images } from '../../assets/images';
 import { AppText } from '../../components/AppText';
 import type { EditPeriod, MemberSummary } from '../../contract';
 import { displayName } from '../../contract';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { COLORS, DISABLED_OPACITY, FIXED_COLORS } from '../../theme/colors';
 import { captionSize, MIN_TARGET, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';

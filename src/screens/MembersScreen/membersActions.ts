@@ -1,7 +1,7 @@
 // The members screen's actions: sign-out, delete, transfer, the report and the validation request.
 import type { Identifier, MemberSummary } from '../../contract';
 import { settled } from '../../services/ApiResult';
-import { runRequest } from '../../services/runRequest';
+import { runRequest } from '../../hooks/runRequest';
 import { signOut } from '../../services/session';
 import { t } from '../../theme/texts';
 import { updatedFilteredData } from './membersLoads';

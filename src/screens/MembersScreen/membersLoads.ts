@@ -4,7 +4,7 @@ import type { MemberSummary } from '../../contract';
 import type { CurrentUserRecord } from '../../services/CurrentUser';
 import { settled } from '../../services/ApiResult';
 import { dateCheck } from '../../services/dateCheck';
-import { runRequest } from '../../services/runRequest';
+import { runRequest } from '../../hooks/runRequest';
 import { fallBackToGuest, qualifiesForRenewal, renewSignIn } from '../../services/session';
 import { t } from '../../theme/texts';
 import { storedRecord, type MembersContext } from './membersState';

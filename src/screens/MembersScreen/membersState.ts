@@ -1,6 +1,6 @@
 // The members screen's state record and the context its loads and actions work with.
 import type { EditPeriod, MemberRecord, MemberSummary } from '../../contract';
-import type { Services } from '../../services/ServicesContext';
+import type { Services } from '../../services/services';
 import { initialTeamData, type TeamData } from './rules';
 
 /** The members screen's one state record. */

@@ -4,7 +4,7 @@ import { AppState, BackHandler } from 'react-native';
 import type { Identifier, MemberSummary } from '../../contract';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import type { AppNavigation } from '../../navigation/routes';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import {
   deleteMember,
   getTeamReport,

@@ -3,16 +3,15 @@ import { Keyboard, StyleSheet } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import type { DocumentSlot } from '../../components/documents/slots';
+import type { DocumentSlot, ScreenProps } from '../../navigation/routes';
 import { FormTextField } from '../../components/form/FormTextField';
 import { useAppForm } from '../../components/form/useAppForm';
 import { PERSON_LAYOUTS, PersonFields } from '../../components/person/PersonFields';
 import { PersonFormPage } from '../../components/person/PersonFormPage';
 import { checkAge } from '../../components/person/rules';
-import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { COLORS } from '../../theme/colors';
 import { textSize, verticalScale } from '../../theme/scaling';
 import { focusFirstInvalid } from '../../platform/focusFirstInvalid';

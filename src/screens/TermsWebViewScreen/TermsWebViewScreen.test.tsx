@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { debugLog } from '../../services/log';
-import { ServicesProvider } from '../../services/ServicesContext';
+import { debugLog } from '../../config/log';
+import { ServicesProvider } from '../../hooks/useServices';
 import { fakeServices } from '../../test/fakeServices';
 import { TermsWebViewScreen } from './TermsWebViewScreen';
 import { termsDocumentUrl } from './useTermsDocument';
@@ -11,7 +11,7 @@ jest.mock('../../platform/PdfView', () => {
   const { View } = jest.requireActual('react-native');
   return { PdfView: (props: object) => <View testID="pdf-view" {...props} /> };
 });
-jest.mock('../../services/log', () => ({ debugLog: jest.fn() }));
+jest.mock('../../config/log', () => ({ debugLog: jest.fn() }));
 
 let services = fakeServices().services;
 const download = () => services.download;

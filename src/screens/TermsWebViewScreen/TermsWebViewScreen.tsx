@@ -8,7 +8,7 @@ import { Spinner } from '../../components/Spinner';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
 import { PdfView } from '../../platform/PdfView';
-import { debugLog } from '../../services/log';
+import { debugLog } from '../../config/log';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { debugLog } from '../../services/log';
-import { useServices } from '../../services/ServicesContext';
+import { debugLog } from '../../config/log';
+import { useServices } from '../../hooks/useServices';
 
 /** The screen's one state record. */
 export interface TermsDocumentState {

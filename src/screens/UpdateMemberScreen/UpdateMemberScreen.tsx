@@ -13,7 +13,7 @@ import { PERSON_LAYOUTS, PersonFields } from '../../components/person/PersonFiel
 import { QATARI } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
-import { useServices } from '../../services/ServicesContext';
+import { useServices } from '../../hooks/useServices';
 import { t } from '../../theme/texts';
 import {
   emptyMemberForm,

@@ -1,10 +1,6 @@
-import {
-  memberDocumentFields,
-  registrationDocumentFields,
-  type DocumentSlot,
-} from '../../components/documents/slots';
+import { memberDocumentFields, registrationDocumentFields } from '../../components/documents/slots';
+import type { DocumentSlot, MemberEntries, RegistrationEntries } from '../../navigation/routes';
 import { participationText } from '../../components/person/rules';
-import type { MemberEntries, RegistrationEntries } from '../../navigation/routes';
 import { joinName, QATAR_DIAL_CODE, type MemberRequest, type NewTeamRequest } from '../../contract';
 
 /** The dial code every registration is sent with: Qatar's. */

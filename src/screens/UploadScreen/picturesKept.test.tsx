@@ -3,7 +3,8 @@ import { useState, type ComponentType } from 'react';
 
 import { pickImage } from '../../platform/pickImage';
 import type { RootStackParamList } from '../../navigation/routes';
-import { ServicesProvider, type Services } from '../../services/ServicesContext';
+import { ServicesProvider } from '../../hooks/useServices';
+import type { Services } from '../../services/services';
 import {
   failed,
   fakeNavigation,

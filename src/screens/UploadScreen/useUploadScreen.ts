@@ -7,19 +7,19 @@ import {
   memberSlotList,
   storePicture,
   teamData,
-  type DocumentSlot,
 } from '../../components/documents/slots';
-import { QATARI_NATIONALITY } from '../../contract';
-import { nextFrame } from '../../hooks/nextFrame';
-import { useRequest } from '../../hooks/useRequest';
-import { useStateRecord } from '../../hooks/useStateRecord';
 import type {
+  DocumentSlot,
   AppNavigation,
   MemberEntries,
   RegistrationEntries,
   RootStackParamList,
 } from '../../navigation/routes';
-import { useServices } from '../../services/ServicesContext';
+import { QATARI_NATIONALITY } from '../../contract';
+import { nextFrame } from '../../hooks/nextFrame';
+import { useRequest } from '../../hooks/useRequest';
+import { useStateRecord } from '../../hooks/useStateRecord';
+import { useServices } from '../../hooks/useServices';
 import { storeRegistration } from '../../services/session';
 import { t } from '../../theme/texts';
 import { addMemberBody, registrationBody } from './bodies';

@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 
 import {
   fetchAndVerifyAll,
-  readScriptPins,
   readWebManifest,
   readWithProgress,
   UpdateRefused,
   verifyBundle,
   type WebUpdate,
 } from './webUpdate';
+import { readScriptPins } from '../../contract/webPage';
 
 const BUNDLE = new TextEncoder().encode('console.log("new build");');
 const SHA = createHash('sha256').update(BUNDLE).digest('hex');

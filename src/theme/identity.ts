@@ -1,4 +1,4 @@
-import { t } from '../theme/texts';
+import { t } from './texts';
 
 /** The name the root is registered under, and the name the system shows. */
 export const appIdentity = {

@@ -1,5 +1,4 @@
-import { SCRIPTS_META } from '../../contract/webPage';
-import { readScriptPins } from './webUpdate';
+import { readScriptPins, SCRIPTS_META } from '../contract/webPage';
 
 /** The content of the page's meta element `name`; empty when there is none. */
 export function pageMeta(name: string): string {

@@ -1,8 +1,8 @@
 import type { EditPeriod } from '../contract';
-import type { ApiResult } from './ApiResult';
+import type { ApiResult } from '../services/ApiResult';
 import { runRequest } from './runRequest';
-import { dateCheck } from './dateCheck';
-import type { Services } from './ServicesContext';
+import { dateCheck } from '../services/dateCheck';
+import type { Services } from '../services/services';
 
 export interface PeriodFields {
   isValidLoading: boolean;

@@ -1,5 +1,5 @@
-import { CHUNKS_META } from '../../contract/webPage';
-import { pageMeta, runPinnedScript, scriptPins } from '../../services/updates/pinnedScripts.web';
+import { CHUNKS_META } from '../contract/webPage';
+import { pageMeta, runPinnedScript, scriptPins } from './pinnedScripts.web';
 
 /** The scripts the build names in the page (`name=/path …`): module name to path. */
 export function readChunkPaths(content: string): Map<string, string> {

@@ -1,6 +1,3 @@
-import { createContext, useContext, type ReactNode } from 'react';
-
-import { showErrorToast, showInfoToast, showSuccessToast } from '../components/toast';
 import { settings } from '../config/settings';
 import { downloadAsBase64, type DownloadAsBase64 } from '../platform/downloadAsBase64';
 import { AccountApiService } from './AccountApiService';
@@ -35,40 +32,19 @@ export interface Services {
   registrationSite: string;
 }
 
-let defaults: Services | undefined;
-
-function defaultServices(): Services {
-  if (!defaults) {
-    const currentUser = new CurrentUser();
-    const webApi = new WebApi({ currentUser });
-    defaults = {
-      account: new AccountApiService(webApi),
-      info: new InfoApiService(webApi),
-      teamLeader: new TeamLeaderApiService(webApi),
-      fileUpload: new FileUploadApiService(webApi),
-      currentUser,
-      now: () => new Date(),
-      toast: { error: showErrorToast, success: showSuccessToast, info: showInfoToast },
-      download: downloadAsBase64,
-      registrationSite: settings.registrationSite,
-    };
-  }
-  return defaults;
-}
-
-const ServicesContext = createContext<Services | null>(null);
-
-/** Tests put fakes here; the app runs on the real services. */
-export function ServicesProvider({
-  services,
-  children,
-}: {
-  services: Services;
-  children: ReactNode;
-}) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
-}
-
-export function useServices(): Services {
-  return useContext(ServicesContext) ?? defaultServices();
+/** The real services: the server named by the settings, the stored sign-in, the given toasts. */
+export function createServices(toasts: Toasts): Services {
+  const currentUser = new CurrentUser();
+  const webApi = new WebApi({ currentUser });
+  return {
+    account: new AccountApiService(webApi),
+    info: new InfoApiService(webApi),
+    teamLeader: new TeamLeaderApiService(webApi),
+    fileUpload: new FileUploadApiService(webApi),
+    currentUser,
+    now: () => new Date(),
+    toast: toasts,
+    download: downloadAsBase64,
+    registrationSite: settings.registrationSite,
+  };
 }

@@ -1,6 +1,6 @@
-import type { ApiResult } from './ApiResult';
-import { debugLog } from './log';
-import type { Toasts } from './ServicesContext';
+import type { ApiResult } from '../services/ApiResult';
+import { debugLog } from '../config/log';
+import type { Toasts } from '../services/services';
 import { t } from '../theme/texts';
 
 /**
