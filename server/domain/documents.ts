@@ -4,7 +4,7 @@ import { updatePerson } from '../db/people';
 import { dropPhotoCheck, queuePhotoCheck } from '../db/photoChecks';
 import { clearReview } from '../db/reviews';
 import type { LockedTeam } from '../db/teams';
-import { type Queryable, type Slot, SLOTS } from '../db/schema';
+import { type Slot, SLOTS } from '../db/schema';
 import { documentNames, messages } from '../messages';
 import type { Body } from './fields';
 import { decodePicture, makeThumbnail, MAX_PERSON_PICTURE_BYTES, type Picture } from './pictures';
