@@ -5,8 +5,11 @@
  *   this thread; interleaved, several of each per run;
  * - the team header's requests per second (30 members, as in `header`) while 20 photos of
  *   another team are being checked, against the same route with the queue idle; the two loads
- *   alternate, and the 20 photos are uploaded just before each loaded run. The server is
- *   `npm start`'s (the check on, its default two detector threads).
+ *   alternate, and the 20 photos are uploaded just before each loaded run. The header's load is
+ *   the `header` section's: the leader's ten tokens, each from a loopback address of its own,
+ *   so that the server's per-caller lanes hold nothing back and the figure shows what the checks
+ *   take from the route. The server is `npm start`'s (the check on, its default two detector
+ *   threads).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +25,7 @@ import { makeTestPhotos } from '../server/test/photoPictures';
 import { startZelvorin } from './processes';
 import { leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
-import { load, type Load } from './team-header';
+import { layout, leaderTokens, load, type Load } from './team-header';
 
 const DAY = 24 * 3600 * 1000;
 const PHOTOS = 20;
@@ -146,19 +149,19 @@ async function headerWhileCheckingRow(runs: number, photos: Buffer[]): Promise<R
     const face = (i: number) => photos[i % photos.length].toString('base64');
     // The header's team, as in the header section: photo-like noise pictures.
     const { leader } = await seed('فريق القياس', 27000000000, HEADER_MEMBERS, (i) => photo(i));
-    const auth = { authorization: `Bearer ${leader.token}` };
+    const tokens = await leaderTokens(server.url, dbFile, '27000000000', leader.token);
     const headerUrl = api(`api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`);
     // The other team, whose members' photos (faces) are replaced before each loaded run.
     const other = await seed('فريق الصور', 27700000000, PHOTOS, async (i) => face(i));
     const { members } = other;
     await photoChecksSettled(dbFile);
-    await load(headerUrl, auth, SECONDS); // warm-up
+    await load(headerUrl, tokens, {}, SECONDS); // warm-up
 
     const idle: Load[] = [];
     const busy: Load[] = [];
     const checking: number[] = [];
     for (let run = 0; run < runs; run += 1) {
-      idle.push(await load(headerUrl, auth, SECONDS));
+      idle.push(await load(headerUrl, tokens, {}, SECONDS));
       await Promise.all(
         members.map((id, i) =>
           post('api/TeamLeader/UpdateMemberDoc', other.leader.token, {
@@ -169,14 +172,14 @@ async function headerWhileCheckingRow(runs: number, photos: Buffer[]): Promise<R
         ),
       );
       const settled = photoChecksSettled(dbFile);
-      busy.push(await load(headerUrl, auth, SECONDS));
+      busy.push(await load(headerUrl, tokens, {}, SECONDS));
       checking.push(await settled);
     }
     const during = spread(checking);
     photoCheckNotes.push(
       `photo check: the ${PHOTOS} checks took ${(during.median / 1000).toFixed(1)} s ` +
         `(${(during.min / 1000).toFixed(1)}–${(during.max / 1000).toFixed(1)}) from their upload, ` +
-        `the loaded header runs ${SECONDS} s each`,
+        `the loaded header runs ${SECONDS} s each; header load: ${layout()}`,
     );
     return {
       figure: `team header req/s while ${PHOTOS} photos are checked, against idle`,
