@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -26,6 +26,7 @@ import {
   startTestServer,
   tabTo,
   type TestServer,
+  buildConsole,
 } from './harness';
 import { photoFile } from './memberForms';
 
@@ -93,7 +94,7 @@ const photoBadge = (page: Page) => member(page).locator('[data-slot="photo"] .ma
 
 describe("the organisers' console and the leader's app, one review from start to validation", () => {
   const fixture = {} as { server: TestServer; browser: Browser };
-  const built = mkdtempSync(join(tmpdir(), 'zelvorin-console-build-'));
+  let built: string;
   let team: Leader;
   let leaderPassword: string;
   let memberId: number;
@@ -102,22 +103,7 @@ describe("the organisers' console and the leader's app, one review from start to
   let pictureFile: string;
 
   before(async () => {
-    // The console as its sources stand, built into a folder of this test's own.
-    const build = spawnSync(
-      join(ROOT, 'node_modules/.bin/vite'),
-      [
-        'build',
-        '--config',
-        'console/vite.config.mts',
-        '--outDir',
-        built,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-      ],
-      { cwd: ROOT, encoding: 'utf8' },
-    );
-    assert.equal(build.status, 0, build.stderr);
+    built = buildConsole();
     fixture.server = await startTestServer({ consoleDir: built });
     fixture.browser = await launchBrowser();
     const server = { url: `${fixture.server.url}/` };

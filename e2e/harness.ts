@@ -1,6 +1,7 @@
 // Browser-test fixtures: the reference server on a fresh database, Debian's Chromium driven by
 // playwright-core, screenshots and accessibility checks.
 import { AxeBuilder } from '@axe-core/playwright';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -291,4 +292,30 @@ export async function readAloud(locator: Locator): Promise<string> {
     .map((line) => line.replace(/^\s*-\s*(?:[a-z]+(?: "[^"]*")?:\s*)?/, '').replace(/^"|"$/g, ''))
     .join(' ')
     .replace(/\s+/g, ' ');
+}
+
+/**
+ * The organisers' console as its sources stand, built into a new folder of the caller's own
+ * (given back; the caller removes it). Without Vite's lock, so that another file's build of it
+ * may run at the same time.
+ */
+export function buildConsole(): string {
+  const outDir = mkdtempSync(join(tmpdir(), 'zelvorin-console-build-'));
+  const build = spawnSync(
+    join(__dirname, '..', 'node_modules/.bin/vite'),
+    [
+      'build',
+      '--config',
+      'console/vite.config.mts',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+    ],
+    { cwd: join(__dirname, '..'), encoding: 'utf8' },
+  );
+  if (build.status !== 0) throw new Error(`console build failed: ${build.stderr}`);
+  return outDir;
 }

@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -18,37 +15,20 @@ import {
   screenshot,
   startTestServer,
   type TestServer,
+  buildConsole,
 } from './harness';
 
-const ROOT = join(__dirname, '..');
 const MEMBER_QID = '29555000222';
 
 describe("the automatic photo check in the organisers' console", () => {
-  const built = mkdtempSync(join(tmpdir(), 'zelvorin-photo-console-'));
+  let built: string;
   let server: TestServer;
   let browser: Browser;
   let team: Leader;
   let reviewer: { qid: string; password: string };
 
   before(async () => {
-    // The console as its sources stand, built into a folder of this test's own; without the
-    // lock, so that another file's build of it may run at the same time.
-    const build = spawnSync(
-      join(ROOT, 'node_modules/.bin/vite'),
-      [
-        'build',
-        '--config',
-        'console/vite.config.mts',
-        '--outDir',
-        built,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-        '--bypass-lock',
-      ],
-      { cwd: ROOT, encoding: 'utf8' },
-    );
-    assert.equal(build.status, 0, build.stderr);
+    built = buildConsole();
     server = await startTestServer({ consoleDir: built, photoCheck: { workers: 1, pollMs: 200 } });
     browser = await launchBrowser();
     const photos = await makeTestPhotos();

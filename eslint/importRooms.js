@@ -4,6 +4,20 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+/** Every room the start-up and the development pages stand on. */
+const BELOW_APP = [
+  'contract',
+  'config',
+  'theme',
+  'platform',
+  'assets',
+  'services',
+  'hooks',
+  'components',
+  'navigation',
+  'screens',
+];
+
 const ROOMS = {
   contract: [],
   assets: [],
@@ -25,32 +39,10 @@ const ROOMS = {
     'components',
     'navigation',
   ],
-  app: [
-    'contract',
-    'config',
-    'theme',
-    'platform',
-    'assets',
-    'services',
-    'hooks',
-    'components',
-    'navigation',
-    'screens',
-    // The kit preview, bundled only when its own build switch is on.
-    'dev',
-  ],
-  dev: [
-    'contract',
-    'config',
-    'theme',
-    'platform',
-    'assets',
-    'services',
-    'hooks',
-    'components',
-    'navigation',
-    'screens',
-  ],
+  // The start-up sees every room, and the kit preview (bundled only when its own build switch
+  // is on); the kit preview every room but the start-up.
+  app: [...BELOW_APP, 'dev'],
+  dev: BELOW_APP,
 };
 
 // Rooms only tests reach.
