@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 
-import { deliverOutbox, openStore, setCapacities, setEditPeriod, type Store } from '../admin';
+import {
+  deliverOutbox,
+  openStore,
+  setCapacities,
+  setEditPeriod,
+  setTeamClosed,
+  setTeamValidated,
+  type Store,
+} from '../admin';
+import { messages } from '../messages';
 import { passwordFromNotice } from '../domain/notifier';
 import { type ServerOptions, startServer } from '../start';
 import type { TeamHeader } from '../../src/contract';
@@ -313,4 +322,34 @@ export function postSized(
     };
     pump();
   });
+}
+
+/** A state in which a team's members cannot change: its name, how to enter and leave it, its refusal. */
+export type BlockedState = [string, () => Promise<void>, () => Promise<void>, string];
+
+/**
+ * The states that block every change to `team`'s members, in the order the server checks
+ * them: the period over, the team closed, the team validated.
+ */
+export function blockedStates(server: TestServer, team: Leader): BlockedState[] {
+  return [
+    [
+      'period over',
+      async () => void (server.clock.now = Date.parse(`${PERIOD.end}T08:00:00Z`)),
+      async () => void (server.clock.now = Date.parse('2025-06-15T09:00:00Z')),
+      PERIOD.closed,
+    ],
+    [
+      'team closed',
+      () => server.admin((db) => setTeamClosed(db, team.teamsId)),
+      () => server.admin((db) => setTeamClosed(db, team.teamsId, false)),
+      messages.teamClosed,
+    ],
+    [
+      'team validated',
+      () => server.admin((db) => setTeamValidated(db, team.teamsId)),
+      () => server.admin((db) => setTeamValidated(db, team.teamsId, false)),
+      messages.teamValidated,
+    ],
+  ];
 }

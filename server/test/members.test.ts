@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { setCapacities, setTeamClosed, setTeamValidated } from '../admin';
+import { setCapacities } from '../admin';
 import { messages } from '../messages';
 import {
   addMember,
@@ -11,11 +11,12 @@ import {
   type Leader,
   memberBody,
   newQid,
-  PERIOD,
   registerTeam,
   startTestServer,
   testPictures,
   type TestServer,
+  blockedStates,
+  type BlockedState,
 } from './helpers';
 
 describe('members', () => {
@@ -294,26 +295,7 @@ describe('members', () => {
       ),
       await get(`/api/TeamLeader/DeleteMember/${member}`, team.token),
     ];
-    const states: [string, () => Promise<void>, () => Promise<void>, string][] = [
-      [
-        'period over',
-        async () => void (server.clock.now = Date.parse(`${PERIOD.end}T08:00:00Z`)),
-        async () => void (server.clock.now = Date.parse('2025-06-15T09:00:00Z')),
-        PERIOD.closed,
-      ],
-      [
-        'team closed',
-        () => server.admin((db) => setTeamClosed(db, team.teamsId)),
-        () => server.admin((db) => setTeamClosed(db, team.teamsId, false)),
-        messages.teamClosed,
-      ],
-      [
-        'team validated',
-        () => server.admin((db) => setTeamValidated(db, team.teamsId)),
-        () => server.admin((db) => setTeamValidated(db, team.teamsId, false)),
-        messages.teamValidated,
-      ],
-    ];
+    const states: BlockedState[] = [...blockedStates(server, team)];
     for (const [name, enter, leave, message] of states) {
       await enter();
       const before = await fingerprint(server);

@@ -10,10 +10,11 @@ import {
   fingerprint,
   header,
   type Leader,
-  PERIOD,
   registerTeam,
   startTestServer,
   type TestServer,
+  blockedStates,
+  type BlockedState,
 } from './helpers';
 import { STORE_NAME } from './stores';
 
@@ -104,25 +105,8 @@ describe(`moving a member between main and reserve (${STORE_NAME})`, () => {
       server
         .admin((db) => updateTeamFlags(db, team.teamsId, patch, server.clock.now))
         .then(() => {});
-    const states: [string, () => Promise<void>, () => Promise<void>, string][] = [
-      [
-        'period over',
-        async () => void (server.clock.now = Date.parse(`${PERIOD.end}T08:00:00Z`)),
-        async () => void (server.clock.now = Date.parse('2025-06-15T09:00:00Z')),
-        PERIOD.closed,
-      ],
-      [
-        'team closed',
-        () => server.admin((db) => setTeamClosed(db, team.teamsId)),
-        () => server.admin((db) => setTeamClosed(db, team.teamsId, false)),
-        messages.teamClosed,
-      ],
-      [
-        'team validated',
-        () => server.admin((db) => setTeamValidated(db, team.teamsId)),
-        () => server.admin((db) => setTeamValidated(db, team.teamsId, false)),
-        messages.teamValidated,
-      ],
+    const states: BlockedState[] = [
+      ...blockedStates(server, team),
       [
         'validation requested',
         () => flags({ validation_requested: 1 }),
