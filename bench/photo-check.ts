@@ -5,14 +5,14 @@
  *   this thread; interleaved, several of each per run;
  * - the team header's requests per second (30 members, as in `header`) while 20 photos of
  *   another team are being checked, against the same route with the queue idle; the two loads
- *   alternate, and the 20 photos are uploaded just before each loaded run. The header's load is
- *   the `header` section's: the leader's ten tokens, each from a loopback address of its own,
- *   so that the server's per-caller lanes hold nothing back and the figure shows what the checks
- *   take from the route. The server is `npm start`'s (the check on, its default two detector
- *   threads).
+ *   alternate, each after the same quiet time, and the 20 photos are uploaded just before each
+ *   loaded run. The header's load is the `header` section's: the leader's ten tokens, each from
+ *   a loopback address of its own, so that the server's per-caller lanes hold nothing back and
+ *   the figure shows what the checks take from the route. The server is `npm start`'s (the
+ *   check on, its default one detector thread).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
@@ -30,6 +30,14 @@ import { layout, leaderTokens, load, type Load } from './team-header';
 const DAY = 24 * 3600 * 1000;
 const PHOTOS = 20;
 const SECONDS = 3;
+/**
+ * Each side's run starts after this long without load, so that neither inherits what the run
+ * before it left behind (work a request leaves on timers for seconds after its reply, garbage,
+ * the last checks' writes): without it the loaded run, which follows the idle one closely,
+ * would pay for both.
+ */
+const QUIET_MS = 6000;
+const quiet = () => new Promise((resolve) => setTimeout(resolve, QUIET_MS));
 const HEADER_MEMBERS = 30;
 
 /** A member's four name parts in letters only (names take no digits). */
@@ -160,8 +168,12 @@ async function headerWhileCheckingRow(runs: number, photos: Buffer[]): Promise<R
     const idle: Load[] = [];
     const busy: Load[] = [];
     const checking: number[] = [];
+    /** When each loaded run ended, from the upload. */
+    const loadedUntil: number[] = [];
     for (let run = 0; run < runs; run += 1) {
+      await quiet();
       idle.push(await load(headerUrl, tokens, {}, SECONDS));
+      await quiet();
       await Promise.all(
         members.map((id, i) =>
           post('api/TeamLeader/UpdateMemberDoc', other.leader.token, {
@@ -171,15 +183,26 @@ async function headerWhileCheckingRow(runs: number, photos: Buffer[]): Promise<R
           }),
         ),
       );
+      const uploaded = Date.now();
       const settled = photoChecksSettled(dbFile);
       busy.push(await load(headerUrl, tokens, {}, SECONDS));
+      loadedUntil.push(Date.now() - uploaded);
       checking.push(await settled);
     }
     const during = spread(checking);
+    const seconds = (ms: number) => (ms / 1000).toFixed(1);
+    const outlasted = checking.filter((ms, run) => ms < loadedUntil[run]).length;
+    const overrun = outlasted
+      ? ` (${outlasted} of them after their checks: not while checking)`
+      : '';
+    const average = loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ');
     photoCheckNotes.push(
-      `photo check: the ${PHOTOS} checks took ${(during.median / 1000).toFixed(1)} s ` +
-        `(${(during.min / 1000).toFixed(1)}–${(during.max / 1000).toFixed(1)}) from their upload, ` +
-        `the loaded header runs ${SECONDS} s each; header load: ${layout()}`,
+      `photo check: the ${PHOTOS} checks took ${seconds(during.median)} s ` +
+        `(${seconds(during.min)}–${seconds(during.max)}) from their upload, the loaded header ` +
+        `runs (${SECONDS} s each) ended ${seconds(Math.max(...loadedUntil))} s after it at the ` +
+        `latest${overrun}; load average ${average}; header load: ${layout()}`,
     );
     return {
       figure: `team header req/s while ${PHOTOS} photos are checked, against idle`,
