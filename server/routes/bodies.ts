@@ -236,8 +236,8 @@ function carriesBody(request: FastifyRequest): boolean {
 /** Every body is watched while it arrives; JSON bodies are parsed as fastify does (no __proto__). */
 export function jsonBodies(app: FastifyInstance): void {
   const memory = new BodyMemory();
-  app.addHook('preParsing', async (request, reply, payload) =>
-    carriesBody(request) ? watchBody(memory, request, reply, payload) : payload,
+  app.addHook('preParsing', (request, reply, payload, done) =>
+    done(null, carriesBody(request) ? watchBody(memory, request, reply, payload) : payload),
   );
   const parse = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');

@@ -45,7 +45,7 @@ const API_HEADER_LIST = Object.entries(API_HEADERS);
 
 /** The one place that sets the security headers, for pages, files and API replies alike. */
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
       reply.headers(PAGE_HEADERS);
@@ -56,6 +56,6 @@ export function securityHeaders(app: FastifyInstance): void {
     } else {
       reply.headers(COMMON_HEADERS);
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -75,27 +75,38 @@ export function inFlightLanes(app: FastifyInstance): void {
     if (token !== undefined) tokens.leave(token);
     addresses.leave(address);
   };
-  const release = async (request: FastifyRequest) => giveBack(request);
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiRequest(request)) return;
+  // Hooks with callbacks: a request admitted at once goes on without a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApiRequest(request)) return done();
     const authorization = request.headers.authorization;
     const token =
       typeof authorization === 'string' && authorization !== '' ? authorization : undefined;
-    // The token's lane first: a request waiting for it holds nothing others need.
-    if (token !== undefined) {
-      const turn = tokens.enter(token);
-      if (turn) await turn;
-    }
     const { ip } = request;
-    const turn = addresses.enter(ip);
-    if (turn) await turn;
-    (request as Holder)[HELD] = token === undefined ? [ip] : [ip, token];
-    // The response's close comes last, whether it was sent or the client went away.
-    const raw = reply.raw as HolderReply;
-    raw[RELEASE] = () => giveBack(request);
-    raw.on('close', onClose);
-    if (raw.destroyed || request.raw.socket?.destroyed !== false) giveBack(request);
+    const admitted = () => {
+      (request as Holder)[HELD] = token === undefined ? [ip] : [ip, token];
+      // The response's close comes last, whether it was sent or the client went away.
+      const raw = reply.raw as HolderReply;
+      raw[RELEASE] = () => giveBack(request);
+      raw.on('close', onClose);
+      if (raw.destroyed || request.raw.socket?.destroyed !== false) giveBack(request);
+      done();
+    };
+    const byAddress = () => {
+      const turn = addresses.enter(ip);
+      if (turn) void turn.then(admitted);
+      else admitted();
+    };
+    // The token's lane first: a request waiting for it holds nothing others need.
+    const turn = token === undefined ? undefined : tokens.enter(token);
+    if (turn) void turn.then(byAddress);
+    else byAddress();
   });
-  app.addHook('onResponse', release);
-  app.addHook('onRequestAbort', release);
+  app.addHook('onResponse', (request, _reply, done) => {
+    giveBack(request);
+    done();
+  });
+  app.addHook('onRequestAbort', (request, done) => {
+    giveBack(request);
+    done();
+  });
 }
