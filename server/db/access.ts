@@ -59,8 +59,13 @@ const readToken = compiledOnce(
   [''],
 );
 
-export async function findToken(db: Queryable, hash: string): Promise<FoundToken | undefined> {
-  return (await readToken(db, hash))[0];
+/** The token with this hash: at once on SQLite, else its promise. */
+export function findToken(
+  db: Queryable,
+  hash: string,
+): FoundToken | undefined | Promise<FoundToken | undefined> {
+  const rows = readToken(db, hash);
+  return Array.isArray(rows) ? rows[0] : rows.then((found) => found[0]);
 }
 
 export async function deleteExpiredTokens(db: Queryable, now: number): Promise<void> {

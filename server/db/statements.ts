@@ -57,18 +57,22 @@ export function closeReads(db: object): void {
   readers.delete(db);
 }
 
-/** A query built and compiled once, then run with new parameters in the places it was built with. */
+/**
+ * A query built and compiled once, then run with new parameters in the places it was built
+ * with: its rows at once where the store answers at once (SQLite), else their promise.
+ */
 export type CompiledRead<P extends unknown[], R> = (
   db: Queryable,
   ...parameters: P
-) => Promise<R[]>;
+) => R[] | Promise<R[]>;
 
 /**
  * A read that runs at every request, built with Kysely and compiled once per store, then run
  * with its parameters as they come: neither built nor compiled again. `build` gets one
  * placeholder value per parameter and must use each once, in order. On SQLite with a
  * connection of its own (`readApart`) the statement is prepared there once and run at once,
- * without Kysely's turn for the one main connection; in a transaction the read runs in it.
+ * without Kysely's turn for the one main connection and without a promise; in a transaction
+ * the read runs in it.
  */
 export function compiledOnce<P extends unknown[], R>(
   build: (db: Queryable, ...placeholders: P) => Compilable<R>,
@@ -89,7 +93,7 @@ export function compiledOnce<P extends unknown[], R>(
     }
     return query;
   };
-  return async (db, ...parameters) => {
+  return (db, ...parameters) => {
     const reader = db.isTransaction ? undefined : readers.get(db);
     if (reader) {
       let statement = prepared.get(db);
@@ -99,7 +103,6 @@ export function compiledOnce<P extends unknown[], R>(
       }
       return statement.all(parameters) as R[];
     }
-    const { rows } = await db.executeQuery<R>({ ...compile(db), parameters });
-    return rows;
+    return db.executeQuery<R>({ ...compile(db), parameters }).then((result) => result.rows);
   };
 }

@@ -41,14 +41,26 @@ export async function issueToken(
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
-/** The token of an Authorization header as stored; refuses a missing, unknown or expired one. */
-async function signedInToken(context: Context, header: string | undefined): Promise<FoundToken> {
-  const match = BEARER.exec(header ?? '');
-  if (!match) throw new Refusal(401, messages.signInRequired);
-  const stored = await findToken(context.db, hashToken(match[1]));
+function checked(stored: FoundToken | undefined, context: Context): FoundToken {
   if (!stored) throw new Refusal(401, messages.signInRequired);
   if (stored.expires_at <= context.now()) throw new Refusal(401, messages.sessionExpired);
   return stored;
+}
+
+/**
+ * The token of an Authorization header as stored (at once where the store answers at once);
+ * refuses a missing, unknown or expired one.
+ */
+function signedInToken(
+  context: Context,
+  header: string | undefined,
+): FoundToken | Promise<FoundToken> {
+  const match = BEARER.exec(header ?? '');
+  if (!match) throw new Refusal(401, messages.signInRequired);
+  const stored = findToken(context.db, hashToken(match[1]));
+  return stored instanceof Promise
+    ? stored.then((found) => checked(found, context))
+    : checked(stored, context);
 }
 
 function callerOf(stored: FoundToken): Caller {
@@ -64,16 +76,27 @@ export async function authenticate(context: Context, header: string | undefined)
   return callerOf(await signedInToken(context, header));
 }
 
+export interface CallerAtVersion {
+  caller: Caller;
+  /** Undefined for a guest or a team that is gone. */
+  teamVersion: number | undefined;
+}
+
+const atVersion = (stored: FoundToken): CallerAtVersion => ({
+  caller: callerOf(stored),
+  teamVersion: stored.team_version ?? undefined,
+});
+
 /**
  * The caller as `authenticate` finds him, with his team's version read by the same statement
- * as his token (undefined for a guest or a team that is gone).
+ * as his token; at once where the store answers at once. A refusal may be thrown at once too.
  */
-export async function authenticateWithVersion(
+export function authenticateWithVersion(
   context: Context,
   header: string | undefined,
-): Promise<{ caller: Caller; teamVersion: number | undefined }> {
-  const stored = await signedInToken(context, header);
-  return { caller: callerOf(stored), teamVersion: stored.team_version ?? undefined };
+): CallerAtVersion | Promise<CallerAtVersion> {
+  const stored = signedInToken(context, header);
+  return stored instanceof Promise ? stored.then(atVersion) : atVersion(stored);
 }
 
 export type LoginReply = LoginResult;
