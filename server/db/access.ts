@@ -1,4 +1,5 @@
 import type { Queryable, TokenTable } from './schema';
+import { compiledOnce } from './statements';
 
 export type StoredToken = TokenTable;
 
@@ -33,8 +34,38 @@ export async function dropOldTokens(
     .execute();
 }
 
-export async function findToken(db: Queryable, hash: string): Promise<StoredToken | undefined> {
-  return db.selectFrom('tokens').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+/** A token as every request reads it, with the version of its team (null for a guest's). */
+export type FoundToken = Pick<StoredToken, 'kind' | 'person_id' | 'team_id' | 'expires_at'> & {
+  team_version: number | null;
+};
+
+/*
+ * One statement for both: every request reads its token, and the team header's kept reply
+ * needs the team's version, read in the same snapshot as the token.
+ */
+const readToken = compiledOnce(
+  (db, hash: string) =>
+    db
+      .selectFrom('tokens')
+      .leftJoin('teams', 'teams.id', 'tokens.team_id')
+      .select([
+        'tokens.kind',
+        'tokens.person_id',
+        'tokens.team_id',
+        'tokens.expires_at',
+        'teams.version as team_version',
+      ])
+      .where('tokens.token_hash', '=', hash),
+  [''],
+);
+
+/** The token with this hash: at once on SQLite, else its promise. */
+export function findToken(
+  db: Queryable,
+  hash: string,
+): FoundToken | undefined | Promise<FoundToken | undefined> {
+  const rows = readToken(db, hash);
+  return Array.isArray(rows) ? rows[0] : rows.then((found) => found[0]);
 }
 
 export async function deleteExpiredTokens(db: Queryable, now: number): Promise<void> {

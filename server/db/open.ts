@@ -15,7 +15,7 @@ import pg from 'pg';
 
 import { type Engine, migrate } from './migrations';
 import type { Database, Db } from './schema';
-import { withStatementCache } from './statements';
+import { closeReads, readApart, withStatementCache } from './statements';
 
 export { isUniqueViolation } from './errors';
 
@@ -71,7 +71,8 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 /**
  * The SQLite file (created when missing, readable by its owner only): write-ahead log synced at checkpoints, foreign keys,
- * each statement prepared once, and a writer waits up to 5 s for another process's lock.
+ * each statement prepared once, and a writer waits up to 5 s for another process's lock;
+ * the reads compiled once run on a second connection (see `readApart`).
  */
 function openSqlite(file: string): Kysely<Database> {
   mkdirSync(dirname(file), { recursive: true });
@@ -85,8 +86,21 @@ function openSqlite(file: string): Kysely<Database> {
   // can lose the last ones.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)),
+  });
+  // The reads every request makes (its token) go to a connection of their own.
+  readApart(db, new BetterSqlite3(file));
+  return db;
 }
+
+const closeDb = async (db: Db) => {
+  try {
+    await db.destroy();
+  } finally {
+    closeReads(db);
+  }
+};
 
 const INT8 = 20;
 
@@ -157,12 +171,12 @@ export async function openStore(location: string, options: StoreOptions = {}): P
     await migrate(db as Kysely<unknown>, engine);
     await checkWritable(db);
   } catch (error) {
-    await db?.destroy();
+    if (db) await closeDb(db);
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`the database ${shownLocation(location)} cannot be used: ${reason}`, {
       cause: error,
     });
   }
   const opened = db;
-  return { db: opened, engine, close: () => opened.destroy() };
+  return { db: opened, engine, close: () => closeDb(opened) };
 }

@@ -1,5 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { SqliteDatabase } from 'kysely';
+import type { Compilable, CompiledQuery, SqliteDatabase } from 'kysely';
+
+import type { Queryable } from './schema';
 
 /** How many distinct statements stay prepared; the server's queries are far fewer. */
 export const STATEMENT_CACHE_SIZE = 256;
@@ -32,5 +34,75 @@ export function withStatementCache(
       kept.clear();
       sqlite.close();
     },
+  };
+}
+
+/** The SQLite connection that runs each store's reads compiled once (see `compiledOnce`). */
+const readers = new WeakMap<object, BetterSqlite3.Database>();
+
+/**
+ * Gives `db` (a Kysely instance over SQLite) a connection of its own to the same file for
+ * the reads compiled once. It sees exactly what is committed, by this process or any other,
+ * never a transaction still open on the main connection, so a read there neither waits for
+ * that transaction nor sees what it may yet roll back. Closed with `closeReads`.
+ */
+export function readApart(db: object, reader: BetterSqlite3.Database): void {
+  reader.pragma('busy_timeout = 5000');
+  reader.pragma('query_only = ON');
+  readers.set(db, reader);
+}
+
+export function closeReads(db: object): void {
+  readers.get(db)?.close();
+  readers.delete(db);
+}
+
+/**
+ * A query built and compiled once, then run with new parameters in the places it was built
+ * with: its rows at once where the store answers at once (SQLite), else their promise.
+ */
+export type CompiledRead<P extends unknown[], R> = (
+  db: Queryable,
+  ...parameters: P
+) => R[] | Promise<R[]>;
+
+/**
+ * A read that runs at every request, built with Kysely and compiled once per store, then run
+ * with its parameters as they come: neither built nor compiled again. `build` gets one
+ * placeholder value per parameter and must use each once, in order. On SQLite with a
+ * connection of its own (`readApart`) the statement is prepared there once and run at once,
+ * without Kysely's turn for the one main connection and without a promise; in a transaction
+ * the read runs in it.
+ */
+export function compiledOnce<P extends unknown[], R>(
+  build: (db: Queryable, ...placeholders: P) => Compilable<R>,
+  placeholders: P,
+): CompiledRead<P, R> {
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  const prepared = new WeakMap<object, BetterSqlite3.Statement>();
+  const compile = (db: Queryable) => {
+    let query = compiled.get(db);
+    if (!query) {
+      query = build(db, ...placeholders).compile();
+      if (query.parameters.length !== placeholders.length) {
+        throw new Error(
+          `compiled with ${query.parameters.length} parameters, not ${placeholders.length}`,
+        );
+      }
+      compiled.set(db, query);
+    }
+    return query;
+  };
+  return (db, ...parameters) => {
+    const reader = db.isTransaction ? undefined : readers.get(db);
+    if (reader) {
+      let statement = prepared.get(db);
+      if (!statement) {
+        statement = reader.prepare(compile(db).sql);
+        prepared.set(db, statement);
+      }
+      return statement.all(parameters) as R[];
+    }
+    return db.executeQuery<R>({ ...compile(db), parameters }).then((result) => result.rows);
   };
 }

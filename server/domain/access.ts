@@ -1,7 +1,7 @@
 import { asciiDigits, type LoginResult } from '../../src/contract';
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
-import { dropOldTokens, findToken, insertToken } from '../db/access';
+import { dropOldTokens, findToken, type FoundToken, insertToken } from '../db/access';
 import { clearAttempts, returnAttempt } from '../db/limits';
 import { findPersonByQid } from '../db/people';
 import type { Queryable } from '../db/schema';
@@ -11,7 +11,7 @@ import { admit, admitGuest, counters } from './limits';
 import { sameText, verifyPassword } from './passwords';
 import { invalid, Refusal } from './refusal';
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** Live sign-ins one leader may hold; a further one ends the oldest. */
 export const MAX_TOKENS_PER_LEADER = 10;
@@ -39,18 +39,64 @@ export async function issueToken(
   return token;
 }
 
-/** The caller behind an Authorization header; refuses a missing, unknown or expired token. */
-export async function authenticate(context: Context, header: string | undefined): Promise<Caller> {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
-  if (!match) throw new Refusal(401, messages.signInRequired);
-  const stored = await findToken(context.db, hashToken(match[1]));
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
+function checked(stored: FoundToken | undefined, context: Context): FoundToken {
   if (!stored) throw new Refusal(401, messages.signInRequired);
   if (stored.expires_at <= context.now()) throw new Refusal(401, messages.sessionExpired);
+  return stored;
+}
+
+/**
+ * The token of an Authorization header as stored (at once where the store answers at once);
+ * refuses a missing, unknown or expired one.
+ */
+function signedInToken(
+  context: Context,
+  header: string | undefined,
+): FoundToken | Promise<FoundToken> {
+  const match = BEARER.exec(header ?? '');
+  if (!match) throw new Refusal(401, messages.signInRequired);
+  const stored = findToken(context.db, hashToken(match[1]));
+  return stored instanceof Promise
+    ? stored.then((found) => checked(found, context))
+    : checked(stored, context);
+}
+
+function callerOf(stored: FoundToken): Caller {
   if (stored.kind === 'guest') return { kind: 'guest' };
   if (stored.person_id === null || stored.team_id === null) {
     throw new Refusal(401, messages.signInRequired);
   }
   return { kind: 'leader', personId: stored.person_id, teamId: stored.team_id };
+}
+
+/** The caller behind an Authorization header; refuses a missing, unknown or expired token. */
+export async function authenticate(context: Context, header: string | undefined): Promise<Caller> {
+  return callerOf(await signedInToken(context, header));
+}
+
+export interface CallerAtVersion {
+  caller: Caller;
+  /** Undefined for a guest or a team that is gone. */
+  teamVersion: number | undefined;
+}
+
+const atVersion = (stored: FoundToken): CallerAtVersion => ({
+  caller: callerOf(stored),
+  teamVersion: stored.team_version ?? undefined,
+});
+
+/**
+ * The caller as `authenticate` finds him, with his team's version read by the same statement
+ * as his token; at once where the store answers at once. A refusal may be thrown at once too.
+ */
+export function authenticateWithVersion(
+  context: Context,
+  header: string | undefined,
+): CallerAtVersion | Promise<CallerAtVersion> {
+  const stored = signedInToken(context, header);
+  return stored instanceof Promise ? stored.then(atVersion) : atVersion(stored);
 }
 
 export type LoginReply = LoginResult;

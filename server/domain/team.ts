@@ -1,7 +1,7 @@
 import { listTeamPeople } from '../db/people';
 import type { Queryable } from '../db/schema';
 import { type HeaderPerson, type HeaderRows, readTeamHeader } from '../db/teamHeader';
-import { findTeam, type Team, teamVersion, updateTeamFlags } from '../db/teams';
+import { findTeam, type Team, updateTeamFlags } from '../db/teams';
 import {
   type MemberSummary,
   type TeamHeader,
@@ -64,17 +64,18 @@ export function keptHeader({ team, people }: HeaderRows): KeptHeader {
 
 /**
  * `GetPrimaryHeaderTeam`, addressed by a person of the caller's team (the leader's id): the
- * JSON reply, serialised. The team's version is read at every request; the reply kept for that
- * version is sent when the id names one of its people, otherwise the id is checked (other
- * teams' people 403, unknown ids 404) and the header read afresh.
+ * JSON reply, serialised. `version` is the team's version read at this request (with the
+ * caller's token); the reply kept for that version is sent when the id names one of its
+ * people, otherwise the id is checked (other teams' people 403, unknown ids 404) and the
+ * header read afresh.
  */
 export async function teamHeader(
   context: Context,
   caller: LeaderCaller,
   biUserId: string,
+  version: number | undefined,
 ): Promise<KeptHeader> {
   const id = readId(biUserId);
-  const version = await teamVersion(context.db, caller.teamId);
   const kept = version === undefined ? undefined : context.headers.get(caller.teamId, version);
   if (kept && id !== undefined && kept.personIds.has(id)) return kept;
   await ownPerson(context.db, caller, id);

@@ -217,11 +217,27 @@ function watchBody(
   return payload.pipe(watched);
 }
 
+/** Methods whose body fastify never reads (a GET's body is left to Node, which drops it). */
+const BODYLESS = new Set(['GET', 'HEAD', 'TRACE']);
+
+/**
+ * Whether fastify reads a body for this request: not for a method without one, nor when the
+ * headers say there is none (no chunked transfer, no length or a length of 0). A request
+ * without a body has nothing to watch: a watch would wait for bytes that never come.
+ */
+function carriesBody(request: FastifyRequest): boolean {
+  if (BODYLESS.has(request.method)) return false;
+  const { headers } = request;
+  if (headers['transfer-encoding'] !== undefined) return true;
+  const length = headers['content-length'];
+  return length !== undefined && length !== '0';
+}
+
 /** Every body is watched while it arrives; JSON bodies are parsed as fastify does (no __proto__). */
 export function jsonBodies(app: FastifyInstance): void {
   const memory = new BodyMemory();
-  app.addHook('preParsing', async (request, reply, payload) =>
-    watchBody(memory, request, reply, payload),
+  app.addHook('preParsing', (request, reply, payload, done) =>
+    done(null, carriesBody(request) ? watchBody(memory, request, reply, payload) : payload),
   );
   const parse = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');

@@ -1,6 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
-import { authenticate } from '../domain/access';
+import { authenticate, authenticateWithVersion, type CallerAtVersion } from '../domain/access';
 import type { Caller, Context, LeaderCaller } from '../domain/context';
 import { forbidden } from '../domain/refusal';
 
@@ -32,4 +32,34 @@ export function leaderOnly(context: Context): Hook {
 export function leaderOf(request: FastifyRequest): LeaderCaller {
   if (request.caller?.kind !== 'leader') throw forbidden();
   return request.caller;
+}
+
+const TEAM_VERSION = Symbol('team version read with the token');
+type WithVersion = FastifyRequest & { [TEAM_VERSION]?: number };
+
+/**
+ * As `leaderOnly`, and keeps the caller's team version, read by the same statement as his
+ * token at this request, for `teamVersionOf`. A callback hook: where the store answers at
+ * once, the request goes on without a promise.
+ */
+export function leaderWithVersion(context: Context): onRequestHookHandler {
+  const admit = (request: FastifyRequest, { caller, teamVersion }: CallerAtVersion) => {
+    if (caller.kind !== 'leader') throw forbidden();
+    request.caller = caller;
+    (request as WithVersion)[TEAM_VERSION] = teamVersion;
+  };
+  return (request, _reply, done) => {
+    const found = authenticateWithVersion(context, request.headers.authorization);
+    if (found instanceof Promise) {
+      found.then((read) => admit(request, read)).then(() => done(), done);
+      return;
+    }
+    admit(request, found);
+    done();
+  };
+}
+
+/** The team version `leaderWithVersion` read; undefined for a team that is gone. */
+export function teamVersionOf(request: FastifyRequest): number | undefined {
+  return (request as WithVersion)[TEAM_VERSION];
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isApiPath } from './web';
+import { isApiRequest } from './inFlight';
 
 /**
  * What a page of the web app may load: its own scripts (pdf.js's worker included), styles
@@ -41,19 +41,21 @@ const PAGE_HEADERS = {
   'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
 } as const;
 
+const API_HEADER_LIST = Object.entries(API_HEADERS);
+
 /** The one place that sets the security headers, for pages, files and API replies alike. */
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
       reply.headers(PAGE_HEADERS);
-    } else if (isApiPath(request.url)) {
-      for (const [name, value] of Object.entries(API_HEADERS)) {
+    } else if (isApiRequest(request)) {
+      for (const [name, value] of API_HEADER_LIST) {
         if (!reply.hasHeader(name)) reply.header(name, value);
       }
     } else {
       reply.headers(COMMON_HEADERS);
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isApiPath } from './web';
@@ -13,17 +15,18 @@ class Lanes {
 
   constructor(private readonly size: number) {}
 
-  async enter(key: string): Promise<void> {
+  /** Undefined when admitted at once, else the wait for a turn. */
+  enter(key: string): Promise<void> | undefined {
     const lane = this.byKey.get(key);
     if (!lane) {
       this.byKey.set(key, { held: 1, waiting: [] });
-      return;
+      return undefined;
     }
     if (lane.held < this.size) {
       lane.held += 1;
-      return;
+      return undefined;
     }
-    await new Promise<void>((resolve) => lane.waiting.push(resolve));
+    return new Promise<void>((resolve) => lane.waiting.push(resolve));
   }
 
   leave(key: string): void {
@@ -36,8 +39,23 @@ class Lanes {
   }
 }
 
+const API = Symbol('is an API request');
 const HELD = Symbol('holds in-flight lanes');
-type Holder = FastifyRequest & { [HELD]?: string[] };
+const RELEASE = Symbol('gives back its lanes');
+type Holder = FastifyRequest & { [API]?: boolean; [HELD]?: string[] };
+type HolderReply = ServerResponse & { [RELEASE]?: () => void };
+
+/** Whether the request's path is the API's, decided once per request. */
+export function isApiRequest(request: FastifyRequest): boolean {
+  const holder = request as Holder;
+  holder[API] ??= isApiPath(request.url);
+  return holder[API];
+}
+
+/** Listens on every held response: the one listener, with its request's release beside it. */
+function onClose(this: HolderReply) {
+  this[RELEASE]?.();
+}
 
 /**
  * Bounds the API requests one caller has in flight: per bearer token and per client
@@ -48,7 +66,7 @@ type Holder = FastifyRequest & { [HELD]?: string[] };
 export function inFlightLanes(app: FastifyInstance): void {
   const tokens = new Lanes(MAX_IN_FLIGHT_PER_TOKEN);
   const addresses = new Lanes(MAX_IN_FLIGHT_PER_ADDRESS);
-  const release = async (request: FastifyRequest) => {
+  const giveBack = (request: FastifyRequest) => {
     const holder = request as Holder;
     const held = holder[HELD];
     holder[HELD] = undefined;
@@ -57,18 +75,38 @@ export function inFlightLanes(app: FastifyInstance): void {
     if (token !== undefined) tokens.leave(token);
     addresses.leave(address);
   };
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(request.url)) return;
+  // Hooks with callbacks: a request admitted at once goes on without a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApiRequest(request)) return done();
     const authorization = request.headers.authorization;
     const token =
       typeof authorization === 'string' && authorization !== '' ? authorization : undefined;
+    const { ip } = request;
+    const admitted = () => {
+      (request as Holder)[HELD] = token === undefined ? [ip] : [ip, token];
+      // The response's close comes last, whether it was sent or the client went away.
+      const raw = reply.raw as HolderReply;
+      raw[RELEASE] = () => giveBack(request);
+      raw.on('close', onClose);
+      if (raw.destroyed || request.raw.socket?.destroyed !== false) giveBack(request);
+      done();
+    };
+    const byAddress = () => {
+      const turn = addresses.enter(ip);
+      if (turn) void turn.then(admitted);
+      else admitted();
+    };
     // The token's lane first: a request waiting for it holds nothing others need.
-    if (token !== undefined) await tokens.enter(token);
-    await addresses.enter(request.ip);
-    (request as Holder)[HELD] = token === undefined ? [request.ip] : [request.ip, token];
-    reply.raw.once('close', () => void release(request));
-    if (reply.raw.destroyed || request.raw.socket?.destroyed !== false) await release(request);
+    const turn = token === undefined ? undefined : tokens.enter(token);
+    if (turn) void turn.then(byAddress);
+    else byAddress();
   });
-  app.addHook('onResponse', release);
-  app.addHook('onRequestAbort', release);
+  app.addHook('onResponse', (request, _reply, done) => {
+    giveBack(request);
+    done();
+  });
+  app.addHook('onRequestAbort', (request, done) => {
+    giveBack(request);
+    done();
+  });
 }

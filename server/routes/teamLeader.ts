@@ -14,7 +14,7 @@ import { requestReset, resetPassword } from '../domain/passwordReset';
 import { registerTeam } from '../domain/registration';
 import { requestValidation, teamHeader, teamReport, teamSummary } from '../domain/team';
 import { PICTURE_BODY_LIMIT, pictureRoute } from './bodies';
-import { leaderOf, leaderOnly, signedIn } from './guard';
+import { leaderOf, leaderOnly, leaderWithVersion, signedIn, teamVersionOf } from './guard';
 import { sendKept } from './keptReplies';
 
 const BASE = '/api/TeamLeader';
@@ -41,8 +41,11 @@ export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
     resetPassword(context, request.body, request.ip),
   );
 
-  app.get<WithId>(`${BASE}/GetPrimaryHeaderTeam/:id`, leader, async (request, reply) => {
-    const kept = await teamHeader(context, leaderOf(request), request.params.id);
+  // Sends a kept reply in the encoding it keeps, so the compression on the fly stays out of it.
+  const header = { onRequest: leaderWithVersion(context), compress: false as const };
+  app.get<WithId>(`${BASE}/GetPrimaryHeaderTeam/:id`, header, async (request, reply) => {
+    const caller = leaderOf(request);
+    const kept = await teamHeader(context, caller, request.params.id, teamVersionOf(request));
     return sendKept(request, reply, context.headers, kept);
   });
   app.get<WithId>(`${BASE}/GetTeam/:id`, leader, async (request) =>

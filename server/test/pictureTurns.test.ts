@@ -246,3 +246,47 @@ describe('turns for checking pictures', () => {
     await Promise.all([...sent, ...holders]);
   });
 });
+
+describe('requests without a body', () => {
+  let app: FastifyInstance;
+  let url: string;
+  before(async () => {
+    app = Fastify();
+    jsonBodies(app);
+    app.route({
+      method: ['GET', 'HEAD', 'POST', 'DELETE'],
+      url: '/plain',
+      handler: async () => ({}),
+    });
+    url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/plain`;
+  });
+  after(() => app.close());
+
+  const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+  const send = (method: string, headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(url, { method, headers, agent: false });
+      req.on('error', reject);
+      req.on('response', (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.statusCode ?? 0));
+      });
+      req.end();
+    });
+
+  test('are answered and leave no watch on a body behind', async () => {
+    const cases: [method: string, headers: Record<string, string>][] = [
+      ['GET', {}],
+      ['HEAD', {}],
+      ['POST', { 'content-length': '0' }],
+      ['DELETE', {}],
+    ];
+    const REPEATS = 10;
+    const before = timers();
+    for (const [method, headers] of cases) {
+      for (let i = 0; i < REPEATS; i += 1) assert.equal(await send(method, headers), 200, method);
+    }
+    // A watch keeps a timer for seconds after its request; a few are the server's own.
+    assert.ok(timers() - before < REPEATS, `${timers() - before} timers left`);
+  });
+});

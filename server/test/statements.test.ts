@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { findToken } from '../db/access';
+import { openStore, type Store } from '../db/open';
 import { withStatementCache } from '../db/statements';
+import { insertTeam, lockTeam, teamVersion } from '../db/teams';
+import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
 
 function database() {
   const sqlite = new BetterSqlite3(':memory:');
@@ -46,5 +50,87 @@ describe('statement cache', () => {
     assert.deepEqual(outer.next().value, { id: 1 });
     assert.deepEqual(cached.prepare(sql).all([]), [{ id: 1 }, { id: 2 }, { id: 3 }]);
     assert.deepEqual([...outer], [{ id: 2 }, { id: 3 }]);
+  });
+});
+
+describe(`the token read at every request (${STORE_NAME})`, () => {
+  let database: TestDatabase;
+  let store: Store;
+  let teamId: number;
+  before(async () => {
+    database = await freshDatabase();
+    store = await openStore(database.location);
+    teamId = await store.db.transaction().execute(async (trx) => {
+      const { teamId: id } = await insertTeam(trx, 'فريق', 0);
+      await trx.insertInto('tokens').values(token('a', id)).execute();
+      return id;
+    });
+  });
+  after(async () => {
+    await store.close();
+    await database.drop();
+  });
+
+  const token = (name: string, team: number | null) => ({
+    token_hash: name,
+    kind: team === null ? ('guest' as const) : ('leader' as const),
+    person_id: null,
+    team_id: team,
+    expires_at: 1000,
+    created_at: 0,
+  });
+  const version = async () => (await teamVersion(store.db, teamId)) ?? -1;
+
+  test('reads each hash asked for, with its team version', async () => {
+    await store.db.insertInto('tokens').values(token('g', null)).execute();
+    const cases: [hash: string, expected: unknown][] = [
+      ['a', { kind: 'leader', team_id: teamId, team_version: await version() }],
+      ['g', { kind: 'guest', team_id: null, team_version: null }],
+      ['unknown', undefined],
+      ['a', { kind: 'leader', team_id: teamId, team_version: await version() }],
+    ];
+    for (const [hash, expected] of cases) {
+      const found = await findToken(store.db, hash);
+      const seen = found && {
+        kind: found.kind,
+        team_id: found.team_id,
+        team_version: found.team_version,
+      };
+      assert.deepEqual(seen, expected, hash);
+    }
+  });
+
+  test('sees what is committed, never a transaction still open, and runs inside one', async () => {
+    const before = await version();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let inside: unknown[] = [];
+    const writing = store.db.transaction().execute(async (trx) => {
+      await trx.insertInto('tokens').values(token('b', teamId)).execute();
+      await trx.deleteFrom('tokens').where('token_hash', '=', 'a').execute();
+      await lockTeam(trx, teamId, 1);
+      inside = [(await findToken(trx, 'a'))?.kind, (await findToken(trx, 'b'))?.team_version];
+      await held;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Read from outside while the transaction holds its changes: none of them shows.
+    const during = [
+      (await findToken(store.db, 'a'))?.team_version,
+      (await findToken(store.db, 'b'))?.kind,
+    ];
+    release();
+    await writing;
+    const after = [
+      (await findToken(store.db, 'a'))?.kind,
+      (await findToken(store.db, 'b'))?.team_version,
+    ];
+    assert.deepEqual(
+      { inside, during, after },
+      {
+        inside: [undefined, before + 1],
+        during: [before, undefined],
+        after: [undefined, before + 1],
+      },
+    );
   });
 });
