@@ -1,12 +1,20 @@
 import type { DownloadProgress, UpdateService } from './types';
-import { BUILD_COOKIE, UPDATE_META } from '../../contract/webPage';
-import { fetchAndVerifyAll, readWebManifest, type WebUpdate } from './webUpdate';
+import { BUILD_COOKIE, NEWEST_META, UPDATE_META } from '../../contract/webPage';
+import { fetchAndVerifyAll, pageRunsNewest, readWebManifest, type WebUpdate } from './webUpdate';
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
+const metaContent = (name: string) =>
+  document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? undefined;
+
 function runningUpdateId(): string {
-  const meta = document.querySelector(`meta[name="${UPDATE_META}"]`);
-  return meta?.getAttribute('content') ?? '';
+  return metaContent(UPDATE_META) ?? '';
+}
+
+/** Whether this page came over the network, not out of the browser's cache (Back, a restored tab). */
+function pageFromServer(): boolean {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return (entry?.transferSize ?? 0) > 0;
 }
 
 const digest = (data: Uint8Array) => crypto.subtle.digest('SHA-256', data as BufferSource);
@@ -30,7 +38,8 @@ function chooseBuild(update: WebUpdate): void {
 }
 
 /**
- * Browsers: the reference server's manifest for the web build (same origin). A download
+ * Browsers: the reference server's manifest for the web build (same origin), asked only when
+ * the page does not already say that it runs the newest build (`pageRunsNewest`). A download
  * fetches the new build's entry bundle and its chunks and checks each SHA-256 against the
  * manifest; installing points the page's cookie at that build and reloads, and the server then
  * serves it with the same hashes as the scripts' integrity (the entry's in its tag, the chunks'
@@ -38,7 +47,11 @@ function chooseBuild(update: WebUpdate): void {
  */
 export const webUpdateService: UpdateService<WebUpdate> = {
   async checkForUpdate() {
-    const query = new URLSearchParams({ current: runningUpdateId() });
+    const running = runningUpdateId();
+    // The server wrote its newest build into the page: when this page is it, that is the answer.
+    const newest = metaContent(NEWEST_META);
+    if (pageRunsNewest({ running, newest, fromServer: pageFromServer() })) return null;
+    const query = new URLSearchParams({ current: running });
     const response = await fetch(`/api/updates/web/manifest?${query}`, { cache: 'no-store' });
     if (!response.ok) throw new Error(`update manifest answered ${response.status}`);
     return readWebManifest(await response.json());
