@@ -17,6 +17,12 @@ function pageFromServer(): boolean {
   return (entry?.transferSize ?? 0) > 0;
 }
 
+/** The server wrote its newest build into the page: when this page is it, that is the answer. */
+function answeredByPage(): boolean {
+  const page = { running: runningUpdateId(), newest: metaContent(NEWEST_META) };
+  return pageRunsNewest({ ...page, fromServer: pageFromServer() });
+}
+
 const digest = (data: Uint8Array) => crypto.subtle.digest('SHA-256', data as BufferSource);
 
 /** Verified updates, by id: only these can be installed. */
@@ -46,12 +52,11 @@ function chooseBuild(update: WebUpdate): void {
  * in a meta element from which the app loads each chunk itself, see `pinnedScripts`), so the browser runs only the checked bytes.
  */
 export const webUpdateService: UpdateService<WebUpdate> = {
+  answerAtOnce: () => (answeredByPage() ? null : undefined),
+
   async checkForUpdate() {
-    const running = runningUpdateId();
-    // The server wrote its newest build into the page: when this page is it, that is the answer.
-    const newest = metaContent(NEWEST_META);
-    if (pageRunsNewest({ running, newest, fromServer: pageFromServer() })) return null;
-    const query = new URLSearchParams({ current: running });
+    if (answeredByPage()) return null;
+    const query = new URLSearchParams({ current: runningUpdateId() });
     const response = await fetch(`/api/updates/web/manifest?${query}`, { cache: 'no-store' });
     if (!response.ok) throw new Error(`update manifest answered ${response.status}`);
     return readWebManifest(await response.json());
