@@ -1,4 +1,4 @@
-import { startTransition, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { images } from '../assets/images';
 import type { ScreenProps } from '../navigation/routes';
@@ -16,11 +16,9 @@ export function SplashScreen({ navigation }: ScreenProps<'splashScreen'>) {
     let active = true;
     readStartRoute(() => currentUser.getCurrentUser()).then(({ route, delayMs }) => {
       if (!active) return;
-      // The next screen's first drawing is rendered in slices the browser can run between, so
-      // that no single long task holds the page.
       const handOver = () => {
         hideStaticSplash();
-        startTransition(() => navigation.replace(route));
+        navigation.replace(route);
       };
       if (delayMs === 0) {
         handOver();
