@@ -43,6 +43,27 @@ function edit(dir: string, file: string, from: string, to: string): void {
 
 export const STEPS: Step[] = [
   {
+    // The gate then asks the server's manifest at every start, as it does on another host.
+    name: 'without the update check answered by the page the server has just sent',
+    change: (dir) =>
+      edit(
+        dir,
+        'src/services/updates/updateService.web.ts',
+        'return pageRunsNewest({ ...page, fromServer: pageFromServer() });',
+        'return false;',
+      ),
+  },
+  {
+    name: "without the faces added through the browser's font loading (expo-font instead)",
+    change: (dir) =>
+      edit(
+        dir,
+        'src/app/App.tsx',
+        "import { loadFonts } from './webStart/appFonts';",
+        "import { loadFonts } from '../theme/fontFiles';",
+      ),
+  },
+  {
     name: "without the intro's picture fetched while the splash waits",
     change: (dir) => edit(dir, 'src/app/SplashScreen.tsx', 'prefetchPicture(images.intro);', ''),
   },

@@ -118,7 +118,7 @@ export async function buildApp(
   // Before the routes: the published-build hook and the console's sessions read cookies.
   await app.register(fastifyCookie);
 
-  updateRoutes(app, options.updates);
+  const { newestWebBuild } = updateRoutes(app, options.updates);
   loginRoutes(app, context);
   infoRoutes(app, context);
   teamLeaderRoutes(app, context);
@@ -126,6 +126,6 @@ export async function buildApp(
   await consoleRoutes(app, context);
   await consoleWebRoutes(app, options.consoleDir);
   termsRoute(app);
-  await webRoutes(app, webDir);
+  await webRoutes(app, webDir, newestWebBuild);
   return app;
 }

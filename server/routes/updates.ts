@@ -18,7 +18,7 @@ import {
   type UpdatePlatform,
   updateDir,
 } from '../updates/store';
-import { cacheRule, pathOf } from './web';
+import { cacheRule, markPage, pathOf } from './web';
 
 export interface UpdateSettings {
   /** Where published updates live (see server/updates/publish.ts). */
@@ -59,12 +59,17 @@ const hasExtension = (path: string) => (path.split('/').pop() ?? '').includes('.
 
 /**
  * The over-the-air update service: the phones' Expo Updates manifest, the web build's
- * manifest, the published files, and the published web build a browser has installed.
+ * manifest, the published files, and the published web build a browser has installed. Gives
+ * back the id of the newest published web build (empty when none), which every page carries.
  */
-export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | undefined): void {
+export function updateRoutes(
+  app: FastifyInstance,
+  settings: UpdateSettings | undefined,
+): { newestWebBuild: () => string } {
   const dir = settings?.updatesDir;
   const published = dir ? new PublishedUpdates(dir) : undefined;
   const updates = (platform: UpdatePlatform) => published?.list(platform) ?? [];
+  const newestWebBuild = () => updates('web').at(-1)?.id ?? '';
 
   // Phones, as an Expo Updates protocol server (versions 0 and 1).
   app.get('/api/updates/manifest', async (request, reply) => {
@@ -148,7 +153,7 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
     const root = updateDir(dir, 'web', update.id);
     reply.header('vary', 'cookie');
     if (!hasExtension(path) || path === '/index.html') {
-      const page = readFileSync(join(root, 'index.html'));
+      const page = markPage(readFileSync(join(root, 'index.html'), 'utf8'), newestWebBuild());
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
     }
     const relative = path.slice(1);
@@ -161,4 +166,5 @@ export function updateRoutes(app: FastifyInstance, settings: UpdateSettings | un
     }
     if (file) return sendFile(reply, file, cacheRule(relative));
   });
+  return { newestWebBuild };
 }

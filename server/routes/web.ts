@@ -3,9 +3,11 @@ import { join, relative, resolve, sep } from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { NEWEST_META } from '../../src/contract/webPage';
 import { messages } from '../messages';
+import { UPDATE_ID } from '../updates/store';
 
 const TERMS_FILE = join(__dirname, '..', 'assets', 'Terms.pdf');
 
@@ -70,15 +72,47 @@ export function termsRoute(app: FastifyInstance): void {
 }
 
 /**
+ * The page with the id of the newest published web build written into its head (`NEWEST_META`),
+ * so that the app knows the update manifest's answer for the build it runs without asking. The
+ * id comes from the server's own publication records and is written only when it has an update
+ * id's form; a page without a head is sent as it is (the app then asks the server).
+ */
+export function markPage(page: string, newestBuild: string): string {
+  if (newestBuild !== '' && !UPDATE_ID.test(newestBuild)) return page;
+  const at = page.indexOf('</head>');
+  if (at < 0) return page;
+  const meta = `<meta name="${NEWEST_META}" content="${newestBuild}">`;
+  return page.slice(0, at) + meta + page.slice(at);
+}
+
+/**
  * The exported web build at "/", with the single-page fallback: a GET of a path without
  * an extension outside the API gets index.html; anything else unknown gets a JSON 404.
- * A file's brotli or gzip copy made at build time (`.br`, `.gz` beside it) is sent to a client
- * that accepts it; hashed files are cached for good, everything else is checked every time.
+ * The page is marked with the newest published build (`markPage`; `newestBuild` gives its id,
+ * empty when none); a file's brotli or gzip copy made at build time (`.br`, `.gz` beside it) is
+ * sent to a client that accepts it; hashed files are cached for good, everything else is
+ * checked every time.
  */
-export async function webRoutes(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+export async function webRoutes(
+  app: FastifyInstance,
+  webDir: string | undefined,
+  newestBuild: () => string = () => '',
+): Promise<void> {
   const root = webDir ? resolve(webDir) : undefined;
   const served = root !== undefined && existsSync(root);
-  const hasIndex = served && existsSync(join(root, 'index.html'));
+  const index = served ? join(root, 'index.html') : undefined;
+  const hasIndex = index !== undefined && existsSync(index);
+  // Read at every request, as a file is: a build exported anew is served at once.
+  const sendPage = (reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(markPage(readFileSync(index as string, 'utf8'), newestBuild()));
+  if (hasIndex) {
+    // Ahead of the static files' wildcard route: the page is never sent as the file it was built as.
+    app.get('/', async (_request, reply) => sendPage(reply));
+    app.get('/index.html', async (_request, reply) => sendPage(reply));
+  }
   if (served) {
     await app.register(fastifyStatic, {
       root,
@@ -94,7 +128,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string | undefined
   app.setNotFoundHandler(async (request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
     if (hasIndex && page && !isApiPath(request.url) && !hasExtension(request.url)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return sendPage(reply);
     }
     return reply.code(404).send({ messageAr: messages.routeNotFound });
   });

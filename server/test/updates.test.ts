@@ -244,6 +244,10 @@ describe('over-the-air updates', () => {
   test('web: manifest, the bundle download, and the installed build served by its cookie', async () => {
     const none = await (await get('/api/updates/web/manifest?current=')).json();
     assert.deepEqual(none, { update: null });
+    // Every page names the newest published build: none yet.
+    const marked = (id: string) =>
+      BASE_INDEX.replace('</head>', `<meta name="zelvorin-newest" content="${id}"></head>`);
+    assert.equal(await (await get('/')).text(), marked(''));
 
     const update = publish(['--platform', 'web', '--dir', webExport(dir, 'w1'), '--mandatory']);
     const { update: offered } = await (await get('/api/updates/web/manifest?current=')).json();
@@ -277,13 +281,16 @@ describe('over-the-air updates', () => {
     assert.deepEqual(current, { update: null });
 
     // Without the cookie the built-in build; with it the published one, its script pinned.
-    assert.equal(await (await get('/')).text(), BASE_INDEX);
+    for (const path of ['/', '/MembersScreen', '/index.html']) {
+      assert.equal(await (await get(path)).text(), marked(update.id), path);
+    }
     const cookie = { cookie: `other=1; zelvorin-web-build=${update.id}` };
     for (const path of ['/', '/MembersScreen', '/index.html']) {
       const page = await get(path, cookie);
       assert.equal(page.headers.get('vary'), 'cookie');
       const html = await page.text();
       assert.match(html, new RegExp(`<meta name="zelvorin-update" content="${update.id}">`));
+      assert.match(html, new RegExp(`<meta name="zelvorin-newest" content="${update.id}">`));
       const integrity = createHash('sha256').update(bundleText).digest('base64');
       assert.ok(
         html.includes(
@@ -317,7 +324,7 @@ describe('over-the-air updates', () => {
     // A cookie naming no published build changes nothing, and is taken away.
     const stale = { cookie: 'zelvorin-web-build=00000000-0000-0000-0000-000000000000' };
     const staleReply = await get('/', stale);
-    assert.equal(await staleReply.text(), BASE_INDEX);
+    assert.equal(await staleReply.text(), marked(second.id));
     assert.match(staleReply.headers.get('set-cookie') ?? '', /^zelvorin-web-build=; .*Max-Age=0/);
     assert.equal((await get('/', cookie)).headers.get('set-cookie'), null);
   });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { markPage } from '../routes/web';
 import { call, guestToken, startTestServer, type TestServer } from './helpers';
 
 const INDEX = '<!doctype html><html><body><div id="root"></div></body></html>';
@@ -85,6 +86,30 @@ describe('web build and terms document', () => {
     assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
     assert.ok(bytes.length > 10_000);
   });
+});
+
+describe('the page marked with the newest published build', () => {
+  const page = '<html><head><title>z</title></head><body></body></html>';
+  const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  const cases: [string, string, string, string][] = [
+    [
+      'none published',
+      page,
+      '',
+      page.replace('</head>', '<meta name="zelvorin-newest" content=""></head>'),
+    ],
+    [
+      'an update id',
+      page,
+      id,
+      page.replace('</head>', `<meta name="zelvorin-newest" content="${id}"></head>`),
+    ],
+    ['anything else is never written', page, '"><script>alert(1)</script>', page],
+    ['a page without a head', '<html><body></body></html>', id, '<html><body></body></html>'],
+  ];
+  for (const [name, html, newest, expected] of cases) {
+    test(name, () => assert.equal(markPage(html, newest), expected));
+  }
 });
 
 describe('without a web build', () => {

@@ -8,13 +8,13 @@ import { frame } from '../theme/scaling';
 import { showErrorToast, showInfoToast, showSuccessToast, ToastHost } from '../components/toast';
 import { ServicesProvider } from '../hooks/useServices';
 import { createServices } from '../services/services';
-import { loadFonts } from '../theme/fontFiles';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
 import { pinClippedBoxes } from '../platform/pinClippedBoxes';
 import { settingsProblem } from '../config/settings';
 import { UpdateGate } from './UpdateGate';
 import { hideStaticSplash } from './webStart/staticSplash';
+import { loadFonts } from './webStart/appFonts';
 
 switchOffMirroring();
 pinClippedBoxes();

@@ -66,6 +66,30 @@ describe('update gate', () => {
     expect(fake.service.downloadUpdate).not.toHaveBeenCalled();
   });
 
+  it('shows the app from the first drawing when the service knows at once there is no update', async () => {
+    const fake = fakeService();
+    const answers = { ...fake.service, answerAtOnce: jest.fn(() => null) };
+    render(
+      <UpdateGate service={answers}>
+        <Text testID="the-app">app</Text>
+      </UpdateGate>,
+    );
+    expect(screen.getByTestId('the-app')).toBeTruthy();
+    expect(screen.queryByTestId('update-check')).toBeNull();
+    await act(async () => {});
+    expect(fake.service.checkForUpdate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('the-app')).toBeTruthy();
+  });
+
+  it('checks as usual when the service cannot answer at once', async () => {
+    const fake = fakeService();
+    await renderGate({ ...fake.service, answerAtOnce: () => undefined });
+    expect(screen.getByTestId('update-check')).toBeTruthy();
+    await settle(() => fake.check.resolve(null));
+    expect(screen.getByTestId('the-app')).toBeTruthy();
+    expect(fake.service.checkForUpdate).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves an optional update to the background sync and shows the app without waiting', async () => {
     const fake = fakeService();
     await renderGate(fake.service);

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StatusBar as PlatformStatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import { updateService } from '../services/updates/updateService';
 import { MIN_CAPTION } from '../theme/scaling';
 import { t } from '../theme/texts';
 import { switchOffMirroring } from './rtl';
-import { INITIAL_GATE_STATE, runUpdateGate, type GateState } from './gateFlow';
+import { firstGateState, runUpdateGate, type GateState } from './gateFlow';
 import { UpdateProgressScreen } from './UpdateProgressScreen';
 import { hideStaticSplash } from './webStart/staticSplash';
 
@@ -28,9 +28,12 @@ export interface UpdateGateProps {
 
 /** Checks once for an update before the app is shown; a mandatory one is installed at once. */
 export function UpdateGate({ children, service = updateService }: UpdateGateProps) {
-  const [state, setState] = useState<GateState>(INITIAL_GATE_STATE);
+  const [state, setState] = useState<GateState>(() => firstGateState(service));
+  // The check was answered before the first drawing: nothing more to ask.
+  const answered = useRef(state.showApp);
 
   useEffect(() => {
+    if (answered.current) return;
     let active = true;
     runUpdateGate(service, (change) => {
       if (active) setState((current) => ({ ...current, ...change }));

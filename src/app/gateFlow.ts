@@ -12,6 +12,16 @@ export interface GateState {
 export const INITIAL_GATE_STATE: GateState = { showApp: false, downloading: false, progress: 0 };
 
 /**
+ * The gate's first state: the app at once when the service knows without asking that there is
+ * no update (the check is then done), otherwise checking.
+ */
+export function firstGateState(service: UpdateService): GateState {
+  return service.answerAtOnce?.() === null
+    ? { ...INITIAL_GATE_STATE, showApp: true }
+    : INITIAL_GATE_STATE;
+}
+
+/**
  * The percent the bar takes for a progress report: the rounded share of the bytes received,
  * but only when it is more than 5 above the percent shown; otherwise the shown one stays.
  */

@@ -11,6 +11,14 @@ export const BUILD_COOKIE = 'zelvorin-web-build';
 export const UPDATE_META = 'zelvorin-update';
 
 /**
+ * The meta element in which the server writes, into every page it serves, the id of the newest
+ * web build it has published (empty when none). A page that came straight from the server and
+ * runs that very build (the built-in one when none is published) knows the manifest's answer
+ * without asking: no update.
+ */
+export const NEWEST_META = 'zelvorin-newest';
+
+/**
  * The meta element listing, in a published page, the integrity of every script the page may
  * run besides the ones it loads itself: `/path sha256-… /path sha256-…`.
  */

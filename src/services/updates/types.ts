@@ -16,6 +16,11 @@ export interface DownloadProgress {
 export interface UpdateService<U extends AvailableUpdate = AvailableUpdate> {
   /** Asks the server once for a newer package: none, or the update. */
   checkForUpdate(): Promise<U | null>;
+  /**
+   * The check's answer when it is known without asking anybody (null: no update), else
+   * undefined. The gate uses it in place of `checkForUpdate`, and draws no waiting screen.
+   */
+  answerAtOnce?(): U | null | undefined;
   /** Fetches and verifies the update, reporting progress as it arrives. */
   downloadUpdate(update: U, onProgress: (progress: DownloadProgress) => void): Promise<void>;
   /** Runs the downloaded update at once (the app restarts on it). */

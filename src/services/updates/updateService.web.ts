@@ -1,12 +1,26 @@
 import type { DownloadProgress, UpdateService } from './types';
-import { BUILD_COOKIE, UPDATE_META } from '../../contract/webPage';
-import { fetchAndVerifyAll, readWebManifest, type WebUpdate } from './webUpdate';
+import { BUILD_COOKIE, NEWEST_META, UPDATE_META } from '../../contract/webPage';
+import { fetchAndVerifyAll, pageRunsNewest, readWebManifest, type WebUpdate } from './webUpdate';
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
+const metaContent = (name: string) =>
+  document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? undefined;
+
 function runningUpdateId(): string {
-  const meta = document.querySelector(`meta[name="${UPDATE_META}"]`);
-  return meta?.getAttribute('content') ?? '';
+  return metaContent(UPDATE_META) ?? '';
+}
+
+/** Whether this page came over the network, not out of the browser's cache (Back, a restored tab). */
+function pageFromServer(): boolean {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return (entry?.transferSize ?? 0) > 0;
+}
+
+/** The server wrote its newest build into the page: when this page is it, that is the answer. */
+function answeredByPage(): boolean {
+  const page = { running: runningUpdateId(), newest: metaContent(NEWEST_META) };
+  return pageRunsNewest({ ...page, fromServer: pageFromServer() });
 }
 
 const digest = (data: Uint8Array) => crypto.subtle.digest('SHA-256', data as BufferSource);
@@ -30,14 +44,18 @@ function chooseBuild(update: WebUpdate): void {
 }
 
 /**
- * Browsers: the reference server's manifest for the web build (same origin). A download
+ * Browsers: the reference server's manifest for the web build (same origin), asked only when
+ * the page does not already say that it runs the newest build (`pageRunsNewest`). A download
  * fetches the new build's entry bundle and its chunks and checks each SHA-256 against the
  * manifest; installing points the page's cookie at that build and reloads, and the server then
  * serves it with the same hashes as the scripts' integrity (the entry's in its tag, the chunks'
  * in a meta element from which the app loads each chunk itself, see `pinnedScripts`), so the browser runs only the checked bytes.
  */
 export const webUpdateService: UpdateService<WebUpdate> = {
+  answerAtOnce: () => (answeredByPage() ? null : undefined),
+
   async checkForUpdate() {
+    if (answeredByPage()) return null;
     const query = new URLSearchParams({ current: runningUpdateId() });
     const response = await fetch(`/api/updates/web/manifest?${query}`, { cache: 'no-store' });
     if (!response.ok) throw new Error(`update manifest answered ${response.status}`);

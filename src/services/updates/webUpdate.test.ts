@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import {
   fetchAndVerifyAll,
+  pageRunsNewest,
   readWebManifest,
   readWithProgress,
   UpdateRefused,
@@ -30,6 +31,19 @@ const update = (overrides: Record<string, unknown> = {}, bundle: Record<string, 
     },
     ...overrides,
   },
+});
+
+describe('the update check answered by the page', () => {
+  const id = '3e75e97e-901b-4727-b81f-25cb4f451bd7';
+  it.each([
+    ['built-in build, nothing published, page from the server', '', '', true, true],
+    ['the newest published build, page from the server', id, id, true, true],
+    ['built-in build while a build is published', '', id, true, false],
+    ['page out of the browser cache: its mark may be old', '', '', false, false],
+    ['no mark written (another host)', '', undefined, true, false],
+  ])('%s', (_name, running, newest, fromServer, answered) => {
+    expect(pageRunsNewest({ running, newest, fromServer })).toBe(answered);
+  });
 });
 
 describe('web update manifest', () => {

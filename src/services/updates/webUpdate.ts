@@ -29,6 +29,26 @@ function isWebFile(file: unknown): file is WebFile {
 
 const copy = ({ url, sha256, size }: WebFile): WebFile => ({ url, sha256, size });
 
+/** What the page itself tells of the build it runs and of the server's newest one. */
+export interface PageBuilds {
+  /** The published build the page runs; empty for the build the site was exported with. */
+  running: string;
+  /** The newest published build as the server wrote it into the page, if it did. */
+  newest: string | undefined;
+  /** The page came over the network just now, not out of the browser's cache. */
+  fromServer: boolean;
+}
+
+/**
+ * Whether the update manifest's answer is known without asking: the page came straight from
+ * the server, and the newest build the server wrote into it is the one the page runs (none
+ * published and the built-in build running, or the page is the newest published build). The
+ * manifest would then answer "no update"; in every other case it is asked.
+ */
+export function pageRunsNewest({ running, newest, fromServer }: PageBuilds): boolean {
+  return fromServer && newest !== undefined && newest === running;
+}
+
 /** A manifest with anything unexpected in it is refused as a whole. */
 export function readWebManifest(json: unknown): WebUpdate | null {
   const update = (json as WebManifest | undefined)?.update;

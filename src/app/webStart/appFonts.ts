@@ -1,0 +1,2 @@
+/** Phones: the faces through expo-font (see `fontFiles`). */
+export { loadFonts } from '../../theme/fontFiles';
