@@ -147,9 +147,9 @@ describe('what the header cache counts', () => {
       thumb: number,
       compressed: boolean,
     ][] = [
-      ['a leader alone', 4000, 1, 0, false],
-      ['three people', 4000, 3, 0, false],
-      ['twelve people with thumbnails, sent compressed both ways', 600, 12, 800, true],
+      ['a leader alone', 16000, 1, 0, false],
+      ['three people', 16000, 3, 0, false],
+      ['twelve people with thumbnails, sent compressed both ways', 1200, 12, 800, true],
     ];
     for (const [name, teams, people, thumb, compressed] of cases) {
       const cache = new HeaderCache(1 << 30);
