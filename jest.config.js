@@ -35,6 +35,8 @@ const platform = (name) => {
 module.exports = {
   projects: [platform('ios'), platform('android')],
   // The form screens render tens of fields and type into them; on a busy machine the first test
-  // of such a file (cold modules, first render) takes longer than Jest's 5 s default.
-  testTimeout: 30000,
+  // of such a file (cold modules, first render) takes longer than Jest's 5 s default. In a fresh
+  // clone, with no transform cache and the browser suites taking the processors first, the
+  // members screen's first render alone has taken over 30 s.
+  testTimeout: 60000,
 };
