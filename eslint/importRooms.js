@@ -28,17 +28,7 @@ const ROOMS = {
   hooks: ['contract', 'config', 'theme', 'platform', 'services'],
   components: ['contract', 'config', 'theme', 'platform', 'assets', 'hooks', 'navigation'],
   navigation: ['contract', 'config', 'theme', 'platform', 'services', 'hooks'],
-  screens: [
-    'contract',
-    'config',
-    'theme',
-    'platform',
-    'assets',
-    'services',
-    'hooks',
-    'components',
-    'navigation',
-  ],
+  screens: BELOW_APP.filter((room) => room !== 'screens'),
   // The start-up sees every room, and the kit preview (bundled only when its own build switch
   // is on); the kit preview every room but the start-up.
   app: [...BELOW_APP, 'dev'],
