@@ -2,7 +2,12 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { Kysely } from 'kysely';
-import { FileMigrationProvider, Migrator } from 'kysely/migration';
+import {
+  FileMigrationProvider,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+} from 'kysely/migration';
 
 /** One file per schema change, named as its README says; applied in the order of the names. */
 export const MIGRATIONS_FOLDER = path.join(__dirname, 'migrations');
@@ -11,7 +16,7 @@ export const MIGRATIONS_FOLDER = path.join(__dirname, 'migrations');
 const HELPERS = ['columns.ts'];
 
 /** Kysely's provider of a folder of migrations; a file there that is no migration is refused. */
-export const migrationProvider = () =>
+const migrationProvider = () =>
   new FileMigrationProvider({
     fs,
     path,
@@ -23,9 +28,28 @@ export const migrationProvider = () =>
     },
   });
 
+let loaded: Promise<Record<string, Migration>> | undefined;
+
+/**
+ * The folder's migrations, loaded once a process: the migrator reads them inside its
+ * transaction, which holds SQLite's write lock, and every store opened (the admin command's,
+ * a second connection's) runs it.
+ */
+const loadedOnce: MigrationProvider = {
+  getMigrations() {
+    loaded ??= migrationProvider()
+      .getMigrations()
+      .catch((error: unknown) => {
+        loaded = undefined;
+        throw error;
+      });
+    return loaded;
+  },
+};
+
 /** The migrations' names, oldest first. */
 export async function migrationNames(): Promise<string[]> {
-  return Object.keys(await migrationProvider().getMigrations()).sort();
+  return Object.keys(await loadedOnce.getMigrations()).sort();
 }
 
 /**
@@ -33,7 +57,7 @@ export async function migrationNames(): Promise<string[]> {
  * at once (the migrator takes a lock on PostgreSQL, the write lock on SQLite).
  */
 export async function migrate(db: Kysely<unknown>): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider() });
+  const migrator = new Migrator({ db, provider: loadedOnce });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error('schema migration failed');
 }
