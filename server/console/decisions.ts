@@ -12,6 +12,7 @@ import { readId } from '../domain/fields';
 import { isPeriodOpen, todayUtc } from '../domain/period';
 import { conflict, forbidden, invalid, notFound } from '../domain/refusal';
 import { type Actor, buildReport, recordChange, refreshTeamSummary } from '../domain/report';
+import { hasUnsafeCharacters } from '../domain/text';
 import { documentNames } from '../messages';
 import {
   type ChampionshipReply,
@@ -29,11 +30,7 @@ const actorOf = (organiser: Organiser): Actor => ({ kind: 'organiser', qid: orga
 
 function readReason(value: unknown, required: boolean): string {
   const reason = typeof value === 'string' ? value.trim() : '';
-  if (
-    (required && !reason) ||
-    reason.length > MAX_REASON_LENGTH ||
-    /[\u0000-\u001f]/.test(reason)
-  ) {
+  if ((required && !reason) || reason.length > MAX_REASON_LENGTH || hasUnsafeCharacters(reason)) {
     throw invalid(consoleMessages.reasonRequired);
   }
   return reason;

@@ -28,4 +28,6 @@ export const consoleMessages = {
   textInvalid: 'نص فترة التسجيل مطلوب (حتى ٣٠٠ حرف)',
   capacityInvalid: 'السعة عدد صحيح: الأساسيون من ١ إلى ١٠٠٠، والاحتياطيون من ٠ إلى ١٠٠٠',
   searchInvalid: 'معايير البحث غير صحيحة',
+  exportBusy: 'يجري الآن تصدير آخر للفرق، حاول مرة أخرى بعد قليل',
+  championship: 'بطولة زلفورين',
 } as const;

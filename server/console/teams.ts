@@ -1,9 +1,11 @@
+import type { SelectQueryBuilder } from 'kysely';
+
 import { getChampionship } from '../db/championship';
 import { listTeamDocumentSlots, type StoredDocument } from '../db/documents';
 import { listHistory, type HistoryEntry } from '../db/history';
 import { teamIdOfPerson } from '../db/people';
 import { listTeamReviews } from '../db/reviews';
-import type { Queryable, Slot } from '../db/schema';
+import type { Database, Queryable, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import type { Context } from '../domain/context';
 import { readId } from '../domain/fields';
@@ -39,7 +41,8 @@ export function stateOf(team: Flags): TeamState {
   return 'open';
 }
 
-const SORT_COLUMNS = {
+/** The teams' column each sort of the table orders by (then by id), each backed by an index. */
+export const SORT_COLUMNS = {
   name: 'name',
   leader: 'leader_name',
   main: 'main_count',
@@ -48,11 +51,19 @@ const SORT_COLUMNS = {
   updated: 'updated_at',
 } as const satisfies Record<TeamSortKey, string>;
 
-export interface TeamQuery {
+/** Which teams the table shows: its search and filters. */
+export interface TeamFilter {
   q: string;
   state: TeamState | null;
+}
+
+/** The table's order: one of its sorts, then the team's id, the same way. */
+export interface TeamOrder {
   sort: TeamSortKey;
   descending: boolean;
+}
+
+export interface TeamQuery extends TeamFilter, TeamOrder {
   page: number;
   pageSize: number;
 }
@@ -89,18 +100,18 @@ export function readTeamQuery(raw: Record<string, unknown>): TeamQuery {
 }
 
 /**
- * One page of the teams table. Everything it shows, sorts on or filters by is a column of
- * the team's row (see `refreshTeamSummary`), each sort backed by an index, the state filter
- * with the newest change or the name too; a search looks its words up in the index of
- * `team_words` and a member's QID in the unique index of people's QIDs. So a page costs about
- * the same for ten teams as for ten thousand.
+ * The teams a search and filters leave, as a query of `teams` to select from: the table's
+ * pages and its export read the same teams.
  */
-export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPage> {
+export async function filteredTeams(
+  db: Queryable,
+  filter: TeamFilter,
+): Promise<SelectQueryBuilder<Database, 'teams', object>> {
   let select = db.selectFrom('teams');
-  if (query.state) select = select.where('state', '=', query.state);
-  const words = await rarestFirst(db, searchWords(query.q));
+  if (filter.state) select = select.where('state', '=', filter.state);
+  const words = await rarestFirst(db, searchWords(filter.q));
   if (words.length > 0) {
-    const digits = asciiDigits(query.q);
+    const digits = asciiDigits(filter.q);
     select = select.where((eb) => {
       // Every word typed starts a word of the team's name or of its leader's name: the teams
       // of the rarest word, each checked for the others in the index.
@@ -134,6 +145,18 @@ export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPag
       return eb.or([member, named]);
     });
   }
+  return select;
+}
+
+/**
+ * One page of the teams table. Everything it shows, sorts on or filters by is a column of
+ * the team's row (see `refreshTeamSummary`), each sort backed by an index, the state filter
+ * with the newest change or the name too; a search looks its words up in the index of
+ * `team_words` and a member's QID in the unique index of people's QIDs. So a page costs about
+ * the same for ten teams as for ten thousand.
+ */
+export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPage> {
+  const select = await filteredTeams(db, query);
   const counted = await select
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();

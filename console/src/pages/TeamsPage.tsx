@@ -13,7 +13,7 @@ import {
   Title,
 } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { createColumnHelper, tableFeatures, useTable } from '@tanstack/react-table';
 
 import {
@@ -23,7 +23,7 @@ import {
   type TeamSortKey,
   type TeamState,
 } from '../../../src/contract';
-import { apiPath, call, messageOf } from '../api';
+import { call, download, messageOf } from '../api';
 import { keys } from '../queries';
 import { navigate, teamHref, teamsHref } from '../router';
 import { displayName, formatTime, STATE_COLOURS, STATE_NAMES, TONES } from '../texts';
@@ -94,6 +94,31 @@ const SORT_KEYS: Record<string, TeamSortKey | undefined> = {
 
 const EMPTY: TeamRow[] = [];
 
+/**
+ * The export of what the table shows (its search, filters and order, every page): one at a
+ * time on the server, which says so when another is being written.
+ */
+function ExportButton({ query }: { query: URLSearchParams }) {
+  const exporting = useMutation({ mutationFn: () => download(`teams.xlsx?${query}`) });
+  return (
+    <Stack gap={4} align="flex-end">
+      <Button
+        variant="light"
+        aria-busy={exporting.isPending || undefined}
+        onClick={() => !exporting.isPending && exporting.mutate()}
+        data-testid="teams-export"
+      >
+        {exporting.isPending ? 'جار التصدير…' : 'تصدير ما في الجدول (XLSX)'}
+      </Button>
+      {exporting.isError && (
+        <Text role="alert" fz="sm" c={TONES.bad}>
+          {messageOf(exporting.error)}
+        </Text>
+      )}
+    </Stack>
+  );
+}
+
 /** The search field: what was typed stays until it is searched for. */
 function SearchBox({ initial, onSearch }: { initial: string; onSearch: (text: string) => void }) {
   const form = useForm({ initialValues: { typed: initial } });
@@ -120,6 +145,8 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
   const page = Number(params.get('page') ?? '1') || 1;
   const query = new URLSearchParams({ q, sort, dir, page: String(page), pageSize: PAGE_SIZE });
   if (state) query.set('state', state);
+  const exportQuery = new URLSearchParams({ q, sort, dir });
+  if (state) exportQuery.set('state', state);
   // The rows of the last page stay in view while the next one comes.
   const teams = useQuery({
     queryKey: keys.teams(query.toString()),
@@ -146,9 +173,7 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
     <Stack>
       <Group justify="space-between" align="flex-end">
         <Title order={1}>الفرق</Title>
-        <Button component="a" href={apiPath('validated.xlsx')} variant="light" download>
-          تصدير الفرق المعتمدة (XLSX)
-        </Button>
+        <ExportButton query={exportQuery} />
       </Group>
       <form onSubmit={(event) => event.preventDefault()} role="search" aria-label="البحث في الفرق">
         <Group align="flex-end">
