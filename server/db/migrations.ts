@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { ColumnDataType, ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
 
@@ -456,6 +458,57 @@ export const migrationsFor = (engine: Engine): Record<string, Migration> => ({
             .execute(db);
         }
       }
+    },
+  },
+  '0700_document_hash': {
+    // Each picture's SHA-256 beside it, and on each judgement the hash of the picture it was
+    // made on: a picture sent again with the same bytes keeps its judgement, and a judgement
+    // names what the organiser saw.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('documents')
+        .addColumn('content_hash', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('document_reviews')
+        .addColumn('document_hash', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      // One picture at a time: a database of many teams never holds all of them in memory.
+      const keys = await sql<{
+        person_id: number;
+        slot: string;
+      }>`SELECT person_id, slot FROM documents ORDER BY person_id, slot`.execute(db);
+      for (const { person_id, slot } of keys.rows) {
+        const row = await sql<{ content: Uint8Array }>`SELECT content FROM documents
+            WHERE person_id = ${person_id} AND slot = ${slot}`.execute(db);
+        const content = row.rows[0]?.content;
+        if (!content) continue;
+        const hash = createHash('sha256').update(content).digest('hex');
+        await sql`UPDATE documents SET content_hash = ${hash}
+            WHERE person_id = ${person_id} AND slot = ${slot}`.execute(db);
+      }
+      // A judgement standing today was made on the picture there now (a change cleared it).
+      await sql`UPDATE document_reviews SET document_hash = COALESCE((SELECT d.content_hash
+          FROM documents d WHERE d.person_id = document_reviews.person_id
+            AND d.slot = document_reviews.slot), '')`.execute(db);
+    },
+  },
+  '0701_review_counts': {
+    // How many of a team's documents are accepted, rejected and still to be judged, kept on
+    // the team's row by every change of the team (as its other figures), for the table.
+    async up(db: Kysely<unknown>) {
+      for (const column of ['accepted_count', 'rejected_count', 'pending_count']) {
+        await db.schema
+          .alterTable('teams')
+          .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      const counted = (verdict: string | null) =>
+        sql`(SELECT COUNT(*) FROM documents d JOIN people p ON p.id = d.person_id
+          LEFT JOIN document_reviews r ON r.person_id = d.person_id AND r.slot = d.slot
+          WHERE p.team_id = teams.id AND ${verdict === null ? sql`r.verdict IS NULL` : sql`r.verdict = ${verdict}`})`;
+      await sql`UPDATE teams SET accepted_count = ${counted('accepted')},
+          rejected_count = ${counted('rejected')}, pending_count = ${counted(null)}`.execute(db);
     },
   },
 });

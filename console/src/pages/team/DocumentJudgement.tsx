@@ -32,6 +32,7 @@ export function DocumentJudgement({
   src,
   canJudge,
   judgePath,
+  teamVersion,
   onOpen,
   onJudged,
   testKey,
@@ -42,6 +43,7 @@ export function DocumentJudgement({
   src: string | undefined;
   canJudge: boolean;
   judgePath: string;
+  teamVersion: number;
   onOpen: () => void;
   onJudged: (text: string, ok: boolean) => void;
   testKey: string;
@@ -53,6 +55,8 @@ export function DocumentJudgement({
       const body: ReviewRequest = {
         verdict,
         reason: verdict === 'rejected' ? form.values.reason : undefined,
+        documentHash: document!.hash,
+        teamVersion,
       };
       return call('POST', judgePath, ConsoleTeamShape, body);
     },

@@ -10,12 +10,14 @@ import { documentUrl, reviewPath } from './paths';
 export function MemberCard({
   member,
   teamId,
+  teamVersion,
   canJudge,
   onOpen,
   onJudged,
 }: {
   member: ConsoleMember;
   teamId: number;
+  teamVersion: number;
   canJudge: boolean;
   onOpen: (member: ConsoleMember, slot: DocumentSlot) => void;
   onJudged: (text: string, ok: boolean) => void;
@@ -63,6 +65,7 @@ export function MemberCard({
               src={document ? documentUrl(teamId, member.id, slot) : undefined}
               canJudge={canJudge}
               judgePath={reviewPath(teamId, member.id, slot)}
+              teamVersion={teamVersion}
               onOpen={() => onOpen(member, slot)}
               onJudged={onJudged}
               testKey={`${member.qid}-${slot}`}

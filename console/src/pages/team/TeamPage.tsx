@@ -83,6 +83,7 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
               key={member.id}
               member={member}
               teamId={team.id}
+              teamVersion={team.version}
               canJudge={can('reviewer')}
               onOpen={viewer.open}
               onJudged={(text, ok) => {
