@@ -287,7 +287,9 @@ export async function setChampionship(
     await updateChampionship(trx, patch);
     const changed = (Object.keys(patch) as (keyof typeof patch)[])
       .filter((key) => before[key] !== patch[key])
-      .map((key) => `${SETTING_NAMES[key]}: ${before[key]} ← ${patch[key]}`);
+      .map(
+        (key) => `${SETTING_NAMES[key]}: ${shown(key, before[key])} ← ${shown(key, patch[key])}`,
+      );
     if (over.length > 0) changed.push(consoleMessages.keptOverCapacity(namesOf(over)));
     if (changed.length > 0) {
       await recordChange(
@@ -321,6 +323,12 @@ function namesOf(teams: { id: number; name: string }[]): string {
   const named = teams.slice(0, NAMED_TEAMS).map((t) => `\u2068${t.name}\u2069`);
   return teams.length > NAMED_TEAMS ? `${named.join('، ')} وغيرها` : named.join('، ');
 }
+
+/** A setting's value as the console writes it: days as "DD/MM/YYYY", like every date it shows. */
+const shown = (key: keyof typeof SETTING_NAMES, value: string | number) =>
+  (key === 'start_date' || key === 'end_date') && typeof value === 'string'
+    ? value.split('-').reverse().join('/')
+    : String(value);
 
 const SETTING_NAMES = {
   start_date: 'بداية الفترة',

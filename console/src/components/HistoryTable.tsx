@@ -19,10 +19,14 @@ export function HistoryTable({ items }: { items: HistoryItem[] }) {
       <Table.Tbody>
         {items.map((item) => (
           <Table.Tr key={item.id} data-action={item.action}>
-            <Table.Td>{formatTime(item.at)}</Table.Td>
+            <Table.Td>
+              <bdi>{formatTime(item.at)}</bdi>
+            </Table.Td>
             <Table.Td>{`${ACTOR_NAMES[item.actorKind]} ${item.actorQid}`}</Table.Td>
             <Table.Td>{HISTORY_NAMES[item.action] ?? item.action}</Table.Td>
-            <Table.Td>{item.detail}</Table.Td>
+            <Table.Td className="long-text">
+              <bdi>{item.detail}</bdi>
+            </Table.Td>
           </Table.Tr>
         ))}
       </Table.Tbody>
