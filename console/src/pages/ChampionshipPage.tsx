@@ -170,6 +170,7 @@ function Settings({ reply, admin }: { reply: ChampionshipReply; admin: boolean }
             </Group>
             <TextInput
               label="النص عند فتح الفترة"
+              description="{end} في النص يظهر للقادة تاريخ نهاية الفترة"
               {...input('openText')}
               readOnly={!admin}
               maxLength={300}

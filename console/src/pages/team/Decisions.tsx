@@ -146,6 +146,7 @@ export function Decisions({ team, session }: { team: ConsoleTeam; session: Conso
           {admin && (
             <Button
               data-decision="validate"
+              data-testid="decide-validate"
               color={TONES.good}
               disabled={
                 busy ||
@@ -160,6 +161,7 @@ export function Decisions({ team, session }: { team: ConsoleTeam; session: Conso
           )}
           <Button
             data-decision="send-back"
+            data-testid="decide-send-back"
             color="orange.9"
             disabled={busy || !(requested || (admin && team.state === 'validated'))}
             onClick={() => ask('send-back')}
@@ -167,7 +169,13 @@ export function Decisions({ team, session }: { team: ConsoleTeam; session: Conso
             إعادة الطلب للقائد
           </Button>
           {admin && team.state !== 'closed' && (
-            <Button data-decision="close" color="dark" disabled={busy} onClick={() => ask('close')}>
+            <Button
+              data-decision="close"
+              data-testid="decide-close"
+              color="dark"
+              disabled={busy}
+              onClick={() => ask('close')}
+            >
               إغلاق الفريق
             </Button>
           )}

@@ -25,12 +25,12 @@ const verdictLabel = (document: ConsoleDocument) =>
     ? VERDICT_NAMES[document.judge === 'check' ? 'check' : 'organiser'][document.verdict]
     : VERDICT_NAMES.pending;
 
-/** After a judgement the focus goes on to the next document of the page (or stays when none). */
+/** After a judgement the focus goes on to the next document of the page (its own, the last). */
 function focusNextDocument(current: string) {
   requestAnimationFrame(() => {
     const thumbs = Array.from(document.querySelectorAll<HTMLElement>('button.thumb'));
     const at = thumbs.findIndex((thumb) => thumb.dataset.testid === current);
-    thumbs[at + 1]?.focus();
+    (thumbs[at + 1] ?? thumbs[at])?.focus();
   });
 }
 
@@ -152,6 +152,7 @@ export function DocumentJudgement({
                 loading={busy}
                 onClick={() => judge.mutate('accepted')}
                 aria-label={`قبول ${documentName}`}
+                data-testid={`accept-${testKey}`}
                 aria-describedby={message ? messageId : undefined}
               >
                 قبول
@@ -163,6 +164,7 @@ export function DocumentJudgement({
                 disabled={busy}
                 onClick={() => form.setFieldValue('rejecting', true)}
                 aria-label={`رفض ${documentName}`}
+                data-testid={`reject-${testKey}`}
               >
                 رفض
               </Button>
@@ -189,6 +191,7 @@ export function DocumentJudgement({
                   loading={busy}
                   onClick={() => judge.mutate('rejected')}
                   aria-describedby={message ? messageId : undefined}
+                  data-testid={`confirm-reject-${testKey}`}
                 >
                   تأكيد الرفض
                 </Button>
