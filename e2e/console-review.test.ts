@@ -342,6 +342,52 @@ describe("the organisers' review work in the console is never lost", () => {
     });
   });
 
+  it('settings refuse an emptied capacity, name the teams a lower one leaves above it, and preview the leaders\u2019 notice', async () => {
+    const page = await openConsole(browser, server.url);
+    await signIn(page, admin);
+    await page.getByRole('heading', { level: 1, name: 'الفرق' }).waitFor({ timeout: 15000 });
+    await page.goto(`${server.url}/organisers/#/championship`);
+    await page.getByRole('heading', { level: 1, name: 'البطولة' }).waitFor({ timeout: 15000 });
+    // The preview shows the open text exactly as the leaders' app receives it.
+    const period = await call(server.api, 'GET', '/api/Info/GetEditPeriode', {
+      token: team.token,
+    });
+    await page.getByText(period.json.open, { exact: true }).waitFor();
+
+    const main = page.getByLabel('سعة الأعضاء الأساسيين (مع القائد)');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') sent.push(request.url());
+    });
+    await main.fill('');
+    await page.getByRole('button', { name: 'حفظ الإعدادات' }).click();
+    await page.getByText('السعة مطلوبة').waitFor();
+    assert.deepEqual(sent, [], 'nothing is sent');
+
+    await main.fill('1');
+    await page.getByRole('button', { name: 'حفظ الإعدادات' }).click();
+    const notice = page.getByTestId('settings-notice');
+    await notice.filter({ hasText: 'فريق الوكرة' }).waitFor({ timeout: 10000 });
+    assert.equal(
+      (await call(server.api, 'GET', '/api/Info/GetTeamCapacity', { token: team.token })).json
+        .mainTeamCapacity,
+      12,
+      'not saved before the admin confirms',
+    );
+    await notice.getByRole('button', { name: 'حفظ السعة الجديدة مع ذلك' }).click();
+    await notice.filter({ hasText: 'تم حفظ إعدادات البطولة' }).waitFor({ timeout: 10000 });
+    await page
+      .locator('[data-action="settings"]')
+      .first()
+      .filter({ hasText: 'فريق الوكرة' })
+      .waitFor();
+    assert.deepEqual(await allViolations(page), []);
+    await main.fill('12');
+    await page.getByRole('button', { name: 'حفظ الإعدادات' }).click();
+    await notice.filter({ hasText: 'تم حفظ إعدادات البطولة' }).waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+
   it('the team page drawn at 1280 and 390 in each state, a long reason and a left-to-right name', async () => {
     const leader = await registerTeam(server.api, { TeamName: LTR_TEAM });
     const members: number[] = [];
