@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { type Kysely, sql } from 'kysely';
-import { Migrator } from 'kysely/migration';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
 
-import { migrationsFor } from '../db/migrations';
+import { type Kysely, sql } from 'kysely';
+import { FileMigrationProvider, Migrator } from 'kysely/migration';
+
+import { MIGRATIONS_FOLDER } from '../db/migrate';
 import { openUnmigrated, type Store } from '../db/open';
 import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
 
@@ -23,8 +26,8 @@ describe(`a database from before document hashes migrates on (${STORE_NAME})`, (
 
   test('every picture gets its hash, every standing judgement the hash it was made on, every team its counts', async () => {
     const db = store.db as unknown as Kysely<unknown>;
-    const migrations = migrationsFor(store.engine);
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    const provider = new FileMigrationProvider({ fs, path, migrationFolder: MIGRATIONS_FOLDER });
+    const migrator = new Migrator({ db, provider });
     const older = await migrator.migrateTo('0600_team_table_version');
     assert.equal(older.error, undefined);
     const pictures = [Buffer.from('photo bytes'), Buffer.from('front bytes'), Buffer.from('back')];
