@@ -342,6 +342,41 @@ describe("the organisers' review work in the console is never lost", () => {
     });
   });
 
+  it('a slow table page keeps the rows in view with a busy mark; days are written DD/MM/YYYY under any browser language', async () => {
+    const context = await browser.newContext({ viewport: DESKTOP, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/organisers/`);
+    await signIn(page, admin);
+    await page.locator('[data-team]').first().waitFor({ timeout: 15000 });
+    const rows = await page.locator('[data-team]').count();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/organisers\/api\/teams\?/, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await page.getByTestId('sort-name').click();
+    await page.locator('table.teams-table[aria-busy="true"]').waitFor();
+    assert.equal(await page.locator('[data-team]').count(), rows, 'the old rows stay meanwhile');
+    release();
+    await page.locator('table.teams-table[aria-busy="false"]').waitFor({ timeout: 10000 });
+    await page.unroute(/\/organisers\/api\/teams\?/);
+
+    await page.goto(`${server.url}/organisers/#/championship`);
+    const start = page.getByLabel('بداية الفترة (تفتح في اليوم التالي)');
+    await start.waitFor({ timeout: 15000 });
+    assert.match(await start.inputValue(), /^[0-9]{2}\/[0-9]{2}\/[0-9]{4}$/);
+    assert.equal(
+      await start.evaluate((input: HTMLInputElement) => input.type),
+      'text',
+      'no date field of the browser',
+    );
+    await start.fill('31/02/2027');
+    await page.getByRole('button', { name: 'حفظ الإعدادات' }).click();
+    await page.getByText('اكتب التاريخ يوماً/شهراً/سنة').first().waitFor();
+    await context.close();
+  });
+
   it('settings refuse an emptied capacity, name the teams a lower one leaves above it, and preview the leaders\u2019 notice', async () => {
     const page = await openConsole(browser, server.url);
     await signIn(page, admin);
