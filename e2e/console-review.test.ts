@@ -239,7 +239,9 @@ describe("the organisers' review work in the console is never lost", () => {
       .waitFor({ timeout: 10000 });
     assert.equal(await page.getByTestId(`reject-reason-${key}`).inputValue(), reason);
     await page.getByRole('heading', { level: 1, name: 'فريق الوكرة' }).waitFor();
-    await screenshot(page, 'console-review-server-down');
+    await page
+      .locator(`[data-member="${team.qid}"]`)
+      .screenshot({ path: join(SCREENSHOTS, 'console-review-server-down.png') });
 
     await server.start();
     await page.getByTestId(`confirm-reject-${key}`).click();
