@@ -247,7 +247,11 @@ describe("the organisers' console and the leader's app, one review from start to
     // The leader asks for validation; the admin validates.
     await app.waitForTimeout(2500); // the saved toast goes first
     await app.getByTestId('validate-button').click();
-    assert.equal(await toastText(app), 'تم تقديم طلب اعتماد الفريق بنجاح');
+    // The toast that went keeps its text in the page until the next one replaces it.
+    await app
+      .getByTestId('toast-title')
+      .filter({ hasText: 'تم تقديم طلب اعتماد الفريق بنجاح' })
+      .waitFor({ timeout: 10000 });
     await consolePage.reload();
     await consolePage
       .getByRole('heading', { level: 1, name: 'فريق الريان' })

@@ -6,6 +6,12 @@ import { promisify } from 'node:util';
 
 import ExcelJS from 'exceljs';
 
+import {
+  ChampionshipReplyShape,
+  ConsoleTeamShape,
+  problemOf,
+  TeamPageShape,
+} from '../../src/contract';
 import { consoleMessages } from '../console/messages';
 import { documentNames, messages } from '../messages';
 import {
@@ -44,8 +50,12 @@ describe('console decisions', () => {
         token: team.token,
       })
     ).json;
-  const consoleTeam = async (team: Leader) =>
-    (await consoleCall(server, admin, 'GET', `teams/${team.teamsId}`)).json;
+  /** The team as the console reads it, of the shape the console checks its replies by. */
+  const consoleTeam = async (team: Leader) => {
+    const { json } = await consoleCall(server, admin, 'GET', `teams/${team.teamsId}`);
+    assert.equal(problemOf(ConsoleTeamShape, json), undefined);
+    return json;
+  };
   const judge = (
     who: OrganiserSession,
     team: Leader,
@@ -88,8 +98,11 @@ describe('console decisions', () => {
     assert.deepEqual(before.comments.slice(1), [
       [LEADER_NAME, messages.report.rejected(documentNames.qid1, reason)],
     ]);
-    const row = async () =>
-      (await consoleCall(server, reviewer, 'GET', `teams?q=${team.qid}`)).json.rows;
+    const row = async () => {
+      const { json } = await consoleCall(server, reviewer, 'GET', `teams?q=${team.qid}`);
+      assert.equal(problemOf(TeamPageShape, json), undefined);
+      return json.rows;
+    };
     assert.deepEqual(
       (await row()).map((r: { id: number; missing: number }) => [r.id, r.missing]),
       [[team.teamsId, 7]],
@@ -263,6 +276,7 @@ describe('console decisions', () => {
     }
     const saved = await consoleCall(server, admin, 'PUT', 'championship', { body: settings });
     assert.equal(saved.status, 200);
+    assert.equal(problemOf(ChampionshipReplyShape, saved.json), undefined);
     assert.equal(saved.json.openNow, true);
     assert.equal(saved.json.history[0].action, 'settings');
     const period = await call(server, 'GET', '/api/Info/GetEditPeriode');

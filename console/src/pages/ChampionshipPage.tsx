@@ -11,74 +11,84 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { type FormEvent, useEffect, useState } from 'react';
+import { useForm } from '@mantine/form';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
-import type {
-  ChampionshipReply,
-  ChampionshipSettings,
-  ConsoleSession,
+import {
+  type ChampionshipReply,
+  ChampionshipReplyShape,
+  type ChampionshipSettings,
+  type ConsoleSession,
 } from '../../../src/contract';
-import { api } from '../api';
+import { call, messageOf } from '../api';
 import { FIXED_COLORS } from '../../../src/theme/colors';
+import { keys, queryClient } from '../queries';
 import { TONES } from '../texts';
 import { HistoryTable } from '../components/HistoryTable';
 
 /** Open strictly after the start day and strictly before the end day, as the server decides. */
-const openOn = (settings: ChampionshipSettings, today: string) =>
+const openOn = (settings: Pick<ChampionshipSettings, 'startDate' | 'endDate'>, today: string) =>
   today > settings.startDate && today < settings.endDate;
 
+const settingsOf = (reply: ChampionshipReply): ChampionshipSettings => ({
+  startDate: reply.startDate,
+  endDate: reply.endDate,
+  openText: reply.openText,
+  closedText: reply.closedText,
+  mainCapacity: reply.mainCapacity,
+  backupCapacity: reply.backupCapacity,
+});
+
 export function ChampionshipPage({ session }: { session: ConsoleSession }) {
-  const [reply, setReply] = useState<ChampionshipReply | null>(null);
-  const [form, setForm] = useState<ChampionshipSettings | null>(null);
-  const [notice, setNotice] = useState<{ ok: boolean; text: string } | null>(null);
-  const [busy, setBusy] = useState(false);
-  const admin = session.role === 'admin';
-
-  const show = (data: ChampionshipReply) => {
-    setReply(data);
-    setForm({
-      startDate: data.startDate,
-      endDate: data.endDate,
-      openText: data.openText,
-      closedText: data.closedText,
-      mainCapacity: data.mainCapacity,
-      backupCapacity: data.backupCapacity,
-    });
-  };
-  useEffect(() => {
-    void api<ChampionshipReply>('GET', 'championship').then((r) => {
-      if (r.ok) show(r.data);
-      else setNotice({ ok: false, text: r.message });
-    });
-  }, []);
-
-  if (!reply || !form) {
+  const championship = useQuery({
+    queryKey: keys.championship,
+    queryFn: () => call('GET', 'championship', ChampionshipReplyShape),
+  });
+  if (!championship.data) {
     return (
       <Stack>
         <Title order={1}>البطولة</Title>
-        {notice ? <Alert color="red">{notice.text}</Alert> : <Text>جار التحميل…</Text>}
+        {championship.isError ? (
+          <Alert color="red">{messageOf(championship.error)}</Alert>
+        ) : (
+          <Text>جار التحميل…</Text>
+        )}
       </Stack>
     );
   }
-  const set = <K extends keyof ChampionshipSettings>(key: K, value: ChampionshipSettings[K]) =>
-    setForm({ ...form, [key]: value });
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
-    setBusy(true);
-    const saved = await api<ChampionshipReply>('PUT', 'championship', form);
-    setBusy(false);
-    if (saved.ok) {
-      show(saved.data);
-      setNotice({ ok: true, text: 'تم حفظ إعدادات البطولة' });
-    } else setNotice({ ok: false, text: saved.message });
-  };
-  const open = openOn(form, reply.today);
+  return <Settings reply={championship.data} admin={session.role === 'admin'} />;
+}
+
+function Settings({ reply, admin }: { reply: ChampionshipReply; admin: boolean }) {
+  const form = useForm({ initialValues: settingsOf(reply) });
+  const save = useMutation({
+    mutationFn: (settings: ChampionshipSettings) =>
+      call('PUT', 'championship', ChampionshipReplyShape, settings),
+    onSuccess: (saved) => {
+      queryClient.setQueryData(keys.championship, saved);
+      form.setValues(settingsOf(saved));
+    },
+  });
+  const input = (key: keyof ChampionshipSettings) => form.getInputProps(key);
+  const values = form.values;
+  const notice = save.isSuccess
+    ? { ok: true, text: 'تم حفظ إعدادات البطولة' }
+    : save.isError
+      ? { ok: false, text: messageOf(save.error) }
+      : null;
+  const open = openOn(values, reply.today);
 
   return (
     <Stack gap="lg">
       <Title order={1}>البطولة</Title>
       <SimpleGrid cols={{ base: 1, md: 2 }}>
-        <Paper withBorder p="md" component="form" onSubmit={save} aria-labelledby="settings-title">
+        <Paper
+          withBorder
+          p="md"
+          component="form"
+          onSubmit={form.onSubmit((settings) => save.mutate(settings))}
+          aria-labelledby="settings-title"
+        >
           <Title order={2} size="h3" id="settings-title" mb="sm">
             فترة التسجيل والسعة
           </Title>
@@ -87,37 +97,33 @@ export function ChampionshipPage({ session }: { session: ConsoleSession }) {
               <TextInput
                 type="date"
                 label="بداية الفترة (تفتح في اليوم التالي)"
-                value={form.startDate}
-                onChange={(e) => set('startDate', e.currentTarget.value)}
+                {...input('startDate')}
                 readOnly={!admin}
               />
               <TextInput
                 type="date"
                 label="نهاية الفترة (تغلق في هذا اليوم)"
-                value={form.endDate}
-                onChange={(e) => set('endDate', e.currentTarget.value)}
+                {...input('endDate')}
                 readOnly={!admin}
               />
             </Group>
             <TextInput
               label="النص عند فتح الفترة"
-              value={form.openText}
-              onChange={(e) => set('openText', e.currentTarget.value)}
+              {...input('openText')}
               readOnly={!admin}
               maxLength={300}
             />
             <TextInput
               label="النص عند إغلاق الفترة"
-              value={form.closedText}
-              onChange={(e) => set('closedText', e.currentTarget.value)}
+              {...input('closedText')}
               readOnly={!admin}
               maxLength={300}
             />
             <Group grow>
               <NumberInput
                 label="سعة الأعضاء الأساسيين (مع القائد)"
-                value={form.mainCapacity}
-                onChange={(v) => set('mainCapacity', Number(v))}
+                {...input('mainCapacity')}
+                onChange={(v) => form.setFieldValue('mainCapacity', Number(v))}
                 min={1}
                 max={1000}
                 allowDecimal={false}
@@ -125,8 +131,8 @@ export function ChampionshipPage({ session }: { session: ConsoleSession }) {
               />
               <NumberInput
                 label="سعة الأعضاء الاحتياطيين"
-                value={form.backupCapacity}
-                onChange={(v) => set('backupCapacity', Number(v))}
+                {...input('backupCapacity')}
+                onChange={(v) => form.setFieldValue('backupCapacity', Number(v))}
                 min={0}
                 max={1000}
                 allowDecimal={false}
@@ -139,7 +145,7 @@ export function ChampionshipPage({ session }: { session: ConsoleSession }) {
               </Alert>
             )}
             {admin && (
-              <Button type="submit" loading={busy}>
+              <Button type="submit" loading={save.isPending}>
                 حفظ الإعدادات
               </Button>
             )}
@@ -162,10 +168,10 @@ export function ChampionshipPage({ session }: { session: ConsoleSession }) {
                 style={{ color: open ? FIXED_COLORS.periodOpen : FIXED_COLORS.periodClosed }}
                 fw={600}
               >
-                {open ? form.openText : form.closedText}
+                {open ? values.openText : values.closedText}
               </Text>
             </Paper>
-            <Text>{`يستطيع كل فريق إضافة ${form.mainCapacity} عضواً أساسياً مع القائد و${form.backupCapacity} احتياطياً.`}</Text>
+            <Text>{`يستطيع كل فريق إضافة ${values.mainCapacity} عضواً أساسياً مع القائد و${values.backupCapacity} احتياطياً.`}</Text>
             {!open && <Text fz="sm">لا يستطيع القادة التسجيل أو التعديل حتى تفتح الفترة.</Text>}
           </Stack>
         </Paper>

@@ -12,17 +12,19 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
+import { useForm } from '@mantine/form';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { createColumnHelper, tableFeatures, useTable } from '@tanstack/react-table';
-import { useEffect, useState } from 'react';
 
 import {
   TEAM_STATES,
-  type TeamPage,
+  TeamPageShape,
   type TeamRow,
   type TeamSortKey,
   type TeamState,
 } from '../../../src/contract';
-import { api, apiPath } from '../api';
+import { apiPath, call, messageOf } from '../api';
+import { keys } from '../queries';
 import { navigate, teamHref, teamsHref } from '../router';
 import { displayName, formatTime, STATE_COLOURS, STATE_NAMES, TONES } from '../texts';
 
@@ -94,17 +96,16 @@ const EMPTY: TeamRow[] = [];
 
 /** The search field: what was typed stays until it is searched for. */
 function SearchBox({ initial, onSearch }: { initial: string; onSearch: (text: string) => void }) {
-  const [typed, setTyped] = useState(initial);
+  const form = useForm({ initialValues: { typed: initial } });
   return (
     <>
       <TextInput
         label="بحث باسم الفريق أو اسم القائد أو رقم بطاقة أي عضو"
-        value={typed}
-        onChange={(e) => setTyped(e.currentTarget.value)}
+        {...form.getInputProps('typed')}
         data-testid="teams-search"
         w={420}
       />
-      <Button type="submit" onClick={() => onSearch(typed.trim())}>
+      <Button type="submit" onClick={() => onSearch(form.values.typed.trim())}>
         بحث
       </Button>
     </>
@@ -117,24 +118,16 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
   const sort = (params.get('sort') ?? 'updated') as TeamSortKey;
   const dir = params.get('dir') ?? (sort === 'updated' ? 'desc' : 'asc');
   const page = Number(params.get('page') ?? '1') || 1;
-  const [result, setResult] = useState<TeamPage | null>(null);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    const query = new URLSearchParams({ q, sort, dir, page: String(page), pageSize: PAGE_SIZE });
-    if (state) query.set('state', state);
-    let current = true;
-    void api<TeamPage>('GET', `teams?${query}`).then((reply) => {
-      if (!current) return;
-      if (reply.ok) {
-        setResult(reply.data);
-        setError('');
-      } else setError(reply.message);
-    });
-    return () => {
-      current = false;
-    };
-  }, [q, state, sort, dir, page]);
+  const query = new URLSearchParams({ q, sort, dir, page: String(page), pageSize: PAGE_SIZE });
+  if (state) query.set('state', state);
+  // The rows of the last page stay in view while the next one comes.
+  const teams = useQuery({
+    queryKey: keys.teams(query.toString()),
+    queryFn: () => call('GET', `teams?${query}`, TeamPageShape),
+    placeholderData: keepPreviousData,
+  });
+  const result = teams.data ?? null;
+  const error = teams.isError ? messageOf(teams.error) : '';
 
   const go = (changes: Record<string, string>) => {
     const next = new URLSearchParams(params);
