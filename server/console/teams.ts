@@ -1,9 +1,11 @@
 import { getChampionship } from '../db/championship';
-import { listTeamDocumentSlots } from '../db/documents';
+import { listTeamDocumentSlots, type StoredDocument } from '../db/documents';
 import { listHistory, type HistoryEntry } from '../db/history';
+import { teamIdOfPerson } from '../db/people';
 import { listTeamReviews } from '../db/reviews';
 import type { Queryable, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
+import type { Context } from '../domain/context';
 import { readId } from '../domain/fields';
 import { notFound, invalid } from '../domain/refusal';
 import { buildReport, searchWords } from '../domain/report';
@@ -289,4 +291,21 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
     report,
     history: historyItems(await listHistory(db, team.id)),
   };
+}
+
+/** A member's document with its picture; not found unless the person is of that team. */
+export async function memberDocument(
+  context: Pick<Context, 'db' | 'documents'>,
+  teamIdText: string,
+  personIdText: string,
+  slot: string,
+): Promise<StoredDocument> {
+  const teamId = readId(teamIdText);
+  const personId = readId(personIdText);
+  if (teamId === undefined || personId === undefined) throw notFound();
+  if ((await teamIdOfPerson(context.db, personId)) !== teamId) throw notFound();
+  const documents = await context.documents.load(context.db, personId);
+  const document = documents.find((d) => d.slot === slot);
+  if (!document) throw notFound();
+  return document;
 }

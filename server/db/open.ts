@@ -13,11 +13,13 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
-import { type Engine, migrate } from './migrations';
+import { migrate } from './migrate';
 import type { Database, Db } from './schema';
 import { closeReads, readApart, withStatementCache } from './statements';
 
 export { isUniqueViolation } from './errors';
+
+export type Engine = 'sqlite' | 'postgres';
 
 export interface Store {
   db: Db;
@@ -168,7 +170,7 @@ export async function openStore(location: string, options: StoreOptions = {}): P
       engine === 'postgres'
         ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE)
         : openSqlite(location);
-    await migrate(db as Kysely<unknown>, engine);
+    await migrate(db as Kysely<unknown>);
     await checkWritable(db);
   } catch (error) {
     if (db) await closeDb(db);

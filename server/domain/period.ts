@@ -1,7 +1,8 @@
-import { type EditPeriod, todayUtc } from '../../src/contract';
-import type { Championship } from '../db/championship';
+import { type EditPeriod, type TeamCapacity, todayUtc } from '../../src/contract';
+import { type Championship, getChampionship } from '../db/championship';
 import type { Team } from '../db/teams';
 import { messages } from '../messages';
+import type { Context } from './context';
 import { conflict } from './refusal';
 
 export { todayUtc };
@@ -39,6 +40,20 @@ export function editPeriodReply(championship: Championship) {
     open: openText(championship),
     closed: championship.closed_text,
   } satisfies EditPeriod;
+}
+
+/** The edit period as the app is told it. */
+export async function editPeriod(context: Pick<Context, 'db'>): Promise<EditPeriod> {
+  return editPeriodReply(await getChampionship(context.db));
+}
+
+/** How many main and reserve members a team may have, as the app is told it. */
+export async function teamCapacity(context: Pick<Context, 'db'>): Promise<TeamCapacity> {
+  const championship = await getChampionship(context.db);
+  return {
+    mainTeamCapacity: championship.main_capacity,
+    backupTeamCapacity: championship.backup_capacity,
+  };
 }
 
 export function assertPeriodOpen(championship: Championship, now: number): void {

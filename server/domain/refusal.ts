@@ -15,3 +15,6 @@ export const invalid = (messageAr: string) => new Refusal(422, messageAr);
 export const conflict = (messageAr: string) => new Refusal(409, messageAr);
 export const forbidden = (messageAr: string = messages.forbidden) => new Refusal(403, messageAr);
 export const notFound = () => new Refusal(404, messages.notFound);
+
+/** A failure of the store that may pass when the request is sent again (answered 503). */
+export { isStoreUnavailable } from '../db/errors';
