@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import { openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { stateOf } from '../server/console/teams';
+import { contentHash } from '../server/db/documents';
 import { todayUtc } from '../server/domain/period';
 import { refreshTeamSummary } from '../server/domain/report';
 import { memberFields, registrationFields } from '../server/test/bodies';
@@ -75,6 +76,7 @@ export async function seedTeams(dbFile: string, options: SeedOptions): Promise<v
     await setCapacities(store.db, { main: 12, backup: 5 });
     const now = Date.now();
     const picture = Buffer.alloc(64, 7);
+    const pictureHash = contentHash(picture);
     for (let first = 0; first < options.teams; first += 500) {
       await store.db.transaction().execute(async (trx) => {
         for (let n = first; n < Math.min(options.teams, first + 500); n += 1) {
@@ -129,6 +131,7 @@ export async function seedTeams(dbFile: string, options: SeedOptions): Promise<v
                     file_name: `${slot}.jpg`,
                     mime: 'image/jpeg',
                     content: picture,
+                    content_hash: pictureHash,
                   })),
                 ),
               )

@@ -160,7 +160,8 @@ async function* rosterPages(
       LEFT JOIN documents ${sql.id(`d_${slot}`)}
         ON ${sql.ref(`d_${slot}.person_id`)} = p.id AND ${sql.ref(`d_${slot}.slot`)} = ${slot}
       LEFT JOIN document_reviews ${sql.id(`r_${slot}`)}
-        ON ${sql.ref(`r_${slot}.person_id`)} = p.id AND ${sql.ref(`r_${slot}.slot`)} = ${slot}`,
+        ON ${sql.ref(`r_${slot}.person_id`)} = p.id AND ${sql.ref(`r_${slot}.slot`)} = ${slot}
+        AND ${sql.ref(`r_${slot}.document_hash`)} = ${sql.ref(`d_${slot}.content_hash`)}`,
   );
   let after: { value: string | number; id: number } | undefined;
   for (;;) {
@@ -209,6 +210,7 @@ async function* rosterPages(
   }
 }
 
+/** A document's state: its standing judgement (one made on the picture there now), or none. */
 function documentState(row: RosterRow, slot: Slot): string {
   if (!row[`${slot}_has`]) {
     const required = REQUIRED.includes(slot) || (slot === 'iban' && row.nationality === QATARI);

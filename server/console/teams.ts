@@ -171,6 +171,9 @@ export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPag
       'main_count',
       'reserve_count',
       'missing_count',
+      'accepted_count',
+      'rejected_count',
+      'pending_count',
       'state',
       'updated_at',
     ])
@@ -191,6 +194,9 @@ export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPag
           mainCount: Number(row.main_count),
           reserveCount: Number(row.reserve_count),
           missing: Number(row.missing_count),
+          accepted: Number(row.accepted_count),
+          rejected: Number(row.rejected_count),
+          pending: Number(row.pending_count),
           state: row.state,
           updatedAt: Number(row.updated_at),
         }) satisfies TeamRow,
@@ -265,7 +271,7 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
   people.sort((a, b) => rank[a.role] - rank[b.role] || a.id - b.id);
   const documents = await listTeamDocumentSlots(db, team.id);
   const reviews = await listTeamReviews(db, team.id);
-  const { report } = await buildReport(db, team);
+  const { report, figures, unacceptedRequired } = await buildReport(db, team);
   const championship = await getChampionship(db);
   const members = people.map(
     (person) =>
@@ -283,11 +289,18 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
         documents: SLOTS.flatMap((slot: Slot) => {
           const document = documents.find((d) => d.person_id === person.id && d.slot === slot);
           if (!document) return [];
-          const review = reviews.find((r) => r.person_id === person.id && r.slot === slot);
+          // A judgement stands only on the picture it was made on.
+          const review = reviews.find(
+            (r) =>
+              r.person_id === person.id &&
+              r.slot === slot &&
+              r.document_hash === document.content_hash,
+          );
           return [
             {
               slot,
               fileName: document.file_name,
+              hash: document.content_hash,
               verdict: review?.verdict ?? null,
               reason: review?.reason ?? '',
               judge: review?.judge ?? null,
@@ -310,6 +323,10 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
     reserveCount: Number(team.reserve_count),
     mainCapacity: championship.main_capacity,
     backupCapacity: championship.backup_capacity,
+    accepted: figures.accepted_count,
+    rejected: figures.rejected_count,
+    pending: figures.pending_count,
+    unacceptedRequired,
     members,
     report,
     history: historyItems(await listHistory(db, team.id)),

@@ -162,6 +162,13 @@ export function shownLocation(location: string): string {
  * Opens the database at `location` (a SQLite file, created when missing, or a PostgreSQL
  * URL): schema brought up to date, and a write tried. Every failure names the database.
  */
+/** The database at `location` as it is, without migrating it (for tests of the migrations). */
+export function openUnmigrated(location: string): Store {
+  const engine: Engine = isPostgresUrl(location) ? 'postgres' : 'sqlite';
+  const db = engine === 'postgres' ? openPostgres(location, 2) : openSqlite(location);
+  return { db, engine, close: () => closeDb(db) };
+}
+
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
   const engine: Engine = isPostgresUrl(location) ? 'postgres' : 'sqlite';
   let db: Db | undefined;
