@@ -30,6 +30,13 @@ export const ConsoleSessionShape = record({
 });
 export type ConsoleSession = TypeOf<typeof ConsoleSessionShape>;
 
+/**
+ * The teams table's filter by documents: some pending a judgement, some rejected, or every
+ * document judged and accepted (the query's `docs`).
+ */
+export const TEAM_DOCUMENT_FILTERS = ['pending', 'rejected', 'accepted'] as const;
+export type TeamDocumentFilter = (typeof TEAM_DOCUMENT_FILTERS)[number];
+
 export const TEAM_SORT_KEYS = ['name', 'leader', 'main', 'reserve', 'missing', 'updated'] as const;
 export type TeamSortKey = (typeof TEAM_SORT_KEYS)[number];
 

@@ -18,7 +18,9 @@ import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { createColumnHelper, tableFeatures, useTable } from '@tanstack/react-table';
 
 import {
+  TEAM_DOCUMENT_FILTERS,
   TEAM_STATES,
+  type TeamDocumentFilter,
   TeamPageShape,
   type TeamRow,
   type TeamSortKey,
@@ -30,6 +32,7 @@ import { navigate, teamHref, teamsHref } from '../router';
 import {
   COMPLETE,
   displayName,
+  DOCUMENT_FILTER_NAMES,
   formatTime,
   REVIEWED,
   reviewCounts,
@@ -150,10 +153,11 @@ function SearchBox({ initial, onSearch }: { initial: string; onSearch: (text: st
   return (
     <>
       <TextInput
-        label="بحث باسم الفريق أو اسم القائد أو رقم بطاقة أي عضو"
+        label="بحث"
+        description="اسم الفريق أو القائد أو أي كلمة من اسم عضو، أو بداية رقم بطاقة، أو هاتف، أو بريد إلكتروني"
         {...form.getInputProps('typed')}
         data-testid="teams-search"
-        w={420}
+        w={{ base: '100%', sm: 420 }}
       />
       <Button type="submit" onClick={() => onSearch(form.values.typed.trim())}>
         بحث
@@ -165,13 +169,16 @@ function SearchBox({ initial, onSearch }: { initial: string; onSearch: (text: st
 export function TeamsPage({ params }: { params: URLSearchParams }) {
   const q = params.get('q') ?? '';
   const state = (params.get('state') ?? '') as TeamState | '';
+  const docs = (params.get('docs') ?? '') as TeamDocumentFilter | '';
   const sort = (params.get('sort') ?? 'updated') as TeamSortKey;
   const dir = params.get('dir') ?? (sort === 'updated' ? 'desc' : 'asc');
   const page = Number(params.get('page') ?? '1') || 1;
   const query = new URLSearchParams({ q, sort, dir, page: String(page), pageSize: PAGE_SIZE });
   if (state) query.set('state', state);
-  const exportQuery = new URLSearchParams({ q, sort, dir });
-  if (state) exportQuery.set('state', state);
+  if (docs) query.set('docs', docs);
+  const exportQuery = new URLSearchParams(query);
+  exportQuery.delete('page');
+  exportQuery.delete('pageSize');
   // The rows of the last page stay in view while the next one comes.
   const teams = useQuery({
     queryKey: keys.teams(query.toString()),
@@ -211,6 +218,16 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
               { value: '', label: 'كل الحالات' },
               ...TEAM_STATES.map((s) => ({ value: s, label: STATE_NAMES[s] })),
             ]}
+          />
+          <NativeSelect
+            label="المستندات"
+            value={docs}
+            onChange={(e) => go({ docs: e.currentTarget.value })}
+            data={[
+              { value: '', label: 'كل الفرق' },
+              ...TEAM_DOCUMENT_FILTERS.map((d) => ({ value: d, label: DOCUMENT_FILTER_NAMES[d] })),
+            ]}
+            data-testid="teams-documents"
           />
         </Group>
       </form>
