@@ -168,7 +168,8 @@ const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <comman
   close TEAM_ID | reopen TEAM_ID                    close a team for changes, or reopen it
   validate TEAM_ID | unvalidate TEAM_ID             validate a team, or withdraw it
   teams                                             list the teams with their state
-  outbox [--to FILE]                                show the messages not yet delivered, once,
+  outbox [--to FILE]                                show the messages not yet delivered (passwords,
+                                                    reset codes, notices to leaders), once,
                                                     or write them to a new FILE (mode 600)
   outbox-state                                      every message's delivery state (no secrets);
                                                     an uncertain one may have arrived by mail:

@@ -109,6 +109,7 @@ export async function judgeDocument(
     throw invalid(consoleMessages.judgementUnseen);
   }
   const seenVersion = readVersion({ version: request.teamVersion });
+  const now = context.now();
   await changeAsOrganiser(context, organiser, teamId, seenVersion, async (locked, _team, log) => {
     const person = await findPerson(locked.trx, personId);
     if (!person || person.team_id !== teamId) throw notFound();
@@ -121,10 +122,11 @@ export async function judgeDocument(
       verdict,
       reason,
       organiser_qid: organiser.qid,
-      at: context.now(),
+      at: now,
       judge: 'organiser',
       document_hash: document.content_hash,
     });
+    if (verdict === 'rejected') await context.notifier.documentRejected(locked.trx, teamId, now);
     const word = verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`;
     await log('document_judged', `${displayName(person.name)}، ${documentNames[slot]}: ${word}`);
   });
@@ -178,6 +180,7 @@ export async function decide(
           }
         }
         await updateTeamFlags(trx, teamId, { validated: 1, sent_back_reason: null }, now);
+        await context.notifier.teamDecided(trx, teamId, 'validated', now);
         if (!override) return log('validated', reason);
         const unreviewed =
           unacceptedRequired > 0 ? ` (${consoleMessages.notReviewed(unacceptedRequired)})` : '';
@@ -196,6 +199,7 @@ export async function decide(
           { validated: 0, validation_requested: 0, sent_back_reason: reason },
           now,
         );
+        await context.notifier.teamDecided(trx, teamId, 'sent_back', now);
         return log('sent_back', reason);
       }
       case 'close':
@@ -208,6 +212,7 @@ export async function decide(
         return log('reopened', reason);
     }
   });
+  context.notifier.wake();
   const after = await context.db
     .selectFrom('teams')
     .select(['closed', 'validated', 'validation_requested', 'version'])

@@ -123,8 +123,13 @@ export interface LoginLimitTable {
  * again by itself; `dropped`: nothing left to deliver (a newer message took its place).
  */
 export type OutboxStatus = 'queued' | 'sending' | 'delivered' | 'failed' | 'uncertain' | 'dropped';
-/** A leader's password, or a code to set a forgotten one. */
-export type OutboxKind = 'password' | 'reset_code';
+/**
+ * A leader's password, or a code to set a forgotten one (their secret made at delivery); or a
+ * notice of the organisers' work on his team (its text made at delivery from what stands
+ * then): sent back, validated, documents rejected.
+ */
+export type OutboxKind = 'password' | 'reset_code' | NoticeKind;
+export type NoticeKind = 'sent_back' | 'validated' | 'rejections';
 
 export interface OutboxTable {
   id: Generated<number>;
@@ -200,6 +205,11 @@ export interface DocumentReviewTable {
   judge: Judge;
   /** The `content_hash` of the picture judged: a judgement is about those bytes only. */
   document_hash: string;
+  /**
+   * The outbox message that told the leader of this rejection (0: made before leaders were
+   * told); null until one does. A new judgement of the document starts again at null.
+   */
+  notice_id: Generated<number | null>;
 }
 
 /**

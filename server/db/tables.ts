@@ -188,6 +188,7 @@ export const TABLES = {
       at: 'time',
       judge: 'text',
       document_hash: 'text',
+      notice_id: 'integer?',
     },
     primaryKey: ['person_id', 'slot'],
   },
