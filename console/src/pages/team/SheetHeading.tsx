@@ -1,4 +1,5 @@
 import { Stack, Text } from '@mantine/core';
+import { useEffect, useState } from 'react';
 
 import type { ConsoleTeam, HistoryAction } from '../../../../src/contract';
 import { ACTOR_NAMES, formatTime, HISTORY_NAMES, STATE_NAMES } from '../../texts';
@@ -18,7 +19,13 @@ const DECISIONS: readonly HistoryAction[] = [
  * championship, the team, its state and the decision that set it (when, by whom, why), and
  * when the sheet was printed.
  */
-export function SheetHeading({ team, printedAt }: { team: ConsoleTeam; printedAt: number }) {
+export function SheetHeading({ team }: { team: ConsoleTeam }) {
+  const [printedAt, setPrintedAt] = useState(() => Date.now());
+  useEffect(() => {
+    const printing = () => setPrintedAt(Date.now());
+    window.addEventListener('beforeprint', printing);
+    return () => window.removeEventListener('beforeprint', printing);
+  }, []);
   const decision = team.history.find((item) => DECISIONS.includes(item.action));
   return (
     <Stack gap={2} className="print-only sheet-heading" data-testid="sheet-heading">

@@ -74,7 +74,7 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
         </Group>
       </Group>
 
-      <SheetHeading team={team} printedAt={Date.now()} />
+      <SheetHeading team={team} />
 
       <TeamCard team={team} />
 
