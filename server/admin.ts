@@ -8,13 +8,13 @@ import { openStore } from './db/open';
 import { listOutbox, type OutboxMessage } from './db/outbox';
 import { countRoles, findLeader } from './db/people';
 import type { Db } from './db/schema';
-import { listTeams as listTeamRows, updateTeamFlags } from './db/teams';
+import { findTeam, listTeams as listTeamRows, updateTeamFlags } from './db/teams';
 import { createDemoData, demoLogin, ensureDemoData } from './demo';
 import { deliverByHand } from './domain/delivery';
 import { openTextTemplate } from './domain/period';
 import { printable } from './domain/text';
 import { Refusal } from './domain/refusal';
-import { recordChange } from './domain/report';
+import { recordChange, refreshTeamSummary } from './domain/report';
 import { addOrganiser, isOrganiserRole, listOrganisers, removeOrganiser } from './console/accounts';
 import type { HistoryAction } from '../src/contract';
 
@@ -64,6 +64,8 @@ async function setFlags(
       throw new Error(`there is no team ${teamId}`);
     }
     await recordChange(trx, teamId, { kind: 'command', qid: '' }, action, '', now);
+    // The team's state moved: its figures and its documents' places in the review queue too.
+    await refreshTeamSummary(trx, (await findTeam(trx, teamId))!, now);
   });
 }
 

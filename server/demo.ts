@@ -218,7 +218,7 @@ export async function createDemoData(
         await updatePerson(locked, id, { photo_thumb: pictures[index].thumb });
       }
     }
-    await refreshTeamSummary(trx, { id: teamId, name: DEMO_TEAM_NAME });
+    await refreshTeamSummary(trx, { id: teamId, name: DEMO_TEAM_NAME }, now);
     return { teamId, leaderId };
   });
   return { qid: DEMO_QID, password, teamId: ids.teamId, biUserId: ids.leaderId };

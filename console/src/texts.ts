@@ -35,6 +35,8 @@ export const DOCUMENT_FILTER_NAMES: Record<TeamDocumentFilter, string> = {
   pending: 'بها مستندات بانتظار المراجعة',
   rejected: 'بها مستندات مرفوضة',
   accepted: 'كل مستنداتها مقبولة',
+  complete: 'مكتملة (لا نواقص)',
+  reviewed: 'روجعت كل مستنداتها',
 };
 
 export const ROLE_NAMES: Record<OrganiserRole, string> = {

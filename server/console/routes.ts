@@ -40,6 +40,7 @@ import {
   rosterStream,
 } from './export';
 import { consoleMessages } from './messages';
+import { judgeFromQueue, keepClaim, nextInQueue, releaseQueue, reviewCounts } from './queue';
 import { TablePages, teamTableVersion } from './tablePages';
 import { consoleTeam, findConsoleTeam, memberDocument, readTeamQuery, teamPage } from './teams';
 
@@ -318,6 +319,21 @@ export async function consoleRoutes(app: FastifyInstance, context: Context): Pro
       exports,
     ),
   );
+
+  // The review queue: a document at a time, claimed by the reviewer it is shown to.
+  app.post(`${CONSOLE_API}/queue/next`, reviewer, async (request) =>
+    nextInQueue(context, organiserOf(request), request.body),
+  );
+  app.post(`${CONSOLE_API}/queue/keep`, reviewer, async (request) =>
+    keepClaim(context, organiserOf(request), request.body),
+  );
+  app.post(`${CONSOLE_API}/queue/release`, reviewer, async (request) =>
+    releaseQueue(context, organiserOf(request)),
+  );
+  app.post(`${CONSOLE_API}/queue/judgement`, reviewer, async (request) =>
+    judgeFromQueue(context, organiserOf(request), request.body),
+  );
+  app.get(`${CONSOLE_API}/counts`, viewer, async () => reviewCounts(context.db));
 
   app.get(`${CONSOLE_API}/championship`, viewer, async () => championshipReply(context));
   app.put(`${CONSOLE_API}/championship`, adminChange, async (request) =>

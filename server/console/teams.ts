@@ -77,6 +77,12 @@ const DOCUMENT_FILTERS = {
       eb('teams.pending_count', '=', 0),
       eb('teams.rejected_count', '=', 0),
     ]),
+  complete: (eb) => eb('teams.missing_count', '=', 0),
+  reviewed: (eb) =>
+    eb.and([
+      eb('teams.pending_count', '=', 0),
+      eb(eb('teams.accepted_count', '+', eb.ref('teams.rejected_count')), '>', 0),
+    ]),
 } satisfies Record<TeamDocumentFilter, (eb: ExpressionBuilder<Database, 'teams'>) => unknown>;
 
 /** The table's order: one of its sorts, then the team's id, the same way. */

@@ -58,6 +58,8 @@ export const TABLES = {
       accepted_count: 'integer',
       rejected_count: 'integer',
       pending_count: 'integer',
+      checked_accepted_count: 'integer',
+      checked_rejected_count: 'integer',
     },
     primaryKey: ['id'],
     indexes: {
@@ -220,6 +222,44 @@ export const TABLES = {
   },
   team_table_version: {
     columns: { id: 'integer', version: 'bigint' },
+    primaryKey: ['id'],
+  },
+  review_queue: {
+    columns: {
+      person_id: 'integer',
+      slot: 'text',
+      team_id: 'integer',
+      team_state: 'text',
+      priority: 'integer',
+      check_verdict: 'text',
+      queued_at: 'time',
+      claimed_by: 'integer?',
+      claim_until: 'time?',
+    },
+    primaryKey: ['person_id', 'slot'],
+    indexes: {
+      review_queue_team: ['team_id'],
+      review_queue_order: ['priority', 'queued_at', 'person_id', 'slot'],
+      review_queue_state: ['team_state', 'priority', 'queued_at', 'person_id', 'slot'],
+      review_queue_slot: ['slot', 'priority', 'queued_at', 'person_id'],
+      review_queue_check: ['check_verdict', 'priority', 'queued_at', 'person_id', 'slot'],
+    },
+  },
+  review_counts: {
+    columns: {
+      id: 'integer',
+      teams_open: 'integer',
+      teams_requested: 'integer',
+      teams_validated: 'integer',
+      teams_closed: 'integer',
+      teams_complete: 'integer',
+      teams_reviewed: 'integer',
+      documents_pending: 'integer',
+      documents_accepted: 'integer',
+      documents_rejected: 'integer',
+      documents_checked_accepted: 'integer',
+      documents_checked_rejected: 'integer',
+    },
     primaryKey: ['id'],
   },
 } as const satisfies Record<keyof Database, TableDescription>;
