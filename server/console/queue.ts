@@ -52,7 +52,8 @@ const placeText = (place: QueuePlace) =>
 
 function readPlace(value: unknown): QueuePlace | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  const match = typeof value === 'string' && /^([01])\.([0-9]{1,15})\.([0-9]{1,15})\.([a-z0-9]+)$/.exec(value);
+  const match =
+    typeof value === 'string' && /^([01])\.([0-9]{1,15})\.([0-9]{1,15})\.([a-z0-9]+)$/.exec(value);
   if (!match || !SLOTS.includes(match[4] as Slot)) throw invalid(consoleMessages.searchInvalid);
   return {
     priority: Number(match[1]),
