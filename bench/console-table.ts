@@ -36,7 +36,41 @@ const seedTable = (dbFile: string) =>
     qid: (n, i) => String(26000000000 + n * PER_TEAM + i),
   });
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+/**
+ * The team header route the console's figures are set beside: a leader and eleven members with
+ * photos, made through the API, once the server has checked the photos.
+ */
+export async function headerRoute(serverUrl: string, dbFile: string) {
+  const api = (path: string) => new URL(path, serverUrl).toString();
+  const guest = await post(api('Login2'), { qid: '10000000001', password: '31415926' });
+  const leader = (
+    await post(
+      api('api/TeamLeader/NewTeamAndLeader'),
+      leaderRegistration('فريق القياس', '27500000000', {
+        DocPhoto: 'photo.jpg',
+        DocPhotoFileContent: await photo(0, 512),
+      }),
+      { authorization: `Bearer ${guest.body.token}` },
+    )
+  ).body;
+  const auth = { authorization: `Bearer ${leader.token}` };
+  for (let i = 1; i < 12; i += 1) {
+    const added = await post(
+      api('api/TeamLeader/AddNewMember'),
+      {
+        ...memberBody(leader.teamsId, String(27500000000 + i), i),
+        biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: await photo(i, 512) },
+      },
+      auth,
+    );
+    if (added.status !== 201) throw new Error(`member ${i}: ${JSON.stringify(added.body)}`);
+  }
+  // The server checks the seeded photos; the routes are measured once it is idle again.
+  await photoChecksSettled(dbFile);
+  return { headerUrl: api(`api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`), auth };
+}
+
+export async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
   const reply = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
@@ -60,39 +94,13 @@ export async function consoleTableRows(runs: number): Promise<Row[]> {
   const server = await startZelvorin(dbFile, join(dir, 'none'));
   try {
     const api = (path: string) => new URL(path, server.url).toString();
-    // The header route's team: a leader and eleven members with photos, made through the API.
-    const guest = await post(api('Login2'), { qid: '10000000001', password: '31415926' });
-    const leader = (
-      await post(
-        api('api/TeamLeader/NewTeamAndLeader'),
-        leaderRegistration('فريق القياس', '27500000000', {
-          DocPhoto: 'photo.jpg',
-          DocPhotoFileContent: await photo(0, 512),
-        }),
-        { authorization: `Bearer ${guest.body.token}` },
-      )
-    ).body;
-    const auth = { authorization: `Bearer ${leader.token}` };
-    for (let i = 1; i < 12; i += 1) {
-      const added = await post(
-        api('api/TeamLeader/AddNewMember'),
-        {
-          ...memberBody(leader.teamsId, String(27500000000 + i), i),
-          biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: await photo(i, 512) },
-        },
-        auth,
-      );
-      if (added.status !== 201) throw new Error(`member ${i}: ${JSON.stringify(added.body)}`);
-    }
-    // The server checks the seeded photos; the routes are measured once it is idle again.
-    await photoChecksSettled(dbFile);
+    const { headerUrl, auth } = await headerRoute(server.url, dbFile);
     const signedIn = await post(api('organisers/api/login'), {
       qid: account.qid,
       password: account.password,
     });
     if (signedIn.status !== 200) throw new Error('the organiser could not sign in');
     const cookie = { cookie: (signedIn.headers.get('set-cookie') ?? '').split(';')[0] };
-    const headerUrl = api(`api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`);
     const tables = {
       'a page of 50, newest change first': 'organisers/api/teams?page=3&pageSize=50',
       'search by team name': `organisers/api/teams?q=${encodeURIComponent('فريق 777')}&pageSize=50`,

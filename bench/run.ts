@@ -1,5 +1,5 @@
 /*
- * npm run bench [pages|scripts|steps|header|console|export|bigteam|photo] [runs]: one table of ratios, each figure
+ * npm run bench [pages|scripts|steps|header|console|export|queue|bigteam|photo] [runs]: one table of ratios, each figure
  * measured side by side with its reference in this run, from interleaved runs (min, median,
  * max). Without a section name every section runs.
  */
@@ -12,6 +12,7 @@ import { bigTeamRows } from './big-team';
 import { buildBlankApp, buildReferenceApp } from './blank-app';
 import { consoleTableRows } from './console-table';
 import { exportNotes, exportRows } from './export';
+import { queueRows } from './queue';
 import { scriptSizes } from './bundle';
 import { startStepRows } from './start-steps';
 import { openLighthouse, type PageFigures } from './lighthouse';
@@ -27,6 +28,7 @@ const SECTIONS = [
   'header',
   'console',
   'export',
+  'queue',
   'bigteam',
   'photo',
 ] as const;
@@ -190,6 +192,7 @@ async function main(): Promise<void> {
       notes.push(...generatorNotes);
     }
     if (wants('console')) rows.push(...(await consoleTableRows(runs)));
+    if (wants('queue')) rows.push(...(await queueRows(runs)));
     if (wants('export')) {
       rows.push(...(await exportRows(runs)));
       notes.push(...exportNotes);

@@ -123,3 +123,17 @@ export async function download(path: string): Promise<void> {
   link.remove();
   setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
 }
+
+/**
+ * A change sent as the page goes away (the browser keeps it going after the page is gone): its
+ * reply is not read.
+ */
+export function sendAsLeaving(path: string, body: unknown): void {
+  void fetch(apiPath(path), {
+    method: 'POST',
+    keepalive: true,
+    credentials: 'same-origin',
+    headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken },
+    body: JSON.stringify(body),
+  }).catch(() => {});
+}

@@ -3,6 +3,7 @@ import {
   type QueueFilter,
   type QueuePlace,
   queueCandidates,
+  releaseClaim,
   releaseClaims,
 } from '../db/queue';
 import type { Queryable, Slot } from '../db/schema';
@@ -194,8 +195,14 @@ export async function keepClaim(context: Context, organiser: Organiser, raw: unk
   return { claimUntil: now + CLAIM_MS };
 }
 
-export async function releaseQueue(context: Context, organiser: Organiser) {
-  await releaseClaims(context.db, organiser.id);
+/** Lets go of the document the reviewer names, or (naming none) of every claim of his. */
+export async function releaseQueue(context: Context, organiser: Organiser, raw: unknown) {
+  const body = (raw ?? {}) as Record<string, unknown>;
+  if (body.personId === undefined) {
+    await releaseClaims(context.db, organiser.id);
+  } else {
+    await releaseClaim(context.db, organiser.id, readDocumentKey(body));
+  }
   return { released: true };
 }
 

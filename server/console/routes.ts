@@ -328,7 +328,7 @@ export async function consoleRoutes(app: FastifyInstance, context: Context): Pro
     keepClaim(context, organiserOf(request), request.body),
   );
   app.post(`${CONSOLE_API}/queue/release`, reviewer, async (request) =>
-    releaseQueue(context, organiserOf(request)),
+    releaseQueue(context, organiserOf(request), request.body),
   );
   app.post(`${CONSOLE_API}/queue/judgement`, reviewer, async (request) =>
     judgeFromQueue(context, organiserOf(request), request.body),

@@ -191,6 +191,21 @@ export async function releaseClaims(
   await query.execute();
 }
 
+/** Lets go of the organiser's claim on one document, if he holds it. */
+export async function releaseClaim(
+  db: Queryable,
+  organiserId: number,
+  place: { person_id: number; slot: Slot },
+): Promise<void> {
+  await db
+    .updateTable('review_queue')
+    .set({ claimed_by: null, claim_until: null })
+    .where('person_id', '=', place.person_id)
+    .where('slot', '=', place.slot)
+    .where('claimed_by', '=', organiserId)
+    .execute();
+}
+
 /** The queue's row of a document, if it waits. */
 export async function findQueued(
   db: Queryable,

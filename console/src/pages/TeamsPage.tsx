@@ -27,6 +27,7 @@ import {
   type TeamState,
 } from '../../../src/contract';
 import { call, download, messageOf } from '../api';
+import { ReviewCountsPanel } from '../components/ReviewCountsPanel';
 import { keys } from '../queries';
 import { navigate, teamHref, teamsHref } from '../router';
 import {
@@ -207,6 +208,7 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
         <Title order={1}>الفرق</Title>
         <ExportButton query={exportQuery} />
       </Group>
+      <ReviewCountsPanel />
       <form onSubmit={(event) => event.preventDefault()} role="search" aria-label="البحث في الفرق">
         <Group align="flex-end">
           <SearchBox key={q} initial={q} onSearch={(text) => go({ q: text })} />
