@@ -105,7 +105,7 @@ export const TEAMS_PER_PAGE = 20;
 const SLICE_MS = 5;
 
 type DocumentColumns = {
-  [C in `${Slot}_${'has' | 'verdict' | 'reason' | 'judge'}`]: unknown;
+  [C in `${Slot}_${'has' | 'queued' | 'verdict' | 'reason'}`]: unknown;
 };
 
 interface RosterRow extends DocumentColumns {
@@ -149,19 +149,23 @@ async function* rosterPages(
   const base = filter
     ? await filteredTeams(db, filter)
     : db.selectFrom('teams').where('teams.id', '=', (selection as { teamId: number }).teamId);
+  // A document's state without reading the picture's row past its key (on SQLite its hash lies
+  // after the picture's bytes): one the review queue holds waits (its check's verdict, if any),
+  // any other stands judged by an organiser.
   const documentColumns = SLOTS.map(
     (slot) => sql`, ${sql.ref(`d_${slot}.slot`)} IS NOT NULL AS ${sql.id(`${slot}_has`)},
+      ${sql.ref(`q_${slot}.check_verdict`)} AS ${sql.id(`${slot}_queued`)},
       ${sql.ref(`r_${slot}.verdict`)} AS ${sql.id(`${slot}_verdict`)},
-      ${sql.ref(`r_${slot}.reason`)} AS ${sql.id(`${slot}_reason`)},
-      ${sql.ref(`r_${slot}.judge`)} AS ${sql.id(`${slot}_judge`)}`,
+      ${sql.ref(`r_${slot}.reason`)} AS ${sql.id(`${slot}_reason`)}`,
   );
   const documentJoins = SLOTS.map(
     (slot) => sql`
       LEFT JOIN documents ${sql.id(`d_${slot}`)}
         ON ${sql.ref(`d_${slot}.person_id`)} = p.id AND ${sql.ref(`d_${slot}.slot`)} = ${slot}
+      LEFT JOIN review_queue ${sql.id(`q_${slot}`)}
+        ON ${sql.ref(`q_${slot}.person_id`)} = p.id AND ${sql.ref(`q_${slot}.slot`)} = ${slot}
       LEFT JOIN document_reviews ${sql.id(`r_${slot}`)}
-        ON ${sql.ref(`r_${slot}.person_id`)} = p.id AND ${sql.ref(`r_${slot}.slot`)} = ${slot}
-        AND ${sql.ref(`r_${slot}.document_hash`)} = ${sql.ref(`d_${slot}.content_hash`)}`,
+        ON ${sql.ref(`r_${slot}.person_id`)} = p.id AND ${sql.ref(`r_${slot}.slot`)} = ${slot}`,
   );
   let after: { value: string | number; id: number } | undefined;
   for (;;) {
@@ -210,20 +214,23 @@ async function* rosterPages(
   }
 }
 
-/** A document's state: its standing judgement (one made on the picture there now), or none. */
+/**
+ * A document's state: waiting in the review queue (pending, or judged by the automatic check
+ * only), else the organiser's standing judgement; missing where it is required.
+ */
 function documentState(row: RosterRow, slot: Slot): string {
   if (!row[`${slot}_has`]) {
     const required = REQUIRED.includes(slot) || (slot === 'iban' && row.nationality === QATARI);
     return required ? DOCUMENT_STATES.missing : '';
   }
-  const verdict = row[`${slot}_verdict`];
-  const byCheck = row[`${slot}_judge`] === 'check';
+  const queued = row[`${slot}_queued`];
   const reason = String(row[`${slot}_reason`] ?? '');
-  if (verdict === 'accepted')
-    return byCheck ? DOCUMENT_STATES.acceptedByCheck : DOCUMENT_STATES.accepted;
-  if (verdict === 'rejected') {
-    return byCheck ? DOCUMENT_STATES.rejectedByCheck(reason) : DOCUMENT_STATES.rejected(reason);
-  }
+  if (queued === 'accepted') return DOCUMENT_STATES.acceptedByCheck;
+  if (queued === 'rejected') return DOCUMENT_STATES.rejectedByCheck(reason);
+  if (queued !== null && queued !== undefined) return DOCUMENT_STATES.pending;
+  const verdict = row[`${slot}_verdict`];
+  if (verdict === 'accepted') return DOCUMENT_STATES.accepted;
+  if (verdict === 'rejected') return DOCUMENT_STATES.rejected(reason);
   return DOCUMENT_STATES.pending;
 }
 

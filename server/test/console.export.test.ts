@@ -11,6 +11,11 @@ import { parse as parseContentDisposition } from 'content-disposition';
 import ExcelJS from 'exceljs';
 
 import { consoleMessages } from '../console/messages';
+import { listDocumentNames } from '../db/documents';
+import { saveReview } from '../db/reviews';
+import { lockTeam } from '../db/teams';
+import { inTransaction } from '../db/transaction';
+import { refreshTeamSummary } from '../domain/report';
 import { documentNames } from '../messages';
 import {
   addMember,
@@ -129,6 +134,26 @@ describe('console exports: the table as a workbook written while it streams', ()
     teams.stars = await registerTeam(server, { TeamName: 'فريق النجوم' });
     await decide(teams.stars, 'validate', { override: true, reason: 'قرار اللجنة' });
     await decide(teams.stars, 'send-back', { reason: 'صورة البطاقة غير واضحة' });
+    // The automatic check rejects the stars' leader's photo, as the checker writes it.
+    await server.admin((db) =>
+      inTransaction(db, async (trx) => {
+        const lock = (await lockTeam(trx, teams.stars.teamsId, TODAY))!;
+        const [photo] = (await listDocumentNames(trx, teams.stars.biUserId)).filter(
+          (d) => d.slot === 'photo',
+        );
+        await saveReview(lock.locked, {
+          person_id: teams.stars.biUserId,
+          slot: 'photo',
+          verdict: 'rejected',
+          reason: 'لا يظهر وجه في الصورة',
+          organiser_qid: '',
+          at: TODAY,
+          judge: 'check',
+          document_hash: photo.content_hash,
+        });
+        await refreshTeamSummary(trx, lock.team, TODAY);
+      }),
+    );
     teams.golden = await registerTeam(server, { TeamName: 'نادي الصقر الذهبي' });
     await judge(teams.golden, 'photo', 'accepted');
     await judge(teams.golden, 'qid1', 'rejected', 'الصورة مقصوصة');
@@ -209,6 +234,7 @@ describe('console exports: the table as a workbook written while it streams', ()
       [stars['حالة الفريق'], stars['سبب الإعادة'], stars['صاحب القرار']],
       ['مفتوح', 'صورة البطاقة غير واضحة', `المنظم ${admin.qid}`],
     );
+    assert.equal(stars[documentNames.photo], 'مرفوض بالفحص الآلي: لا يظهر وجه في الصورة');
 
     const [golden] = byTeam('نادي الصقر الذهبي');
     assert.deepEqual(
