@@ -239,6 +239,7 @@ export const TABLES = {
     primaryKey: ['person_id', 'slot'],
     indexes: {
       review_queue_team: ['team_id'],
+      review_queue_claims: ['claimed_by'],
       review_queue_order: ['priority', 'queued_at', 'person_id', 'slot'],
       review_queue_state: ['team_state', 'priority', 'queued_at', 'person_id', 'slot'],
       review_queue_slot: ['slot', 'priority', 'queued_at', 'person_id'],

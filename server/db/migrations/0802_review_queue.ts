@@ -25,6 +25,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   const indexes: Record<string, string[]> = {
     review_queue_team: ['team_id'],
+    review_queue_claims: ['claimed_by'],
     review_queue_order: ['priority', 'queued_at', 'person_id', 'slot'],
     review_queue_state: ['team_state', 'priority', 'queued_at', 'person_id', 'slot'],
     review_queue_slot: ['slot', 'priority', 'queued_at', 'person_id'],
