@@ -3,6 +3,7 @@ import {
   type QueueFilter,
   type QueuePlace,
   queueCandidates,
+  readQueuedDocument,
   releaseClaim,
   releaseClaims,
 } from '../db/queue';
@@ -70,40 +71,7 @@ async function queueDocument(
   place: QueuePlace,
   claimUntil: number,
 ): Promise<QueueDocument | undefined> {
-  const row = await db
-    .selectFrom('review_queue as q')
-    .innerJoin('people as p', 'p.id', 'q.person_id')
-    .innerJoin('teams as t', 't.id', 'q.team_id')
-    .innerJoin('documents as d', (join) =>
-      join.onRef('d.person_id', '=', 'q.person_id').onRef('d.slot', '=', 'q.slot'),
-    )
-    .leftJoin('document_reviews as r', (join) =>
-      join
-        .onRef('r.person_id', '=', 'q.person_id')
-        .onRef('r.slot', '=', 'q.slot')
-        .onRef('r.document_hash', '=', 'd.content_hash')
-        .on('r.judge', '=', 'check'),
-    )
-    .select([
-      't.id as team_id',
-      't.name as team_name',
-      't.state as team_state',
-      'p.id as person_id',
-      'p.role',
-      'p.name',
-      'p.qid',
-      'p.nationality',
-      'p.birth_date',
-      'q.slot',
-      'd.file_name',
-      'd.content_hash',
-      'q.queued_at',
-      'r.verdict',
-      'r.reason',
-    ])
-    .where('q.person_id', '=', place.person_id)
-    .where('q.slot', '=', place.slot)
-    .executeTakeFirst();
+  const [row] = await readQueuedDocument(db, place.person_id, place.slot);
   if (!row) return undefined;
   return {
     place: placeText(place),
@@ -160,9 +128,7 @@ export async function nextInQueue(
       const until = now + CLAIM_MS;
       if (!(await claimQueued(db, place, organiser.id, now, until))) continue;
       const document = await queueDocument(db, place, until);
-      if (!document) continue;
-      await releaseClaims(db, organiser.id, place);
-      return { document };
+      if (document) return { document };
     }
     if (candidates.length < CANDIDATES) break;
     from = candidates[candidates.length - 1];
