@@ -203,8 +203,8 @@ export async function claimQueued(
 ): Promise<boolean> {
   const target = sql`person_id = ${place.person_id} AND slot = ${place.slot}`;
   const { rows } = await sql<{ claimed_by: number | null }>`UPDATE review_queue
-    SET claimed_by = CASE WHEN ${target} THEN ${organiserId} ELSE NULL END,
-      claim_until = CASE WHEN ${target} THEN ${until} ELSE NULL END
+    SET claimed_by = CASE WHEN ${target} THEN CAST(${organiserId} AS integer) ELSE NULL END,
+      claim_until = CASE WHEN ${target} THEN CAST(${until} AS bigint) ELSE NULL END
     WHERE claimed_by = ${organiserId}
       OR (${target} AND (claimed_by IS NULL OR claim_until < ${now}))
     RETURNING claimed_by`.execute(db);

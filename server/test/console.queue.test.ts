@@ -182,7 +182,9 @@ describe(`the review queue and the counts over two instances (${STORE_NAME})`, (
       });
       await setCapacities(db, { main: 12, backup: 5 });
     });
-    for (const child of await Promise.all([startMain(database.env), startMain(database.env)])) {
+    // Without the automatic check: its verdicts would come at any moment; the script writes one.
+    const env = { ...database.env, ZELVORIN_PHOTO_CHECK: 'off' };
+    for (const child of await Promise.all([startMain(env), startMain(env)])) {
       at.push({ url: child.url, admin });
     }
     chief = await organiser(at[0], 'admin');
