@@ -4,6 +4,7 @@ import type { Context } from '../domain/context';
 import { forbidden, notFound, Refusal } from '../domain/refusal';
 import { readId } from '../domain/fields';
 import { LOGIN_BODY_LIMIT } from '../routes/bodies';
+import { clientOf } from '../routes/client';
 import { JSON_TYPE } from '../routes/keptReplies';
 import type { OrganiserRole } from '../db/schema';
 import type { ConsoleSession, NewOrganiserReply, OrganiserAccount } from '../../src/contract';
@@ -153,7 +154,7 @@ export async function consoleRoutes(app: FastifyInstance, context: Context): Pro
       const { token, organiser } = await signInOrganiser(
         context.db,
         request.body,
-        request.ip,
+        clientOf(request),
         context.now(),
       );
       reply.setCookie(SESSION_COOKIE, token, {
@@ -179,7 +180,7 @@ export async function consoleRoutes(app: FastifyInstance, context: Context): Pro
       organiserOf(request),
       request.body,
       sessionToken(request)!,
-      request.ip,
+      clientOf(request),
       context.now(),
     );
     return { changed: true };
