@@ -8,10 +8,11 @@ import { SLOTS } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { lockTeam, type Team, teamVersion, updateTeamFlags } from '../db/teams';
 import type { Context } from '../domain/context';
-import { readId } from '../domain/fields';
+import { readId, text } from '../domain/fields';
 import { isPeriodOpen, todayUtc } from '../domain/period';
 import { conflict, forbidden, invalid, notFound } from '../domain/refusal';
 import { type Actor, buildReport, recordChange, refreshTeamSummary } from '../domain/report';
+import { hasUnsafeCharacters, type TextForm, withLineFeeds } from '../domain/text';
 import { documentNames } from '../messages';
 import {
   type ChampionshipReply,
@@ -27,16 +28,20 @@ export const MAX_REASON_LENGTH = 300;
 
 const actorOf = (organiser: Organiser): Actor => ({ kind: 'organiser', qid: organiser.qid });
 
-function readReason(value: unknown, required: boolean): string {
-  const reason = typeof value === 'string' ? value.trim() : '';
-  if (
-    (required && !reason) ||
-    reason.length > MAX_REASON_LENGTH ||
-    /[\u0000-\u001f]/.test(reason)
-  ) {
-    throw invalid(consoleMessages.reasonRequired);
+/**
+ * An organiser's reason, kept by the text rule: a judgement's is one line (its field is one
+ * line, and the leader's report shows it inside a line); a decision's may run over several
+ * lines (its field is a text area), broken by LF.
+ */
+function readReason(value: unknown, required: boolean, form: TextForm = {}): string {
+  if (value === undefined || value === null || (typeof value === 'string' && !value.trim())) {
+    if (required) throw invalid(consoleMessages.reasonRequired);
+    return '';
   }
-  return reason;
+  if (typeof value === 'string' && hasUnsafeCharacters(withLineFeeds(value), form)) {
+    throw invalid(consoleMessages.unsafeText);
+  }
+  return text(value, consoleMessages.reasonRequired, MAX_REASON_LENGTH, form);
 }
 
 type Log = (action: HistoryAction, detail: string) => Promise<void>;
@@ -147,7 +152,7 @@ export async function decide(
   const version = readVersion(body);
   const now = context.now();
   const override = body.override === true;
-  const reason = readReason(body.reason, decision === 'send-back' || override);
+  const reason = readReason(body.reason, decision === 'send-back' || override, { lines: true });
   if (decision !== 'send-back' && !hasRole(organiser, 'admin')) {
     throw forbidden(consoleMessages.roleTooLow);
   }
@@ -231,9 +236,10 @@ export async function setChampionship(
     throw invalid(consoleMessages.datesInvalid);
   }
   const textOf = (value: unknown) => {
-    const text = typeof value === 'string' ? value.trim() : '';
-    if (!text || text.length > MAX_REASON_LENGTH) throw invalid(consoleMessages.textInvalid);
-    return text;
+    if (typeof value === 'string' && hasUnsafeCharacters(value)) {
+      throw invalid(consoleMessages.unsafeText);
+    }
+    return text(value, consoleMessages.textInvalid, MAX_REASON_LENGTH);
   };
   const openText = textOf(body.openText);
   const closedText = textOf(body.closedText);

@@ -7,6 +7,7 @@ import { SLOTS } from '../db/schema';
 import { readId } from '../domain/fields';
 import { notFound, invalid } from '../domain/refusal';
 import { buildReport, searchWords } from '../domain/report';
+import { hasUnsafeCharacters } from '../domain/text';
 import {
   asciiDigits,
   type ConsoleMember,
@@ -68,6 +69,7 @@ export function readTeamQuery(raw: Record<string, unknown>): TeamQuery {
   const pageSize = Number(text(one(raw.pageSize)) ?? '50');
   const valid =
     q.length <= 100 &&
+    !hasUnsafeCharacters(q) &&
     (state === null || (TEAM_STATES as readonly string[]).includes(state)) &&
     (TEAM_SORT_KEYS as readonly string[]).includes(sort) &&
     (dir === 'asc' || dir === 'desc') &&

@@ -10,7 +10,7 @@ import {
 } from '../../src/contract';
 import { messages } from '../messages';
 import { invalid } from './refusal';
-import { hasUnsafeCharacters } from './text';
+import { hasUnsafeCharacters, type TextForm, withLineFeeds } from './text';
 
 export type Body = Record<string, unknown>;
 
@@ -36,12 +36,16 @@ export interface PersonFields {
   participation: Participation;
 }
 
-/** A non-blank text of at most `max` characters, with no control or bidi-override characters. */
-export function text(value: unknown, message: string, max = 200): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > max)
-    throw invalid(message);
-  if (hasUnsafeCharacters(value)) throw invalid(message);
-  return value.trim();
+/**
+ * A non-blank text of at most `max` characters that keeps the text rule (see `./text`), trimmed;
+ * one line unless `form.lines` (then CR LF and CR are taken as LF).
+ */
+export function text(value: unknown, message: string, max = 200, form: TextForm = {}): string {
+  if (typeof value !== 'string') throw invalid(message);
+  const typed = form.lines ? withLineFeeds(value) : value;
+  if (typed.trim() === '' || typed.length > max) throw invalid(message);
+  if (hasUnsafeCharacters(typed, form)) throw invalid(message);
+  return typed.trim();
 }
 
 /** Letters that draw nothing: the Hangul fillers. */
@@ -71,13 +75,23 @@ export function readNationality(value: unknown): string {
   return nationality;
 }
 
+/**
+ * The form of every QID the server is sent (a leader's, a member's, an organiser's): one to
+ * twenty digits, Arabic-Indic ones read as ASCII, spaces around it ignored. Undefined for
+ * anything else, which then never reaches the database.
+ */
+export function qidOf(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length > 40) return undefined;
+  const qid = asciiDigits(value.trim());
+  return /^[0-9]{1,20}$/.test(qid) ? qid : undefined;
+}
+
 /** Digits only (Arabic-Indic ones taken as ASCII); eleven for Qatari nationals (and for every team leader). */
 export function readQid(value: unknown, elevenDigits: boolean): string {
   // Only a Qatari QID is held to eleven digits, and only its refusal speaks of them.
   const message = elevenDigits ? messages.field.qid : messages.field.qidDigits;
-  const qid = asciiDigits(text(value, message, 20));
-  const valid = elevenDigits ? /^[0-9]{11}$/.test(qid) : /^[0-9]{1,20}$/.test(qid);
-  if (!valid) throw invalid(message);
+  const qid = qidOf(value);
+  if (qid === undefined || (elevenDigits && qid.length !== 11)) throw invalid(message);
   return qid;
 }
 

@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isStoreUnavailable } from '../db/errors';
+import { isStoreUnavailable, isUnstorableText } from '../db/errors';
 import { Refusal } from '../domain/refusal';
 import { messages } from '../messages';
 import { API_HEADERS } from './headers';
@@ -16,6 +16,7 @@ export function refusalOf(error: FastifyError | Refusal): { status: number; mess
   if (error instanceof Refusal) return { status: error.status, messageAr: error.messageAr };
   if (clientAborted(error)) return { status: 400, messageAr: messages.badRequest };
   if (isStoreUnavailable(error)) return { status: 503, messageAr: messages.serviceUnavailable };
+  if (isUnstorableText(error)) return { status: 422, messageAr: messages.badRequest };
   const status = error.statusCode ?? 500;
   if (status === 413) return { status, messageAr: messages.bodyTooLarge };
   if (status === 415) return { status, messageAr: messages.unsupportedMedia };
@@ -63,6 +64,9 @@ export function sendRefusal(
   const route = request.routeOptions?.url ?? null;
   if (status === 503) {
     request.log.error({ route, status }, `database unavailable (${error.message})`);
+  } else if (isUnstorableText(error)) {
+    // A text no input check stopped: one line, without the stack.
+    request.log.error({ route, status }, `text the database cannot store (${error.message})`);
   } else if (status >= 500) {
     request.log.error({ route, status, err: error }, 'failed');
   }

@@ -285,6 +285,23 @@ describe('console access: who may use each route', () => {
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
   });
 
+  test("one organiser's right sign-ins at once are checked in turn, each opening a session", async () => {
+    const viewer = await organiser(server, 'viewer');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call(server, 'POST', '/organisers/api/login', {
+          body: { qid: viewer.qid, password: viewer.password },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      Array(20).fill(200),
+    );
+    const cookies = new Set(replies.map((reply) => reply.headers.get('set-cookie')));
+    assert.equal(cookies.size, 20);
+  });
+
   test('a password change checks the current password under the same limits, then signs in with the new one', async () => {
     const viewer = await organiser(server, 'viewer');
     const other = await consoleSignIn(server, viewer.qid, viewer.password);

@@ -22,7 +22,7 @@ export function HistoryTable({ items }: { items: HistoryItem[] }) {
             <Table.Td>{formatTime(item.at)}</Table.Td>
             <Table.Td>{`${ACTOR_NAMES[item.actorKind]} ${item.actorQid}`}</Table.Td>
             <Table.Td>{HISTORY_NAMES[item.action] ?? item.action}</Table.Td>
-            <Table.Td>{item.detail}</Table.Td>
+            <Table.Td className="lines">{item.detail}</Table.Td>
           </Table.Tr>
         ))}
       </Table.Tbody>

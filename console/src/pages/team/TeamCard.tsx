@@ -16,7 +16,9 @@ export function TeamCard({ team }: { team: ConsoleTeam }) {
         <Field label="الاحتياطيون" value={`${team.reserveCount} من ${team.backupCapacity}`} />
         <Field label="آخر تغيير" value={formatTime(team.updatedAt)} />
       </SimpleGrid>
-      {team.sentBackReason && <Text mt="sm">{`سبب الإعادة الأخيرة: ${team.sentBackReason}`}</Text>}
+      {team.sentBackReason && (
+        <Text mt="sm" className="lines">{`سبب الإعادة الأخيرة: ${team.sentBackReason}`}</Text>
+      )}
     </Paper>
   );
 }

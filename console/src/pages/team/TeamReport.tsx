@@ -11,7 +11,9 @@ export function TeamReport({ report }: { report: Report }) {
       </Title>
       <List mt="sm">
         {report.comments[0].map((line) => (
-          <List.Item key={line}>{line}</List.Item>
+          <List.Item key={line} className="lines">
+            {line}
+          </List.Item>
         ))}
       </List>
       {report.comments.slice(1).map(([name, ...items]) => (
