@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { clearAttempts, returnAttempt } from '../db/limits';
 import type { Db, OrganiserRole, Queryable } from '../db/schema';
 import { hashToken } from '../domain/access';
+import { isUniqueViolation } from '../db/errors';
 import { qidOf } from '../domain/fields';
 import { admit, inTurn, RULES, type Counter } from '../domain/limits';
 import { hashPassword, newPassword, sameText, verifyPassword } from '../domain/passwords';
@@ -59,12 +60,18 @@ export async function addOrganiser(
     .executeTakeFirst();
   if (existing) throw new Refusal(409, consoleMessages.organiserExists);
   const password = newPassword();
-  const row = await db
-    .insertInto('organisers')
-    .values({ qid, role, password_hash: await hashPassword(password), created_at: now })
-    .returning(['id', 'qid', 'role', 'created_at'])
-    .executeTakeFirstOrThrow();
-  return { ...row, password };
+  try {
+    const row = await db
+      .insertInto('organisers')
+      .values({ qid, role, password_hash: await hashPassword(password), created_at: now })
+      .returning(['id', 'qid', 'role', 'created_at'])
+      .executeTakeFirstOrThrow();
+    return { ...row, password };
+  } catch (error) {
+    // Added meanwhile by another admin: the unique QID decides, as the look-up above would.
+    if (isUniqueViolation(error)) throw new Refusal(409, consoleMessages.organiserExists);
+    throw error;
+  }
 }
 
 /** Removes an account and its sessions; false when there was none. */

@@ -302,6 +302,23 @@ describe('console access: who may use each route', () => {
     assert.equal(cookies.size, 20);
   });
 
+  test('admins adding one QID at once: one account, the others told it exists', async () => {
+    const admins: OrganiserSession[] = [];
+    for (let i = 0; i < 10; i += 1) admins.push(await organiser(server, 'admin'));
+    const qid = newOrganiserQid();
+    const replies = await Promise.all(
+      admins.map((who) =>
+        consoleCall(server, who, 'POST', 'organisers', { body: { qid, role: 'viewer' } }),
+      ),
+    );
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [201, ...Array(9).fill(409)]);
+    for (const reply of replies.filter((r) => r.status === 409)) {
+      assert.equal(reply.json.messageAr, consoleMessages.organiserExists);
+    }
+    const accounts = (await consoleCall(server, admins[0], 'GET', 'organisers')).json;
+    assert.equal(accounts.filter((account: { qid: string }) => account.qid === qid).length, 1);
+  });
+
   test('a password change checks the current password under the same limits, then signs in with the new one', async () => {
     const viewer = await organiser(server, 'viewer');
     const other = await consoleSignIn(server, viewer.qid, viewer.password);
