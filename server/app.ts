@@ -37,6 +37,8 @@ export interface AppOptions {
   consoleDir?: string;
   /** Where log lines go; default the standard output. */
   logStream?: NodeJS.WritableStream;
+  /** The server's public address ("https://host/"): the console's origin when set. */
+  publicUrl?: string;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -123,7 +125,7 @@ export async function buildApp(
   infoRoutes(app, context);
   teamLeaderRoutes(app, context);
   fileRoutes(app, context);
-  await consoleRoutes(app, context);
+  await consoleRoutes(app, context, options.publicUrl);
   await consoleWebRoutes(app, options.consoleDir);
   termsRoute(app);
   await webRoutes(app, webDir, newestWebBuild);

@@ -129,6 +129,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       requestTimeoutMs: options.requestTimeoutMs,
       updates,
       logStream: options.logStream,
+      publicUrl: options.publicUrl,
       consoleDir: options.consoleDir ?? join(__dirname, '..', 'dist-console'),
     });
     const host = options.host ?? '127.0.0.1';
