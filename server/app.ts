@@ -8,6 +8,7 @@ import { consoleRoutes } from './console/routes';
 import { consoleWebRoutes } from './console/web';
 import type { Context } from './domain/context';
 import type { Refusal } from './domain/refusal';
+import { workAfterReplies } from './routes/afterReply';
 import { jsonBodies, SMALL_BODY_LIMIT } from './routes/bodies';
 import { clientErrorHandler, frameworkErrors, sendRefusal } from './routes/errors';
 import { fileRoutes } from './routes/files';
@@ -109,6 +110,7 @@ export async function buildApp(
   });
   app.decorateRequest('caller', null);
   requestLog(app);
+  workAfterReplies(app);
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) =>
     sendRefusal(error, request, reply),

@@ -13,6 +13,7 @@ import {
 import { requestReset, resetPassword } from '../domain/passwordReset';
 import { registerTeam } from '../domain/registration';
 import { requestValidation, teamHeader, teamReport, teamSummary } from '../domain/team';
+import { afterReply } from './afterReply';
 import { PICTURE_BODY_LIMIT, pictureRoute } from './bodies';
 import { clientOf } from './client';
 import { leaderOf, leaderOnly, leaderWithVersion, signedIn, teamVersionOf } from './guard';
@@ -35,9 +36,11 @@ export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
   );
 
   // A forgotten password, from the login screen (with the guest token).
-  app.post(`${BASE}/ForgetPassword`, { onRequest: signedIn(context) }, async (request) =>
-    requestReset(context, request.body, clientOf(request)),
-  );
+  app.post(`${BASE}/ForgetPassword`, { onRequest: signedIn(context) }, async (request, reply) => {
+    const asked = await requestReset(context, request.body, clientOf(request));
+    afterReply(request, reply, asked.queue);
+    return asked.reply;
+  });
   app.post(`${BASE}/ResetPassword`, { onRequest: signedIn(context) }, async (request) =>
     resetPassword(context, request.body, clientOf(request)),
   );
