@@ -5,7 +5,7 @@ import {
   RESET_CODE_TRIES,
 } from '../../src/contract';
 
-import { clearAttempts, returnAttempt } from '../db/limits';
+import { clearAttempts, returnAttempt, touchAttempt } from '../db/limits';
 import { addOutboxMessage, dropWaiting } from '../db/outbox';
 import { findPersonByQid, setPasswordHash } from '../db/people';
 import { closeReset, countResetTry, deletePersonTokens, openReset } from '../db/resets';
@@ -55,9 +55,16 @@ export async function requestReset(
   const queue = async () => {
     const queued = await inTransaction(context.db, async (trx) => {
       const leader = await findPersonByQid(trx, qid);
-      if (leader?.role !== 'leader') return false;
-      await openReset(trx, leader.id, now, now + REQUEST_LIFETIME_MS);
       await dropWaiting(trx, qid, 'reset_code');
+      if (leader?.role !== 'leader') {
+        // The same work as a leader's, so that the requests right after it take as long: two
+        // writes (the QID's own counter, written again) committed.
+        const { key } = counters.resetQid(qid);
+        await touchAttempt(trx, key);
+        await touchAttempt(trx, key);
+        return false;
+      }
+      await openReset(trx, leader.id, now, now + REQUEST_LIFETIME_MS);
       await addOutboxMessage(trx, {
         kind: 'reset_code',
         recipient_qid: qid,
