@@ -57,7 +57,8 @@ export interface ServerOptions {
   updatesKeyFile?: string;
   /**
    * The server's public address ("https://zelvorin.example"), in the phones' signed update
-   * manifests. Default the address it listens on.
+   * manifests, and the organisers' console's origin. Default the address it listens on (and
+   * for the console the request's protocol and Host).
    */
   publicUrl?: string;
   /** The key id the app's code-signing metadata names. Default "main". */
