@@ -85,6 +85,12 @@ export function frameworkErrors(
   sendRefusal(error, request, reply);
 }
 
+/** A request that did not arrive in time: the JSON refusal (408), and its connection closed. */
+export function refuseLateRequest(socket: Socket): void {
+  const error = Object.assign(new Error('request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
+  clientErrorHandler(error, socket);
+}
+
 /** Requests the HTTP parser refuses, or that time out, get the JSON refusal as well. */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
