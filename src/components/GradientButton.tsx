@@ -18,6 +18,11 @@ export interface GradientButtonProps {
    * focusable (so the keyboard focus is not lost) but ignores presses meanwhile.
    */
   loading?: boolean;
+  /**
+   * While loading, a text drawn in the title's place instead of the indicator (a send's
+   * "جارٍ الإرسال ٤٥٪").
+   */
+  progress?: string;
   width?: ViewStyle['width'];
   marginTop?: number;
   /** Receives the pressable, so that a sheet can give it the keyboard focus. */
@@ -38,6 +43,7 @@ export function GradientButton({
   kind,
   enabled = true,
   loading = false,
+  progress,
   width,
   marginTop = 0,
   buttonRef,
@@ -59,7 +65,15 @@ export function GradientButton({
       style={[styles.press, { marginTop }]}
     >
       <Background width={width} style={{ opacity: enabled ? 1 : DISABLED_OPACITY }}>
-        {loading ? (
+        {loading && progress !== undefined ? (
+          <AppText
+            weight="medium"
+            style={[styles.title, titleSize === undefined ? null : { fontSize: titleSize }]}
+            testID={testID ? `${testID}-progress` : undefined}
+          >
+            {progress}
+          </AppText>
+        ) : loading ? (
           <Spinner color="white" label={title} />
         ) : (
           <AppText

@@ -32,6 +32,11 @@ export function participationAnswer(participation: string | null | undefined): s
 export const answeredRule = (value: number | string | null) =>
   value === 0 || value === 1 || value === '0' || value === '1' ? true : t('joinTeamBeforeError');
 
+/** The title of the add member screen and of its upload: "إضافة عضو أساسي" or "… أحتياطي". */
+export function addMemberTitle(isMainMember: boolean): string {
+  return t('addMember') + (isMainMember ? t('mainMember') : t('optionalMember'));
+}
+
 /** A member younger than this by the calendar needs his parents' permission. */
 export const PARENTS_PERMISSION_AGE = 16;
 /** A team leader is at least this old by the calendar. */

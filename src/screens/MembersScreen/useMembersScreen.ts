@@ -27,7 +27,9 @@ import {
 } from './membersState';
 
 /** The screen's state record and its named operations, bound to the services and the route. */
-export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 'reset'>) {
+export function useMembersScreen(
+  navigation: Pick<AppNavigation, 'replace' | 'reset' | 'addListener'>,
+) {
   const services = useServices();
   const [state, setRecordState] = useStateRecord<MembersState>(() =>
     initialMembersState(AppState.currentState ?? 'active'),
@@ -36,6 +38,12 @@ export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 're
   // draws from the state record itself.
   const latest = useRef(state);
   const mounted = useRef(true);
+  // Until then presses that open something are ignored: a second tap on a dialog's answer,
+  // landing after the dialog has gone, reaches nothing beneath it.
+  const quietUntil = useRef(0);
+  const quietAfterDialog = () => {
+    quietUntil.current = Date.now() + DIALOG_CLOSING_MS;
+  };
 
   const ctx = useMemo<MembersContext>(() => {
     const setState = (change: StateChange) => {
@@ -84,13 +92,22 @@ export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 're
       /** "yes" in the delete dialog: the dialog closes at once, the reply follows. */
       confirmDelete: () => {
         const id = ctx.getState().deleteMemberId;
+        quietAfterDialog();
         ctx.setState({ isDeleteModelVisible: false });
         void deleteMember(ctx, id);
       },
-      closeDeleteDialog: () => ctx.setState({ isDeleteModelVisible: false }),
+      closeDeleteDialog: () => {
+        quietAfterDialog();
+        ctx.setState({ isDeleteModelVisible: false });
+      },
+      closeReport: () => {
+        quietAfterDialog();
+        ctx.setState({ isReportModalVisible: false });
+      },
+      /** Whether a press now comes too soon after a dialog closed to be meant for the screen. */
+      pressesQuiet: () => Date.now() < quietUntil.current,
       /** Moves a member to the other list. */
       transferMember: (member: MemberSummary) => void transferMember(ctx, member),
-      closeReport: () => ctx.setState({ isReportModalVisible: false }),
       selectMainTab: () => ctx.setState({ isMainMembersTab: true, isOptionaMembersTab: false }),
       selectReserveTab: () => ctx.setState({ isMainMembersTab: false, isOptionaMembersTab: true }),
       /** The way back in when the stored sign-in cannot be renewed. */
@@ -110,21 +127,35 @@ export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 're
       BackHandler.exitApp();
       return true;
     });
+    // Shown again after a screen above sent a change (or gave one up after its body was out):
+    // the lists are loaded anew, so what the server stored shows.
+    const focus = navigation.addListener('focus', () => {
+      if (services.teamChanges.take()) void updatedFilteredData(ctx);
+    });
     return () => {
       mounted.current = false;
       appState.remove();
       back.remove();
+      focus();
     };
-  }, [ctx]);
+  }, [ctx, navigation, services]);
 
   return { state, ...operations };
 }
 
+/** How long a dialog takes to slide away. */
+const DIALOG_CLOSING_MS = 600;
+
 /** What the route buttons open, with the callbacks that make this screen reload. */
 export function memberRoutes(
   navigation: Pick<AppNavigation, 'navigate'>,
-  ops: { updatedFilteredData: () => Promise<void>; updateLeaderData: () => Promise<void> },
+  ops: {
+    updatedFilteredData: () => Promise<void>;
+    updateLeaderData: () => Promise<void>;
+    pressesQuiet?: () => boolean;
+  },
 ) {
+  const quiet = () => ops.pressesQuiet?.() ?? false;
   const refreshAll = () => void ops.updatedFilteredData().then(ops.updateLeaderData);
   return {
     openProfile: (TeamLeaderPhoto: string) =>
@@ -138,16 +169,15 @@ export function memberRoutes(
       isMainMember: boolean,
       allTeamData: MembersState['allTeamData'],
     ) =>
+      quiet() ||
       navigation.navigate('UpdateMemberScreen', {
         memberId: item.id,
         isMainMember,
         allTeamData,
         updateData: () => void ops.updatedFilteredData(),
       }),
+    /** The add form; the lists are loaded anew when this screen is shown again after a send. */
     openAddMember: (isMainMember: boolean) =>
-      navigation.navigate('AddMemberScreen', {
-        isMainMember,
-        updateData: () => void ops.updatedFilteredData(),
-      }),
+      quiet() || navigation.navigate('AddMemberScreen', { isMainMember }),
   };
 }

@@ -6,15 +6,13 @@ import {
   required,
   type FormRules,
 } from '../../components/form/validation';
+import { answeredRule, checkAge } from '../../components/person/rules';
 import {
-  answeredRule,
-  checkAge,
-  initialMemberForm,
-  memberEntries,
-  type MemberForm,
-} from '../../components/person/rules';
+  initialRegisterForm,
+  registrationEntries,
+  type RegisterForm,
+} from '../../components/person/registration';
 import { QATARI } from '../../contract';
-import type { RegistrationEntries } from '../../navigation/routes';
 import { t } from '../../theme/texts';
 
 /** One to three eight-digit numbers, separated by single commas, nothing else. */
@@ -25,17 +23,7 @@ export function registrationPhoneRule(phone: string | null | undefined): true | 
   return REGISTRATION_PHONE.test(phone) ? true : t('numberFormatError');
 }
 
-/**
- * The registration form: the add member form's entries and the team's name. `email` is none
- * until typed, and the empty text once emptied; `code` is always Qatar's and not handed on.
- */
-export interface RegisterForm extends MemberForm {
-  teamName: string | null;
-}
-
-export function initialRegisterForm(now: Date): RegisterForm {
-  return { teamName: null, ...initialMemberForm(now) };
-}
+export { initialRegisterForm, registrationEntries, type RegisterForm };
 
 /** Each field's rule. The family name has none: Next refuses it empty without a message. */
 export const registerRules: FormRules<RegisterForm> = {
@@ -70,10 +58,4 @@ export function registerDecision(form: RegisterForm, now: Date): RegisterDecisio
   ].every((value) => !isBlank(value));
   if (!filled || Object.keys(registerMessages(form)).length > 0) return 'incomplete';
   return 'proceed';
-}
-
-/** The entries handed to the upload: the member's without the dial code, and the team's name. */
-export function registrationEntries(form: RegisterForm): RegistrationEntries {
-  const { code: _code, ...person } = memberEntries(form);
-  return { teamName: form.teamName ?? '', ...person };
 }
