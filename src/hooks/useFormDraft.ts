@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import type { DraftName, DraftScope, FormDraft } from '../services/drafts';
 import { useServices } from './useServices';
 
+export type { DraftName };
+
 /**
  * The draft of a form in steps as a screen uses it: its scope (for a member's add, the
  * signed-in team, read once) and the draft once it is at hand; at once when this page holds

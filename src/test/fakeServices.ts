@@ -123,9 +123,14 @@ export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
   return { services, store, draftDevice };
 }
 
-/** A navigation prop whose calls the test can read. */
+/** A navigation prop whose calls the test can read; `emit` sends what a screen listens for. */
 export function fakeNavigation() {
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
   return {
+    dispatch: jest.fn(),
+    emit: (type: string, event: unknown = {}) => {
+      for (const listener of listeners.get(type) ?? []) listener(event);
+    },
     navigate: jest.fn(),
     reset: jest.fn(),
     replace: jest.fn(),
@@ -133,7 +138,12 @@ export function fakeNavigation() {
     canGoBack: jest.fn(() => true),
     popTo: jest.fn(),
     push: jest.fn(),
-    addListener: jest.fn(() => () => {}),
+    addListener: jest.fn((type: string, listener: (event: unknown) => void) => {
+      const forType = listeners.get(type) ?? new Set();
+      forType.add(listener);
+      listeners.set(type, forType);
+      return () => void forType.delete(listener);
+    }),
     getState: jest.fn(() => ({
       index: 2,
       routes: [

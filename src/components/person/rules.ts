@@ -2,8 +2,10 @@ import { calendarAge, QATAR_DIAL_CODE, QATARI, type Participation } from '../../
 import type { MemberEntries } from '../../navigation/routes';
 import { t } from '../../theme/texts';
 import {
+  birthDateRule,
   emailRule,
   messagesOf,
+  nameRule,
   phoneRule,
   qidRule,
   required,
@@ -95,13 +97,13 @@ export function initialMemberForm(now: Date): MemberForm {
 
 /** A member's rules; a rule may read the other values (the QID's the nationality, …). */
 export const memberRules: FormRules<MemberForm> = {
-  yourName: required('fullNameError'),
-  fatherName: required('fullNameError'),
-  grandfatherName: required('fullNameError'),
-  familyName: required('fullNameError'),
+  yourName: nameRule('fullNameError'),
+  fatherName: nameRule('fullNameError'),
+  grandfatherName: nameRule('fullNameError'),
+  familyName: nameRule('fullNameError'),
   nationalityId: (qid, form) => qidRule(qid, form.nationality),
   nationality: required('nationalityError'),
-  dateOfBirth: required('dateOfBirthError'),
+  dateOfBirth: birthDateRule,
   joinTeamBefore: answeredRule,
   phoneNumber: (phone, form) => phoneRule(phone, form.code),
   email: emailRule,

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FieldValues, Path, UseFormReturn } from 'react-hook-form';
 
-import { useFormDraft } from '../../hooks/useFormDraft';
+import { useFormDraft, type DraftName } from '../../hooks/useFormDraft';
 import { useLeaveGuard } from '../../hooks/useLeaveGuard';
 import { useServices } from '../../hooks/useServices';
 import type { FieldRefusal } from '../../navigation/routes';
-import type { DraftName } from '../../services/drafts';
 
 type Navigation = Parameters<typeof useLeaveGuard>[0];
 
@@ -24,25 +23,29 @@ export function useFormDraftEntries<F extends FieldValues>(
 ) {
   const { drafts } = useServices();
   const { scope, draft } = useFormDraft(name);
-  const [restored, setRestored] = useState(false);
+  const [discarded, setDiscarded] = useState(false);
   const putBack = useRef(false);
+  // Entries the device held when the form was drawn: they are back, and the form says so.
+  const restored = Boolean(draft?.entries) && !discarded;
 
   useEffect(() => {
     if (!draft || putBack.current) return;
     putBack.current = true;
     if (draft.entries && typeof draft.entries === 'object') {
       form.reset({ ...initial, ...(draft.entries as Partial<F>) });
-      setRestored(true);
     }
-    // The initial values are those of the first drawing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [draft, form]);
+  }, [draft, form, initial]);
 
   useEffect(() => {
     if (!scope) return;
-    const subscription = form.watch((values) => drafts.setEntries(scope, values));
+    const untouched = JSON.stringify(initial);
+    const subscription = form.watch((values) => {
+      // The form set back to its first values after its draft was thrown away keeps nothing.
+      if (!drafts.peek(scope) && JSON.stringify(values) === untouched) return;
+      drafts.setEntries(scope, values);
+    });
     return () => subscription.unsubscribe();
-  }, [scope, form, drafts]);
+  }, [scope, form, drafts, initial]);
 
   useEffect(() => {
     if (!refused) return;
@@ -62,7 +65,7 @@ export function useFormDraftEntries<F extends FieldValues>(
   const discard = async () => {
     await drafts.discard(name);
     form.reset(initial);
-    setRestored(false);
+    setDiscarded(true);
   };
   return { guard, restored, discard };
 }

@@ -291,7 +291,12 @@ describe('routes opened from the screen', () => {
     expect(await reloads(calls[0][1].updateData)).toEqual([1, 0]);
     expect(await reloads(calls[1][1].updateAllData)).toEqual([1, 1]);
     expect(await reloads(calls[2][1].updateTeamLeadData)).toEqual([1, 1]);
-    expect(await reloads(calls[3][1].updateData)).toEqual([1, 0]);
+    // The add form gets no callback: shown again after a send marked the team changed, the
+    // screen reloads its lists; shown again without one, it does not.
+    expect(calls[3][1].updateData).toBeUndefined();
+    expect(await reloads(() => navigation.emit('focus'))).toEqual([0, 0]);
+    fake.services.teamChanges.mark();
+    expect(await reloads(() => navigation.emit('focus'))).toEqual([1, 0]);
     // The tab chosen before the refresh stays chosen.
     expect(screen.getByTestId('member-card-200')).toBeTruthy();
   });
@@ -303,14 +308,30 @@ describe('routes opened from the screen', () => {
     fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(
       refused('انتهت صلاحية الجلسة') as never,
     );
-    const { updateData } = navigation.navigate.mock.calls[0][1] as { updateData: () => void };
-    await act(async () => updateData());
+    fake.services.teamChanges.mark();
+    await act(async () => navigation.emit('focus'));
     expect(fake.services.toast.error).toHaveBeenCalledWith('انتهت صلاحية الجلسة');
     expect(screen.getByTestId(/list-empty$/)).toBeTruthy();
   });
 });
 
 describe('delete', () => {
+  it('a second tap on "yes" deletes once and opens nothing beneath the closing dialog', async () => {
+    const fake = await signedInLeader(teamHeader(3, 1));
+    const { navigation } = await showMembers(fake);
+    fake.services.teamLeader.DeleteMember.mockReturnValue(new Promise(() => {}) as never);
+    await press('delete-102');
+    const yes = screen.getByTestId('delete-yes');
+    await act(async () => {
+      fireEvent.press(yes);
+      fireEvent.press(yes);
+    });
+    // The tap that lands where the dialog was, on the add button, right after it closed.
+    await press('add-member-button');
+    expect(fake.services.teamLeader.DeleteMember).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
   it('closes the dialog at once; the success toast and the refreshed list follow the reply', async () => {
     const fake = await signedInLeader(teamHeader(3, 1));
     await showMembers(fake);

@@ -1,9 +1,12 @@
 import {
+  birthDateRule,
   emailRule,
   isBlank,
   messagesOf,
+  nameRule,
   qidRule,
   required,
+  teamNameRule,
   type FormRules,
 } from '../../components/form/validation';
 import { answeredRule, checkAge } from '../../components/person/rules';
@@ -12,11 +15,11 @@ import {
   registrationEntries,
   type RegisterForm,
 } from '../../components/person/registration';
-import { QATARI } from '../../contract';
+import { QATAR_PHONE, QATARI } from '../../contract';
 import { t } from '../../theme/texts';
 
 /** One to three eight-digit numbers, separated by single commas, nothing else. */
-export const REGISTRATION_PHONE = /^[0-9]{8}(?:,[0-9]{8}){0,2}$/;
+export const REGISTRATION_PHONE = QATAR_PHONE;
 
 export function registrationPhoneRule(phone: string | null | undefined): true | string {
   if (!phone) return t('phoneNumberError');
@@ -25,12 +28,17 @@ export function registrationPhoneRule(phone: string | null | undefined): true | 
 
 export { initialRegisterForm, registrationEntries, type RegisterForm };
 
-/** Each field's rule. The family name has none: Next refuses it empty without a message. */
+/**
+ * Each field's rule. The family name's shows no message when it is empty (Next refuses it
+ * without one), only the lengths and forms the server holds it to.
+ */
 export const registerRules: FormRules<RegisterForm> = {
-  teamName: required('teamNameError'),
-  yourName: required('yourNameError'),
-  fatherName: required('fatherNameError'),
-  grandfatherName: required('grandfatherNameError'),
+  teamName: teamNameRule,
+  yourName: nameRule('yourNameError'),
+  fatherName: nameRule('fatherNameError'),
+  grandfatherName: nameRule('grandfatherNameError'),
+  familyName: nameRule('fullNameError', true),
+  dateOfBirth: birthDateRule,
   // A leader's QID has eleven characters whatever the nationality.
   nationalityId: (qid) => qidRule(qid, QATARI),
   nationality: required('nationalityError'),

@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
@@ -34,19 +33,10 @@ export function announcedStep(progress: SendProgress): number {
  * the reply is awaited once everything is out. It draws nothing (the button shows the figure).
  */
 export function SendAnnouncer({ progress }: { progress: SendProgress | null }) {
-  const [said, setSaid] = useState('');
-  const last = useRef(-1);
+  // The text changes only at a step, so the region speaks only then.
   const step = progress ? announcedStep(progress) : -1;
-  useEffect(() => {
-    if (!progress) {
-      last.current = -1;
-      setSaid('');
-      return;
-    }
-    if (step === last.current) return;
-    last.current = step;
-    setSaid(step >= 100 ? t('sentWaiting') : `${t('sending')} ${arabicDigits(step)}٪`);
-  }, [progress, step]);
+  const said =
+    step < 0 ? '' : step >= 100 ? t('sentWaiting') : `${t('sending')} ${arabicDigits(step)}٪`;
   return (
     <View style={styles.hidden} aria-live="polite" accessibilityLiveRegion="polite">
       <AppText testID="send-announcement">{said}</AppText>
