@@ -5,6 +5,18 @@ import { FIXED_COLORS } from '../theme/colors';
 import { moderateScale, scale, textSize } from '../theme/scaling';
 import { AppText } from './AppText';
 
+/** A date "YYYY-MM-DD" (ASCII or Arabic-Indic digits) inside a notice's text. */
+const DATE = /[0-9٠-٩]{4}-[0-9٠-٩]{2}-[0-9٠-٩]{2}/g;
+
+/**
+ * The text with every date in it kept whole and in its own order: set apart left to right
+ * (an isolate, so the Arabic around it does not reorder it into "-2027-02 / 02") and joined
+ * with hyphens no line break may follow.
+ */
+export function isolateDates(text: string): string {
+  return text.replace(DATE, (date) => `\u2066${date.replace(/-/g, '\u2011')}\u2069`);
+}
+
 /**
  * The edit-period notice: the `open` text in green, or the `closed` text in red, on a light
  * band that keeps it readable over the picture. Nothing is drawn before a period has arrived.
@@ -22,7 +34,7 @@ export function PeriodNotice({ period, isOpen }: { period?: EditPeriod; isOpen: 
           { color: isOpen ? FIXED_COLORS.periodOpen : FIXED_COLORS.periodClosed },
         ]}
       >
-        {text}
+        {isolateDates(text)}
       </AppText>
     </View>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { COLORS } from '../theme/colors';
 import {
@@ -50,7 +50,9 @@ export function fromInputValue(text: string, mode: DateFieldMode): Date | null {
  * any of them has it. What the input holds is reported as it changes: a whole day within
  * min..max is picked, anything else clears the field. While the input has the focus the
  * value given back is not written into it (that would cut a year short as it is typed); once
- * the focus leaves, it shows what was stored.
+ * the focus leaves, it shows what was stored. Out of the focus a date is drawn as the
+ * records write it, "YYYY-MM-DD", over the input (whose own drawing follows the browser's
+ * locale: "01/03/2006" leaves day and month in doubt).
  */
 export function DateField({
   value,
@@ -82,6 +84,7 @@ export function DateField({
     else onClear?.();
   };
   const text = StyleSheet.flatten(textStyle) ?? {};
+  const drawnOver = !focused && shown !== '' && mode === 'date';
   return (
     <View style={[style, focused && styles.focused]}>
       <input
@@ -106,8 +109,17 @@ export function DateField({
             // Some browsers refuse showPicker outside a trusted click; the input still works.
           }
         }}
-        style={inputStyle(editable, text)}
+        style={{ ...inputStyle(editable, text), ...(drawnOver ? { color: 'transparent' } : {}) }}
       />
+      {drawnOver ? (
+        <Text
+          aria-hidden
+          style={[styles.drawn, { fontFamily: text.fontFamily, fontSize: text.fontSize }]}
+          testID={testID ? `${testID}-shown` : undefined}
+        >
+          {shown}
+        </Text>
+      ) : null}
       {children}
     </View>
   );
@@ -135,6 +147,22 @@ function inputStyle(editable: boolean, text: TextStyle) {
 }
 
 const styles = StyleSheet.create({
+  // The date as the records write it, at the right end where the input draws its own.
+  drawn: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    left: 0,
+    textAlign: 'right',
+    textAlignVertical: 'center',
+    writingDirection: 'ltr',
+    color: COLORS.MAIN_COLOR,
+    pointerEvents: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   // The box itself shows the focus: the input fills it and its own outline would be clipped.
   focused: {
     outlineStyle: 'solid',

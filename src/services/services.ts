@@ -16,6 +16,8 @@ export interface Toasts {
   error: (title: string) => void;
   success: (title: string) => void;
   info: (title: string) => void;
+  /** Takes away the toast on view; a screen that leaves for a new start calls it. */
+  hide?: () => void;
 }
 
 /** What the screens reach the server, the stored sign-in and the device through. */

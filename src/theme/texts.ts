@@ -191,6 +191,8 @@ const ar = {
   phoneOtherFormat: 'يجب أن يكون الرقم من ٤ إلى ١٥ رقماً',
   birthDateInvalid: 'تاريخ الميلاد غير صحيح',
   teamClosedNoEdit: 'الفريق مغلق لا يمكنك التعديل',
+  teamClosedNoDelete: 'الفريق مغلق لا يمكنك الحذف',
+  reportList: 'ما ينقص كل عضو',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */

@@ -36,6 +36,9 @@ async function showMembers(fake: Awaited<ReturnType<typeof signedInLeader>>) {
   return rendered;
 }
 
+const TEAM_CLOSED_EDIT = 'الفريق مغلق لا يمكنك التعديل';
+const TEAM_CLOSED_DELETE = 'الفريق مغلق لا يمكنك الحذف';
+
 describe('MembersScreen first load', () => {
   it('shows the team card and sorts the members into the two lists', async () => {
     const fake = await signedInLeader(teamHeader(3, 2));
@@ -178,7 +181,8 @@ describe('blocking of the change actions', () => {
   const cases: [string, Date, boolean, boolean, string | null, string | null][] = [
     ['open period, open team', OPEN_DAY, false, false, null, null],
     ['closed period', START_DAY, false, false, OPEN_PERIOD.closed, OPEN_PERIOD.closed],
-    ['closed team', OPEN_DAY, true, false, OPEN_PERIOD.closed, OPEN_PERIOD.closed],
+    // In an open period a closed team is told that the team is closed.
+    ['closed team', OPEN_DAY, true, false, TEAM_CLOSED_EDIT, TEAM_CLOSED_DELETE],
     [
       'validated team',
       OPEN_DAY,
@@ -187,7 +191,7 @@ describe('blocking of the change actions', () => {
       'الفريق معتمد لا يمكنك التعديل',
       'الفريق معتمد لا يمكنك الحذف',
     ],
-    ['closed and validated team', OPEN_DAY, true, true, OPEN_PERIOD.closed, OPEN_PERIOD.closed],
+    ['closed and validated team', OPEN_DAY, true, true, TEAM_CLOSED_EDIT, TEAM_CLOSED_DELETE],
     [
       'closed period, validated team',
       START_DAY,
@@ -312,6 +316,20 @@ describe('routes opened from the screen', () => {
     await act(async () => navigation.emit('focus'));
     expect(fake.services.toast.error).toHaveBeenCalledWith('انتهت صلاحية الجلسة');
     expect(screen.getByTestId(/list-empty$/)).toBeTruthy();
+  });
+});
+
+describe('moving a member', () => {
+  it('a double press sends one move', async () => {
+    const fake = await signedInLeader(teamHeader(3, 1));
+    await showMembers(fake);
+    fake.services.teamLeader.TransferMember.mockReturnValue(new Promise(() => {}) as never);
+    const move = screen.getByTestId('transfer-101');
+    await act(async () => {
+      fireEvent.press(move);
+      fireEvent.press(move);
+    });
+    expect(fake.services.teamLeader.TransferMember).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -41,6 +41,7 @@ export function useMembersScreen(
   // Until then presses that open something are ignored: a second tap on a dialog's answer,
   // landing after the dialog has gone, reaches nothing beneath it.
   const quietUntil = useRef(0);
+  const moving = useRef(false);
   const quietAfterDialog = () => {
     quietUntil.current = Date.now() + DIALOG_CLOSING_MS;
   };
@@ -106,8 +107,14 @@ export function useMembersScreen(
       },
       /** Whether a press now comes too soon after a dialog closed to be meant for the screen. */
       pressesQuiet: () => Date.now() < quietUntil.current,
-      /** Moves a member to the other list. */
-      transferMember: (member: MemberSummary) => void transferMember(ctx, member),
+      /** Moves a member to the other list; presses while a move runs are ignored. */
+      transferMember: (member: MemberSummary) => {
+        if (moving.current) return;
+        moving.current = true;
+        void transferMember(ctx, member).finally(() => {
+          moving.current = false;
+        });
+      },
       selectMainTab: () => ctx.setState({ isMainMembersTab: true, isOptionaMembersTab: false }),
       selectReserveTab: () => ctx.setState({ isMainMembersTab: false, isOptionaMembersTab: true }),
       /** The way back in when the stored sign-in cannot be renewed. */
