@@ -87,8 +87,11 @@ export function DateField({
   const drawnOver = !focused && shown !== '' && mode === 'date';
   return (
     <View style={[style, focused && styles.focused]}>
+      {/* The box draws its own calendar icon and opens the picker on any click. */}
+      <style>{HIDE_OWN_ICON}</style>
       <input
         ref={input}
+        data-date-field=""
         type={INPUT_TYPE[mode]}
         aria-label={accessibilityLabel}
         {...messageAttributes}
@@ -124,6 +127,9 @@ export function DateField({
     </View>
   );
 }
+
+const HIDE_OWN_ICON =
+  'input[data-date-field]::-webkit-calendar-picker-indicator{display:none}';
 
 function inputStyle(editable: boolean, text: TextStyle) {
   return {
