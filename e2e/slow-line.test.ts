@@ -328,7 +328,7 @@ describe('the notice and the member cards at 390, 320 and 200 %', () => {
         const start = textNode.data.replace(/\u2011/g, '-').indexOf(text);
         range.setStart(textNode, start);
         range.setEnd(textNode, start + text.length);
-        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
       }, date[0]);
       assert.equal(lines, 1, 'the date is on one line');
       await screenshot(page, `slow-line-notice-${name}`);
