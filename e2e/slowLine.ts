@@ -7,32 +7,10 @@ import { openStore } from '../server/db/open';
 import { DEMO_LEADER, openApp, type TestServer } from './harness';
 import { photoFile, pickPicture, type PersonValues } from './memberForms';
 
+export { leader, SLOW_LINE, throttle } from './throttle';
+
 /** The whole request's time of the server under test: the throttled sends take longer. */
 export const REQUEST_TIMEOUT_MS = 10_000;
-/** 400 kbit/s, as bytes per second, and the latency of a slow mobile network. */
-export const SLOW_LINE = { latency: 400, throughput: 400_000 / 8 };
-
-export async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: SLOW_LINE.latency,
-    downloadThroughput: SLOW_LINE.throughput,
-    uploadThroughput: SLOW_LINE.throughput,
-  });
-}
-
-export const leader = (qid: string): PersonValues => ({
-  teamName: 'فريق الشاهين',
-  yourName: 'خالد',
-  fatherName: 'سالم',
-  grandfatherName: 'راشد',
-  familyName: 'المري',
-  nationalityId: qid,
-  dateOfBirth: '1990-04-12',
-  phoneNumber: '55667788',
-});
 
 export const member = (qid: string): PersonValues => ({
   yourName: 'يوسف',
