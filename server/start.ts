@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { LOCAL_SERVICE_ACCOUNT } from '../src/contract';
 import { type DemoLogin, ensureDemoData } from './demo';
 import { buildApp, type LogLevel } from './app';
+import { sweepSessions } from './console/accounts';
 import { databaseDocuments } from './db/documentStore';
 import { openStore } from './db/open';
 import type { Context, ServiceAccount } from './domain/context';
@@ -135,7 +136,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.listen({ port: options.port ?? 8080, host });
     app.log.level = options.logLevel ?? 'error';
     const { port } = app.server.address() as AddressInfo;
-    const sweeper = startSweeper(context, options.sweepIntervalMs);
+    const sweeper = startSweeper(context, options.sweepIntervalMs, [sweepSessions]);
     if (options.mail) mailer = startMailer(context, options.mail);
     const checker = options.photoCheck && startPhotoChecker(context, options.photoCheck);
     const shownHost = host.includes(':') ? `[${host}]` : host;

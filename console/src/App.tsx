@@ -1,13 +1,16 @@
 import { Anchor, Badge, Button, Center, Container, Group, Loader, Text } from '@mantine/core';
-import { useCallback, useEffect, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useEffect, useSyncExternalStore } from 'react';
 
-import type { ConsoleSession } from '../../src/contract';
-import { api, useSession } from './api';
+import { ConsoleDoneShape, type ConsoleSession, ConsoleSessionShape } from '../../src/contract';
+import { ApiError, call, setCsrfToken } from './api';
+import { focusHeading } from './focus';
+import { keys, queryClient, sessionEnded } from './queries';
 import { AccountPage } from './pages/AccountPage';
 import { ChampionshipPage } from './pages/ChampionshipPage';
 import { LoginPage } from './pages/LoginPage';
 import { OrganisersPage } from './pages/OrganisersPage';
-import { TeamPage } from './pages/TeamPage';
+import { TeamPage } from './pages/team/TeamPage';
 import { TeamsPage } from './pages/TeamsPage';
 import { type Route, useRoute } from './router';
 import { ROLE_NAMES } from './texts';
@@ -20,20 +23,52 @@ const TITLES: Record<Route['page'], string> = {
   account: 'حسابي',
 };
 
-export function App() {
-  const [session, setSession] = useState<ConsoleSession | null | undefined>(undefined);
-  const route = useRoute();
-  const signedOut = useCallback(() => setSession(null), []);
-  useSession(session ?? null, signedOut);
+/** The session the page's cookie opens; null when none does (or the server cannot be reached). */
+async function currentSession(): Promise<ConsoleSession | null> {
+  try {
+    return await call('GET', 'session', ConsoleSessionShape);
+  } catch (error) {
+    if (error instanceof ApiError) return null;
+    throw error;
+  }
+}
 
-  useEffect(() => {
-    void api<ConsoleSession>('GET', 'session').then((reply) =>
-      setSession(reply.ok ? reply.data : null),
-    );
-  }, []);
+const setSession = (session: ConsoleSession | null) =>
+  queryClient.setQueryData<ConsoleSession | null>(keys.session, session);
+
+/** Signed in (again): everything is read afresh for this session. */
+function signedIn(session: ConsoleSession) {
+  sessionEnded.set(false);
+  setSession(session);
+  void queryClient.invalidateQueries({ predicate: (query) => query.queryKey[0] !== 'session' });
+}
+
+export function App() {
+  const { data: session } = useQuery({
+    queryKey: keys.session,
+    queryFn: currentSession,
+    staleTime: Infinity,
+  });
+  const route = useRoute();
+  const ended = useSyncExternalStore(sessionEnded.subscribe, sessionEnded.get);
+  setCsrfToken(session?.csrfToken ?? '');
+  const signOut = useMutation({
+    mutationFn: () => call('POST', 'logout', ConsoleDoneShape, {}),
+    onSettled: () => {
+      // What this account read is not kept for the next one to sign in.
+      queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== keys.session[0] });
+      setSession(null);
+    },
+  });
+
   useEffect(() => {
     document.title = `${session ? TITLES[route.page] : 'تسجيل الدخول'} · لوحة المنظمين`;
   }, [route.page, session]);
+  const signedInNow = Boolean(session);
+  const where = route.page === 'team' ? `team/${route.id}` : route.page;
+  useEffect(() => {
+    if (signedInNow) focusHeading();
+  }, [where, signedInNow]);
 
   if (session === undefined) {
     return (
@@ -42,12 +77,8 @@ export function App() {
       </Center>
     );
   }
-  if (session === null) return <LoginPage onSignedIn={setSession} />;
+  if (session === null) return <LoginPage onSignedIn={signedIn} ended={ended} />;
 
-  const signOut = async () => {
-    await api('POST', 'logout', {});
-    setSession(null);
-  };
   const links: [Route['page'], string, string][] = [
     ['teams', '#/', 'الفرق'],
     ['championship', '#/championship', 'البطولة'],
@@ -95,7 +126,7 @@ export function App() {
               <Badge color="zbrown.0" c="zbrown.9" variant="filled">
                 {ROLE_NAMES[session.role]}
               </Badge>
-              <Button variant="white" color="zbrown" size="xs" onClick={signOut}>
+              <Button variant="white" color="zbrown" size="xs" onClick={() => signOut.mutate()}>
                 تسجيل الخروج
               </Button>
             </Group>

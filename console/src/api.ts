@@ -1,22 +1,47 @@
-import type { ConsoleSession } from '../../src/contract';
-
-export type Reply<T> = { ok: true; data: T } | { ok: false; status: number; message: string };
+import { type Kind, problemOf } from '../../src/contract';
 
 const BASE = '/organisers/api/';
-const FAILED = 'تعذر الاتصال بالخادم، حاول مرة أخرى';
+export const FAILED = 'تعذر الاتصال بالخادم، حاول مرة أخرى';
+export const UNEXPECTED = 'وصل من الخادم رد غير متوقع، حاول مرة أخرى';
+
+/**
+ * A request without a usable reply: the Arabic message to show beside what asked, the HTTP
+ * status (0: no reply at all, or one of an unexpected shape), and whether it says that the
+ * session ended (the page then signs out).
+ */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly sessionEnded = false,
+  ) {
+    super(message);
+  }
+}
 
 let csrfToken = '';
-let onSignedOut: () => void = () => {};
 
-/** The session's CSRF token goes with every change; a refused session signs the page out. */
-export function useSession(session: ConsoleSession | null, signedOut: () => void) {
-  csrfToken = session?.csrfToken ?? '';
-  onSignedOut = signedOut;
+/** The session's CSRF token goes with every change. */
+export function setCsrfToken(token: string): void {
+  csrfToken = token;
 }
 
 export const apiPath = (path: string) => `${BASE}${path}`;
 
-export async function api<T>(method: string, path: string, body?: unknown): Promise<Reply<T>> {
+/** Paths whose 401 is the answer itself (wrong password, nobody signed in), not a session ending. */
+const SIGN_IN_PATHS = new Set(['login', 'session']);
+
+/**
+ * One request to the console's API. The reply is checked against its record's shape (the
+ * same shapes the server builds its replies by); anything else throws an `ApiError`.
+ */
+export async function call<T>(
+  method: string,
+  path: string,
+  shape: Kind<T>,
+  body?: unknown,
+): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
@@ -29,7 +54,7 @@ export async function api<T>(method: string, path: string, body?: unknown): Prom
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {
-    return { ok: false, status: 0, message: FAILED };
+    throw new ApiError(0, FAILED);
   }
   let json: unknown;
   try {
@@ -37,12 +62,19 @@ export async function api<T>(method: string, path: string, body?: unknown): Prom
   } catch {
     json = undefined;
   }
-  if (response.ok) return { ok: true, data: json as T };
-  if (response.status === 401 && path !== 'login' && path !== 'session') onSignedOut();
+  if (response.ok) {
+    const problem = problemOf(shape, json);
+    if (problem === undefined) return json as T;
+    console.error(`${method} ${path}: ${problem}`);
+    throw new ApiError(0, UNEXPECTED);
+  }
   const message = (json as { messageAr?: unknown } | undefined)?.messageAr;
-  return {
-    ok: false,
-    status: response.status,
-    message: typeof message === 'string' ? message : FAILED,
-  };
+  throw new ApiError(
+    response.status,
+    typeof message === 'string' && message !== '' ? message : FAILED,
+    response.status === 401 && !SIGN_IN_PATHS.has(path.split('?')[0]),
+  );
 }
+
+/** The message of whatever a request threw. */
+export const messageOf = (error: unknown) => (error instanceof ApiError ? error.message : FAILED);

@@ -22,3 +22,6 @@ export const conflict = (messageAr: string, field?: PersonField) =>
   new Refusal(409, messageAr, field);
 export const forbidden = (messageAr: string = messages.forbidden) => new Refusal(403, messageAr);
 export const notFound = () => new Refusal(404, messages.notFound);
+
+/** A failure of the store that may pass when the request is sent again (answered 503). */
+export { isStoreUnavailable } from '../db/errors';

@@ -10,7 +10,6 @@ import { messages } from '../messages';
 const KIB = 1024;
 /** Requests without pictures: sign-in, member data without documents. */
 export const SMALL_BODY_LIMIT = 16 * KIB;
-export const LOGIN_BODY_LIMIT = 4 * KIB;
 /** A person's pictures as base64 (four characters per three bytes) and the other fields. */
 export const PICTURE_BODY_LIMIT = Math.ceil(MAX_PERSON_PICTURE_BYTES / 3) * 4 + 64 * KIB;
 /** One picture as a multipart file. */

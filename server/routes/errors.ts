@@ -2,8 +2,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isStoreUnavailable } from '../db/errors';
-import { Refusal } from '../domain/refusal';
+import { isStoreUnavailable, Refusal } from '../domain/refusal';
 import { messages } from '../messages';
 import { API_HEADERS } from './headers';
 

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
+import { LOGIN_BODY_LIMIT } from '../http';
 import { messages } from '../messages';
 import {
-  LOGIN_BODY_LIMIT,
   MAX_JSON_DEPTH,
   MAX_JSON_ELEMENTS,
   PICTURE_BODY_LIMIT,

@@ -1,136 +1,174 @@
 /*
  * The organisers' console: the records its JSON API under /organisers/api/ exchanges with
- * the console's pages.
+ * the console's pages. Each reply record is written once as a shape (see `shapes.ts`): the
+ * server builds it (`satisfies` its type) and the console checks every reply against it.
  */
-import type { TeamReport } from './team';
+import { TeamReportShape } from './team';
+import { count, filled, flag, listOf, nullable, oneOf, record, text, type TypeOf } from './shapes';
 
-export type OrganiserRole = 'viewer' | 'reviewer' | 'admin';
-export const ORGANISER_ROLES: readonly OrganiserRole[] = ['viewer', 'reviewer', 'admin'];
+export const ORGANISER_ROLES = ['viewer', 'reviewer', 'admin'] as const;
+export const organiserRoleKind = oneOf(...ORGANISER_ROLES);
+export type OrganiserRole = TypeOf<typeof organiserRoleKind>;
 
 /** A team's state as organisers name it. */
-export type TeamState = 'open' | 'requested' | 'validated' | 'closed';
-export const TEAM_STATES: readonly TeamState[] = ['open', 'requested', 'validated', 'closed'];
+export const TEAM_STATES = ['open', 'requested', 'validated', 'closed'] as const;
+export const teamStateKind = oneOf(...TEAM_STATES);
+export type TeamState = TypeOf<typeof teamStateKind>;
 
-export type DocumentSlot = 'photo' | 'qid1' | 'qid2' | 'iban' | 'helth';
-export type Verdict = 'accepted' | 'rejected';
+export const DOCUMENT_SLOTS = ['photo', 'qid1', 'qid2', 'iban', 'helth'] as const;
+export const documentSlotKind = oneOf(...DOCUMENT_SLOTS);
+export type DocumentSlot = TypeOf<typeof documentSlotKind>;
+export const verdictKind = oneOf('accepted', 'rejected');
+export type Verdict = TypeOf<typeof verdictKind>;
 
 /** Reply of sign-in and of the session route. */
-export interface ConsoleSession {
-  qid: string;
-  role: OrganiserRole;
+export const ConsoleSessionShape = record({
+  qid: text,
+  role: organiserRoleKind,
   /** Sent back in the `x-csrf-token` header of every change. */
-  csrfToken: string;
-}
+  csrfToken: filled,
+});
+export type ConsoleSession = TypeOf<typeof ConsoleSessionShape>;
 
-export type TeamSortKey = 'name' | 'leader' | 'main' | 'reserve' | 'missing' | 'updated';
-export const TEAM_SORT_KEYS: readonly TeamSortKey[] = [
-  'name',
-  'leader',
-  'main',
-  'reserve',
-  'missing',
-  'updated',
-];
+export const TEAM_SORT_KEYS = ['name', 'leader', 'main', 'reserve', 'missing', 'updated'] as const;
+export type TeamSortKey = (typeof TEAM_SORT_KEYS)[number];
 
-export interface TeamRow {
-  id: number;
-  name: string;
-  leaderName: string;
-  leaderQid: string;
-  mainCount: number;
-  reserveCount: number;
+/**
+ * A team's documents (every one its people have, required or not) by their judgement:
+ * accepted, rejected, pending (not judged since the picture came). They add up to the
+ * documents the team has; kept on the team's row by every change of the team.
+ */
+const reviewCounts = {
+  accepted: count,
+  rejected: count,
+  pending: count,
+};
+
+export const TeamRowShape = record({
+  id: count,
+  name: text,
+  leaderName: text,
+  leaderQid: text,
+  mainCount: count,
+  reserveCount: count,
   /** Missing or rejected documents, and main members short of the minimum; 0 is complete. */
-  missing: number;
-  state: TeamState;
+  missing: count,
+  ...reviewCounts,
+  state: teamStateKind,
   /** Milliseconds since the epoch. */
-  updatedAt: number;
-}
+  updatedAt: count,
+});
+export type TeamRow = TypeOf<typeof TeamRowShape>;
 
-export interface TeamPage {
-  rows: TeamRow[];
+export const TeamPageShape = record({
+  rows: listOf(TeamRowShape),
   /** Teams matching the search and filter. */
-  total: number;
-  page: number;
-  pageSize: number;
-  mainCapacity: number;
-  backupCapacity: number;
-}
+  total: count,
+  page: count,
+  pageSize: count,
+  mainCapacity: count,
+  backupCapacity: count,
+});
+export type TeamPage = TypeOf<typeof TeamPageShape>;
 
-export interface ConsoleDocument {
-  slot: DocumentSlot;
-  fileName: string;
-  /** Absent: pending. */
-  verdict: Verdict | null;
-  reason: string;
+export const ConsoleDocumentShape = record({
+  slot: documentSlotKind,
+  fileName: text,
+  /** The picture's identity (SHA-256 of its bytes): a judgement names the picture it was made on. */
+  hash: text,
+  /** Null: pending. */
+  verdict: nullable(verdictKind),
+  reason: text,
   /** Who judged it: an organiser (`reviewedBy`), or the automatic check of personal photos. */
-  judge: 'organiser' | 'check' | null;
-  reviewedBy: string | null;
-  reviewedAt: number | null;
-}
+  judge: nullable(oneOf('organiser', 'check')),
+  reviewedBy: nullable(text),
+  reviewedAt: nullable(count),
+});
+export type ConsoleDocument = TypeOf<typeof ConsoleDocumentShape>;
 
-export interface ConsoleMember {
-  id: number;
-  role: 'leader' | 'main' | 'reserve';
-  qid: string;
+export const memberRoleKind = oneOf('leader', 'main', 'reserve');
+
+export const ConsoleMemberShape = record({
+  id: count,
+  role: memberRoleKind,
+  qid: text,
   /** Four parts joined by "#". */
-  name: string;
-  nationality: string;
-  phoneCode: string;
-  phoneNumber: string;
-  email: string | null;
+  name: text,
+  nationality: text,
+  phoneCode: text,
+  phoneNumber: text,
+  email: nullable(text),
   /** "YYYY-MM-DD" */
-  birthDate: string;
-  participation: string;
-  documents: ConsoleDocument[];
-}
+  birthDate: text,
+  participation: text,
+  documents: listOf(ConsoleDocumentShape),
+});
+export type ConsoleMember = TypeOf<typeof ConsoleMemberShape>;
 
-export type HistoryAction =
-  | 'registered'
-  | 'member_added'
-  | 'member_changed'
-  | 'member_deleted'
-  | 'member_moved'
-  | 'documents_changed'
-  | 'validation_requested'
-  | 'document_judged'
-  | 'validated'
-  | 'sent_back'
-  | 'closed'
-  | 'reopened'
-  | 'settings';
+export const HISTORY_ACTIONS = [
+  'registered',
+  'member_added',
+  'member_changed',
+  'member_deleted',
+  'member_moved',
+  'documents_changed',
+  'validation_requested',
+  'document_judged',
+  'validated',
+  'sent_back',
+  'closed',
+  'reopened',
+  'settings',
+] as const;
+export type HistoryAction = (typeof HISTORY_ACTIONS)[number];
 
-export interface HistoryItem {
-  id: number;
-  at: number;
-  actorKind: 'leader' | 'organiser' | 'command' | 'check';
-  actorQid: string;
-  action: HistoryAction;
-  detail: string;
-}
+export const HistoryItemShape = record({
+  id: count,
+  at: count,
+  actorKind: oneOf('leader', 'organiser', 'command', 'check'),
+  actorQid: text,
+  action: oneOf(...HISTORY_ACTIONS),
+  detail: text,
+});
+export type HistoryItem = TypeOf<typeof HistoryItemShape>;
 
-export interface ConsoleTeam {
-  id: number;
-  name: string;
-  state: TeamState;
+export const ConsoleTeamShape = record({
+  id: count,
+  name: text,
+  state: teamStateKind,
   /** Sent back with every decision; a decision on an older version is refused. */
-  version: number;
-  sentBackReason: string | null;
-  createdAt: number;
-  updatedAt: number;
-  mainCount: number;
-  reserveCount: number;
-  mainCapacity: number;
-  backupCapacity: number;
-  members: ConsoleMember[];
+  version: count,
+  sentBackReason: nullable(text),
+  createdAt: count,
+  updatedAt: count,
+  mainCount: count,
+  reserveCount: count,
+  mainCapacity: count,
+  backupCapacity: count,
+  ...reviewCounts,
+  /**
+   * Required documents missing or not accepted (pending or rejected): the team is validated
+   * only at 0, otherwise only by an admin's exceptional validation with a reason.
+   */
+  unacceptedRequired: count,
+  members: listOf(ConsoleMemberShape),
   /** The report exactly as the leader's app receives it. */
-  report: TeamReport;
-  history: HistoryItem[];
-}
+  report: TeamReportShape,
+  history: listOf(HistoryItemShape),
+});
+export type ConsoleTeam = TypeOf<typeof ConsoleTeamShape>;
 
+/**
+ * A judgement of one document, naming what the reviewer saw: the picture (`documentHash`, the
+ * document's `hash`) and the team (`teamVersion`, the team's `version`). Refused with 409 when
+ * either changed since; the reply of an accepted judgement is the team as it now stands.
+ */
 export interface ReviewRequest {
   verdict: Verdict;
   /** Required when rejecting. */
   reason?: string;
+  documentHash: string;
+  teamVersion: number;
 }
 
 export interface DecisionRequest {
@@ -141,39 +179,64 @@ export interface DecisionRequest {
   override?: boolean;
 }
 
-export interface ChampionshipSettings {
+/** Reply of a decision: the team's state and version after it. */
+export const DecisionResultShape = record({ state: teamStateKind, version: count });
+export type DecisionResult = TypeOf<typeof DecisionResultShape>;
+
+const championshipFields = {
   /** "YYYY-MM-DD": the period is open strictly after the start and strictly before the end. */
-  startDate: string;
-  endDate: string;
-  openText: string;
-  closedText: string;
-  mainCapacity: number;
-  backupCapacity: number;
+  startDate: text,
+  endDate: text,
+  openText: text,
+  closedText: text,
+  mainCapacity: count,
+  backupCapacity: count,
+};
+export const ChampionshipSettingsShape = record(championshipFields);
+export type ChampionshipSettings = TypeOf<typeof ChampionshipSettingsShape>;
+
+/**
+ * The settings as an admin saves them. A capacity below some team's current count is refused
+ * (409, naming the teams) unless `acceptOverLimit` says the admin saw them; the history then
+ * names them too.
+ */
+export interface ChampionshipChange extends ChampionshipSettings {
+  acceptOverLimit?: boolean;
 }
 
-export interface ChampionshipReply extends ChampionshipSettings {
+export const ChampionshipReplyShape = record({
+  ...championshipFields,
   /** Whether the leaders' screens show the period as open today. */
-  openNow: boolean;
-  today: string;
-  history: HistoryItem[];
-}
+  openNow: flag,
+  today: text,
+  history: listOf(HistoryItemShape),
+});
+export type ChampionshipReply = TypeOf<typeof ChampionshipReplyShape>;
 
-export interface OrganiserAccount {
-  id: number;
-  qid: string;
-  role: OrganiserRole;
-  createdAt: number;
-}
+const organiserAccountFields = {
+  id: count,
+  qid: text,
+  role: organiserRoleKind,
+  createdAt: count,
+};
+export const OrganiserAccountShape = record(organiserAccountFields);
+export type OrganiserAccount = TypeOf<typeof OrganiserAccountShape>;
+export const OrganiserAccountsShape = listOf(OrganiserAccountShape);
 
-export interface NewOrganiserReply extends OrganiserAccount {
+export const NewOrganiserReplyShape = record({
+  ...organiserAccountFields,
   /** Shown once. */
-  password: string;
-}
+  password: filled,
+});
+export type NewOrganiserReply = TypeOf<typeof NewOrganiserReplyShape>;
 
 export interface PasswordChange {
   current: string;
   next: string;
 }
+
+/** Replies the page reads nothing from but their being a record. */
+export const ConsoleDoneShape = record({});
 
 /** Every failure of the console's API: the Arabic message to show. */
 export interface ConsoleRefusal {

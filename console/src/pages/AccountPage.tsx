@@ -1,30 +1,23 @@
 import { Alert, Button, Paper, PasswordInput, Stack, Title } from '@mantine/core';
-import { type FormEvent, useState } from 'react';
+import { useForm } from '@mantine/form';
+import { useMutation } from '@tanstack/react-query';
 
-import { api } from '../api';
+import { ConsoleDoneShape, type PasswordChange } from '../../../src/contract';
+import { call, messageOf } from '../api';
 
 export function AccountPage() {
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [repeat, setRepeat] = useState('');
-  const [notice, setNotice] = useState<{ ok: boolean; text: string } | null>(null);
+  const form = useForm({
+    initialValues: { current: '', next: '', repeat: '' },
+    validate: {
+      repeat: (repeat, { next }) =>
+        repeat === next ? null : 'كلمتا المرور الجديدتان غير متطابقتين',
+    },
+  });
+  const change = useMutation({
+    mutationFn: (body: PasswordChange) => call('POST', 'password', ConsoleDoneShape, body),
+    onSuccess: () => form.reset(),
+  });
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (next !== repeat) {
-      setNotice({ ok: false, text: 'كلمتا المرور الجديدتان غير متطابقتين' });
-      return;
-    }
-    const reply = await api('POST', 'password', { current, next });
-    setNotice(
-      reply.ok ? { ok: true, text: 'تم تغيير كلمة المرور' } : { ok: false, text: reply.message },
-    );
-    if (reply.ok) {
-      setCurrent('');
-      setNext('');
-      setRepeat('');
-    }
-  };
   return (
     <Stack>
       <Title order={1}>حسابي</Title>
@@ -33,7 +26,10 @@ export function AccountPage() {
         p="md"
         maw={480}
         component="form"
-        onSubmit={submit}
+        onSubmit={form.onSubmit(
+          ({ current, next }) => change.mutate({ current, next }),
+          () => change.reset(),
+        )}
         aria-labelledby="password-title"
       >
         <Stack>
@@ -42,28 +38,27 @@ export function AccountPage() {
           </Title>
           <PasswordInput
             label="كلمة المرور الحالية"
-            value={current}
-            onChange={(e) => setCurrent(e.currentTarget.value)}
+            {...form.getInputProps('current')}
             autoComplete="current-password"
           />
           <PasswordInput
             label="كلمة المرور الجديدة (٨ أحرف على الأقل)"
-            value={next}
-            onChange={(e) => setNext(e.currentTarget.value)}
+            {...form.getInputProps('next')}
             autoComplete="new-password"
           />
           <PasswordInput
             label="تأكيد كلمة المرور الجديدة"
-            value={repeat}
-            onChange={(e) => setRepeat(e.currentTarget.value)}
+            {...form.getInputProps('repeat')}
             autoComplete="new-password"
           />
-          {notice && (
-            <Alert color={notice.ok ? 'green' : 'red'} role="status">
-              {notice.text}
+          {(change.isError || change.isSuccess) && (
+            <Alert color={change.isSuccess ? 'green' : 'red'} role="status">
+              {change.isSuccess ? 'تم تغيير كلمة المرور' : messageOf(change.error)}
             </Alert>
           )}
-          <Button type="submit">تغيير كلمة المرور</Button>
+          <Button type="submit" loading={change.isPending}>
+            تغيير كلمة المرور
+          </Button>
         </Stack>
       </Paper>
     </Stack>

@@ -8,57 +8,64 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { type FormEvent, useState } from 'react';
+import { useForm } from '@mantine/form';
+import { useMutation } from '@tanstack/react-query';
 
-import type { ConsoleSession } from '../../../src/contract';
-import { api } from '../api';
+import { type ConsoleSession, ConsoleSessionShape } from '../../../src/contract';
+import { call, messageOf } from '../api';
 
-export function LoginPage({ onSignedIn }: { onSignedIn: (session: ConsoleSession) => void }) {
-  const [qid, setQid] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    const reply = await api<ConsoleSession>('POST', 'login', { qid, password });
-    setBusy(false);
-    if (reply.ok) onSignedIn(reply.data);
-    else setError(reply.message);
-  };
+export function LoginPage({
+  onSignedIn,
+  ended,
+}: {
+  onSignedIn: (session: ConsoleSession) => void;
+  /** The session ended while the organiser worked: say so, and that his text is kept. */
+  ended: boolean;
+}) {
+  const form = useForm({ initialValues: { qid: '', password: '' } });
+  const signIn = useMutation({
+    mutationFn: (values: typeof form.values) => call('POST', 'login', ConsoleSessionShape, values),
+    onSuccess: onSignedIn,
+  });
 
   return (
     <Center component="main" mih="100vh" bg="zbrown.0">
       <Paper withBorder shadow="sm" p="xl" w={420} radius="lg">
-        <form onSubmit={submit} noValidate>
+        <form
+          onSubmit={form.onSubmit((values) => {
+            if (!signIn.isPending) signIn.mutate(values);
+          })}
+          noValidate
+        >
           <Stack>
             <Title order={1} size="h2" c="zbrown.6">
               لوحة المنظمين
             </Title>
+            {ended && (
+              <Alert color="orange" role="alert" title="انتهت الجلسة">
+                انتهت جلستك، سجّل الدخول مرة أخرى لتتابع. ما كتبته محفوظ في هذه الصفحة ويعود بعد
+                الدخول.
+              </Alert>
+            )}
             <TextInput
               label="رقم البطاقة الشخصية"
-              value={qid}
-              onChange={(e) => setQid(e.currentTarget.value)}
+              {...form.getInputProps('qid')}
               inputMode="numeric"
               autoComplete="username"
               required
             />
             <PasswordInput
               label="كلمة المرور"
-              value={password}
-              onChange={(e) => setPassword(e.currentTarget.value)}
+              {...form.getInputProps('password')}
               autoComplete="current-password"
               required
             />
-            {error && (
+            {signIn.isError && (
               <Alert color="red" role="alert" title="تعذر تسجيل الدخول">
-                {error}
+                {messageOf(signIn.error)}
               </Alert>
             )}
-            <Button type="submit" loading={busy}>
+            <Button type="submit" loading={signIn.isPending}>
               دخول
             </Button>
           </Stack>

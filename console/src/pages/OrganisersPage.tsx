@@ -10,34 +10,48 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { type FormEvent, useCallback, useEffect, useState } from 'react';
+import { useForm } from '@mantine/form';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
 import {
+  ConsoleDoneShape,
   type ConsoleSession,
-  type NewOrganiserReply,
+  NewOrganiserReplyShape,
   ORGANISER_ROLES,
   type OrganiserAccount,
+  OrganiserAccountsShape,
   type OrganiserRole,
 } from '../../../src/contract';
-import { api } from '../api';
+import { call, messageOf } from '../api';
+import { keys, queryClient } from '../queries';
 import { formatTime, ROLE_NAMES, TONES } from '../texts';
 
 export function OrganisersPage({ session }: { session: ConsoleSession }) {
-  const [accounts, setAccounts] = useState<OrganiserAccount[]>([]);
-  const [qid, setQid] = useState('');
-  const [role, setRole] = useState<OrganiserRole>('reviewer');
-  const [created, setCreated] = useState<NewOrganiserReply | null>(null);
-  const [notice, setNotice] = useState('');
-  const [loads, setLoads] = useState(0);
-  const load = useCallback(async () => setLoads((n) => n + 1), []);
-  useEffect(() => {
-    void api<OrganiserAccount[]>('GET', 'organisers').then((reply) => {
-      if (reply.ok) setAccounts(reply.data);
-      else setNotice(reply.message);
-    });
-  }, [loads]);
+  const admin = session.role === 'admin';
+  const accounts = useQuery({
+    queryKey: keys.organisers,
+    queryFn: () => call('GET', 'organisers', OrganiserAccountsShape),
+    enabled: admin,
+  });
+  const form = useForm<{ qid: string; role: OrganiserRole }>({
+    initialValues: { qid: '', role: 'reviewer' },
+  });
+  const reload = () => queryClient.invalidateQueries({ queryKey: keys.organisers });
+  const add = useMutation({
+    mutationFn: (values: typeof form.values) =>
+      call('POST', 'organisers', NewOrganiserReplyShape, values),
+    onSuccess: () => {
+      form.setFieldValue('qid', '');
+      return reload();
+    },
+  });
+  const remove = useMutation({
+    mutationFn: (account: OrganiserAccount) =>
+      call('DELETE', `organisers/${account.qid}`, ConsoleDoneShape),
+    onSettled: reload,
+  });
 
-  if (session.role !== 'admin') {
+  if (!admin) {
     return (
       <Stack>
         <Title order={1}>المنظمون</Title>
@@ -45,53 +59,48 @@ export function OrganisersPage({ session }: { session: ConsoleSession }) {
       </Stack>
     );
   }
-  const add = async (event: FormEvent) => {
-    event.preventDefault();
-    const reply = await api<NewOrganiserReply>('POST', 'organisers', { qid, role });
-    if (reply.ok) {
-      setCreated(reply.data);
-      setQid('');
-      setNotice('');
-      await load();
-    } else setNotice(reply.message);
+  const confirmRemove = (account: OrganiserAccount) => {
+    if (window.confirm(`حذف حساب المنظم ${account.qid}؟`)) remove.mutate(account);
   };
-  const remove = async (account: OrganiserAccount) => {
-    if (!window.confirm(`حذف حساب المنظم ${account.qid}؟`)) return;
-    const reply = await api('DELETE', `organisers/${account.qid}`);
-    setNotice(reply.ok ? '' : reply.message);
-    await load();
-  };
+  const failed = [add, remove, accounts].find((request) => request.isError)?.error;
+  const created = add.isSuccess ? add.data : null;
 
   return (
     <Stack gap="lg">
       <Title order={1}>المنظمون</Title>
-      <Paper withBorder p="md" component="form" onSubmit={add} aria-labelledby="add-title">
+      <Paper
+        withBorder
+        p="md"
+        component="form"
+        onSubmit={form.onSubmit((values) => add.mutate(values))}
+        aria-labelledby="add-title"
+      >
         <Title order={2} size="h3" id="add-title" mb="sm">
           إضافة منظم
         </Title>
         <Group align="flex-end">
           <TextInput
             label="رقم البطاقة الشخصية"
-            value={qid}
-            onChange={(e) => setQid(e.currentTarget.value)}
+            {...form.getInputProps('qid')}
             inputMode="numeric"
           />
           <NativeSelect
             label="الصلاحية"
-            value={role}
-            onChange={(e) => setRole(e.currentTarget.value as OrganiserRole)}
+            {...form.getInputProps('role')}
             data={ORGANISER_ROLES.map((r) => ({ value: r, label: ROLE_NAMES[r] }))}
           />
-          <Button type="submit">إضافة</Button>
+          <Button type="submit" loading={add.isPending}>
+            إضافة
+          </Button>
         </Group>
         {created && (
           <Alert color="green" mt="sm" role="status" title={`تم إنشاء حساب ${created.qid}`}>
             كلمة المرور (تظهر مرة واحدة فقط): <Code>{created.password}</Code>
           </Alert>
         )}
-        {notice && (
+        {failed && (
           <Alert color="red" mt="sm" role="alert">
-            {notice}
+            {messageOf(failed)}
           </Alert>
         )}
       </Paper>
@@ -105,7 +114,7 @@ export function OrganisersPage({ session }: { session: ConsoleSession }) {
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>
-          {accounts.map((account) => (
+          {(accounts.data ?? []).map((account) => (
             <Table.Tr key={account.id}>
               <Table.Td>{account.qid}</Table.Td>
               <Table.Td>{ROLE_NAMES[account.role]}</Table.Td>
@@ -117,7 +126,7 @@ export function OrganisersPage({ session }: { session: ConsoleSession }) {
                   <Button
                     size="compact-sm"
                     color={TONES.bad}
-                    onClick={() => remove(account)}
+                    onClick={() => confirmRemove(account)}
                     aria-label={`حذف ${account.qid}`}
                   >
                     حذف

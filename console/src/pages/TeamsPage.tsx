@@ -4,6 +4,7 @@ import {
   Badge,
   Button,
   Group,
+  Loader,
   NativeSelect,
   Pagination,
   Stack,
@@ -12,19 +13,30 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
+import { useForm } from '@mantine/form';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { createColumnHelper, tableFeatures, useTable } from '@tanstack/react-table';
-import { useEffect, useState } from 'react';
 
 import {
   TEAM_STATES,
-  type TeamPage,
+  TeamPageShape,
   type TeamRow,
   type TeamSortKey,
   type TeamState,
 } from '../../../src/contract';
-import { api, apiPath } from '../api';
+import { apiPath, call, messageOf } from '../api';
+import { keys } from '../queries';
 import { navigate, teamHref, teamsHref } from '../router';
-import { displayName, formatTime, STATE_COLOURS, STATE_NAMES, TONES } from '../texts';
+import {
+  COMPLETE,
+  displayName,
+  formatTime,
+  REVIEWED,
+  reviewCounts,
+  STATE_COLOURS,
+  STATE_NAMES,
+  TONES,
+} from '../texts';
 
 const PAGE_SIZE = '50';
 const features = tableFeatures({});
@@ -39,7 +51,7 @@ const columns = helper.columns([
         href={teamHref(info.row.original.id)}
         data-testid={`team-link-${info.row.original.id}`}
       >
-        {info.getValue()}
+        <bdi>{info.getValue()}</bdi>
       </Anchor>
     ),
   }),
@@ -47,7 +59,9 @@ const columns = helper.columns([
     header: 'القائد',
     cell: (info) => (
       <Stack gap={0}>
-        <Text fz="sm">{displayName(info.getValue())}</Text>
+        <Text fz="sm">
+          <bdi>{displayName(info.getValue())}</bdi>
+        </Text>
         <Text fz="xs" c="gray.7">
           {info.row.original.leaderQid}
         </Text>
@@ -61,11 +75,24 @@ const columns = helper.columns([
     cell: (info) =>
       info.getValue() === 0 ? (
         <Badge color={TONES.good} variant="filled">
-          مكتمل
+          {COMPLETE}
         </Badge>
       ) : (
         <Text fz="sm">{`${info.getValue()} ناقص`}</Text>
       ),
+  }),
+  helper.accessor('pending', {
+    header: 'المراجعة',
+    cell: (info) => {
+      const counts = reviewCounts(info.row.original);
+      return counts === REVIEWED ? (
+        <Badge color={TONES.good} variant="outline">
+          {REVIEWED}
+        </Badge>
+      ) : (
+        <Text fz="sm">{counts}</Text>
+      );
+    },
   }),
   helper.accessor('state', {
     header: 'الحالة',
@@ -94,17 +121,16 @@ const EMPTY: TeamRow[] = [];
 
 /** The search field: what was typed stays until it is searched for. */
 function SearchBox({ initial, onSearch }: { initial: string; onSearch: (text: string) => void }) {
-  const [typed, setTyped] = useState(initial);
+  const form = useForm({ initialValues: { typed: initial } });
   return (
     <>
       <TextInput
         label="بحث باسم الفريق أو اسم القائد أو رقم بطاقة أي عضو"
-        value={typed}
-        onChange={(e) => setTyped(e.currentTarget.value)}
+        {...form.getInputProps('typed')}
         data-testid="teams-search"
         w={420}
       />
-      <Button type="submit" onClick={() => onSearch(typed.trim())}>
+      <Button type="submit" onClick={() => onSearch(form.values.typed.trim())}>
         بحث
       </Button>
     </>
@@ -117,24 +143,16 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
   const sort = (params.get('sort') ?? 'updated') as TeamSortKey;
   const dir = params.get('dir') ?? (sort === 'updated' ? 'desc' : 'asc');
   const page = Number(params.get('page') ?? '1') || 1;
-  const [result, setResult] = useState<TeamPage | null>(null);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    const query = new URLSearchParams({ q, sort, dir, page: String(page), pageSize: PAGE_SIZE });
-    if (state) query.set('state', state);
-    let current = true;
-    void api<TeamPage>('GET', `teams?${query}`).then((reply) => {
-      if (!current) return;
-      if (reply.ok) {
-        setResult(reply.data);
-        setError('');
-      } else setError(reply.message);
-    });
-    return () => {
-      current = false;
-    };
-  }, [q, state, sort, dir, page]);
+  const query = new URLSearchParams({ q, sort, dir, page: String(page), pageSize: PAGE_SIZE });
+  if (state) query.set('state', state);
+  // The rows of the last page stay in view while the next one comes.
+  const teams = useQuery({
+    queryKey: keys.teams(query.toString()),
+    queryFn: () => call('GET', `teams?${query}`, TeamPageShape),
+    placeholderData: keepPreviousData,
+  });
+  const result = teams.data ?? null;
+  const error = teams.isError ? messageOf(teams.error) : '';
 
   const go = (changes: Record<string, string>) => {
     const next = new URLSearchParams(params);
@@ -176,13 +194,24 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
           {error}
         </Alert>
       )}
-      <Text aria-live="polite" fz="sm">
-        {result
-          ? `${result.total} فريق · السعة: ${result.mainCapacity} أساسي و${result.backupCapacity} احتياطي`
-          : 'جار التحميل…'}
-      </Text>
-      <Table.ScrollContainer minWidth={760}>
-        <Table className="teams-table" striped highlightOnHover withTableBorder>
+      <Group gap="xs" aria-live="polite">
+        {teams.isFetching && <Loader size="xs" aria-label="جار التحميل" />}
+        <Text fz="sm">
+          {result
+            ? `${result.total} فريق · السعة: ${result.mainCapacity} أساسي و${result.backupCapacity} احتياطي`
+            : 'جار التحميل…'}
+          {result && teams.isFetching ? ' · جار تحميل النتائج الجديدة…' : ''}
+        </Text>
+      </Group>
+      <Table.ScrollContainer minWidth={860}>
+        <Table
+          className="teams-table"
+          striped
+          highlightOnHover
+          withTableBorder
+          aria-busy={teams.isFetching}
+          data-loading={teams.isFetching || undefined}
+        >
           <caption style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden' }}>
             جدول الفرق، يفرز بالضغط على عنوان العمود
           </caption>

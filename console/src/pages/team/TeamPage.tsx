@@ -1,0 +1,105 @@
+import { Alert, Anchor, Badge, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
+import { useEffect } from 'react';
+
+import type { ConsoleSession } from '../../../../src/contract';
+import { apiPath, messageOf } from '../../api';
+import { HistoryTable } from '../../components/HistoryTable';
+import { focusHeading } from '../../focus';
+import { teamsHref } from '../../router';
+import { STATE_COLOURS, STATE_NAMES } from '../../texts';
+import { Decisions } from './Decisions';
+import { MemberCard } from './MemberCard';
+import { TeamCard } from './TeamCard';
+import { TeamReport } from './TeamReport';
+import { useTeam } from './useTeam';
+import { useTeamViewer } from './useTeamViewer';
+
+const RANK = { viewer: 0, reviewer: 1, admin: 2 } as const;
+
+/** One team: its card, the decisions, the leader's report, every member, the history. */
+export function TeamPage({ id, session }: { id: number; session: ConsoleSession }) {
+  const { data: team, error } = useTeam(id);
+  const viewer = useTeamViewer(team);
+  // Once the team is in, the focus goes to its heading (its name), as on any page opened.
+  const loaded = team !== undefined;
+  useEffect(() => {
+    if (loaded) focusHeading();
+  }, [loaded]);
+
+  if (!team) {
+    return (
+      <Stack>
+        <Title order={1}>الفريق</Title>
+        {error ? (
+          <Alert color="red" role="alert">
+            {messageOf(error)}
+          </Alert>
+        ) : (
+          <Text>جار التحميل…</Text>
+        )}
+      </Stack>
+    );
+  }
+  const can = (role: keyof typeof RANK) => RANK[session.role] >= RANK[role];
+
+  return (
+    <Stack gap="lg">
+      <Group justify="space-between" align="flex-end">
+        <Stack gap={4}>
+          <Anchor href={teamsHref()} fz="sm">
+            العودة إلى الفرق
+          </Anchor>
+          <Group>
+            <Title order={1}>
+              <bdi>{team.name}</bdi>
+            </Title>
+            <Badge size="lg" color={STATE_COLOURS[team.state]} variant="filled">
+              {STATE_NAMES[team.state]}
+            </Badge>
+          </Group>
+        </Stack>
+        <Button
+          component="a"
+          variant="light"
+          href={apiPath(`teams/${team.id}/roster.xlsx`)}
+          download
+        >
+          تصدير قائمة الأعضاء (XLSX)
+        </Button>
+      </Group>
+
+      <TeamCard team={team} />
+
+      {can('reviewer') && <Decisions team={team} session={session} />}
+
+      <TeamReport report={team.report} />
+
+      <section aria-labelledby="members-title">
+        <Title order={2} size="h3" id="members-title" mb="sm">
+          {`الأعضاء (${team.members.length})`}
+        </Title>
+        <Stack>
+          {team.members.map((member) => (
+            <MemberCard
+              key={member.id}
+              member={member}
+              teamId={team.id}
+              teamVersion={team.version}
+              canJudge={can('reviewer')}
+              onOpen={viewer.open}
+            />
+          ))}
+        </Stack>
+      </section>
+
+      <Paper withBorder p="md" component="section" aria-labelledby="history-title">
+        <Title order={2} size="h3" id="history-title" mb="sm">
+          سجل التغييرات
+        </Title>
+        <HistoryTable items={team.history} />
+      </Paper>
+
+      {viewer.viewer}
+    </Stack>
+  );
+}
