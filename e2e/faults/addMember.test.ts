@@ -11,6 +11,8 @@ import {
   openThroughProxy,
   picturesShown,
   pressThroughFault,
+  NO_CONNECTION,
+  NO_REPLY,
   SERVER_ERROR,
   signInAsDemoLeader,
   toastText,
@@ -62,7 +64,8 @@ describe('adding a member and its document upload through a broken network', () 
       const attempt = await pressThroughFault(fixture, fault, ADD, () =>
         page.getByTestId('upload-submit').click(),
       );
-      assert.equal(await toastText(page), SERVER_ERROR, fault);
+      const said = NO_REPLY.includes(fault) ? NO_CONNECTION : SERVER_ERROR;
+      assert.equal(await toastText(page), said, fault);
       attempt.sentOnce();
       await page.waitForTimeout(400); // the toast slides in
       await screenshot(page, `fault-add-member-${fault}`);

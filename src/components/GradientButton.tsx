@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, type View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { DISABLED_OPACITY } from '../theme/colors';
 import { scale, textSize } from '../theme/scaling';
@@ -23,6 +23,8 @@ export interface GradientButtonProps {
    * "جارٍ الإرسال ٤٥٪").
    */
   progress?: string;
+  /** How far, from 0 to 100, for assistive technology (the progress bar's value). */
+  progressValue?: number;
   width?: ViewStyle['width'];
   marginTop?: number;
   /** Receives the pressable, so that a sheet can give it the keyboard focus. */
@@ -44,6 +46,7 @@ export function GradientButton({
   enabled = true,
   loading = false,
   progress,
+  progressValue,
   width,
   marginTop = 0,
   buttonRef,
@@ -66,13 +69,21 @@ export function GradientButton({
     >
       <Background width={width} style={{ opacity: enabled ? 1 : DISABLED_OPACITY }}>
         {loading && progress !== undefined ? (
-          <AppText
-            weight="medium"
-            style={[styles.title, titleSize === undefined ? null : { fontSize: titleSize }]}
-            testID={testID ? `${testID}-progress` : undefined}
+          <View
+            role="progressbar"
+            aria-label={title}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={progressValue}
           >
-            {progress}
-          </AppText>
+            <AppText
+              weight="medium"
+              style={[styles.title, titleSize === undefined ? null : { fontSize: titleSize }]}
+              testID={testID ? `${testID}-progress` : undefined}
+            >
+              {progress}
+            </AppText>
+          </View>
         ) : loading ? (
           <Spinner color="white" label={title} />
         ) : (

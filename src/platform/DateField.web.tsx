@@ -128,8 +128,7 @@ export function DateField({
   );
 }
 
-const HIDE_OWN_ICON =
-  'input[data-date-field]::-webkit-calendar-picker-indicator{display:none}';
+const HIDE_OWN_ICON = 'input[data-date-field]::-webkit-calendar-picker-indicator{display:none}';
 
 function inputStyle(editable: boolean, text: TextStyle) {
   return {

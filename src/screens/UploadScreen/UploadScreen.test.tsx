@@ -274,6 +274,25 @@ describe('UploadScreen, registering a team', () => {
     expect(screen.getByTestId('terms-checkbox')).toBeChecked();
   });
 
+  it.each([
+    ['a failure of the server', failed(), 'برجاء مراجعه بياناتك'],
+    [
+      'a failure without any reply',
+      { kind: 'failed', error: new NoConnectionError('/x') },
+      'تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت وحاول مرة أخرى',
+    ],
+  ])('%s goes back to the registration form, saying so', async (_case, reply, message) => {
+    const { services } = fakeServices();
+    withDraft(services, 'registration', leader);
+    services.teamLeader.NewTeamAndLeader.mockResolvedValue(reply as never);
+    const { navigation } = await renderScreen(UploadScreen, services, registrationParams);
+    await press('terms-checkbox');
+    await press('upload-submit');
+    await afterFrames();
+    expect(navigation.popTo).toHaveBeenCalledWith('RegisterTeamScreen', { refused: undefined });
+    expect(services.toast.error).toHaveBeenCalledWith(message);
+  });
+
   it('a refusal shows its message back on the registration form, the draft kept', async () => {
     const { services } = fakeServices();
     withDraft(services, 'registration', leader);

@@ -14,7 +14,7 @@ import { MIN_TARGET, scale, textSize, verticalScale } from '../../theme/scaling'
 import { t } from '../../theme/texts';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { Spinner } from '../../components/Spinner';
-import { SendAnnouncer, sendingLabel } from './SendProgress';
+import { SendAnnouncer, sendingLabel, sentPercent } from './SendProgress';
 import { useUploadScreen } from './useUploadScreen';
 
 /**
@@ -39,6 +39,7 @@ export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>)
             width={scale(670)}
             loading={upload.isLoading}
             progress={progress ? sendingLabel(progress) : undefined}
+            progressValue={progress ? sentPercent(progress) : undefined}
             onPress={upload.submit}
             testID="upload-submit"
           />

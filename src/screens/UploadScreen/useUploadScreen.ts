@@ -17,7 +17,7 @@ import { useRequest } from '../../hooks/useRequest';
 import { useServices } from '../../hooks/useServices';
 import type { DraftName, FormDraft } from '../../services/drafts';
 import { storeRegistration } from '../../services/session';
-import { AbortedError } from '../../services/WebApi';
+import { AbortedError, NoConnectionError } from '../../services/WebApi';
 import { t } from '../../theme/texts';
 import { addMemberBody, registrationBody } from './bodies';
 import { registrationEntriesOf } from '../../components/person/registration';
@@ -60,8 +60,9 @@ type Navigation = Pick<
  * all again; only a send that succeeds throws it away. While a send runs, its progress is
  * shown, the main button ignores presses (a double press never sends twice), and leaving the
  * screen or removing a picture asks first: answered yes, the request is aborted. A refusal
- * that names an entry goes back to the form with that entry marked; a failure without any
- * reply (offline) stays here with everything.
+ * that names an entry goes back to the form with that entry marked. A member's failure stays
+ * here with everything, a registration's goes back to its form; a failure without any reply
+ * says the device is offline or the server out of reach.
  */
 export function useUploadScreen(params: UploadParams | undefined, navigation: Navigation) {
   const services = useServices();
@@ -154,7 +155,15 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
   const newTeam = useRequest(
     (body: ReturnType<typeof registrationBody>) =>
       send((options) => services.teamLeader.NewTeamAndLeader(body, options)),
-    { refused: backToForm, failed: failedHere },
+    {
+      refused: backToForm,
+      // The registration's failures return to its form as they always have (the draft keeps
+      // the pictures), saying that no server was reached when none was.
+      failed: (error) => {
+        if (error instanceof AbortedError) return;
+        backToForm(error instanceof NoConnectionError ? failureText(error) : t('dataNotComplete'));
+      },
+    },
   );
 
   async function AddMember() {
