@@ -64,13 +64,14 @@ describe('the notice and the member cards at 390, 320 and 200 %', () => {
       const members = page.getByTestId('members-screen');
       const notice = members.getByTestId('period-notice');
       // Drawn on one line or more, the date is one piece in its own order.
-      const date = /\d{4}-\d{2}-\d{2}/.exec((await notice.textContent())!.replace(/\u2011/g, '-'));
+      const date = /\d{4}-\d{2}-\d{2}/.exec((await notice.textContent())!);
       assert.ok(date, 'the notice holds a date');
       const lines = await notice.evaluate((node, text) => {
         const range = document.createRange();
         const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-        const textNode = walker.nextNode() as Text;
-        const start = textNode.data.replace(/\u2011/g, '-').indexOf(text);
+        let textNode = walker.nextNode() as Text;
+        while (!textNode.data.includes(text)) textNode = walker.nextNode() as Text;
+        const start = textNode.data.indexOf(text);
         range.setStart(textNode, start);
         range.setEnd(textNode, start + text.length);
         return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;

@@ -11,8 +11,6 @@ import {
   openThroughProxy,
   picturesShown,
   pressThroughFault,
-  NO_CONNECTION,
-  NO_REPLY,
   SERVER_ERROR,
   signInAsDemoLeader,
   toastText,
@@ -64,8 +62,7 @@ describe('adding a member and its document upload through a broken network', () 
       const attempt = await pressThroughFault(fixture, fault, ADD, () =>
         page.getByTestId('upload-submit').click(),
       );
-      const said = NO_REPLY.includes(fault) ? NO_CONNECTION : SERVER_ERROR;
-      assert.equal(await toastText(page), said, fault);
+      assert.equal(await toastText(page), SERVER_ERROR, fault);
       attempt.sentOnce();
       await page.waitForTimeout(400); // the toast slides in
       await screenshot(page, `fault-add-member-${fault}`);

@@ -9,10 +9,6 @@ import { adminFor, fingerprint } from '../../server/test/helpers';
 import { DEMO_LEADER, launchBrowser, openApp, startTestServer, type TestServer } from '../harness';
 
 export const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
-/** What a failure with no reply at all says: the connection, not the server, failed. */
-export const NO_CONNECTION = 'تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت وحاول مرة أخرى';
-/** Faults after which no reply came: the connection was reset or cut. */
-export const NO_REPLY: readonly string[] = ['refuse', 'cut'];
 
 /**
  * The faults a screen must report as a failure, each with whether the request reached the

@@ -8,8 +8,6 @@ import { screenshot } from '../harness';
 import { fillPerson, photoFile, pickPicture, type PersonValues } from '../memberForms';
 import {
   FAILURES,
-  NO_CONNECTION,
-  NO_REPLY,
   openThroughProxy,
   picturesShown,
   pressThroughFault,
@@ -66,8 +64,7 @@ describe('registration and its document upload through a broken network', () => 
         page.getByTestId('upload-submit').click(),
       );
       await page.getByTestId('register-team-screen').waitFor({ timeout: 20000 });
-      const said = NO_REPLY.includes(fault) ? NO_CONNECTION : DATA_NOT_COMPLETE;
-      assert.equal(await toastText(page), said, fault);
+      assert.equal(await toastText(page), DATA_NOT_COMPLETE, fault);
       attempt.sentOnce();
       await page.waitForTimeout(400); // the toast slides in
       await screenshot(page, `fault-registration-${fault}`);

@@ -1,20 +1,40 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { isolateDates, PeriodNotice } from './PeriodNotice';
+import { noticeParts, PeriodNotice } from './PeriodNotice';
 
 describe('the period notice', () => {
   it.each([
-    ['باب التسجيل مفتوح حتى 2027-02-02', 'باب التسجيل مفتوح حتى \u20662027\u201102\u201102\u2069'],
+    [
+      'باب التسجيل مفتوح حتى 2027-02-02',
+      [
+        { text: 'باب التسجيل مفتوح حتى ', date: false },
+        { text: '\u20662027-02-02\u2069', date: true },
+      ],
+    ],
+    // Isolated already (as the server writes its end date): not twice.
+    [
+      'مفتوح حتى \u20662027-02-02\u2069.',
+      [
+        { text: 'مفتوح حتى ', date: false },
+        { text: '\u20662027-02-02\u2069', date: true },
+        { text: '.', date: false },
+      ],
+    ],
     [
       'من ٢٠٢٦-١٢-٠١ إلى 2027-01-31',
-      'من \u2066٢٠٢٦\u2011١٢\u2011٠١\u2069 إلى \u20662027\u201101\u201131\u2069',
+      [
+        { text: 'من ', date: false },
+        { text: '\u2066٢٠٢٦-١٢-٠١\u2069', date: true },
+        { text: ' إلى ', date: false },
+        { text: '\u20662027-01-31\u2069', date: true },
+      ],
     ],
-    ['مغلق', 'مغلق'],
-  ])('keeps each date of %j whole and in its own order', (text, shown) => {
-    expect(isolateDates(text)).toBe(shown);
+    ['مغلق', [{ text: 'مغلق', date: false }]],
+  ])('sets each date of %j apart', (text, parts) => {
+    expect(noticeParts(text)).toEqual(parts);
   });
 
-  it('draws the open text with its date set apart', () => {
+  it('draws the open text with its date in a piece of its own, the digits as they were', () => {
     render(
       <PeriodNotice
         isOpen
@@ -22,7 +42,8 @@ describe('the period notice', () => {
       />,
     );
     expect(screen.getByTestId('period-notice')).toHaveTextContent(
-      'مفتوح حتى \u20662027\u201102\u201102\u2069',
+      'مفتوح حتى \u20662027-02-02\u2069',
     );
+    expect(screen.getByText('\u20662027-02-02\u2069')).toBeTruthy();
   });
 });

@@ -18,18 +18,19 @@ export interface RequestOutcomes {
 }
 
 /**
- * What a failed request tells the user: that the device is offline, or that no server could
- * be reached, when no reply came at all; otherwise the server's error.
+ * What a failed request tells the user: that the device is offline when no reply came and the
+ * device says it has no network (entries and pictures are kept for the next press); otherwise
+ * the server's error, as always.
  */
 export function failureText(error: Error): string {
-  if (error instanceof NoConnectionError) return knownOffline() ? t('offline') : t('noConnection');
+  if (error instanceof NoConnectionError && knownOffline()) return t('offline');
   return t('serverError');
 }
 
 /**
  * Runs one request and hands back its usable reply, or undefined after telling the user: a
  * refusal shows its Arabic message (so does a usable reply that carries one), every failure (a rejected promise included) `serverError`,
- * both as an error toast (a failure without any reply says the connection failed, see `failureText`). For requests outside a pressed button (a screen's first data).
+ * both as an error toast (an offline device is told so, see `failureText`). For requests outside a pressed button (a screen's first data).
  */
 export async function runRequest<T>(
   toast: Pick<Toasts, 'error'>,

@@ -159,9 +159,8 @@ const ar = {
   docQidFront: 'البطاقة الشخصية (الجهة الأماميه)',
   docQidFrontWrapped: 'البطاقة الشخصية\n (الجهة الأماميه)',
   docHealth: 'الشهاده الصحيه (إن وجدت)',
-  // A request that reached no server.
+  // A request that reached no server: the device is offline.
   offline: 'لا يوجد اتصال بالإنترنت، بياناتك وصورك محفوظة، حاول مرة أخرى عند عودة الاتصال',
-  noConnection: 'تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت وحاول مرة أخرى',
   // A send with pictures under way, and leaving it.
   sending: 'جارٍ الإرسال',
   sentWaiting: 'تم الإرسال، بانتظار رد الخادم',

@@ -334,20 +334,21 @@ describe('moving a member', () => {
 });
 
 describe('delete', () => {
-  it('a second tap on "yes" deletes once and opens nothing beneath the closing dialog', async () => {
+  it('a second tap on "yes" deletes once, and the screen is covered while the dialog slides away', async () => {
     const fake = await signedInLeader(teamHeader(3, 1));
-    const { navigation } = await showMembers(fake);
+    await showMembers(fake);
     fake.services.teamLeader.DeleteMember.mockReturnValue(new Promise(() => {}) as never);
     await press('delete-102');
+    expect(screen.queryByTestId('sheet-closing')).toBeNull();
     const yes = screen.getByTestId('delete-yes');
     await act(async () => {
       fireEvent.press(yes);
       fireEvent.press(yes);
     });
-    // The tap that lands where the dialog was, on the add button, right after it closed.
-    await press('add-member-button');
     expect(fake.services.teamLeader.DeleteMember).toHaveBeenCalledTimes(1);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    // What a tap would reach where the dialog was: the layer that takes it, not the add button.
+    expect(screen.getByTestId('sheet-closing')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('sheet-closing')).toBeNull());
   });
 
   it('closes the dialog at once; the success toast and the refreshed list follow the reply', async () => {

@@ -24,10 +24,10 @@ import { memberRoutes, useMembersScreen } from './useMembersScreen';
 export function MembersScreen({ navigation }: ScreenProps<'MembersScreen'>) {
   const screen = useMembersScreen(navigation);
   const { state } = screen;
-  const { updatedFilteredData, updateLeaderData, pressesQuiet } = screen;
+  const { updatedFilteredData, updateLeaderData } = screen;
   const routes = useMemo(
-    () => memberRoutes(navigation, { updatedFilteredData, updateLeaderData, pressesQuiet }),
-    [navigation, updatedFilteredData, updateLeaderData, pressesQuiet],
+    () => memberRoutes(navigation, { updatedFilteredData, updateLeaderData }),
+    [navigation, updatedFilteredData, updateLeaderData],
   );
   const { allTeamData, isMainMembersTab } = state;
   // Stable while the tab and the team stay, so the cards of a long list are not redrawn.

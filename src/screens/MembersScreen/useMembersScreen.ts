@@ -38,13 +38,7 @@ export function useMembersScreen(
   // draws from the state record itself.
   const latest = useRef(state);
   const mounted = useRef(true);
-  // Until then presses that open something are ignored: a second tap on a dialog's answer,
-  // landing after the dialog has gone, reaches nothing beneath it.
-  const quietUntil = useRef(0);
   const moving = useRef(false);
-  const quietAfterDialog = () => {
-    quietUntil.current = Date.now() + DIALOG_CLOSING_MS;
-  };
 
   const ctx = useMemo<MembersContext>(() => {
     const setState = (change: StateChange) => {
@@ -93,20 +87,11 @@ export function useMembersScreen(
       /** "yes" in the delete dialog: the dialog closes at once, the reply follows. */
       confirmDelete: () => {
         const id = ctx.getState().deleteMemberId;
-        quietAfterDialog();
         ctx.setState({ isDeleteModelVisible: false });
         void deleteMember(ctx, id);
       },
-      closeDeleteDialog: () => {
-        quietAfterDialog();
-        ctx.setState({ isDeleteModelVisible: false });
-      },
-      closeReport: () => {
-        quietAfterDialog();
-        ctx.setState({ isReportModalVisible: false });
-      },
-      /** Whether a press now comes too soon after a dialog closed to be meant for the screen. */
-      pressesQuiet: () => Date.now() < quietUntil.current,
+      closeDeleteDialog: () => ctx.setState({ isDeleteModelVisible: false }),
+      closeReport: () => ctx.setState({ isReportModalVisible: false }),
       /** Moves a member to the other list; presses while a move runs are ignored. */
       transferMember: (member: MemberSummary) => {
         if (moving.current) return;
@@ -150,19 +135,11 @@ export function useMembersScreen(
   return { state, ...operations };
 }
 
-/** How long a dialog takes to slide away. */
-const DIALOG_CLOSING_MS = 600;
-
 /** What the route buttons open, with the callbacks that make this screen reload. */
 export function memberRoutes(
   navigation: Pick<AppNavigation, 'navigate'>,
-  ops: {
-    updatedFilteredData: () => Promise<void>;
-    updateLeaderData: () => Promise<void>;
-    pressesQuiet?: () => boolean;
-  },
+  ops: { updatedFilteredData: () => Promise<void>; updateLeaderData: () => Promise<void> },
 ) {
-  const quiet = () => ops.pressesQuiet?.() ?? false;
   const refreshAll = () => void ops.updatedFilteredData().then(ops.updateLeaderData);
   return {
     openProfile: (TeamLeaderPhoto: string) =>
@@ -176,7 +153,6 @@ export function memberRoutes(
       isMainMember: boolean,
       allTeamData: MembersState['allTeamData'],
     ) =>
-      quiet() ||
       navigation.navigate('UpdateMemberScreen', {
         memberId: item.id,
         isMainMember,
@@ -185,6 +161,6 @@ export function memberRoutes(
       }),
     /** The add form; the lists are loaded anew when this screen is shown again after a send. */
     openAddMember: (isMainMember: boolean) =>
-      quiet() || navigation.navigate('AddMemberScreen', { isMainMember }),
+      navigation.navigate('AddMemberScreen', { isMainMember }),
   };
 }

@@ -12,6 +12,11 @@ import { renderScreen } from '../../test/render';
 import { UploadScreen } from './UploadScreen';
 
 jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));
+let mockOffline = false;
+jest.mock('../../platform/online', () => ({ knownOffline: () => mockOffline }));
+afterEach(() => {
+  mockOffline = false;
+});
 
 const member: MemberEntries = {
   yourName: 'سعد',
@@ -120,13 +125,14 @@ describe('UploadScreen, adding a member', () => {
       'رقم البطاقة مسجل',
     ],
     [
-      'a failure without any reply stays, saying the server could not be reached',
+      'a failure without any reply while offline stays, saying the device is offline',
       { kind: 'failed', error: new NoConnectionError('/x') },
       false,
-      'تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت وحاول مرة أخرى',
+      'لا يوجد اتصال بالإنترنت، بياناتك وصورك محفوظة، حاول مرة أخرى عند عودة الاتصال',
     ],
     ['a failure of the server stays with serverError', failed(), false, 'حدث خطأ فالخادم الرئيسي'],
   ])('%s; the draft and its pictures are kept', async (_case, reply, goesBack, message) => {
+    mockOffline = true;
     const { services } = await withLeaderStored('قطري');
     services.teamLeader.AddNewMember.mockResolvedValue(reply as never);
     const { navigation } = await renderScreen(UploadScreen, services, addMemberParams);
@@ -209,12 +215,18 @@ describe('UploadScreen, adding a member', () => {
     );
   });
 
-  it('reached without a draft (its address after the draft was sent), gives way to the form', async () => {
-    const { services } = fakeServices();
-    await services.currentUser.login({ ...LEADER_LOGIN });
-    const { navigation } = await renderScreen(UploadScreen, services, { isMainMember: true });
-    expect(navigation.replace).toHaveBeenCalledWith('AddMemberScreen', { isMainMember: true });
-  });
+  it.each([
+    ['a leader signed in', LEADER_LOGIN, 'MembersScreen'],
+    ['nobody signed in', undefined, 'IntroScreen'],
+  ])(
+    'reached without a draft (its address after the draft was sent), %s: the start route',
+    async (_case, stored, route) => {
+      const { services } = fakeServices();
+      if (stored) await services.currentUser.login({ ...stored });
+      const { navigation } = await renderScreen(UploadScreen, services, { isMainMember: true });
+      expect(navigation.replace).toHaveBeenCalledWith(route);
+    },
+  );
 });
 
 describe('UploadScreen, registering a team', () => {
@@ -277,11 +289,12 @@ describe('UploadScreen, registering a team', () => {
   it.each([
     ['a failure of the server', failed(), 'برجاء مراجعه بياناتك'],
     [
-      'a failure without any reply',
+      'a failure without any reply while offline',
       { kind: 'failed', error: new NoConnectionError('/x') },
-      'تعذر الاتصال بالخادم، تحقق من اتصالك بالإنترنت وحاول مرة أخرى',
+      'لا يوجد اتصال بالإنترنت، بياناتك وصورك محفوظة، حاول مرة أخرى عند عودة الاتصال',
     ],
   ])('%s goes back to the registration form, saying so', async (_case, reply, message) => {
+    mockOffline = true;
     const { services } = fakeServices();
     withDraft(services, 'registration', leader);
     services.teamLeader.NewTeamAndLeader.mockResolvedValue(reply as never);

@@ -17,7 +17,8 @@ import { useRequest } from '../../hooks/useRequest';
 import { useServices } from '../../hooks/useServices';
 import type { DraftName, FormDraft } from '../../services/drafts';
 import { storeRegistration } from '../../services/session';
-import { AbortedError, NoConnectionError } from '../../services/WebApi';
+import { AbortedError } from '../../services/WebApi';
+import { splashDecision } from '../../navigation/splashDecision';
 import { t } from '../../theme/texts';
 import { addMemberBody, registrationBody } from './bodies';
 import { registrationEntriesOf } from '../../components/person/registration';
@@ -61,8 +62,8 @@ type Navigation = Pick<
  * shown, the main button ignores presses (a double press never sends twice), and leaving the
  * screen or removing a picture asks first: answered yes, the request is aborted. A refusal
  * that names an entry goes back to the form with that entry marked. A member's failure stays
- * here with everything, a registration's goes back to its form; a failure without any reply
- * says the device is offline or the server out of reach.
+ * here with everything, a registration's goes back to its form; a failure while the device
+ * is offline says so.
  */
 export function useUploadScreen(params: UploadParams | undefined, navigation: Navigation) {
   const services = useServices();
@@ -85,13 +86,21 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
       .catch(() => undefined);
   }, [services]);
 
-  // Reached without a first step behind it (its draft thrown away, or never made): the form.
+  // Reached without a first step behind it (its address typed or reloaded after the draft was
+  // sent or thrown away): the start route, the members screen or the intro.
   useEffect(() => {
-    if (loaded && loaded.entries === null) {
-      if (isRegisterScreen) navigation.replace('RegisterTeamScreen');
-      else navigation.replace('AddMemberScreen', { isMainMember });
-    }
-  }, [loaded, isRegisterScreen, isMainMember, navigation]);
+    if (!loaded || loaded.entries !== null) return;
+    let active = true;
+    services.currentUser
+      .getCurrentUser()
+      .catch(() => undefined)
+      .then((record) => {
+        if (active) navigation.replace(splashDecision(record).route);
+      });
+    return () => {
+      active = false;
+    };
+  }, [loaded, navigation, services]);
 
   const slots = slotsOf(isRegisterScreen, draft);
   const change = (apply: () => void) => {
@@ -158,10 +167,11 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
     {
       refused: backToForm,
       // The registration's failures return to its form as they always have (the draft keeps
-      // the pictures), saying that no server was reached when none was.
+      // the pictures), saying that the device is offline when it is.
       failed: (error) => {
         if (error instanceof AbortedError) return;
-        backToForm(error instanceof NoConnectionError ? failureText(error) : t('dataNotComplete'));
+        const offline = failureText(error) === t('offline');
+        backToForm(offline ? t('offline') : t('dataNotComplete'));
       },
     },
   );
