@@ -10,13 +10,12 @@ export interface DraftPicture {
 
 /**
  * What a form in steps holds until it is sent or discarded: the first step's entries as
- * typed (none before anything was typed), the pictures of the second step by kind, and
- * whether the terms were agreed to.
+ * typed (none before anything was typed) and the pictures of the second step by kind. (The
+ * terms are agreed to anew on every upload.)
  */
 export interface FormDraft<E = unknown> {
   entries: E | null;
   pictures: Partial<Record<DocumentKind, DraftPicture>>;
-  termsAgreed: boolean;
 }
 
 /** The forms in steps: a team's registration, and a main or a reserve member's add. */
@@ -36,10 +35,9 @@ const KINDS: readonly DocumentKind[] = ['Iban', 'Photo', 'Qid2', 'Qid1', 'Helth'
 interface StoredHead {
   owner: string;
   entries: unknown;
-  termsAgreed: boolean;
 }
 
-export const emptyDraft = (): FormDraft => ({ entries: null, pictures: {}, termsAgreed: false });
+export const emptyDraft = (): FormDraft => ({ entries: null, pictures: {} });
 
 /**
  * The one holder of the drafts of the forms in steps, kept on this device only (see
@@ -81,12 +79,6 @@ export class FormDrafts {
     this.writeHead(scope, draft);
   }
 
-  setTermsAgreed(scope: DraftScope, termsAgreed: boolean): void {
-    const draft = { ...this.current(scope), termsAgreed };
-    this.hold(scope, draft);
-    this.writeHead(scope, draft);
-  }
-
   setPicture(scope: DraftScope, kind: DocumentKind, picture: DraftPicture | null): void {
     const pictures = { ...this.current(scope).pictures };
     if (picture) pictures[kind] = picture;
@@ -117,7 +109,7 @@ export class FormDrafts {
   }
 
   private writeHead({ name, owner }: DraftScope, draft: FormDraft): void {
-    const head: StoredHead = { owner, entries: draft.entries, termsAgreed: draft.termsAgreed };
+    const head: StoredHead = { owner, entries: draft.entries };
     this.enqueue(name, () => this.store.write(name, JSON.stringify(head)));
   }
 
@@ -146,7 +138,7 @@ export class FormDrafts {
         const text = await this.store.read(`${scope.name}/${kind}`);
         if (text !== null) pictures[kind] = JSON.parse(text) as DraftPicture;
       }
-      return { entries: head.entries ?? null, pictures, termsAgreed: head.termsAgreed === true };
+      return { entries: head.entries ?? null, pictures };
     } catch (error) {
       debugLog('draft not read', scope.name, String(error));
       return emptyDraft();

@@ -274,7 +274,7 @@ describe('UploadScreen, registering a team', () => {
     expect(navigation.replace).toHaveBeenCalledWith('MembersScreen');
   });
 
-  it('keeps the pictures and the ticked terms in the draft: a new screen (a reload) shows them', async () => {
+  it('keeps the pictures in the draft: a new screen (a reload) shows them, the terms unticked again', async () => {
     const { services } = fakeServices();
     withDraft(services, 'registration', leader);
     const first = await renderScreen(UploadScreen, services, registrationParams);
@@ -283,7 +283,7 @@ describe('UploadScreen, registering a team', () => {
     first.unmount();
     await renderScreen(UploadScreen, services, registrationParams);
     expect(screen.getByTestId('document-picture-3')).toBeTruthy();
-    expect(screen.getByTestId('terms-checkbox')).toBeChecked();
+    expect(screen.getByTestId('terms-checkbox')).not.toBeChecked();
   });
 
   it.each([
@@ -317,6 +317,6 @@ describe('UploadScreen, registering a team', () => {
     expect(navigation.popTo).toHaveBeenCalledWith('RegisterTeamScreen', { refused: undefined });
     expect(services.toast.error).toHaveBeenCalledWith('رقم البطاقة مسجل');
     expect(navigation.replace).not.toHaveBeenCalled();
-    expect(services.drafts.peek({ name: 'registration', owner: '' })?.termsAgreed).toBe(true);
+    expect(services.drafts.peek({ name: 'registration', owner: '' })?.entries).toEqual(leader);
   });
 });

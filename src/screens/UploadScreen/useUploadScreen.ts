@@ -57,7 +57,7 @@ type Navigation = Pick<
 
 /**
  * The upload screen's state and its two sends. What it sends is the flow's draft (the first
- * step's entries, the pictures picked here, the terms), so a reload, Back and Forward find it
+ * step's entries, the pictures picked here), so a reload, Back and Forward find it
  * all again; only a send that succeeds throws it away. While a send runs, its progress is
  * shown, the main button ignores presses (a double press never sends twice), and leaving the
  * screen or removing a picture asks first: answered yes, the request is aborted. A refusal
@@ -78,6 +78,8 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
   const [progress, setProgress] = useState<SendProgress | null>(null);
   const sending = useRef<{ abort: AbortController; progress: SendProgress | null } | null>(null);
   const [removal, setRemoval] = useState<number | null>(null);
+  // The terms are agreed to on each upload, not kept with the draft.
+  const [termsAgreed, setTermsAgreed] = useState(false);
 
   useEffect(() => {
     services.currentUser
@@ -192,7 +194,7 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
 
   async function Register() {
     if (newTeam.loading || !draft?.entries) return;
-    if (!draft.termsAgreed) {
+    if (!termsAgreed) {
       services.toast.info(t('mustAgreeTerms'));
       return;
     }
@@ -213,14 +215,12 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
   return {
     slots,
     ready: draft !== undefined && draft.entries !== null,
-    termsAgreed: Boolean(draft?.termsAgreed),
+    termsAgreed,
     title: isRegisterScreen ? t('leaderData') : addMemberTitle(isMainMember),
     isRegisterScreen,
     isLoading: addNewMember.loading || newTeam.loading,
     progress,
-    toggleChecked: () => {
-      if (scope) change(() => services.drafts.setTermsAgreed(scope, !draft?.termsAgreed));
-    },
+    toggleChecked: () => setTermsAgreed(!termsAgreed),
     getBase64Img: (base64: string, index: number, fileName: string) => {
       const kind = kindAt(index);
       if (scope && kind)
