@@ -58,7 +58,7 @@ describe('the notice and the member cards at 390, 320 and 200 %', () => {
     ['320', (url: string) => openApp(browser, url, {}, PHONE_320)],
     ['200', (url: string) => openAppZoomed(browser, url, {}, { width: 1280, height: 800 }, 2)],
   ] as const) {
-    it(`at ${name}: the date of the notice whole, and the long name on its card whole`, async () => {
+    it(`at ${name}: the notice's date and a card's long name whole; the add form's date as written, and its leave prompt`, async () => {
       const page = await open(server.url);
       await signInAsDemoLeader(page);
       const members = page.getByTestId('members-screen');
@@ -89,6 +89,22 @@ describe('the notice and the member cards at 390, 320 and 200 %', () => {
       assert.equal(cut, false, 'the whole name shows');
       await full.scrollIntoViewIfNeeded();
       await screenshot(page, `slow-line-cards-${name}`);
+
+      // The add form with an entry: its birth date drawn as the records write it, and Back asks.
+      await page.getByTestId('add-member-button').click();
+      const form = page.getByTestId('add-member-screen');
+      await form.waitFor();
+      await form.getByTestId('field-yourName').fill('يوسف');
+      const shown = form.getByTestId('field-dateOfBirth-shown');
+      assert.match((await shown.textContent()) ?? '', /^\d{4}-\d{2}-\d{2}$/);
+      await shown.scrollIntoViewIfNeeded();
+      await screenshot(page, `slow-line-form-date-${name}`);
+      await form.getByTestId('back-button').click();
+      await page.getByTestId('leave-form-dialog').waitFor();
+      await page.waitForTimeout(600); // the sheet slides in
+      await screenshot(page, `slow-line-leave-form-${name}`);
+      await page.getByTestId('leave-discard').click();
+      await page.getByTestId('members-screen').waitFor();
       await page.context().close();
     });
   }

@@ -89,40 +89,42 @@ export function DateField({
     <View style={[style, focused && styles.focused]}>
       {/* The box draws its own calendar icon and opens the picker on any click. */}
       <style>{HIDE_OWN_ICON}</style>
-      <input
-        ref={input}
-        data-date-field=""
-        type={INPUT_TYPE[mode]}
-        aria-label={accessibilityLabel}
-        {...messageAttributes}
-        data-testid={testID}
-        defaultValue={shown}
-        min={min && mode !== 'time' ? toInputValue(min, mode) : undefined}
-        max={max && mode !== 'time' ? toInputValue(max, mode) : undefined}
-        disabled={!editable}
-        onChange={onChange}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onClick={(event) => {
-          // Open the picker wherever the box is clicked, not only on the browser's own icon.
-          const node = event.currentTarget as HTMLInputElement & { showPicker?: () => void };
-          try {
-            node.showPicker?.();
-          } catch {
-            // Some browsers refuse showPicker outside a trusted click; the input still works.
-          }
-        }}
-        style={{ ...inputStyle(editable, text), ...(drawnOver ? { color: 'transparent' } : {}) }}
-      />
-      {drawnOver ? (
-        <Text
-          aria-hidden
-          style={[styles.drawn, { fontFamily: text.fontFamily, fontSize: text.fontSize }]}
-          testID={testID ? `${testID}-shown` : undefined}
-        >
-          {shown}
-        </Text>
-      ) : null}
+      <View style={styles.inputArea}>
+        <input
+          ref={input}
+          data-date-field=""
+          type={INPUT_TYPE[mode]}
+          aria-label={accessibilityLabel}
+          {...messageAttributes}
+          data-testid={testID}
+          defaultValue={shown}
+          min={min && mode !== 'time' ? toInputValue(min, mode) : undefined}
+          max={max && mode !== 'time' ? toInputValue(max, mode) : undefined}
+          disabled={!editable}
+          onChange={onChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onClick={(event) => {
+            // Open the picker wherever the box is clicked, not only on the browser's own icon.
+            const node = event.currentTarget as HTMLInputElement & { showPicker?: () => void };
+            try {
+              node.showPicker?.();
+            } catch {
+              // Some browsers refuse showPicker outside a trusted click; the input still works.
+            }
+          }}
+          style={{ ...inputStyle(editable, text), ...(drawnOver ? { color: 'transparent' } : {}) }}
+        />
+        {drawnOver ? (
+          <Text
+            aria-hidden
+            style={[styles.drawn, { fontFamily: text.fontFamily, fontSize: text.fontSize }]}
+            testID={testID ? `${testID}-shown` : undefined}
+          >
+            {shown}
+          </Text>
+        ) : null}
+      </View>
       {children}
     </View>
   );
@@ -152,6 +154,8 @@ function inputStyle(editable: boolean, text: TextStyle) {
 }
 
 const styles = StyleSheet.create({
+  // Where the input lies in the box: the date drawn over it lines up with the input's text.
+  inputArea: { flex: 1, alignSelf: 'stretch', flexDirection: 'row' },
   // The date as the records write it, at the right end where the input draws its own.
   drawn: {
     position: 'absolute',
