@@ -35,7 +35,7 @@ const notes: string[] = [];
 type Section = (typeof SECTIONS)[number];
 
 function buildApp(): string {
-  const result = spawnSync('node', ['scripts/build-web.mjs'], {
+  const result = spawnSync(process.execPath, ['scripts/build-web.mjs'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error('the web build failed');

@@ -98,6 +98,7 @@ const SERVER_ROOMS = {
       'server/admin.ts',
       'server/childProgram.ts',
       'server/publish-update.ts',
+      'server/supportedNode.ts',
     ],
     imports: [
       'src/contract',

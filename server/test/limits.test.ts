@@ -169,12 +169,18 @@ describe('slow clients', () => {
       const drip = setInterval(() => socket.writable && socket.write(' '), 200);
       let text = '';
       socket.setEncoding('utf8');
-      socket.on('data', (chunk) => (text += chunk));
+      // Once the reply comes, no more bytes: one that reaches the socket after the server closed
+      // it is answered with a reset (seen on a loaded machine: ECONNRESET after the reply). A
+      // reset after the reply began ends the reading like a close; what came is checked.
+      socket.on('data', (chunk) => {
+        clearInterval(drip);
+        text += chunk;
+      });
       socket.on('close', () => {
         clearInterval(drip);
         resolve(text);
       });
-      socket.on('error', reject);
+      socket.on('error', (error) => (text ? resolve(text) : reject(error)));
     });
     const ms = Date.now() - started;
     assert.match(received, /^HTTP\/1\.1 408 /);
