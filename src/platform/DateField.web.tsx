@@ -85,14 +85,14 @@ export function DateField({
   };
   const text = StyleSheet.flatten(textStyle) ?? {};
   const drawnOver = !focused && shown !== '' && mode === 'date';
+  // Drawn on the box's own colour, over the input's own drawing and its calendar icon (the box
+  // has one of its own); the input beneath still takes every press.
+  const boxColor = StyleSheet.flatten(style)?.backgroundColor ?? 'white';
   return (
     <View style={[style, focused && styles.focused]}>
-      {/* The box draws its own calendar icon and opens the picker on any click. */}
-      <style>{HIDE_OWN_ICON}</style>
       <View style={styles.inputArea}>
         <input
           ref={input}
-          data-date-field=""
           type={INPUT_TYPE[mode]}
           aria-label={accessibilityLabel}
           {...messageAttributes}
@@ -118,7 +118,10 @@ export function DateField({
         {drawnOver ? (
           <Text
             aria-hidden
-            style={[styles.drawn, { fontFamily: text.fontFamily, fontSize: text.fontSize }]}
+            style={[
+              styles.drawn,
+              { fontFamily: text.fontFamily, fontSize: text.fontSize, backgroundColor: boxColor },
+            ]}
             testID={testID ? `${testID}-shown` : undefined}
           >
             {shown}
@@ -129,8 +132,6 @@ export function DateField({
     </View>
   );
 }
-
-const HIDE_OWN_ICON = 'input[data-date-field]::-webkit-calendar-picker-indicator{display:none}';
 
 function inputStyle(editable: boolean, text: TextStyle) {
   return {

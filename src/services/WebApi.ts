@@ -20,8 +20,9 @@ export class WebApiError extends Error {
 
 /** The request reached no server: no connection, or the connection broke before a reply. */
 export class NoConnectionError extends WebApiError {
-  constructor(path: string) {
-    super('No reply: the connection failed', path);
+  /** `reason`: the platform's own word for it (fetch's "fetch failed"), when it gave one. */
+  constructor(path: string, reason = 'No reply: the connection failed') {
+    super(reason, path);
     this.name = 'NoConnectionError';
   }
 }
@@ -205,7 +206,7 @@ export class WebApi {
     } catch (error) {
       if (init.signal?.aborted) throw new AbortedError(path);
       // fetch rejects with a TypeError only when no reply came at all.
-      if (error instanceof TypeError) throw new NoConnectionError(path);
+      if (error instanceof TypeError) throw new NoConnectionError(path, error.message);
       throw error;
     }
   }
