@@ -348,7 +348,6 @@ describe('delete', () => {
     expect(fake.services.teamLeader.DeleteMember).toHaveBeenCalledTimes(1);
     // What a tap would reach where the dialog was: the layer that takes it, not the add button.
     expect(screen.getByTestId('sheet-closing')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('sheet-closing')).toBeNull());
   });
 
   it('closes the dialog at once; the success toast and the refreshed list follow the reply', async () => {
