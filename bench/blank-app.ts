@@ -118,8 +118,8 @@ function buildApp(
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
   const webDir = join(dir, 'dist');
   const result = spawnSync(
-    resolve('node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', webDir],
+    process.execPath,
+    [resolve('node_modules/.bin/expo'), 'export', '--platform', 'web', '--output-dir', webDir],
     {
       cwd: dir,
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -42,7 +42,7 @@ export function requestsPerSecond(
 ): Promise<number> {
   const args = ['-j', '-c', String(connections), '-d', String(seconds)];
   for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
-  const child = spawn(resolve('node_modules/.bin/autocannon'), [...args, url], {
+  const child = spawn(process.execPath, [resolve('node_modules/.bin/autocannon'), ...args, url], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   let out = '';

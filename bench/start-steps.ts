@@ -88,7 +88,7 @@ function buildVariant(step: Step): { dir: string; webDir: string } {
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
   step.change(dir);
   const webDir = join(dir, 'dist');
-  const result = spawnSync('node', ['scripts/build-web.mjs', webDir], {
+  const result = spawnSync(process.execPath, ['scripts/build-web.mjs', webDir], {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, TMPDIR: dir },

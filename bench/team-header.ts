@@ -13,7 +13,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { deliverOutbox, openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { MAX_TOKENS_PER_LEADER } from '../server/domain/access';
@@ -113,7 +113,7 @@ function generator(
   callers: Record<string, string>[],
   seconds: number,
 ) {
-  const child = spawn(resolve('node_modules/.bin/tsx'), ['bench/load-generator.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load-generator.ts'], {
     env: {
       ...process.env,
       GENERATOR_URL: url,

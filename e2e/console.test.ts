@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { consoleCall, consoleSignIn as apiSignIn, judge } from '../server/test/consoleHelpers';
 import {
   addMember,
   adminFor,
@@ -244,7 +245,30 @@ describe("the organisers' console and the leader's app, one review from start to
     await member(reviewerPage).getByRole('button', { name: 'قبول صورة شخصية' }).click();
     await photoBadge(reviewerPage).filter({ hasText: 'مقبول' }).waitFor();
 
-    // The leader asks for validation; the admin validates.
+    // The reviewer goes through the team's other documents (here through the API).
+    const reviewerApi = await apiSignIn(fixture.server, reviewer.qid, reviewer.password);
+    const { json: seen } = await consoleCall(
+      fixture.server,
+      reviewerApi,
+      'GET',
+      `teams/${team.teamsId}`,
+    );
+    for (const person of seen.members) {
+      for (const document of person.documents) {
+        if (document.verdict === 'accepted') continue;
+        const judged = await judge(
+          fixture.server,
+          reviewerApi,
+          team.teamsId,
+          person.id,
+          document.slot,
+          { verdict: 'accepted' },
+        );
+        assert.equal(judged.status, 200, JSON.stringify(judged.json));
+      }
+    }
+
+    // The leader asks for validation; the admin validates, after saying so in the dialog.
     await app.waitForTimeout(2500); // the saved toast goes first
     await app.getByTestId('validate-button').click();
     // The toast that went keeps its text in the page until the next one replaces it.
@@ -258,18 +282,22 @@ describe("the organisers' console and the leader's app, one review from start to
       .waitFor({ timeout: 10000 });
     await consolePage.getByText('طلب الاعتماد', { exact: true }).first().waitFor();
     await consolePage.getByRole('button', { name: 'اعتماد الفريق' }).click();
-    await consolePage.getByText('تم اعتماد الفريق').waitFor();
+    const dialog = consolePage.getByRole('dialog');
+    await dialog.getByText('سيعتمد الفريق ولن يستطيع قائده تعديله').waitFor();
+    await dialog.getByTestId('decision-confirm').click();
+    await consolePage
+      .getByTestId('decision-notice')
+      .filter({ hasText: 'تم اعتماد الفريق' })
+      .waitFor();
     await consolePage.locator('h1 + .mantine-Badge-root', { hasText: 'معتمد' }).waitFor();
     const history = await consolePage
       .locator('[data-action]')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-action')));
-    assert.deepEqual(history.slice(0, 5), [
-      'validated',
-      'validation_requested',
-      'document_judged',
-      'member_changed',
-      'document_judged',
-    ]);
+    assert.deepEqual(history.slice(0, 3), ['validated', 'validation_requested', 'document_judged']);
+    // The leader's save sent every picture back; only the photo he replaced is named.
+    const changed = await consolePage.locator('[data-action="member_changed"]').textContent();
+    assert.match(changed ?? '', /صورة شخصية \(استبدال\)/);
+    assert.doesNotMatch(changed ?? '', /البطاقة|الحساب/);
     await checkPage(consolePage, 'console-team-validated');
 
     // The leader's app shows the team validated and refuses changes.

@@ -302,8 +302,9 @@ export async function readAloud(locator: Locator): Promise<string> {
 export function buildConsole(): string {
   const outDir = mkdtempSync(join(tmpdir(), 'zelvorin-console-build-'));
   const build = spawnSync(
-    join(__dirname, '..', 'node_modules/.bin/vite'),
+    process.execPath,
     [
+      join(__dirname, '..', 'node_modules/.bin/vite'),
       'build',
       '--config',
       'console/vite.config.mts',

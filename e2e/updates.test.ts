@@ -17,10 +17,10 @@ const ROOT = join(__dirname, '..');
 
 function buildWeb(outDir: string, buildId: string): void {
   mkdirSync(join(outDir, '..', 'bundler'), { recursive: true });
-  const result = spawnSync('node', ['scripts/build-web.mjs', outDir], {
+  const result = spawnSync(process.execPath, ['scripts/build-web.mjs', outDir], {
     cwd: ROOT,
-    // A bundler cache of its own: builds with another inlined build id would otherwise make the
-    // next ordinary build start from an emptied cache.
+    // A bundler cache of its own, removed with the build: the builds with these build ids are
+    // made once each.
     env: { ...process.env, EXPO_PUBLIC_BUILD_ID: buildId, TMPDIR: join(outDir, '..', 'bundler') },
     encoding: 'utf8',
   });

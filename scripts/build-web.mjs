@@ -1,6 +1,5 @@
 // Exports the web build into dist/, writes its brotli and gzip copies and prints the size of its
-// JavaScript (raw, gzip, brotli). The bundler cache is cleared only when the inlined settings
-// changed since the last export.
+// JavaScript (raw, gzip, brotli). The bundler runs on the Node that runs this script.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -11,11 +10,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { clearFlag, rememberSettings } from './inlined-settings.mjs';
 import { precompress } from './precompress.mjs';
 
 const outDir = process.argv[2] || 'dist';
@@ -52,14 +51,14 @@ addEventListener('error', function (event) {
 `;
 }
 
+const expo = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'node_modules/.bin/expo');
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
 const result = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...clearFlag(env)],
+  process.execPath,
+  [expo, 'export', '--platform', 'web', '--output-dir', outDir],
   { stdio: 'inherit', env },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-rememberSettings(env);
 if (!readFileSync(join(outDir, 'index.html'), 'utf8').includes(`id="${STATIC_SPLASH_ID}"`)) {
   throw new Error(`public/index.html draws no splash with the id ${STATIC_SPLASH_ID}`);
 }

@@ -1,10 +1,11 @@
-// The bundler inlines EXPO_PUBLIC_* settings and the app's configuration (app.json, and
-// app.config.js with the ZELVORIN_UPDATES_* settings it reads) into the bundle but does not key
-// its cache on them: its cache must be cleared when they change, and only then (a warm export is
-// about three times faster). The settings of the last export are kept beside the bundler's cache.
+// What the bundler inlines into the bundle besides the sources: the EXPO_PUBLIC_* settings, and
+// the app's configuration (app.json, and app.config.js with the ZELVORIN_UPDATES_* settings it
+// reads). The bundler keys its transform cache on a file's path inside the project and its
+// content, not on these, and its cache is shared by every checkout on the machine (in the
+// temporary folder): metro.config.js makes the digest below its cache version, so a build only
+// ever reuses what was transformed with its own settings.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The settings the bundle inlines, in a fixed order. */
@@ -25,21 +26,4 @@ export function settingsStamp(env, cwd = process.cwd()) {
     hash.update(`\0${name}\0${existsSync(file) ? readFileSync(file, 'utf8') : ''}`);
   }
   return hash.digest('hex');
-}
-
-function stampFile(cwd) {
-  const project = createHash('sha256').update(cwd).digest('hex').slice(0, 12);
-  return join(tmpdir(), `zelvorin-inlined-settings-${project}`);
-}
-
-/** `['--clear']` when the settings differ from those of the last export here, else `[]`. */
-export function clearFlag(env, cwd = process.cwd()) {
-  const file = stampFile(cwd);
-  const last = existsSync(file) ? readFileSync(file, 'utf8') : '';
-  return last === settingsStamp(env, cwd) ? [] : ['--clear'];
-}
-
-/** Records the settings of an export that succeeded. */
-export function rememberSettings(env, cwd = process.cwd()) {
-  writeFileSync(stampFile(cwd), settingsStamp(env, cwd));
 }

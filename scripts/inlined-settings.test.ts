@@ -4,34 +4,31 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { clearFlag, rememberSettings } from './inlined-settings.mjs';
+import { settingsStamp } from './inlined-settings.mjs';
 
-describe('bundler cache cleared when what the bundle inlines changes', () => {
-  test('clears on the first export and on a changed setting or configuration, not otherwise', () => {
-    // A project folder of its own, so the stamp of a real build is never touched.
+describe("the bundler's cache version: a digest of what the bundle inlines", () => {
+  test('changes with a setting or the configuration the bundle inlines, and only then', () => {
     const project = mkdtempSync(join(tmpdir(), 'zelvorin-stamp-'));
     const base = { PATH: '/usr/bin', EXPO_PUBLIC_API_URL: 'https://a.example' };
     const configure = (text: string) => () => writeFileSync(join(project, 'app.json'), text);
-    const cases: [string, Record<string, string>, string[], (() => void)?][] = [
-      ['first export', base, ['--clear']],
-      ['same settings', base, []],
-      ['another variable outside the bundle', { ...base, PATH: '/bin', CI: '1' }, []],
-      ['a changed setting', { ...base, EXPO_PUBLIC_API_URL: 'https://b.example' }, ['--clear']],
-      ['a new setting', { ...base, EXPO_PUBLIC_BUILD_ID: 'b1' }, ['--clear']],
-      [
-        'an update setting of the app config',
-        { ...base, ZELVORIN_UPDATES_URL: 'https://u' },
-        ['--clear'],
-      ],
-      ['back to the first settings', base, ['--clear']],
-      ['a changed app.json', base, ['--clear'], configure('{"expo":{"name":"x"}}')],
-      ['the same app.json', base, []],
+    // Each case against the digest of the one before it.
+    const cases: [string, Record<string, string>, 'same' | 'changed', (() => void)?][] = [
+      ['another variable outside the bundle', { ...base, PATH: '/bin', CI: '1' }, 'same'],
+      ['a changed setting', { ...base, EXPO_PUBLIC_API_URL: 'https://b.example' }, 'changed'],
+      ['back to the first settings', base, 'changed'],
+      ['a new setting', { ...base, EXPO_PUBLIC_BUILD_ID: 'b1' }, 'changed'],
+      ['an update setting of the app config', { ...base, ZELVORIN_UPDATES_URL: 'u' }, 'changed'],
+      ['the build mode', { ...base, NODE_ENV: 'production' }, 'changed'],
+      ['an app.json', base, 'changed', configure('{"expo":{"name":"x"}}')],
+      ['the same app.json again', base, 'same', configure('{"expo":{"name":"x"}}')],
     ];
     try {
-      for (const [label, env, flag, change] of cases) {
+      let last = settingsStamp(base, project);
+      for (const [label, env, expected, change] of cases) {
         change?.();
-        assert.deepEqual(clearFlag(env, project), flag, label);
-        rememberSettings(env, project);
+        const stamp = settingsStamp(env, project);
+        assert.equal(stamp === last ? 'same' : 'changed', expected, label);
+        last = stamp;
       }
     } finally {
       rmSync(project, { recursive: true, force: true });

@@ -10,7 +10,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './chromium.mjs';
-import { clearFlag, rememberSettings } from './inlined-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const projectFlag = process.argv.indexOf('--project');
@@ -73,14 +72,13 @@ let browser;
 try {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_KIT_PREVIEW: '1' };
   await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...clearFlag(env, project)],
-    {
-      cwd: project,
-      env,
-    },
+    process.execPath,
+    [
+      path.join(project, 'node_modules/.bin/expo'),
+      ...['export', '--platform', 'web', '--output-dir', outDir],
+    ],
+    { cwd: project, env },
   );
-  rememberSettings(env, project);
   server = await serve(outDir);
   const { port } = server.address();
   browser = await launchChromium();

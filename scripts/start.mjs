@@ -8,6 +8,9 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { onProjectNode } from './projectNode.mjs';
+
+onProjectNode();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = {
   ...process.env,
@@ -23,10 +26,13 @@ const tsx = (script, args = [], options = {}) =>
     ...options,
   });
 
+/** A script of the project on this Node, in the foreground. */
+const run = (script, args = []) =>
+  spawnSync(process.execPath, [join(root, script), ...args], { cwd: root, env, stdio: 'inherit' });
+
 if (!existsSync(join(root, env.ZELVORIN_WEB_DIR, 'index.html'))) {
-  console.log(`No web build in ${env.ZELVORIN_WEB_DIR}/: running npm run build:web`);
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build:web'], { cwd: root, env, stdio: 'inherit' });
+  console.log(`No web build in ${env.ZELVORIN_WEB_DIR}/: building it (npm run build:web)`);
+  const build = run('scripts/build-web.mjs');
   if (build.status !== 0) {
     console.error('The web build failed; the server starts with the API only.');
   }
@@ -35,8 +41,7 @@ if (!existsSync(join(root, env.ZELVORIN_WEB_DIR, 'index.html'))) {
 // The organisers' console takes about a second to build: it is built at every start, so the
 // console served always matches its sources.
 {
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build:console'], { cwd: root, env, stdio: 'inherit' });
+  const build = run('node_modules/.bin/vite', ['build', '--config', 'console/vite.config.mts']);
   if (build.status !== 0) {
     console.error("The organisers' console build failed; the server starts without it.");
   }

@@ -10,13 +10,15 @@
 // priority (nice), so that chain gets the processors first. The server tests keep the normal
 // priority: they time servers under load, and a starved server misses its own deadlines.
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { countsOf } from './testCounts.mjs';
+import { onProjectNode } from './projectNode.mjs';
+import { countsIn, jestReport, nodeTestReporters } from './testCounts.mjs';
 
+onProjectNode();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
 const cores = availableParallelism();
@@ -24,7 +26,19 @@ const cores = availableParallelism();
 /** Browser test files run at once: each has its own server, database and browser. */
 export const browserConcurrency = Math.max(2, Math.floor((cores * 2) / 3));
 
-const bin = (name) => join(root, 'node_modules', '.bin', name);
+/** A tool of node_modules/.bin, run on this Node. */
+const bin = (name, ...args) => [
+  process.execPath,
+  join(root, 'node_modules', '.bin', name),
+  ...args,
+];
+/** The counts folder of a stage (scripts/testCounts.mjs). */
+const countsFolder = (stage) => join(results, 'counts', stage.replace(/\W+/g, '-'));
+/** node's test runner, its counts into the stage's counts folder. */
+const nodeTests = (stage, ...args) => [
+  ...tsx(...nodeTestReporters(join(countsFolder(stage), 'tests.node.json'))),
+  ...args,
+];
 /** The test files directly in `dir`, as paths from the root. */
 const testFiles = (dir) =>
   readdirSync(join(root, dir))
@@ -42,23 +56,33 @@ const STAGES = [
   {
     name: 'browser',
     after: 'web build',
-    command: tsx(
+    command: nodeTests(
+      'browser',
       '--test',
       `--test-concurrency=${browserConcurrency}`,
       ...testFiles('e2e'),
       ...testFiles('e2e/faults'),
     ),
   },
-  { name: 'typecheck', command: [bin('tsc'), '--noEmit'], background: true },
-  { name: 'lint', command: [bin('eslint'), '.'], background: true },
-  { name: 'format', command: [bin('prettier'), '--check', '.'], background: true },
+  { name: 'typecheck', command: bin('tsc', '--noEmit'), background: true },
+  { name: 'lint', command: bin('eslint', '.'), background: true },
+  { name: 'format', command: bin('prettier', '--check', '.'), background: true },
   {
     name: 'unit',
-    command: [bin('jest'), `--maxWorkers=${Math.max(2, Math.floor(cores / 3))}`],
+    command: bin(
+      'jest',
+      `--maxWorkers=${Math.max(2, Math.floor(cores / 3))}`,
+      ...jestReport(join(countsFolder('unit'), 'tests.jest.json')),
+    ),
     background: true,
   },
+  // The server tests' command makes its own runs (one per store) and their counts files.
   { name: 'server', command: tsx('server/test/run.ts') },
-  { name: 'scripts', command: tsx('--test', ...testFiles('scripts')), background: true },
+  {
+    name: 'scripts',
+    command: nodeTests('scripts', '--test', ...testFiles('scripts')),
+    background: true,
+  },
   {
     name: 'native export',
     command: [process.execPath, 'scripts/build-native.mjs'],
@@ -70,11 +94,19 @@ function run(stage) {
   const log = join(results, `${stage.name.replace(/\W+/g, '-')}.log`);
   const out = createWriteStream(log);
   const [file, ...args] = stage.background ? ['nice', '-n', '10', ...stage.command] : stage.command;
+  const counts = countsFolder(stage.name);
+  rmSync(counts, { recursive: true, force: true });
+  mkdirSync(counts, { recursive: true });
   const started = Date.now();
   return new Promise((done) => {
     const child = spawn(file, args, {
       cwd: root,
-      env: { ...process.env, CI: process.env.CI ?? '1', FORCE_COLOR: '0' },
+      env: {
+        ...process.env,
+        CI: process.env.CI ?? '1',
+        FORCE_COLOR: '0',
+        ZELVORIN_TEST_COUNTS: counts,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.pipe(out, { end: false });
@@ -85,7 +117,7 @@ function run(stage) {
         const seconds = (Date.now() - started) / 1000;
         const ok = code === 0;
         console.log(`${ok ? 'passed' : 'FAILED'}  ${stage.name} (${seconds.toFixed(1)} s)`);
-        done({ stage, ok, code: code ?? signal, seconds, log, endedAt: Date.now() });
+        done({ stage, ok, code: code ?? signal, seconds, log, counts, endedAt: Date.now() });
       });
     });
   });
@@ -124,8 +156,7 @@ async function main() {
 
   const rows = stages.map((stage) => {
     const result = finished.get(stage.name);
-    const counts = result.log ? countsOf(readFileSync(result.log, 'utf8')) : undefined;
-    return { ...result, counts };
+    return { ...result, counts: result.counts ? countsIn(result.counts) : undefined };
   });
   const wall = (Date.now() - started) / 1000;
   console.log('\nstage            result   time     tests');

@@ -1,3 +1,5 @@
+import './supportedNode';
+
 import { existsSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
 import { updateChampionship } from './db/championship';
-import { saveDocument } from './db/documents';
+import { contentHash, saveDocument } from './db/documents';
 import { findPersonByQid, insertPerson, setPasswordHash, updatePerson } from './db/people';
 import type { Db, Role, Slot } from './db/schema';
 import { insertTeam } from './db/teams';
@@ -161,11 +161,7 @@ export async function createDemoData(
   const pictures = await Promise.all(
     PEOPLE.map(async (person) => {
       const photo = await demoPortrait(...person.colours);
-      const thumb = await makeThumbnail({
-        fileName: 'photo.jpg',
-        mime: 'image/jpeg',
-        content: photo,
-      });
+      const thumb = await makeThumbnail({ content: photo });
       return { photo, thumb };
     }),
   );
@@ -215,6 +211,7 @@ export async function createDemoData(
           file_name: `${slot}.jpg`,
           mime: 'image/jpeg',
           content,
+          content_hash: contentHash(content),
         });
       }
       if (person.documents.includes('photo')) {

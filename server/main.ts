@@ -1,3 +1,5 @@
+import './supportedNode';
+
 import cluster from 'node:cluster';
 
 import { readSettings } from './settings';
@@ -28,13 +30,13 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   if (settings.workers > 1 && cluster.isPrimary) {
     const url = await startPrimary(settings);
-    console.log(`Zelvorin server listening on ${url}`);
+    console.log(`Zelvorin server listening on ${url} (Node ${process.version})`);
     console.log(`${settings.workers} worker processes`);
     return;
   }
   const url = await serve(settings);
   if (cluster.isWorker) process.send!({ listening: url });
-  else console.log(`Zelvorin server listening on ${url}`);
+  else console.log(`Zelvorin server listening on ${url} (Node ${process.version})`);
 }
 
 main().catch((error: unknown) => {

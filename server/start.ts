@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { LOCAL_SERVICE_ACCOUNT } from '../src/contract';
 import { type DemoLogin, ensureDemoData } from './demo';
 import { buildApp, type LogLevel } from './app';
+import { sweepSessions } from './console/accounts';
 import { databaseDocuments } from './db/documentStore';
 import { openStore } from './db/open';
 import type { Context, ServiceAccount } from './domain/context';
@@ -47,7 +48,7 @@ export interface ServerOptions {
    * without it the connection's address is the client's.
    */
   trustProxy?: string | string[];
-  /** The time a whole request may take to arrive. Default a minute. */
+  /** The time a whole request may take to arrive, a body still coming at pace excepted. Default a minute. */
   requestTimeoutMs?: number;
   /** How often expired tokens and old attempt counters are swept. Default every minute. */
   sweepIntervalMs?: number;
@@ -137,7 +138,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.listen({ port: options.port ?? 8080, host });
     app.log.level = options.logLevel ?? 'error';
     const { port } = app.server.address() as AddressInfo;
-    const sweeper = startSweeper(context, options.sweepIntervalMs);
+    const sweeper = startSweeper(context, options.sweepIntervalMs, [sweepSessions]);
     if (options.mail) mailer = startMailer(context, options.mail);
     const checker = options.photoCheck && startPhotoChecker(context, options.photoCheck);
     const shownHost = host.includes(':') ? `[${host}]` : host;

@@ -1,10 +1,11 @@
 import { Anchor, Badge, Button, Center, Container, Group, Loader, Text } from '@mantine/core';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { ConsoleDoneShape, type ConsoleSession, ConsoleSessionShape } from '../../src/contract';
 import { ApiError, call, setCsrfToken } from './api';
-import { keys, queryClient } from './queries';
+import { focusHeading } from './focus';
+import { keys, queryClient, sessionEnded } from './queries';
 import { AccountPage } from './pages/AccountPage';
 import { ChampionshipPage } from './pages/ChampionshipPage';
 import { LoginPage } from './pages/LoginPage';
@@ -35,6 +36,13 @@ async function currentSession(): Promise<ConsoleSession | null> {
 const setSession = (session: ConsoleSession | null) =>
   queryClient.setQueryData<ConsoleSession | null>(keys.session, session);
 
+/** Signed in (again): everything is read afresh for this session. */
+function signedIn(session: ConsoleSession) {
+  sessionEnded.set(false);
+  setSession(session);
+  void queryClient.invalidateQueries({ predicate: (query) => query.queryKey[0] !== 'session' });
+}
+
 export function App() {
   const { data: session } = useQuery({
     queryKey: keys.session,
@@ -42,6 +50,7 @@ export function App() {
     staleTime: Infinity,
   });
   const route = useRoute();
+  const ended = useSyncExternalStore(sessionEnded.subscribe, sessionEnded.get);
   setCsrfToken(session?.csrfToken ?? '');
   const signOut = useMutation({
     mutationFn: () => call('POST', 'logout', ConsoleDoneShape, {}),
@@ -55,6 +64,11 @@ export function App() {
   useEffect(() => {
     document.title = `${session ? TITLES[route.page] : 'تسجيل الدخول'} · لوحة المنظمين`;
   }, [route.page, session]);
+  const signedInNow = Boolean(session);
+  const where = route.page === 'team' ? `team/${route.id}` : route.page;
+  useEffect(() => {
+    if (signedInNow) focusHeading();
+  }, [where, signedInNow]);
 
   if (session === undefined) {
     return (
@@ -63,7 +77,7 @@ export function App() {
       </Center>
     );
   }
-  if (session === null) return <LoginPage onSignedIn={setSession} />;
+  if (session === null) return <LoginPage onSignedIn={signedIn} ended={ended} />;
 
   const links: [Route['page'], string, string][] = [
     ['teams', '#/', 'الفرق'],

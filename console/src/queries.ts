@@ -12,9 +12,28 @@ export const keys = {
   organisers: ['organisers'] as const,
 };
 
-/** A reply that says the session ended signs the page out, whichever request got it. */
+/** Whether the page was signed out because the session ended (the sign-in page says so). */
+let ended = false;
+const endedListeners = new Set<() => void>();
+export const sessionEnded = {
+  get: () => ended,
+  set(value: boolean) {
+    ended = value;
+    endedListeners.forEach((listener) => listener());
+  },
+  subscribe(listener: () => void) {
+    endedListeners.add(listener);
+    return () => endedListeners.delete(listener);
+  },
+};
+
+/**
+ * A reply that says the session ended signs the page out, whichever request got it. What the
+ * organiser typed stays in the tab's drafts and comes back after signing in again.
+ */
 function signOutWhenEnded(error: unknown) {
   if (error instanceof ApiError && error.sessionEnded) {
+    sessionEnded.set(true);
     queryClient.setQueryData<ConsoleSession | null>(keys.session, null);
   }
 }

@@ -1,4 +1,10 @@
-import type { DocumentSlot, HistoryAction, OrganiserRole, TeamState } from '../../src/contract';
+import {
+  asciiDigits,
+  type DocumentSlot,
+  type HistoryAction,
+  type OrganiserRole,
+  type TeamState,
+} from '../../src/contract';
 
 export const STATE_NAMES: Record<TeamState, string> = {
   open: 'مفتوح',
@@ -79,8 +85,45 @@ export const PARTICIPATION_NAMES: Record<string, string> = {
   '-1': 'لم يحدد',
 };
 
-const dateTime = new Intl.DateTimeFormat('ar', { dateStyle: 'medium', timeStyle: 'short' });
-export const formatTime = (ms: number) => dateTime.format(new Date(ms));
+/*
+ * Dates and figures: one shape everywhere, in the order Arabic writes them (day, month, year:
+ * "27/12/2026"), with ASCII digits like every QID, phone number and count the console shows and
+ * the console's server messages, whatever the browser's language settings; times on 24 hours.
+ */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD" as the console writes a day: "DD/MM/YYYY". */
+export const formatDay = (day: string) => {
+  const [year, month, date] = day.slice(0, 10).split('-');
+  return year && month && date ? `${date}/${month}/${year}` : day;
+};
+
+/** A moment (milliseconds since the epoch) in this browser's time zone: "DD/MM/YYYY، HH:MM". */
+export const formatTime = (ms: number) => {
+  const at = new Date(ms);
+  const day = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
+  return `${day}، ${two(at.getHours())}:${two(at.getMinutes())}`;
+};
+
+/** A day typed as "DD/MM/YYYY" (one-digit day or month allowed) as "YYYY-MM-DD", or undefined. */
+export function parseDay(typed: string): string | undefined {
+  const match = /^\s*([0-9]{1,2})\/([0-9]{1,2})\/([0-9]{4})\s*$/.exec(asciiDigits(typed));
+  if (!match) return undefined;
+  const day = `${match[3]}-${two(Number(match[2]))}-${two(Number(match[1]))}`;
+  const date = new Date(`${day}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(day) ? day : undefined;
+}
 
 /** A person's four name parts, as the app shows them. */
 export const displayName = (name: string) => name.split('#').join(' ');
+
+/**
+ * How far the organisers' review of a team's documents is: "reviewed" when every document it
+ * has is accepted, otherwise the three counts. Apart from "complete" (nothing missing).
+ */
+export function reviewCounts(team: { accepted: number; rejected: number; pending: number }) {
+  if (team.pending === 0 && team.rejected === 0 && team.accepted > 0) return REVIEWED;
+  return `${team.accepted} مقبول · ${team.pending} بانتظار المراجعة · ${team.rejected} مرفوض`;
+}
+export const REVIEWED = 'تمت المراجعة';
+export const COMPLETE = 'مكتمل';

@@ -6,19 +6,21 @@ import { saveReview } from '../db/reviews';
 import type { Slot, Trx } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { lockTeam, type Team, teamVersion, updateTeamFlags } from '../db/teams';
+import { type LockedTeam, lockTeam, type Team, teamVersion, updateTeamFlags } from '../db/teams';
 import type { Context } from '../domain/context';
-import { readId, text } from '../domain/fields';
+import { readId } from '../domain/fields';
 import { isPeriodOpen, todayUtc } from '../domain/period';
 import { conflict, forbidden, invalid, notFound } from '../domain/refusal';
 import { type Actor, buildReport, recordChange, refreshTeamSummary } from '../domain/report';
-import { hasUnsafeCharacters, type TextForm, withLineFeeds } from '../domain/text';
 import { documentNames } from '../messages';
 import {
   type ChampionshipReply,
   displayName,
   type HistoryAction,
   type TeamState,
+  type TextForm,
+  textProblem,
+  withLineFeeds,
 } from '../../src/contract';
 import type { Organiser } from './accounts';
 import { consoleMessages } from './messages';
@@ -38,10 +40,16 @@ function readReason(value: unknown, required: boolean, form: TextForm = {}): str
     if (required) throw invalid(consoleMessages.reasonRequired);
     return '';
   }
-  if (typeof value === 'string' && hasUnsafeCharacters(withLineFeeds(value), form)) {
-    throw invalid(consoleMessages.unsafeText);
-  }
-  return text(value, consoleMessages.reasonRequired, MAX_REASON_LENGTH, form);
+  return readText(value, consoleMessages.reasonRequired, form);
+}
+
+/** An organiser's text by the text rule: the rule's own refusal, or `message` for the rest. */
+function readText(value: unknown, message: string, form: TextForm = {}): string {
+  const typed = typeof value === 'string' && form.lines ? withLineFeeds(value) : value;
+  const problem = textProblem(typed, MAX_REASON_LENGTH, form);
+  if (problem === 'unsafe') throw invalid(consoleMessages.unsafeText);
+  if (problem) throw invalid(message);
+  return (typed as string).trim();
 }
 
 type Log = (action: HistoryAction, detail: string) => Promise<void>;
@@ -56,20 +64,20 @@ async function changeAsOrganiser<T>(
   context: Context,
   organiser: Organiser,
   teamId: number,
-  seenVersion: number | undefined,
-  change: (trx: Trx, team: Team, log: Log) => Promise<T>,
+  seenVersion: number,
+  change: (locked: LockedTeam, team: Team, log: Log) => Promise<T>,
 ): Promise<T> {
   const now = context.now();
   return inTransaction(context.db, async (trx) => {
     const lock = await lockTeam(trx, teamId, now);
     if (!lock) throw notFound();
     const { team } = lock;
-    if (seenVersion !== undefined && (await teamVersion(trx, teamId)) !== seenVersion + 1) {
+    if ((await teamVersion(trx, teamId)) !== seenVersion + 1) {
       throw conflict(consoleMessages.staleTeam);
     }
     const log: Log = (action, detail) =>
       recordChange(trx, teamId, actorOf(organiser), action, detail, now);
-    const result = await change(trx, team, log);
+    const result = await change(lock.locked, team, log);
     await refreshTeamSummary(trx, { ...team, ...(await flagsOf(trx, teamId)) });
     return result;
   });
@@ -89,27 +97,41 @@ export const hasRole = (organiser: Organiser, role: Organiser['role']) =>
 
 const SLOT_NAMES = new Map<string, Slot>(SLOTS.map((slot) => [slot, slot]));
 
-/** A reviewer's judgement of one document: accepted, or rejected with a reason. */
+/**
+ * A reviewer's judgement of one document: accepted, or rejected with a reason. It names what
+ * the reviewer saw, the picture (`documentHash`, the document's `hash` on the page) and the
+ * team (`teamVersion`), and is one transaction on the locked team: when the picture changed
+ * since, or anything of the team did (another reviewer's judgement, a decision, the leader,
+ * the automatic check), it is refused (409) and changes nothing, and the page reads the team
+ * again. Of two reviewers judging at once one wins; the other is refused.
+ */
 export async function judgeDocument(
   context: Context,
   organiser: Organiser,
   params: { teamId: string; personId: string; slot: string },
   body: unknown,
 ): Promise<void> {
-  const { verdict, reason: rawReason } = (body ?? {}) as { verdict?: unknown; reason?: unknown };
+  const request = (body ?? {}) as Record<string, unknown>;
+  const { verdict } = request;
   if (verdict !== 'accepted' && verdict !== 'rejected')
     throw invalid(consoleMessages.verdictInvalid);
-  const reason = readReason(rawReason, verdict === 'rejected');
+  const reason = readReason(request.reason, verdict === 'rejected');
   const teamId = readId(params.teamId);
   const personId = readId(params.personId);
   const slot = SLOT_NAMES.get(params.slot);
   if (teamId === undefined || personId === undefined || !slot) throw notFound();
-  await changeAsOrganiser(context, organiser, teamId, undefined, async (trx, _team, log) => {
-    const person = await findPerson(trx, personId);
+  const seenHash = request.documentHash;
+  if (typeof seenHash !== 'string' || !/^[0-9a-f]{64}$/.test(seenHash)) {
+    throw invalid(consoleMessages.judgementUnseen);
+  }
+  const seenVersion = readVersion({ version: request.teamVersion });
+  await changeAsOrganiser(context, organiser, teamId, seenVersion, async (locked, _team, log) => {
+    const person = await findPerson(locked.trx, personId);
     if (!person || person.team_id !== teamId) throw notFound();
-    const documents = await listDocumentNames(trx, personId);
-    if (!documents.some((d) => d.slot === slot)) throw conflict(consoleMessages.noDocument);
-    await saveReview(trx, {
+    const document = (await listDocumentNames(locked.trx, personId)).find((d) => d.slot === slot);
+    if (!document) throw conflict(consoleMessages.noDocument);
+    if (document.content_hash !== seenHash) throw conflict(consoleMessages.documentChanged);
+    await saveReview(locked, {
       person_id: personId,
       slot,
       verdict,
@@ -117,6 +139,7 @@ export async function judgeDocument(
       organiser_qid: organiser.qid,
       at: context.now(),
       judge: 'organiser',
+      document_hash: document.content_hash,
     });
     const word = verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`;
     await log('document_judged', `${displayName(person.name)}، ${documentNames[slot]}: ${word}`);
@@ -156,18 +179,25 @@ export async function decide(
   if (decision !== 'send-back' && !hasRole(organiser, 'admin')) {
     throw forbidden(consoleMessages.roleTooLow);
   }
-  await changeAsOrganiser(context, organiser, teamId, version, async (trx, team, log) => {
+  await changeAsOrganiser(context, organiser, teamId, version, async ({ trx }, team, log) => {
     switch (decision) {
       case 'validate': {
         if (team.closed) throw conflict(consoleMessages.teamIsClosed);
         if (team.validated) throw conflict(consoleMessages.alreadyValidated);
+        const { report, unacceptedRequired } = await buildReport(trx, team);
         if (!override) {
           if (!team.validation_requested) throw conflict(consoleMessages.notRequested);
-          const { report } = await buildReport(trx, team);
           if (!report.hasBasicRequirment) throw invalid(consoleMessages.incomplete);
+          // Validated on what the organisers looked at: every required document accepted.
+          if (unacceptedRequired > 0) {
+            throw invalid(consoleMessages.notReviewed(unacceptedRequired));
+          }
         }
         await updateTeamFlags(trx, teamId, { validated: 1, sent_back_reason: null }, now);
-        return log('validated', override ? `اعتماد استثنائي: ${reason}` : reason);
+        if (!override) return log('validated', reason);
+        const unreviewed =
+          unacceptedRequired > 0 ? ` (${consoleMessages.notReviewed(unacceptedRequired)})` : '';
+        return log('validated', `اعتماد استثنائي: ${reason}${unreviewed}`);
       }
       case 'send-back': {
         if (!team.validation_requested && !team.validated) {
@@ -235,14 +265,8 @@ export async function setChampionship(
   if (!isDate(startDate) || !isDate(endDate) || startDate >= endDate) {
     throw invalid(consoleMessages.datesInvalid);
   }
-  const textOf = (value: unknown) => {
-    if (typeof value === 'string' && hasUnsafeCharacters(value)) {
-      throw invalid(consoleMessages.unsafeText);
-    }
-    return text(value, consoleMessages.textInvalid, MAX_REASON_LENGTH);
-  };
-  const openText = textOf(body.openText);
-  const closedText = textOf(body.closedText);
+  const openText = readText(body.openText, consoleMessages.textInvalid);
+  const closedText = readText(body.closedText, consoleMessages.textInvalid);
   const capacity = (value: unknown, least: number) =>
     typeof value === 'number' && Number.isInteger(value) && value >= least && value <= 1000;
   if (!capacity(mainCapacity, 1) || !capacity(backupCapacity, 0)) {
@@ -258,10 +282,23 @@ export async function setChampionship(
   };
   await inTransaction(context.db, async (trx) => {
     const before = await getChampionship(trx);
+    // A lower capacity leaves the teams already above it as they are; the admin is told which
+    // they are and saves it only by saying so again, and the history names them.
+    const lowered =
+      patch.main_capacity < before.main_capacity || patch.backup_capacity < before.backup_capacity;
+    const over = lowered
+      ? await teamsOverCapacity(trx, patch.main_capacity, patch.backup_capacity)
+      : [];
+    if (over.length > 0 && body.acceptOverLimit !== true) {
+      throw conflict(consoleMessages.overCapacity(namesOf(over)));
+    }
     await updateChampionship(trx, patch);
     const changed = (Object.keys(patch) as (keyof typeof patch)[])
       .filter((key) => before[key] !== patch[key])
-      .map((key) => `${SETTING_NAMES[key]}: ${before[key]} ← ${patch[key]}`);
+      .map(
+        (key) => `${SETTING_NAMES[key]}: ${shown(key, before[key])} ← ${shown(key, patch[key])}`,
+      );
+    if (over.length > 0) changed.push(consoleMessages.keptOverCapacity(namesOf(over)));
     if (changed.length > 0) {
       await recordChange(
         trx,
@@ -275,6 +312,31 @@ export async function setChampionship(
   });
   return championshipReply(context);
 }
+
+/** The teams with more main members (the leader counted) or reserves than the capacities. */
+async function teamsOverCapacity(trx: Trx, main: number, backup: number) {
+  return trx
+    .selectFrom('teams')
+    .select(['id', 'name'])
+    .where((eb) => eb.or([eb('main_count', '>', main), eb('reserve_count', '>', backup)]))
+    .orderBy('id')
+    .limit(NAMED_TEAMS + 1)
+    .execute();
+}
+
+const NAMED_TEAMS = 20;
+
+/** Team names for a message: the first ones, then how many more. */
+function namesOf(teams: { id: number; name: string }[]): string {
+  const named = teams.slice(0, NAMED_TEAMS).map((t) => `\u2068${t.name}\u2069`);
+  return teams.length > NAMED_TEAMS ? `${named.join('، ')} وغيرها` : named.join('، ');
+}
+
+/** A setting's value as the console writes it: days as "DD/MM/YYYY", like every date it shows. */
+const shown = (key: keyof typeof SETTING_NAMES, value: string | number) =>
+  (key === 'start_date' || key === 'end_date') && typeof value === 'string'
+    ? value.split('-').reverse().join('/')
+    : String(value);
 
 const SETTING_NAMES = {
   start_date: 'بداية الفترة',

@@ -1,22 +1,32 @@
-/** Arabic texts of the console API's refusals and of the history it writes. */
+import { asciiDigits } from '../../src/contract';
+
+/**
+ * Arabic texts of the console API's refusals and of the history it writes. Their digits are
+ * ASCII, as every figure, QID and date the console draws (the leader's report, which the
+ * console shows as the leader's app receives it, keeps the app's digits).
+ */
 export const consoleMessages = {
   signInRequired: 'يجب تسجيل الدخول إلى لوحة المنظمين أولاً',
   sessionExpired: 'انتهت الجلسة لعدم النشاط، يرجى تسجيل الدخول مرة أخرى',
   loginFailed: 'رقم البطاقة الشخصية أو كلمة المرور غير صحيحة',
   loginLocked: (minutes: string) =>
-    `تم إيقاف تسجيل الدخول مؤقتاً بسبب محاولات خاطئة متكررة، حاول مرة أخرى بعد ${minutes} دقيقة`,
+    `تم إيقاف تسجيل الدخول مؤقتاً بسبب محاولات خاطئة متكررة، حاول مرة أخرى بعد ${asciiDigits(minutes)} دقيقة`,
   crossSite: 'تم رفض الطلب لأنه لم يصدر من لوحة المنظمين',
   roleTooLow: 'صلاحياتك لا تسمح بهذه العملية',
-  qidFormat: 'رقم البطاقة الشخصية ١١ رقماً',
+  qidFormat: 'رقم البطاقة الشخصية 11 رقماً',
   roleInvalid: 'الصلاحية يجب أن تكون مشاهد أو مراجع أو مدير',
   organiserExists: 'يوجد حساب منظم بهذا الرقم',
   notSelf: 'لا يمكنك حذف حسابك',
-  passwordInvalid: 'كلمة المرور الجديدة من ٨ إلى ١٢٨ حرفاً',
+  passwordInvalid: 'كلمة المرور الجديدة من 8 إلى 128 حرفاً',
   passwordWrong: 'كلمة المرور الحالية غير صحيحة',
-  reasonRequired: 'يجب كتابة السبب (حتى ٣٠٠ حرف)',
+  reasonRequired: 'يجب كتابة السبب (حتى 300 حرف)',
   unsafeText: 'النص يحتوي على رموز تحكم أو رموز غير مسموح بها، احذفها ثم أعد المحاولة',
   verdictInvalid: 'الحكم يجب أن يكون مقبول أو مرفوض',
   noDocument: 'المستند غير موجود',
+  judgementUnseen: 'يجب أن يذكر الحكم الصورة التي رآها المراجع وإصدار الفريق',
+  documentChanged: 'تغيرت صورة هذا المستند منذ فتحت الصفحة، راجع الصورة الجديدة ثم أعد الحكم',
+  notReviewed: (count: number) =>
+    count === 1 ? 'مستند مطلوب واحد لم يُقبل بعد' : `${count} من المستندات المطلوبة لم تُقبل بعد`,
   staleTeam: 'تغيرت حالة الفريق منذ فتحت الصفحة، راجع الحالة الجديدة ثم أعد المحاولة',
   notRequested: 'لم يطلب الفريق الاعتماد',
   incomplete: 'الفريق لا يستوفي المتطلبات الأساسية',
@@ -26,7 +36,10 @@ export const consoleMessages = {
   alreadyClosed: 'الفريق مغلق بالفعل',
   notClosed: 'الفريق ليس مغلقاً',
   datesInvalid: 'يجب إدخال تاريخين صحيحين، البداية قبل النهاية',
-  textInvalid: 'نص فترة التسجيل مطلوب (حتى ٣٠٠ حرف)',
-  capacityInvalid: 'السعة عدد صحيح: الأساسيون من ١ إلى ١٠٠٠، والاحتياطيون من ٠ إلى ١٠٠٠',
+  textInvalid: 'نص فترة التسجيل مطلوب (حتى 300 حرف)',
+  capacityInvalid: 'السعة عدد صحيح: الأساسيون من 1 إلى 1000، والاحتياطيون من 0 إلى 1000',
   searchInvalid: 'معايير البحث غير صحيحة',
+  overCapacity: (teams: string) =>
+    `السعة الجديدة أقل من عدد أعضاء هذه الفرق الحالي: ${teams}. لن يُحذف أحد منهم، لكنها لن تستطيع إضافة أعضاء. احفظ مرة أخرى مع التأكيد إن كان هذا ما تريد`,
+  keptOverCapacity: (teams: string) => `فرق فوق السعة الجديدة: ${teams}`,
 } as const;

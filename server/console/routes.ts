@@ -3,11 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../domain/context';
 import { forbidden, notFound, Refusal } from '../domain/refusal';
 import { readId } from '../domain/fields';
-import { LOGIN_BODY_LIMIT } from '../routes/bodies';
-import { clientOf } from '../routes/client';
-import { JSON_TYPE } from '../routes/keptReplies';
-import type { OrganiserRole } from '../db/schema';
-import type { ConsoleSession, NewOrganiserReply, OrganiserAccount } from '../../src/contract';
+import { clientOf, JSON_TYPE, LOGIN_BODY_LIMIT } from '../http';
+import type {
+  ConsoleSession,
+  NewOrganiserReply,
+  OrganiserAccount,
+  OrganiserRole,
+} from '../../src/contract';
 import {
   addOrganiser,
   changePassword,
@@ -31,7 +33,7 @@ import {
 import { rosterWorkbook } from './export';
 import { consoleMessages } from './messages';
 import { TablePages, teamTableVersion } from './tablePages';
-import { consoleTeam, readTeamQuery, teamPage } from './teams';
+import { consoleTeam, memberDocument, readTeamQuery, teamPage } from './teams';
 
 export const CONSOLE_API = '/organisers/api';
 export const SESSION_COOKIE = 'zelvorin_organiser';
@@ -134,6 +136,9 @@ const TEAM_PAGE_SCHEMA = {
               mainCount: { type: 'integer' },
               reserveCount: { type: 'integer' },
               missing: { type: 'integer' },
+              accepted: { type: 'integer' },
+              rejected: { type: 'integer' },
+              pending: { type: 'integer' },
               state: { type: 'string' },
               updatedAt: { type: 'integer' },
             },
@@ -238,18 +243,8 @@ export async function consoleRoutes(
     `${CONSOLE_API}/teams/:id/members/:personId/documents/:slot`,
     viewer,
     async (request, reply) => {
-      const teamId = readId(request.params.id);
-      const personId = readId(request.params.personId);
-      if (teamId === undefined || personId === undefined) throw notFound();
-      const owner = await context.db
-        .selectFrom('people')
-        .select('team_id')
-        .where('id', '=', personId)
-        .executeTakeFirst();
-      if (owner?.team_id !== teamId) throw notFound();
-      const documents = await context.documents.load(context.db, personId);
-      const document = documents.find((d) => d.slot === request.params.slot);
-      if (!document) throw notFound();
+      const { id, personId, slot } = request.params;
+      const document = await memberDocument(context, id, personId, slot);
       return reply
         .type(document.mime === 'image/png' ? 'image/png' : 'image/jpeg')
         .header('cache-control', 'private, no-store')

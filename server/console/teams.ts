@@ -1,9 +1,11 @@
 import { getChampionship } from '../db/championship';
-import { listTeamDocumentSlots } from '../db/documents';
+import { listTeamDocumentSlots, type StoredDocument } from '../db/documents';
 import { listHistory, type HistoryEntry } from '../db/history';
+import { teamIdOfPerson } from '../db/people';
 import { listTeamReviews } from '../db/reviews';
 import type { Queryable, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
+import type { Context } from '../domain/context';
 import { readId } from '../domain/fields';
 import { notFound, invalid } from '../domain/refusal';
 import { buildReport, searchWords } from '../domain/report';
@@ -148,6 +150,9 @@ export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPag
       'main_count',
       'reserve_count',
       'missing_count',
+      'accepted_count',
+      'rejected_count',
+      'pending_count',
       'state',
       'updated_at',
     ])
@@ -168,6 +173,9 @@ export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPag
           mainCount: Number(row.main_count),
           reserveCount: Number(row.reserve_count),
           missing: Number(row.missing_count),
+          accepted: Number(row.accepted_count),
+          rejected: Number(row.rejected_count),
+          pending: Number(row.pending_count),
           state: row.state,
           updatedAt: Number(row.updated_at),
         }) satisfies TeamRow,
@@ -242,7 +250,7 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
   people.sort((a, b) => rank[a.role] - rank[b.role] || a.id - b.id);
   const documents = await listTeamDocumentSlots(db, team.id);
   const reviews = await listTeamReviews(db, team.id);
-  const { report } = await buildReport(db, team);
+  const { report, figures, unacceptedRequired } = await buildReport(db, team);
   const championship = await getChampionship(db);
   const members = people.map(
     (person) =>
@@ -260,11 +268,18 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
         documents: SLOTS.flatMap((slot: Slot) => {
           const document = documents.find((d) => d.person_id === person.id && d.slot === slot);
           if (!document) return [];
-          const review = reviews.find((r) => r.person_id === person.id && r.slot === slot);
+          // A judgement stands only on the picture it was made on.
+          const review = reviews.find(
+            (r) =>
+              r.person_id === person.id &&
+              r.slot === slot &&
+              r.document_hash === document.content_hash,
+          );
           return [
             {
               slot,
               fileName: document.file_name,
+              hash: document.content_hash,
               verdict: review?.verdict ?? null,
               reason: review?.reason ?? '',
               judge: review?.judge ?? null,
@@ -287,8 +302,29 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
     reserveCount: Number(team.reserve_count),
     mainCapacity: championship.main_capacity,
     backupCapacity: championship.backup_capacity,
+    accepted: figures.accepted_count,
+    rejected: figures.rejected_count,
+    pending: figures.pending_count,
+    unacceptedRequired,
     members,
     report,
     history: historyItems(await listHistory(db, team.id)),
   };
+}
+
+/** A member's document with its picture; not found unless the person is of that team. */
+export async function memberDocument(
+  context: Pick<Context, 'db' | 'documents'>,
+  teamIdText: string,
+  personIdText: string,
+  slot: string,
+): Promise<StoredDocument> {
+  const teamId = readId(teamIdText);
+  const personId = readId(personIdText);
+  if (teamId === undefined || personId === undefined) throw notFound();
+  if ((await teamIdOfPerson(context.db, personId)) !== teamId) throw notFound();
+  const documents = await context.documents.load(context.db, personId);
+  const document = documents.find((d) => d.slot === slot);
+  if (!document) throw notFound();
+  return document;
 }

@@ -4,7 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-import { IMMUTABLE } from '../routes/web';
+import { IMMUTABLE } from '../http';
 
 export const CONSOLE_PREFIX = '/organisers/';
 

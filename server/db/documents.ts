@@ -1,9 +1,14 @@
+import { createHash } from 'node:crypto';
+
 import { sql } from 'kysely';
 
 import type { DocumentTable, Queryable, Slot } from './schema';
 import type { LockedTeam } from './teams';
 
 export type StoredDocument = DocumentTable;
+
+/** A picture's identity: the SHA-256 of its bytes, hex. */
+export const contentHash = (content: Buffer) => createHash('sha256').update(content).digest('hex');
 
 export async function listDocuments(db: Queryable, personId: number): Promise<StoredDocument[]> {
   return db.selectFrom('documents').selectAll().where('person_id', '=', personId).execute();
@@ -13,11 +18,16 @@ export async function listDocuments(db: Queryable, personId: number): Promise<St
 export async function listTeamDocumentSlots(
   db: Queryable,
   teamId: number,
-): Promise<{ person_id: number; slot: Slot; file_name: string }[]> {
+): Promise<{ person_id: number; slot: Slot; file_name: string; content_hash: string }[]> {
   return db
     .selectFrom('documents')
     .innerJoin('people', 'people.id', 'documents.person_id')
-    .select(['documents.person_id', 'documents.slot', 'documents.file_name'])
+    .select([
+      'documents.person_id',
+      'documents.slot',
+      'documents.file_name',
+      'documents.content_hash',
+    ])
     .where('people.team_id', '=', teamId)
     .execute();
 }
@@ -32,7 +42,26 @@ export async function saveDocument(team: LockedTeam, document: StoredDocument): 
         file_name: document.file_name,
         mime: document.mime,
         content: document.content,
+        content_hash: document.content_hash,
       }),
+    )
+    .execute();
+}
+
+/** A stored picture's file name, its bytes unchanged. */
+export async function renameDocument(
+  team: LockedTeam,
+  personId: number,
+  slot: Slot,
+  fileName: string,
+): Promise<void> {
+  await team.trx
+    .updateTable('documents')
+    .set({ file_name: fileName })
+    .where('person_id', '=', personId)
+    .where('slot', '=', slot)
+    .where('person_id', 'in', (eb) =>
+      eb.selectFrom('people').select('id').where('team_id', '=', team.teamId),
     )
     .execute();
 }
@@ -52,14 +81,14 @@ export async function removeDocument(
     .execute();
 }
 
-/** A person's documents without their contents. */
+/** A person's documents without their contents: each one's name and identity. */
 export async function listDocumentNames(
   db: Queryable,
   personId: number,
-): Promise<{ slot: Slot; file_name: string }[]> {
+): Promise<{ slot: Slot; file_name: string; content_hash: string }[]> {
   return db
     .selectFrom('documents')
-    .select(['slot', 'file_name'])
+    .select(['slot', 'file_name', 'content_hash'])
     .where('person_id', '=', personId)
     .execute();
 }

@@ -13,11 +13,13 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
-import { type Engine, migrate } from './migrations';
+import { migrate } from './migrate';
 import type { Database, Db } from './schema';
 import { closeReads, readApart, withStatementCache } from './statements';
 
 export { isUniqueViolation } from './errors';
+
+export type Engine = 'sqlite' | 'postgres';
 
 export interface Store {
   db: Db;
@@ -160,6 +162,13 @@ export function shownLocation(location: string): string {
  * Opens the database at `location` (a SQLite file, created when missing, or a PostgreSQL
  * URL): schema brought up to date, and a write tried. Every failure names the database.
  */
+/** The database at `location` as it is, without migrating it (for tests of the migrations). */
+export function openUnmigrated(location: string): Store {
+  const engine: Engine = isPostgresUrl(location) ? 'postgres' : 'sqlite';
+  const db = engine === 'postgres' ? openPostgres(location, 2) : openSqlite(location);
+  return { db, engine, close: () => closeDb(db) };
+}
+
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
   const engine: Engine = isPostgresUrl(location) ? 'postgres' : 'sqlite';
   let db: Db | undefined;
@@ -168,7 +177,7 @@ export async function openStore(location: string, options: StoreOptions = {}): P
       engine === 'postgres'
         ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE)
         : openSqlite(location);
-    await migrate(db as Kysely<unknown>, engine);
+    await migrate(db as Kysely<unknown>);
     await checkWritable(db);
   } catch (error) {
     if (db) await closeDb(db);

@@ -38,6 +38,16 @@ export async function findPerson(db: Queryable, id: number): Promise<Person | un
   return db.selectFrom('people').select(columns).where('id', '=', id).executeTakeFirst();
 }
 
+/** The team a person belongs to; undefined when there is no such person. */
+export async function teamIdOfPerson(db: Queryable, id: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('people')
+    .select('team_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.team_id;
+}
+
 export async function findPersonByQid(db: Queryable, qid: string): Promise<Person | undefined> {
   return db.selectFrom('people').select(columns).where('qid', '=', qid).executeTakeFirst();
 }

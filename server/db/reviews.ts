@@ -1,4 +1,5 @@
 import type { DocumentReviewTable, Queryable, Slot } from './schema';
+import type { LockedTeam } from './teams';
 
 export type Review = DocumentReviewTable;
 
@@ -12,8 +13,20 @@ export async function listTeamReviews(db: Queryable, teamId: number): Promise<Re
     .execute();
 }
 
-export async function saveReview(db: Queryable, review: Review): Promise<void> {
-  await db
+/**
+ * Writes the judgement of a document of a person of the locked team (an organiser's, or the
+ * automatic check's): only in a team's locked transaction, so that it raises the team's
+ * version like every other write to the team, and only for that team's people.
+ */
+export async function saveReview(team: LockedTeam, review: Review): Promise<void> {
+  const owner = await team.trx
+    .selectFrom('people')
+    .select('id')
+    .where('id', '=', review.person_id)
+    .where('team_id', '=', team.teamId)
+    .executeTakeFirst();
+  if (!owner) throw new Error(`person ${review.person_id} is not of team ${team.teamId}`);
+  await team.trx
     .insertInto('document_reviews')
     .values(review)
     .onConflict((oc) =>
@@ -23,6 +36,7 @@ export async function saveReview(db: Queryable, review: Review): Promise<void> {
         organiser_qid: review.organiser_qid,
         at: review.at,
         judge: review.judge,
+        document_hash: review.document_hash,
       }),
     )
     .execute();
@@ -43,10 +57,13 @@ export async function findReview(
 }
 
 /** A document replaced or removed is judged afresh: its judgement goes back to pending. */
-export async function clearReview(db: Queryable, personId: number, slot: Slot): Promise<void> {
-  await db
+export async function clearReview(team: LockedTeam, personId: number, slot: Slot): Promise<void> {
+  await team.trx
     .deleteFrom('document_reviews')
     .where('person_id', '=', personId)
     .where('slot', '=', slot)
+    .where('person_id', 'in', (eb) =>
+      eb.selectFrom('people').select('id').where('team_id', '=', team.teamId),
+    )
     .execute();
 }

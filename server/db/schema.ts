@@ -46,6 +46,14 @@ export interface TeamTable {
   reserve_count: Generated<number>;
   /** Missing and rejected documents, plus the main members short of the minimum. */
   missing_count: Generated<number>;
+  /**
+   * The team's documents (every one its people have, required or not) by their judgement:
+   * accepted, rejected, and pending (none yet, or none since the picture changed). Kept by
+   * every change of the team with its other figures; they add up to the documents it has.
+   */
+  accepted_count: Generated<number>;
+  rejected_count: Generated<number>;
+  pending_count: Generated<number>;
   /** The flags as one state (see `updateTeamFlags`), so that a filter and a sort share an index. */
   state: Generated<'open' | 'requested' | 'validated' | 'closed'>;
 }
@@ -84,6 +92,8 @@ export interface DocumentTable {
   file_name: string;
   mime: string;
   content: Buffer;
+  /** SHA-256 of `content`, hex: the picture's identity (the same bytes sent again are no change). */
+  content_hash: string;
 }
 
 export interface TokenTable {
@@ -188,6 +198,8 @@ export interface DocumentReviewTable {
   organiser_qid: string;
   at: number;
   judge: Judge;
+  /** The `content_hash` of the picture judged: a judgement is about those bytes only. */
+  document_hash: string;
 }
 
 /**

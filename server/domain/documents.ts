@@ -1,5 +1,5 @@
 import type { DocumentStore } from '../db/documentStore';
-import type { StoredDocument } from '../db/documents';
+import { listDocumentNames, renameDocument, type StoredDocument } from '../db/documents';
 import { updatePerson } from '../db/people';
 import { dropPhotoCheck, queuePhotoCheck } from '../db/photoChecks';
 import { clearReview } from '../db/reviews';
@@ -62,41 +62,79 @@ export async function readMemberDocuments(value: unknown): Promise<DocumentChang
   return readDocumentChanges(value as Body, 'member');
 }
 
+/** What a change did to one slot: a picture where there was none, another picture, none left. */
+export type SlotChange = 'added' | 'replaced' | 'removed';
+export type AppliedChanges = Partial<Record<Slot, SlotChange>>;
+
+/**
+ * Stores the documents a request sends, slot by slot, against what is stored: a picture whose
+ * bytes are the stored ones (the edit form sends every picture back, changed or not) is no
+ * change, keeps its judgement and is not checked again; a removal of a slot that holds nothing
+ * is none either. Only a slot that really changes loses its judgement, and only a new personal
+ * photo is queued for the automatic check. Gives back what changed, slot by slot.
+ */
 export async function applyDocumentChanges(
   team: LockedTeam,
   store: DocumentStore,
   personId: number,
   changes: DocumentChanges,
   now: number,
-): Promise<void> {
+): Promise<AppliedChanges> {
+  const stored = new Map((await listDocumentNames(team.trx, personId)).map((d) => [d.slot, d]));
+  const applied: AppliedChanges = {};
   for (const slot of SLOTS) {
     const change = changes.slots[slot];
-    if (change) await clearReview(team.trx, personId, slot);
-    if (change?.kind === 'remove') await store.remove(team, personId, slot);
-    if (change?.kind === 'set') {
-      const { fileName, mime, content } = change.picture;
-      await store.save(team, { person_id: personId, slot, file_name: fileName, mime, content });
+    if (!change) continue;
+    const before = stored.get(slot)?.content_hash;
+    if (change.kind === 'remove') {
+      if (before === undefined) continue;
+      await clearReview(team, personId, slot);
+      await store.remove(team, personId, slot);
+      if (slot === 'photo') await dropPhotoCheck(team, personId);
+      applied[slot] = 'removed';
+      continue;
     }
+    const { fileName, mime, content, hash } = change.picture;
+    if (before === hash) {
+      // The same picture under another name: the name follows, the judgement stays.
+      if (stored.get(slot)?.file_name !== fileName) {
+        await renameDocument(team, personId, slot, fileName);
+      }
+      continue;
+    }
+    await clearReview(team, personId, slot);
+    await store.save(team, {
+      person_id: personId,
+      slot,
+      file_name: fileName,
+      mime,
+      content,
+      content_hash: hash,
+    });
     // Personal photos are checked for one face by the server's automatic check.
-    if (slot === 'photo' && change?.kind === 'set') await queuePhotoCheck(team, personId, now);
-    if (slot === 'photo' && change?.kind === 'remove') await dropPhotoCheck(team, personId);
+    if (slot === 'photo') await queuePhotoCheck(team, personId, now);
+    applied[slot] = before === undefined ? 'added' : 'replaced';
   }
-  if (changes.thumbnail !== undefined) {
+  if (changes.thumbnail !== undefined && applied.photo) {
     await updatePerson(team, personId, { photo_thumb: changes.thumbnail, updated_at: now });
   }
   // Checked after the change inside its transaction: a refusal undoes it.
   if ((await store.bytes(team.trx, personId)) > MAX_PERSON_PICTURE_BYTES) {
     throw invalid(messages.picture.totalTooLarge);
   }
+  return applied;
 }
 
-/** The names of the documents a change touches, for the team's history. */
-export function changedDocumentNames(changes: DocumentChanges): string {
-  return SLOTS.filter((slot) => changes.slots[slot])
-    .map(
-      (slot) =>
-        `${documentNames[slot]} (${changes.slots[slot]?.kind === 'remove' ? 'حذف' : 'رفع'})`,
-    )
+const CHANGE_WORDS: Record<SlotChange, string> = {
+  added: 'إضافة',
+  replaced: 'استبدال',
+  removed: 'حذف',
+};
+
+/** The documents a change really changed, each with what befell it, for the team's history. */
+export function changedDocumentNames(applied: AppliedChanges): string {
+  return SLOTS.filter((slot) => applied[slot])
+    .map((slot) => `${documentNames[slot]} (${CHANGE_WORDS[applied[slot]!]})`)
     .join('، ');
 }
 

@@ -149,8 +149,8 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
       created_at: now,
       updated_at: now,
     });
-    await applyDocumentChanges(locked, context.documents, personId, documents, now);
-    await log('member_added', memberLine(fields.name, role, changedDocumentNames(documents)));
+    const applied = await applyDocumentChanges(locked, context.documents, personId, documents, now);
+    await log('member_added', memberLine(fields.name, role, changedDocumentNames(applied)));
     return personId;
   });
   return { biUserId: id, teamsId: caller.teamId } satisfies AddMemberResult;
@@ -177,10 +177,16 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
       ...personColumns(fields),
       updated_at: now,
     });
-    await applyDocumentChanges(locked, context.documents, person.id, documents, now);
+    const applied = await applyDocumentChanges(
+      locked,
+      context.documents,
+      person.id,
+      documents,
+      now,
+    );
     await log(
       'member_changed',
-      memberLine(fields.name, person.role, changedDocumentNames(documents), person.name),
+      memberLine(fields.name, person.role, changedDocumentNames(applied), person.name),
     );
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
@@ -242,10 +248,16 @@ export async function changeDocuments(
   const now = context.now();
   await changeTeam(context, caller, async (locked, _team, _championship, log) => {
     if (!(await findPerson(locked.trx, person.id))) throw notFound();
-    await applyDocumentChanges(locked, context.documents, person.id, documents, now);
+    const applied = await applyDocumentChanges(
+      locked,
+      context.documents,
+      person.id,
+      documents,
+      now,
+    );
     await log(
       'documents_changed',
-      memberLine(person.name, person.role, changedDocumentNames(documents)),
+      memberLine(person.name, person.role, changedDocumentNames(applied)),
     );
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
@@ -277,10 +289,10 @@ export async function uploadDocument(
   await changeTeam(context, caller, async (locked, _team, _championship, log) => {
     if (!(await findPerson(locked.trx, person.id))) throw notFound();
     const changes = { slots: { [slot]: { kind: 'set', picture } as const }, thumbnail };
-    await applyDocumentChanges(locked, context.documents, person.id, changes, now);
+    const applied = await applyDocumentChanges(locked, context.documents, person.id, changes, now);
     await log(
       'documents_changed',
-      memberLine(person.name, person.role, changedDocumentNames(changes)),
+      memberLine(person.name, person.role, changedDocumentNames(applied)),
     );
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));

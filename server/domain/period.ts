@@ -1,7 +1,14 @@
-import { type EditPeriod, todayUtc } from '../../src/contract';
-import type { Championship } from '../db/championship';
+import {
+  type EditPeriod,
+  END_DATE_MARK,
+  fillEndDate,
+  type TeamCapacity,
+  todayUtc,
+} from '../../src/contract';
+import { type Championship, getChampionship } from '../db/championship';
 import type { Team } from '../db/teams';
 import { messages } from '../messages';
+import type { Context } from './context';
 import { conflict } from './refusal';
 
 export { todayUtc };
@@ -12,12 +19,12 @@ export function isPeriodOpen(championship: Championship, now: number): boolean {
   return today > championship.start_date && today < championship.end_date;
 }
 
-/**
- * Where the stored open text names the period's end date. The date itself is never stored in
- * the text: it is put in from the period at every reply, so that changing the dates can never
- * leave the notice stating an old one.
+/*
+ * Where the stored open text names the period's end date (`END_DATE_MARK`). The date itself is
+ * never stored in the text: it is put in from the period at every reply, so that changing the
+ * dates can never leave the notice stating an old one.
  */
-export const END_DATE_MARK = '{end}';
+export { END_DATE_MARK };
 
 /** A day written in a text, with the left-to-right isolation marks it may be wrapped in. */
 const WRITTEN_DAY = /\u2066?\d{4}-\d{2}-\d{2}\u2069?/g;
@@ -29,7 +36,7 @@ export function openTextTemplate(text: string): string {
 
 /** The open text as shown: the end date put in, isolated left to right inside the Arabic. */
 export function openText(championship: Pick<Championship, 'open_text' | 'end_date'>): string {
-  return championship.open_text.split(END_DATE_MARK).join(`\u2066${championship.end_date}\u2069`);
+  return fillEndDate(championship.open_text, championship.end_date);
 }
 
 export function editPeriodReply(championship: Championship) {
@@ -39,6 +46,20 @@ export function editPeriodReply(championship: Championship) {
     open: openText(championship),
     closed: championship.closed_text,
   } satisfies EditPeriod;
+}
+
+/** The edit period as the app is told it. */
+export async function editPeriod(context: Pick<Context, 'db'>): Promise<EditPeriod> {
+  return editPeriodReply(await getChampionship(context.db));
+}
+
+/** How many main and reserve members a team may have, as the app is told it. */
+export async function teamCapacity(context: Pick<Context, 'db'>): Promise<TeamCapacity> {
+  const championship = await getChampionship(context.db);
+  return {
+    mainTeamCapacity: championship.main_capacity,
+    backupTeamCapacity: championship.backup_capacity,
+  };
 }
 
 export function assertPeriodOpen(championship: Championship, now: number): void {

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 
+import { contentHash } from '../db/documents';
 import type { Slot } from '../db/schema';
 import { documentNames, messages } from '../messages';
 import { invalid } from './refusal';
@@ -17,6 +18,8 @@ export interface Picture {
   fileName: string;
   mime: 'image/jpeg' | 'image/png';
   content: Buffer;
+  /** The bytes' SHA-256 (see `contentHash`). */
+  hash: string;
 }
 
 /** Linear to test (no backtracking), with the length a multiple of four checked apart. */
@@ -70,7 +73,12 @@ export async function checkPicture(bytes: Buffer, slot: Slot, fileName: unknown)
   } catch {
     throw invalid(messages.picture.notImage(label));
   }
-  return { fileName: cleanFileName(fileName, slot, mime), mime, content: bytes };
+  return {
+    fileName: cleanFileName(fileName, slot, mime),
+    mime,
+    content: bytes,
+    hash: contentHash(bytes),
+  };
 }
 
 /** Decodes a picture sent as base64 text (no prefix) and checks it. */
@@ -85,7 +93,7 @@ export async function decodePicture(text: string, slot: Slot, fileName: unknown)
 }
 
 /** The small square JPEG that member lists show in place of the full photo. */
-export async function makeThumbnail(picture: Picture): Promise<Buffer> {
+export async function makeThumbnail(picture: Pick<Picture, 'content'>): Promise<Buffer> {
   try {
     return await sharp(picture.content, { limitInputPixels: MAX_PIXELS })
       .rotate()

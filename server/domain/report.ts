@@ -36,13 +36,29 @@ export async function buildReport(db: Queryable, team: ReportTeam) {
   }
   const entries: string[][] = [];
   let missingCount = short;
+  // Every document's standing judgement: one made on the very picture there now.
+  const judgementOf = (personId: number, slot: Slot) => {
+    const document = documents.find((d) => d.person_id === personId && d.slot === slot);
+    const review = reviews.find((r) => r.person_id === personId && r.slot === slot);
+    return document && review && review.document_hash === document.content_hash
+      ? review.verdict
+      : undefined;
+  };
+  const counts = { accepted: 0, rejected: 0, pending: 0 };
+  for (const document of documents) {
+    counts[judgementOf(document.person_id, document.slot) ?? 'pending'] += 1;
+  }
+  let unacceptedRequired = 0;
   for (const person of people) {
     const required = person.nationality === QATARI ? [...REQUIRED, 'iban' as const] : REQUIRED;
     const has = (slot: Slot) => documents.some((d) => d.person_id === person.id && d.slot === slot);
     const missing = required.filter((slot) => !has(slot)).map((s) => documentNames[s]);
     const rejected = reviews
-      .filter((r) => r.person_id === person.id && r.verdict === 'rejected' && has(r.slot))
+      .filter((r) => r.person_id === person.id && judgementOf(person.id, r.slot) === 'rejected')
       .map((r) => messages.report.rejected(documentNames[r.slot], r.reason));
+    unacceptedRequired += required.filter(
+      (slot) => judgementOf(person.id, slot) !== 'accepted',
+    ).length;
     if (missing.length + rejected.length > 0) {
       entries.push([displayName(person.name), ...missing, ...rejected]);
       missingCount += missing.length + rejected.length;
@@ -60,7 +76,12 @@ export async function buildReport(db: Queryable, team: ReportTeam) {
       main_count: mainCount,
       reserve_count: people.length - mainCount,
       missing_count: missingCount,
+      accepted_count: counts.accepted,
+      rejected_count: counts.rejected,
+      pending_count: counts.pending,
     },
+    /** Required documents missing or not accepted (pending or rejected): validation waits for 0. */
+    unacceptedRequired,
   };
 }
 

@@ -5,6 +5,7 @@ import {
   type PhotoCheck,
   settlePhotoCheck,
 } from '../db/photoChecks';
+import { listDocumentNames } from '../db/documents';
 import { findReview, saveReview } from '../db/reviews';
 import { isStoreUnavailable } from '../db/errors';
 import type { Db } from '../db/schema';
@@ -53,13 +54,15 @@ export const reasonOf = (verdict: PhotoVerdict) =>
 /**
  * Writes a check's verdict as the photo's judgement, in one transaction on the locked team
  * (so its version rises, its figures follow, and the leader's report shows a rejection):
- * only while the check is still this one (the photo neither replaced nor removed, the lease
- * not taken over), and never over an organiser's own judgement, which stands.
+ * only while the check is still this one (the lease not taken over) and the photo there is
+ * the very picture checked (`checkedHash`: neither replaced nor removed), and never over an
+ * organiser's own judgement, which stands.
  */
 export async function recordVerdict(
   context: CheckContext,
   taken: PhotoCheck,
   verdict: PhotoVerdict,
+  checkedHash: string,
 ): Promise<boolean> {
   const now = context.now();
   return inTransaction(context.db, async (trx) => {
@@ -68,10 +71,12 @@ export async function recordVerdict(
     const lock = await lockTeam(trx, person.team_id, now);
     if (!lock) return false;
     if (!(await settlePhotoCheck(trx, taken, 'done', now))) return false;
+    const photo = (await listDocumentNames(trx, person.id)).find((d) => d.slot === 'photo');
+    if (photo?.content_hash !== checkedHash) return false;
     const standing = await findReview(trx, person.id, 'photo');
     if (standing?.judge === 'organiser') return false;
     const reason = reasonOf(verdict);
-    await saveReview(trx, {
+    await saveReview(lock.locked, {
       person_id: person.id,
       slot: 'photo',
       verdict: verdict.verdict,
@@ -79,6 +84,7 @@ export async function recordVerdict(
       organiser_qid: '',
       at: now,
       judge: 'check',
+      document_hash: checkedHash,
     });
     const word = verdict.verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`;
     await recordChange(
@@ -129,7 +135,7 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
       await settlePhotoCheck(context.db, taken, last ? 'failed' : 'queued', context.now());
       return;
     }
-    await recordVerdict(context, taken, verdict);
+    await recordVerdict(context, taken, verdict, photo.content_hash);
   }
 
   async function look() {

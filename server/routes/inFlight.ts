@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { clientOf } from './client';
+import { clientOf } from '../http';
 import { isApiPath } from './web';
 
 /** Requests of one sign-in (its bearer token) handled at once; more wait behind them. */

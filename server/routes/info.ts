@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { TeamCapacity } from '../../src/contract';
-import { getChampionship } from '../db/championship';
 import type { Context } from '../domain/context';
-import { editPeriodReply } from '../domain/period';
+import { editPeriod, teamCapacity } from '../domain/period';
 
 /**
  * The championship's edit period and capacities: the same for every caller and shown to
@@ -11,14 +9,6 @@ import { editPeriodReply } from '../domain/period';
  * its team header tells it that a leader's token has expired and must be renewed.
  */
 export function infoRoutes(app: FastifyInstance, context: Context): void {
-  app.get('/api/Info/GetEditPeriode', async () =>
-    editPeriodReply(await getChampionship(context.db)),
-  );
-  app.get('/api/Info/GetTeamCapacity', async () => {
-    const championship = await getChampionship(context.db);
-    return {
-      mainTeamCapacity: championship.main_capacity,
-      backupTeamCapacity: championship.backup_capacity,
-    } satisfies TeamCapacity;
-  });
+  app.get('/api/Info/GetEditPeriode', async () => editPeriod(context));
+  app.get('/api/Info/GetTeamCapacity', async () => teamCapacity(context));
 }

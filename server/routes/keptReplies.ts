@@ -3,12 +3,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { HeaderCache, KeptHeader } from '../domain/headerCache';
+import { JSON_TYPE } from '../http';
 import { COMPRESS_THRESHOLD_BYTES } from './web';
 
 export type Encoding = 'br' | 'gzip';
-
-/** The type fastify gives the JSON replies it serialises itself. */
-export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Made as the replies compressed on the fly are (brotli at quality 4, gzip at its default). */
 export const COMPRESS: Record<Encoding, (bytes: Buffer) => Buffer> = {

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { signIn } from '../domain/access';
 import type { Context } from '../domain/context';
-import { LOGIN_BODY_LIMIT } from './bodies';
-import { clientOf } from './client';
+import { clientOf, LOGIN_BODY_LIMIT } from '../http';
 
 export function loginRoutes(app: FastifyInstance, context: Context): void {
   app.post(

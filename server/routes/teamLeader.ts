@@ -15,7 +15,7 @@ import { registerTeam } from '../domain/registration';
 import { requestValidation, teamHeader, teamReport, teamSummary } from '../domain/team';
 import { afterReply } from './afterReply';
 import { PICTURE_BODY_LIMIT, pictureRoute } from './bodies';
-import { clientOf } from './client';
+import { clientOf } from '../http';
 import { leaderOf, leaderOnly, leaderWithVersion, signedIn, teamVersionOf } from './guard';
 import { sendKept } from './keptReplies';
 

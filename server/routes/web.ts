@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { NEWEST_META } from '../../src/contract/webPage';
+import { IMMUTABLE } from '../http';
 import { messages } from '../messages';
 import { UPDATE_ID } from '../updates/store';
 
@@ -42,9 +43,6 @@ function hasExtension(url: string): boolean {
 
 /** Replies smaller than this go out as they are: compressing them gains nothing. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
-
-/** The cache rule of a hashed file: its name changes with its content. */
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Folders of the web build whose file names carry a hash of their content. */
 const HASHED_FOLDERS = ['_expo', 'assets'];

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { clientKey } from '../routes/client';
+import { clientKey } from '../http';
 import {
   call,
   guestToken,

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { cacheRule, IMMUTABLE } from '../routes/web';
+import { IMMUTABLE } from '../http';
+import { cacheRule } from '../routes/web';
 import { registerTeam, startTestServer, type TestServer } from './helpers';
 
 interface RawReply {

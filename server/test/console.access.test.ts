@@ -56,9 +56,14 @@ describe('console access: who may use each route', () => {
   });
   after(() => server.close());
 
-  const version = async () =>
-    (await consoleCall(server, sessions.admin, 'GET', `teams/${team.teamsId}`)).json.version;
+  /** The team's version as a page reads it, and the hash of the leader's ID card front. */
+  const version = async () => {
+    const { json } = await consoleCall(server, sessions.admin, 'GET', `teams/${team.teamsId}`);
+    hashSeen = json.members[0].documents.find((d: { slot: string }) => d.slot === 'qid1').hash;
+    return json.version;
+  };
   let versionSeen = 0;
+  let hashSeen = '';
 
   const routes: Route[] = [
     { method: 'GET', path: () => 'session', least: 'viewer' },
@@ -83,7 +88,7 @@ describe('console access: who may use each route', () => {
     {
       method: 'POST',
       path: () => `teams/${team.teamsId}/members/${team.biUserId}/documents/qid1/review`,
-      body: () => ({ verdict: 'accepted' }),
+      body: () => ({ verdict: 'accepted', documentHash: hashSeen, teamVersion: versionSeen }),
       least: 'reviewer',
     },
     {

@@ -25,7 +25,13 @@ import {
   type Leader,
   type TestServer,
 } from './helpers';
-import { consoleCall, consoleSignIn, organiser, type OrganiserSession } from './consoleHelpers';
+import {
+  consoleCall,
+  consoleSignIn,
+  judge as judgeSeen,
+  organiser,
+  type OrganiserSession,
+} from './consoleHelpers';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..', '..');
@@ -61,17 +67,8 @@ describe('console decisions', () => {
     team: Leader,
     personId: number,
     slot: string,
-    body: object,
-  ) =>
-    consoleCall(
-      server,
-      who,
-      'POST',
-      `teams/${team.teamsId}/members/${personId}/documents/${slot}/review`,
-      {
-        body,
-      },
-    );
+    body: { verdict: string; reason?: string },
+  ) => judgeSeen(server, who, team.teamsId, personId, slot, body);
   const decide = async (who: OrganiserSession, team: Leader, decision: string, extra = {}) => {
     const { version } = await consoleTeam(team);
     return consoleCall(server, who, 'POST', `teams/${team.teamsId}/${decision}`, {
@@ -108,10 +105,11 @@ describe('console decisions', () => {
       [[team.teamsId, 7]],
     );
 
-    const { jpeg } = await testPictures();
+    // Another picture: the same bytes sent again would be no change and keep the rejection.
+    const { png } = await testPictures();
     const replaced = await call(server, 'POST', '/api/TeamLeader/UpdateMemberDoc', {
       token: team.token,
-      body: { biUserId: team.biUserId, docQid1: 'new.jpg', docQid1FileContent: jpeg },
+      body: { biUserId: team.biUserId, docQid1: 'new.png', docQid1FileContent: png },
     });
     assert.equal(replaced.status, 200, JSON.stringify(replaced.json));
     const after = await report(team);
@@ -119,7 +117,7 @@ describe('console decisions', () => {
     assert.equal((await row())[0].missing, 6);
     const documents = (await consoleTeam(team)).members[0].documents;
     const qid1 = documents.find((d: { slot: string }) => d.slot === 'qid1');
-    assert.deepEqual([qid1.verdict, qid1.fileName], [null, 'new.jpg']);
+    assert.deepEqual([qid1.verdict, qid1.fileName], [null, 'new.png']);
   });
 
   test('validation: refused unless requested and complete, an admin may override with a reason', async () => {
@@ -200,6 +198,14 @@ describe('console decisions', () => {
     await call(server, 'GET', `/api/TeamLeader/MakTeamValidationRequest/${team.teamsId}`, {
       token: team.token,
     });
+    for (const member of (await consoleTeam(team)).members) {
+      for (const document of member.documents) {
+        const accepted = await judge(reviewer, team, member.id, document.slot, {
+          verdict: 'accepted',
+        });
+        assert.equal(accepted.status, 200);
+      }
+    }
     const { version } = await consoleTeam(team);
     const [validated, closed] = await Promise.all([
       consoleCall(server, admin, 'POST', `teams/${team.teamsId}/validate`, { body: { version } }),

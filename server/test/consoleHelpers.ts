@@ -59,3 +59,35 @@ export function consoleCall(
 }
 
 export const newOrganiserQid = () => String(nextQid++);
+
+/**
+ * A judgement of one document as the console's page sends it: naming the picture and the
+ * team's version it read just before (`seen` overrides either, to send what an older page saw).
+ */
+export async function judge(
+  server: Pick<TestServer, 'url'>,
+  session: OrganiserSession,
+  teamId: number,
+  personId: number,
+  slot: string,
+  body: { verdict: string; reason?: string },
+  seen: { documentHash?: string; teamVersion?: number } = {},
+): Promise<Reply> {
+  const team = (await consoleCall(server, session, 'GET', `teams/${teamId}`)).json;
+  const document = team.members
+    ?.find((m: { id: number }) => m.id === personId)
+    ?.documents.find((d: { slot: string }) => d.slot === slot);
+  return consoleCall(
+    server,
+    session,
+    'POST',
+    `teams/${teamId}/members/${personId}/documents/${slot}/review`,
+    {
+      body: {
+        ...body,
+        documentHash: seen.documentHash ?? document?.hash ?? '0'.repeat(64),
+        teamVersion: seen.teamVersion ?? team.version,
+      },
+    },
+  );
+}

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { messages } from '../messages';
+import { organiser } from './consoleHelpers';
 import {
   addMember,
   call,
@@ -38,6 +39,14 @@ describe('what clients can make the server store', () => {
     server.clock.now += 61 * 1000;
     await sleep(300);
     assert.equal(await count(server, 'SELECT count(*) AS n FROM tokens'), 0);
+  });
+
+  test('ended console sessions are swept on the same timer', async () => {
+    await organiser(server, 'viewer');
+    assert.equal(await count(server, 'SELECT count(*) AS n FROM organiser_sessions'), 1);
+    server.clock.now += 31 * 60 * 1000;
+    await sleep(300);
+    assert.equal(await count(server, 'SELECT count(*) AS n FROM organiser_sessions'), 0);
   });
 
   test('registrations from one address are limited to 20 an hour', async () => {

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { consoleMessages } from '../console/messages';
 import { messages } from '../messages';
 import { call, fingerprint, registerTeam, startTestServer, type TestServer } from './helpers';
-import { consoleCall, organiser, type OrganiserSession } from './consoleHelpers';
+import { consoleCall, judge, organiser, type OrganiserSession } from './consoleHelpers';
 import { STORE_NAME } from './stores';
 
 /** Characters the text rule refuses in a text of one line, each with its name. */
@@ -154,13 +154,10 @@ describe(`hostile text on every route (${STORE_NAME})`, () => {
       [
         'judgement reason',
         (text) =>
-          consoleCall(
-            server,
-            admin,
-            'POST',
-            `teams/${team.teamsId}/members/${team.biUserId}/documents/qid1/review`,
-            { body: { verdict: 'rejected', reason: text } },
-          ),
+          judge(server, admin, team.teamsId, team.biUserId, 'qid1', {
+            verdict: 'rejected',
+            reason: text,
+          }),
         consoleMessages.unsafeText,
       ],
       [

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { databaseDocuments } from '../db/documentStore';
 import { deletePerson, findPerson, insertPerson, type NewPerson, updatePerson } from '../db/people';
 import type { Db, Trx } from '../db/schema';
+import { clearReview, saveReview } from '../db/reviews';
 import { lockTeam } from '../db/teams';
 import { applyDocumentChanges } from '../domain/documents';
 import { header, type Leader, registerTeam, startTestServer, type TestServer } from './helpers';
@@ -24,6 +25,22 @@ export async function writesWithoutTheTeamLock(db: Db, trx: Trx, person: NewPers
   await applyDocumentChanges(trx, databaseDocuments, 1, { slots: {} }, 0);
   // @ts-expect-error a transaction that has not locked the team
   await databaseDocuments.remove(trx, 1, 'photo');
+  const judgement = {
+    person_id: 1,
+    slot: 'photo',
+    verdict: 'accepted',
+    reason: '',
+    organiser_qid: '30100000001',
+    at: 0,
+    judge: 'organiser',
+    document_hash: '',
+  } as const;
+  // @ts-expect-error a judgement outside the team's lock
+  await saveReview(trx, judgement);
+  // @ts-expect-error a judgement written on the database itself
+  await saveReview(db, judgement);
+  // @ts-expect-error a judgement cleared outside the team's lock
+  await clearReview(trx, 1, 'photo');
 }
 
 describe('writes to a team go through its lock', () => {

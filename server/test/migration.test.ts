@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import { sql } from 'kysely';
 
-import { MIGRATION_NAMES } from '../db/migrations';
+import { migrationNames } from '../db/migrate';
 import { adminFor } from './helpers';
 import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
 
@@ -37,7 +37,7 @@ describe(`schema migration (${STORE_NAME})`, () => {
         db.selectFrom('championship').select('id').execute(),
       ]),
     );
-    assert.deepEqual(migrations.rows.map((row) => row.name).sort(), MIGRATION_NAMES);
+    assert.deepEqual(migrations.rows.map((row) => row.name).sort(), await migrationNames());
     assert.deepEqual(championships, [{ id: 1 }]);
   });
 });

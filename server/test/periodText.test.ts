@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { runAdmin } from '../admin';
-import { migrationsFor } from '../db/migrations';
+import { up as endDateMark } from '../db/migrations/0402_open_text_end_mark';
 import { openStore } from '../db/open';
 import { openTextTemplate } from '../domain/period';
 import { call, guestToken, startTestServer, type TestServer } from './helpers';
@@ -62,7 +62,7 @@ describe(`the open text's end date (${STORE_NAME})`, () => {
         .set({ open_text: `${OPEN} ${isolated('2027-01-24')}`, end_date: '2027-04-04' })
         .execute();
       // As a database written before the mark existed: the migration runs on it again.
-      await migrationsFor(store.engine)['0402_open_text_end_mark'].up(store.db as never);
+      await endDateMark(store.db as never);
       assert.equal((await period()).open, `${OPEN} ${isolated('2027-04-04')}`);
     } finally {
       await store.close();

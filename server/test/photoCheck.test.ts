@@ -10,8 +10,9 @@ import { todayUtc } from '../domain/period';
 import { documentNames, messages } from '../messages';
 import { recordVerdict } from '../photoCheck/checker';
 import { readSettings } from '../settings';
+import { listDocumentNames } from '../db/documents';
 import { startServer } from '../start';
-import { consoleCall, organiser, type OrganiserSession } from './consoleHelpers';
+import { consoleCall, judge, organiser, type OrganiserSession } from './consoleHelpers';
 import {
   addMember,
   adminFor,
@@ -66,6 +67,10 @@ async function photoReview(
 
 const checksOf = (db: Db) =>
   db.selectFrom('photo_checks').selectAll().orderBy('person_id').execute();
+
+/** The identity of a person's stored personal photo. */
+const photoHash = async (db: Db, personId: number) =>
+  (await listDocumentNames(db, personId)).find((d) => d.slot === 'photo')!.content_hash;
 
 describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
   let photos: TestPhoto[];
@@ -144,13 +149,10 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
       );
 
       // A reviewer's judgement replaces the check's and is his.
-      const judged = await consoleCall(
-        server,
-        reviewer,
-        'POST',
-        `teams/${leader.teamsId}/members/${leader.biUserId}/documents/photo/review`,
-        { body: { verdict: 'rejected', reason: 'الصورة قديمة' } },
-      );
+      const judged = await judge(server, reviewer, leader.teamsId, leader.biUserId, 'photo', {
+        verdict: 'rejected',
+        reason: 'الصورة قديمة',
+      });
       assert.equal(judged.status, 200, JSON.stringify(judged.json));
       const owned = await photoReview(server, reviewer, leader, leader.biUserId);
       assert.deepEqual(
@@ -265,20 +267,23 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
         assert.ok(await claimPhotoCheck(db, left, TODAY, 60_000));
         // A reviewer judged this one while a check of it was under way: his judgement stands.
         const taken = await claimPhotoCheck(db, owned, TODAY, 60_000);
-        const judged = await consoleCall(
-          first,
-          reviewer,
-          'POST',
-          `teams/${leader.teamsId}/members/${owned}/documents/photo/review`,
-          { body: { verdict: 'accepted' } },
-        );
+        const judged = await judge(first, reviewer, leader.teamsId, owned, 'photo', {
+          verdict: 'accepted',
+        });
         assert.equal(judged.status, 200);
+        const ownedHash = await photoHash(db, owned);
         assert.equal(
-          await recordVerdict(checker, taken!, { verdict: 'rejected', fault: 'severalFaces' }),
+          await recordVerdict(
+            checker,
+            taken!,
+            { verdict: 'rejected', fault: 'severalFaces' },
+            ownedHash,
+          ),
           false,
         );
         // The leader replaced this one while its check was under way: that verdict is dropped.
         const stale = await claimPhotoCheck(db, replaced, TODAY, 60_000);
+        const staleHash = await photoHash(db, replaced);
         const change = await call(first, 'POST', '/api/TeamLeader/UpdateMemberDoc', {
           token: leader.token,
           body: {
@@ -289,7 +294,12 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
         });
         assert.equal(change.status, 200);
         assert.equal(
-          await recordVerdict(checker, stale!, { verdict: 'rejected', fault: 'severalFaces' }),
+          await recordVerdict(
+            checker,
+            stale!,
+            { verdict: 'rejected', fault: 'severalFaces' },
+            staleHash,
+          ),
           false,
         );
       });

@@ -78,12 +78,16 @@ describe('the server process', () => {
       team.json.teamMemberSummary.map((m: { id: number }) => m.id),
       [leader.biUserId, ...members],
     );
-    // Its start line, then a line for each request and nothing else: no failure was logged. The
-    // lines come through a pipe and may trail the replies.
+    // Its start line (with the Node it runs on: this one, which started it), then a line for each
+    // request and nothing else: no failure was logged. The lines come through a pipe and may
+    // trail the replies.
     for (let waited = 0; second.lines.length < 3 && waited < 10_000; waited += 50) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    assert.equal(second.lines[0], `Zelvorin server listening on ${second.url}`);
+    assert.equal(
+      second.lines[0],
+      `Zelvorin server listening on ${second.url} (Node ${process.version})`,
+    );
     const logged = second.lines.slice(1).map((line) => JSON.parse(line));
     assert.deepEqual(
       logged.map((line) => [line.msg, line.level]),

@@ -10,6 +10,7 @@ import { readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { nodeTestReporters } from '../../scripts/testCounts.mjs';
 import { type Cluster, MISSING_POSTGRES, startCluster } from './postgresCluster';
 
 const ROOT = join(__dirname, '..', '..');
@@ -32,11 +33,14 @@ interface Pass {
 
 function runPass(name: string, files: string[], env: Record<string, string>): Promise<Pass> {
   let output = `\n=== server tests on ${name}: ${files.length} files\n`;
+  // Under the test command, each pass writes its counts where the command reads them.
+  const counts = process.env.ZELVORIN_TEST_COUNTS;
+  const reporters = counts ? nodeTestReporters(join(counts, `${name}.node.json`)) : [];
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
       // Half the processors each: the two passes run side by side.
-      ['--import', 'tsx', '--test', `--test-concurrency=${FILES_AT_ONCE}`, ...files],
+      ['--import', 'tsx', ...reporters, '--test', `--test-concurrency=${FILES_AT_ONCE}`, ...files],
       { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     child.stdout.on('data', (chunk) => (output += chunk));

@@ -33,6 +33,17 @@ export type ConsoleSession = TypeOf<typeof ConsoleSessionShape>;
 export const TEAM_SORT_KEYS = ['name', 'leader', 'main', 'reserve', 'missing', 'updated'] as const;
 export type TeamSortKey = (typeof TEAM_SORT_KEYS)[number];
 
+/**
+ * A team's documents (every one its people have, required or not) by their judgement:
+ * accepted, rejected, pending (not judged since the picture came). They add up to the
+ * documents the team has; kept on the team's row by every change of the team.
+ */
+const reviewCounts = {
+  accepted: count,
+  rejected: count,
+  pending: count,
+};
+
 export const TeamRowShape = record({
   id: count,
   name: text,
@@ -42,6 +53,7 @@ export const TeamRowShape = record({
   reserveCount: count,
   /** Missing or rejected documents, and main members short of the minimum; 0 is complete. */
   missing: count,
+  ...reviewCounts,
   state: teamStateKind,
   /** Milliseconds since the epoch. */
   updatedAt: count,
@@ -62,6 +74,8 @@ export type TeamPage = TypeOf<typeof TeamPageShape>;
 export const ConsoleDocumentShape = record({
   slot: documentSlotKind,
   fileName: text,
+  /** The picture's identity (SHA-256 of its bytes): a judgement names the picture it was made on. */
+  hash: text,
   /** Null: pending. */
   verdict: nullable(verdictKind),
   reason: text,
@@ -131,6 +145,12 @@ export const ConsoleTeamShape = record({
   reserveCount: count,
   mainCapacity: count,
   backupCapacity: count,
+  ...reviewCounts,
+  /**
+   * Required documents missing or not accepted (pending or rejected): the team is validated
+   * only at 0, otherwise only by an admin's exceptional validation with a reason.
+   */
+  unacceptedRequired: count,
   members: listOf(ConsoleMemberShape),
   /** The report exactly as the leader's app receives it. */
   report: TeamReportShape,
@@ -138,10 +158,17 @@ export const ConsoleTeamShape = record({
 });
 export type ConsoleTeam = TypeOf<typeof ConsoleTeamShape>;
 
+/**
+ * A judgement of one document, naming what the reviewer saw: the picture (`documentHash`, the
+ * document's `hash`) and the team (`teamVersion`, the team's `version`). Refused with 409 when
+ * either changed since; the reply of an accepted judgement is the team as it now stands.
+ */
 export interface ReviewRequest {
   verdict: Verdict;
   /** Required when rejecting. */
   reason?: string;
+  documentHash: string;
+  teamVersion: number;
 }
 
 export interface DecisionRequest {
@@ -167,6 +194,15 @@ const championshipFields = {
 };
 export const ChampionshipSettingsShape = record(championshipFields);
 export type ChampionshipSettings = TypeOf<typeof ChampionshipSettingsShape>;
+
+/**
+ * The settings as an admin saves them. A capacity below some team's current count is refused
+ * (409, naming the teams) unless `acceptOverLimit` says the admin saw them; the history then
+ * names them too.
+ */
+export interface ChampionshipChange extends ChampionshipSettings {
+  acceptOverLimit?: boolean;
+}
 
 export const ChampionshipReplyShape = record({
   ...championshipFields,

@@ -15,28 +15,62 @@ import { useForm } from '@mantine/form';
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import {
+  asciiDigits,
+  type ChampionshipChange,
   type ChampionshipReply,
   ChampionshipReplyShape,
   type ChampionshipSettings,
   type ConsoleSession,
+  fillEndDate,
 } from '../../../src/contract';
-import { call, messageOf } from '../api';
+import { ApiError, call, messageOf } from '../api';
 import { FIXED_COLORS } from '../../../src/theme/colors';
 import { keys, queryClient } from '../queries';
-import { TONES } from '../texts';
+import { formatDay, parseDay, TONES } from '../texts';
 import { HistoryTable } from '../components/HistoryTable';
 
 /** Open strictly after the start day and strictly before the end day, as the server decides. */
 const openOn = (settings: Pick<ChampionshipSettings, 'startDate' | 'endDate'>, today: string) =>
   today > settings.startDate && today < settings.endDate;
 
-const settingsOf = (reply: ChampionshipReply): ChampionshipSettings => ({
-  startDate: reply.startDate,
-  endDate: reply.endDate,
+/** The form's values: days as typed ("DD/MM/YYYY"), capacities as typed (empty allowed). */
+interface SettingsForm {
+  startDate: string;
+  endDate: string;
+  openText: string;
+  closedText: string;
+  mainCapacity: number | string;
+  backupCapacity: number | string;
+}
+
+const formOf = (reply: ChampionshipReply): SettingsForm => ({
+  startDate: formatDay(reply.startDate),
+  endDate: formatDay(reply.endDate),
   openText: reply.openText,
   closedText: reply.closedText,
   mainCapacity: reply.mainCapacity,
   backupCapacity: reply.backupCapacity,
+});
+
+const DAY_FORMAT = 'اكتب التاريخ يوماً/شهراً/سنة، مثل 31/01/2027';
+
+/** A capacity as typed: a whole number from `least` to 1000, or why not. */
+const capacityProblem = (value: number | string, least: number) => {
+  const text = String(value).trim();
+  if (text === '') return 'السعة مطلوبة';
+  const number = Number(asciiDigits(text));
+  return Number.isInteger(number) && number >= least && number <= 1000
+    ? null
+    : `السعة عدد صحيح من ${least} إلى 1000`;
+};
+
+const settingsOf = (values: SettingsForm): ChampionshipSettings => ({
+  startDate: parseDay(values.startDate)!,
+  endDate: parseDay(values.endDate)!,
+  openText: values.openText,
+  closedText: values.closedText,
+  mainCapacity: Number(asciiDigits(String(values.mainCapacity))),
+  backupCapacity: Number(asciiDigits(String(values.backupCapacity))),
 });
 
 export function ChampionshipPage({ session }: { session: ConsoleSession }) {
@@ -60,23 +94,43 @@ export function ChampionshipPage({ session }: { session: ConsoleSession }) {
 }
 
 function Settings({ reply, admin }: { reply: ChampionshipReply; admin: boolean }) {
-  const form = useForm({ initialValues: settingsOf(reply) });
-  const save = useMutation({
-    mutationFn: (settings: ChampionshipSettings) =>
-      call('PUT', 'championship', ChampionshipReplyShape, settings),
-    onSuccess: (saved) => {
-      queryClient.setQueryData(keys.championship, saved);
-      form.setValues(settingsOf(saved));
+  const form = useForm<SettingsForm>({
+    initialValues: formOf(reply),
+    validate: {
+      startDate: (value) => (parseDay(value) ? null : DAY_FORMAT),
+      endDate: (value, values) => {
+        const end = parseDay(value);
+        if (!end) return DAY_FORMAT;
+        const start = parseDay(values.startDate);
+        return start && start >= end ? 'النهاية بعد البداية' : null;
+      },
+      mainCapacity: (value) => capacityProblem(value, 1),
+      backupCapacity: (value) => capacityProblem(value, 0),
     },
   });
-  const input = (key: keyof ChampionshipSettings) => form.getInputProps(key);
+  const save = useMutation({
+    mutationFn: (change: ChampionshipChange) =>
+      call('PUT', 'championship', ChampionshipReplyShape, change),
+    onSuccess: (saved) => {
+      queryClient.setQueryData(keys.championship, saved);
+      form.setValues(formOf(saved));
+    },
+  });
+  const input = (key: keyof SettingsForm) => form.getInputProps(key);
   const values = form.values;
+  // A lower capacity that leaves teams above it: the server names them, the admin confirms.
+  const overLimit = save.error instanceof ApiError && save.error.status === 409;
   const notice = save.isSuccess
     ? { ok: true, text: 'تم حفظ إعدادات البطولة' }
     : save.isError
       ? { ok: false, text: messageOf(save.error) }
       : null;
-  const open = openOn(values, reply.today);
+  const period = { startDate: parseDay(values.startDate), endDate: parseDay(values.endDate) };
+  const open =
+    period.startDate && period.endDate
+      ? openOn({ startDate: period.startDate, endDate: period.endDate }, reply.today)
+      : reply.openNow;
+  const submit = form.onSubmit((typed) => save.mutate(settingsOf(typed)));
 
   return (
     <Stack gap="lg">
@@ -86,7 +140,8 @@ function Settings({ reply, admin }: { reply: ChampionshipReply; admin: boolean }
           withBorder
           p="md"
           component="form"
-          onSubmit={form.onSubmit((settings) => save.mutate(settings))}
+          onSubmit={submit}
+          noValidate
           aria-labelledby="settings-title"
         >
           <Title order={2} size="h3" id="settings-title" mb="sm">
@@ -95,20 +150,27 @@ function Settings({ reply, admin }: { reply: ChampionshipReply; admin: boolean }
           <Stack>
             <Group grow>
               <TextInput
-                type="date"
                 label="بداية الفترة (تفتح في اليوم التالي)"
+                description="يوم/شهر/سنة"
+                placeholder="01/01/2027"
+                dir="ltr"
+                inputMode="numeric"
                 {...input('startDate')}
                 readOnly={!admin}
               />
               <TextInput
-                type="date"
                 label="نهاية الفترة (تغلق في هذا اليوم)"
+                description="يوم/شهر/سنة"
+                placeholder="31/01/2027"
+                dir="ltr"
+                inputMode="numeric"
                 {...input('endDate')}
                 readOnly={!admin}
               />
             </Group>
             <TextInput
               label="النص عند فتح الفترة"
+              description="{end} في النص يظهر للقادة تاريخ نهاية الفترة"
               {...input('openText')}
               readOnly={!admin}
               maxLength={300}
@@ -123,25 +185,48 @@ function Settings({ reply, admin }: { reply: ChampionshipReply; admin: boolean }
               <NumberInput
                 label="سعة الأعضاء الأساسيين (مع القائد)"
                 {...input('mainCapacity')}
-                onChange={(v) => form.setFieldValue('mainCapacity', Number(v))}
                 min={1}
                 max={1000}
+                clampBehavior="none"
                 allowDecimal={false}
+                allowNegative={false}
                 readOnly={!admin}
               />
               <NumberInput
                 label="سعة الأعضاء الاحتياطيين"
                 {...input('backupCapacity')}
-                onChange={(v) => form.setFieldValue('backupCapacity', Number(v))}
                 min={0}
                 max={1000}
+                clampBehavior="none"
                 allowDecimal={false}
+                allowNegative={false}
                 readOnly={!admin}
               />
             </Group>
             {notice && (
-              <Alert color={notice.ok ? 'green' : 'red'} role="status">
+              <Alert
+                color={notice.ok ? 'green' : overLimit ? 'orange' : 'red'}
+                role={notice.ok ? 'status' : 'alert'}
+                className="long-text"
+                data-testid="settings-notice"
+              >
                 {notice.text}
+                {overLimit && admin && (
+                  <Group mt="sm">
+                    <Button
+                      color="orange.9"
+                      size="xs"
+                      onClick={() => {
+                        const checked = form.validate();
+                        if (!checked.hasErrors) {
+                          save.mutate({ ...settingsOf(values), acceptOverLimit: true });
+                        }
+                      }}
+                    >
+                      حفظ السعة الجديدة مع ذلك
+                    </Button>
+                  </Group>
+                )}
               </Alert>
             )}
             {admin && (
@@ -157,7 +242,10 @@ function Settings({ reply, admin }: { reply: ChampionshipReply; admin: boolean }
           </Title>
           <Stack>
             <Group>
-              <Text>{`اليوم ${reply.today}:`}</Text>
+              <Text>
+                {'اليوم '}
+                <bdi>{formatDay(reply.today)}</bdi>
+              </Text>
               <Badge color={open ? TONES.good : TONES.bad} variant="filled">
                 {open ? 'الفترة مفتوحة' : 'الفترة مغلقة'}
               </Badge>
@@ -168,7 +256,9 @@ function Settings({ reply, admin }: { reply: ChampionshipReply; admin: boolean }
                 style={{ color: open ? FIXED_COLORS.periodOpen : FIXED_COLORS.periodClosed }}
                 fw={600}
               >
-                {open ? values.openText : values.closedText}
+                {open
+                  ? fillEndDate(values.openText, period.endDate ?? reply.endDate)
+                  : values.closedText}
               </Text>
             </Paper>
             <Text>{`يستطيع كل فريق إضافة ${values.mainCapacity} عضواً أساسياً مع القائد و${values.backupCapacity} احتياطياً.`}</Text>

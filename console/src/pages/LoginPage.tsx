@@ -14,7 +14,14 @@ import { useMutation } from '@tanstack/react-query';
 import { type ConsoleSession, ConsoleSessionShape } from '../../../src/contract';
 import { call, messageOf } from '../api';
 
-export function LoginPage({ onSignedIn }: { onSignedIn: (session: ConsoleSession) => void }) {
+export function LoginPage({
+  onSignedIn,
+  ended,
+}: {
+  onSignedIn: (session: ConsoleSession) => void;
+  /** The session ended while the organiser worked: say so, and that his text is kept. */
+  ended: boolean;
+}) {
   const form = useForm({ initialValues: { qid: '', password: '' } });
   const signIn = useMutation({
     mutationFn: (values: typeof form.values) => call('POST', 'login', ConsoleSessionShape, values),
@@ -34,6 +41,12 @@ export function LoginPage({ onSignedIn }: { onSignedIn: (session: ConsoleSession
             <Title order={1} size="h2" c="zbrown.6">
               لوحة المنظمين
             </Title>
+            {ended && (
+              <Alert color="orange" role="alert" title="انتهت الجلسة">
+                انتهت جلستك، سجّل الدخول مرة أخرى لتتابع. ما كتبته محفوظ في هذه الصفحة ويعود بعد
+                الدخول.
+              </Alert>
+            )}
             <TextInput
               label="رقم البطاقة الشخصية"
               {...form.getInputProps('qid')}

@@ -4,6 +4,7 @@ import {
   Badge,
   Button,
   Group,
+  Loader,
   NativeSelect,
   Pagination,
   Stack,
@@ -26,7 +27,16 @@ import {
 import { apiPath, call, messageOf } from '../api';
 import { keys } from '../queries';
 import { navigate, teamHref, teamsHref } from '../router';
-import { displayName, formatTime, STATE_COLOURS, STATE_NAMES, TONES } from '../texts';
+import {
+  COMPLETE,
+  displayName,
+  formatTime,
+  REVIEWED,
+  reviewCounts,
+  STATE_COLOURS,
+  STATE_NAMES,
+  TONES,
+} from '../texts';
 
 const PAGE_SIZE = '50';
 const features = tableFeatures({});
@@ -41,7 +51,7 @@ const columns = helper.columns([
         href={teamHref(info.row.original.id)}
         data-testid={`team-link-${info.row.original.id}`}
       >
-        {info.getValue()}
+        <bdi>{info.getValue()}</bdi>
       </Anchor>
     ),
   }),
@@ -49,7 +59,9 @@ const columns = helper.columns([
     header: 'القائد',
     cell: (info) => (
       <Stack gap={0}>
-        <Text fz="sm">{displayName(info.getValue())}</Text>
+        <Text fz="sm">
+          <bdi>{displayName(info.getValue())}</bdi>
+        </Text>
         <Text fz="xs" c="gray.7">
           {info.row.original.leaderQid}
         </Text>
@@ -63,11 +75,24 @@ const columns = helper.columns([
     cell: (info) =>
       info.getValue() === 0 ? (
         <Badge color={TONES.good} variant="filled">
-          مكتمل
+          {COMPLETE}
         </Badge>
       ) : (
         <Text fz="sm">{`${info.getValue()} ناقص`}</Text>
       ),
+  }),
+  helper.accessor('pending', {
+    header: 'المراجعة',
+    cell: (info) => {
+      const counts = reviewCounts(info.row.original);
+      return counts === REVIEWED ? (
+        <Badge color={TONES.good} variant="outline">
+          {REVIEWED}
+        </Badge>
+      ) : (
+        <Text fz="sm">{counts}</Text>
+      );
+    },
   }),
   helper.accessor('state', {
     header: 'الحالة',
@@ -169,13 +194,24 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
           {error}
         </Alert>
       )}
-      <Text aria-live="polite" fz="sm">
-        {result
-          ? `${result.total} فريق · السعة: ${result.mainCapacity} أساسي و${result.backupCapacity} احتياطي`
-          : 'جار التحميل…'}
-      </Text>
-      <Table.ScrollContainer minWidth={760}>
-        <Table className="teams-table" striped highlightOnHover withTableBorder>
+      <Group gap="xs" aria-live="polite">
+        {teams.isFetching && <Loader size="xs" aria-label="جار التحميل" />}
+        <Text fz="sm">
+          {result
+            ? `${result.total} فريق · السعة: ${result.mainCapacity} أساسي و${result.backupCapacity} احتياطي`
+            : 'جار التحميل…'}
+          {result && teams.isFetching ? ' · جار تحميل النتائج الجديدة…' : ''}
+        </Text>
+      </Group>
+      <Table.ScrollContainer minWidth={860}>
+        <Table
+          className="teams-table"
+          striped
+          highlightOnHover
+          withTableBorder
+          aria-busy={teams.isFetching}
+          data-loading={teams.isFetching || undefined}
+        >
           <caption style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden' }}>
             جدول الفرق، يفرز بالضغط على عنوان العمود
           </caption>

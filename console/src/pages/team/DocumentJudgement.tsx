@@ -1,6 +1,7 @@
 import { Badge, Button, Group, Stack, Text, TextInput } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useMutation } from '@tanstack/react-query';
+import { type KeyboardEvent, useRef, useState } from 'react';
 
 import {
   type ConsoleDocument,
@@ -9,11 +10,14 @@ import {
   type ReviewRequest,
   type Verdict,
 } from '../../../../src/contract';
-import { call, messageOf } from '../../api';
+import { ApiError, call, messageOf } from '../../api';
+import { dropDraft, keepDraft, readDraft } from '../../drafts';
 import { DOCUMENT_NAMES, TONES, VERDICT_NAMES } from '../../texts';
-import { showTeam } from './useTeam';
+import { reviewPath } from './paths';
+import { reloadTeam, showTeam } from './useTeam';
 
 const VERDICT_COLOURS = { accepted: TONES.good, rejected: TONES.bad } as const;
+const NO_DRAFT = { rejecting: false, reason: '' };
 
 /** The badge's text: pending, or the verdict and who gave it. */
 const verdictLabel = (document: ConsoleDocument) =>
@@ -21,52 +25,98 @@ const verdictLabel = (document: ConsoleDocument) =>
     ? VERDICT_NAMES[document.judge === 'check' ? 'check' : 'organiser'][document.verdict]
     : VERDICT_NAMES.pending;
 
+/** After a judgement the focus goes on to the next document of the page (its own, the last). */
+function focusNextDocument(current: string) {
+  requestAnimationFrame(() => {
+    const thumbs = Array.from(document.querySelectorAll<HTMLElement>('button.thumb'));
+    const at = thumbs.findIndex((thumb) => thumb.dataset.testid === current);
+    (thumbs[at + 1] ?? thumbs[at])?.focus();
+  });
+}
+
 /**
  * One document of a member: its thumbnail (opening the viewer), its judgement, and for a
- * reviewer the buttons to accept it or to reject it with a reason.
+ * reviewer the buttons to accept it or to reject it with a reason. A judgement names the
+ * picture and the team's version shown; whatever fails, the reason typed stays (in the tab's
+ * drafts too, through a sign-in), the tile says what failed beside its buttons, and the same
+ * button sends it again. When the picture or the team changed meanwhile the page reads the
+ * team again and the tile keeps the reviewer's choice for him to look and send again.
  */
 export function DocumentJudgement({
+  teamId,
+  memberId,
   slot,
   memberName,
   document,
   src,
   canJudge,
-  judgePath,
+  teamVersion,
   onOpen,
-  onJudged,
   testKey,
 }: {
+  teamId: number;
+  memberId: number;
   slot: DocumentSlot;
   memberName: string;
   document: ConsoleDocument | undefined;
   src: string | undefined;
   canJudge: boolean;
-  judgePath: string;
+  teamVersion: number;
   onOpen: () => void;
-  onJudged: (text: string, ok: boolean) => void;
   testKey: string;
 }) {
-  const form = useForm({ initialValues: { rejecting: false, reason: '' } });
+  const draftKey = `reject:${teamId}:${memberId}:${slot}`;
+  const form = useForm({
+    initialValues: readDraft(draftKey, NO_DRAFT),
+    onValuesChange: (values) => keepDraft(draftKey, values, NO_DRAFT),
+  });
+  const [message, setMessage] = useState<{ ok: boolean; text: string } | null>(null);
+  const rejectButton = useRef<HTMLButtonElement>(null);
   const documentName = DOCUMENT_NAMES[slot];
   const judge = useMutation({
     mutationFn: (verdict: Verdict) => {
       const body: ReviewRequest = {
         verdict,
-        reason: verdict === 'rejected' ? form.values.reason : undefined,
+        reason: verdict === 'rejected' ? form.values.reason.trim() : undefined,
+        documentHash: document!.hash,
+        teamVersion,
       };
-      return call('POST', judgePath, ConsoleTeamShape, body);
+      return call('POST', reviewPath(teamId, memberId, slot), ConsoleTeamShape, body);
     },
+    onMutate: () => setMessage(null),
     onSuccess: (team, verdict) => {
-      form.reset();
+      dropDraft(draftKey);
+      form.setValues(NO_DRAFT);
       showTeam(team);
-      onJudged(`${documentName} (${memberName}): ${VERDICT_NAMES.organiser[verdict]}`, true);
+      setMessage({ ok: true, text: `${VERDICT_NAMES.organiser[verdict]}: ${memberName}` });
+      focusNextDocument(`thumb-${testKey}`);
     },
-    onError: (error) => onJudged(messageOf(error), false),
+    onError: (error) => {
+      setMessage({ ok: false, text: messageOf(error) });
+      // The picture or the team changed: show them as they now are, the choice kept.
+      if (error instanceof ApiError && error.status === 409) void reloadTeam(teamId);
+    },
   });
   const busy = judge.isPending;
   const { rejecting, reason } = form.values;
+  const cancel = () => {
+    form.setValues(NO_DRAFT);
+    setMessage(null);
+    requestAnimationFrame(() => rejectButton.current?.focus());
+  };
+  const reasonKeys = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      cancel();
+    }
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      if (reason.trim() && !busy) judge.mutate('rejected');
+    }
+  };
+  const messageId = `judgement-${testKey}`;
   return (
-    <Stack gap={4} data-slot={slot}>
+    <Stack gap={4} data-slot={slot} miw={0}>
       <Text fz="xs" fw={600}>
         {documentName}
       </Text>
@@ -88,26 +138,33 @@ export function DocumentJudgement({
           >
             {verdictLabel(document)}
           </Badge>
-          {document.verdict === 'rejected' && <Text fz="xs">{document.reason}</Text>}
+          {document.verdict === 'rejected' && (
+            <Text fz="xs" className="long-text" data-testid={`reason-${testKey}`}>
+              <bdi>{document.reason}</bdi>
+            </Text>
+          )}
           {canJudge && !rejecting && (
             <Group gap={4}>
               <Button
                 size="compact-xs"
                 color={TONES.good}
-                disabled={
-                  busy || (document.verdict === 'accepted' && document.judge === 'organiser')
-                }
+                disabled={document.verdict === 'accepted' && document.judge === 'organiser'}
+                loading={busy}
                 onClick={() => judge.mutate('accepted')}
                 aria-label={`قبول ${documentName}`}
+                data-testid={`accept-${testKey}`}
+                aria-describedby={message ? messageId : undefined}
               >
                 قبول
               </Button>
               <Button
+                ref={rejectButton}
                 size="compact-xs"
                 color={TONES.bad}
                 disabled={busy}
                 onClick={() => form.setFieldValue('rejecting', true)}
                 aria-label={`رفض ${documentName}`}
+                data-testid={`reject-${testKey}`}
               >
                 رفض
               </Button>
@@ -118,29 +175,43 @@ export function DocumentJudgement({
               <TextInput
                 size="xs"
                 label={`سبب رفض ${documentName}`}
+                description="Enter للتأكيد، Escape للإلغاء"
                 {...form.getInputProps('reason')}
+                onKeyDown={reasonKeys}
                 maxLength={300}
                 data-autofocus
                 autoFocus
+                data-testid={`reject-reason-${testKey}`}
               />
               <Group gap={4}>
                 <Button
                   size="compact-xs"
                   color={TONES.bad}
-                  disabled={busy || !reason.trim()}
+                  disabled={!reason.trim()}
+                  loading={busy}
                   onClick={() => judge.mutate('rejected')}
+                  aria-describedby={message ? messageId : undefined}
+                  data-testid={`confirm-reject-${testKey}`}
                 >
                   تأكيد الرفض
                 </Button>
-                <Button
-                  size="compact-xs"
-                  variant="default"
-                  onClick={() => form.setFieldValue('rejecting', false)}
-                >
+                <Button size="compact-xs" variant="default" disabled={busy} onClick={cancel}>
                   إلغاء
                 </Button>
               </Group>
             </Stack>
+          )}
+          {message && (
+            <Text
+              id={messageId}
+              fz="xs"
+              role={message.ok ? 'status' : 'alert'}
+              c={message.ok ? TONES.good : TONES.bad}
+              className="long-text"
+              data-testid={`judgement-message-${testKey}`}
+            >
+              {message.text}
+            </Text>
           )}
         </>
       ) : (

@@ -2,23 +2,23 @@ import { Badge, Group, Paper, SimpleGrid, Table, Title } from '@mantine/core';
 import type { ReactNode } from 'react';
 
 import { type ConsoleMember, DOCUMENT_SLOTS, type DocumentSlot } from '../../../../src/contract';
-import { displayName, MEMBER_ROLE_NAMES, PARTICIPATION_NAMES } from '../../texts';
+import { displayName, formatDay, MEMBER_ROLE_NAMES, PARTICIPATION_NAMES } from '../../texts';
 import { DocumentJudgement } from './DocumentJudgement';
-import { documentUrl, reviewPath } from './paths';
+import { documentUrl } from './paths';
 
 /** One member: every field in a table, then each of the five documents with its judgement. */
 export function MemberCard({
   member,
   teamId,
+  teamVersion,
   canJudge,
   onOpen,
-  onJudged,
 }: {
   member: ConsoleMember;
   teamId: number;
+  teamVersion: number;
   canJudge: boolean;
   onOpen: (member: ConsoleMember, slot: DocumentSlot) => void;
-  onJudged: (text: string, ok: boolean) => void;
 }) {
   const name = displayName(member.name);
   const headingId = `member-${member.id}`;
@@ -32,7 +32,7 @@ export function MemberCard({
     >
       <Group>
         <Title order={3} size="h4" id={headingId}>
-          {name}
+          <bdi>{name}</bdi>
         </Title>
         <Badge variant="outline" color="zbrown">
           {MEMBER_ROLE_NAMES[member.role]}
@@ -46,8 +46,11 @@ export function MemberCard({
             label="الهاتف"
             value={<span dir="ltr">{`${member.phoneCode} ${member.phoneNumber}`}</span>}
           />
-          <Row label="البريد الإلكتروني" value={member.email ?? '—'} />
-          <Row label="تاريخ الميلاد" value={member.birthDate} />
+          <Row
+            label="البريد الإلكتروني"
+            value={member.email ? <bdi className="long-text">{member.email}</bdi> : '—'}
+          />
+          <Row label="تاريخ الميلاد" value={<bdi>{formatDay(member.birthDate)}</bdi>} />
           <Row label="مشاركة سابقة" value={PARTICIPATION_NAMES[member.participation] ?? '—'} />
         </Table.Tbody>
       </Table>
@@ -57,14 +60,15 @@ export function MemberCard({
           return (
             <DocumentJudgement
               key={slot}
+              teamId={teamId}
+              memberId={member.id}
               slot={slot}
               memberName={name}
               document={document}
-              src={document ? documentUrl(teamId, member.id, slot) : undefined}
+              src={document ? documentUrl(teamId, member.id, slot, document.hash) : undefined}
               canJudge={canJudge}
-              judgePath={reviewPath(teamId, member.id, slot)}
+              teamVersion={teamVersion}
               onOpen={() => onOpen(member, slot)}
-              onJudged={onJudged}
               testKey={`${member.qid}-${slot}`}
             />
           );

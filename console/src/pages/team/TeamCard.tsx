@@ -1,7 +1,7 @@
 import { Paper, SimpleGrid, Stack, Text, Title } from '@mantine/core';
 
 import type { ConsoleTeam } from '../../../../src/contract';
-import { formatTime } from '../../texts';
+import { formatTime, reviewCounts } from '../../texts';
 
 /** The team's figures: its number, both counts against their capacities, its last change. */
 export function TeamCard({ team }: { team: ConsoleTeam }) {
@@ -15,21 +15,34 @@ export function TeamCard({ team }: { team: ConsoleTeam }) {
         <Field label="الأساسيون مع القائد" value={`${team.mainCount} من ${team.mainCapacity}`} />
         <Field label="الاحتياطيون" value={`${team.reserveCount} من ${team.backupCapacity}`} />
         <Field label="آخر تغيير" value={formatTime(team.updatedAt)} />
+        <Field label="المراجعة" value={reviewCounts(team)} testId="team-review-counts" />
+        <Field
+          label="المستندات المطلوبة"
+          value={
+            team.unacceptedRequired === 0
+              ? 'كلها مقبولة'
+              : `${team.unacceptedRequired} لم تقبل بعد (ناقصة أو بانتظار المراجعة أو مرفوضة)`
+          }
+          testId="team-required"
+        />
       </SimpleGrid>
       {team.sentBackReason && (
-        <Text mt="sm" className="lines">{`سبب الإعادة الأخيرة: ${team.sentBackReason}`}</Text>
+        <Text mt="sm" className="long-text">
+          {'سبب الإعادة الأخيرة: '}
+          <bdi>{team.sentBackReason}</bdi>
+        </Text>
       )}
     </Paper>
   );
 }
 
-function Field({ label, value }: { label: string; value: string }) {
+function Field({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
-    <Stack gap={0}>
+    <Stack gap={0} miw={0}>
       <Text fz="xs" c="gray.7">
         {label}
       </Text>
-      <Text>{value}</Text>
+      <Text data-testid={testId}>{value}</Text>
     </Stack>
   );
 }

@@ -1,17 +1,17 @@
 import { Alert, Anchor, Badge, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
-import { useState } from 'react';
+import { useEffect } from 'react';
 
 import type { ConsoleSession } from '../../../../src/contract';
 import { apiPath, messageOf } from '../../api';
 import { HistoryTable } from '../../components/HistoryTable';
+import { focusHeading } from '../../focus';
 import { teamsHref } from '../../router';
 import { STATE_COLOURS, STATE_NAMES } from '../../texts';
 import { Decisions } from './Decisions';
 import { MemberCard } from './MemberCard';
-import type { Notice } from './notice';
 import { TeamCard } from './TeamCard';
 import { TeamReport } from './TeamReport';
-import { reloadTeam, useTeam } from './useTeam';
+import { useTeam } from './useTeam';
 import { useTeamViewer } from './useTeamViewer';
 
 const RANK = { viewer: 0, reviewer: 1, admin: 2 } as const;
@@ -19,8 +19,12 @@ const RANK = { viewer: 0, reviewer: 1, admin: 2 } as const;
 /** One team: its card, the decisions, the leader's report, every member, the history. */
 export function TeamPage({ id, session }: { id: number; session: ConsoleSession }) {
   const { data: team, error } = useTeam(id);
-  const [notice, setNotice] = useState<Notice>(null);
   const viewer = useTeamViewer(team);
+  // Once the team is in, the focus goes to its heading (its name), as on any page opened.
+  const loaded = team !== undefined;
+  useEffect(() => {
+    if (loaded) focusHeading();
+  }, [loaded]);
 
   if (!team) {
     return (
@@ -46,7 +50,9 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
             العودة إلى الفرق
           </Anchor>
           <Group>
-            <Title order={1}>{team.name}</Title>
+            <Title order={1}>
+              <bdi>{team.name}</bdi>
+            </Title>
             <Badge size="lg" color={STATE_COLOURS[team.state]} variant="filled">
               {STATE_NAMES[team.state]}
             </Badge>
@@ -64,12 +70,7 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
 
       <TeamCard team={team} />
 
-      {can('reviewer') && <Decisions team={team} session={session} setNotice={setNotice} />}
-      {notice && (
-        <Alert color={notice.kind === 'done' ? 'green' : 'red'} role="status">
-          {notice.text}
-        </Alert>
-      )}
+      {can('reviewer') && <Decisions team={team} session={session} />}
 
       <TeamReport report={team.report} />
 
@@ -83,12 +84,9 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
               key={member.id}
               member={member}
               teamId={team.id}
+              teamVersion={team.version}
               canJudge={can('reviewer')}
               onOpen={viewer.open}
-              onJudged={(text, ok) => {
-                setNotice({ kind: ok ? 'done' : 'error', text });
-                if (!ok) void reloadTeam(team.id);
-              }}
             />
           ))}
         </Stack>

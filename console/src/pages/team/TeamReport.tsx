@@ -11,17 +11,21 @@ export function TeamReport({ report }: { report: Report }) {
       </Title>
       <List mt="sm">
         {report.comments[0].map((line) => (
-          <List.Item key={line} className="lines">
-            {line}
+          <List.Item key={line} className="long-text">
+            <bdi>{line}</bdi>
           </List.Item>
         ))}
       </List>
       {report.comments.slice(1).map(([name, ...items]) => (
         <Stack key={name} gap={2} mt="sm">
-          <Text fw={600}>{name}</Text>
+          <Text fw={600}>
+            <bdi>{name}</bdi>
+          </Text>
           <List>
             {items.map((item) => (
-              <List.Item key={item}>{item}</List.Item>
+              <List.Item key={item} className="long-text">
+                <bdi>{item}</bdi>
+              </List.Item>
             ))}
           </List>
         </Stack>

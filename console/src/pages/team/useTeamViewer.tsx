@@ -18,7 +18,7 @@ export function useTeamViewer(team: ConsoleTeam | undefined) {
       (team?.members ?? []).flatMap((member) =>
         member.documents.map((document) => ({
           key: keyOf(member.id, document.slot),
-          src: documentUrl(team!.id, member.id, document.slot),
+          src: documentUrl(team!.id, member.id, document.slot, document.hash),
           title: `${DOCUMENT_NAMES[document.slot]}: ${displayName(member.name)}`,
           caption: document.fileName,
         })),
