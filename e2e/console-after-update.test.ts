@@ -106,9 +106,11 @@ describe('the console in a browser that runs a published build of the leaders ap
 
     // A change goes through: the team is closed, with a reason of two lines.
     await page.getByLabel(/^السبب/).fill('السطر الأول\nالسطر الثاني');
-    await page.getByRole('button', { name: 'إغلاق الفريق' }).click();
+    await page.getByRole('button', { name: 'إغلاق الفريق', exact: true }).click();
+    await page.getByRole('button', { name: 'تأكيد: إغلاق الفريق' }).click();
     await page.getByText('تم إغلاق الفريق').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'إعادة فتح الفريق' }).waitFor();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     const detail = page.locator('[data-action="closed"] td').last();
     await detail.waitFor();
     assert.equal(await detail.innerText(), 'السطر الأول\nالسطر الثاني');
