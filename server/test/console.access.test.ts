@@ -74,6 +74,11 @@ describe('console access: who may use each route', () => {
       path: () => `teams/${team.teamsId}/members/${team.biUserId}/documents/photo`,
       least: 'viewer',
     },
+    {
+      method: 'GET',
+      path: () => `teams/${team.teamsId}/members/${team.biUserId}/documents/photo/thumbnail`,
+      least: 'viewer',
+    },
     { method: 'GET', path: () => `teams/${team.teamsId}/roster.xlsx`, least: 'viewer' },
     { method: 'GET', path: () => 'validated.xlsx', least: 'viewer' },
     { method: 'GET', path: () => 'championship', least: 'viewer' },
