@@ -1,5 +1,5 @@
 /*
- * npm run bench [pages|scripts|steps|header|console|bigteam|photo] [runs]: one table of ratios, each figure
+ * npm run bench [pages|scripts|steps|header|console|thumbs|bigteam|photo] [runs]: one table of ratios, each figure
  * measured side by side with its reference in this run, from interleaved runs (min, median,
  * max). Without a section name every section runs.
  */
@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { bigTeamRows } from './big-team';
 import { buildBlankApp, buildReferenceApp } from './blank-app';
 import { consoleTableRows } from './console-table';
+import { consoleThumbnailRows, thumbnailNotes } from './console-thumbnails';
 import { scriptSizes } from './bundle';
 import { startStepRows } from './start-steps';
 import { openLighthouse, type PageFigures } from './lighthouse';
@@ -19,7 +20,16 @@ import { startTlsFront, startZelvorin } from './processes';
 import { printTable, type Row, spread } from './stats';
 import { generatorNotes, teamHeaderRows } from './team-header';
 
-const SECTIONS = ['pages', 'scripts', 'steps', 'header', 'console', 'bigteam', 'photo'] as const;
+const SECTIONS = [
+  'pages',
+  'scripts',
+  'steps',
+  'header',
+  'console',
+  'thumbs',
+  'bigteam',
+  'photo',
+] as const;
 /** Lines printed under the table. */
 const notes: string[] = [];
 type Section = (typeof SECTIONS)[number];
@@ -180,6 +190,10 @@ async function main(): Promise<void> {
       notes.push(...generatorNotes);
     }
     if (wants('console')) rows.push(...(await consoleTableRows(runs)));
+    if (wants('thumbs')) {
+      rows.push(...(await consoleThumbnailRows(runs)));
+      notes.push(...thumbnailNotes);
+    }
     if (wants('bigteam')) rows.push(...(await bigTeamRows(appDir ?? buildApp(), runs)));
     if (wants('photo')) {
       rows.push(...(await photoCheckRows(runs)));
