@@ -1,7 +1,7 @@
 /*
- * npm run bench [pages|scripts|steps|header|console|thumbs|bigteam|photo] [runs]: one table of ratios, each figure
- * measured side by side with its reference in this run, from interleaved runs (min, median,
- * max). Without a section name every section runs.
+ * npm run bench [pages|scripts|steps|header|console|thumbs|bigteam|photo|slowline] [runs]: one
+ * table of ratios, each figure measured side by side with its reference in this run, from
+ * interleaved runs (min, median, max). Without a section name every section runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { startStepRows } from './start-steps';
 import { openLighthouse, type PageFigures } from './lighthouse';
 import { photoCheckNotes, photoCheckRows } from './photo-check';
 import { startTlsFront, startZelvorin } from './processes';
+import { slowLineNotes, slowLineRows } from './slow-line';
 import { printTable, type Row, spread } from './stats';
 import { generatorNotes, teamHeaderRows } from './team-header';
 
@@ -29,6 +30,7 @@ const SECTIONS = [
   'thumbs',
   'bigteam',
   'photo',
+  'slowline',
 ] as const;
 /** Lines printed under the table. */
 const notes: string[] = [];
@@ -198,6 +200,10 @@ async function main(): Promise<void> {
     if (wants('photo')) {
       rows.push(...(await photoCheckRows(runs)));
       notes.push(...photoCheckNotes);
+    }
+    if (wants('slowline')) {
+      rows.push(...(await slowLineRows(appDir ?? buildApp(), runs)));
+      notes.push(...slowLineNotes);
     }
   } finally {
     for (const built of [blank, fair]) {
