@@ -12,7 +12,7 @@ import { listTeams as listTeamRows, updateTeamFlags } from './db/teams';
 import { createDemoData, demoLogin, ensureDemoData } from './demo';
 import { deliverByHand } from './domain/delivery';
 import { openTextTemplate } from './domain/period';
-import { printable } from './domain/text';
+import { hasUnsafeCharacters, printable } from './domain/text';
 import { Refusal } from './domain/refusal';
 import { recordChange } from './domain/report';
 import { addOrganiser, isOrganiserRole, listOrganisers, removeOrganiser } from './console/accounts';
@@ -31,11 +31,24 @@ export async function setEditPeriod(
   if (!DATE.test(period.start) || !DATE.test(period.end) || period.start >= period.end) {
     throw new Error('the period needs two dates YYYY-MM-DD, the start before the end');
   }
+  // A date the open text states is the end date's, put in from the period when it is shown
+  // (with the isolation marks it is shown in, which are taken with it).
+  const openText = period.open === undefined ? undefined : openTextTemplate(period.open);
+  // The texts keep the rule of every stored text, as when an admin sets them in the console.
+  for (const [name, value] of [
+    ['--open', openText],
+    ['--closed', period.closed],
+  ] as const) {
+    if (value !== undefined && hasUnsafeCharacters(value)) {
+      throw new Error(
+        `the ${name} text holds a control, bidi-override or noncharacter code: ${printable(value)}`,
+      );
+    }
+  }
   await updateChampionship(db, {
     start_date: period.start,
     end_date: period.end,
-    // A date the open text states is the end date's, put in from the period when it is shown.
-    ...(period.open !== undefined && { open_text: openTextTemplate(period.open) }),
+    ...(openText !== undefined && { open_text: openText }),
     ...(period.closed !== undefined && { closed_text: period.closed }),
   });
 }

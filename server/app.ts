@@ -8,6 +8,7 @@ import { consoleRoutes } from './console/routes';
 import { consoleWebRoutes } from './console/web';
 import type { Context } from './domain/context';
 import type { Refusal } from './domain/refusal';
+import { workAfterReplies } from './routes/afterReply';
 import { jsonBodies, requestDeadline, SMALL_BODY_LIMIT } from './routes/bodies';
 import {
   clientErrorHandler,
@@ -45,6 +46,8 @@ export interface AppOptions {
   consoleDir?: string;
   /** Where log lines go; default the standard output. */
   logStream?: NodeJS.WritableStream;
+  /** The server's public address ("https://host/"): the console's origin when set. */
+  publicUrl?: string;
 }
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
@@ -117,6 +120,7 @@ export async function buildApp(
   app.decorateRequest('caller', null);
   requestDeadline(app, requestTimeout, refuseLateRequest);
   requestLog(app);
+  workAfterReplies(app);
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) =>
     sendRefusal(error, request, reply),
@@ -133,7 +137,7 @@ export async function buildApp(
   infoRoutes(app, context);
   teamLeaderRoutes(app, context);
   fileRoutes(app, context);
-  await consoleRoutes(app, context);
+  await consoleRoutes(app, context, options.publicUrl);
   await consoleWebRoutes(app, options.consoleDir);
   termsRoute(app);
   await webRoutes(app, webDir, newestWebBuild);

@@ -58,7 +58,8 @@ export interface ServerOptions {
   updatesKeyFile?: string;
   /**
    * The server's public address ("https://zelvorin.example"), in the phones' signed update
-   * manifests. Default the address it listens on.
+   * manifests, and the organisers' console's origin. Default the address it listens on (and
+   * for the console the request's protocol and Host).
    */
   publicUrl?: string;
   /** The key id the app's code-signing metadata names. Default "main". */
@@ -130,6 +131,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       requestTimeoutMs: options.requestTimeoutMs,
       updates,
       logStream: options.logStream,
+      publicUrl: options.publicUrl,
       consoleDir: options.consoleDir ?? join(__dirname, '..', 'dist-console'),
     });
     const host = options.host ?? '127.0.0.1';

@@ -12,6 +12,15 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/**
+ * Text the database cannot hold: PostgreSQL refuses NUL and bytes that are not UTF-8. Every
+ * route refuses such text before it reaches the database; this names what slipped past.
+ */
+export function isUnstorableText(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '22021' || code === '22P05';
+}
+
 /** A transaction PostgreSQL aborted to keep transactions apart; running it again is safe. */
 export function isSerializationFailure(error: unknown): boolean {
   const code = codeOf(error);

@@ -122,6 +122,15 @@ export async function returnAttempt(db: Queryable, key: string, rule: LimitRule)
     .execute();
 }
 
+/** Writes a counter's row again as it is (work that changes nothing, done to take as long). */
+export async function touchAttempt(db: Queryable, key: string): Promise<void> {
+  await db
+    .updateTable('login_limits')
+    .set({ last_at: sql`login_limits.last_at` })
+    .where('key', '=', key)
+    .execute();
+}
+
 export async function clearAttempts(db: Queryable, keys: string[]): Promise<void> {
   await db.deleteFrom('login_limits').where('key', 'in', keys).execute();
 }

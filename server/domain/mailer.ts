@@ -51,6 +51,20 @@ export function checkMailSettings(settings: MailSettings): void {
   }
 }
 
+/**
+ * Why a letter to an address with a non-ASCII local part (`أحمد@example.org`) was not sent: only
+ * a server that offers SMTPUTF8 may be given such an address, in its envelope and its headers.
+ */
+export const NO_SMTPUTF8 =
+  'not sent: the address is not ASCII and the mail server does not offer SMTPUTF8';
+
+/** Whether an address needs SMTPUTF8 (the e-mail rule keeps domains ASCII: its local part). */
+export const needsSmtpUtf8 = (address: string) => /[^\x00-\x7f]/.test(address);
+
+/** Whether the server's EHLO answer (the last before the session starts) offers SMTPUTF8. */
+const offersSmtpUtf8 = (ehlo: string | false) =>
+  ehlo !== false && /^\d{3}[ -]SMTPUTF8\b/im.test(ehlo);
+
 /** One SMTP session delivering one letter. The message's text never reaches a log. */
 export function sendLetter(settings: MailSettings, letter: Letter): Promise<SendOutcome> {
   const url = new URL(settings.url);
@@ -102,6 +116,10 @@ export function sendLetter(settings: MailSettings, letter: Letter): Promise<Send
     connection.on('error', fail);
     connection.on('end', () => fail(new Error('the SMTP server closed the connection')));
     connection.connect(() => {
+      // The mail library would send such an address raw to a server that cannot take it.
+      if (needsSmtpUtf8(to) && !offersSmtpUtf8(connection.lastServerResponse)) {
+        return finish({ kind: 'refused', permanent: true, error: NO_SMTPUTF8 });
+      }
       const send = async () => {
         const message = new PassThrough();
         // Once every byte has been handed over, the server may have taken the message

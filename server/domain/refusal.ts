@@ -23,5 +23,8 @@ export const conflict = (messageAr: string, field?: PersonField) =>
 export const forbidden = (messageAr: string = messages.forbidden) => new Refusal(403, messageAr);
 export const notFound = () => new Refusal(404, messages.notFound);
 
-/** A failure of the store that may pass when the request is sent again (answered 503). */
-export { isStoreUnavailable } from '../db/errors';
+/**
+ * A failure of the store that may pass when the request is sent again (answered 503), and text
+ * the store cannot hold that passed every check (answered 422).
+ */
+export { isStoreUnavailable, isUnstorableText } from '../db/errors';
