@@ -17,4 +17,4 @@ export const forbidden = (messageAr: string = messages.forbidden) => new Refusal
 export const notFound = () => new Refusal(404, messages.notFound);
 
 /** A failure of the store that may pass when the request is sent again (answered 503). */
-export { isStoreUnavailable } from '../db/errors';
+export { isStorageFull, isStoreUnavailable } from '../db/errors';
