@@ -18,6 +18,8 @@ interface Thread {
   worker: Worker;
   job?: Job;
   timer?: NodeJS.Timeout;
+  /** When its picture was handed to it (Date.now()). */
+  since?: number;
 }
 
 /** The worker's source; under tsx (as the server runs) the thread registers it first. */
@@ -41,6 +43,14 @@ export class DetectorPool {
 
   constructor(readonly size: number) {
     for (let i = 0; i < size; i += 1) this.threads.push(this.start());
+  }
+
+  /** When the longest-running detection now under way began; undefined when none runs. */
+  get oldestDetectionStart(): number | undefined {
+    const since = this.threads.flatMap((thread) =>
+      thread.since === undefined ? [] : [thread.since],
+    );
+    return since.length === 0 ? undefined : Math.min(...since);
   }
 
   /** Threads without a picture to check. */
@@ -86,6 +96,7 @@ export class DetectorPool {
     clearTimeout(thread.timer);
     thread.job = undefined;
     thread.timer = undefined;
+    thread.since = undefined;
     return job;
   }
 
@@ -113,6 +124,7 @@ export class DetectorPool {
       const job = this.waiting.shift();
       if (!job) return;
       thread.job = job;
+      thread.since = Date.now();
       thread.timer = setTimeout(
         () => this.replace(thread, 'the detection took too long'),
         DETECT_TIMEOUT_MS,
