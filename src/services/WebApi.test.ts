@@ -172,3 +172,46 @@ describe('pathSegment', () => {
     expect(() => pathSegment(id)).toThrow(WebApiError);
   });
 });
+
+describe('WebApi and the failed request', () => {
+  const isExpected = record({ id: count });
+  const withId = (response: Response, id: string) => {
+    response.headers.set('x-request-id', id);
+    return response;
+  };
+  it.each([
+    ['a refusal', () => withId(json({ messageAr: 'مرفوض' }, 409), 'id-refused'), 'id-refused'],
+    [
+      'a reply that is not JSON',
+      () => withId(new Response('<html></html>', { status: 502 }), 'id-html'),
+      'id-html',
+    ],
+    ['a reply of another shape', () => withId(json({ other: 1 }), 'id-shape'), 'id-shape'],
+    ['a reply without an id', () => json({ messageAr: 'مرفوض' }, 500), undefined],
+    ['no reply at all', () => Promise.reject(new TypeError('Network request failed')), undefined],
+  ])('tells of %s with its reply’s id', async (_label, reply, id) => {
+    const told: (string | undefined)[] = [];
+    const api = new WebApi({
+      apiUrl: 'https://api.test',
+      fetch: async () => reply(),
+      currentUser: { getCurrentUser: async () => undefined },
+      onFailure: (requestId) => told.push(requestId),
+    });
+    await api.Post('/x', {}, isExpected);
+    expect(told).toEqual([id]);
+  });
+
+  it('tells nothing of a usable reply, with or without a note', async () => {
+    const told: unknown[] = [];
+    for (const body of [{ id: 1 }, { id: 1, messageAr: 'ملاحظة' }]) {
+      const api = new WebApi({
+        apiUrl: 'https://api.test',
+        fetch: async () => withId(json(body), 'id-ok'),
+        currentUser: { getCurrentUser: async () => undefined },
+        onFailure: (requestId) => told.push(requestId),
+      });
+      expect((await api.Get('/x', isExpected)).kind).toBe('ok');
+    }
+    expect(told).toEqual([]);
+  });
+});

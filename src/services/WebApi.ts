@@ -27,7 +27,15 @@ export interface WebApiOptions {
   /** Where the bearer token is read from, before every request. */
   currentUser: Pick<CurrentUser, 'getCurrentUser'>;
   log?: (...parts: unknown[]) => void;
+  /**
+   * Told of every request that was refused or failed, with its reply's `x-request-id` (the id
+   * of its line in the server's log), or undefined when no reply came.
+   */
+  onFailure?: (requestId: string | undefined) => void;
 }
+
+/** The header by which the server names each request, in its reply and in its log. */
+export const REQUEST_ID_HEADER = 'x-request-id';
 
 const SECRET_MEMBER = /token|password/i;
 
@@ -60,6 +68,7 @@ export class WebApi {
   private readonly fetchImpl: Fetch;
   private readonly currentUser: Pick<CurrentUser, 'getCurrentUser'>;
   private readonly log: (...parts: unknown[]) => void;
+  private readonly onFailure: (requestId: string | undefined) => void;
 
   constructor(options: WebApiOptions) {
     this.apiUrl = options.apiUrl ?? settings.apiUrl;
@@ -67,6 +76,7 @@ export class WebApi {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.currentUser = options.currentUser;
     this.log = options.log ?? debugLog;
+    this.onFailure = options.onFailure ?? (() => undefined);
   }
 
   async getHeaders(): Promise<Record<string, string>> {
@@ -104,10 +114,25 @@ export class WebApi {
     return reply;
   }
 
+  /** One request; a refusal or failure is told to `onFailure` with its reply's id. */
   private async send<T>(
     method: string,
     path: string,
     check: ReplyCheck<T>,
+    body?: string | FormData,
+  ): Promise<ApiResult<T>> {
+    const box: { response?: Response } = {};
+    const result = await this.exchange(method, path, check, box, body);
+    if (result.kind !== 'ok')
+      this.onFailure(box.response?.headers.get(REQUEST_ID_HEADER) ?? undefined);
+    return result;
+  }
+
+  private async exchange<T>(
+    method: string,
+    path: string,
+    check: ReplyCheck<T>,
+    box: { response?: Response },
     body?: string | FormData,
   ): Promise<ApiResult<T>> {
     try {
@@ -115,6 +140,7 @@ export class WebApi {
       // A multipart body brings its own content type (with the boundary).
       if (typeof body !== 'string' && body !== undefined) delete headers['Content-Type'];
       const response = await this.fetchImpl(this.apiUrl + path, { method, headers, body });
+      box.response = response;
       const reply = this.logging(path, await this.parse(path, response));
       const messageAr = refusalOf(reply);
       // Every reply is checked here, against its record's shape, and nowhere else.
