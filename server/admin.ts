@@ -200,7 +200,7 @@ export async function photoCheckLines(db: Db, now = Date.now()): Promise<string[
   );
   for (const c of checkers) {
     lines.push(
-      `  ${printable(c.host)} pid ${c.pid}: ${c.threads} threads, ${c.busy} busy, ${c.checked} checked since ${new Date(c.started_at).toISOString()}, heard from ${span(now - c.seen_at)} ago`,
+      `  ${printable(c.host)} pid ${c.pid}: ${c.threads} threads (${c.started} started), ${c.busy} busy, ${c.checked} checked since ${new Date(c.started_at).toISOString()}, heard from ${span(now - c.seen_at)} ago`,
     );
   }
   return lines;

@@ -228,7 +228,9 @@ export interface PhotoCheckerTable {
   instance: string;
   host: string;
   pid: number;
+  /** The threads it may run, and those it has started (on demand). */
   threads: number;
+  started: number;
   busy: number;
   /** Checks it has ended since it started. */
   checked: number;

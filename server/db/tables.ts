@@ -227,6 +227,7 @@ export const TABLES = {
       host: 'text',
       pid: 'integer',
       threads: 'integer',
+      started: 'integer',
       busy: 'integer',
       checked: 'integer',
       started_at: 'time',

@@ -272,6 +272,7 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
       host: hostname(),
       pid: process.pid,
       threads: settings.workers,
+      started: pool.started,
       busy,
       checked,
       started_at: startedAt,
@@ -304,7 +305,13 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
         (at): at is number => at !== undefined,
       );
       const longest = since.length === 0 ? 0 : now - Math.min(...since);
-      return { stuck: longest > STUCK_MS, threads: settings.workers, busy, checked };
+      return {
+        stuck: longest > STUCK_MS,
+        threads: settings.workers,
+        started: pool.started,
+        busy,
+        checked,
+      };
     },
     async stop() {
       stopped = true;

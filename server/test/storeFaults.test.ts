@@ -316,7 +316,10 @@ describe(`faults of the store (${STORE_NAME})`, () => {
       assert.match(stdout, /^detector threads: 2 in 1 server processes$/m);
       assert.match(
         stdout,
-        new RegExp(`^  .* pid ${process.pid}: 2 threads, [0-2] busy, [0-9]+ checked since `, 'm'),
+        new RegExp(
+          `^  .* pid ${process.pid}: 2 threads \\([0-2] started\\), [0-2] busy, [0-9]+ checked since `,
+          'm',
+        ),
       );
     } finally {
       await server.close();

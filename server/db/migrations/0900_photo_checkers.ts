@@ -4,7 +4,8 @@ import { typesOf } from './columns';
 
 /**
  * Each running photo checker (one per server process that checks) says here, every few
- * seconds, how many detector threads it has and how many are busy, so that the queue's state
+ * seconds, how many detector threads it may run, how many it has started and how many are
+ * busy, so that the queue's state
  * can be shown with who is working on it.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -15,6 +16,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('host', 'text', (c) => c.notNull())
     .addColumn('pid', 'integer', (c) => c.notNull())
     .addColumn('threads', 'integer', (c) => c.notNull())
+    .addColumn('started', 'integer', (c) => c.notNull())
     .addColumn('busy', 'integer', (c) => c.notNull())
     .addColumn('checked', 'integer', (c) => c.notNull())
     .addColumn('started_at', time, (c) => c.notNull())
