@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import { availableParallelism, totalmem } from 'node:os';
 
-import { DEFAULT_KEEP_ALIVE_SECONDS, LOG_LEVELS, type LogLevel } from './app';
+import { DEFAULT_KEEP_ALIVE_SECONDS, LOG_LEVELS, type LogLevel, REQUEST_TIMEOUT_MS } from './app';
 import { DEFAULT_POOL_SIZE } from './db/open';
 import { HEADER_CACHE_BYTES } from './domain/headerCache';
 import { checkMailSettings } from './domain/mailer';
@@ -140,6 +140,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       updatesKeyId: env.ZELVORIN_UPDATES_KEY_ID || undefined,
       publicUrl: publicUrl(env.ZELVORIN_PUBLIC_URL),
       trustProxy: trustProxy(env.ZELVORIN_TRUST_PROXY),
+      requestTimeoutMs:
+        whole(
+          'ZELVORIN_REQUEST_TIMEOUT',
+          env.ZELVORIN_REQUEST_TIMEOUT,
+          REQUEST_TIMEOUT_MS / 1000,
+          1,
+        ) * 1000,
       mail,
       logLevel: logLevel(env.ZELVORIN_LOG_LEVEL),
       photoCheck: photoCheckOn(env.ZELVORIN_PHOTO_CHECK)
