@@ -52,8 +52,18 @@ function startWriters(server: { url: string }, count: number) {
       }
     }
   });
+  /** Writes acknowledged from `from` to `to`. */
+  const acknowledged = (from: number, to: number) =>
+    teams
+      .flatMap((team) => [team.at, ...team.members.map((m) => m.at)])
+      .filter((at) => at >= from && at <= to).length;
   return {
     teams,
+    acknowledged,
+    /** Resolves once a write is acknowledged after `at`. */
+    async after(at: number) {
+      while (acknowledged(at, Infinity) === 0) await new Promise((r) => setTimeout(r, 50));
+    },
     async stop() {
       stopped = true;
       await Promise.all(writers);
@@ -144,12 +154,12 @@ describe(`a backup taken while the server writes (${STORE_NAME})`, () => {
         ['--import', 'tsx', 'server/admin.ts', '--db', database.location, 'backup', file],
         { cwd: ROOT },
       );
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      const finished = Date.now();
       await writers.stop();
       await server.stop('SIGTERM');
       assert.match(stdout, /written to .*: [0-9]+ bytes, mode 600, integrity ok; [0-9]+ teams/);
       assert.equal((statSync(file).mode & 0o777).toString(8), '600');
-      const later = writers.teams.filter((t) => t.at > started).length;
+      const later = writers.acknowledged(started, finished);
       assert.ok(later > 0, 'writes went on while the backup ran');
 
       // Restore: the copy becomes the database file of a new server.
@@ -162,7 +172,7 @@ describe(`a backup taken while the server writes (${STORE_NAME})`, () => {
       const found = await checkRestored(restored, restoredFile, writers.teams, started);
       assert.ok(found > 0);
       t.diagnostic(
-        `${found} members acknowledged before the backup began found; ${later} teams registered while it ran`,
+        `${found} members acknowledged before the backup began found; ${later} writes acknowledged while it ran`,
       );
       await restored.stop('SIGTERM');
     },
@@ -179,10 +189,10 @@ describe(`a backup taken while the server writes (${STORE_NAME})`, () => {
       const file = join(dir, 'zelvorin.dump');
       const started = Date.now();
       await run(join(bin, 'pg_dump'), ['--format=custom', `--file=${file}`, database.location]);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The writers go on past the snapshot: some writes after it are not in the dump.
+      await writers.after(Date.now());
       await writers.stop();
       await server.stop('SIGTERM');
-      assert.ok(writers.teams.filter((t) => t.at > started).length > 0);
 
       const target = await freshDatabase();
       databases.push(target);

@@ -201,8 +201,9 @@ describe(`help for a leader who cannot sign in (${STORE_NAME})`, () => {
     const [first] = await mailbox.arrivals(1);
     const old = passwordFromNotice(first.text)!;
     const tokens = [leader.token];
-    // The command writes with the machine's clock: the server's follows it from now on.
-    server.clock.now = Date.now() + 1000;
+    // The command writes with the machine's clock: the server's goes past it, so that what it
+    // queues is due however long the command takes to start.
+    server.clock.now = Date.now() + 10 * 60_000;
     const env = { ZELVORIN_SMTP_URL: mailbox.url, ZELVORIN_SMTP_FROM: 'zelvorin@example.org' };
 
     const moved = await admin(server, env, 'leader-email', leader.qid, 'right@example.org');
