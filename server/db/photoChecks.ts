@@ -37,6 +37,29 @@ export async function queuePhotoCheck(
     .execute();
 }
 
+/**
+ * A photo the automatic check is not to judge: its check is ended as one the detector failed
+ * on, left to the organisers (and so no photo no check covers).
+ */
+export async function leavePhotoToOrganisers(
+  team: LockedTeam,
+  personId: number,
+  now: number,
+): Promise<void> {
+  await team.trx
+    .insertInto('photo_checks')
+    .values({
+      person_id: personId,
+      generation: 1,
+      status: 'failed',
+      attempts: 0,
+      lease_until: null,
+      queued_at: now,
+      checked_at: now,
+    })
+    .execute();
+}
+
 /** A removed photo is not checked. */
 export async function dropPhotoCheck(team: LockedTeam, personId: number): Promise<void> {
   await team.trx.deleteFrom('photo_checks').where('person_id', '=', personId).execute();

@@ -220,6 +220,34 @@ describe(`a rolling upgrade over one database (${STORE_NAME})`, () => {
     );
   }
 
+  test("the demo team's drawn portraits are left to the organisers: no check judges them", async () => {
+    const demo = await freshDatabase();
+    const server = await startServer({
+      ...demo.options,
+      port: 0,
+      demo: true,
+      photoCheck: { workers: 1, pollMs: 100, sweepMs: 100 },
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const [checks, reviews] = await adminFor(demo.location)((db) =>
+        Promise.all([
+          db.selectFrom('photo_checks').select(['status', 'attempts']).execute(),
+          db.selectFrom('document_reviews').select('person_id').execute(),
+        ]),
+      );
+      assert.equal(checks.length, 7);
+      assert.deepEqual(
+        new Set(checks.map((c) => `${c.status} ${c.attempts}`)),
+        new Set(['failed 0']),
+      );
+      assert.deepEqual(reviews, []);
+    } finally {
+      await server.close();
+      await demo.drop();
+    }
+  });
+
   test('an older release refuses a database a newer one migrated, saying so, and exits', async () => {
     const raw = openUnmigrated(database.location);
     await sql`insert into kysely_migration (name, timestamp) values ('9999_a_later_release', '2030-01-01')`.execute(
