@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, connect, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -28,7 +28,7 @@ import {
   startTestServer,
   TODAY,
 } from './helpers';
-import { killChildren, startMain } from './processes';
+import { killChildren } from './processes';
 import { freshDatabase, STORE_NAME, TEST_DATABASE_URL } from './stores';
 
 const run = promisify(execFile);
@@ -282,11 +282,36 @@ describe(`faults of the store (${STORE_NAME})`, () => {
         );
         assert.match(gaveUp.stderr, /could not start: the database .* cannot be used/);
 
-        setTimeout(() => relay.listen(port, '127.0.0.1'), 2000);
-        const server = await startMain({ ...env, ZELVORIN_DATABASE_WAIT: '20' });
-        assert.match(server.errors(), /trying again for up to 20 s \(ZELVORIN_DATABASE_WAIT\)/);
-        assert.equal((await call(server, 'GET', '/ready')).status, 200);
-        await server.stop('SIGTERM');
+        // The database comes up once the server has said that it waits for it.
+        const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+          cwd: ROOT,
+          env: { ...process.env, PORT: '0', ...env, ZELVORIN_DATABASE_WAIT: '60' },
+        });
+        let errors = '';
+        let output = '';
+        const listening = new Promise<string>((resolve, reject) => {
+          child.stdout.on('data', (chunk) => {
+            output += chunk;
+            const found = /listening on (\S+)/.exec(output);
+            if (found) resolve(found[1]);
+          });
+          child.on('exit', (code) => reject(new Error(`exited ${code}: ${errors}`)));
+        });
+        child.stderr.on('data', (chunk) => {
+          errors += chunk;
+          if (
+            /trying again for up to 60 s \(ZELVORIN_DATABASE_WAIT\)/.test(errors) &&
+            !relay.listening
+          ) {
+            relay.listen(port, '127.0.0.1');
+          }
+        });
+        try {
+          const url = await listening;
+          assert.equal((await call({ url }, 'GET', '/ready')).status, 200);
+        } finally {
+          child.kill('SIGTERM');
+        }
       } finally {
         relay.close();
         await database.drop();
