@@ -6,10 +6,12 @@ import { readId } from '../domain/fields';
 import { clientOf, JSON_TYPE, LOGIN_BODY_LIMIT } from '../http';
 import type {
   ConsoleSession,
+  LeaderPasswordReply,
   NewOrganiserReply,
   OrganiserAccount,
   OrganiserRole,
 } from '../../src/contract';
+import { changeLeaderEmail, leaderQidOfTeam, resetLeaderPassword } from '../domain/leaderSupport';
 import {
   addOrganiser,
   changePassword,
@@ -87,11 +89,13 @@ function organiserOnly(
     if (change) assertSameOrigin(request, publicOrigin);
     const token = sessionToken(request);
     const organiser = await sessionOrganiser(context.db, token, context.now());
+    // Known from here on, for the request's log line, also when refused below (a role too
+    // low, a change without the session's CSRF token).
+    request.organiser = organiser;
     if (change && !sameCsrfToken(token!, request.headers['x-csrf-token'])) {
       throw forbidden(consoleMessages.crossSite);
     }
     if (!hasRole(organiser, role)) throw forbidden(consoleMessages.roleTooLow);
-    request.organiser = organiser;
   };
 }
 
@@ -281,6 +285,32 @@ export async function consoleRoutes(
       decide(context, organiserOf(request), decision, request.params.id, request.body),
     );
   }
+  // An admin's help to a leader who cannot sign in: a new password, another e-mail address.
+  app.post<TeamParams>(`${CONSOLE_API}/teams/:id/leader/password`, adminChange, async (request) => {
+    const qid = await leaderQidOfTeam(context.db, request.params.id);
+    const organiser = organiserOf(request);
+    const reset = await resetLeaderPassword(context.db, qid, {
+      byMail: context.mailDelivery,
+      actor: { kind: 'organiser', qid: organiser.qid },
+      now: context.now(),
+    });
+    if (reset.via === 'mail') context.notifier.wake();
+    return {
+      via: reset.via,
+      email: reset.via === 'mail' ? reset.email : null,
+      password: reset.via === 'shown' ? reset.password : null,
+    } satisfies LeaderPasswordReply;
+  });
+  app.post<TeamParams>(`${CONSOLE_API}/teams/:id/leader/email`, adminChange, async (request) => {
+    const qid = await leaderQidOfTeam(context.db, request.params.id);
+    const { email } = (request.body ?? {}) as { email?: unknown };
+    await changeLeaderEmail(context.db, qid, email, {
+      actor: { kind: 'organiser', qid: organiserOf(request).qid },
+      now: context.now(),
+    });
+    context.notifier.wake();
+    return consoleTeam(context.db, request.params.id);
+  });
   app.get<TeamParams>(`${CONSOLE_API}/teams/:id/roster.xlsx`, viewer, async (request, reply) => {
     const teamId = readId(request.params.id);
     if (teamId === undefined) throw notFound();

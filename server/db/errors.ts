@@ -46,6 +46,21 @@ const UNAVAILABLE_TEXTS = [
 ];
 
 /**
+ * The database's disk is full (SQLite's "database or disk is full", PostgreSQL's disk_full):
+ * nothing more can be written until room is made, and a request may pass when sent later.
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const code = codeOf(error);
+  if (code === 'SQLITE_FULL' || code === '53100') return true;
+  const nested = (error as { errors?: unknown }).errors;
+  return Array.isArray(nested) && nested.some(isStorageFull);
+}
+
+/** SQLite's answer when another connection holds the lock it needs. */
+export const isSqliteBusy = (error: unknown): boolean => codeOf(error) === 'SQLITE_BUSY';
+
+/**
  * The database cannot be reached for now (PostgreSQL down, restarting or refusing
  * connections; SQLite locked past its wait): the request may succeed when sent again.
  */

@@ -153,3 +153,9 @@ export async function sweepAttempts(db: Queryable, now: number, quietMs: number)
     .where('last_at', '<=', now - quietMs)
     .execute();
 }
+
+/** Forgets every counter whose key starts with `prefix` (all the addresses of one QID). */
+export async function clearAttemptsStarting(db: Queryable, prefix: string): Promise<void> {
+  if (!/^[a-z]+:[0-9]+@$/.test(prefix)) throw new Error(`not a counter prefix: ${prefix}`);
+  await db.deleteFrom('login_limits').where('key', 'like', `${prefix}%`).execute();
+}

@@ -24,7 +24,7 @@ export const forbidden = (messageAr: string = messages.forbidden) => new Refusal
 export const notFound = () => new Refusal(404, messages.notFound);
 
 /**
- * A failure of the store that may pass when the request is sent again (answered 503), and text
- * the store cannot hold that passed every check (answered 422).
+ * A failure of the store that may pass when the request is sent again (answered 503), a store
+ * that is full (503, said so), and text the store cannot hold that passed every check (422).
  */
-export { isStoreUnavailable, isUnstorableText } from '../db/errors';
+export { isStorageFull, isStoreUnavailable, isUnstorableText } from '../db/errors';
