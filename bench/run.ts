@@ -1,7 +1,7 @@
 /*
- * npm run bench [pages|scripts|steps|header|console|export|queue|bigteam|photo] [runs]: one table of ratios, each figure
- * measured side by side with its reference in this run, from interleaved runs (min, median,
- * max). Without a section name every section runs.
+ * npm run bench [pages|scripts|steps|header|console|export|queue|thumbs|bigteam|photo|slowline]
+ * [runs]: one table of ratios, each figure measured side by side with its reference in this run,
+ * from interleaved runs (min, median, max). Without a section name every section runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,11 +13,13 @@ import { buildBlankApp, buildReferenceApp } from './blank-app';
 import { consoleTableRows } from './console-table';
 import { exportNotes, exportRows } from './export';
 import { queueRows } from './queue';
+import { consoleThumbnailRows, thumbnailNotes } from './console-thumbnails';
 import { scriptSizes } from './bundle';
 import { startStepRows } from './start-steps';
 import { openLighthouse, type PageFigures } from './lighthouse';
 import { photoCheckNotes, photoCheckRows } from './photo-check';
 import { startTlsFront, startZelvorin } from './processes';
+import { slowLineNotes, slowLineRows } from './slow-line';
 import { printTable, type Row, spread } from './stats';
 import { generatorNotes, teamHeaderRows } from './team-header';
 
@@ -29,8 +31,10 @@ const SECTIONS = [
   'console',
   'export',
   'queue',
+  'thumbs',
   'bigteam',
   'photo',
+  'slowline',
 ] as const;
 /** Lines printed under the table. */
 const notes: string[] = [];
@@ -197,10 +201,18 @@ async function main(): Promise<void> {
       rows.push(...(await exportRows(runs)));
       notes.push(...exportNotes);
     }
+    if (wants('thumbs')) {
+      rows.push(...(await consoleThumbnailRows(runs)));
+      notes.push(...thumbnailNotes);
+    }
     if (wants('bigteam')) rows.push(...(await bigTeamRows(appDir ?? buildApp(), runs)));
     if (wants('photo')) {
       rows.push(...(await photoCheckRows(runs)));
       notes.push(...photoCheckNotes);
+    }
+    if (wants('slowline')) {
+      rows.push(...(await slowLineRows(appDir ?? buildApp(), runs)));
+      notes.push(...slowLineNotes);
     }
   } finally {
     for (const built of [blank, fair]) {

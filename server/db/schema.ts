@@ -97,6 +97,11 @@ export interface DocumentTable {
   content: Buffer;
   /** SHA-256 of `content`, hex: the picture's identity (the same bytes sent again are no change). */
   content_hash: string;
+  /**
+   * The picture made small (`makeDocumentThumbnail`) when it was stored; null for a document
+   * stored before thumbnails were kept.
+   */
+  thumbnail: Buffer | null;
 }
 
 export interface TokenTable {
@@ -235,6 +240,22 @@ export interface PhotoCheckTable {
   checked_at: number | null;
 }
 
+/** A running photo checker as it last said (every few seconds). */
+export interface PhotoCheckerTable {
+  /** Host, process id and start time: one row per process that checks. */
+  instance: string;
+  host: string;
+  pid: number;
+  /** The threads it may run, and those it has started (on demand). */
+  threads: number;
+  started: number;
+  busy: number;
+  /** Checks it has ended since it started. */
+  checked: number;
+  started_at: number;
+  seen_at: number;
+}
+
 export type HistoryActor = 'leader' | 'organiser' | 'command' | 'check';
 
 /** One change to a team (or, with no team, to the championship), who made it and when. */
@@ -314,6 +335,7 @@ export interface Database {
   team_table_version: TeamTableVersionTable;
   review_queue: ReviewQueueTable;
   review_counts: ReviewCountsTable;
+  photo_checkers: PhotoCheckerTable;
 }
 
 export type Db = Kysely<Database>;

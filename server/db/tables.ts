@@ -107,6 +107,7 @@ export const TABLES = {
       mime: 'text',
       content: 'binary',
       content_hash: 'text',
+      thumbnail: 'binary?',
     },
     primaryKey: ['person_id', 'slot'],
   },
@@ -223,6 +224,20 @@ export const TABLES = {
   team_table_version: {
     columns: { id: 'integer', version: 'bigint' },
     primaryKey: ['id'],
+  },
+  photo_checkers: {
+    columns: {
+      instance: 'text',
+      host: 'text',
+      pid: 'integer',
+      threads: 'integer',
+      started: 'integer',
+      busy: 'integer',
+      checked: 'integer',
+      started_at: 'time',
+      seen_at: 'time',
+    },
+    primaryKey: ['instance'],
   },
   review_queue: {
     columns: {

@@ -1,18 +1,15 @@
-/**
- * Characters no stored text may hold: C0 and C1 controls and DEL (terminal escapes, NUL),
- * the bidi embeddings, overrides and isolates (they reorder what is shown after them),
- * surrogate halves without their partner (not well-formed text), and the noncharacters
- * (U+FFFE, U+FFFF, U+FDD0–U+FDEF and the last two of every plane: no text exchanged holds
- * them, and a workbook or other XML with U+FFFE or U+FFFF in it does not open).
- */
-const UNSAFE =
-  /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]|\p{Noncharacter_Code_Point}/gu;
+import {
+  hasUnsafeCharacters,
+  type TextForm,
+  UNSAFE_CHARACTERS as UNSAFE,
+  withLineFeeds,
+} from '../../src/contract';
 
-export function hasUnsafeCharacters(text: string): boolean {
-  UNSAFE.lastIndex = 0;
-  return UNSAFE.test(text);
-}
+// The one text rule is the contract's: the server holds every text it stores to it, the forms
+// check it before they send.
+export { hasUnsafeCharacters, type TextForm, withLineFeeds };
 
+/** The text without the characters the rule refuses (for names the client's device made). */
 export function stripUnsafeCharacters(text: string): string {
   return text.replace(UNSAFE, '');
 }

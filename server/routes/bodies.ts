@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { type Readable, Transform } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
@@ -198,15 +199,26 @@ function watchBody(
       });
     },
   });
-  const pace = setInterval(() => {
-    if (body.waiting) return;
+  // Held back by this side, or arriving at least at the floor's pace since it started.
+  const keepsPace = () => {
+    if (body.waiting) return true;
     const elapsed = Date.now() - started - heldBackMs;
-    if (elapsed > BODY_GRACE_MS && received < (MIN_BODY_BYTES_PER_SECOND * elapsed) / 1000) {
-      watched.destroy(new Refusal(408, messages.timeout));
+    return received >= (MIN_BODY_BYTES_PER_SECOND * elapsed) / 1000;
+  };
+  const tooSlow = () => new Refusal(408, messages.timeout);
+  const pace = setInterval(() => {
+    if (Date.now() - started - heldBackMs > BODY_GRACE_MS && !keepsPace()) {
+      watched.destroy(tooSlow());
     }
   }, 500);
+  bodiesArriving.set(request, () => {
+    if (keepsPace()) return true;
+    watched.destroy(tooSlow());
+    return false;
+  });
   const stop = () => {
     clearInterval(pace);
+    bodiesArriving.delete(request);
     memory.done(body);
   };
   watched.once('end', stop).once('error', stop).once('close', stop);
@@ -214,6 +226,43 @@ function watchBody(
   reply.raw.once('close', () => memory.free(body));
   payload.once('error', (error) => watched.destroy(error));
   return payload.pipe(watched);
+}
+
+/**
+ * The bodies being read, each with its check at the whole request's deadline: true while it
+ * keeps pace (it goes on), otherwise it is refused there and then.
+ */
+const bodiesArriving = new WeakMap<FastifyRequest, () => boolean>();
+
+/**
+ * The time a whole request may take to arrive, except while its body is still coming at the
+ * pace `watchBody` asks: such a body takes as long as it needs, however slow the line (a
+ * leader's pictures over a mobile network), and the pace guard alone ends it once it slows
+ * below the floor. A request not arriving by then (its body too slow so far, or not read at
+ * all: waiting for its turn, or a body no route reads) is answered 408 and its connection
+ * closed. Headers have their own, shorter limit in the HTTP server.
+ */
+export function requestDeadline(
+  app: FastifyInstance,
+  ms: number,
+  refuse: (socket: Socket) => void,
+): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.complete) return done();
+    const timer = setTimeout(() => {
+      if (request.raw.complete || request.raw.destroyed) return;
+      const arriving = bodiesArriving.get(request);
+      if (arriving) {
+        arriving();
+        return;
+      }
+      refuse(request.raw.socket);
+    }, ms);
+    // Not at the reply: a body no route reads is still thrown away after it, on the deadline.
+    const clear = () => clearTimeout(timer);
+    request.raw.once('end', clear).once('close', clear);
+    done();
+  });
 }
 
 /** Methods whose body fastify never reads (a GET's body is left to Node, which drops it). */
@@ -232,7 +281,13 @@ function carriesBody(request: FastifyRequest): boolean {
   return length !== undefined && length !== '0';
 }
 
-/** Every body is watched while it arrives; JSON bodies are parsed as fastify does (no __proto__). */
+/** Decodes UTF-8 and refuses bytes that are not: they would be read as U+FFFD and stored so. */
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * Every body is watched while it arrives; JSON bodies are parsed as fastify does (no
+ * __proto__), from well-formed UTF-8 only.
+ */
 export function jsonBodies(app: FastifyInstance): void {
   const memory = new BodyMemory();
   app.addHook('preParsing', (request, reply, payload, done) =>
@@ -240,9 +295,15 @@ export function jsonBodies(app: FastifyInstance): void {
   );
   const parse = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
-    parse(request, body as string, done),
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(new Refusal(400, messages.badRequest), undefined);
+    }
+    parse(request, text, done);
+  });
 }
 
 /** A counting gate: at most `size` holders; the others wait in arrival order. */

@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isStoreUnavailable, Refusal } from '../domain/refusal';
+import { isStorageFull, isStoreUnavailable, isUnstorableText, Refusal } from '../domain/refusal';
 import { messages } from '../messages';
 import { API_HEADERS } from './headers';
 
@@ -11,10 +11,19 @@ const clientAborted = (error: Error) =>
   (error as { code?: unknown }).code === 'ECONNRESET' && error.message === 'aborted';
 
 /** Every failure becomes a JSON refusal with an Arabic message; no internals leave. */
-export function refusalOf(error: FastifyError | Refusal): { status: number; messageAr: string } {
-  if (error instanceof Refusal) return { status: error.status, messageAr: error.messageAr };
+export function refusalOf(error: FastifyError | Refusal): {
+  status: number;
+  messageAr: string;
+  field?: string;
+} {
+  if (error instanceof Refusal) {
+    const { status, messageAr, field } = error;
+    return field ? { status, messageAr, field } : { status, messageAr };
+  }
   if (clientAborted(error)) return { status: 400, messageAr: messages.badRequest };
   if (isStoreUnavailable(error)) return { status: 503, messageAr: messages.serviceUnavailable };
+  if (isUnstorableText(error)) return { status: 422, messageAr: messages.badRequest };
+  if (isStorageFull(error)) return { status: 503, messageAr: messages.storageFull };
   const status = error.statusCode ?? 500;
   if (status === 413) return { status, messageAr: messages.bodyTooLarge };
   if (status === 415) return { status, messageAr: messages.unsupportedMedia };
@@ -57,11 +66,15 @@ export function sendRefusal(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  const { status, messageAr } = refusalOf(error);
+  const { status, messageAr, field } = refusalOf(error);
   lingerOverUnreadBody(request);
   const route = request.routeOptions?.url ?? null;
   if (status === 503) {
-    request.log.error({ route, status }, `database unavailable (${error.message})`);
+    const what = isStorageFull(error) ? 'database storage full' : 'database unavailable';
+    request.log.error({ route, status }, `${what} (${error.message})`);
+  } else if (isUnstorableText(error)) {
+    // A text no input check stopped: one line, without the stack.
+    request.log.error({ route, status }, `text the database cannot store (${error.message})`);
   } else if (status >= 500) {
     request.log.error({ route, status, err: error }, 'failed');
   }
@@ -69,7 +82,7 @@ export function sendRefusal(
     .code(status)
     .headers(API_HEADERS)
     .type('application/json; charset=utf-8')
-    .send({ messageAr });
+    .send(field ? { messageAr, field } : { messageAr });
 }
 
 /**
@@ -82,6 +95,12 @@ export function frameworkErrors(
   reply: FastifyReply,
 ): void {
   sendRefusal(error, request, reply);
+}
+
+/** A request that did not arrive in time: the JSON refusal (408), and its connection closed. */
+export function refuseLateRequest(socket: Socket): void {
+  const error = Object.assign(new Error('request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
+  clientErrorHandler(error, socket);
 }
 
 /** Requests the HTTP parser refuses, or that time out, get the JSON refusal as well. */

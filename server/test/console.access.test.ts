@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sweepSessions } from '../console/accounts';
 import { consoleMessages } from '../console/messages';
 import {
   call,
@@ -72,6 +73,11 @@ describe('console access: who may use each route', () => {
     {
       method: 'GET',
       path: () => `teams/${team.teamsId}/members/${team.biUserId}/documents/photo`,
+      least: 'viewer',
+    },
+    {
+      method: 'GET',
+      path: () => `teams/${team.teamsId}/members/${team.biUserId}/documents/photo/thumbnail`,
       least: 'viewer',
     },
     { method: 'GET', path: () => `teams/${team.teamsId}/roster.xlsx`, least: 'viewer' },
@@ -279,6 +285,40 @@ describe('console access: who may use each route', () => {
     }
   });
 
+  test('a session in use still ends 12 hours after its sign-in; the sweep removes one left open', async () => {
+    // A server of its own: the sweep ends every session idle at the time it is given.
+    const own = await startTestServer();
+    try {
+      const start = own.clock.now;
+      const lifetime = 12 * 60 * 60 * 1000;
+      const busy = await organiser(own, 'viewer');
+      const leftOpen = await organiser(own, 'viewer');
+      // A request every 29 minutes: never idle long enough to end.
+      const step = 29 * 60 * 1000;
+      for (let at = start + step; at < start + lifetime; at += step) {
+        own.clock.now = at;
+        for (const session of [busy, leftOpen]) {
+          const reply = await consoleCall(own, session, 'GET', 'session');
+          assert.equal(reply.status, 200, `${(at - start) / 60_000} minutes in`);
+        }
+      }
+      own.clock.now = start + lifetime - 60_000;
+      const young = await organiser(own, 'viewer');
+      assert.equal((await consoleCall(own, busy, 'GET', 'session')).status, 200);
+
+      own.clock.now = start + lifetime;
+      const ended = await consoleCall(own, busy, 'GET', 'session');
+      assert.deepEqual([ended.status, ended.json.messageAr], [401, consoleMessages.sessionExpired]);
+      // Swept before it is used again: not there at all, so its next request is signed out.
+      await own.admin((db) => sweepSessions(db, start + lifetime));
+      const swept = await consoleCall(own, leftOpen, 'GET', 'session');
+      assert.deepEqual([swept.status, swept.json.messageAr], [401, consoleMessages.signInRequired]);
+      assert.equal((await consoleCall(own, young, 'GET', 'session')).status, 200);
+    } finally {
+      await own.close();
+    }
+  });
+
   test('wrong console passwords meet the leaders attempt limits', async () => {
     const viewer = await organiser(server, 'viewer');
     const statuses: number[] = [];
@@ -289,6 +329,76 @@ describe('console access: who may use each route', () => {
       statuses.push(reply.status);
     }
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+  });
+
+  test("one organiser's right sign-ins at once are checked in turn, each opening a session", async () => {
+    const viewer = await organiser(server, 'viewer');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call(server, 'POST', '/organisers/api/login', {
+          body: { qid: viewer.qid, password: viewer.password },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      Array(20).fill(200),
+    );
+    const cookies = new Set(replies.map((reply) => reply.headers.get('set-cookie')));
+    assert.equal(cookies.size, 20);
+  });
+
+  test('admins adding one QID at once: one account, the others told it exists', async () => {
+    const admins: OrganiserSession[] = [];
+    for (let i = 0; i < 10; i += 1) admins.push(await organiser(server, 'admin'));
+    const qid = newOrganiserQid();
+    const replies = await Promise.all(
+      admins.map((who) =>
+        consoleCall(server, who, 'POST', 'organisers', { body: { qid, role: 'viewer' } }),
+      ),
+    );
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [201, ...Array(9).fill(409)]);
+    for (const reply of replies.filter((r) => r.status === 409)) {
+      assert.equal(reply.json.messageAr, consoleMessages.organiserExists);
+    }
+    const accounts = (await consoleCall(server, admins[0], 'GET', 'organisers')).json;
+    assert.equal(accounts.filter((account: { qid: string }) => account.qid === qid).length, 1);
+  });
+
+  test('behind a proxy that passes its own Host on, the public address is the origin changes come from', async () => {
+    const proxied = await startTestServer({ publicUrl: 'https://zelvorin.example/' });
+    try {
+      const qid = newOrganiserQid();
+      const { password } = await proxied.admin(async (db) =>
+        (await import('../console/accounts')).addOrganiser(db, qid, 'admin', Date.now()),
+      );
+      const own = new URL(proxied.url).origin;
+      const signIn = (origin: string) =>
+        call(proxied, 'POST', '/organisers/api/login', {
+          body: { qid, password },
+          headers: { origin, 'sec-fetch-site': 'same-origin' },
+        });
+      // The request's own Host is no longer the console's origin.
+      assert.equal((await signIn(own)).status, 403);
+      const signedIn = await signIn('https://zelvorin.example');
+      assert.equal(signedIn.status, 200, JSON.stringify(signedIn.json));
+      // The public address is https: the cookie is Secure though the proxy said nothing.
+      const cookie = signedIn.headers.get('set-cookie') ?? '';
+      assert.match(cookie, /; Secure/);
+      const session = {
+        qid,
+        password,
+        cookie: cookie.split(';')[0],
+        csrf: signedIn.json.csrfToken,
+      };
+      const change = await consoleCall(proxied, session, 'POST', 'organisers', {
+        body: { qid: newOrganiserQid(), role: 'viewer' },
+        headers: { origin: 'https://zelvorin.example' },
+      });
+      assert.equal(change.status, 201, JSON.stringify(change.json));
+    } finally {
+      await proxied.close();
+    }
   });
 
   test('a password change checks the current password under the same limits, then signs in with the new one', async () => {

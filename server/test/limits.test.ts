@@ -16,6 +16,7 @@ import {
   fingerprint,
   guestToken,
   type Leader,
+  memberBody,
   postSized,
   registerTeam,
   startTestServer,
@@ -76,6 +77,27 @@ describe('request size and shape', () => {
       });
       assert.equal(reply.status, status, `${path} ${raw.slice(0, 20)}`);
       assert.equal(typeof reply.json.messageAr, 'string');
+    }
+  });
+
+  test('JSON nested one level deeper than allowed is refused, though the route would take the record', async () => {
+    // A member's record the route stores, with a field it ignores nested inside the body's
+    // own object: the body as a whole is `depth` deep, with far fewer values than the route's limit.
+    const nestedTo = (depth: number) => JSON.parse('['.repeat(depth - 1) + ']'.repeat(depth - 1));
+    for (const [depth, status] of [
+      [16, 201],
+      [17, 400],
+    ] as const) {
+      const before = await fingerprint(server);
+      const reply = await call(server, 'POST', '/api/TeamLeader/AddNewMember', {
+        token: leader.token,
+        body: await memberBody(leader, { note: nestedTo(depth) }),
+      });
+      assert.equal(reply.status, status, `${depth} deep: ${JSON.stringify(reply.json)}`);
+      if (status === 400) {
+        assert.equal(reply.json.messageAr, messages.badRequest);
+        assert.equal(await fingerprint(server), before, `${depth} deep: nothing stored`);
+      }
     }
   });
 
@@ -185,6 +207,74 @@ describe('slow clients', () => {
     const ms = Date.now() - started;
     assert.match(received, /^HTTP\/1\.1 408 /);
     assert.ok(received.endsWith(JSON.stringify({ messageAr: messages.timeout })), received);
+    assert.ok(ms >= 1400 && ms < 4000, `closed after ${ms} ms`);
+  });
+
+  test('a body still arriving at a few KB/s outlives the request timeout and is answered', async () => {
+    // A registration's JSON padded with blanks, sent at 8 KB/s (four times the pace floor)
+    // for about 3.5 s: more than twice the whole request's 1.5 s.
+    const token = await guestToken(server);
+    const head = '{"terms":false,"pad":"';
+    const tail = '"}';
+    const length = 28 * 1024;
+    const { hostname, port } = new URL(server.url);
+    const started = Date.now();
+    const received = await new Promise<string>((resolve, reject) => {
+      let sent = 0;
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          `POST /api/TeamLeader/NewTeamAndLeader HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+            `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n${head}`,
+        );
+        sent = head.length;
+      });
+      const drip = setInterval(() => {
+        const left = length - tail.length - sent;
+        if (left <= 0) return;
+        const chunk = Math.min(800, left);
+        socket.write(' '.repeat(chunk));
+        sent += chunk;
+        if (sent === length - tail.length) {
+          socket.write(tail);
+          clearInterval(drip);
+        }
+      }, 100);
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => {
+        text += chunk;
+        if (text.includes(messages.termsRequired)) socket.end();
+      });
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(text);
+      });
+      socket.on('error', reject);
+    });
+    const ms = Date.now() - started;
+    assert.match(received, /^HTTP\/1\.1 422 /, received.slice(0, 200));
+    assert.ok(received.includes(JSON.stringify({ messageAr: messages.termsRequired })));
+    assert.ok(ms > 3000, `answered after ${ms} ms`);
+  });
+
+  test('a request waiting unread past the request timeout is refused with 408', async () => {
+    // Headers promise a body that never comes: nothing arrives to keep pace with.
+    const { hostname, port } = new URL(server.url);
+    const started = Date.now();
+    const received = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          'GET /api/Info/GetEditPeriode HTTP/1.1\r\nHost: x\r\nContent-Length: 5000\r\n\r\n{',
+        );
+      });
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const ms = Date.now() - started;
+    assert.ok(received.includes('HTTP/1.1 408 '), received.slice(0, 300));
     assert.ok(ms >= 1400 && ms < 4000, `closed after ${ms} ms`);
   });
 });

@@ -1,19 +1,27 @@
 import { settings } from '../config/settings';
 import { downloadAsBase64, type DownloadAsBase64 } from '../platform/downloadAsBase64';
+import { draftStore } from '../platform/draftStore';
 import { AccountApiService } from './AccountApiService';
 import { CurrentUser } from './CurrentUser';
+import { FormDrafts } from './drafts';
 import { FileUploadApiService } from './FileUploadApiService';
 import { InfoApiService } from './InfoApiService';
 import { TeamLeaderApiService } from './TeamLeaderApiService';
+import { LastFailedRequest } from './failedRequest';
 import { WebApi } from './WebApi';
 
 type Api<T> = { [K in keyof T]: T[K] };
 
-/** The three kinds of toast, each with one title text. */
+/**
+ * The three kinds of toast, each with one title text; an error toast may name the failed
+ * request it is about (its id in the server's log), which it shows small beneath the title.
+ */
 export interface Toasts {
-  error: (title: string) => void;
+  error: (title: string, requestId?: string) => void;
   success: (title: string) => void;
   info: (title: string) => void;
+  /** Takes away the toast on view; a screen that leaves for a new start calls it. */
+  hide?: () => void;
 }
 
 /** What the screens reach the server, the stored sign-in and the device through. */
@@ -30,12 +38,40 @@ export interface Services {
   download: DownloadAsBase64;
   /** Scheme and host of the registration site that serves the terms document. */
   registrationSite: string;
+  /** The drafts of the forms in steps, kept on this device until sent or discarded. */
+  drafts: Api<FormDrafts>;
+  /** Told when the team may have changed behind the members screen (a send, or one aborted). */
+  teamChanges: TeamChanges;
 }
 
-/** The real services: the server named by the settings, the stored sign-in, the given toasts. */
+/**
+ * A mark that the team may have changed since the members screen last loaded it: set by a
+ * screen that sent (or aborted) a change, taken by the members screen when it is shown again.
+ */
+export class TeamChanges {
+  private changed = false;
+
+  mark(): void {
+    this.changed = true;
+  }
+
+  /** Whether a change was marked since the last call. */
+  take(): boolean {
+    const changed = this.changed;
+    this.changed = false;
+    return changed;
+  }
+}
+
+/**
+ * The real services: the server named by the settings, the stored sign-in, the given toasts.
+ * The last failed request is kept (`LastFailedRequest`), and the error toast shown about it
+ * names its id, whichever screen shows it.
+ */
 export function createServices(toasts: Toasts): Services {
   const currentUser = new CurrentUser();
-  const webApi = new WebApi({ currentUser });
+  const failures = new LastFailedRequest();
+  const webApi = new WebApi({ currentUser, onFailure: (id) => failures.note(id) });
   return {
     account: new AccountApiService(webApi),
     info: new InfoApiService(webApi),
@@ -43,8 +79,10 @@ export function createServices(toasts: Toasts): Services {
     fileUpload: new FileUploadApiService(webApi),
     currentUser,
     now: () => new Date(),
-    toast: toasts,
+    toast: { ...toasts, error: (title) => toasts.error(title, failures.forToast()) },
     download: downloadAsBase64,
     registrationSite: settings.registrationSite,
+    drafts: new FormDrafts(draftStore),
+    teamChanges: new TeamChanges(),
   };
 }

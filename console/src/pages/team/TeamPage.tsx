@@ -8,6 +8,7 @@ import { focusHeading } from '../../focus';
 import { teamsHref } from '../../router';
 import { STATE_COLOURS, STATE_NAMES } from '../../texts';
 import { Decisions } from './Decisions';
+import { LeaderSupport } from './LeaderSupport';
 import { MemberCard } from './MemberCard';
 import { SheetHeading } from './SheetHeading';
 import { TeamCard } from './TeamCard';
@@ -81,6 +82,11 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
       {can('reviewer') && (
         <div className="print-hide">
           <Decisions team={team} session={session} />
+        </div>
+      )}
+      {can('admin') && (
+        <div className="print-hide">
+          <LeaderSupport team={team} />
         </div>
       )}
 
