@@ -172,12 +172,15 @@ async function pageRows(
 }
 
 async function main(): Promise<void> {
-  const asked = process.argv[2] as Section | undefined;
-  if (asked && !SECTIONS.includes(asked)) {
-    throw new Error(`unknown section "${asked}": one of ${SECTIONS.join(', ')}`);
+  // One section, or several joined by commas ("queue,export"), or every one.
+  const asked = process.argv[2]?.split(',') as Section[] | undefined;
+  for (const section of asked ?? []) {
+    if (!SECTIONS.includes(section)) {
+      throw new Error(`unknown section "${section}": one of ${SECTIONS.join(', ')}`);
+    }
   }
   const runs = Number(process.argv[3] ?? 3);
-  const wants = (section: Section) => !asked || asked === section;
+  const wants = (section: Section) => !asked || asked.includes(section);
   const rows: Row[] = [];
   let blank: ReturnType<typeof buildBlankApp> | undefined;
   let fair: ReturnType<typeof buildReferenceApp> | undefined;
