@@ -38,9 +38,9 @@ const seedTable = (dbFile: string) =>
 
 /**
  * The team header route the console's figures are set beside: a leader and eleven members with
- * photos, made through the API, once the server has checked the photos.
+ * photos, made through the API, once the server has checked the photos (unless it checks none).
  */
-export async function headerRoute(serverUrl: string, dbFile: string) {
+export async function headerRoute(serverUrl: string, dbFile: string, checked = true) {
   const api = (path: string) => new URL(path, serverUrl).toString();
   const guest = await post(api('Login2'), { qid: '10000000001', password: '31415926' });
   const leader = (
@@ -66,7 +66,7 @@ export async function headerRoute(serverUrl: string, dbFile: string) {
     if (added.status !== 201) throw new Error(`member ${i}: ${JSON.stringify(added.body)}`);
   }
   // The server checks the seeded photos; the routes are measured once it is idle again.
-  await photoChecksSettled(dbFile);
+  if (checked) await photoChecksSettled(dbFile);
   return { headerUrl: api(`api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`), auth };
 }
 

@@ -99,7 +99,13 @@ export async function exportRows(runs: number): Promise<Row[]> {
     for (const store of stores) {
       const server = await startProgram(
         'server/main.ts',
-        { PORT: '0', ZELVORIN_DB: store.dbFile, ZELVORIN_WEB_DIR: join(dir, 'none') },
+        // The seeded pictures are bytes, not photos: the server checks none.
+        {
+          PORT: '0',
+          ZELVORIN_DB: store.dbFile,
+          ZELVORIN_WEB_DIR: join(dir, 'none'),
+          ZELVORIN_PHOTO_CHECK: 'off',
+        },
         { inheritStderr: true },
       );
       const signedIn = await fetch(new URL('organisers/api/login', server.url), {

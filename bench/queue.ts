@@ -49,10 +49,12 @@ export async function queueRows(runs: number): Promise<Row[]> {
       await store.close();
     }
   })();
-  const server = await startZelvorin(dbFile, join(dir, 'none'));
+  // The seeded pictures are bytes, not photos: the server checks none (it would take them all
+  // at its start, and the check's work would be measured with the requests).
+  const server = await startZelvorin(dbFile, join(dir, 'none'), { ZELVORIN_PHOTO_CHECK: 'off' });
   try {
     const api = (path: string) => new URL(path, server.url).toString();
-    const { headerUrl, auth } = await headerRoute(server.url, dbFile);
+    const { headerUrl, auth } = await headerRoute(server.url, dbFile, false);
     const signedIn = await post(api('organisers/api/login'), {
       qid: account.qid,
       password: account.password,
