@@ -37,7 +37,6 @@ export function useFormDraftEntries<F extends FieldValues>(
   }, [draft, form, initial]);
 
   useEffect(() => {
-    if (!scope) return;
     const untouched = JSON.stringify(initial);
     const subscription = form.watch((values) => {
       // The form set back to its first values after its draft was thrown away keeps nothing.
@@ -53,7 +52,7 @@ export function useFormDraftEntries<F extends FieldValues>(
   }, [refused, form]);
 
   const holdsSomething = () => {
-    const kept = scope && drafts.peek(scope);
+    const kept = drafts.peek(scope);
     if (!kept) return false;
     const typed =
       kept.entries !== null &&

@@ -37,7 +37,7 @@ export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
   const active = useRef(true);
   const load = async () => {
     setState({ loading: true, failed: false });
-    const user = await services.currentUser.getCurrentUser().catch(() => undefined);
+    const user = await services.currentUser.getSession().catch(() => undefined);
     const person = user?.biUserId
       ? await loadPerson(services.teamLeader, user.biUserId)
       : undefined;

@@ -25,7 +25,7 @@ export interface UpdateMemberState {
  */
 async function teamNameOf(services: Services, given: string | undefined) {
   if (given !== undefined) return given;
-  const user = await services.currentUser.getCurrentUser().catch(() => undefined);
+  const user = await services.currentUser.getSession().catch(() => undefined);
   if (!user?.biUserId) return undefined;
   const header = await services.teamLeader
     .GetPrimaryHeaderTeam(user.biUserId)

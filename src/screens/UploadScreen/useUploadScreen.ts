@@ -15,6 +15,7 @@ import { useFormDraft } from '../../hooks/useFormDraft';
 import { useLeaveGuard } from '../../hooks/useLeaveGuard';
 import { useRequest } from '../../hooks/useRequest';
 import { useServices } from '../../hooks/useServices';
+import { useSession } from '../../hooks/useSession';
 import type { DraftName, FormDraft } from '../../services/drafts';
 import { storeRegistration } from '../../services/session';
 import { AbortedError } from '../../services/WebApi';
@@ -73,36 +74,19 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
   const { scope, draft: loaded } = useFormDraft(name);
   // Every change is the draft's; the screen draws the draft as the holder has it now.
   const [, redraw] = useState(0);
-  const draft = (scope && services.drafts.peek(scope)) || loaded;
-  const [signedIn, setSignedIn] = useState({ token: '', teamsId: 0 });
+  const draft = services.drafts.peek(scope) || loaded;
+  const session = useSession();
   const [progress, setProgress] = useState<SendProgress | null>(null);
   const sending = useRef<{ abort: AbortController; progress: SendProgress | null } | null>(null);
   const [removal, setRemoval] = useState<number | null>(null);
   // The terms are agreed to on each upload, not kept with the draft.
   const [termsAgreed, setTermsAgreed] = useState(false);
 
-  useEffect(() => {
-    services.currentUser
-      .getCurrentUser()
-      .then((record) => setSignedIn({ token: record?.token ?? '', teamsId: record?.teamsId ?? 0 }))
-      .catch(() => undefined);
-  }, [services]);
-
   // Reached without a first step behind it (its address typed or reloaded after the draft was
   // sent or thrown away): the start route, the members screen or the intro.
   useEffect(() => {
-    if (!loaded || loaded.entries !== null) return;
-    let active = true;
-    services.currentUser
-      .getCurrentUser()
-      .catch(() => undefined)
-      .then((record) => {
-        if (active) navigation.replace(splashDecision(record).route);
-      });
-    return () => {
-      active = false;
-    };
-  }, [loaded, navigation, services]);
+    if (loaded && loaded.entries === null) navigation.replace(splashDecision(session).route);
+  }, [loaded, navigation, session]);
 
   const slots = slotsOf(isRegisterScreen, draft);
   const change = (apply: () => void) => {
@@ -184,6 +168,7 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
       ...initialMemberForm(services.now()),
       ...(draft.entries as MemberForm),
     });
+    const signedIn = { token: session?.token ?? '', teamsId: session?.teamsId ?? 0 };
     const body = addMemberBody(entries, { isMainMember, phoneCode: entries.code }, slots, signedIn);
     const added = await addNewMember.run(body);
     if (!added) return;
@@ -209,7 +194,7 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
   const kindAt = (index: number): DocumentKind | undefined => slots[index]?.kind;
   const removePicture = (index: number) => {
     const kind = kindAt(index);
-    if (scope && kind) change(() => services.drafts.setPicture(scope, kind, null));
+    if (kind) change(() => services.drafts.setPicture(scope, kind, null));
   };
 
   return {
@@ -223,8 +208,7 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
     toggleChecked: () => setTermsAgreed(!termsAgreed),
     getBase64Img: (base64: string, index: number, fileName: string) => {
       const kind = kindAt(index);
-      if (scope && kind)
-        change(() => services.drafts.setPicture(scope, kind, { fileName, base64 }));
+      if (kind) change(() => services.drafts.setPicture(scope, kind, { fileName, base64 }));
     },
     /** The tile's ×: at once, unless a send is running, which it would cut off: then it asks. */
     filterImgs: (index: number) => {
