@@ -14,7 +14,7 @@ import { useGoBack } from '../../navigation/useGoBack';
 import { useServices } from '../../hooks/useServices';
 import { verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
-import { FIVE_TILES } from '../../components/person/documents';
+import { documentSlots, slotList } from '../../components/documents/slots';
 import {
   PersonDocumentTiles,
   PersonFormPage,
@@ -30,6 +30,9 @@ import {
   type EditProfileForm,
 } from './leaderForm';
 import { useEditProfileScreen } from './useEditProfileScreen';
+
+/** A leader's five documents, whatever his nationality. */
+const LEADER_SLOTS = slotList(true, 'edit');
 
 /** The leader's one dial-code row: the picker offers nothing else. */
 const LEADER_DIAL_CODES = [{ ...DialCodeList[0], name: ` ${DialCodeList[0].name}` }];
@@ -106,7 +109,10 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
         onSubmit={Keyboard.dismiss}
         testID="user-email"
       />
-      <PersonDocumentTiles tiles={FIVE_TILES} documents={record.biUserDoc} onChange={changeTile} />
+      <PersonDocumentTiles
+        slots={documentSlots(LEADER_SLOTS, record.biUserDoc)}
+        onChange={changeTile}
+      />
     </PersonFormPage>
   );
 }

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 
 import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
-import type { MemberRequest } from '../../contract';
+import type { DocumentKind, DocumentPicture, MemberRequest } from '../../contract';
 import { useServices } from '../../hooks/useServices';
-import { changeDocument, FIVE_TILES, type TileChange } from '../../components/person/documents';
+import { withPicture } from '../../components/documents/kinds';
 import { loadPerson } from '../../services/loadPerson';
 import { emptyRecord, loadedRecord, type EditedRecord } from '../../components/person/record';
 import type { LeaderSignIn } from './leaderForm';
@@ -66,13 +66,10 @@ export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** A tile's new picture or removal; nothing else of the documents changes. */
-  const changeTile = (tileNumber: number, change: TileChange) =>
+  /** A tile's new picture or removal (none); nothing else of the documents changes. */
+  const changeTile = (kind: DocumentKind, picture: DocumentPicture | null) =>
     setState({
-      record: {
-        ...state.record,
-        biUserDoc: changeDocument(state.record.biUserDoc, FIVE_TILES[tileNumber], change),
-      },
+      record: { ...state.record, biUserDoc: withPicture(state.record.biUserDoc, kind, picture) },
     });
 
   return { state, changeTile, save, reload: () => void load() };

@@ -4,7 +4,7 @@ import type { MemberDocuments, MemberRecord } from '../../contract';
 import { pickImage } from '../../platform/pickImage';
 import { failed, fakeServices, ok, refused } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
-import { emptyDocuments } from '../../components/person/documents';
+import { emptyDocuments } from '../../components/documents/kinds';
 import { UpdateMemberScreen } from './UpdateMemberScreen';
 
 jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));

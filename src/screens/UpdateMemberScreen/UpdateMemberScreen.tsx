@@ -3,7 +3,7 @@ import { useWatch } from 'react-hook-form';
 import { FormTextField } from '../../components/form/FormTextField';
 import { everyPart } from '../../components/form/NameFields';
 import { useAppForm } from '../../components/form/useAppForm';
-import { memberTiles } from '../../components/person/documents';
+import { documentSlots, memberSlotList } from '../../components/documents/slots';
 import {
   PersonDocumentTiles,
   PersonFormPage,
@@ -71,10 +71,9 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
         maxBirthDate={services.now()}
       />
       <PersonDocumentTiles
-        tiles={memberTiles(isQatari)}
-        documents={state.record.biUserDoc}
+        slots={documentSlots(memberSlotList(isQatari, 'edit'), state.record.biUserDoc)}
         keyPrefix={`${isQatari}-`}
-        onChange={(tileNumber, change) => changeDocument(isQatari, tileNumber, change)}
+        onChange={(kind, picture) => changeDocument(isQatari, kind, picture)}
       />
     </PersonFormPage>
   );

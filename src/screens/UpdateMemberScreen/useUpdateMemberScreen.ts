@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 
-import type { Identifier } from '../../contract';
+import type { DocumentKind, DocumentPicture, Identifier } from '../../contract';
 import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useServices } from '../../hooks/useServices';
 import type { Services } from '../../services/services';
-import { changeMemberDocument, type TileChange } from '../../components/person/documents';
+import { withMemberPicture } from '../../components/documents/kinds';
 import { loadPerson } from '../../services/loadPerson';
 import { emptyRecord, loadedRecord, type EditedRecord } from '../../components/person/record';
 import type { MemberUpdateBody } from './memberForm';
@@ -80,12 +80,12 @@ export function useUpdateMemberScreen(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** A tile's new picture or removal, by the tile list of the member's current nationality. */
-  const changeDocument = (isQatari: boolean, tileNumber: number, change: TileChange) =>
+  /** A tile's new picture or removal (none), for the member's current nationality. */
+  const changeDocument = (isQatari: boolean, kind: DocumentKind, picture: DocumentPicture | null) =>
     setState({
       record: {
         ...state.record,
-        biUserDoc: changeMemberDocument(state.record.biUserDoc, isQatari, tileNumber, change),
+        biUserDoc: withMemberPicture(state.record.biUserDoc, isQatari, kind, picture),
       },
     });
 

@@ -1,13 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { freshSlots, memberSlotList, teamData } from '../../components/documents/slots';
+import {
+  freshSlots,
+  memberSlotList,
+  teamData,
+  type DocumentSlot,
+} from '../../components/documents/slots';
 import {
   addMemberTitle,
   initialMemberForm,
   memberEntries,
   type MemberForm,
 } from '../../components/person/rules';
-import type { DocumentSlot, AppNavigation, RootStackParamList } from '../../navigation/routes';
+import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { QATARI, type DocumentKind } from '../../contract';
 import { nextFrame } from '../../hooks/nextFrame';
 import { failureText } from '../../hooks/runRequest';
@@ -39,10 +44,7 @@ export function draftNameOf(params: UploadParams | undefined): DraftName {
 export function slotsOf(isRegistration: boolean, draft: FormDraft | undefined): DocumentSlot[] {
   const entries = draft?.entries as Partial<MemberForm> | null | undefined;
   const list = isRegistration ? teamData : memberSlotList(entries?.nationality === QATARI);
-  return freshSlots(list).map((slot) => {
-    const picture = draft?.pictures[slot.kind];
-    return picture ? { ...slot, Img: picture.fileName, base64Img: picture.base64 } : slot;
-  });
+  return freshSlots(list, draft?.pictures);
 }
 
 /** How far a send is: bytes of its body out so far, and in all. */
@@ -205,7 +207,7 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
     isRegisterScreen,
     isLoading: addNewMember.loading || newTeam.loading,
     progress,
-    toggleChecked: () => setTermsAgreed(!termsAgreed),
+    toggleTerms: () => setTermsAgreed(!termsAgreed),
     getBase64Img: (base64: string, index: number, fileName: string) => {
       const kind = kindAt(index);
       if (kind) change(() => services.drafts.setPicture(scope, kind, { fileName, base64 }));
