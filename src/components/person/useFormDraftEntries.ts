@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import type { FieldValues, Path, UseFormReturn } from 'react-hook-form';
+import type { FieldValues, UseFormReturn } from 'react-hook-form';
 
 import { useFormDraft, type DraftName } from '../../hooks/useFormDraft';
 import { useLeaveGuard } from '../../hooks/useLeaveGuard';
 import { useServices } from '../../hooks/useServices';
 import type { FieldRefusal } from '../../navigation/routes';
+import { markRefusal } from './refusals';
 
 type Navigation = Parameters<typeof useLeaveGuard>[0];
 
@@ -48,7 +49,8 @@ export function useFormDraftEntries<F extends FieldValues>(
 
   useEffect(() => {
     if (!refused) return;
-    form.setError(refused.field as Path<F>, { type: 'server', message: refused.messageAr });
+    // The add and registration forms name their entries as a refusal does.
+    markRefusal(form.setError, refused.field, refused.messageAr);
   }, [refused, form]);
 
   const holdsSomething = () => {

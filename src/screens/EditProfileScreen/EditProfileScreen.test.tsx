@@ -89,6 +89,22 @@ describe('EditProfileScreen', () => {
   });
 
   it.each([
+    ['familyName', 'family-name'],
+    ['phoneNumber', 'phone-number'],
+    ['email', 'user-email'],
+    ['nationalityId', null],
+    ['dateOfBirth', null],
+  ])('a refusal naming %s marks the field %s, beside its toast', async (field, id) => {
+    const message = 'مرفوض من الخادم';
+    const { services } = await setUp({ kind: 'refused', messageAr: message, field });
+    await save();
+    expect(services.toast.error).toHaveBeenCalledWith(message);
+    if (id) expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(message);
+    // The QID and the birth date are shown here, not changed: the toast alone says it.
+    else expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it.each([
     ['a refusal shows its message', refused('الفريق مغلق'), 'الفريق مغلق'],
     ['a failure shows serverError', failed(), 'حدث خطأ فالخادم الرئيسي'],
   ])('%s and keeps every entry', async (_case, answer, message) => {

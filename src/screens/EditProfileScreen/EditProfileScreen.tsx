@@ -20,10 +20,12 @@ import {
   PersonFormPage,
   saveButton,
 } from '../../components/person/PersonFormPage';
+import { markRefusal, refusedEntry } from '../../components/person/refusals';
 import { participationAnswer } from '../../components/person/rules';
 import {
   editProfileRules as rules,
   emptyProfileForm,
+  PROFILE_ENTRIES,
   leaderUpdateBody,
   profileFormOf,
   profileSaveBlocked,
@@ -43,8 +45,11 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
   const services = useServices();
   const goBack = useGoBack(navigation);
   const form = useAppForm<EditProfileForm>(emptyProfileForm);
-  const { state, changeTile, save, reload } = useEditProfileScreen((record) =>
-    form.reset(profileFormOf(record)),
+  const { state, changeTile, save, reload } = useEditProfileScreen(
+    (record) => form.reset(profileFormOf(record)),
+    // A refusal that names an entry the leader changes here marks it; the others are shown only.
+    (messageAr, field) =>
+      markRefusal(form.setError, refusedEntry(PROFILE_ENTRIES, field), messageAr),
   );
   const { record } = state;
   const emailRef = useRef<TextInput>(null);

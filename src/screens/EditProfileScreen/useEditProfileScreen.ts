@@ -22,9 +22,13 @@ export interface EditProfileState {
  * The edit profile screen's record and requests: the stored sign-in, then the leader's record
  * and documents at once (whole or not at all; on failure `failed` is set and `reload` tries
  * again), the five tiles' changes, and the
- * save, which ignores presses while it runs.
+ * save, which ignores presses while it runs. A refusal shows its message as a toast and hands
+ * it to `onRefused` with the entry it names, if any.
  */
-export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
+export function useEditProfileScreen(
+  onLoaded: (record: EditedRecord) => void,
+  onRefused: (messageAr: string, field?: string) => void,
+) {
   const services = useServices();
   const [state, setState] = useStateRecord<EditProfileState>(() => ({
     record: emptyRecord(),
@@ -32,7 +36,12 @@ export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
     loading: true,
     failed: false,
   }));
-  const save = useRequest((body: MemberRequest) => services.teamLeader.UpdateMember(body));
+  const save = useRequest((body: MemberRequest) => services.teamLeader.UpdateMember(body), {
+    refused: (messageAr, field) => {
+      services.toast.error(messageAr);
+      onRefused(messageAr, field);
+    },
+  });
 
   const active = useRef(true);
   const load = async () => {

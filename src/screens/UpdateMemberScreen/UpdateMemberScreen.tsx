@@ -10,6 +10,7 @@ import {
   saveButton,
 } from '../../components/person/PersonFormPage';
 import { PERSON_LAYOUTS, PersonFields } from '../../components/person/PersonFields';
+import { markRefusal, refusedEntry } from '../../components/person/refusals';
 import { QATARI } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
@@ -35,6 +36,9 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
     memberId,
     allTeamData?.teamName,
     (record, teamName) => form.reset(memberFormOf(record, teamName)),
+    // A refusal that names an entry marks it, under this form's own name for it.
+    (messageAr, field) =>
+      markRefusal(form.setError, refusedEntry(PERSON_LAYOUTS.updateMember.names, field), messageAr),
   );
   const isQatari = useWatch({ control: form.control, name: 'userNationality' }) === QATARI;
 

@@ -36,12 +36,14 @@ async function teamNameOf(services: Services, given: string | undefined) {
 /**
  * The update member screen's record and requests: both loads at once when first shown (the
  * record arrives whole or not at all; on failure `failed` is set and `reload` tries again),
- * the slot changes of the tiles, and the save, which ignores presses while it runs.
+ * the slot changes of the tiles, and the save, which ignores presses while it runs. A refusal
+ * shows its message as a toast and hands it to `onRefused` with the entry it names, if any.
  */
 export function useUpdateMemberScreen(
   memberId: Identifier,
   givenTeamName: string | undefined,
   onLoaded: (record: EditedRecord, teamName: string) => void,
+  onRefused: (messageAr: string, field?: string) => void,
 ) {
   const services = useServices();
   const [state, setState] = useStateRecord<UpdateMemberState>(() => ({
@@ -50,7 +52,12 @@ export function useUpdateMemberScreen(
     loading: true,
     failed: false,
   }));
-  const save = useRequest((body: MemberUpdateBody) => services.teamLeader.UpdateMember(body));
+  const save = useRequest((body: MemberUpdateBody) => services.teamLeader.UpdateMember(body), {
+    refused: (messageAr, field) => {
+      services.toast.error(messageAr);
+      onRefused(messageAr, field);
+    },
+  });
 
   const active = useRef(true);
   const load = () => {
