@@ -88,6 +88,7 @@ const ar = {
   mobileNum: 'رقم الجوال',
   Email: 'البريد الإلكتروني',
   serverError: 'حدث خطأ فالخادم الرئيسي',
+  requestId: 'رقم الطلب',
   digitsOnly: 'أدخل أرقام انجليزيه فقط',
   Done: 'تم',
   dialCode: 'مفتاح الدولة',
