@@ -1,5 +1,5 @@
 /*
- * npm run bench [pages|scripts|steps|header|console|export|queue|thumbs|bigteam|photo|slowline]
+ * npm run bench [pages|scripts|steps|header|console|export|queue|layout|thumbs|bigteam|photo|slowline]
  * [runs]: one table of ratios, each figure measured side by side with its reference in this run,
  * from interleaved runs (min, median, max). Without a section name every section runs.
  */
@@ -13,6 +13,7 @@ import { buildBlankApp, buildReferenceApp } from './blank-app';
 import { consoleTableRows } from './console-table';
 import { exportNotes, exportRows } from './export';
 import { queueRows } from './queue';
+import { documentLayoutRows } from './document-layout';
 import { consoleThumbnailRows, thumbnailNotes } from './console-thumbnails';
 import { scriptSizes } from './bundle';
 import { startStepRows } from './start-steps';
@@ -31,6 +32,7 @@ const SECTIONS = [
   'console',
   'export',
   'queue',
+  'layout',
   'thumbs',
   'bigteam',
   'photo',
@@ -200,6 +202,7 @@ async function main(): Promise<void> {
     }
     if (wants('console')) rows.push(...(await consoleTableRows(runs)));
     if (wants('queue')) rows.push(...(await queueRows(runs)));
+    if (wants('layout')) rows.push(...(await documentLayoutRows(runs)));
     if (wants('export')) {
       rows.push(...(await exportRows(runs)));
       notes.push(...exportNotes);
