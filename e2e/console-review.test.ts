@@ -33,6 +33,7 @@ import {
   tabTo,
 } from './harness';
 import { photoFile } from './memberForms';
+import { DOCUMENT_NAMES } from '../src/contract';
 
 const LONG_REASON = 'ص'.repeat(150) + 'W'.repeat(150);
 const LTR_TEAM = 'Al Rayyan Falcons';
@@ -206,8 +207,10 @@ describe("the organisers' review work in the console is never lost", () => {
     );
     assert.deepEqual(await photoCheckOf(memberId), checkBefore, 'the photo is not checked again');
     const changed = await page.locator('[data-action="member_changed"]').first().textContent();
-    assert.match(changed ?? '', /البطاقة الشخصية \(الجهة الأماميه\) \(استبدال\)/);
-    assert.doesNotMatch(changed ?? '', /صورة شخصية|الخلفية|الصحيه/);
+    assert.ok((changed ?? '').includes(`${DOCUMENT_NAMES.qid1} (استبدال)`), changed ?? '');
+    for (const unchanged of [DOCUMENT_NAMES.photo, DOCUMENT_NAMES.qid2, DOCUMENT_NAMES.helth]) {
+      assert.ok(!(changed ?? '').includes(unchanged), changed ?? '');
+    }
     await page.context().close();
   });
 

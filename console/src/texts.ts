@@ -1,17 +1,18 @@
 import {
   asciiDigits,
-  type DocumentSlot,
+  CHECK_JUDGE,
   type HistoryAction,
   type OrganiserRole,
   type TeamState,
 } from '../../src/contract';
 
-export const STATE_NAMES: Record<TeamState, string> = {
-  open: 'مفتوح',
-  requested: 'طلب الاعتماد',
-  validated: 'معتمد',
-  closed: 'مغلق',
-};
+// The names the console shares with the server's texts and exports, from the contract's table.
+export {
+  DOCUMENT_NAMES,
+  MEMBER_ROLE_NAMES,
+  PARTICIPATION_NAMES,
+  TEAM_STATE_NAMES as STATE_NAMES,
+} from '../../src/contract';
 
 /** Dark enough for white text at 4.5:1 or more. */
 export const TONES = {
@@ -35,25 +36,11 @@ export const ROLE_NAMES: Record<OrganiserRole, string> = {
   admin: 'مدير',
 };
 
-export const MEMBER_ROLE_NAMES = {
-  leader: 'قائد الفريق',
-  main: 'أساسي',
-  reserve: 'احتياطي',
-} as const;
-
-export const DOCUMENT_NAMES: Record<DocumentSlot, string> = {
-  photo: 'صورة شخصية',
-  qid1: 'البطاقة الشخصية (الجهة الأماميه)',
-  qid2: 'البطاقة الشخصية (الجهة الخلفية)',
-  iban: 'شهادة الحساب البنكي',
-  helth: 'الشهاده الصحيه',
-};
-
 /** A document's judgement as its badge names it: pending, or by an organiser or the automatic check. */
 export const VERDICT_NAMES = {
   pending: 'بانتظار المراجعة',
   organiser: { accepted: 'مقبول', rejected: 'مرفوض' },
-  check: { accepted: 'مقبول بالفحص الآلي', rejected: 'مرفوض بالفحص الآلي' },
+  check: { accepted: `مقبول ب${CHECK_JUDGE}`, rejected: `مرفوض ب${CHECK_JUDGE}` },
 } as const;
 
 export const HISTORY_NAMES: Record<HistoryAction, string> = {
@@ -78,14 +65,8 @@ export const ACTOR_NAMES = {
   leader: 'القائد',
   organiser: 'المنظم',
   command: 'أمر الإدارة',
-  check: 'الفحص الآلي',
+  check: CHECK_JUDGE,
 } as const;
-
-export const PARTICIPATION_NAMES: Record<string, string> = {
-  '1': 'نعم',
-  '0': 'لا',
-  '-1': 'لم يحدد',
-};
 
 /*
  * Dates and figures: one shape everywhere, in the order Arabic writes them (day, month, year:

@@ -1,4 +1,5 @@
 import { asciiDigits } from '../../src/contract';
+import { messages } from '../messages';
 
 /**
  * Arabic texts of the console API's refusals and of the history it writes. Their digits are
@@ -8,9 +9,8 @@ import { asciiDigits } from '../../src/contract';
 export const consoleMessages = {
   signInRequired: 'يجب تسجيل الدخول إلى لوحة المنظمين أولاً',
   sessionExpired: 'انتهت الجلسة لعدم النشاط، يرجى تسجيل الدخول مرة أخرى',
-  loginFailed: 'رقم البطاقة الشخصية أو كلمة المرور غير صحيحة',
-  loginLocked: (minutes: string) =>
-    `تم إيقاف تسجيل الدخول مؤقتاً بسبب محاولات خاطئة متكررة، حاول مرة أخرى بعد ${asciiDigits(minutes)} دقيقة`,
+  loginFailed: messages.loginFailed,
+  loginLocked: (minutes: string) => messages.loginLocked(asciiDigits(minutes)),
   crossSite: 'تم رفض الطلب لأنه لم يصدر من لوحة المنظمين',
   roleTooLow: 'صلاحياتك لا تسمح بهذه العملية',
   qidFormat: 'رقم البطاقة الشخصية 11 رقماً',

@@ -86,7 +86,10 @@ export const ConsoleDocumentShape = record({
 });
 export type ConsoleDocument = TypeOf<typeof ConsoleDocumentShape>;
 
-export const memberRoleKind = oneOf('leader', 'main', 'reserve');
+/** A member's role, in the order a team's roster lists its people. */
+export const MEMBER_ROLES = ['leader', 'main', 'reserve'] as const;
+export const memberRoleKind = oneOf(...MEMBER_ROLES);
+export type MemberRole = TypeOf<typeof memberRoleKind>;
 
 export const ConsoleMemberShape = record({
   id: count,
