@@ -1,4 +1,4 @@
-import { CHECK_JUDGE, DOCUMENT_NAMES, sharedMessages } from '../src/contract';
+import { arabicDigits, CHECK_JUDGE, DOCUMENT_NAMES, sharedMessages } from '../src/contract';
 
 /**
  * Arabic texts of every refusal and notice the server sends: those the app or the console write
@@ -68,7 +68,9 @@ export const messages = {
     judge: CHECK_JUDGE,
     noFace: 'لا يظهر وجه في الصورة',
     severalFaces: 'يظهر في الصورة أكثر من وجه',
-    faceTooSmall: 'الوجه صغير جداً في الصورة، يجب أن يكون عرضه خُمس عرض الصورة على الأقل',
+    /** `share`: the least share of the picture's width the face's box may take. */
+    faceTooSmall: (share: number) =>
+      `الوجه صغير جداً في الصورة، يجب أن يكون عرضه ${arabicDigits(Math.round(share * 100))}٪ من عرض الصورة على الأقل`,
     offCentre: 'الوجه بعيد عن وسط الصورة',
   },
 

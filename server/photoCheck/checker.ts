@@ -22,7 +22,7 @@ import { recordChange, refreshTeamSummary } from '../domain/report';
 import { documentNames, messages } from '../messages';
 import { displayName } from '../../src/contract';
 import type { WorkerState } from '../domain/readiness';
-import { judgeDetection, type PhotoVerdict } from './detector';
+import { judgeDetection, MIN_FACE_SHARE, type PhotoVerdict } from './detector';
 import { DETECT_TIMEOUT_MS, DetectorPool } from './pool';
 
 export interface PhotoCheckSettings {
@@ -79,9 +79,12 @@ interface CheckContext {
   now(): number;
 }
 
-/** The Arabic reason a rejection is shown with. */
-export const reasonOf = (verdict: PhotoVerdict) =>
-  verdict.verdict === 'accepted' ? '' : messages.photoCheck[verdict.fault];
+/** The Arabic reason a rejection is shown with; a face too small is told the least it may be. */
+export function reasonOf(verdict: PhotoVerdict): string {
+  if (verdict.verdict === 'accepted') return '';
+  if (verdict.fault === 'faceTooSmall') return messages.photoCheck.faceTooSmall(MIN_FACE_SHARE);
+  return messages.photoCheck[verdict.fault];
+}
 
 /**
  * Writes a check's verdict as the photo's judgement, in one transaction on the locked team
