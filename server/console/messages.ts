@@ -9,6 +9,9 @@ import { messages } from '../messages';
 export const consoleMessages = {
   signInRequired: 'يجب تسجيل الدخول إلى لوحة المنظمين أولاً',
   sessionExpired: 'انتهت الجلسة لعدم النشاط، يرجى تسجيل الدخول مرة أخرى',
+  /** A session in use, ended by its lifetime. */
+  sessionLifetimeOver: (hours: number) =>
+    `انتهت الجلسة بعد مرور ${hours} ساعة على تسجيل الدخول، يرجى تسجيل الدخول مرة أخرى`,
   loginFailed: messages.loginFailed,
   loginLocked: (minutes: string) => messages.loginLocked(asciiDigits(minutes)),
   crossSite: 'تم رفض الطلب لأنه لم يصدر من لوحة المنظمين',
