@@ -1,4 +1,4 @@
-import { asciiDigits, type LoginResult } from '../../src/contract';
+import { asciiDigits, type LoginResult, USER_TYPES } from '../../src/contract';
 import { hash, randomBytes } from 'node:crypto';
 
 import { dropOldTokens, findToken, type FoundToken, insertToken } from '../db/access';
@@ -126,7 +126,14 @@ export async function signIn(context: Context, body: unknown, client: string): P
       throw new Refusal(401, messages.loginFailed);
     }
     const token = await issueToken(db, context, { kind: 'guest' }, now);
-    return { biUserId: 0, token, teamsId: 0, userType: 1, userEmail: '', phoneNumber: '' };
+    return {
+      biUserId: 0,
+      token,
+      teamsId: 0,
+      userType: USER_TYPES.guest,
+      userEmail: '',
+      phoneNumber: '',
+    };
   }
 
   // A QID typed with Arabic-Indic digits names the same leader as its ASCII spelling.
@@ -156,7 +163,7 @@ export async function signIn(context: Context, body: unknown, client: string): P
     biUserId: leader.id,
     token,
     teamsId: leader.team_id,
-    userType: 2,
+    userType: USER_TYPES.leader,
     userEmail: leader.email ?? '',
     phoneNumber: leader.phone_number,
   };

@@ -3,6 +3,7 @@ import {
   type DeleteMemberResult,
   displayName,
   type MemberRecord,
+  USER_TYPES,
 } from '../../src/contract';
 import { listDocumentNames } from '../db/documents';
 import {
@@ -101,7 +102,7 @@ async function memberRecordReply(context: Context, person: Person) {
     phoneNumber: person.phone_number,
     phoneCode: person.phone_code,
     userEmail: person.email,
-    userType: person.role === 'leader' ? 2 : 3,
+    userType: person.role === 'leader' ? USER_TYPES.leader : USER_TYPES.member,
     active: true,
     biUserDoc: documentNamesReply(person.id, documents),
     isTeamLeader: person.role === 'leader',

@@ -3,6 +3,7 @@ import {
   type ForgetPasswordResult,
   type LoginResult,
   RESET_CODE_TRIES,
+  USER_TYPES,
 } from '../../src/contract';
 
 import { clearAttempts, returnAttempt, touchAttempt } from '../db/limits';
@@ -128,7 +129,7 @@ export async function resetPassword(
     biUserId: leader.id,
     token,
     teamsId: leader.team_id,
-    userType: 2,
+    userType: USER_TYPES.leader,
     userEmail: leader.email ?? '',
     phoneNumber: leader.phone_number,
   };

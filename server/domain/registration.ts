@@ -1,4 +1,4 @@
-import { FIELD_LIMITS, type NewTeamResult } from '../../src/contract';
+import { FIELD_LIMITS, type NewTeamResult, USER_TYPES } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/errors';
 import { findPersonByQid, insertPerson } from '../db/people';
@@ -98,7 +98,12 @@ async function createTeam(context: Context, raw: unknown) {
       );
       const owner = { kind: 'leader', personId, teamId } as const;
       const token = await issueToken(trx, context, owner, now);
-      return { biUserId: personId, token, teamsId: teamId, userType: 2 } satisfies NewTeamResult;
+      return {
+        biUserId: personId,
+        token,
+        teamsId: teamId,
+        userType: USER_TYPES.leader,
+      } satisfies NewTeamResult;
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(messages.qidTaken, 'nationalityId');

@@ -1,4 +1,4 @@
-import type { LoginRequest, LoginResult, NewTeamResult } from '../contract';
+import { type LoginRequest, type LoginResult, type NewTeamResult, USER_TYPES } from '../contract';
 import { settled, type ApiResult } from './ApiResult';
 import type { CurrentUser, CurrentUserRecord, Session } from './CurrentUser';
 
@@ -14,9 +14,6 @@ export interface SessionServices {
   };
   currentUser: Pick<CurrentUser, 'login' | 'logout'>;
 }
-
-/** `userType` of the service account's (the guest's) record. */
-export const GUEST_USER_TYPE = 1;
 
 /** The guest's record as the service account's sign-in sends it: ids, token and contact fields. */
 function guestRecord(reply: LoginResult): CurrentUserRecord {
@@ -109,7 +106,7 @@ export function qualifiesForRenewal(
     !!record.token &&
     !!record.userName &&
     !!record.userPassword &&
-    record.userType !== GUEST_USER_TYPE
+    record.userType !== USER_TYPES.guest
   );
 }
 
@@ -122,7 +119,7 @@ export async function renewableRecord(
   services: { currentUser: Pick<CurrentUser, 'getCurrentUser'> },
   session: Session | undefined,
 ): Promise<(CurrentUserRecord & { userName: string; userPassword: string }) | undefined> {
-  if (!session?.token || !session.userName || session.userType === GUEST_USER_TYPE)
+  if (!session?.token || !session.userName || session.userType === USER_TYPES.guest)
     return undefined;
   const record = await services.currentUser.getCurrentUser().catch(() => undefined);
   return qualifiesForRenewal(record) ? record : undefined;
