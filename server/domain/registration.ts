@@ -1,11 +1,11 @@
-import { FIELD_LIMITS, type NewTeamResult, USER_TYPES } from '../../src/contract';
+import { FIELD_LIMITS } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/errors';
 import { findPersonByQid, insertPerson } from '../db/people';
 import { insertTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
 import { messages } from '../messages';
-import { issueToken } from './access';
+import { signInLeader } from './access';
 import type { Context } from './context';
 import { admit, counters } from './limits';
 import { applyDocumentChanges, readDocumentChanges } from './documents';
@@ -96,14 +96,7 @@ async function createTeam(context: Context, raw: unknown) {
         { qid, phone: `${phoneCode}${phoneNumber}`, email },
         now,
       );
-      const owner = { kind: 'leader', personId, teamId } as const;
-      const token = await issueToken(trx, context, owner, now);
-      return {
-        biUserId: personId,
-        token,
-        teamsId: teamId,
-        userType: USER_TYPES.leader,
-      } satisfies NewTeamResult;
+      return signInLeader(trx, context, { id: personId, team_id: teamId }, now);
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(messages.qidTaken, 'nationalityId');
