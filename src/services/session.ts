@@ -15,30 +15,35 @@ export interface SessionServices {
   currentUser: Pick<CurrentUser, 'login' | 'logout'>;
 }
 
-/** The guest's record as the service account's sign-in sends it: ids, token and contact fields. */
-function guestRecord(reply: LoginResult): CurrentUserRecord {
-  return {
-    biUserId: reply.biUserId,
-    token: reply.token,
-    teamsId: reply.teamsId,
-    userEmail: reply.userEmail,
-    phoneNumber: reply.phoneNumber,
-    userType: reply.userType,
-  };
+/** The credentials a record holds: the QID and password as typed, or both emptied. */
+type Credentials = Pick<CurrentUserRecord, 'userName' | 'userPassword'>;
+
+const NO_CREDENTIALS: Credentials = { userName: '', userPassword: '' };
+
+const credentialsOf = (typed: LoginRequest): Credentials => ({
+  userName: typed.qid,
+  userPassword: typed.password,
+});
+
+/**
+ * The record a sign-in stores: the reply's ids, token and kind, then what this kind of sign-in
+ * keeps beside them (the credentials, or the guest's contact fields).
+ */
+function recordOf(
+  reply: LoginResult | NewTeamResult,
+  beside: Omit<CurrentUserRecord, 'biUserId' | 'token' | 'teamsId' | 'userType'>,
+): CurrentUserRecord {
+  const { biUserId, token, teamsId, userType } = reply;
+  return { biUserId, token, teamsId, userType, ...beside };
 }
 
+/** The guest's record as the service account's sign-in sends it: ids, token and contact fields. */
+const guestRecord = (reply: LoginResult) =>
+  recordOf(reply, { userEmail: reply.userEmail, phoneNumber: reply.phoneNumber });
+
 /** The guest's record that replaces a leader's: the credentials are stored emptied. */
-function guestRecordAfterLeader(reply: LoginResult): CurrentUserRecord {
-  return {
-    biUserId: reply.biUserId,
-    token: reply.token,
-    teamsId: reply.teamsId,
-    userType: reply.userType,
-    userName: '',
-    userPassword: '',
-    timeStamp: '',
-  };
-}
+const guestRecordAfterLeader = (reply: LoginResult) =>
+  recordOf(reply, { ...NO_CREDENTIALS, timeStamp: '' });
 
 export type GuestSignIn =
   | { stored: true; guest: LoginResult }
@@ -69,14 +74,7 @@ export function storeLeaderSignIn(
   reply: LoginResult,
   credentials: LoginRequest,
 ): Promise<void> {
-  return currentUser.login({
-    biUserId: reply.biUserId,
-    token: reply.token,
-    teamsId: reply.teamsId,
-    userType: reply.userType,
-    userName: credentials.qid,
-    userPassword: credentials.password,
-  });
+  return currentUser.login(recordOf(reply, credentialsOf(credentials)));
 }
 
 /**
@@ -87,14 +85,7 @@ export function storeRegistration(
   currentUser: SessionServices['currentUser'],
   reply: NewTeamResult,
 ): Promise<void> {
-  return currentUser.login({
-    biUserId: reply.biUserId,
-    token: reply.token,
-    teamsId: reply.teamsId,
-    userType: reply.userType,
-    userName: '',
-    userPassword: '',
-  });
+  return currentUser.login(recordOf(reply, NO_CREDENTIALS));
 }
 
 /** A record can sign in again by itself when it holds a token, the QID and the password of a leader. */
@@ -138,14 +129,7 @@ export async function renewSignIn(
   const reply = await settled(() => services.account.Login2(credentials));
   // Only a usable sign-in (one with a token) counts; a refusal stores nothing of its reply.
   if (reply.kind !== 'ok') return undefined;
-  const renewed: CurrentUserRecord = {
-    biUserId: reply.value.biUserId,
-    token: reply.value.token,
-    teamsId: reply.value.teamsId,
-    userType: reply.value.userType,
-    userName: credentials.qid,
-    userPassword: credentials.password,
-  };
+  const renewed = recordOf(reply.value, credentialsOf(credentials));
   try {
     await services.currentUser.login(renewed);
   } catch {
