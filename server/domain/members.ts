@@ -16,7 +16,8 @@ import {
   setPersonRole,
   updatePerson,
 } from '../db/people';
-import type { Role, Slot } from '../db/schema';
+import type { Role, Slot, Trx } from '../db/schema';
+import type { Championship } from '../db/championship';
 import { findTeam } from '../db/teams';
 import { messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
@@ -70,11 +71,30 @@ function assertSameRole(body: Body, role: Role): void {
   }
 }
 
-function roleOfNewMember(body: Body): Role {
+function roleOfNewMember(body: Body): MemberList {
   if (body.isTeamLeader === true) throw forbidden(messages.secondLeader);
   if (body.isRegular === true && body.isBackUpMember !== true) return 'main';
   if (body.isBackUpMember === true && body.isRegular !== true) return 'reserve';
   throw invalid(messages.field.role);
+}
+
+/** The two lists a member is on; the leader is counted on the main one. */
+type MemberList = Exclude<Role, 'leader'>;
+
+/** Refuses one member more on a full list (the main list counts the leader). */
+async function assertRoomOn(
+  trx: Trx,
+  teamId: number,
+  championship: Championship,
+  list: MemberList,
+): Promise<void> {
+  const counts = await countRoles(trx, teamId);
+  if (list === 'main' && counts.leader + counts.main >= championship.main_capacity) {
+    throw conflict(messages.mainFull);
+  }
+  if (list === 'reserve' && counts.reserve >= championship.backup_capacity) {
+    throw conflict(messages.backupFull);
+  }
 }
 
 /** The person columns a member's checked fields fill. */
@@ -134,13 +154,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
 
   const id = await changeTeam(context, caller, async (locked, team, championship, log) => {
     const { trx } = locked;
-    const counts = await countRoles(trx, team.id);
-    if (role === 'main' && counts.leader + counts.main >= championship.main_capacity) {
-      throw conflict(messages.mainFull);
-    }
-    if (role === 'reserve' && counts.reserve >= championship.backup_capacity) {
-      throw conflict(messages.backupFull);
-    }
+    await assertRoomOn(trx, team.id, championship, role);
     if (await findPersonByQid(trx, fields.qid)) throw conflict(messages.qidTaken);
     const personId = await insertPerson(locked, {
       role,
@@ -220,13 +234,7 @@ export async function transferMember(context: Context, caller: LeaderCaller, raw
     const current = await findPerson(locked.trx, person.id);
     if (!current) throw notFound();
     if (current.role === target) return;
-    const counts = await countRoles(locked.trx, team.id);
-    if (target === 'main' && counts.leader + counts.main >= championship.main_capacity) {
-      throw conflict(messages.mainFull);
-    }
-    if (target === 'reserve' && counts.reserve >= championship.backup_capacity) {
-      throw conflict(messages.backupFull);
-    }
+    await assertRoomOn(locked.trx, team.id, championship, target);
     await setPersonRole(locked, person.id, target, now);
     await log('member_moved', memberLine(current.name, target, ''));
   });
