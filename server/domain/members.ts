@@ -2,6 +2,7 @@ import {
   type AddMemberResult,
   type DeleteMemberResult,
   displayName,
+  oldEnoughToLead,
   type MemberRecord,
   USER_TYPES,
 } from '../../src/contract';
@@ -29,15 +30,7 @@ import {
   readDocumentChanges,
   readMemberDocuments,
 } from './documents';
-import {
-  asBody,
-  type Body,
-  calendarAge,
-  LEADER_MIN_AGE,
-  type PersonFields,
-  readId,
-  readMemberFields,
-} from './fields';
+import { asBody, type Body, type PersonFields, readId, readMemberFields } from './fields';
 import { checkPicture, makeThumbnail } from './pictures';
 import { conflict, forbidden, invalid, notFound } from './refusal';
 import { changeTeam, ownPerson } from './teamChange';
@@ -180,7 +173,7 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
   const fields = readMemberFields(body, now);
   if (person.role === 'leader') {
     if (fields.qid !== person.qid) throw invalid(messages.leaderQidFixed);
-    if (calendarAge(fields.birthDate, now) < LEADER_MIN_AGE) throw invalid(messages.notLeaderAge);
+    if (!oldEnoughToLead(fields.birthDate, now)) throw invalid(messages.notLeaderAge);
   }
   const documents = await readMemberDocuments(body.biUserDoc);
 

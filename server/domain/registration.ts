@@ -1,4 +1,4 @@
-import { FIELD_LIMITS } from '../../src/contract';
+import { FIELD_LIMITS, oldEnoughToLead } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/errors';
 import { findPersonByQid, insertPerson } from '../db/people';
@@ -12,8 +12,6 @@ import { applyDocumentChanges, readDocumentChanges } from './documents';
 import { recordChange, refreshTeamSummary } from './report';
 import {
   asBody,
-  calendarAge,
-  LEADER_MIN_AGE,
   readBirthDate,
   readEmail,
   readFullName,
@@ -56,7 +54,7 @@ async function createTeam(context: Context, raw: unknown) {
   const email = readEmail(body.UserEmail);
   const birthDate = readBirthDate(body.BirthDate, now);
   const participation = readParticipation(body.Participation);
-  if (calendarAge(birthDate, now) < LEADER_MIN_AGE) {
+  if (!oldEnoughToLead(birthDate, now)) {
     throw invalid(messages.notLeaderAge, 'dateOfBirth');
   }
   // A taken QID is refused before the pictures are decoded and the password hashed; the
