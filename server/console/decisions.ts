@@ -17,6 +17,7 @@ import {
   type ChampionshipReply,
   displayName,
   type HistoryAction,
+  roleAtLeast,
   type TeamState,
   type TextForm,
   textProblem,
@@ -91,9 +92,8 @@ async function flagsOf(trx: Trx, teamId: number) {
     .executeTakeFirstOrThrow();
 }
 
-const rank = { viewer: 0, reviewer: 1, admin: 2 } as const;
 export const hasRole = (organiser: Organiser, role: Organiser['role']) =>
-  rank[organiser.role] >= rank[role];
+  roleAtLeast(organiser.role, role);
 
 const SLOT_NAMES = new Map<string, Slot>(SLOTS.map((slot) => [slot, slot]));
 

@@ -6,9 +6,15 @@
 import { TeamReportShape } from './team';
 import { count, filled, flag, listOf, nullable, oneOf, record, text, type TypeOf } from './shapes';
 
+/** An organiser's roles, each allowed all that the ones before it are. */
 export const ORGANISER_ROLES = ['viewer', 'reviewer', 'admin'] as const;
 export const organiserRoleKind = oneOf(...ORGANISER_ROLES);
 export type OrganiserRole = TypeOf<typeof organiserRoleKind>;
+
+/** Whether an organiser of role `role` may do what `least` may: the server's rule and the page's. */
+export function roleAtLeast(role: OrganiserRole, least: OrganiserRole): boolean {
+  return ORGANISER_ROLES.indexOf(role) >= ORGANISER_ROLES.indexOf(least);
+}
 
 /** A team's state as organisers name it. */
 export const TEAM_STATES = ['open', 'requested', 'validated', 'closed'] as const;
