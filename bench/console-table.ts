@@ -13,7 +13,7 @@ import { openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { addOrganiser } from '../server/console/accounts';
 import { todayUtc } from '../server/domain/period';
 import { refreshTeamSummary } from '../server/domain/report';
-import { stateOf } from '../server/console/teams';
+import { stateOf } from '../server/db/teams';
 import { photoChecksSettled } from './photo-check';
 import { requestsPerSecond, startZelvorin } from './processes';
 import { leaderRegistration, memberBody, photo } from './seed';

@@ -6,7 +6,14 @@ import { saveReview } from '../db/reviews';
 import type { Slot, Trx } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { type LockedTeam, lockTeam, type Team, teamVersion, updateTeamFlags } from '../db/teams';
+import {
+  type LockedTeam,
+  lockTeam,
+  stateOf,
+  type Team,
+  teamVersion,
+  updateTeamFlags,
+} from '../db/teams';
 import type { Context } from '../domain/context';
 import { readId } from '../domain/fields';
 import { isPeriodOpen, todayUtc } from '../domain/period';
@@ -25,7 +32,7 @@ import {
 } from '../../src/contract';
 import type { Organiser } from './accounts';
 import { consoleMessages } from './messages';
-import { historyItems, stateOf } from './teams';
+import { historyItems } from './teams';
 
 export const MAX_REASON_LENGTH = 300;
 

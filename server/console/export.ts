@@ -1,9 +1,9 @@
 import ExcelJS from 'exceljs';
 
 import type { Queryable, Role } from '../db/schema';
+import { stateOf } from '../db/teams';
 import { notFound } from '../domain/refusal';
 import { displayName } from '../../src/contract';
-import { stateOf } from './teams';
 
 const ROLE_NAMES: Record<Role, string> = {
   leader: 'قائد الفريق',

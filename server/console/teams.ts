@@ -3,6 +3,7 @@ import { listTeamDocumentSlots, type StoredDocument } from '../db/documents';
 import { listHistory, type HistoryEntry } from '../db/history';
 import { teamIdOfPerson } from '../db/people';
 import { listTeamReviews } from '../db/reviews';
+import { stateOf } from '../db/teams';
 import type { Queryable, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import type { Context } from '../domain/context';
@@ -27,19 +28,6 @@ import {
 import { consoleMessages } from './messages';
 
 export const PAGE_SIZES = [10, 25, 50, 100] as const;
-
-interface Flags {
-  closed: number;
-  validated: number;
-  validation_requested: number;
-}
-
-export function stateOf(team: Flags): TeamState {
-  if (team.closed) return 'closed';
-  if (team.validated) return 'validated';
-  if (team.validation_requested) return 'requested';
-  return 'open';
-}
 
 const SORT_COLUMNS = {
   name: 'name',

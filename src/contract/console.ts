@@ -21,6 +21,18 @@ export const TEAM_STATES = ['open', 'requested', 'validated', 'closed'] as const
 export const teamStateKind = oneOf(...TEAM_STATES);
 export type TeamState = TypeOf<typeof teamStateKind>;
 
+/**
+ * The flags that make a team's state, in the order they speak: a closed team is closed whatever
+ * else it is, then a validated one is validated, then one that asked is requested; a team with
+ * none of them is open. Each flag is named after the state it makes.
+ */
+export const TEAM_STATE_FLAGS = ['closed', 'validated', 'requested'] as const;
+export type TeamFlags = Record<(typeof TEAM_STATE_FLAGS)[number], unknown>;
+
+export function teamStateOf(flags: TeamFlags): TeamState {
+  return TEAM_STATE_FLAGS.find((flag) => flags[flag]) ?? 'open';
+}
+
 export const DOCUMENT_SLOTS = ['photo', 'qid1', 'qid2', 'iban', 'helth'] as const;
 export const documentSlotKind = oneOf(...DOCUMENT_SLOTS);
 export type DocumentSlot = TypeOf<typeof documentSlotKind>;
