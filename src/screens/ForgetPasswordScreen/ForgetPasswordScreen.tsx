@@ -3,6 +3,7 @@ import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { FormPasswordField } from '../../components/form/FormPasswordField';
 import { FormTextField } from '../../components/form/FormTextField';
 import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
@@ -90,27 +91,21 @@ export function ForgetPasswordScreen({ navigation }: ScreenProps<'ForgetPassword
             onSubmit={() => passwordRef.current?.focus()}
             testID="reset-code"
           />
-          <FormTextField
+          <FormPasswordField
             control={passwordForm.control}
             name="newPassword"
             rules={{ validate: newPasswordRules.newPassword }}
             title={t('newPassword')}
-            digitsOnly
-            secure
-            keyboardType="numeric"
             autoComplete="new-password"
             inputRef={passwordRef}
             onSubmit={() => confirmRef.current?.focus()}
             testID="new-password"
           />
-          <FormTextField
+          <FormPasswordField
             control={passwordForm.control}
             name="confirmNewPassword"
             rules={{ validate: newPasswordRules.confirmNewPassword }}
             title={t('confirmNewPassword')}
-            digitsOnly
-            secure
-            keyboardType="numeric"
             autoComplete="new-password"
             inputRef={confirmRef}
             onSubmit={ENTER_SUBMITS_FORM ? onSetPassword : () => Keyboard.dismiss()}

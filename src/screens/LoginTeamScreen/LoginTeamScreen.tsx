@@ -3,6 +3,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { FormPasswordField } from '../../components/form/FormPasswordField';
 import { FormTextField } from '../../components/form/FormTextField';
 import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
@@ -52,14 +53,11 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
         }}
         testID="login-username"
       />
-      <FormTextField
+      <FormPasswordField
         control={form.control}
         name="password"
         rules={{ validate: loginRules.password }}
         title={t('password')}
-        digitsOnly
-        secure
-        keyboardType="numeric"
         autoComplete="current-password"
         // In a browser Enter signs in, as web forms do; on phones the return key closes the keyboard.
         onSubmit={ENTER_SUBMITS_FORM ? onSignIn : () => Keyboard.dismiss()}
