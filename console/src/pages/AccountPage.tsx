@@ -1,9 +1,10 @@
-import { Alert, Button, Paper, PasswordInput, Stack, Title } from '@mantine/core';
+import { Alert, Button, PasswordInput, Stack, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useMutation } from '@tanstack/react-query';
 
 import { ConsoleDoneShape, type PasswordChange } from '../../../src/contract';
 import { call, messageOf } from '../api';
+import { FormPanel } from '../components/FormPanel';
 
 export function AccountPage() {
   const form = useForm({
@@ -21,21 +22,16 @@ export function AccountPage() {
   return (
     <Stack>
       <Title order={1}>حسابي</Title>
-      <Paper
-        withBorder
-        p="md"
+      <FormPanel
+        heading="تغيير كلمة المرور"
+        headingId="password-title"
         maw={480}
-        component="form"
         onSubmit={form.onSubmit(
           ({ current, next }) => change.mutate({ current, next }),
           () => change.reset(),
         )}
-        aria-labelledby="password-title"
       >
         <Stack>
-          <Title order={2} size="h3" id="password-title">
-            تغيير كلمة المرور
-          </Title>
           <PasswordInput
             label="كلمة المرور الحالية"
             {...form.getInputProps('current')}
@@ -60,7 +56,7 @@ export function AccountPage() {
             تغيير كلمة المرور
           </Button>
         </Stack>
-      </Paper>
+      </FormPanel>
     </Stack>
   );
 }
