@@ -6,6 +6,13 @@ import { ConsoleDoneShape, type PasswordChange } from '../../../src/contract';
 import { call, messageOf } from '../api';
 import { FormPanel } from '../components/FormPanel';
 
+/** The three password fields: the form's name, the label, what the browser may fill in. */
+const FIELDS = [
+  ['current', 'كلمة المرور الحالية', 'current-password'],
+  ['next', 'كلمة المرور الجديدة (٨ أحرف على الأقل)', 'new-password'],
+  ['repeat', 'تأكيد كلمة المرور الجديدة', 'new-password'],
+] as const;
+
 export function AccountPage() {
   const form = useForm({
     initialValues: { current: '', next: '', repeat: '' },
@@ -32,21 +39,14 @@ export function AccountPage() {
         )}
       >
         <Stack>
-          <PasswordInput
-            label="كلمة المرور الحالية"
-            {...form.getInputProps('current')}
-            autoComplete="current-password"
-          />
-          <PasswordInput
-            label="كلمة المرور الجديدة (٨ أحرف على الأقل)"
-            {...form.getInputProps('next')}
-            autoComplete="new-password"
-          />
-          <PasswordInput
-            label="تأكيد كلمة المرور الجديدة"
-            {...form.getInputProps('repeat')}
-            autoComplete="new-password"
-          />
+          {FIELDS.map(([name, label, autoComplete]) => (
+            <PasswordInput
+              key={name}
+              label={label}
+              {...form.getInputProps(name)}
+              autoComplete={autoComplete}
+            />
+          ))}
           {(change.isError || change.isSuccess) && (
             <Alert color={change.isSuccess ? 'green' : 'red'} role="status">
               {change.isSuccess ? 'تم تغيير كلمة المرور' : messageOf(change.error)}
