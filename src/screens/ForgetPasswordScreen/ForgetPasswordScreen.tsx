@@ -3,11 +3,9 @@ import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { FormPasswordField } from '../../components/form/FormPasswordField';
-import { FormTextField } from '../../components/form/FormTextField';
+import { FormCredentialField } from '../../components/form/FormCredentialField';
 import { useAppForm } from '../../components/form/useAppForm';
-import { GradientButton } from '../../components/GradientButton';
-import { SignInFooter, SignInSheet } from '../../components/SignInSheet';
+import { SignInButton, SignInFooter, SignInSheet } from '../../components/SignInSheet';
 import type { ScreenProps } from '../../navigation/routes';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../hooks/useServices';
@@ -53,22 +51,18 @@ export function ForgetPasswordScreen({ navigation }: ScreenProps<'ForgetPassword
     <SignInSheet title={t('resetPasswordTitle')} testID="forget-password-screen">
       {screen.state.step === 'qid' ? (
         <>
-          <FormTextField
+          <FormCredentialField
             control={qidForm.control}
             name="qid"
             rules={{ validate: qidRules.qid }}
             title={t('nationalityId')}
-            digitsOnly
-            keyboardType="numeric"
-            autoComplete="username"
+            credential="username"
             onSubmit={ENTER_SUBMITS_FORM ? onSendCode : () => Keyboard.dismiss()}
             testID="forget-qid"
           />
           <SignInFooter style={styles.footer}>
-            <GradientButton
-              kind="blue"
+            <SignInButton
               title={t('next')}
-              width={scale(670)}
               loading={screen.sending}
               onPress={onSendCode}
               testID="send-code-button"
@@ -80,42 +74,38 @@ export function ForgetPasswordScreen({ navigation }: ScreenProps<'ForgetPassword
           <AppText style={styles.notice} accessibilityLiveRegion="polite" testID="reset-code-sent">
             {t('resetCodeSent')}
           </AppText>
-          <FormTextField
+          <FormCredentialField
             control={passwordForm.control}
             name="code"
             rules={{ validate: newPasswordRules.code }}
             title={t('recievedCode')}
-            digitsOnly
-            keyboardType="numeric"
-            autoComplete="one-time-code"
+            credential="one-time-code"
             onSubmit={() => passwordRef.current?.focus()}
             testID="reset-code"
           />
-          <FormPasswordField
+          <FormCredentialField
             control={passwordForm.control}
             name="newPassword"
             rules={{ validate: newPasswordRules.newPassword }}
             title={t('newPassword')}
-            autoComplete="new-password"
+            credential="new-password"
             inputRef={passwordRef}
             onSubmit={() => confirmRef.current?.focus()}
             testID="new-password"
           />
-          <FormPasswordField
+          <FormCredentialField
             control={passwordForm.control}
             name="confirmNewPassword"
             rules={{ validate: newPasswordRules.confirmNewPassword }}
             title={t('confirmNewPassword')}
-            autoComplete="new-password"
+            credential="new-password"
             inputRef={confirmRef}
             onSubmit={ENTER_SUBMITS_FORM ? onSetPassword : () => Keyboard.dismiss()}
             testID="confirm-new-password"
           />
           <SignInFooter style={styles.footer}>
-            <GradientButton
-              kind="blue"
+            <SignInButton
               title={t('save')}
-              width={scale(670)}
               loading={screen.saving}
               onPress={onSetPassword}
               testID="reset-password-button"

@@ -3,11 +3,10 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { FormPasswordField } from '../../components/form/FormPasswordField';
-import { FormTextField } from '../../components/form/FormTextField';
+import { FormCredentialField } from '../../components/form/FormCredentialField';
 import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
-import { SignInFooter, SignInSheet } from '../../components/SignInSheet';
+import { SignInButton, SignInFooter, SignInSheet } from '../../components/SignInSheet';
 import { Spinner } from '../../components/Spinner';
 import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
@@ -39,26 +38,24 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
       isPeriodOpen={state.isValidDate}
       testID="login-screen"
     >
-      <FormTextField
+      <FormCredentialField
         control={form.control}
         name="userName"
         rules={{ validate: loginRules.userName }}
         title={t('userName')}
-        digitsOnly
-        keyboardType="numeric"
-        autoComplete="username"
+        credential="username"
         onSubmit={() => {
           Keyboard.dismiss();
           passwordRef.current?.focus();
         }}
         testID="login-username"
       />
-      <FormPasswordField
+      <FormCredentialField
         control={form.control}
         name="password"
         rules={{ validate: loginRules.password }}
         title={t('password')}
-        autoComplete="current-password"
+        credential="current-password"
         // In a browser Enter signs in, as web forms do; on phones the return key closes the keyboard.
         onSubmit={ENTER_SUBMITS_FORM ? onSignIn : () => Keyboard.dismiss()}
         inputRef={passwordRef}
@@ -75,10 +72,8 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
         </AppText>
       </Pressable>
       <SignInFooter>
-        <GradientButton
-          kind="blue"
+        <SignInButton
           title={t('signIn')}
-          width={scale(670)}
           loading={isLoginLoading}
           onPress={onSignIn}
           testID="sign-in-button"
