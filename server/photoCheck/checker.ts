@@ -130,7 +130,7 @@ export async function recordVerdict(
       `${displayName(person.name)}، ${documentNames.photo}: ${word}`,
       now,
     );
-    await refreshTeamSummary(trx, lock.team);
+    await refreshTeamSummary(trx, lock.team, now);
     return true;
   });
 }
