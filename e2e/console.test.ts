@@ -31,7 +31,7 @@ import {
   buildConsole,
 } from './harness';
 import { photoFile } from './memberForms';
-import { DOCUMENT_NAMES, sharedMessages } from '../src/contract';
+import { DOCUMENT_NAMES, sharedMessages, TEAM_STATE_NAMES, VERDICT_NAMES } from '../src/contract';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
@@ -261,7 +261,7 @@ describe("the organisers' console and the leader's app, one review from start to
     await consoleSignIn(reviewerPage, reviewer);
     await reviewerPage.goto(`${fixture.server.url}/organisers/#/teams/${team.teamsId}`);
     await photoBadge(reviewerPage)
-      .filter({ hasText: 'بانتظار المراجعة' })
+      .filter({ hasText: VERDICT_NAMES.pending })
       .waitFor({ timeout: 10000 });
     assert.equal(await reviewerPage.getByRole('button', { name: 'اعتماد الفريق' }).count(), 0);
     await member(reviewerPage)
@@ -304,7 +304,7 @@ describe("the organisers' console and the leader's app, one review from start to
     await consolePage
       .getByRole('heading', { level: 1, name: 'فريق الريان' })
       .waitFor({ timeout: 10000 });
-    await consolePage.getByText('طلب الاعتماد', { exact: true }).first().waitFor();
+    await consolePage.getByText(TEAM_STATE_NAMES.requested, { exact: true }).first().waitFor();
     await consolePage.getByRole('button', { name: 'اعتماد الفريق' }).click();
     const dialog = consolePage.getByRole('dialog');
     await dialog.getByText('سيعتمد الفريق ولن يستطيع قائده تعديله').waitFor();
@@ -313,7 +313,9 @@ describe("the organisers' console and the leader's app, one review from start to
       .getByTestId('decision-notice')
       .filter({ hasText: 'تم اعتماد الفريق' })
       .waitFor();
-    await consolePage.locator('h1 + .mantine-Badge-root', { hasText: 'معتمد' }).waitFor();
+    await consolePage
+      .locator('h1 + .mantine-Badge-root', { hasText: TEAM_STATE_NAMES.validated })
+      .waitFor();
     const history = await consolePage
       .locator('[data-action]')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-action')));

@@ -17,8 +17,7 @@ import {
   type TestServer,
   buildConsole,
 } from './harness';
-import { CHECK_JUDGE, DOCUMENT_NAMES } from '../src/contract';
-import { VERDICT_NAMES } from '../console/src/texts';
+import { CHECK_JUDGE, DOCUMENT_NAMES, VERDICT_NAMES } from '../src/contract';
 
 const MEMBER_QID = '29555000222';
 
@@ -81,7 +80,7 @@ describe("the automatic photo check in the organisers' console", () => {
         await badge(page, team.qid).textContent(),
         await badge(page, MEMBER_QID).textContent(),
       ];
-      if (texts[0] !== 'بانتظار المراجعة' && texts[1] !== 'بانتظار المراجعة') break;
+      if (!texts.includes(VERDICT_NAMES.pending)) break;
       assert.ok(tries < 40, `still pending: ${texts}`);
       await page.waitForTimeout(250);
       await page.reload();

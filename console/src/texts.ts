@@ -1,6 +1,5 @@
 import {
   asciiDigits,
-  CHECK_JUDGE,
   type HistoryAction,
   type OrganiserRole,
   type TeamDocumentFilter,
@@ -9,10 +8,12 @@ import {
 
 // The names the console shares with the server's texts and exports, from the contract's table.
 export {
+  ACTOR_NAMES,
   DOCUMENT_NAMES,
   MEMBER_ROLE_NAMES,
   PARTICIPATION_NAMES,
   TEAM_STATE_NAMES as STATE_NAMES,
+  VERDICT_NAMES,
 } from '../../src/contract';
 
 /** Dark enough for white text at 4.5:1 or more. */
@@ -46,13 +47,6 @@ export const ROLE_NAMES: Record<OrganiserRole, string> = {
   admin: 'مدير',
 };
 
-/** A document's judgement as its badge names it: pending, or by an organiser or the automatic check. */
-export const VERDICT_NAMES = {
-  pending: 'بانتظار المراجعة',
-  organiser: { accepted: 'مقبول', rejected: 'مرفوض' },
-  check: { accepted: `مقبول ب${CHECK_JUDGE}`, rejected: `مرفوض ب${CHECK_JUDGE}` },
-} as const;
-
 export const HISTORY_NAMES: Record<HistoryAction, string> = {
   registered: 'تسجيل الفريق',
   member_added: 'إضافة عضو',
@@ -70,13 +64,6 @@ export const HISTORY_NAMES: Record<HistoryAction, string> = {
   leader_password_reset: 'كلمة مرور جديدة للقائد',
   leader_email_changed: 'تغيير بريد القائد',
 };
-
-export const ACTOR_NAMES = {
-  leader: 'القائد',
-  organiser: 'المنظم',
-  command: 'أمر الإدارة',
-  check: CHECK_JUDGE,
-} as const;
 
 /*
  * Dates and figures: one shape everywhere, in the order Arabic writes them (day, month, year:

@@ -9,36 +9,26 @@ import type { Queryable, Role, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import { QATARI } from '../domain/fields';
 import { documentNames } from '../messages';
-import { displayName, type TeamState } from '../../src/contract';
+import {
+  ACTOR_NAMES,
+  displayName,
+  type HistoryItem,
+  MEMBER_ROLE_NAMES,
+  PARTICIPATION_NAMES,
+  TEAM_STATE_NAMES,
+  type TeamState,
+  VERDICT_NAMES,
+} from '../../src/contract';
 import { consoleMessages } from './messages';
 import { filteredTeams, SORT_COLUMNS, type TeamFilter, type TeamOrder } from './teams';
 
-const ROLE_NAMES: Record<Role, string> = {
-  leader: 'قائد الفريق',
-  main: 'أساسي',
-  reserve: 'احتياطي',
-};
-export const EXPORT_STATE_NAMES: Record<TeamState, string> = {
-  open: 'مفتوح',
-  requested: 'طلب الاعتماد',
-  validated: 'معتمد',
-  closed: 'مغلق',
-};
-const PARTICIPATION_NAMES: Record<string, string> = { '1': 'نعم', '0': 'لا', '-1': 'لم يحدد' };
-const ACTOR_NAMES: Record<string, string> = {
-  leader: 'القائد',
-  organiser: 'المنظم',
-  command: 'أمر الإدارة',
-  check: 'الفحص الآلي',
-};
-
-/** A document's standing as its cell says it. */
+/** A document's standing as its cell says it, in the console's words. */
 const DOCUMENT_STATES = {
-  accepted: 'مقبول',
-  acceptedByCheck: 'مقبول بالفحص الآلي',
-  rejected: (reason: string) => `مرفوض: ${reason}`,
-  rejectedByCheck: (reason: string) => `مرفوض بالفحص الآلي: ${reason}`,
-  pending: 'بانتظار المراجعة',
+  accepted: VERDICT_NAMES.organiser.accepted,
+  acceptedByCheck: VERDICT_NAMES.check.accepted,
+  rejected: (reason: string) => `${VERDICT_NAMES.organiser.rejected}: ${reason}`,
+  rejectedByCheck: (reason: string) => `${VERDICT_NAMES.check.rejected}: ${reason}`,
+  pending: VERDICT_NAMES.pending,
   missing: 'غير مرفق',
 };
 
@@ -242,12 +232,14 @@ const dateCell = (day: string) => {
 
 function sheetValues(row: RosterRow): Record<string, unknown> {
   const text = (value: string) => xmlSafe(value);
-  const actor = row.state_actor ? (ACTOR_NAMES[row.state_actor] ?? row.state_actor) : '';
+  const actor = row.state_actor
+    ? (ACTOR_NAMES[row.state_actor as HistoryItem['actorKind']] ?? row.state_actor)
+    : '';
   return {
     teamId: Number(row.team_id),
     team: text(row.team_name),
-    state: EXPORT_STATE_NAMES[row.state],
-    role: ROLE_NAMES[row.role],
+    state: TEAM_STATE_NAMES[row.state],
+    role: MEMBER_ROLE_NAMES[row.role],
     name: text(displayName(row.name)),
     qid: text(row.qid),
     nationality: text(row.nationality),

@@ -16,7 +16,14 @@ import { saveReview } from '../db/reviews';
 import { lockTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
 import { refreshTeamSummary } from '../domain/report';
-import { documentNames } from '../messages';
+import { documentNames, messages } from '../messages';
+import {
+  ACTOR_NAMES,
+  MEMBER_ROLE_NAMES,
+  PARTICIPATION_NAMES,
+  TEAM_STATE_NAMES,
+  VERDICT_NAMES,
+} from '../../src/contract';
 import {
   addMember,
   type Leader,
@@ -202,8 +209,8 @@ describe('console exports: the table as a workbook written while it streams', ()
     assert.deepEqual(
       falcons.map((row) => [row['نوع العضوية'], row['الاسم'], row['حالة الفريق']]),
       [
-        ['قائد الفريق', 'أحمد محمد علي الكواري', 'معتمد'],
-        ['أساسي', 'سالم أحمد حسن المري', 'معتمد'],
+        [MEMBER_ROLE_NAMES.leader, 'أحمد محمد علي الكواري', TEAM_STATE_NAMES.validated],
+        [MEMBER_ROLE_NAMES.main, 'سالم أحمد حسن المري', TEAM_STATE_NAMES.validated],
       ],
     );
     const [leader, member] = falcons;
@@ -217,34 +224,48 @@ describe('console exports: the table as a workbook written while it streams', ()
       TODAY + 3 * 3600 * 1000,
       'the validation, at the test clock, in Qatar',
     );
-    assert.equal(leader['صاحب القرار'], `المنظم ${admin.qid}`);
+    assert.equal(leader['صاحب القرار'], `${ACTOR_NAMES.organiser} ${admin.qid}`);
     assert.equal(leader['رقم البطاقة الشخصية'], teams.falcons.qid);
     assert.equal(leader['الهاتف'], '+974 55123456');
     assert.equal(leader['البريد الإلكتروني'], 'leader@example.com');
     // A Qatari leader needs the bank certificate; a Saudi member does not, nor its health paper.
     assert.deepEqual(
       [documentNames.photo, documentNames.iban, documentNames.helth].map((h) => leader[h]),
-      ['بانتظار المراجعة', 'بانتظار المراجعة', null],
+      [VERDICT_NAMES.pending, VERDICT_NAMES.pending, null],
     );
-    assert.deepEqual([member[documentNames.iban], member['مشاركة سابقة']], [null, 'نعم']);
+    assert.deepEqual(
+      [member[documentNames.iban], member['مشاركة سابقة']],
+      [null, PARTICIPATION_NAMES['1']],
+    );
     assert.equal(typeof leader['نواقص الفريق'], 'number');
 
     const [stars] = byTeam('فريق النجوم');
     assert.deepEqual(
       [stars['حالة الفريق'], stars['سبب الإعادة'], stars['صاحب القرار']],
-      ['مفتوح', 'صورة البطاقة غير واضحة', `المنظم ${admin.qid}`],
+      [TEAM_STATE_NAMES.open, 'صورة البطاقة غير واضحة', `${ACTOR_NAMES.organiser} ${admin.qid}`],
     );
-    assert.equal(stars[documentNames.photo], 'مرفوض بالفحص الآلي: لا يظهر وجه في الصورة');
+    assert.equal(
+      stars[documentNames.photo],
+      `${VERDICT_NAMES.check.rejected}: ${messages.photoCheck.noFace}`,
+    );
 
     const [golden] = byTeam('نادي الصقر الذهبي');
     assert.deepEqual(
       [golden[documentNames.photo], golden[documentNames.qid1], golden[documentNames.qid2]],
-      ['مقبول', 'مرفوض: الصورة مقصوصة', 'بانتظار المراجعة'],
+      [
+        VERDICT_NAMES.organiser.accepted,
+        `${VERDICT_NAMES.organiser.rejected}: الصورة مقصوصة`,
+        VERDICT_NAMES.pending,
+      ],
     );
     const row = await consoleCall(server, viewer, 'GET', `teams?q=${encodeURIComponent('نادي')}`);
     assert.equal(golden['نواقص الفريق'], row.json.rows[0].missing);
     assert.ok(row.json.rows[0].missing > 0);
-    assert.equal(golden['صاحب القرار'], `القائد ${teams.golden.qid}`, 'registered by its leader');
+    assert.equal(
+      golden['صاحب القرار'],
+      `${ACTOR_NAMES.leader} ${teams.golden.qid}`,
+      'registered by its leader',
+    );
   });
 
   test('the file is named after the championship and the day, in Arabic and in ASCII', async () => {

@@ -5,7 +5,7 @@
  * text is kept by the one side that shows it: the server's in `server/messages.ts`, the app's
  * in `src/theme/texts.ts`, the console's in `console/src/texts.ts`.
  */
-import type { DocumentSlot, MemberRole, TeamState } from './console';
+import type { DocumentSlot, HistoryItem, MemberRole, TeamState, Verdict } from './console';
 
 /** The refusals and notices of the server that the app or the console write too. */
 export const sharedMessages = {
@@ -68,3 +68,27 @@ export const PARTICIPATION_NAMES: Record<string, string> = {
 
 /** The automatic check of personal photos, as a judge: in the history, the console, the report. */
 export const CHECK_JUDGE = 'الفحص الآلي';
+
+/** Who made a line of a team's history, as the console and its exports name them. */
+export const ACTOR_NAMES: Record<HistoryItem['actorKind'], string> = {
+  leader: 'القائد',
+  organiser: 'المنظم',
+  command: 'أمر الإدارة',
+  check: CHECK_JUDGE,
+};
+
+/** A verdict in a word. */
+export const VERDICT_WORDS: Record<Verdict, string> = { accepted: 'مقبول', rejected: 'مرفوض' };
+
+/**
+ * A document's judgement as the console's badges and its exports name it: waiting for a
+ * reviewer, an organiser's verdict, or the automatic check's, which names its judge.
+ */
+export const VERDICT_NAMES = {
+  pending: 'بانتظار المراجعة',
+  organiser: VERDICT_WORDS,
+  check: {
+    accepted: `${VERDICT_WORDS.accepted} ب${CHECK_JUDGE}`,
+    rejected: `${VERDICT_WORDS.rejected} ب${CHECK_JUDGE}`,
+  },
+} as const;
