@@ -5,6 +5,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import ExcelJS from 'exceljs';
 import { sql } from 'kysely';
 
+import { ROSTER_COLUMNS, roleRankSql } from '../db/people';
 import type { Queryable, Role, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import { QATARI } from '../domain/fields';
@@ -120,6 +121,11 @@ interface RosterRow extends DocumentColumns {
   participation: string;
 }
 
+/** Each person's roster columns but the id, which a row names `person_id`. */
+const PERSON_COLUMNS = ROSTER_COLUMNS.filter((column) => column !== 'id').map((column) =>
+  sql.ref(`p.${column}`),
+);
+
 /**
  * The roster's rows, a page of teams at a time, in the table's order (then leader, main and
  * reserve members, each by id). Each page is the same statement, given the sort value and id
@@ -184,8 +190,7 @@ async function* rosterPages(
     const { rows } = await sql<RosterRow>`
       SELECT t.id AS team_id, t.name AS team_name, t.state, t.missing_count, t.sent_back_reason,
         t.sort_value, h.at AS state_at, h.actor_kind AS state_actor, h.actor_qid AS state_actor_qid,
-        p.id AS person_id, p.role, p.name, p.qid, p.nationality, p.phone_code, p.phone_number,
-        p.email, p.birth_date, p.participation
+        p.id AS person_id, ${sql.join(PERSON_COLUMNS)}
         ${sql.join(documentColumns, sql``)}
       FROM ${teams} t
       JOIN people p ON p.team_id = t.id
@@ -195,7 +200,7 @@ async function* rosterPages(
         ORDER BY s.id DESC LIMIT 1)
       ${sql.join(documentJoins, sql``)}
       ORDER BY t.sort_value ${sql.raw(direction)}, t.id ${sql.raw(direction)},
-        CASE p.role WHEN 'leader' THEN 0 WHEN 'main' THEN 1 ELSE 2 END, p.id
+        ${roleRankSql('p.role')}, p.id
     `.execute(db);
     if (rows.length === 0) return;
     yield rows;

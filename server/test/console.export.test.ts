@@ -268,6 +268,47 @@ describe('console exports: the table as a workbook written while it streams', ()
     );
   });
 
+  test('the roster: the leader, then main, then reserve members, each in joining order, on the team page and in the export', async () => {
+    const leader = await registerTeam(server, {
+      TeamName: 'فريق الترتيب',
+      NameP1: 'يوسف',
+      NameP2: 'علي',
+      NameP3: 'حمد',
+      NameP4: 'العطية',
+    });
+    // Joined in turn: a reserve, a main member, a reserve, a main member.
+    const joined: [string, boolean][] = [
+      ['خالد#أول#علي#المري', true],
+      ['سالم#ثان#علي#المري', false],
+      ['ناصر#ثالث#علي#المري', true],
+      ['فهد#رابع#علي#المري', false],
+    ];
+    for (const [userName, reserve] of joined) {
+      await addMember(server, leader, { userName, isRegular: !reserve, isBackUpMember: reserve });
+    }
+    const expected = [
+      ['leader', 'يوسف علي حمد العطية'],
+      ['main', 'سالم ثان علي المري'],
+      ['main', 'فهد رابع علي المري'],
+      ['reserve', 'خالد أول علي المري'],
+      ['reserve', 'ناصر ثالث علي المري'],
+    ] as const;
+    const page = await team(leader);
+    assert.deepEqual(
+      page.members.map((m: { role: string; name: string }) => [
+        m.role,
+        m.name.split('#').join(' '),
+      ]),
+      expected,
+    );
+    const reply = await download(server, viewer, `teams/${leader.teamsId}/roster.xlsx`);
+    const { rows } = await sheetRows(reply.bytes);
+    assert.deepEqual(
+      rows.map((row) => [row['نوع العضوية'], row['الاسم']]),
+      expected.map(([role, name]) => [MEMBER_ROLE_NAMES[role], name]),
+    );
+  });
+
   test('the file is named after the championship and the day, in Arabic and in ASCII', async () => {
     const cases: [string, string, string][] = [
       [
