@@ -18,11 +18,16 @@ import type { Context } from '../domain/context';
 import { readId } from '../domain/fields';
 import { isPeriodOpen, todayUtc } from '../domain/period';
 import { conflict, forbidden, invalid, notFound } from '../domain/refusal';
-import { type Actor, buildReport, recordChange, refreshTeamSummary } from '../domain/report';
-import { documentNames } from '../messages';
+import {
+  type Actor,
+  buildReport,
+  judgementLine,
+  recordChange,
+  refreshTeamSummary,
+  verdictWord,
+} from '../domain/report';
 import {
   type ChampionshipReply,
-  displayName,
   type HistoryAction,
   roleAtLeast,
   type TeamState,
@@ -161,8 +166,7 @@ export async function judgeDocument(
       document_hash: document.content_hash,
     });
     if (verdict === 'rejected') await context.notifier.documentRejected(locked.trx, teamId, now);
-    const word = verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`;
-    await log('document_judged', `${displayName(person.name)}، ${documentNames[slot]}: ${word}`);
+    await log('document_judged', judgementLine(person.name, slot, verdictWord(verdict, reason)));
   });
 }
 

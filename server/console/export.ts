@@ -9,6 +9,7 @@ import { ROSTER_COLUMNS, roleRankSql } from '../db/people';
 import type { Queryable, Role, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import { QATARI } from '../domain/fields';
+import { verdictWord } from '../domain/report';
 import { documentNames } from '../messages';
 import {
   ACTOR_NAMES,
@@ -27,7 +28,7 @@ import { filteredTeams, SORT_COLUMNS, type TeamFilter, type TeamOrder } from './
 const DOCUMENT_STATES = {
   accepted: VERDICT_NAMES.organiser.accepted,
   acceptedByCheck: VERDICT_NAMES.check.accepted,
-  rejected: (reason: string) => `${VERDICT_NAMES.organiser.rejected}: ${reason}`,
+  rejected: (reason: string) => verdictWord('rejected', reason),
   rejectedByCheck: (reason: string) => `${VERDICT_NAMES.check.rejected}: ${reason}`,
   pending: VERDICT_NAMES.pending,
   missing: 'غير مرفق',

@@ -18,9 +18,8 @@ import type { Db } from '../db/schema';
 import { lockTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
 import type { DocumentStore } from '../db/documentStore';
-import { recordChange, refreshTeamSummary } from '../domain/report';
-import { documentNames, messages } from '../messages';
-import { displayName } from '../../src/contract';
+import { judgementLine, recordChange, refreshTeamSummary, verdictWord } from '../domain/report';
+import { messages } from '../messages';
 import type { WorkerState } from '../domain/readiness';
 import { judgeDetection, MIN_FACE_SHARE, type PhotoVerdict } from './detector';
 import { DETECT_TIMEOUT_MS, DetectorPool } from './pool';
@@ -121,13 +120,12 @@ export async function recordVerdict(
       judge: 'check',
       document_hash: checkedHash,
     });
-    const word = verdict.verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`;
     await recordChange(
       trx,
       person.team_id,
       { kind: 'check', qid: '' },
       'document_judged',
-      `${displayName(person.name)}، ${documentNames.photo}: ${word}`,
+      judgementLine(person.name, 'photo', verdictWord(verdict.verdict, reason)),
       now,
     );
     await refreshTeamSummary(trx, lock.team, now);
