@@ -2,6 +2,7 @@ import {
   type AddMemberResult,
   type DeleteMemberResult,
   displayName,
+  type HistoryAction,
   oldEnoughToLead,
   type MemberRecord,
   USER_TYPES,
@@ -19,12 +20,13 @@ import {
 } from '../db/people';
 import type { Role, Slot, Trx } from '../db/schema';
 import type { Championship } from '../db/championship';
-import { findTeam } from '../db/teams';
+import { findTeam, type LockedTeam } from '../db/teams';
 import { messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
 import {
   applyDocumentChanges,
   changedDocumentNames,
+  type DocumentChanges,
   documentNamesReply,
   documentsReply,
   readDocumentChanges,
@@ -33,7 +35,7 @@ import {
 import { asBody, type Body, type PersonFields, readId, readMemberFields } from './fields';
 import { checkPicture, makeThumbnail } from './pictures';
 import { conflict, forbidden, invalid, notFound } from './refusal';
-import { changeTeam, ownPerson } from './teamChange';
+import { type ChangeLog, changeTeam, ownPerson } from './teamChange';
 
 const ROLE_NAMES: Record<Role, string> = { leader: 'القائد', main: 'أساسي', reserve: 'احتياطي' };
 
@@ -42,6 +44,24 @@ function memberLine(name: string, role: Role, documents: string, before?: string
   const renamed = before && before !== name ? ` (كان ${displayName(before)})` : '';
   const who = `${displayName(name)}${renamed}، ${ROLE_NAMES[role]}`;
   return documents ? `${who}: ${documents}` : who;
+}
+
+/**
+ * Applies a member's document changes in the change's transaction and writes its history line:
+ * the member (and his former name, when it changed) and the documents that changed.
+ */
+async function changeMemberDocuments(
+  locked: LockedTeam,
+  context: Context,
+  log: ChangeLog,
+  action: HistoryAction,
+  member: { id: number; name: string; role: Role; formerName?: string },
+  changes: DocumentChanges,
+  now: number,
+): Promise<void> {
+  const applied = await applyDocumentChanges(locked, context.documents, member.id, changes, now);
+  const documents = changedDocumentNames(applied);
+  await log(action, memberLine(member.name, member.role, documents, member.formerName));
 }
 
 /** A team id in a body must be the caller's own; it is never taken from the body. */
@@ -157,8 +177,8 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
       created_at: now,
       updated_at: now,
     });
-    const applied = await applyDocumentChanges(locked, context.documents, personId, documents, now);
-    await log('member_added', memberLine(fields.name, role, changedDocumentNames(applied)));
+    const member = { id: personId, name: fields.name, role };
+    await changeMemberDocuments(locked, context, log, 'member_added', member, documents, now);
     return personId;
   });
   return { biUserId: id, teamsId: caller.teamId } satisfies AddMemberResult;
@@ -185,17 +205,8 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
       ...personColumns(fields),
       updated_at: now,
     });
-    const applied = await applyDocumentChanges(
-      locked,
-      context.documents,
-      person.id,
-      documents,
-      now,
-    );
-    await log(
-      'member_changed',
-      memberLine(fields.name, person.role, changedDocumentNames(applied), person.name),
-    );
+    const member = { id: person.id, name: fields.name, role: person.role, formerName: person.name };
+    await changeMemberDocuments(locked, context, log, 'member_changed', member, documents, now);
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }
@@ -250,17 +261,7 @@ export async function changeDocuments(
   const now = context.now();
   await changeTeam(context, caller, async (locked, _team, _championship, log) => {
     if (!(await findPerson(locked.trx, person.id))) throw notFound();
-    const applied = await applyDocumentChanges(
-      locked,
-      context.documents,
-      person.id,
-      documents,
-      now,
-    );
-    await log(
-      'documents_changed',
-      memberLine(person.name, person.role, changedDocumentNames(applied)),
-    );
+    await changeMemberDocuments(locked, context, log, 'documents_changed', person, documents, now);
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
 }
@@ -291,11 +292,7 @@ export async function uploadDocument(
   await changeTeam(context, caller, async (locked, _team, _championship, log) => {
     if (!(await findPerson(locked.trx, person.id))) throw notFound();
     const changes = { slots: { [slot]: { kind: 'set', picture } as const }, thumbnail };
-    const applied = await applyDocumentChanges(locked, context.documents, person.id, changes, now);
-    await log(
-      'documents_changed',
-      memberLine(person.name, person.role, changedDocumentNames(applied)),
-    );
+    await changeMemberDocuments(locked, context, log, 'documents_changed', person, changes, now);
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
 }
