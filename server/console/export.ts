@@ -17,6 +17,7 @@ import {
   type HistoryItem,
   MEMBER_ROLE_NAMES,
   PARTICIPATION_NAMES,
+  STATE_ACTIONS,
   TEAM_STATE_NAMES,
   type TeamState,
   VERDICT_NAMES,
@@ -64,16 +65,6 @@ const COLUMNS: Partial<ExcelJS.Column>[] = [
   { header: 'صاحب القرار', key: 'stateBy', width: 24 },
   { header: 'سبب الإعادة', key: 'sentBackReason', width: 34 },
 ];
-
-/** The team's history lines that set its state: the newest of them dates it and names who. */
-const STATE_ACTIONS = [
-  'registered',
-  'validation_requested',
-  'validated',
-  'sent_back',
-  'closed',
-  'reopened',
-] as const;
 
 /**
  * What XML 1.0 cannot hold (controls but tab and line ends, lone surrogates, U+FFFE and

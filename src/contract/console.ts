@@ -159,6 +159,16 @@ export const HISTORY_ACTIONS = [
 ] as const;
 export type HistoryAction = (typeof HISTORY_ACTIONS)[number];
 
+/** The history's lines that set a team's state: the newest of them is the decision it stands on. */
+export const STATE_ACTIONS: readonly HistoryAction[] = [
+  'registered',
+  'validation_requested',
+  'validated',
+  'sent_back',
+  'closed',
+  'reopened',
+];
+
 export const HistoryItemShape = record({
   id: count,
   at: count,
