@@ -1,4 +1,10 @@
-import { arabicDigits, CHECK_JUDGE, DOCUMENT_NAMES, sharedMessages } from '../src/contract';
+import {
+  arabicDigits,
+  CHAMPIONSHIP_NAME,
+  CHECK_JUDGE,
+  DOCUMENT_NAMES,
+  sharedMessages,
+} from '../src/contract';
 
 /**
  * Arabic texts of every refusal and notice the server sends: those the app or the console write
@@ -75,7 +81,7 @@ export const messages = {
   },
 
   newPasswordFormat: 'كلمة المرور يجب أن تكون من ٨ إلى ٦٤ رقماً',
-  resetSubject: 'بطولة زلفورين: رمز استعادة كلمة المرور',
+  resetSubject: `${CHAMPIONSHIP_NAME}: رمز استعادة كلمة المرور`,
   resetNotice: (code: string) =>
     `رمز استعادة كلمة المرور لإدارة فريقك هو: ${code} (صالح لمدة ١٥ دقيقة)`,
   /** The history's lines of the organisers' help to a leader. */
@@ -85,29 +91,29 @@ export const messages = {
     emailChanged: (name: string, from: string | null, to: string | null) =>
       `البريد الإلكتروني للقائد ${name}: من ${from ?? 'بلا بريد'} إلى ${to ?? 'بلا بريد'}`,
   },
-  passwordSubject: 'بطولة زلفورين: كلمة المرور لإدارة فريقك',
+  passwordSubject: `${CHAMPIONSHIP_NAME}: كلمة المرور لإدارة فريقك`,
   passwordNotice: (password: string) =>
-    `مرحباً بك في بطولة زلفورين. كلمة المرور لإدارة فريقك هي: ${password}`,
+    `مرحباً بك في ${CHAMPIONSHIP_NAME}. كلمة المرور لإدارة فريقك هي: ${password}`,
 
   /** What the organisers' decisions and judgements tell a leader by mail, and what he does next. */
   notice: {
-    sentBackSubject: 'بطولة زلفورين: أعاد المنظمون طلب اعتماد فريقك',
+    sentBackSubject: `${CHAMPIONSHIP_NAME}: أعاد المنظمون طلب اعتماد فريقك`,
     sentBack: (team: string, reason: string) =>
       [
-        `أعاد منظمو بطولة زلفورين طلب اعتماد فريق «${team}» إليك لتعديله.`,
+        `أعاد منظمو ${CHAMPIONSHIP_NAME} طلب اعتماد فريق «${team}» إليك لتعديله.`,
         `السبب: ${reason}`,
         'ما المطلوب منك: افتح تطبيق البطولة وسجّل الدخول بـ«إداره الفريق»، واضغط «حفظ للأستكمال لاحقاً» لترى تقرير الفريق وما ينقصه، وعدّل بيانات الأعضاء أو صور مستنداتهم من «تعديل البيانات» على بطاقة كل عضو، ثم اضغط «طلب اعتماد الفريق» من جديد.',
       ].join('\n\n'),
-    validatedSubject: 'بطولة زلفورين: تم اعتماد فريقك',
+    validatedSubject: `${CHAMPIONSHIP_NAME}: تم اعتماد فريقك`,
     validated: (team: string) =>
       [
-        `اعتمد منظمو بطولة زلفورين فريق «${team}».`,
+        `اعتمد منظمو ${CHAMPIONSHIP_NAME} فريق «${team}».`,
         'لا يلزمك شيء آخر الآن. يظهر الفريق في تطبيق البطولة معتمداً، ولا يمكن تعديل أعضائه أو مستنداتهم بعد الاعتماد؛ إن احتجت إلى تغيير فتواصل مع المنظمين.',
       ].join('\n\n'),
-    rejectedSubject: 'بطولة زلفورين: مستندات مرفوضة في فريقك',
+    rejectedSubject: `${CHAMPIONSHIP_NAME}: مستندات مرفوضة في فريقك`,
     rejected: (team: string, lines: string[]) =>
       [
-        `راجع منظمو بطولة زلفورين مستندات فريق «${team}» ورفضوا ما يلي:`,
+        `راجع منظمو ${CHAMPIONSHIP_NAME} مستندات فريق «${team}» ورفضوا ما يلي:`,
         lines.map((line) => `- ${line}`).join('\n'),
         'ما المطلوب منك: افتح تطبيق البطولة وسجّل الدخول بـ«إداره الفريق»، واضغط «تعديل البيانات» على بطاقة كل عضو مذكور، وارفع صورة جديدة واضحة لكل مستند مرفوض ثم احفظ. يبقى الفريق ناقصاً حتى تستبدلها، ويظهر ما ينقصه في تقرير الفريق («حفظ للأستكمال لاحقاً»).',
       ].join('\n\n'),

@@ -1,4 +1,4 @@
-import { asciiDigits } from '../../src/contract';
+import { asciiDigits, CHAMPIONSHIP_NAME } from '../../src/contract';
 import { messages } from '../messages';
 
 /**
@@ -47,5 +47,5 @@ export const consoleMessages = {
   keptOverCapacity: (teams: string) => `فرق فوق السعة الجديدة: ${teams}`,
   claimLost: 'لم يعد هذا المستند محجوزاً لك: راجعه منظم آخر أو يراجعه الآن، انتقل إلى التالي',
   exportBusy: 'يجري الآن تصدير آخر للفرق، حاول مرة أخرى بعد قليل',
-  championship: 'بطولة زلفورين',
+  championship: CHAMPIONSHIP_NAME,
 } as const;

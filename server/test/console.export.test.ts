@@ -19,6 +19,7 @@ import { refreshTeamSummary } from '../domain/report';
 import { documentNames, messages } from '../messages';
 import {
   ACTOR_NAMES,
+  CHAMPIONSHIP_NAME,
   MEMBER_ROLE_NAMES,
   PARTICIPATION_NAMES,
   TEAM_STATE_NAMES,
@@ -313,13 +314,17 @@ describe('console exports: the table as a workbook written while it streams', ()
     const cases: [string, string, string][] = [
       [
         'validated.xlsx',
-        'بطولة زلفورين - الفرق المعتمدة - 2025-06-15.xlsx',
+        `${CHAMPIONSHIP_NAME} - الفرق المعتمدة - 2025-06-15.xlsx`,
         'zelvorin-validated-teams-2025-06-15.xlsx',
       ],
-      ['teams.xlsx', 'بطولة زلفورين - الفرق - 2025-06-15.xlsx', 'zelvorin-teams-2025-06-15.xlsx'],
+      [
+        'teams.xlsx',
+        `${CHAMPIONSHIP_NAME} - الفرق - 2025-06-15.xlsx`,
+        'zelvorin-teams-2025-06-15.xlsx',
+      ],
       [
         `teams/${teams.golden.teamsId}/roster.xlsx`,
-        'بطولة زلفورين - نادي الصقر الذهبي - 2025-06-15.xlsx',
+        `${CHAMPIONSHIP_NAME} - نادي الصقر الذهبي - 2025-06-15.xlsx`,
         `zelvorin-team-${teams.golden.teamsId}-2025-06-15.xlsx`,
       ],
     ];

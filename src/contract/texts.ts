@@ -7,6 +7,9 @@
  */
 import type { DocumentSlot, HistoryItem, MemberRole, TeamState, Verdict } from './console';
 
+/** The championship's name, as the app's title, the console, the server's mails and files give it. */
+export const CHAMPIONSHIP_NAME = 'بطولة زلفورين';
+
 /** The refusals and notices of the server that the app or the console write too. */
 export const sharedMessages = {
   serverError: 'حدث خطأ فالخادم الرئيسي',

@@ -1,4 +1,5 @@
-import { DOCUMENT_NAMES, sharedMessages } from '../contract';
+// The shared table's own module, not the whole contract: the start bundle reads this table.
+import { CHAMPIONSHIP_NAME, DOCUMENT_NAMES, sharedMessages } from '../contract/texts';
 
 /** A document's name broken before its bracket, for the narrow tiles. */
 const wrapped = (name: string) => name.replace(' (', '\n (');
@@ -9,7 +10,7 @@ const wrapped = (name: string) => name.replace(' (', '\n (');
  * shared table; the keys and their texts stay the app's own.
  */
 const ar = {
-  introTitle1: 'بطولة زلفورين ',
+  introTitle1: `${CHAMPIONSHIP_NAME} `,
   introTitle2: 'النسخة الحادية عشر ٢٠٢٢',
   signUp: 'سجل فريقك الأن',
   manageTeam: 'إداره الفريق',

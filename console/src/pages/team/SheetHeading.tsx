@@ -1,7 +1,7 @@
 import { Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 
-import { type ConsoleTeam, STATE_ACTIONS } from '../../../../src/contract';
+import { CHAMPIONSHIP_NAME, type ConsoleTeam, STATE_ACTIONS } from '../../../../src/contract';
 import { ACTOR_NAMES, formatTime, HISTORY_NAMES, STATE_NAMES } from '../../texts';
 
 /**
@@ -19,7 +19,7 @@ export function SheetHeading({ team }: { team: ConsoleTeam }) {
   const decision = team.history.find((item) => STATE_ACTIONS.includes(item.action));
   return (
     <Stack gap={2} className="print-only sheet-heading" data-testid="sheet-heading">
-      <Text fw={700}>بطولة زلفورين · ورقة الفريق</Text>
+      <Text fw={700}>{`${CHAMPIONSHIP_NAME} · ورقة الفريق`}</Text>
       <Text>
         {`الحالة: ${STATE_NAMES[team.state]}`}
         {decision &&
