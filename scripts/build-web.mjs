@@ -16,8 +16,11 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { precompress } from './precompress.mjs';
+import { recordBuild, webSourcesDigest } from './sourcesDigest.mjs';
 
 const outDir = process.argv[2] || 'dist';
+// Taken before anything is built: what this build is made from.
+const sources = webSourcesDigest(resolve(dirname(fileURLToPath(import.meta.url)), '..'));
 const { BUILD_COOKIE, CHUNKS_META, STATIC_SPLASH_ID, UPDATE_META } = await tsImport(
   '../src/contract/webPage.ts',
   import.meta.url,
@@ -64,6 +67,7 @@ if (!readFileSync(join(outDir, 'index.html'), 'utf8').includes(`id="${STATIC_SPL
 }
 nameChunks(outDir);
 const copies = precompress(outDir);
+recordBuild(outDir, sources);
 
 /**
  * The scripts the app loads on demand (`import()`), by the module each starts with, are named
