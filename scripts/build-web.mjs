@@ -31,9 +31,11 @@ mkdirSync('public', { recursive: true });
 copyFileSync('node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'public/pdf.worker.min.mjs');
 
 writeFileSync('public/start-check.js', startCheck());
-// The page draws the splash itself (public/index.html), from these copies of its two pictures.
-copyFileSync('src/assets/icons/splash.webp', 'public/splash.webp');
-copyFileSync('src/assets/icons/logo.png', 'public/logo.png');
+// The page draws the splash itself (public/index.html), from these copies of its two pictures:
+// their SVG sources, which phones get rendered as pictures (scripts/make-artwork.mjs). A
+// browser draws them sharp at any size in 2 KB, against 25 KB for the pictures.
+copyFileSync('src/assets/svg/splash.svg', 'public/splash.svg');
+copyFileSync('src/assets/svg/logo.svg', 'public/logo.svg');
 
 /**
  * The first script of the page (public/index.html), before the bundles: in a published build's
