@@ -1,5 +1,5 @@
 /*
- * npm run bench [pages|scripts|steps|header|console|bigteam|photo] [runs]: one table of ratios, each figure
+ * npm run bench [pages|scripts|steps|header|console|bigteam|photo|slowline] [runs]: one table of ratios, each figure
  * measured side by side with its reference in this run, from interleaved runs (min, median,
  * max). Without a section name every section runs.
  */
@@ -16,10 +16,20 @@ import { startStepRows } from './start-steps';
 import { openLighthouse, type PageFigures } from './lighthouse';
 import { photoCheckNotes, photoCheckRows } from './photo-check';
 import { startTlsFront, startZelvorin } from './processes';
+import { slowLineNotes, slowLineRows } from './slow-line';
 import { printTable, type Row, spread } from './stats';
 import { generatorNotes, teamHeaderRows } from './team-header';
 
-const SECTIONS = ['pages', 'scripts', 'steps', 'header', 'console', 'bigteam', 'photo'] as const;
+const SECTIONS = [
+  'pages',
+  'scripts',
+  'steps',
+  'header',
+  'console',
+  'bigteam',
+  'photo',
+  'slowline',
+] as const;
 /** Lines printed under the table. */
 const notes: string[] = [];
 type Section = (typeof SECTIONS)[number];
@@ -184,6 +194,10 @@ async function main(): Promise<void> {
     if (wants('photo')) {
       rows.push(...(await photoCheckRows(runs)));
       notes.push(...photoCheckNotes);
+    }
+    if (wants('slowline')) {
+      rows.push(...(await slowLineRows(appDir ?? buildApp(), runs)));
+      notes.push(...slowLineNotes);
     }
   } finally {
     for (const built of [blank, fair]) {

@@ -8,8 +8,13 @@ import { consoleRoutes } from './console/routes';
 import { consoleWebRoutes } from './console/web';
 import type { Context } from './domain/context';
 import type { Refusal } from './domain/refusal';
-import { jsonBodies, SMALL_BODY_LIMIT } from './routes/bodies';
-import { clientErrorHandler, frameworkErrors, sendRefusal } from './routes/errors';
+import { jsonBodies, requestDeadline, SMALL_BODY_LIMIT } from './routes/bodies';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  refuseLateRequest,
+  sendRefusal,
+} from './routes/errors';
 import { fileRoutes } from './routes/files';
 import { inFlightLanes } from './routes/inFlight';
 import { infoRoutes } from './routes/info';
@@ -19,7 +24,10 @@ import { securityHeaders } from './routes/headers';
 import { type UpdateSettings, updateRoutes } from './routes/updates';
 import { compressReplies, termsRoute, webRoutes } from './routes/web';
 
-/** How long a client may take to send its request headers, and its whole request. */
+/**
+ * How long a client may take to send its request headers, and its whole request (a body still
+ * arriving at the pace floor's rate excepted: see `requestDeadline`).
+ */
 export const HEADERS_TIMEOUT_MS = 10 * 1000;
 export const REQUEST_TIMEOUT_MS = 60 * 1000;
 
@@ -29,7 +37,7 @@ export interface AppOptions {
    * load balancer a client is known by its own address; none by default.
    */
   trustProxy?: string | string[];
-  /** The time a whole request may take to arrive. */
+  /** The time a whole request may take to arrive, unless its body is still coming at pace. */
   requestTimeoutMs?: number;
   /** The over-the-air update service; no updates are offered without it. */
   updates?: UpdateSettings;
@@ -76,6 +84,7 @@ export async function buildApp(
   webDir?: string,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     trustProxy: options.trustProxy ?? false,
     // Quieter until it listens (see `startServer`): the process's one start-up line is its own.
@@ -88,12 +97,12 @@ export async function buildApp(
     requestIdHeader: false,
     bodyLimit: SMALL_BODY_LIMIT,
     serverFactory: (handler) => {
-      const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
       const server = createServer(
         {
-          requestTimeout,
+          // The whole request's time is `requestDeadline`'s, which lets a moving body go on.
+          requestTimeout: 0,
           headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
-          // How often the two timeouts are checked; Node's default is 30 s.
+          // How often the headers' time is checked; Node's default is 30 s.
           connectionsCheckingInterval: Math.min(1000, requestTimeout / 2),
         },
         handler,
@@ -106,6 +115,7 @@ export async function buildApp(
     clientErrorHandler,
   });
   app.decorateRequest('caller', null);
+  requestDeadline(app, requestTimeout, refuseLateRequest);
   requestLog(app);
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) =>

@@ -1,4 +1,4 @@
-import { LOG_LEVELS, type LogLevel } from './app';
+import { LOG_LEVELS, type LogLevel, REQUEST_TIMEOUT_MS } from './app';
 import { DEFAULT_POOL_SIZE } from './db/open';
 import { HEADER_CACHE_BYTES } from './domain/headerCache';
 import { DEFAULT_PHOTO_CHECK_WORKERS } from './photoCheck/checker';
@@ -91,6 +91,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       updatesKeyId: env.ZELVORIN_UPDATES_KEY_ID || undefined,
       publicUrl: publicUrl(env.ZELVORIN_PUBLIC_URL),
       trustProxy: trustProxy(env.ZELVORIN_TRUST_PROXY),
+      requestTimeoutMs:
+        whole(
+          'ZELVORIN_REQUEST_TIMEOUT',
+          env.ZELVORIN_REQUEST_TIMEOUT,
+          REQUEST_TIMEOUT_MS / 1000,
+          1,
+        ) * 1000,
       mail: smtpUrl ? { url: smtpUrl, from: env.ZELVORIN_SMTP_FROM! } : undefined,
       logLevel: logLevel(env.ZELVORIN_LOG_LEVEL),
       photoCheck: photoCheckOn(env.ZELVORIN_PHOTO_CHECK)

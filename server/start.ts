@@ -48,7 +48,7 @@ export interface ServerOptions {
    * without it the connection's address is the client's.
    */
   trustProxy?: string | string[];
-  /** The time a whole request may take to arrive. Default a minute. */
+  /** The time a whole request may take to arrive, a body still coming at pace excepted. Default a minute. */
   requestTimeoutMs?: number;
   /** How often expired tokens and old attempt counters are swept. Default every minute. */
   sweepIntervalMs?: number;

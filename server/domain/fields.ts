@@ -1,16 +1,23 @@
 import {
   asciiDigits,
-  type Participation,
+  birthDateProblem,
   calendarAge,
+  DIAL_CODE,
+  emailProblem,
+  FIELD_LIMITS,
   joinName,
-  NAME_SEPARATOR,
+  NAME_PART_FIELDS,
+  namePartProblem,
   NATIONALITIES,
-  QATAR_DIAL_CODE,
+  type Participation,
+  type PersonField,
+  phoneProblem,
+  qidProblem,
   QATARI,
+  textProblem,
 } from '../../src/contract';
 import { messages } from '../messages';
 import { invalid } from './refusal';
-import { hasUnsafeCharacters } from './text';
 
 export type Body = Record<string, unknown>;
 
@@ -23,6 +30,7 @@ export function asBody(value: unknown): Body {
 }
 
 export { calendarAge, QATARI };
+export { hasVisibleLetter } from '../../src/contract';
 export const LEADER_MIN_AGE = 21;
 
 export interface PersonFields {
@@ -36,38 +44,34 @@ export interface PersonFields {
   participation: Participation;
 }
 
-/** A non-blank text of at most `max` characters, with no control or bidi-override characters. */
-export function text(value: unknown, message: string, max = 200): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > max)
-    throw invalid(message);
-  if (hasUnsafeCharacters(value)) throw invalid(message);
-  return value.trim();
+/**
+ * A non-blank text of at most `max` characters, with no control or bidi-override characters;
+ * a refusal names `field`, the entry it is about, when there is one.
+ */
+export function text(value: unknown, message: string, max = 200, field?: PersonField): string {
+  if (textProblem(value, max)) throw invalid(message, field);
+  return (value as string).trim();
 }
 
-/** Letters that draw nothing: the Hangul fillers. */
-const BLANK_LETTERS = /[\u115F\u1160\u3164\uFFA0]/gu;
-
-/** Whether a text holds a letter that is drawn (not only spaces, joiners, marks or fillers). */
-export function hasVisibleLetter(value: string): boolean {
-  return /\p{L}/u.test(value.replace(BLANK_LETTERS, ''));
-}
-
-/** Four parts joined by "#", each with a visible letter: first name, father, grandfather, family. */
+/**
+ * Four parts joined by "#", each with a visible letter: first name, father, grandfather,
+ * family (the rules of `namePartProblem`); a refusal names the part.
+ */
 export function readFullName(parts: unknown[]): string {
   if (parts.length !== 4) throw invalid(messages.field.name);
   return joinName(
-    parts.map((part) => {
-      const value = text(part, messages.field.name, 60);
-      if (value.includes(NAME_SEPARATOR)) throw invalid(messages.field.name);
-      if (!hasVisibleLetter(value)) throw invalid(messages.field.name);
-      return value;
+    parts.map((part, index) => {
+      if (namePartProblem(part)) throw invalid(messages.field.name, NAME_PART_FIELDS[index]);
+      return (part as string).trim();
     }),
   );
 }
 
 export function readNationality(value: unknown): string {
-  const nationality = text(value, messages.field.nationality, 40);
-  if (!NATIONALITIES.includes(nationality)) throw invalid(messages.field.nationality);
+  const nationality = text(value, messages.field.nationality, 40, 'nationality');
+  if (!NATIONALITIES.includes(nationality)) {
+    throw invalid(messages.field.nationality, 'nationality');
+  }
   return nationality;
 }
 
@@ -75,54 +79,37 @@ export function readNationality(value: unknown): string {
 export function readQid(value: unknown, elevenDigits: boolean): string {
   // Only a Qatari QID is held to eleven digits, and only its refusal speaks of them.
   const message = elevenDigits ? messages.field.qid : messages.field.qidDigits;
-  const qid = asciiDigits(text(value, message, 20));
-  const valid = elevenDigits ? /^[0-9]{11}$/.test(qid) : /^[0-9]{1,20}$/.test(qid);
-  if (!valid) throw invalid(message);
-  return qid;
+  const qid = text(value, message, FIELD_LIMITS.qidDigits, 'nationalityId');
+  if (qidProblem(qid, elevenDigits)) throw invalid(message, 'nationalityId');
+  return asciiDigits(qid);
 }
 
 export function readPhone(numberValue: unknown, codeValue: unknown) {
-  const phoneCode = text(codeValue, messages.field.phoneCode, 5);
-  if (!/^\+[0-9]{1,4}$/.test(phoneCode)) throw invalid(messages.field.phoneCode);
-  const phoneNumber = asciiDigits(text(numberValue, messages.field.phone, 60));
-  const pattern = phoneCode === QATAR_DIAL_CODE ? /^[0-9]{8}(,[0-9]{8}){0,2}$/ : /^[0-9]{4,15}$/;
-  if (!pattern.test(phoneNumber)) throw invalid(messages.field.phone);
-  return { phoneNumber, phoneCode };
+  const phoneCode = text(codeValue, messages.field.phoneCode, 5, 'code');
+  if (!DIAL_CODE.test(phoneCode)) throw invalid(messages.field.phoneCode, 'code');
+  const raw = text(numberValue, messages.field.phone, 60, 'phoneNumber');
+  if (phoneProblem(raw, phoneCode)) throw invalid(messages.field.phone, 'phoneNumber');
+  return { phoneNumber: asciiDigits(raw), phoneCode };
 }
-
-const EMAIL =
-  /^[^\s@"<>()[\]\\,;:]+@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
 
 /** Optional: null, absent or empty means none. */
 export function readEmail(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
-  if (
-    typeof value !== 'string' ||
-    value.length > 254 ||
-    hasUnsafeCharacters(value) ||
-    !EMAIL.test(value.trim())
-  ) {
-    throw invalid(messages.field.email);
-  }
-  return value.trim();
+  if (emailProblem(value)) throw invalid(messages.field.email, 'email');
+  return (value as string).trim();
 }
 
 /** "YYYY-MM-DD", optionally followed by a time as the server sends it; a real past date. */
 export function readBirthDate(value: unknown, now: number): string {
-  const raw = text(value, messages.field.birthDate, 40);
-  const date = raw.slice(0, 10);
-  const rest = raw.slice(10);
-  const match = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(date);
-  if (!match || (rest !== '' && !rest.startsWith('T'))) throw invalid(messages.field.birthDate);
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const parsed = new Date(Date.UTC(year, month - 1, day));
-  const real = parsed.getUTCMonth() === month - 1 && parsed.getUTCDate() === day;
-  if (!real || year < 1900 || parsed.getTime() > now) throw invalid(messages.field.birthDate);
-  return date;
+  const raw = text(value, messages.field.birthDate, 40, 'dateOfBirth');
+  if (birthDateProblem(raw, now)) throw invalid(messages.field.birthDate, 'dateOfBirth');
+  return raw.slice(0, 10);
 }
 
 export function readParticipation(value: unknown): Participation {
-  if (value !== '1' && value !== '0' && value !== '-1') throw invalid(messages.field.participation);
+  if (value !== '1' && value !== '0' && value !== '-1') {
+    throw invalid(messages.field.participation, 'joinTeamBefore');
+  }
   return value;
 }
 

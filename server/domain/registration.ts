@@ -1,4 +1,4 @@
-import type { NewTeamResult } from '../../src/contract';
+import { FIELD_LIMITS, type NewTeamResult } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/errors';
 import { findPersonByQid, insertPerson } from '../db/people';
@@ -26,7 +26,8 @@ import {
 import { assertPeriodOpen } from './period';
 import { conflict, invalid } from './refusal';
 
-const readTeamName = (value: unknown) => text(value, messages.field.teamName, 100);
+const readTeamName = (value: unknown) =>
+  text(value, messages.field.teamName, FIELD_LIMITS.teamName, 'teamName');
 
 /**
  * `NewTeamAndLeader`: creates the team and its leader in one transaction, queues the
@@ -55,18 +56,20 @@ async function createTeam(context: Context, raw: unknown) {
   const email = readEmail(body.UserEmail);
   const birthDate = readBirthDate(body.BirthDate, now);
   const participation = readParticipation(body.Participation);
-  if (calendarAge(birthDate, now) < LEADER_MIN_AGE) throw invalid(messages.notLeaderAge);
+  if (calendarAge(birthDate, now) < LEADER_MIN_AGE) {
+    throw invalid(messages.notLeaderAge, 'dateOfBirth');
+  }
   // A taken QID is refused before the pictures are decoded and the password hashed; the
   // transaction below checks again.
   if (qid === context.serviceAccount.qid || (await findPersonByQid(context.db, qid))) {
-    throw conflict(messages.qidTaken);
+    throw conflict(messages.qidTaken, 'nationalityId');
   }
   const documents = await readDocumentChanges(body, 'registration');
 
   try {
     return await inTransaction(context.db, async (trx) => {
       assertPeriodOpen(await getChampionship(trx), now);
-      if (await findPersonByQid(trx, qid)) throw conflict(messages.qidTaken);
+      if (await findPersonByQid(trx, qid)) throw conflict(messages.qidTaken, 'nationalityId');
       const locked = await insertTeam(trx, teamName, now);
       const teamId = locked.teamId;
       const personId = await insertPerson(locked, {
@@ -98,7 +101,7 @@ async function createTeam(context: Context, raw: unknown) {
       return { biUserId: personId, token, teamsId: teamId, userType: 2 } satisfies NewTeamResult;
     });
   } catch (error) {
-    if (isUniqueViolation(error)) throw conflict(messages.qidTaken);
+    if (isUniqueViolation(error)) throw conflict(messages.qidTaken, 'nationalityId');
     throw error;
   }
 }

@@ -1,15 +1,6 @@
-/**
- * Characters no stored text may hold: C0 and C1 controls and DEL (terminal escapes, NUL),
- * the bidi embeddings, overrides and isolates (they reorder what is shown after them), and
- * surrogate halves without their partner (not well-formed text).
- */
-const UNSAFE =
-  /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/gu;
+import { hasUnsafeCharacters, UNSAFE_CHARACTERS as UNSAFE } from '../../src/contract';
 
-export function hasUnsafeCharacters(text: string): boolean {
-  UNSAFE.lastIndex = 0;
-  return UNSAFE.test(text);
-}
+export { hasUnsafeCharacters };
 
 export function stripUnsafeCharacters(text: string): string {
   return text.replace(UNSAFE, '');

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { type Readable, Transform } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
@@ -198,15 +199,26 @@ function watchBody(
       });
     },
   });
-  const pace = setInterval(() => {
-    if (body.waiting) return;
+  // Held back by this side, or arriving at least at the floor's pace since it started.
+  const keepsPace = () => {
+    if (body.waiting) return true;
     const elapsed = Date.now() - started - heldBackMs;
-    if (elapsed > BODY_GRACE_MS && received < (MIN_BODY_BYTES_PER_SECOND * elapsed) / 1000) {
-      watched.destroy(new Refusal(408, messages.timeout));
+    return received >= (MIN_BODY_BYTES_PER_SECOND * elapsed) / 1000;
+  };
+  const tooSlow = () => new Refusal(408, messages.timeout);
+  const pace = setInterval(() => {
+    if (Date.now() - started - heldBackMs > BODY_GRACE_MS && !keepsPace()) {
+      watched.destroy(tooSlow());
     }
   }, 500);
+  bodiesArriving.set(request, () => {
+    if (keepsPace()) return true;
+    watched.destroy(tooSlow());
+    return false;
+  });
   const stop = () => {
     clearInterval(pace);
+    bodiesArriving.delete(request);
     memory.done(body);
   };
   watched.once('end', stop).once('error', stop).once('close', stop);
@@ -214,6 +226,43 @@ function watchBody(
   reply.raw.once('close', () => memory.free(body));
   payload.once('error', (error) => watched.destroy(error));
   return payload.pipe(watched);
+}
+
+/**
+ * The bodies being read, each with its check at the whole request's deadline: true while it
+ * keeps pace (it goes on), otherwise it is refused there and then.
+ */
+const bodiesArriving = new WeakMap<FastifyRequest, () => boolean>();
+
+/**
+ * The time a whole request may take to arrive, except while its body is still coming at the
+ * pace `watchBody` asks: such a body takes as long as it needs, however slow the line (a
+ * leader's pictures over a mobile network), and the pace guard alone ends it once it slows
+ * below the floor. A request not arriving by then (its body too slow so far, or not read at
+ * all: waiting for its turn, or a body no route reads) is answered 408 and its connection
+ * closed. Headers have their own, shorter limit in the HTTP server.
+ */
+export function requestDeadline(
+  app: FastifyInstance,
+  ms: number,
+  refuse: (socket: Socket) => void,
+): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.complete) return done();
+    const timer = setTimeout(() => {
+      if (request.raw.complete || request.raw.destroyed) return;
+      const arriving = bodiesArriving.get(request);
+      if (arriving) {
+        arriving();
+        return;
+      }
+      refuse(request.raw.socket);
+    }, ms);
+    // Not at the reply: a body no route reads is still thrown away after it, on the deadline.
+    const clear = () => clearTimeout(timer);
+    request.raw.once('end', clear).once('close', clear);
+    done();
+  });
 }
 
 /** Methods whose body fastify never reads (a GET's body is left to Node, which drops it). */

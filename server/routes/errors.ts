@@ -11,8 +11,15 @@ const clientAborted = (error: Error) =>
   (error as { code?: unknown }).code === 'ECONNRESET' && error.message === 'aborted';
 
 /** Every failure becomes a JSON refusal with an Arabic message; no internals leave. */
-export function refusalOf(error: FastifyError | Refusal): { status: number; messageAr: string } {
-  if (error instanceof Refusal) return { status: error.status, messageAr: error.messageAr };
+export function refusalOf(error: FastifyError | Refusal): {
+  status: number;
+  messageAr: string;
+  field?: string;
+} {
+  if (error instanceof Refusal) {
+    const { status, messageAr, field } = error;
+    return field ? { status, messageAr, field } : { status, messageAr };
+  }
   if (clientAborted(error)) return { status: 400, messageAr: messages.badRequest };
   if (isStoreUnavailable(error)) return { status: 503, messageAr: messages.serviceUnavailable };
   const status = error.statusCode ?? 500;
@@ -57,7 +64,7 @@ export function sendRefusal(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  const { status, messageAr } = refusalOf(error);
+  const { status, messageAr, field } = refusalOf(error);
   lingerOverUnreadBody(request);
   const route = request.routeOptions?.url ?? null;
   if (status === 503) {
@@ -69,7 +76,7 @@ export function sendRefusal(
     .code(status)
     .headers(API_HEADERS)
     .type('application/json; charset=utf-8')
-    .send({ messageAr });
+    .send(field ? { messageAr, field } : { messageAr });
 }
 
 /**
@@ -82,6 +89,12 @@ export function frameworkErrors(
   reply: FastifyReply,
 ): void {
   sendRefusal(error, request, reply);
+}
+
+/** A request that did not arrive in time: the JSON refusal (408), and its connection closed. */
+export function refuseLateRequest(socket: Socket): void {
+  const error = Object.assign(new Error('request timeout'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
+  clientErrorHandler(error, socket);
 }
 
 /** Requests the HTTP parser refuses, or that time out, get the JSON refusal as well. */

@@ -187,4 +187,72 @@ describe('slow clients', () => {
     assert.ok(received.endsWith(JSON.stringify({ messageAr: messages.timeout })), received);
     assert.ok(ms >= 1400 && ms < 4000, `closed after ${ms} ms`);
   });
+
+  test('a body still arriving at a few KB/s outlives the request timeout and is answered', async () => {
+    // A registration's JSON padded with blanks, sent at 8 KB/s (four times the pace floor)
+    // for about 3.5 s: more than twice the whole request's 1.5 s.
+    const token = await guestToken(server);
+    const head = '{"terms":false,"pad":"';
+    const tail = '"}';
+    const length = 28 * 1024;
+    const { hostname, port } = new URL(server.url);
+    const started = Date.now();
+    const received = await new Promise<string>((resolve, reject) => {
+      let sent = 0;
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          `POST /api/TeamLeader/NewTeamAndLeader HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+            `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n${head}`,
+        );
+        sent = head.length;
+      });
+      const drip = setInterval(() => {
+        const left = length - tail.length - sent;
+        if (left <= 0) return;
+        const chunk = Math.min(800, left);
+        socket.write(' '.repeat(chunk));
+        sent += chunk;
+        if (sent === length - tail.length) {
+          socket.write(tail);
+          clearInterval(drip);
+        }
+      }, 100);
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => {
+        text += chunk;
+        if (text.includes(messages.termsRequired)) socket.end();
+      });
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(text);
+      });
+      socket.on('error', reject);
+    });
+    const ms = Date.now() - started;
+    assert.match(received, /^HTTP\/1\.1 422 /, received.slice(0, 200));
+    assert.ok(received.includes(JSON.stringify({ messageAr: messages.termsRequired })));
+    assert.ok(ms > 3000, `answered after ${ms} ms`);
+  });
+
+  test('a request waiting unread past the request timeout is refused with 408', async () => {
+    // Headers promise a body that never comes: nothing arrives to keep pace with.
+    const { hostname, port } = new URL(server.url);
+    const started = Date.now();
+    const received = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          'GET /api/Info/GetEditPeriode HTTP/1.1\r\nHost: x\r\nContent-Length: 5000\r\n\r\n{',
+        );
+      });
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const ms = Date.now() - started;
+    assert.ok(received.includes('HTTP/1.1 408 '), received.slice(0, 300));
+    assert.ok(ms >= 1400 && ms < 4000, `closed after ${ms} ms`);
+  });
 });

@@ -100,29 +100,59 @@ describe('team registration', () => {
       })
     ).json.userQid;
     const notImage = Buffer.from('just some text, not a picture').toString('base64');
-    const cases: [string, Record<string, unknown>, number, string?][] = [
-      ['QID of 10 digits', { Qid: '2840000000' }, 422, messages.field.qid],
-      ['QID with letters', { Qid: '2840000000a' }, 422, messages.field.qid],
-      ['leader aged 20', { BirthDate: `${year - 20}-01-01` }, 422, messages.notLeaderAge],
-      ['family name missing', { NameP4: undefined }, 422, messages.field.name],
-      ['blank first name', { NameP1: '   ' }, 422, messages.field.name],
-      ['no team name', { TeamName: '' }, 422, messages.field.teamName],
+    // Each refusal about one entry names it, as the forms name their fields.
+    const cases: [string, Record<string, unknown>, number, string?, string?][] = [
+      ['QID of 10 digits', { Qid: '2840000000' }, 422, messages.field.qid, 'nationalityId'],
+      ['QID with letters', { Qid: '2840000000a' }, 422, messages.field.qid, 'nationalityId'],
+      [
+        'leader aged 20',
+        { BirthDate: `${year - 20}-01-01` },
+        422,
+        messages.notLeaderAge,
+        'dateOfBirth',
+      ],
+      ['family name missing', { NameP4: undefined }, 422, messages.field.name, 'familyName'],
+      ['blank first name', { NameP1: '   ' }, 422, messages.field.name, 'yourName'],
+      [
+        'first name of 61 letters',
+        { NameP1: 'م'.repeat(61) },
+        422,
+        messages.field.name,
+        'yourName',
+      ],
+      ['father with a "#"', { NameP2: 'محمد#علي' }, 422, messages.field.name, 'fatherName'],
+      ['no team name', { TeamName: '' }, 422, messages.field.teamName, 'teamName'],
+      ['team name of 101', { TeamName: 'ف'.repeat(101) }, 422, messages.field.teamName, 'teamName'],
       ['terms not accepted', { terms: false }, 422, messages.termsRequired],
-      ['participation as a number', { Participation: 1 }, 422, messages.field.participation],
-      ['phone of 7 digits', { PhoneNumber: '5512345' }, 422, messages.field.phone],
-      ['malformed e-mail', { UserEmail: 'a@b' }, 422, messages.field.email],
-      ['birth date not a date', { BirthDate: '1990-02-30' }, 422, messages.field.birthDate],
-      ['QID of a team leader', { Qid: taken.qid }, 409, messages.qidTaken],
-      ['QID of a member', { Qid: memberQid }, 409, messages.qidTaken],
+      [
+        'participation as a number',
+        { Participation: 1 },
+        422,
+        messages.field.participation,
+        'joinTeamBefore',
+      ],
+      ['phone of 7 digits', { PhoneNumber: '5512345' }, 422, messages.field.phone, 'phoneNumber'],
+      ['malformed e-mail', { UserEmail: 'a@b' }, 422, messages.field.email, 'email'],
+      ['e-mail and more words', { UserEmail: 'a@b.qa x' }, 422, messages.field.email, 'email'],
+      [
+        'birth date not a date',
+        { BirthDate: '1990-02-30' },
+        422,
+        messages.field.birthDate,
+        'dateOfBirth',
+      ],
+      ['QID of a team leader', { Qid: taken.qid }, 409, messages.qidTaken, 'nationalityId'],
+      ['QID of a member', { Qid: memberQid }, 409, messages.qidTaken, 'nationalityId'],
       ['QID of the service account', { Qid: '10000000001' }, 409, messages.qidTaken],
       ['photo that is no picture', { DocPhotoFileContent: notImage }, 422],
     ];
     const before = await server.admin(listTeams);
-    for (const [name, overrides, status, message] of cases) {
+    for (const [name, overrides, status, message, field] of cases) {
       const reply = await register(await registrationBody(overrides));
       assert.equal(reply.status, status, name);
       assert.equal(typeof reply.json.messageAr, 'string', name);
       if (message) assert.equal(reply.json.messageAr, message, name);
+      if (field || message === messages.termsRequired) assert.equal(reply.json.field, field, name);
       assert.equal(reply.json.token, undefined, name);
     }
     assert.deepEqual(await server.admin(listTeams), before);

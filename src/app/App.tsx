@@ -5,7 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppText } from '../components/AppText';
 import { COLORS } from '../theme/colors';
 import { frame } from '../theme/scaling';
-import { showErrorToast, showInfoToast, showSuccessToast, ToastHost } from '../components/toast';
+import {
+  showErrorToast,
+  showInfoToast,
+  hideToasts,
+  showSuccessToast,
+  ToastHost,
+} from '../components/toast';
 import { ServicesProvider } from '../hooks/useServices';
 import { createServices } from '../services/services';
 import { Navigator } from './Navigator';
@@ -33,6 +39,7 @@ const services = createServices({
   error: showErrorToast,
   success: showSuccessToast,
   info: showInfoToast,
+  hide: hideToasts,
 });
 
 export default function App() {

@@ -6,16 +6,16 @@ import { ServicesProvider } from '../hooks/useServices';
 import { fakeNavigation, fakeServices, GUEST_LOGIN } from '../test/fakeServices';
 import { withRequiredParams } from './withRequiredParams';
 
-const Upload = withRequiredParams('UploadScreen', () => <Text>upload form</Text>);
+const Edit = withRequiredParams('UpdateMemberScreen', () => <Text>edit form</Text>);
 
 async function open(params: unknown, stored?: object) {
   const { services } = fakeServices();
   if (stored) await services.currentUser.login(stored as never);
   const navigation = fakeNavigation();
-  const props = { navigation, route: { key: 'u', name: 'UploadScreen', params } };
+  const props = { navigation, route: { key: 'u', name: 'UpdateMemberScreen', params } };
   render(
     <ServicesProvider services={services}>
-      <Upload {...(props as unknown as ScreenProps<'UploadScreen'>)} />
+      <Edit {...(props as unknown as ScreenProps<'UpdateMemberScreen'>)} />
     </ServicesProvider>,
   );
   await act(async () => {});
@@ -24,8 +24,8 @@ async function open(params: unknown, stored?: object) {
 
 describe('a screen reached without the parameters it needs', () => {
   it('is drawn as usual when they are there', async () => {
-    const navigation = await open({ ScreenValues: {}, headerTitle: 'تسجيل فريق' });
-    expect(screen.getByText('upload form')).toBeOnTheScreen();
+    const navigation = await open({ memberId: 4, isMainMember: true });
+    expect(screen.getByText('edit form')).toBeOnTheScreen();
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
@@ -38,8 +38,8 @@ describe('a screen reached without the parameters it needs', () => {
       'MembersScreen',
     ],
   ])('gives way to the start route when %s is stored', async (_case, stored, route) => {
-    const navigation = await open(undefined, stored);
-    expect(screen.queryByText('upload form')).toBeNull();
+    const navigation = await open({ isMainMember: true }, stored);
+    expect(screen.queryByText('edit form')).toBeNull();
     expect(navigation.replace).toHaveBeenCalledWith(route);
   });
 });

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, type View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { DISABLED_OPACITY } from '../theme/colors';
 import { scale, textSize } from '../theme/scaling';
@@ -18,6 +18,13 @@ export interface GradientButtonProps {
    * focusable (so the keyboard focus is not lost) but ignores presses meanwhile.
    */
   loading?: boolean;
+  /**
+   * While loading, a text drawn in the title's place instead of the indicator (a send's
+   * "جارٍ الإرسال ٤٥٪").
+   */
+  progress?: string;
+  /** How far, from 0 to 100, for assistive technology (the progress bar's value). */
+  progressValue?: number;
   width?: ViewStyle['width'];
   marginTop?: number;
   /** Receives the pressable, so that a sheet can give it the keyboard focus. */
@@ -38,6 +45,8 @@ export function GradientButton({
   kind,
   enabled = true,
   loading = false,
+  progress,
+  progressValue,
   width,
   marginTop = 0,
   buttonRef,
@@ -59,7 +68,23 @@ export function GradientButton({
       style={[styles.press, { marginTop }]}
     >
       <Background width={width} style={{ opacity: enabled ? 1 : DISABLED_OPACITY }}>
-        {loading ? (
+        {loading && progress !== undefined ? (
+          <View
+            role="progressbar"
+            aria-label={title}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={progressValue}
+          >
+            <AppText
+              weight="medium"
+              style={[styles.title, titleSize === undefined ? null : { fontSize: titleSize }]}
+              testID={testID ? `${testID}-progress` : undefined}
+            >
+              {progress}
+            </AppText>
+          </View>
+        ) : loading ? (
           <Spinner color="white" label={title} />
         ) : (
           <AppText

@@ -58,6 +58,12 @@ export function showInfoToast(title: string) {
   show('info', title);
 }
 
+/** Takes away the toast on view (one about the screen just left, as a refused sign-in's). */
+export function hideToasts() {
+  early = undefined;
+  Toast.hide();
+}
+
 /**
  * One toast. Only a shown toast is an alert: the toast facility keeps the last one drawn off
  * screen after it has slid away, and that copy is hidden from screen readers.

@@ -12,3 +12,4 @@ export * from './names';
 export * from './team';
 export * from './console';
 export * from './shapes';
+export * from './fieldRules';

@@ -19,18 +19,15 @@ describe('browser addresses', () => {
     [
       'AddMemberScreen',
       '/members/add?isMainMember=true',
-      { isMainMember: true, updateData: () => {} },
+      { isMainMember: true, refused: { field: 'yourName', messageAr: 'x', at: 1 } },
     ],
     [
       'UpdateMemberScreen',
       '/members/42/edit?isMainMember=false',
       { memberId: 42, isMainMember: false, allTeamData: { a: 1 } },
     ],
-    [
-      'UploadScreen',
-      '/upload',
-      { ScreenValues: { userQid: '284' }, headerTitle: 'x', updateData: () => {} },
-    ],
+    ['UploadScreen', '/upload?isMainMember=false', { isMainMember: false }],
+    ['UploadScreen', '/upload?isRegisterScreen=true', { isRegisterScreen: true }],
     [
       'ProfileScreen',
       '/profile',
@@ -49,10 +46,10 @@ describe('browser addresses', () => {
   });
 
   it('finds the parameters an address cannot carry missing after a reload', () => {
-    const state = getStateFromPath('/upload', config);
+    const state = getStateFromPath('/members/42/edit', config);
     const route = state!.routes[state!.routes.length - 1];
-    expect(route.name).toBe('UploadScreen');
-    expect(lacksRequiredParams('UploadScreen', route.params)).toBe(true);
+    expect(route.name).toBe('UpdateMemberScreen');
+    expect(lacksRequiredParams('UpdateMemberScreen', route.params)).toBe(true);
     expect(lacksRequiredParams('AddMemberScreen', {})).toBe(true);
     expect(lacksRequiredParams('AddMemberScreen', { isMainMember: false })).toBe(false);
     expect(lacksRequiredParams('MembersScreen', undefined)).toBe(false);

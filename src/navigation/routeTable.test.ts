@@ -21,7 +21,7 @@ describe('the route table', () => {
   it.each([
     ['UpdateMemberScreen', ['memberId', 'isMainMember']],
     ['AddMemberScreen', ['isMainMember']],
-    ['UploadScreen', []],
+    ['UploadScreen', ['isRegisterScreen', 'isMainMember']],
   ] as const)('%s writes %j into its address', (name, params) => {
     expect(addressParams(name)).toEqual(params);
   });

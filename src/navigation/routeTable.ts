@@ -78,7 +78,7 @@ export const ROUTES: { readonly [R in RouteName]: RouteEntry<R> } = {
   UploadScreen: {
     path: 'upload',
     title: 'upload',
-    required: ['ScreenValues', 'headerTitle'],
+    query: { isRegisterScreen: flag, isMainMember: flag },
     screen: 'later',
   },
   ProfileScreen: {

@@ -47,6 +47,15 @@ export interface DocumentSlot {
   base64Img: string | null;
 }
 
+/** The server's refusal of a send that named a field of the first step, shown on that field. */
+export interface FieldRefusal {
+  /** The field's key in the form, e.g. "yourName". */
+  field: string;
+  messageAr: string;
+  /** When it came: the same refusal twice is marked twice. */
+  at: number;
+}
+
 /** Form values handed from a personal-data form to the document upload. */
 export type ScreenValues = MemberEntries | RegistrationEntries;
 
@@ -55,9 +64,9 @@ export type RootStackParamList = {
   IntroScreen: undefined;
   LoginTeamScreen: undefined;
   ForgetPasswordScreen: undefined;
-  RegisterTeamScreen: undefined;
+  RegisterTeamScreen: { refused?: FieldRefusal } | undefined;
   MembersScreen: undefined;
-  AddMemberScreen: { isMainMember: boolean; updateData?: UpdateCallback };
+  AddMemberScreen: { isMainMember: boolean; refused?: FieldRefusal };
   UpdateMemberScreen: {
     memberId: string | number;
     isMainMember: boolean;
@@ -67,23 +76,12 @@ export type RootStackParamList = {
     >;
     updateData?: UpdateCallback;
   };
-  UploadScreen: {
-    ScreenValues: ScreenValues;
-    headerTitle: string;
-    isRegisterScreen?: boolean;
-    isMemberAdded?: boolean;
-    isMainMember?: boolean;
-    nationalityIndex?: number;
-    code?: string;
-    updateData?: UpdateCallback;
-    /** Pictures picked for the same person before a failed or refused send, shown again. */
-    pictures?: DocumentSlot[];
-    /**
-     * Hands the pictures back to the form beneath when a failed or refused send returns there,
-     * so that the next upload shows them again; undefined when the user leaves by the back arrow.
-     */
-    keepPictures?: (pictures: DocumentSlot[] | undefined) => void;
-  };
+  /**
+   * The second step of a form in steps: the registration's (`isRegisterScreen`) or a main or
+   * reserve member's add. What it sends (the first step's entries, the pictures) is the
+   * flow's draft, so a reload of its address finds it again.
+   */
+  UploadScreen: { isRegisterScreen?: boolean; isMainMember?: boolean };
   ProfileScreen: { TeamLeaderPhoto?: string | null; updateTeamLeadData?: UpdateCallback };
   EditProfileScreen: { updateAllData?: UpdateCallback };
   TermsWebViewScreen: undefined;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { COLORS } from '../theme/colors';
 import {
@@ -50,7 +50,9 @@ export function fromInputValue(text: string, mode: DateFieldMode): Date | null {
  * any of them has it. What the input holds is reported as it changes: a whole day within
  * min..max is picked, anything else clears the field. While the input has the focus the
  * value given back is not written into it (that would cut a year short as it is typed); once
- * the focus leaves, it shows what was stored.
+ * the focus leaves, it shows what was stored. Out of the focus a date is drawn as the
+ * records write it, "YYYY-MM-DD", over the input (whose own drawing follows the browser's
+ * locale: "01/03/2006" leaves day and month in doubt).
  */
 export function DateField({
   value,
@@ -82,32 +84,50 @@ export function DateField({
     else onClear?.();
   };
   const text = StyleSheet.flatten(textStyle) ?? {};
+  const drawnOver = !focused && shown !== '' && mode === 'date';
+  // Drawn on the box's own colour, over the input's own drawing and its calendar icon (the box
+  // has one of its own); the input beneath still takes every press.
+  const boxColor = StyleSheet.flatten(style)?.backgroundColor ?? 'white';
   return (
     <View style={[style, focused && styles.focused]}>
-      <input
-        ref={input}
-        type={INPUT_TYPE[mode]}
-        aria-label={accessibilityLabel}
-        {...messageAttributes}
-        data-testid={testID}
-        defaultValue={shown}
-        min={min && mode !== 'time' ? toInputValue(min, mode) : undefined}
-        max={max && mode !== 'time' ? toInputValue(max, mode) : undefined}
-        disabled={!editable}
-        onChange={onChange}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onClick={(event) => {
-          // Open the picker wherever the box is clicked, not only on the browser's own icon.
-          const node = event.currentTarget as HTMLInputElement & { showPicker?: () => void };
-          try {
-            node.showPicker?.();
-          } catch {
-            // Some browsers refuse showPicker outside a trusted click; the input still works.
-          }
-        }}
-        style={inputStyle(editable, text)}
-      />
+      <View style={styles.inputArea}>
+        <input
+          ref={input}
+          type={INPUT_TYPE[mode]}
+          aria-label={accessibilityLabel}
+          {...messageAttributes}
+          data-testid={testID}
+          defaultValue={shown}
+          min={min && mode !== 'time' ? toInputValue(min, mode) : undefined}
+          max={max && mode !== 'time' ? toInputValue(max, mode) : undefined}
+          disabled={!editable}
+          onChange={onChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onClick={(event) => {
+            // Open the picker wherever the box is clicked, not only on the browser's own icon.
+            const node = event.currentTarget as HTMLInputElement & { showPicker?: () => void };
+            try {
+              node.showPicker?.();
+            } catch {
+              // Some browsers refuse showPicker outside a trusted click; the input still works.
+            }
+          }}
+          style={{ ...inputStyle(editable, text), ...(drawnOver ? { color: 'transparent' } : {}) }}
+        />
+        {drawnOver ? (
+          <Text
+            aria-hidden
+            style={[
+              styles.drawn,
+              { fontFamily: text.fontFamily, fontSize: text.fontSize, backgroundColor: boxColor },
+            ]}
+            testID={testID ? `${testID}-shown` : undefined}
+          >
+            {shown}
+          </Text>
+        ) : null}
+      </View>
       {children}
     </View>
   );
@@ -135,6 +155,24 @@ function inputStyle(editable: boolean, text: TextStyle) {
 }
 
 const styles = StyleSheet.create({
+  // Where the input lies in the box: the date drawn over it lines up with the input's text.
+  inputArea: { flex: 1, alignSelf: 'stretch', flexDirection: 'row' },
+  // The date as the records write it, at the right end where the input draws its own.
+  drawn: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    left: 0,
+    textAlign: 'right',
+    textAlignVertical: 'center',
+    writingDirection: 'ltr',
+    color: COLORS.MAIN_COLOR,
+    pointerEvents: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   // The box itself shows the focus: the input fills it and its own outline would be clipped.
   focused: {
     outlineStyle: 'solid',

@@ -1,6 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -65,6 +73,20 @@ export function ModalSheet({
 }: ModalSheetProps) {
   const opener = useRef<unknown>(null);
   const returnTo = useRef(returnFocusTo);
+  // While the sheet slides away the modal layer lets presses through (react-native-web's
+  // closing animation takes no pointer events): a second tap on the answer just given would
+  // land on what lies beneath. A layer of its own takes such presses until the sheet is gone.
+  const [closing, setClosing] = useState(false);
+  const [shownAs, setShownAs] = useState(visible);
+  if (visible !== shownAs) {
+    setShownAs(visible);
+    setClosing(!visible);
+  }
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(() => setClosing(false), CLOSING_MS);
+    return () => clearTimeout(timer);
+  }, [closing]);
   const close = useRef(onClose);
   useLayoutEffect(() => {
     returnTo.current = returnFocusTo;
@@ -97,43 +119,49 @@ export function ModalSheet({
 
   const backdropPress = onBackdropPress === undefined ? onClose : onBackdropPress;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-label={label}
-    >
-      <View style={[styles.overlay, dim && styles.dim]}>
-        {backdropPress ? (
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={backdropPress}
-            {...(backdropLabel
-              ? { accessibilityRole: 'button' as const, accessibilityLabel: backdropLabel }
-              : {
-                  // A pointer's way out; screen readers close with the sheet's own button.
-                  accessible: false,
-                  focusable: false,
-                  tabIndex: -1 as const,
-                  importantForAccessibility: 'no-hide-descendants' as const,
-                })}
-            testID={backdropTestID}
-          />
-        ) : null}
-        <View
-          style={[styles.sheet, sheetStyle]}
-          testID={testID}
-          accessibilityViewIsModal
-          onLayout={onSheetLayout}
-        >
-          {children}
+    <>
+      {closing ? <View style={styles.closing} testID="sheet-closing" /> : null}
+      <Modal
+        visible={visible}
+        transparent
+        animationType="slide"
+        onRequestClose={onClose}
+        aria-label={label}
+      >
+        <View style={[styles.overlay, dim && styles.dim]}>
+          {backdropPress ? (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={backdropPress}
+              {...(backdropLabel
+                ? { accessibilityRole: 'button' as const, accessibilityLabel: backdropLabel }
+                : {
+                    // A pointer's way out; screen readers close with the sheet's own button.
+                    accessible: false,
+                    focusable: false,
+                    tabIndex: -1 as const,
+                    importantForAccessibility: 'no-hide-descendants' as const,
+                  })}
+              testID={backdropTestID}
+            />
+          ) : null}
+          <View
+            style={[styles.sheet, sheetStyle]}
+            testID={testID}
+            accessibilityViewIsModal
+            onLayout={onSheetLayout}
+          >
+            {children}
+          </View>
         </View>
-      </View>
-      {above}
-    </Modal>
+        {above}
+      </Modal>
+    </>
   );
 }
+
+/** How long the sheet takes to slide away (react-native-web's modal animation), and a little. */
+const CLOSING_MS = 350;
 
 const styles = StyleSheet.create({
   overlay: {
@@ -148,4 +176,13 @@ const styles = StyleSheet.create({
   },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: { width: frame.width, backgroundColor: 'white' },
+  // Over the whole window (fixed, in a browser), drawing nothing, taking every press.
+  closing: {
+    position: (Platform.OS === 'web' ? 'fixed' : 'absolute') as 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 9998,
+  },
 });

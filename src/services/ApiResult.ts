@@ -5,13 +5,14 @@ import { record, type Kind } from '../contract/shapes';
  * - `ok`: a usable reply of the expected record, with the server's Arabic note when it sent one
  *   beside the record (shown as an error toast, like a refusal, but the reply is used);
  * - `refused`: the server refused and said why in Arabic (`messageAr`), to be shown as it is,
- *   with the reply's HTTP status (401: the token is missing, unknown or expired);
+ *   with the reply's HTTP status (401: the token is missing, unknown or expired) and, when the
+ *   refusal is about one entry, that entry's name (`field`, as the forms name it);
  * - `failed`: no usable reply (network, empty or non-JSON body, a reply of the wrong shape: a
  *   member missing or holding another type than its record's shape in `src/contract` says).
  */
 export type ApiResult<T> =
   | { kind: 'ok'; value: T; messageAr?: string }
-  | { kind: 'refused'; messageAr: string; status?: number }
+  | { kind: 'refused'; messageAr: string; status?: number; field?: string }
   | { kind: 'failed'; error: Error };
 
 /** What a parsed reply must be: the expected record's shape (see `src/contract/shapes.ts`). */
@@ -22,6 +23,12 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 /** Any JSON object: for replies no caller reads. */
 export const anyObject: ReplyCheck<Record<string, unknown>> = record({});
+
+/** The entry a refusal is about, when the server names one. */
+export function refusedField(reply: unknown): string | undefined {
+  if (!isObject(reply)) return undefined;
+  return typeof reply.field === 'string' && reply.field !== '' ? reply.field : undefined;
+}
 
 /** The Arabic refusal text of a reply, when it carries a non-empty one. */
 export function refusalOf(reply: unknown): string | undefined {

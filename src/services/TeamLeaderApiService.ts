@@ -25,7 +25,7 @@ import {
   type ValidationRequestResult,
 } from '../contract';
 import type { ApiResult, ReplyCheck } from './ApiResult';
-import { pathSegment, type WebApi } from './WebApi';
+import { pathSegment, type SendOptions, type WebApi } from './WebApi';
 
 export class TeamLeaderApiService {
   readonly controller = '/api/TeamLeader';
@@ -43,8 +43,8 @@ export class TeamLeaderApiService {
     return this.webApi.Get(path, check);
   }
 
-  private post<T>(operation: string, body: unknown, check: ReplyCheck<T>) {
-    return this.webApi.Post(`${this.controller}/${operation}`, body, check);
+  private post<T>(operation: string, body: unknown, check: ReplyCheck<T>, options?: SendOptions) {
+    return this.webApi.Post(`${this.controller}/${operation}`, body, check, options);
   }
 
   /** Keyed on the signed-in leader's biUserId, not on the team id. */
@@ -64,8 +64,9 @@ export class TeamLeaderApiService {
     return this.post('UpdateMember', record, MemberRecordShape);
   }
 
-  AddNewMember(record: MemberRequest): Promise<ApiResult<AddMemberResult>> {
-    return this.post('AddNewMember', record, AddMemberResultShape);
+  /** With pictures: `options` follows the send's progress and can abort it. */
+  AddNewMember(record: MemberRequest, options?: SendOptions): Promise<ApiResult<AddMemberResult>> {
+    return this.post('AddNewMember', record, AddMemberResultShape, options);
   }
 
   /** Moves a member to the reserve list (`toReserve`) or to the main list, with all he has. */
@@ -87,8 +88,11 @@ export class TeamLeaderApiService {
   }
 
   /** A registration is usable only as the new leader's sign-in (with a token). */
-  NewTeamAndLeader(request: NewTeamRequest): Promise<ApiResult<NewTeamResult>> {
-    return this.post('NewTeamAndLeader', request, NewTeamResultShape);
+  NewTeamAndLeader(
+    request: NewTeamRequest,
+    options?: SendOptions,
+  ): Promise<ApiResult<NewTeamResult>> {
+    return this.post('NewTeamAndLeader', request, NewTeamResultShape, options);
   }
 
   GetTeam(id: Identifier): Promise<ApiResult<TeamSummary>> {

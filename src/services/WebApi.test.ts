@@ -1,6 +1,14 @@
 import { count, record } from '../contract/shapes';
 import { anyObject } from './ApiResult';
-import { pathSegment, redact, WebApi, WebApiError } from './WebApi';
+import {
+  AbortedError,
+  NoConnectionError,
+  pathSegment,
+  redact,
+  WebApi,
+  WebApiError,
+  type Xhr,
+} from './WebApi';
 import type { CurrentUserRecord } from './CurrentUser';
 
 type Call = { url: string; init: RequestInit };
@@ -86,7 +94,11 @@ describe('WebApi requests', () => {
     ['a record of another shape', () => json({ other: 1 }), WebApiError],
     ['an empty messageAr without the record', () => json({ messageAr: ' ' }), WebApiError],
     ['a JSON array', () => json([{ id: 1 }]), WebApiError],
-    ['a network failure', () => Promise.reject(new TypeError('Network request failed')), TypeError],
+    [
+      'a network failure',
+      () => Promise.reject(new TypeError('Network request failed')),
+      NoConnectionError,
+    ],
   ])('reports %s as a failure, never as a reply', async (_label, reply, errorType) => {
     const { api } = setup(reply);
     const result = await api.Put('/x', {}, isExpected);
@@ -170,5 +182,107 @@ describe('pathSegment', () => {
 
   it.each(['', '.', '..'])('refuses %p, which would change the path', (id) => {
     expect(() => pathSegment(id)).toThrow(WebApiError);
+  });
+});
+
+/** An XMLHttpRequest the test drives: progress, the reply, a broken connection. */
+class FakeXhr implements Xhr {
+  static last: FakeXhr;
+  status = 0;
+  responseText = '';
+  upload: Xhr['upload'] = { onprogress: null };
+  onload: Xhr['onload'] = null;
+  onerror: Xhr['onerror'] = null;
+  onabort: Xhr['onabort'] = null;
+  ontimeout: Xhr['ontimeout'] = null;
+  opened: [string, string] | undefined;
+  headers: Record<string, string> = {};
+  body: unknown;
+  aborted = false;
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(method: string, url: string) {
+    this.opened = [method, url];
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body?: unknown) {
+    this.body = body;
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  progress(loaded: number, total: number) {
+    this.upload.onprogress?.({ loaded, total, lengthComputable: true } as ProgressEvent);
+  }
+  reply(status: number, text: string) {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+describe('WebApi sends that report their progress', () => {
+  const api = () =>
+    new WebApi({
+      apiUrl: 'https://api.test',
+      debug: false,
+      fetch: () => Promise.reject(new Error('fetch is not used for these')),
+      xhr: () => new FakeXhr(),
+      currentUser: { getCurrentUser: async () => ({ token: 't' }) },
+    });
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('reports the bytes sent, then completes with the checked reply as any request does', async () => {
+    const seen: [number, number][] = [];
+    const sent = api().Post('/api/x', { a: 1 }, record({ id: count }), {
+      onProgress: (done, total) => seen.push([done, total]),
+    });
+    await tick();
+    const xhr = FakeXhr.last;
+    expect(xhr.opened).toEqual(['POST', 'https://api.test/api/x']);
+    expect(xhr.headers.Authorization).toBe('Bearer t');
+    expect(xhr.body).toBe('{"a":1}');
+    xhr.progress(10, 40);
+    xhr.progress(40, 40);
+    xhr.reply(201, '{"id":3}');
+    expect(await sent).toEqual({ kind: 'ok', value: { id: 3 } });
+    expect(seen).toEqual([
+      [10, 40],
+      [40, 40],
+    ]);
+  });
+
+  it.each([
+    ['a refusal naming a field', 422, '{"messageAr":"لا","field":"yourName"}'],
+    ['a refusal', 409, '{"messageAr":"لا"}'],
+  ])('hands back %s with its status', async (_case, status, body) => {
+    const sent = api().Post('/api/x', {}, record({ id: count }), { onProgress: () => {} });
+    await tick();
+    FakeXhr.last.reply(status, body);
+    expect(await sent).toEqual({ kind: 'refused', messageAr: 'لا', status, ...JSON.parse(body) });
+  });
+
+  it('a broken connection fails as no connection; an abort fails as aborted and stops the send', async () => {
+    const broken = api().Post('/api/x', {}, anyObject, { onProgress: () => {} });
+    await tick();
+    FakeXhr.last.onerror?.();
+    const failure = await broken;
+    expect(failure.kind === 'failed' && failure.error).toBeInstanceOf(NoConnectionError);
+
+    const controller = new AbortController();
+    const aborted = api().Post('/api/x', {}, anyObject, {
+      onProgress: () => {},
+      signal: controller.signal,
+    });
+    await tick();
+    const xhr = FakeXhr.last;
+    controller.abort();
+    const result = await aborted;
+    expect(xhr.aborted).toBe(true);
+    expect(result.kind === 'failed' && result.error).toBeInstanceOf(AbortedError);
   });
 });

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings';
 import { problemOf } from '../contract/shapes';
-import { refusalOf, type ApiResult, type ReplyCheck } from './ApiResult';
+import { refusalOf, refusedField, type ApiResult, type ReplyCheck } from './ApiResult';
 import type { CurrentUser } from './CurrentUser';
 import { debugLog } from '../config/log';
 
@@ -18,12 +18,64 @@ export class WebApiError extends Error {
   }
 }
 
+/** The request reached no server: no connection, or the connection broke before a reply. */
+export class NoConnectionError extends WebApiError {
+  /** `reason`: the platform's own word for it (fetch's "fetch failed"), when it gave one. */
+  constructor(path: string, reason = 'No reply: the connection failed') {
+    super(reason, path);
+    this.name = 'NoConnectionError';
+  }
+}
+
+/** The caller aborted the request (its `signal`) before a reply came. */
+export class AbortedError extends WebApiError {
+  constructor(path: string) {
+    super('Aborted by the caller', path);
+    this.name = 'AbortedError';
+  }
+}
+
+/** What a request path may be given beside its body: the send's progress and an abort. */
+export interface SendOptions {
+  /**
+   * Bytes of the body sent so far, and in all, as the upload goes on (the platform's
+   * XMLHttpRequest upload progress); the last call has `sent === total` once the whole body
+   * is out, before the reply.
+   */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it ends the request at once; it completes as failed with an `AbortedError`. */
+  signal?: AbortSignal;
+}
+
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** The platform's XMLHttpRequest, as far as a send with upload progress uses it. */
+export interface Xhr {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body?: string | FormData): void;
+  abort(): void;
+  readonly status: number;
+  readonly responseText: string;
+  upload: { onprogress: ((event: ProgressEvent) => void) | null };
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  ontimeout: (() => void) | null;
+}
+
+/** The reply as `send` reads it: its status and its text. */
+interface Received {
+  status: number;
+  text(): Promise<string>;
+}
 
 export interface WebApiOptions {
   apiUrl?: string;
   debug?: boolean;
   fetch?: Fetch;
+  /** Makes the XMLHttpRequest of a send that reports its progress. */
+  xhr?: () => Xhr;
   /** Where the bearer token is read from, before every request. */
   currentUser: Pick<CurrentUser, 'getCurrentUser'>;
   log?: (...parts: unknown[]) => void;
@@ -58,6 +110,7 @@ export class WebApi {
   private readonly apiUrl: string;
   private readonly debug: boolean;
   private readonly fetchImpl: Fetch;
+  private readonly newXhr: () => Xhr;
   private readonly currentUser: Pick<CurrentUser, 'getCurrentUser'>;
   private readonly log: (...parts: unknown[]) => void;
 
@@ -65,6 +118,7 @@ export class WebApi {
     this.apiUrl = options.apiUrl ?? settings.apiUrl;
     this.debug = options.debug ?? settings.debug;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.newXhr = options.xhr ?? (() => new XMLHttpRequest() as unknown as Xhr);
     this.currentUser = options.currentUser;
     this.log = options.log ?? debugLog;
   }
@@ -82,8 +136,13 @@ export class WebApi {
     return this.send('GET', path, check);
   }
 
-  Post<T>(path: string, body: unknown, check: ReplyCheck<T>): Promise<ApiResult<T>> {
-    return this.send('POST', path, check, JSON.stringify(body));
+  Post<T>(
+    path: string,
+    body: unknown,
+    check: ReplyCheck<T>,
+    options?: SendOptions,
+  ): Promise<ApiResult<T>> {
+    return this.send('POST', path, check, JSON.stringify(body), options);
   }
 
   Put<T>(path: string, body: unknown, check: ReplyCheck<T>): Promise<ApiResult<T>> {
@@ -109,12 +168,16 @@ export class WebApi {
     path: string,
     check: ReplyCheck<T>,
     body?: string | FormData,
+    options: SendOptions = {},
   ): Promise<ApiResult<T>> {
     try {
       const headers = await this.getHeaders();
       // A multipart body brings its own content type (with the boundary).
       if (typeof body !== 'string' && body !== undefined) delete headers['Content-Type'];
-      const response = await this.fetchImpl(this.apiUrl + path, { method, headers, body });
+      const url = this.apiUrl + path;
+      const response = options.onProgress
+        ? await this.sendReporting(path, url, { method, headers, body }, options)
+        : await this.fetchOnce(path, url, { method, headers, body, signal: options.signal });
       const reply = this.logging(path, await this.parse(path, response));
       const messageAr = refusalOf(reply);
       // Every reply is checked here, against its record's shape, and nowhere else.
@@ -123,7 +186,10 @@ export class WebApi {
         const value = reply as T;
         return messageAr ? { kind: 'ok', value, messageAr } : { kind: 'ok', value };
       }
-      if (messageAr !== undefined) return { kind: 'refused', messageAr, status: response.status };
+      if (messageAr !== undefined) {
+        const field = refusedField(reply);
+        return { kind: 'refused', messageAr, status: response.status, ...(field ? { field } : {}) };
+      }
       return {
         kind: 'failed',
         error: new WebApiError(`Reply of an unexpected shape: ${problem}`, path, response.status),
@@ -133,8 +199,58 @@ export class WebApi {
     }
   }
 
+  private async fetchOnce(path: string, url: string, init: RequestInit): Promise<Received> {
+    if (init.signal?.aborted) throw new AbortedError(path);
+    try {
+      return await this.fetchImpl(url, init);
+    } catch (error) {
+      if (init.signal?.aborted) throw new AbortedError(path);
+      // fetch rejects with a TypeError only when no reply came at all.
+      if (error instanceof TypeError) throw new NoConnectionError(path, error.message);
+      throw error;
+    }
+  }
+
+  /** The same request on the platform's XMLHttpRequest, whose upload reports its progress. */
+  private sendReporting(
+    path: string,
+    url: string,
+    request: { method: string; headers: Record<string, string>; body?: string | FormData },
+    { onProgress, signal }: SendOptions,
+  ): Promise<Received> {
+    return new Promise((resolve, reject) => {
+      if (signal?.aborted) return reject(new AbortedError(path));
+      const xhr = this.newXhr();
+      const onAbort = () => xhr.abort();
+      const settle = () => signal?.removeEventListener('abort', onAbort);
+      xhr.open(request.method, url);
+      for (const [name, value] of Object.entries(request.headers)) {
+        xhr.setRequestHeader(name, value);
+      }
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress?.(event.loaded, event.total);
+      };
+      xhr.onload = () => {
+        settle();
+        const { status, responseText } = xhr;
+        resolve({ status, text: async () => responseText });
+      };
+      xhr.onerror = () => {
+        settle();
+        reject(signal?.aborted ? new AbortedError(path) : new NoConnectionError(path));
+      };
+      xhr.ontimeout = xhr.onerror;
+      xhr.onabort = () => {
+        settle();
+        reject(new AbortedError(path));
+      };
+      signal?.addEventListener('abort', onAbort);
+      xhr.send(request.body);
+    });
+  }
+
   /** The reply parsed as JSON whatever its status; an empty or non-JSON body fails. */
-  private async parse(path: string, response: Response): Promise<Json> {
+  private async parse(path: string, response: Received): Promise<Json> {
     const text = await response.text();
     if (text.trim() === '') {
       throw new WebApiError(`Empty reply (HTTP ${response.status})`, path, response.status);

@@ -1,7 +1,9 @@
 import { settings } from '../config/settings';
 import { downloadAsBase64, type DownloadAsBase64 } from '../platform/downloadAsBase64';
+import { draftStore } from '../platform/draftStore';
 import { AccountApiService } from './AccountApiService';
 import { CurrentUser } from './CurrentUser';
+import { FormDrafts } from './drafts';
 import { FileUploadApiService } from './FileUploadApiService';
 import { InfoApiService } from './InfoApiService';
 import { TeamLeaderApiService } from './TeamLeaderApiService';
@@ -14,6 +16,8 @@ export interface Toasts {
   error: (title: string) => void;
   success: (title: string) => void;
   info: (title: string) => void;
+  /** Takes away the toast on view; a screen that leaves for a new start calls it. */
+  hide?: () => void;
 }
 
 /** What the screens reach the server, the stored sign-in and the device through. */
@@ -30,6 +34,29 @@ export interface Services {
   download: DownloadAsBase64;
   /** Scheme and host of the registration site that serves the terms document. */
   registrationSite: string;
+  /** The drafts of the forms in steps, kept on this device until sent or discarded. */
+  drafts: Api<FormDrafts>;
+  /** Told when the team may have changed behind the members screen (a send, or one aborted). */
+  teamChanges: TeamChanges;
+}
+
+/**
+ * A mark that the team may have changed since the members screen last loaded it: set by a
+ * screen that sent (or aborted) a change, taken by the members screen when it is shown again.
+ */
+export class TeamChanges {
+  private changed = false;
+
+  mark(): void {
+    this.changed = true;
+  }
+
+  /** Whether a change was marked since the last call. */
+  take(): boolean {
+    const changed = this.changed;
+    this.changed = false;
+    return changed;
+  }
 }
 
 /** The real services: the server named by the settings, the stored sign-in, the given toasts. */
@@ -46,5 +73,7 @@ export function createServices(toasts: Toasts): Services {
     toast: toasts,
     download: downloadAsBase64,
     registrationSite: settings.registrationSite,
+    drafts: new FormDrafts(draftStore),
+    teamChanges: new TeamChanges(),
   };
 }

@@ -1,7 +1,9 @@
 import type { EditPeriod, ForgetPasswordResult, LoginResult, TeamCapacity } from '../contract';
 import type { ApiResult } from '../services/ApiResult';
 import { CurrentUser, type KeyValueStorage } from '../services/CurrentUser';
-import type { Services } from '../services/services';
+import { FormDrafts } from '../services/drafts';
+import { TeamChanges, type Services } from '../services/services';
+import type { DraftStore } from '../platform/draftStore';
 import type { SecretStore } from '../platform/secureStore';
 
 /** A stored record and protected entries kept in memory, readable by the test. */
@@ -19,6 +21,17 @@ export function memoryCurrentUser() {
     deleteSecret: async (k) => void secrets.delete(k),
   };
   return { values, secrets, currentUser: new CurrentUser(storage, secretStore) };
+}
+
+/** A device's draft storage kept in memory, readable by the test. */
+export function memoryDraftStore() {
+  const texts = new Map<string, string>();
+  const store: DraftStore = {
+    read: async (key) => texts.get(key) ?? null,
+    write: async (key, text) => void texts.set(key, text),
+    remove: async (key) => void texts.delete(key),
+  };
+  return { texts, store };
 }
 
 /** A usable reply. */
@@ -61,6 +74,7 @@ const unansweredDownload = (_url: string) => new Promise<string>(() => {});
 /** Every service operation, toast and download as a jest mock; by default the server answers the happy path. */
 export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
   const store = memoryCurrentUser();
+  const draftDevice = memoryDraftStore();
   const unanswered = () => jest.fn(() => new Promise<never>(() => {}));
   const services = {
     account: {
@@ -103,13 +117,20 @@ export function fakeServices(now = new Date('2026-12-23T10:00:00Z')) {
     toast: { error: jest.fn(), success: jest.fn(), info: jest.fn() },
     download: jest.fn(unansweredDownload),
     registrationSite: 'https://register.test',
+    drafts: new FormDrafts(draftDevice.store),
+    teamChanges: new TeamChanges(),
   } satisfies Services;
-  return { services, store };
+  return { services, store, draftDevice };
 }
 
-/** A navigation prop whose calls the test can read. */
+/** A navigation prop whose calls the test can read; `emit` sends what a screen listens for. */
 export function fakeNavigation() {
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
   return {
+    dispatch: jest.fn(),
+    emit: (type: string, event: unknown = {}) => {
+      for (const listener of listeners.get(type) ?? []) listener(event);
+    },
     navigate: jest.fn(),
     reset: jest.fn(),
     replace: jest.fn(),
@@ -117,7 +138,12 @@ export function fakeNavigation() {
     canGoBack: jest.fn(() => true),
     popTo: jest.fn(),
     push: jest.fn(),
-    addListener: jest.fn(() => () => {}),
+    addListener: jest.fn((type: string, listener: (event: unknown) => void) => {
+      const forType = listeners.get(type) ?? new Set();
+      forType.add(listener);
+      listeners.set(type, forType);
+      return () => void forType.delete(listener);
+    }),
     getState: jest.fn(() => ({
       index: 2,
       routes: [

@@ -159,6 +159,39 @@ const ar = {
   docQidFront: 'البطاقة الشخصية (الجهة الأماميه)',
   docQidFrontWrapped: 'البطاقة الشخصية\n (الجهة الأماميه)',
   docHealth: 'الشهاده الصحيه (إن وجدت)',
+  // A request that reached no server: the device is offline.
+  offline: 'لا يوجد اتصال بالإنترنت، بياناتك وصورك محفوظة، حاول مرة أخرى عند عودة الاتصال',
+  // A send with pictures under way, and leaving it.
+  sending: 'جارٍ الإرسال',
+  sentWaiting: 'تم الإرسال، بانتظار رد الخادم',
+  leaveSendTitle: 'إلغاء الإرسال؟',
+  leaveSendQuestion:
+    'لم يكتمل الإرسال بعد. إن غادرت الآن يُلغى الإرسال، وتبقى بياناتك وصورك محفوظة على هذا الجهاز.',
+  removeSendQuestion: 'لم يكتمل الإرسال بعد. حذف الصورة الآن يلغي الإرسال.',
+  keepSending: 'متابعة الإرسال',
+  cancelSending: 'إلغاء الإرسال',
+  sendMayHaveArrived: 'أُلغي الإرسال بعد وصول البيانات كاملة، وقد يكون الخادم حفظها',
+  // Leaving a form with entries.
+  leaveFormTitle: 'مغادرة النموذج؟',
+  leaveFormQuestion:
+    'تبقى البيانات والصور التي أدخلتها محفوظة على هذا الجهاز فقط، حتى ترسلها أو تحذفها.',
+  stayOnForm: 'البقاء',
+  leaveKeepDraft: 'المغادرة مع الحفظ',
+  leaveDiscardDraft: 'حذف البيانات والمغادرة',
+  draftRestored: 'تمت استعادة البيانات المحفوظة على هذا الجهاز',
+  discardDraft: 'حذف البيانات المحفوظة',
+  // What the server refuses, known to the form before the pictures.
+  namePartTooLong: 'الحد الأقصى ٦٠ حرفاً',
+  teamNameTooLong: 'الحد الأقصى ١٠٠ حرف',
+  nameNeedsLetter: 'يجب أن يحتوي الاسم على حروف',
+  nameHasSeparator: 'لا يمكن استخدام الرمز # في الاسم',
+  unsafeCharacters: 'يحتوي النص على رموز غير مسموح بها',
+  qidDigitsOnly: 'رقم البطاقة الشخصية يجب أن يكون أرقاماً فقط، حتى ٢٠ رقماً',
+  phoneOtherFormat: 'يجب أن يكون الرقم من ٤ إلى ١٥ رقماً',
+  birthDateInvalid: 'تاريخ الميلاد غير صحيح',
+  teamClosedNoEdit: 'الفريق مغلق لا يمكنك التعديل',
+  teamClosedNoDelete: 'الفريق مغلق لا يمكنك الحذف',
+  reportList: 'ما ينقص كل عضو',
 } as const;
 
 /** Keys the table holds that no screen shows; they carry no text. */

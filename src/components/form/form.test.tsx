@@ -8,7 +8,15 @@ import { FormPhoneField } from './FormPhoneField';
 import { FormSelectField } from './FormSelectField';
 import { FormTextField } from './FormTextField';
 import { useAppForm } from './useAppForm';
-import { emailRule, phoneRule, qidRule, required } from './validation';
+import {
+  birthDateRule,
+  emailRule,
+  nameRule,
+  phoneRule,
+  qidRule,
+  required,
+  teamNameRule,
+} from './validation';
 import { renderWithAppToasts } from '../../test/render';
 
 describe('shared rules', () => {
@@ -18,7 +26,10 @@ describe('shared rules', () => {
     ['1234567890', QATARI, 'خطأ في ادخال الرقم القومي (١١ رقم)'],
     ['123456789012', QATARI, 'خطأ في ادخال الرقم القومي (١١ رقم)'],
     ['12345678901', QATARI, true],
+    ['1234567890a', QATARI, 'خطأ في ادخال الرقم القومي (١١ رقم)'],
     ['12', 'سعودي', true],
+    ['1'.repeat(20), 'سعودي', true],
+    ['1'.repeat(21), 'سعودي', 'رقم البطاقة الشخصية يجب أن يكون أرقاماً فقط، حتى ٢٠ رقماً'],
   ])('QID %p of a %s', (qid, nationality, expected) => {
     expect(qidRule(qid, nationality)).toBe(expected);
   });
@@ -27,7 +38,9 @@ describe('shared rules', () => {
     ['', '+974', 'مطلوب'],
     ['5551234', '+974', 'يجب أن يكون الرقم ٨ أرقام'],
     ['55512345', '+974', true],
-    ['5', '+966', true],
+    ['5', '+966', 'يجب أن يكون الرقم من ٤ إلى ١٥ رقماً'],
+    ['5012', '+966', true],
+    ['5'.repeat(16), '+966', 'يجب أن يكون الرقم من ٤ إلى ١٥ رقماً'],
   ])('phone %p with %s', (phone, code, expected) => {
     expect(phoneRule(phone, code)).toBe(expected);
   });
@@ -37,8 +50,8 @@ describe('shared rules', () => {
     ['', true],
     ['a@b.qa', true],
     ['A.B-c@Mail.Example.COM', true],
-    ['"a b"@x.qa', true],
-    ['a@b.qa trailing text', true],
+    ['"a b"@x.qa', false],
+    ['a@b.qa trailing text', false],
     ['a@b', false],
     ['a b@x.qa', false],
     ['a+b@x.qa', false],
@@ -47,6 +60,25 @@ describe('shared rules', () => {
     ['@x.qa', false],
   ])('e-mail %p passes: %p', (email, passes) => {
     expect(emailRule(email)).toBe(passes ? true : 'خطأ في ادخال البريد الألكتروني');
+  });
+
+  it.each([
+    ['', 'مطلوب'],
+    ['م'.repeat(60), true],
+    ['م'.repeat(61), 'الحد الأقصى ٦٠ حرفاً'],
+    ['محمد#علي', 'لا يمكن استخدام الرمز # في الاسم'],
+    ['123', 'يجب أن يحتوي الاسم على حروف'],
+    ['محمد\u202e', 'يحتوي النص على رموز غير مسموح بها'],
+  ])('name part %p: %p, as the server holds it', (value, expected) => {
+    expect(nameRule('fullNameError')(value)).toBe(expected);
+  });
+
+  it('holds the team name to 100 characters and a birth date to a real one', () => {
+    expect(teamNameRule('ف'.repeat(100))).toBe(true);
+    expect(teamNameRule('ف'.repeat(101))).toBe('الحد الأقصى ١٠٠ حرف');
+    expect(birthDateRule('1899-12-31')).toBe('تاريخ الميلاد غير صحيح');
+    expect(birthDateRule('2001-02-29')).toBe('تاريخ الميلاد غير صحيح');
+    expect(birthDateRule('2000-02-29')).toBe(true);
   });
 
   it('required takes none and the empty text as missing, 0 as a value', () => {

@@ -29,5 +29,7 @@ export function useFormField<F extends FieldValues, N extends FieldPath<F>>({
   const { field, fieldState, formState } = useController({ control, name, rules });
   // The id of the field's message line, which the control names as its description.
   const messageId = `field-message-${useId().replace(/:/g, '')}`;
-  return { field, error: fieldState.error?.message, touched: isTouched(formState), messageId };
+  // The server's refusal of this entry shows at once, touched or not.
+  const touched = isTouched(formState) || fieldState.error?.type === 'server';
+  return { field, error: fieldState.error?.message, touched, messageId };
 }

@@ -71,12 +71,8 @@ describe('the e-mail pattern', () => {
     'first.last@mail.example.com',
     'user_name-1@sub-domain.example.org',
     'ALL.CAPS@EXAMPLE.COM',
-    '"quoted name"@example.com',
     'a.b+c@d.qa',
     'x@1.2',
-    'a@b.qa and some more words',
-    'a@b.qa.',
-    'ahmad@mail.com-',
   ])('accepts %j', (email) => {
     expect(memberMessages({ ...valid, email })).toEqual({});
   });
@@ -96,6 +92,13 @@ describe('the e-mail pattern', () => {
     'a@b_c.qa',
     '""@b.qa',
     ' a@b.qa',
+    // The beginning matches, but the server stores only one whole address: refused here too,
+    // before the pictures, not by the server after them.
+    '"quoted name"@example.com',
+    'a@b.qa and some more words',
+    'a@b.qa.',
+    'ahmad@mail.com-',
+    `${'a'.repeat(250)}@b.qa`,
   ])('refuses %j', (email) => {
     expect(memberMessages({ ...valid, email })).toEqual({
       email: 'خطأ في ادخال البريد الألكتروني',

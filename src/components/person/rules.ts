@@ -2,8 +2,10 @@ import { calendarAge, QATAR_DIAL_CODE, QATARI, type Participation } from '../../
 import type { MemberEntries } from '../../navigation/routes';
 import { t } from '../../theme/texts';
 import {
+  birthDateRule,
   emailRule,
   messagesOf,
+  nameRule,
   phoneRule,
   qidRule,
   required,
@@ -31,6 +33,11 @@ export function participationAnswer(participation: string | null | undefined): s
 /** The participation is answered: "no" or "yes" (0 or 1, as a number or as text). */
 export const answeredRule = (value: number | string | null) =>
   value === 0 || value === 1 || value === '0' || value === '1' ? true : t('joinTeamBeforeError');
+
+/** The title of the add member screen and of its upload: "إضافة عضو أساسي" or "… أحتياطي". */
+export function addMemberTitle(isMainMember: boolean): string {
+  return t('addMember') + (isMainMember ? t('mainMember') : t('optionalMember'));
+}
 
 /** A member younger than this by the calendar needs his parents' permission. */
 export const PARENTS_PERMISSION_AGE = 16;
@@ -90,13 +97,13 @@ export function initialMemberForm(now: Date): MemberForm {
 
 /** A member's rules; a rule may read the other values (the QID's the nationality, …). */
 export const memberRules: FormRules<MemberForm> = {
-  yourName: required('fullNameError'),
-  fatherName: required('fullNameError'),
-  grandfatherName: required('fullNameError'),
-  familyName: required('fullNameError'),
+  yourName: nameRule('fullNameError'),
+  fatherName: nameRule('fullNameError'),
+  grandfatherName: nameRule('fullNameError'),
+  familyName: nameRule('fullNameError'),
   nationalityId: (qid, form) => qidRule(qid, form.nationality),
   nationality: required('nationalityError'),
-  dateOfBirth: required('dateOfBirthError'),
+  dateOfBirth: birthDateRule,
   joinTeamBefore: answeredRule,
   phoneNumber: (phone, form) => phoneRule(phone, form.code),
   email: emailRule,

@@ -1,54 +1,51 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { DocumentSlot, ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { useAppForm } from '../../components/form/useAppForm';
 import { PERSON_LAYOUTS, PersonFields } from '../../components/person/PersonFields';
 import { PersonFormPage } from '../../components/person/PersonFormPage';
 import {
+  addMemberTitle,
   initialMemberForm,
-  memberEntries,
   memberRules,
   needsParentsPermission,
   type MemberForm,
 } from '../../components/person/rules';
-import { NationalityList } from '../../contract';
+import { DraftNotice, LeaveFormPrompt } from '../../components/person/LeaveFormPrompt';
+import { useFormDraftEntries } from '../../components/person/useFormDraftEntries';
 import { useGoBack } from '../../navigation/useGoBack';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../hooks/useServices';
 import { t } from '../../theme/texts';
 
-/** The title of the screen and of the upload that follows: "إضافة عضو أساسي" or "… أحتياطي". */
-export function addMemberTitle(isMainMember: boolean): string {
-  return t('addMember') + (isMainMember ? t('mainMember') : t('optionalMember'));
-}
+export { addMemberTitle };
 
-/** The first step of adding a member: personal data, checked field by field. */
+/**
+ * The first step of adding a member: personal data, checked field by field, kept in the
+ * member's draft (with the pictures of the next step) until it is sent or thrown away.
+ */
 export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScreen'>) {
-  const { isMainMember, updateData } = route.params;
+  const { isMainMember, refused } = route.params;
   const { now } = useServices();
   // The date the screen was first drawn: the latest birth date offered and the age check's clock.
   const [today] = useState(() => now());
-  const form = useAppForm<MemberForm>(initialMemberForm(today));
+  const [initial] = useState(() => initialMemberForm(today));
+  const form = useAppForm<MemberForm>(initial);
   const { control } = form;
   const goBack = useGoBack(navigation);
   const title = addMemberTitle(isMainMember);
   const dateOfBirth = form.watch('dateOfBirth');
-  // The pictures of an add that was refused, offered again by the next upload.
-  const [pictures, keepPictures] = useState<DocumentSlot[]>();
+  const draft = useFormDraftEntries(
+    isMainMember ? 'member-main' : 'member-reserve',
+    form,
+    initial,
+    navigation,
+    refused,
+  );
 
-  const onNext = form.submit((values) => {
-    navigation.navigate('UploadScreen', {
-      ScreenValues: memberEntries(values),
-      isMainMember,
-      nationalityIndex: NationalityList.indexOf(values.nationality),
-      code: values.code,
-      isMemberAdded: true,
-      updateData: () => updateData?.(),
-      headerTitle: title,
-      pictures,
-      keepPictures,
-    });
+  const onNext = form.submit(() => {
+    navigation.navigate('UploadScreen', { isMainMember });
   });
 
   return (
@@ -58,6 +55,7 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
       testID="add-member-screen"
       button={{ title: t('next'), onPress: onNext, testID: 'next-button' }}
     >
+      {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
       <PersonFields
         control={control}
         layout={PERSON_LAYOUTS.addMember}
@@ -68,6 +66,12 @@ export function AddMemberScreen({ navigation, route }: ScreenProps<'AddMemberScr
         }
         // In a browser Enter goes on, as web forms do; on phones the return key closes the keyboard.
         onEmailSubmit={ENTER_SUBMITS_FORM ? onNext : Keyboard.dismiss}
+      />
+      <LeaveFormPrompt
+        visible={draft.guard.asking}
+        onStay={draft.guard.stay}
+        onLeave={() => draft.guard.leave()}
+        onDiscard={() => draft.guard.leave(() => void draft.discard())}
       />
     </PersonFormPage>
   );

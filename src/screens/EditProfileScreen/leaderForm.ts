@@ -1,5 +1,5 @@
 import { QATAR_DIAL_CODE, QATARI, type Identifier, type MemberRequest } from '../../contract';
-import { emailRule, phoneRule, required } from '../../components/form/validation';
+import { emailRule, nameRule, phoneRule } from '../../components/form/validation';
 import { fullName, type EditedRecord } from '../../components/person/record';
 
 /** The edit profile form's values. */
@@ -47,7 +47,7 @@ export function profileFormOf(record: EditedRecord): EditProfileForm {
 
 /** The rules: four name parts required, a Qatari's phone of 8 digits, an optional e-mail. */
 export const editProfileRules = {
-  name: required('fullNameError'),
+  name: nameRule('fullNameError'),
   phoneNumber: (phone: string | null, values: EditProfileForm) =>
     phoneRule(phone, values.nationality === QATARI ? QATAR_DIAL_CODE : null),
   email: emailRule,

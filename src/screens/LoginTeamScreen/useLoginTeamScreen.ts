@@ -65,6 +65,8 @@ export function useLoginTeamScreen(navigation: Pick<AppNavigation, 'replace'>) {
       qid: values.userName,
       password: values.password,
     });
+    // A wrong password's toast is about this screen: it does not follow onto the members.
+    services.toast.hide?.();
     navigation.replace('MembersScreen');
     return true;
   };

@@ -99,9 +99,8 @@ export const MemberCard = memo(function MemberCard({
         {memberNumberLabel(index, item.isLeader)}
       </AppText>
       <MemberPhoto photo={item.photo} size={scale(90)} testID={`member-photo-${item.id}`} />
-      <AppText style={styles.name} numberOfLines={2}>
-        {name}
-      </AppText>
+      {/* The whole name, on as many lines as it takes: a name is never cut. */}
+      <AppText style={styles.name}>{name}</AppText>
       <View style={styles.buttons}>
         <CardButton
           testID={`edit-${item.id}`}

@@ -36,6 +36,9 @@ async function showMembers(fake: Awaited<ReturnType<typeof signedInLeader>>) {
   return rendered;
 }
 
+const TEAM_CLOSED_EDIT = 'الفريق مغلق لا يمكنك التعديل';
+const TEAM_CLOSED_DELETE = 'الفريق مغلق لا يمكنك الحذف';
+
 describe('MembersScreen first load', () => {
   it('shows the team card and sorts the members into the two lists', async () => {
     const fake = await signedInLeader(teamHeader(3, 2));
@@ -178,7 +181,8 @@ describe('blocking of the change actions', () => {
   const cases: [string, Date, boolean, boolean, string | null, string | null][] = [
     ['open period, open team', OPEN_DAY, false, false, null, null],
     ['closed period', START_DAY, false, false, OPEN_PERIOD.closed, OPEN_PERIOD.closed],
-    ['closed team', OPEN_DAY, true, false, OPEN_PERIOD.closed, OPEN_PERIOD.closed],
+    // In an open period a closed team is told that the team is closed.
+    ['closed team', OPEN_DAY, true, false, TEAM_CLOSED_EDIT, TEAM_CLOSED_DELETE],
     [
       'validated team',
       OPEN_DAY,
@@ -187,7 +191,7 @@ describe('blocking of the change actions', () => {
       'الفريق معتمد لا يمكنك التعديل',
       'الفريق معتمد لا يمكنك الحذف',
     ],
-    ['closed and validated team', OPEN_DAY, true, true, OPEN_PERIOD.closed, OPEN_PERIOD.closed],
+    ['closed and validated team', OPEN_DAY, true, true, TEAM_CLOSED_EDIT, TEAM_CLOSED_DELETE],
     [
       'closed period, validated team',
       START_DAY,
@@ -291,7 +295,12 @@ describe('routes opened from the screen', () => {
     expect(await reloads(calls[0][1].updateData)).toEqual([1, 0]);
     expect(await reloads(calls[1][1].updateAllData)).toEqual([1, 1]);
     expect(await reloads(calls[2][1].updateTeamLeadData)).toEqual([1, 1]);
-    expect(await reloads(calls[3][1].updateData)).toEqual([1, 0]);
+    // The add form gets no callback: shown again after a send marked the team changed, the
+    // screen reloads its lists; shown again without one, it does not.
+    expect(calls[3][1].updateData).toBeUndefined();
+    expect(await reloads(() => navigation.emit('focus'))).toEqual([0, 0]);
+    fake.services.teamChanges.mark();
+    expect(await reloads(() => navigation.emit('focus'))).toEqual([1, 0]);
     // The tab chosen before the refresh stays chosen.
     expect(screen.getByTestId('member-card-200')).toBeTruthy();
   });
@@ -303,14 +312,44 @@ describe('routes opened from the screen', () => {
     fake.services.teamLeader.GetPrimaryHeaderTeam.mockResolvedValue(
       refused('انتهت صلاحية الجلسة') as never,
     );
-    const { updateData } = navigation.navigate.mock.calls[0][1] as { updateData: () => void };
-    await act(async () => updateData());
+    fake.services.teamChanges.mark();
+    await act(async () => navigation.emit('focus'));
     expect(fake.services.toast.error).toHaveBeenCalledWith('انتهت صلاحية الجلسة');
     expect(screen.getByTestId(/list-empty$/)).toBeTruthy();
   });
 });
 
+describe('moving a member', () => {
+  it('a double press sends one move', async () => {
+    const fake = await signedInLeader(teamHeader(3, 1));
+    await showMembers(fake);
+    fake.services.teamLeader.TransferMember.mockReturnValue(new Promise(() => {}) as never);
+    const move = screen.getByTestId('transfer-101');
+    await act(async () => {
+      fireEvent.press(move);
+      fireEvent.press(move);
+    });
+    expect(fake.services.teamLeader.TransferMember).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('delete', () => {
+  it('a second tap on "yes" deletes once, and the screen is covered while the dialog slides away', async () => {
+    const fake = await signedInLeader(teamHeader(3, 1));
+    await showMembers(fake);
+    fake.services.teamLeader.DeleteMember.mockReturnValue(new Promise(() => {}) as never);
+    await press('delete-102');
+    expect(screen.queryByTestId('sheet-closing')).toBeNull();
+    const yes = screen.getByTestId('delete-yes');
+    await act(async () => {
+      fireEvent.press(yes);
+      fireEvent.press(yes);
+    });
+    expect(fake.services.teamLeader.DeleteMember).toHaveBeenCalledTimes(1);
+    // What a tap would reach where the dialog was: the layer that takes it, not the add button.
+    expect(screen.getByTestId('sheet-closing')).toBeTruthy();
+  });
+
   it('closes the dialog at once; the success toast and the refreshed list follow the reply', async () => {
     const fake = await signedInLeader(teamHeader(3, 1));
     await showMembers(fake);

@@ -43,7 +43,14 @@ export function ReportSheet({
           {reportTitleTexts(ReportTitle).join('')}
         </AppText>
       </View>
-      <ScrollView showsVerticalScrollIndicator={false} style={styles.scroll}>
+      {/* Named and focusable: at 200 % the list is taller than its place, and keys scroll it. */}
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        style={styles.scroll}
+        tabIndex={0}
+        accessibilityLabel={t('reportList')}
+        testID="report-list"
+      >
         {ReportData.map(([name, ...missing], index) => (
           <View key={index} style={styles.entry} testID="report-entry">
             <AppText weight="medium" style={styles.name}>

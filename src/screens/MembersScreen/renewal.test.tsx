@@ -67,7 +67,8 @@ describe('renewal when the app returns to the foreground', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('edit-101'));
     });
-    expect(fake.services.toast.error).toHaveBeenCalledWith('باب التسجيل مغلق');
+    // The renewed header closed the team: the team is closed, in an open period.
+    expect(fake.services.toast.error).toHaveBeenCalledWith('الفريق مغلق لا يمكنك التعديل');
   });
 
   it.each([

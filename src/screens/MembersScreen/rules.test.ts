@@ -21,9 +21,10 @@ describe('card button blocking', () => {
   it.each([
     [true, false, false, null, null],
     [false, false, false, CLOSED_TEXT, CLOSED_TEXT],
-    [true, true, false, CLOSED_TEXT, CLOSED_TEXT],
+    // A closed team in an open period is told the team is closed, not that the period is.
+    [true, true, false, 'الفريق مغلق لا يمكنك التعديل', 'الفريق مغلق لا يمكنك الحذف'],
     [true, false, true, 'الفريق معتمد لا يمكنك التعديل', 'الفريق معتمد لا يمكنك الحذف'],
-    [true, true, true, CLOSED_TEXT, CLOSED_TEXT],
+    [true, true, true, 'الفريق مغلق لا يمكنك التعديل', 'الفريق مغلق لا يمكنك الحذف'],
     [false, false, true, CLOSED_TEXT, CLOSED_TEXT],
     [false, true, true, CLOSED_TEXT, CLOSED_TEXT],
   ])(

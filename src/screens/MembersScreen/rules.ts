@@ -125,14 +125,16 @@ export function changesAllowed({ isValidDate, teamClosed, isValidated }: ChangeG
 
 /**
  * Why a card's edit or delete button is blocked: the toast text, or null when it is usable.
- * A closed period and a closed team come first, and both answer with the period's closed text.
+ * A closed period answers with the period's closed text; a closed team in an open period is
+ * told that the team is closed (the notice above says the period is open).
  */
 export function cardBlockMessage(
   kind: 'edit' | 'delete',
   gate: ChangeGate,
   periodObj: Pick<EditPeriod, 'closed'> | undefined,
 ): string | null {
-  if (!gate.isValidDate || gate.teamClosed) return periodObj?.closed ?? '';
+  if (!gate.isValidDate) return periodObj?.closed ?? '';
+  if (gate.teamClosed) return t(kind === 'edit' ? 'teamClosedNoEdit' : 'teamClosedNoDelete');
   if (gate.isValidated) return t(kind === 'edit' ? 'teamValidated' : 'teamValidatedNoDelete');
   return null;
 }

@@ -27,7 +27,9 @@ import {
 } from './membersState';
 
 /** The screen's state record and its named operations, bound to the services and the route. */
-export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 'reset'>) {
+export function useMembersScreen(
+  navigation: Pick<AppNavigation, 'replace' | 'reset' | 'addListener'>,
+) {
   const services = useServices();
   const [state, setRecordState] = useStateRecord<MembersState>(() =>
     initialMembersState(AppState.currentState ?? 'active'),
@@ -36,6 +38,7 @@ export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 're
   // draws from the state record itself.
   const latest = useRef(state);
   const mounted = useRef(true);
+  const moving = useRef(false);
 
   const ctx = useMemo<MembersContext>(() => {
     const setState = (change: StateChange) => {
@@ -88,9 +91,15 @@ export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 're
         void deleteMember(ctx, id);
       },
       closeDeleteDialog: () => ctx.setState({ isDeleteModelVisible: false }),
-      /** Moves a member to the other list. */
-      transferMember: (member: MemberSummary) => void transferMember(ctx, member),
       closeReport: () => ctx.setState({ isReportModalVisible: false }),
+      /** Moves a member to the other list; presses while a move runs are ignored. */
+      transferMember: (member: MemberSummary) => {
+        if (moving.current) return;
+        moving.current = true;
+        void transferMember(ctx, member).finally(() => {
+          moving.current = false;
+        });
+      },
       selectMainTab: () => ctx.setState({ isMainMembersTab: true, isOptionaMembersTab: false }),
       selectReserveTab: () => ctx.setState({ isMainMembersTab: false, isOptionaMembersTab: true }),
       /** The way back in when the stored sign-in cannot be renewed. */
@@ -110,12 +119,18 @@ export function useMembersScreen(navigation: Pick<AppNavigation, 'replace' | 're
       BackHandler.exitApp();
       return true;
     });
+    // Shown again after a screen above sent a change (or gave one up after its body was out):
+    // the lists are loaded anew, so what the server stored shows.
+    const focus = navigation.addListener('focus', () => {
+      if (services.teamChanges.take()) void updatedFilteredData(ctx);
+    });
     return () => {
       mounted.current = false;
       appState.remove();
       back.remove();
+      focus();
     };
-  }, [ctx]);
+  }, [ctx, navigation, services]);
 
   return { state, ...operations };
 }
@@ -144,10 +159,8 @@ export function memberRoutes(
         allTeamData,
         updateData: () => void ops.updatedFilteredData(),
       }),
+    /** The add form; the lists are loaded anew when this screen is shown again after a send. */
     openAddMember: (isMainMember: boolean) =>
-      navigation.navigate('AddMemberScreen', {
-        isMainMember,
-        updateData: () => void ops.updatedFilteredData(),
-      }),
+      navigation.navigate('AddMemberScreen', { isMainMember }),
   };
 }

@@ -12,6 +12,7 @@ import {
 } from '../../test/formInput';
 import { renderScreen } from '../../test/render';
 import { RegisterTeamScreen } from './RegisterTeamScreen';
+import { registrationEntries, type RegisterForm } from './rules';
 
 const NOT_LEADER = 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه';
 
@@ -32,23 +33,20 @@ describe('RegisterTeamScreen', () => {
     await fillValid();
     await next();
     expect(services.toast.error).not.toHaveBeenCalled();
-    expect(navigation.navigate).toHaveBeenCalledWith('UploadScreen', {
-      ScreenValues: {
-        teamName: 'الصقور',
-        yourName: 'محمد',
-        fatherName: 'علي',
-        grandfatherName: 'حسن',
-        familyName: 'الكواري',
-        nationalityId: '28400000123',
-        nationality: 'قطري',
-        dateOfBirth: '2005-12-23',
-        joinTeamBefore: 0,
-        phoneNumber: '55512345,66612345',
-        email: null,
-      },
-      isRegisterScreen: true,
-      headerTitle: 'بيانات قائد الفريق',
-      keepPictures: expect.any(Function),
+    expect(navigation.navigate).toHaveBeenCalledWith('UploadScreen', { isRegisterScreen: true });
+    const draft = await services.drafts.load({ name: 'registration', owner: '' });
+    expect(registrationEntries(draft.entries as RegisterForm)).toEqual({
+      teamName: 'الصقور',
+      yourName: 'محمد',
+      fatherName: 'علي',
+      grandfatherName: 'حسن',
+      familyName: 'الكواري',
+      nationalityId: '28400000123',
+      nationality: 'قطري',
+      dateOfBirth: '2005-12-23',
+      joinTeamBefore: 0,
+      phoneNumber: '55512345,66612345',
+      email: null,
     });
   });
 

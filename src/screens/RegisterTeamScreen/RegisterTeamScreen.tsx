@@ -3,11 +3,13 @@ import { Keyboard, StyleSheet } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import type { DocumentSlot, ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { FormTextField } from '../../components/form/FormTextField';
 import { useAppForm } from '../../components/form/useAppForm';
 import { PERSON_LAYOUTS, PersonFields } from '../../components/person/PersonFields';
 import { PersonFormPage } from '../../components/person/PersonFormPage';
+import { DraftNotice, LeaveFormPrompt } from '../../components/person/LeaveFormPrompt';
+import { useFormDraftEntries } from '../../components/person/useFormDraftEntries';
 import { checkAge } from '../../components/person/rules';
 import { useGoBack } from '../../navigation/useGoBack';
 import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
@@ -16,25 +18,26 @@ import { COLORS } from '../../theme/colors';
 import { textSize, verticalScale } from '../../theme/scaling';
 import { focusFirstInvalid } from '../../platform/focusFirstInvalid';
 import { t } from '../../theme/texts';
-import {
-  initialRegisterForm,
-  registerDecision,
-  registerRules,
-  registrationEntries,
-  type RegisterForm,
-} from './rules';
+import { initialRegisterForm, registerDecision, registerRules, type RegisterForm } from './rules';
 
 /** The first step of registering a team: the team's name and its leader's personal data. */
-export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScreen'>) {
+export function RegisterTeamScreen({ navigation, route }: ScreenProps<'RegisterTeamScreen'>) {
   const services = useServices();
   const [today] = useState(() => services.now());
-  const form = useAppForm<RegisterForm>(initialRegisterForm(today));
+  const [initial] = useState(() => initialRegisterForm(today));
+  const form = useAppForm<RegisterForm>(initial);
   const { control } = form;
   const yourNameRef = useRef<TextInput>(null);
   const goBack = useGoBack(navigation);
   const isLeader = checkAge(form.watch('dateOfBirth'), today);
-  // The pictures of a registration that failed or was refused, offered again by the next upload.
-  const [pictures, keepPictures] = useState<DocumentSlot[]>();
+  // The entries and the next step's pictures are the registration's draft until it is sent.
+  const draft = useFormDraftEntries(
+    'registration',
+    form,
+    initial,
+    navigation,
+    route.params?.refused,
+  );
 
   // Next marks every field touched and runs the rules, then decides on all the values.
   const decide = () => {
@@ -45,13 +48,7 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
     if (decision === 'notLeader') services.toast.error(t('notleader'));
     else if (decision === 'incomplete') services.toast.error(t('dataNotComplete'));
     else {
-      navigation.navigate('UploadScreen', {
-        ScreenValues: registrationEntries(values),
-        isRegisterScreen: true,
-        headerTitle: t('leaderData'),
-        pictures,
-        keepPictures,
-      });
+      navigation.navigate('UploadScreen', { isRegisterScreen: true });
     }
   };
   const handleRegister = form.handleSubmit(decide, decide);
@@ -63,6 +60,7 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
       testID="register-team-screen"
       button={{ title: t('next'), onPress: handleRegister, testID: 'next-button' }}
     >
+      {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
       <AppText weight="medium" style={styles.teamHeading}>
         {t('teamNameHeading')}
       </AppText>
@@ -87,6 +85,12 @@ export function RegisterTeamScreen({ navigation }: ScreenProps<'RegisterTeamScre
         firstRef={yourNameRef}
         // In a browser Enter goes on, as web forms do; on phones the return key closes the keyboard.
         onEmailSubmit={ENTER_SUBMITS_FORM ? handleRegister : Keyboard.dismiss}
+      />
+      <LeaveFormPrompt
+        visible={draft.guard.asking}
+        onStay={draft.guard.stay}
+        onLeave={() => draft.guard.leave()}
+        onDiscard={() => draft.guard.leave(() => void draft.discard())}
       />
     </PersonFormPage>
   );

@@ -1,48 +1,44 @@
 import {
+  birthDateRule,
   emailRule,
   isBlank,
   messagesOf,
+  nameRule,
   qidRule,
   required,
+  teamNameRule,
   type FormRules,
 } from '../../components/form/validation';
+import { answeredRule, checkAge } from '../../components/person/rules';
 import {
-  answeredRule,
-  checkAge,
-  initialMemberForm,
-  memberEntries,
-  type MemberForm,
-} from '../../components/person/rules';
-import { QATARI } from '../../contract';
-import type { RegistrationEntries } from '../../navigation/routes';
+  initialRegisterForm,
+  registrationEntries,
+  type RegisterForm,
+} from '../../components/person/registration';
+import { QATAR_PHONE, QATARI } from '../../contract';
 import { t } from '../../theme/texts';
 
 /** One to three eight-digit numbers, separated by single commas, nothing else. */
-export const REGISTRATION_PHONE = /^[0-9]{8}(?:,[0-9]{8}){0,2}$/;
+export const REGISTRATION_PHONE = QATAR_PHONE;
 
 export function registrationPhoneRule(phone: string | null | undefined): true | string {
   if (!phone) return t('phoneNumberError');
   return REGISTRATION_PHONE.test(phone) ? true : t('numberFormatError');
 }
 
+export { initialRegisterForm, registrationEntries, type RegisterForm };
+
 /**
- * The registration form: the add member form's entries and the team's name. `email` is none
- * until typed, and the empty text once emptied; `code` is always Qatar's and not handed on.
+ * Each field's rule. The family name's shows no message when it is empty (Next refuses it
+ * without one), only the lengths and forms the server holds it to.
  */
-export interface RegisterForm extends MemberForm {
-  teamName: string | null;
-}
-
-export function initialRegisterForm(now: Date): RegisterForm {
-  return { teamName: null, ...initialMemberForm(now) };
-}
-
-/** Each field's rule. The family name has none: Next refuses it empty without a message. */
 export const registerRules: FormRules<RegisterForm> = {
-  teamName: required('teamNameError'),
-  yourName: required('yourNameError'),
-  fatherName: required('fatherNameError'),
-  grandfatherName: required('grandfatherNameError'),
+  teamName: teamNameRule,
+  yourName: nameRule('yourNameError'),
+  fatherName: nameRule('fatherNameError'),
+  grandfatherName: nameRule('grandfatherNameError'),
+  familyName: nameRule('fullNameError', true),
+  dateOfBirth: birthDateRule,
   // A leader's QID has eleven characters whatever the nationality.
   nationalityId: (qid) => qidRule(qid, QATARI),
   nationality: required('nationalityError'),
@@ -70,10 +66,4 @@ export function registerDecision(form: RegisterForm, now: Date): RegisterDecisio
   ].every((value) => !isBlank(value));
   if (!filled || Object.keys(registerMessages(form)).length > 0) return 'incomplete';
   return 'proceed';
-}
-
-/** The entries handed to the upload: the member's without the dial code, and the team's name. */
-export function registrationEntries(form: RegisterForm): RegistrationEntries {
-  const { code: _code, ...person } = memberEntries(form);
-  return { teamName: form.teamName ?? '', ...person };
 }

@@ -10,7 +10,7 @@ import { useGoBack } from '../../navigation/useGoBack';
 import { PdfView } from '../../platform/PdfView';
 import { debugLog } from '../../config/log';
 import { COLORS } from '../../theme/colors';
-import { moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
+import { MIN_TARGET, moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { useTermsDocument } from './useTermsDocument';
 
@@ -136,6 +136,8 @@ const styles = StyleSheet.create({
   agreeButton: {
     // A physical auto margin keeps the button at the bar's left whatever the text direction.
     marginRight: 'auto',
+    // A finger's target at every zoom: its padding shrinks with the window, this does not.
+    minHeight: MIN_TARGET,
     backgroundColor: COLORS.ORANGE_COLOR,
     borderRadius: moderateScale(16),
     paddingHorizontal: scale(60),

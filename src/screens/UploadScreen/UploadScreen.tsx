@@ -12,6 +12,9 @@ import { COLORS } from '../../theme/colors';
 import { spacePresses } from '../../platform/spacePresses';
 import { MIN_TARGET, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { Spinner } from '../../components/Spinner';
+import { SendAnnouncer, sendingLabel, sentPercent } from './SendProgress';
 import { useUploadScreen } from './useUploadScreen';
 
 /**
@@ -20,30 +23,33 @@ import { useUploadScreen } from './useUploadScreen';
  */
 export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>) {
   const upload = useUploadScreen(route.params, navigation);
-  const { state } = upload;
   const goBack = useGoBack(navigation);
+  const { progress } = upload;
 
   return (
     <FormSheetPage
-      title={` ${route.params.headerTitle}`}
-      onBack={() => {
-        upload.discardPictures();
-        goBack();
-      }}
+      title={` ${upload.title}`}
+      onBack={goBack}
       testID="upload-screen"
       footer={
-        <GradientButton
-          kind="brown"
-          title={upload.isRegisterScreen ? t('RegisterTeam') : t('Register')}
-          width={scale(670)}
-          loading={upload.isLoading}
-          onPress={upload.submit}
-          testID="upload-submit"
-        />
+        <>
+          <GradientButton
+            kind="brown"
+            title={upload.isRegisterScreen ? t('RegisterTeam') : t('Register')}
+            width={scale(670)}
+            loading={upload.isLoading}
+            progress={progress ? sendingLabel(progress) : undefined}
+            progressValue={progress ? sentPercent(progress) : undefined}
+            onPress={upload.submit}
+            testID="upload-submit"
+          />
+          <SendAnnouncer progress={progress} />
+        </>
       }
     >
+      {upload.ready ? null : <Spinner color={COLORS.ORANGE_COLOR} />}
       <View style={styles.tiles}>
-        {state.allUploadedImgs.map((slot, index) => (
+        {upload.slots.map((slot, index) => (
           <DocumentTile
             key={slot.id}
             item={slot}
@@ -59,13 +65,15 @@ export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>)
             onPress={upload.toggleChecked}
             {...spacePresses(upload.toggleChecked)}
             role="checkbox"
-            aria-checked={state.checked}
+            aria-checked={upload.termsAgreed}
             accessibilityLabel={t('termsCheckBox')}
             style={styles.checkBoxTarget}
             testID="terms-checkbox"
           >
             <Image
-              source={state.checked ? images.icons.checkBoxChecked : images.icons.checkBoxUnchecked}
+              source={
+                upload.termsAgreed ? images.icons.checkBoxChecked : images.icons.checkBoxUnchecked
+              }
               style={styles.checkBox}
             />
           </Pressable>
@@ -80,6 +88,22 @@ export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>)
           </Pressable>
         </View>
       ) : null}
+      <ConfirmDialog
+        visible={upload.prompt.visible}
+        title={t('leaveSendTitle')}
+        question={upload.prompt.question}
+        choices={[
+          { title: t('keepSending'), onPress: upload.prompt.keepSending, testID: 'send-keep' },
+          {
+            title: t('cancelSending'),
+            onPress: upload.prompt.cancelSending,
+            testID: 'send-cancel',
+            main: true,
+          },
+        ]}
+        onClose={upload.prompt.keepSending}
+        testID="leave-send-dialog"
+      />
     </FormSheetPage>
   );
 }
