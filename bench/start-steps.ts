@@ -64,6 +64,37 @@ export const STEPS: Step[] = [
       ),
   },
   {
+    // The start then adds the whole faces (40 KB), which the later screens' load finds there.
+    name: "without the start screens' faces cut to Arabic and digits (the whole faces at once)",
+    change: (dir) =>
+      edit(
+        dir,
+        'src/app/webStart/appFonts.web.ts',
+        'inSet = facesOf(startCairoFiles);',
+        'inSet = facesOf(cairoFiles);',
+      ),
+  },
+  {
+    // The pictures rendered from the SVG sources, as phones get them (25 KB against 2.5 KB).
+    name: 'without the splash drawn from its SVG sources (the WebP and PNG instead)',
+    change: (dir) => {
+      for (const [svg, picture] of [
+        ['splash.svg', 'splash.webp'],
+        ['logo.svg', 'logo.png'],
+      ]) {
+        const file = picture.replace(/\..*$/, '');
+        edit(
+          dir,
+          'scripts/build-web.mjs',
+          `'src/assets/svg/${svg}', 'public/${svg}'`,
+          `'src/assets/icons/${picture}', 'public/${picture}'`,
+        );
+        edit(dir, 'public/index.html', `src="/${svg}"`, `src="/${picture}"`);
+        edit(dir, 'src/app/webStart/splashPictures.web.ts', `'/${file}.svg'`, `'/${picture}'`);
+      }
+    },
+  },
+  {
     name: "without the intro's picture fetched while the splash waits",
     change: (dir) => edit(dir, 'src/app/SplashScreen.tsx', 'prefetchPicture(images.intro);', ''),
   },
