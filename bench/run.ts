@@ -1,7 +1,7 @@
 /*
- * npm run bench [pages|scripts|steps|header|console|bigteam|photo|slowline] [runs]: one table of ratios, each figure
- * measured side by side with its reference in this run, from interleaved runs (min, median,
- * max). Without a section name every section runs.
+ * npm run bench [pages|scripts|steps|header|console|thumbs|bigteam|photo|slowline] [runs]: one
+ * table of ratios, each figure measured side by side with its reference in this run, from
+ * interleaved runs (min, median, max). Without a section name every section runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { bigTeamRows } from './big-team';
 import { buildBlankApp, buildReferenceApp } from './blank-app';
 import { consoleTableRows } from './console-table';
+import { consoleThumbnailRows, thumbnailNotes } from './console-thumbnails';
 import { scriptSizes } from './bundle';
 import { startStepRows } from './start-steps';
 import { openLighthouse, type PageFigures } from './lighthouse';
@@ -26,6 +27,7 @@ const SECTIONS = [
   'steps',
   'header',
   'console',
+  'thumbs',
   'bigteam',
   'photo',
   'slowline',
@@ -190,6 +192,10 @@ async function main(): Promise<void> {
       notes.push(...generatorNotes);
     }
     if (wants('console')) rows.push(...(await consoleTableRows(runs)));
+    if (wants('thumbs')) {
+      rows.push(...(await consoleThumbnailRows(runs)));
+      notes.push(...thumbnailNotes);
+    }
     if (wants('bigteam')) rows.push(...(await bigTeamRows(appDir ?? buildApp(), runs)));
     if (wants('photo')) {
       rows.push(...(await photoCheckRows(runs)));

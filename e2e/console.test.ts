@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { DOCUMENT_THUMBNAIL } from '../server/domain/pictures';
 import { consoleCall, consoleSignIn as apiSignIn, judge } from '../server/test/consoleHelpers';
 import {
   addMember,
@@ -161,6 +162,20 @@ describe("the organisers' console and the leader's app, one review from start to
       .waitFor({ timeout: 10000 });
     await member(consolePage).waitFor();
     await checkPage(consolePage, 'console-team');
+
+    // The tile draws the photo's thumbnail, made by the server; the viewer opens the picture.
+    const tile = member(consolePage).getByTestId(`thumb-${MEMBER_QID}-photo`).locator('img');
+    await tile.scrollIntoViewIfNeeded();
+    await consolePage.waitForFunction(
+      (id) =>
+        (document.querySelector(`[data-testid="${id}"] img`) as HTMLImageElement)?.naturalWidth > 0,
+      `thumb-${MEMBER_QID}-photo`,
+    );
+    assert.match((await tile.getAttribute('src')) ?? '', /\/documents\/photo\/thumbnail\?v=/);
+    assert.equal(
+      await tile.evaluate((img: HTMLImageElement) => img.naturalWidth),
+      DOCUMENT_THUMBNAIL.width,
+    );
 
     // The photo full size by keyboard: open, next and back, zoom, close.
     await tabTo(consolePage, `thumb-${MEMBER_QID}-photo`, 80);

@@ -6,7 +6,7 @@ import { findPersonByQid, insertPerson, setPasswordHash, updatePerson } from './
 import type { Db, Role, Slot } from './db/schema';
 import { insertTeam } from './db/teams';
 import { hashPassword, newPassword, verifyPassword } from './domain/passwords';
-import { makeThumbnail } from './domain/pictures';
+import { makeDocumentThumbnail, makeThumbnail } from './domain/pictures';
 import { refreshTeamSummary } from './domain/report';
 import { END_DATE_MARK, todayUtc } from './domain/period';
 
@@ -162,14 +162,18 @@ export async function createDemoData(
     PEOPLE.map(async (person) => {
       const photo = await demoPortrait(...person.colours);
       const thumb = await makeThumbnail({ content: photo });
-      return { photo, thumb };
+      return { photo, thumb, photoThumbnail: await makeDocumentThumbnail(photo) };
     }),
   );
+  const card = async (tint: string) => {
+    const content = await demoCard(tint);
+    return { content, thumbnail: await makeDocumentThumbnail(content) };
+  };
   const cards = {
-    qid1: await demoCard('#e3f2fd'),
-    qid2: await demoCard('#fff3e0'),
-    iban: await demoCard('#e8f5e9'),
-    helth: await demoCard('#fce4ec'),
+    qid1: await card('#e3f2fd'),
+    qid2: await card('#fff3e0'),
+    iban: await card('#e8f5e9'),
+    helth: await card('#fce4ec'),
   };
   const end = todayUtc(now + 30 * DAY);
 
@@ -204,7 +208,10 @@ export async function createDemoData(
       });
       if (person.role === 'leader') leaderId = id;
       for (const slot of person.documents) {
-        const content = slot === 'photo' ? pictures[index].photo : cards[slot];
+        const { content, thumbnail } =
+          slot === 'photo'
+            ? { content: pictures[index].photo, thumbnail: pictures[index].photoThumbnail }
+            : cards[slot];
         await saveDocument(locked, {
           person_id: id,
           slot,
@@ -212,6 +219,7 @@ export async function createDemoData(
           mime: 'image/jpeg',
           content,
           content_hash: contentHash(content),
+          thumbnail,
         });
       }
       if (person.documents.includes('photo')) {

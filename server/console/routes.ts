@@ -33,7 +33,7 @@ import {
 import { rosterWorkbook } from './export';
 import { consoleMessages } from './messages';
 import { TablePages, teamTableVersion } from './tablePages';
-import { consoleTeam, memberDocument, readTeamQuery, teamPage } from './teams';
+import { consoleTeam, memberDocument, memberThumbnail, readTeamQuery, teamPage } from './teams';
 
 export const CONSOLE_API = '/organisers/api';
 export const SESSION_COOKIE = 'zelvorin_organiser';
@@ -221,6 +221,17 @@ export async function consoleRoutes(app: FastifyInstance, context: Context): Pro
         .type(document.mime === 'image/png' ? 'image/png' : 'image/jpeg')
         .header('cache-control', 'private, no-store')
         .send(document.content);
+    },
+  );
+  app.get<DocumentParams>(
+    `${CONSOLE_API}/teams/:id/members/:personId/documents/:slot/thumbnail`,
+    viewer,
+    async (request, reply) => {
+      const { id, personId, slot } = request.params;
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'private, no-store')
+        .send(await memberThumbnail(context, id, personId, slot));
     },
   );
   app.post<DocumentParams>(

@@ -7,6 +7,7 @@ import type { Queryable, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import type { Context } from '../domain/context';
 import { readId } from '../domain/fields';
+import { makeDocumentThumbnail } from '../domain/pictures';
 import { notFound, invalid } from '../domain/refusal';
 import { buildReport, searchWords } from '../domain/report';
 import {
@@ -310,19 +311,49 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
   };
 }
 
+/** A member of a team and one of the five slots, from an address; not found otherwise. */
+async function memberSlot(
+  db: Queryable,
+  teamIdText: string,
+  personIdText: string,
+  slotText: string,
+): Promise<{ personId: number; slot: Slot }> {
+  const teamId = readId(teamIdText);
+  const personId = readId(personIdText);
+  const slot = SLOTS.find((known) => known === slotText);
+  if (teamId === undefined || personId === undefined || !slot) throw notFound();
+  if ((await teamIdOfPerson(db, personId)) !== teamId) throw notFound();
+  return { personId, slot };
+}
+
 /** A member's document with its picture; not found unless the person is of that team. */
 export async function memberDocument(
   context: Pick<Context, 'db' | 'documents'>,
   teamIdText: string,
   personIdText: string,
-  slot: string,
+  slotText: string,
 ): Promise<StoredDocument> {
-  const teamId = readId(teamIdText);
-  const personId = readId(personIdText);
-  if (teamId === undefined || personId === undefined) throw notFound();
-  if ((await teamIdOfPerson(context.db, personId)) !== teamId) throw notFound();
-  const documents = await context.documents.load(context.db, personId);
-  const document = documents.find((d) => d.slot === slot);
+  const { personId, slot } = await memberSlot(context.db, teamIdText, personIdText, slotText);
+  const document = await context.documents.loadSlot(context.db, personId, slot);
   if (!document) throw notFound();
   return document;
+}
+
+/**
+ * A member's document as its thumbnail (a JPEG), read without the picture; one stored before
+ * thumbnails were kept has it made from the picture now.
+ */
+export async function memberThumbnail(
+  context: Pick<Context, 'db' | 'documents'>,
+  teamIdText: string,
+  personIdText: string,
+  slotText: string,
+): Promise<Buffer> {
+  const { personId, slot } = await memberSlot(context.db, teamIdText, personIdText, slotText);
+  const stored = await context.documents.loadThumbnail(context.db, personId, slot);
+  if (!stored) throw notFound();
+  if (stored.thumbnail) return stored.thumbnail;
+  const document = await context.documents.loadSlot(context.db, personId, slot);
+  if (!document) throw notFound();
+  return makeDocumentThumbnail(document.content);
 }

@@ -1,5 +1,7 @@
 import {
   documentBytes,
+  findDocument,
+  findThumbnail,
   listDocuments,
   removeDocument,
   saveDocument,
@@ -16,11 +18,19 @@ import type { LockedTeam } from './teams';
  * put the bytes under a key first and keep only the key in the row.
  */
 export interface DocumentStore {
-  /** Stores, or replaces, the picture in a slot of a person of the locked team. */
+  /** Stores, or replaces, the picture (and its thumbnail) in a slot of a person of the locked team. */
   save(team: LockedTeam, document: StoredDocument): Promise<void>;
   remove(team: LockedTeam, personId: number, slot: Slot): Promise<void>;
   /** A person's documents with their pictures. */
   load(db: Queryable, personId: number): Promise<StoredDocument[]>;
+  /** One document of a person with its picture; undefined when the slot holds none. */
+  loadSlot(db: Queryable, personId: number, slot: Slot): Promise<StoredDocument | undefined>;
+  /** One document's thumbnail alone (null when it was stored without one); undefined without the document. */
+  loadThumbnail(
+    db: Queryable,
+    personId: number,
+    slot: Slot,
+  ): Promise<Pick<StoredDocument, 'thumbnail'> | undefined>;
   /** The bytes of all a person's pictures together. */
   bytes(db: Queryable, personId: number): Promise<number>;
 }
@@ -29,5 +39,7 @@ export const databaseDocuments: DocumentStore = {
   save: saveDocument,
   remove: removeDocument,
   load: listDocuments,
+  loadSlot: findDocument,
+  loadThumbnail: findThumbnail,
   bytes: documentBytes,
 };

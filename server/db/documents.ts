@@ -14,6 +14,34 @@ export async function listDocuments(db: Queryable, personId: number): Promise<St
   return db.selectFrom('documents').selectAll().where('person_id', '=', personId).execute();
 }
 
+/** One document of a person with its picture, or undefined when the slot holds none. */
+export async function findDocument(
+  db: Queryable,
+  personId: number,
+  slot: Slot,
+): Promise<StoredDocument | undefined> {
+  return db
+    .selectFrom('documents')
+    .selectAll()
+    .where('person_id', '=', personId)
+    .where('slot', '=', slot)
+    .executeTakeFirst();
+}
+
+/** A document's thumbnail without its picture; undefined when the slot holds no document. */
+export async function findThumbnail(
+  db: Queryable,
+  personId: number,
+  slot: Slot,
+): Promise<Pick<StoredDocument, 'thumbnail'> | undefined> {
+  return db
+    .selectFrom('documents')
+    .select('thumbnail')
+    .where('person_id', '=', personId)
+    .where('slot', '=', slot)
+    .executeTakeFirst();
+}
+
 /** Which documents each person of a team has, without their contents. */
 export async function listTeamDocumentSlots(
   db: Queryable,
@@ -43,6 +71,7 @@ export async function saveDocument(team: LockedTeam, document: StoredDocument): 
         mime: document.mime,
         content: document.content,
         content_hash: document.content_hash,
+        thumbnail: document.thumbnail,
       }),
     )
     .execute();

@@ -94,6 +94,11 @@ export interface DocumentTable {
   content: Buffer;
   /** SHA-256 of `content`, hex: the picture's identity (the same bytes sent again are no change). */
   content_hash: string;
+  /**
+   * The picture made small (`makeDocumentThumbnail`) when it was stored; null for a document
+   * stored before thumbnails were kept.
+   */
+  thumbnail: Buffer | null;
 }
 
 export interface TokenTable {

@@ -105,6 +105,7 @@ export const TABLES = {
       mime: 'text',
       content: 'binary',
       content_hash: 'text',
+      thumbnail: 'binary?',
     },
     primaryKey: ['person_id', 'slot'],
   },

@@ -94,7 +94,7 @@ export async function applyDocumentChanges(
       applied[slot] = 'removed';
       continue;
     }
-    const { fileName, mime, content, hash } = change.picture;
+    const { fileName, mime, content, hash, thumbnail } = change.picture;
     if (before === hash) {
       // The same picture under another name: the name follows, the judgement stays.
       if (stored.get(slot)?.file_name !== fileName) {
@@ -110,6 +110,7 @@ export async function applyDocumentChanges(
       mime,
       content,
       content_hash: hash,
+      thumbnail,
     });
     // Personal photos are checked for one face by the server's automatic check.
     if (slot === 'photo') await queuePhotoCheck(team, personId, now);

@@ -10,6 +10,12 @@ export const MAX_PICTURE_BYTES = 5242880;
 /** All of one person's document pictures together. */
 export const MAX_PERSON_PICTURE_BYTES = 12 * 1024 * 1024;
 export const THUMBNAIL_SIZE = 128;
+/**
+ * A document's thumbnail covers this many pixels, its shape kept: twice the organisers'
+ * console's tile (120 by 90 CSS pixels), so that it is sharp on a screen of two device pixels
+ * to one.
+ */
+export const DOCUMENT_THUMBNAIL = { width: 240, height: 180 } as const;
 /** The app sends 1024 by 1024; larger pictures are refused before they are decoded. */
 export const MAX_SIDE = 4096;
 const MAX_PIXELS = MAX_SIDE * MAX_SIDE;
@@ -20,6 +26,8 @@ export interface Picture {
   content: Buffer;
   /** The bytes' SHA-256 (see `contentHash`). */
   hash: string;
+  /** The picture made small for the console's tiles (`makeDocumentThumbnail`). */
+  thumbnail: Buffer;
 }
 
 /** Linear to test (no backtracking), with the length a multiple of four checked apart. */
@@ -45,7 +53,8 @@ function cleanFileName(value: unknown, slot: Slot, mime: Picture['mime']): strin
 /**
  * Checks picture bytes: JPEG or PNG by their magic bytes, the size limit, at most
  * 4096 by 4096 pixels by the header, and then every pixel decoded: a truncated or damaged
- * picture is refused, a JPEG also when its decoder only warns of damage.
+ * picture is refused, a JPEG also when its decoder only warns of damage. An accepted picture
+ * comes with its thumbnail, made here, before any transaction holds a lock.
  */
 export async function checkPicture(bytes: Buffer, slot: Slot, fileName: unknown): Promise<Picture> {
   const label = documentNames[slot];
@@ -68,8 +77,10 @@ export async function checkPicture(bytes: Buffer, slot: Slot, fileName: unknown)
   if (size.width > MAX_SIDE || size.height > MAX_SIDE) {
     throw invalid(messages.picture.tooManyPixels(label));
   }
+  let thumbnail: Buffer;
   try {
     await sharp(bytes, options).stats();
+    thumbnail = await makeDocumentThumbnail(bytes);
   } catch {
     throw invalid(messages.picture.notImage(label));
   }
@@ -78,6 +89,7 @@ export async function checkPicture(bytes: Buffer, slot: Slot, fileName: unknown)
     mime,
     content: bytes,
     hash: contentHash(bytes),
+    thumbnail,
   };
 }
 
@@ -103,4 +115,21 @@ export async function makeThumbnail(picture: Pick<Picture, 'content'>): Promise<
   } catch {
     throw invalid(messages.picture.notImage(documentNames.photo));
   }
+}
+
+/**
+ * A document's picture made small: turned upright by its EXIF orientation, shrunk (never
+ * enlarged) until it just covers `DOCUMENT_THUMBNAIL` with its shape kept, transparency laid
+ * on white, as a JPEG. The console's tile crops it to its own shape.
+ */
+export async function makeDocumentThumbnail(content: Buffer): Promise<Buffer> {
+  return sharp(content, { limitInputPixels: MAX_PIXELS })
+    .rotate()
+    .resize(DOCUMENT_THUMBNAIL.width, DOCUMENT_THUMBNAIL.height, {
+      fit: 'outside',
+      withoutEnlargement: true,
+    })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 75 })
+    .toBuffer();
 }

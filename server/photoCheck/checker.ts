@@ -119,9 +119,7 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
       await settlePhotoCheck(context.db, taken, 'failed', context.now());
       return;
     }
-    const photo = (await context.documents.load(context.db, taken.person_id)).find(
-      (document) => document.slot === 'photo',
-    );
+    const photo = await context.documents.loadSlot(context.db, taken.person_id, 'photo');
     if (!photo) {
       await settlePhotoCheck(context.db, taken, 'done', context.now());
       return;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sweepSessions } from '../console/accounts';
 import { consoleMessages } from '../console/messages';
 import {
   call,
@@ -72,6 +73,11 @@ describe('console access: who may use each route', () => {
     {
       method: 'GET',
       path: () => `teams/${team.teamsId}/members/${team.biUserId}/documents/photo`,
+      least: 'viewer',
+    },
+    {
+      method: 'GET',
+      path: () => `teams/${team.teamsId}/members/${team.biUserId}/documents/photo/thumbnail`,
       least: 'viewer',
     },
     { method: 'GET', path: () => `teams/${team.teamsId}/roster.xlsx`, least: 'viewer' },
@@ -275,6 +281,40 @@ describe('console access: who may use each route', () => {
       );
     } finally {
       server.clock.now = start;
+    }
+  });
+
+  test('a session in use still ends 12 hours after its sign-in; the sweep removes one left open', async () => {
+    // A server of its own: the sweep ends every session idle at the time it is given.
+    const own = await startTestServer();
+    try {
+      const start = own.clock.now;
+      const lifetime = 12 * 60 * 60 * 1000;
+      const busy = await organiser(own, 'viewer');
+      const leftOpen = await organiser(own, 'viewer');
+      // A request every 29 minutes: never idle long enough to end.
+      const step = 29 * 60 * 1000;
+      for (let at = start + step; at < start + lifetime; at += step) {
+        own.clock.now = at;
+        for (const session of [busy, leftOpen]) {
+          const reply = await consoleCall(own, session, 'GET', 'session');
+          assert.equal(reply.status, 200, `${(at - start) / 60_000} minutes in`);
+        }
+      }
+      own.clock.now = start + lifetime - 60_000;
+      const young = await organiser(own, 'viewer');
+      assert.equal((await consoleCall(own, busy, 'GET', 'session')).status, 200);
+
+      own.clock.now = start + lifetime;
+      const ended = await consoleCall(own, busy, 'GET', 'session');
+      assert.deepEqual([ended.status, ended.json.messageAr], [401, consoleMessages.sessionExpired]);
+      // Swept before it is used again: not there at all, so its next request is signed out.
+      await own.admin((db) => sweepSessions(db, start + lifetime));
+      const swept = await consoleCall(own, leftOpen, 'GET', 'session');
+      assert.deepEqual([swept.status, swept.json.messageAr], [401, consoleMessages.signInRequired]);
+      assert.equal((await consoleCall(own, young, 'GET', 'session')).status, 200);
+    } finally {
+      await own.close();
     }
   });
 

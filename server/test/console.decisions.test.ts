@@ -193,6 +193,31 @@ describe('console decisions', () => {
     assert.equal((await header(server, team)).returnReason, null, 'asked again: no reason left');
   });
 
+  test('a validated team is sent back by an admin only', async () => {
+    const team = await completeTeam();
+    await call(server, 'GET', `/api/TeamLeader/MakTeamValidationRequest/${team.teamsId}`, {
+      token: team.token,
+    });
+    const validated = await decide(admin, team, 'validate', {
+      override: true,
+      reason: 'قرار اللجنة',
+    });
+    assert.equal(validated.json.state, 'validated');
+    const before = await fingerprint(server);
+    const byReviewer = await decide(reviewer, team, 'send-back', { reason: 'راجع الصور' });
+    assert.deepEqual(
+      [byReviewer.status, byReviewer.json.messageAr],
+      [403, consoleMessages.roleTooLow],
+    );
+    assert.equal(await fingerprint(server), before);
+    assert.equal((await header(server, team)).isValidated, true);
+
+    const byAdmin = await decide(admin, team, 'send-back', { reason: 'راجع الصور' });
+    assert.equal(byAdmin.json.state, 'open');
+    const returned = await header(server, team);
+    assert.deepEqual([returned.isValidated, returned.returnReason], [false, 'راجع الصور']);
+  });
+
   test('two organisers deciding on one team at once: one wins, the other is told and sees the new state', async () => {
     const team = await completeTeam();
     await call(server, 'GET', `/api/TeamLeader/MakTeamValidationRequest/${team.teamsId}`, {

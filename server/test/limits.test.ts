@@ -16,6 +16,7 @@ import {
   fingerprint,
   guestToken,
   type Leader,
+  memberBody,
   postSized,
   registerTeam,
   startTestServer,
@@ -76,6 +77,27 @@ describe('request size and shape', () => {
       });
       assert.equal(reply.status, status, `${path} ${raw.slice(0, 20)}`);
       assert.equal(typeof reply.json.messageAr, 'string');
+    }
+  });
+
+  test('JSON nested one level deeper than allowed is refused, though the route would take the record', async () => {
+    // A member's record the route stores, with a field it ignores nested inside the body's
+    // own object: the body as a whole is `depth` deep, with far fewer values than the route's limit.
+    const nestedTo = (depth: number) => JSON.parse('['.repeat(depth - 1) + ']'.repeat(depth - 1));
+    for (const [depth, status] of [
+      [16, 201],
+      [17, 400],
+    ] as const) {
+      const before = await fingerprint(server);
+      const reply = await call(server, 'POST', '/api/TeamLeader/AddNewMember', {
+        token: leader.token,
+        body: await memberBody(leader, { note: nestedTo(depth) }),
+      });
+      assert.equal(reply.status, status, `${depth} deep: ${JSON.stringify(reply.json)}`);
+      if (status === 400) {
+        assert.equal(reply.json.messageAr, messages.badRequest);
+        assert.equal(await fingerprint(server), before, `${depth} deep: nothing stored`);
+      }
     }
   });
 

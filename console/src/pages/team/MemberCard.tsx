@@ -4,9 +4,12 @@ import type { ReactNode } from 'react';
 import { type ConsoleMember, DOCUMENT_SLOTS, type DocumentSlot } from '../../../../src/contract';
 import { displayName, formatDay, MEMBER_ROLE_NAMES, PARTICIPATION_NAMES } from '../../texts';
 import { DocumentJudgement } from './DocumentJudgement';
-import { documentUrl } from './paths';
+import { thumbnailUrl } from './paths';
 
-/** One member: every field in a table, then each of the five documents with its judgement. */
+/**
+ * One member: every field in a table, then each of the five documents as its thumbnail (the
+ * viewer opens the picture) with its judgement.
+ */
 export function MemberCard({
   member,
   teamId,
@@ -65,7 +68,7 @@ export function MemberCard({
               slot={slot}
               memberName={name}
               document={document}
-              src={document ? documentUrl(teamId, member.id, slot, document.hash) : undefined}
+              src={document ? thumbnailUrl(teamId, member.id, slot, document.hash) : undefined}
               canJudge={canJudge}
               teamVersion={teamVersion}
               onOpen={() => onOpen(member, slot)}
