@@ -3,16 +3,19 @@ import './supportedNode';
 import { existsSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import { backupSqlite } from './db/backup';
 import { updateChampionship } from './db/championship';
-import { openStore } from './db/open';
+import { isPostgresUrl, openStore, shownLocation } from './db/open';
+import { listPhotoCheckers, photoChecksEndedSince, photoQueueSummary } from './db/photoChecks';
 import { listOutbox, type OutboxMessage } from './db/outbox';
 import { countRoles, findLeader } from './db/people';
 import type { Db } from './db/schema';
 import { listTeams as listTeamRows, updateTeamFlags } from './db/teams';
 import { createDemoData, demoLogin, ensureDemoData } from './demo';
 import { deliverByHand } from './domain/delivery';
+import { changeLeaderEmail, resetLeaderPassword } from './domain/leaderSupport';
 import { openTextTemplate } from './domain/period';
-import { printable } from './domain/text';
+import { hasUnsafeCharacters, printable } from './domain/text';
 import { Refusal } from './domain/refusal';
 import { recordChange } from './domain/report';
 import { addOrganiser, isOrganiserRole, listOrganisers, removeOrganiser } from './console/accounts';
@@ -23,6 +26,12 @@ export { openStore, type Store } from './db/open';
 
 const DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 
+/**
+ * How long a command waits for a lock another process holds (a serving process's write on
+ * SQLite): the command waits, never the server, whose own waits give its event loop back.
+ */
+export const ADMIN_LOCK_WAIT_MS = 30_000;
+
 /** The edit period: open strictly after `start` and strictly before `end` ("YYYY-MM-DD"). */
 export async function setEditPeriod(
   db: Db,
@@ -31,11 +40,24 @@ export async function setEditPeriod(
   if (!DATE.test(period.start) || !DATE.test(period.end) || period.start >= period.end) {
     throw new Error('the period needs two dates YYYY-MM-DD, the start before the end');
   }
+  // A date the open text states is the end date's, put in from the period when it is shown
+  // (with the isolation marks it is shown in, which are taken with it).
+  const openText = period.open === undefined ? undefined : openTextTemplate(period.open);
+  // The texts keep the rule of every stored text, as when an admin sets them in the console.
+  for (const [name, value] of [
+    ['--open', openText],
+    ['--closed', period.closed],
+  ] as const) {
+    if (value !== undefined && hasUnsafeCharacters(value)) {
+      throw new Error(
+        `the ${name} text holds a control, bidi-override or noncharacter code: ${printable(value)}`,
+      );
+    }
+  }
   await updateChampionship(db, {
     start_date: period.start,
     end_date: period.end,
-    // A date the open text states is the end date's, put in from the period when it is shown.
-    ...(period.open !== undefined && { open_text: openTextTemplate(period.open) }),
+    ...(openText !== undefined && { open_text: openText }),
     ...(period.closed !== undefined && { closed_text: period.closed }),
   });
 }
@@ -161,6 +183,42 @@ export function outboxLine(m: OutboxMessage): string {
     .join('\t');
 }
 
+/** A span of time as an operator reads it: "3 min 20 s". */
+export function span(ms: number): string {
+  const seconds = Math.max(0, Math.round(ms / 1000));
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  const s = seconds % 60;
+  return [h && `${h} h`, (h || m) && `${m} min`, `${s} s`].filter(Boolean).join(' ');
+}
+
+/** The photo-check queue, its age and the detector threads working on it, as lines of text. */
+export async function photoCheckLines(db: Db, now = Date.now()): Promise<string[]> {
+  const { counts, oldestQueuedAt } = await photoQueueSummary(db);
+  const n = (status: keyof typeof counts) => counts[status] ?? 0;
+  const waiting = n('queued') + n('checking');
+  const lines = [
+    `queue: ${n('queued')} queued, ${n('checking')} being checked` +
+      (oldestQueuedAt === null ? '' : `, the oldest waiting ${span(now - oldestQueuedAt)}`),
+    `ended: ${n('done')} checked, ${n('failed')} left to the organisers (the detector failed three times)`,
+    `checked in the last 10 minutes: ${await photoChecksEndedSince(db, now - 10 * 60 * 1000)}`,
+  ];
+  const checkers = (await listPhotoCheckers(db)).filter((c) => now - c.seen_at < 60 * 1000);
+  const threads = checkers.reduce((sum, c) => sum + c.threads, 0);
+  lines.push(
+    `detector threads: ${threads} in ${checkers.length} server processes` +
+      (waiting > 0 && threads === 0
+        ? ' (nothing is checking: start a server with ZELVORIN_PHOTO_CHECK on)'
+        : ''),
+  );
+  for (const c of checkers) {
+    lines.push(
+      `  ${printable(c.host)} pid ${c.pid}: ${c.threads} threads (${c.started} started), ${c.busy} busy, ${c.checked} checked since ${new Date(c.started_at).toISOString()}, heard from ${span(now - c.seen_at)} ago`,
+    );
+  }
+  return lines;
+}
+
 const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <command>
   period START END [--open TEXT] [--closed TEXT]   set the edit period (dates YYYY-MM-DD); a date
                                                     in the open text (or {end}) shows END
@@ -177,6 +235,15 @@ const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <comman
                                                     prints its password once
   organiser-remove QID                              remove an organiser's account
   organisers                                        list the organisers' accounts
+  leader-reset QID                                  a new password for a leader: every sign-in
+                                                    ends; mailed through the outbox when
+                                                    ZELVORIN_SMTP_URL is set and he has an
+                                                    address, otherwise printed once
+  leader-email QID ADDRESS                          change a leader's e-mail address ("" for none)
+  photo-checks                                      the photo-check queue, its age and the
+                                                    detector threads of the running servers
+  backup FILE                                       SQLite: copy the live database into a new
+                                                    FILE (mode 600), checked; PostgreSQL: pg_dump
   demo                                              create the demo team (ZELVORIN_DEMO_PASSWORD)
   demo-login                                        show the demo leader's QID and password
                                                     (a new one unless ZELVORIN_DEMO_PASSWORD)`;
@@ -205,6 +272,14 @@ function asError(error: unknown): never {
   throw error instanceof Refusal ? new Error(error.messageAr) : error;
 }
 
+/** A command on a leader by QID: an unknown one is named. */
+const noLeader = (qid: string | undefined) => (error: unknown) => {
+  if (error instanceof Refusal && error.status === 404) {
+    throw new Error(`there is no team leader with QID ${printable(qid ?? '')}`);
+  }
+  return asError(error);
+};
+
 function teamId(text: string | undefined): number {
   const id = Number(text);
   if (!Number.isInteger(id) || id < 1) throw new Error('a team id is a whole number');
@@ -221,7 +296,23 @@ export async function runAdmin(argv: string[], print = console.log): Promise<voi
   const { open, closed, to, role } = values;
   const [command, ...rest] = positionals;
   if (!command) throw new Error(USAGE);
-  const { db, close } = await openStore(location, { poolSize: 1 });
+  if (command === 'backup') {
+    if (isPostgresUrl(location)) {
+      throw new Error(
+        `backup copies a SQLite file; for PostgreSQL use pg_dump: pg_dump --format=custom --file=FILE '${shownLocation(location)}' (README, "Backup and restore")`,
+      );
+    }
+    if (!rest[0]) throw new Error('backup needs the file to write: backup FILE');
+    // The schema is checked first, as every command does (a newer schema is refused).
+    const store = await openStore(location, { poolSize: 1, lockWaitMs: ADMIN_LOCK_WAIT_MS });
+    await store.close();
+    const copy = await backupSqlite(location, rest[0], ADMIN_LOCK_WAIT_MS);
+    const { teams, people, documents } = copy.rows;
+    return print(
+      `backup of ${location} written to ${rest[0]}: ${copy.bytes} bytes, mode 600, integrity ok; ${teams} teams, ${people} people, ${documents} documents`,
+    );
+  }
+  const { db, close } = await openStore(location, { poolSize: 1, lockWaitMs: ADMIN_LOCK_WAIT_MS });
   try {
     switch (command) {
       case 'period':
@@ -279,6 +370,34 @@ export async function runAdmin(argv: string[], print = console.log): Promise<voi
       }
       case 'organisers':
         for (const o of await listOrganisers(db)) print(`${o.qid}\t${o.role}`);
+        return;
+      case 'leader-reset': {
+        const reset = await resetLeaderPassword(db, rest[0], {
+          byMail: Boolean(process.env.ZELVORIN_SMTP_URL),
+          actor: { kind: 'command', qid: '' },
+          now: Date.now(),
+        }).catch(noLeader(rest[0]));
+        print(`leader ${rest[0]} of team ${reset.teamId}: every sign-in ended`);
+        if (reset.via === 'mail') {
+          return print(
+            `a new password goes by mail to ${printable(reset.email)} (outbox-state shows its delivery)`,
+          );
+        }
+        return print(`new password: ${reset.password}`);
+      }
+      case 'leader-email': {
+        if (rest.length < 2)
+          throw new Error('leader-email needs a QID and an address ("" for none)');
+        const changed = await changeLeaderEmail(db, rest[0], rest[1], {
+          actor: { kind: 'command', qid: '' },
+          now: Date.now(),
+        }).catch(noLeader(rest[0]));
+        return print(
+          `leader ${rest[0]} of team ${changed.teamId}: e-mail ${changed.email === null ? 'removed' : `now ${printable(changed.email)}`}`,
+        );
+      }
+      case 'photo-checks':
+        for (const line of await photoCheckLines(db)) print(line);
         return;
       case 'demo': {
         const login = await createDemoData(db, {

@@ -8,7 +8,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
-const START_TIMEOUT_MS = 30 * 1000;
+/**
+ * How long a program may take to say it listens: it starts in well under a second, but the whole
+ * test command beside other work has taken over 20 s to compile and load the server.
+ */
+const START_TIMEOUT_MS = 60 * 1000;
 /** Lines of standard output kept: the first ones. */
 const KEPT_LINES = 1000;
 

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { updateChampionship } from './db/championship';
 import { contentHash, saveDocument } from './db/documents';
 import { findPersonByQid, insertPerson, setPasswordHash, updatePerson } from './db/people';
+import { leavePhotoToOrganisers } from './db/photoChecks';
 import type { Db, Role, Slot } from './db/schema';
 import { insertTeam } from './db/teams';
 import { hashPassword, newPassword, verifyPassword } from './domain/passwords';
@@ -224,6 +225,9 @@ export async function createDemoData(
       }
       if (person.documents.includes('photo')) {
         await updatePerson(locked, id, { photo_thumb: pictures[index].thumb });
+        // The demo's portraits are drawings, which the face detector does not take for
+        // faces: they wait for an organiser's look, as a photo the detector failed on does.
+        await leavePhotoToOrganisers(locked, id, now);
       }
     }
     await refreshTeamSummary(trx, { id: teamId, name: DEMO_TEAM_NAME });

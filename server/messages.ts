@@ -10,6 +10,7 @@ export const messages = {
   unsupportedMedia: 'نوع البيانات المرسلة غير مدعوم',
   serverError: 'حدث خطأ فالخادم الرئيسي',
   serviceUnavailable: 'الخادم غير متاح مؤقتاً، يرجى المحاولة مرة أخرى بعد قليل',
+  storageFull: 'تعذر حفظ البيانات في الخادم الآن، يرجى المحاولة مرة أخرى لاحقاً',
   timeout: 'انتهت مهلة إرسال الطلب، حاول مرة أخرى',
 
   loginFailed: 'رقم البطاقة الشخصية أو كلمة المرور غير صحيحة',
@@ -85,6 +86,13 @@ export const messages = {
   resetSubject: 'بطولة زلفورين: رمز استعادة كلمة المرور',
   resetNotice: (code: string) =>
     `رمز استعادة كلمة المرور لإدارة فريقك هو: ${code} (صالح لمدة ١٥ دقيقة)`,
+  /** The history's lines of the organisers' help to a leader. */
+  support: {
+    resetByMail: 'كلمة مرور جديدة للقائد، ترسل إلى بريده الإلكتروني',
+    resetShown: 'كلمة مرور جديدة للقائد، سلمت له باليد',
+    emailChanged: (name: string, from: string | null, to: string | null) =>
+      `البريد الإلكتروني للقائد ${name}: من ${from ?? 'بلا بريد'} إلى ${to ?? 'بلا بريد'}`,
+  },
   passwordSubject: 'بطولة زلفورين: كلمة المرور لإدارة فريقك',
   passwordNotice: (password: string) =>
     `مرحباً بك في بطولة زلفورين. كلمة المرور لإدارة فريقك هي: ${password}`,

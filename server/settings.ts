@@ -1,9 +1,19 @@
-import { LOG_LEVELS, type LogLevel, REQUEST_TIMEOUT_MS } from './app';
+import { isIP } from 'node:net';
+import { availableParallelism, totalmem } from 'node:os';
+
+import { DEFAULT_KEEP_ALIVE_SECONDS, LOG_LEVELS, type LogLevel, REQUEST_TIMEOUT_MS } from './app';
 import { DEFAULT_POOL_SIZE } from './db/open';
 import { HEADER_CACHE_BYTES } from './domain/headerCache';
-import { DEFAULT_PHOTO_CHECK_WORKERS } from './photoCheck/checker';
+import { checkMailSettings } from './domain/mailer';
+import { DEFAULT_MIN_FREE_MB } from './domain/readiness';
+import { defaultDetectorThreads, DETECTOR_THREAD_MB } from './photoCheck/checker';
 import { defaultHashesInFlight } from './domain/passwords';
-import { DEFAULT_SERVICE_ACCOUNT, DEFAULT_TOKEN_TTL_SECONDS, type ServerOptions } from './start';
+import {
+  DEFAULT_DATABASE_WAIT_SECONDS,
+  DEFAULT_SERVICE_ACCOUNT,
+  DEFAULT_TOKEN_TTL_SECONDS,
+  type ServerOptions,
+} from './start';
 
 function whole(
   name: string,
@@ -53,10 +63,39 @@ function photoCheckOn(text: string | undefined): boolean {
   throw new Error(`ZELVORIN_PHOTO_CHECK must be on or off, got "${text}"`);
 }
 
+/** The names the proxy check knows for address ranges, beside addresses and CIDR ranges. */
+const RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** One entry of ZELVORIN_TRUST_PROXY: an address, a range (address/bits or address/mask) or a range's name. */
+function isProxyEntry(entry: string): boolean {
+  if (RANGE_NAMES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const kind = isIP(address);
+  if (kind === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  if (isIP(bits) === kind) return true;
+  const n = Number(bits);
+  return /^[0-9]+$/.test(bits) && n <= (kind === 4 ? 32 : 128);
+}
+
 /** A comma-separated list of addresses and CIDR ranges. */
 function trustProxy(text: string | undefined): string[] | undefined {
   if (text === undefined || text.trim() === '') return undefined;
-  return text.split(',').map((part) => part.trim());
+  const entries = text.split(',').map((part) => part.trim());
+  const wrong = entries.find((entry) => !isProxyEntry(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `ZELVORIN_TRUST_PROXY must list addresses or CIDR ranges (10.0.0.0/8), comma-separated, or ${RANGE_NAMES.join(', ')}; "${wrong}" is none of them`,
+    );
+  }
+  return entries;
+}
+
+/** The memory this machine (or the container's limit, when lower) gives its processes, in MB. */
+function machineMemoryMb(): number {
+  const limit = (process as { constrainedMemory?: () => number | undefined }).constrainedMemory?.();
+  const bytes = limit && limit > 0 ? Math.min(limit, totalmem()) : totalmem();
+  return Math.floor(bytes / MIB);
 }
 
 export interface Settings {
@@ -76,8 +115,18 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     throw new Error('ZELVORIN_SMTP_FROM needs ZELVORIN_SMTP_URL');
   if (smtpUrl && !env.ZELVORIN_SMTP_FROM)
     throw new Error('ZELVORIN_SMTP_URL needs ZELVORIN_SMTP_FROM');
+  const mail = smtpUrl ? { url: smtpUrl, from: env.ZELVORIN_SMTP_FROM! } : undefined;
+  if (mail) checkMailSettings(mail);
+  const workers = whole('ZELVORIN_WORKERS', env.ZELVORIN_WORKERS, 1, 1, 64);
+  const memoryMb = machineMemoryMb();
+  const photoMemoryMb = whole(
+    'ZELVORIN_PHOTO_CHECK_MEMORY_MB',
+    env.ZELVORIN_PHOTO_CHECK_MEMORY_MB,
+    Math.floor(memoryMb / 4),
+    DETECTOR_THREAD_MB,
+  );
   return {
-    workers: whole('ZELVORIN_WORKERS', env.ZELVORIN_WORKERS, 1, 1, 64),
+    workers,
     server: {
       port: whole('PORT', env.PORT, 8080, 0, 65535),
       host: env.HOST || '127.0.0.1',
@@ -98,14 +147,18 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
           REQUEST_TIMEOUT_MS / 1000,
           1,
         ) * 1000,
-      mail: smtpUrl ? { url: smtpUrl, from: env.ZELVORIN_SMTP_FROM! } : undefined,
+      mail,
       logLevel: logLevel(env.ZELVORIN_LOG_LEVEL),
       photoCheck: photoCheckOn(env.ZELVORIN_PHOTO_CHECK)
         ? {
             workers: whole(
               'ZELVORIN_PHOTO_CHECK_WORKERS',
               env.ZELVORIN_PHOTO_CHECK_WORKERS,
-              DEFAULT_PHOTO_CHECK_WORKERS,
+              defaultDetectorThreads({
+                processors: availableParallelism(),
+                memoryMb: photoMemoryMb,
+                processes: workers,
+              }),
               1,
               64,
             ),
@@ -129,6 +182,26 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
           0,
           4096,
         ) * MIB,
+      databaseWaitSeconds: whole(
+        'ZELVORIN_DATABASE_WAIT',
+        env.ZELVORIN_DATABASE_WAIT,
+        DEFAULT_DATABASE_WAIT_SECONDS,
+        0,
+        3600,
+      ),
+      keepAliveSeconds: whole(
+        'ZELVORIN_KEEP_ALIVE_TIMEOUT',
+        env.ZELVORIN_KEEP_ALIVE_TIMEOUT,
+        DEFAULT_KEEP_ALIVE_SECONDS,
+        1,
+        3600,
+      ),
+      readyMinFreeMb: whole(
+        'ZELVORIN_READY_MIN_FREE_MB',
+        env.ZELVORIN_READY_MIN_FREE_MB,
+        DEFAULT_MIN_FREE_MB,
+        0,
+      ),
       hashesInFlight: whole(
         'ZELVORIN_HASHES_IN_FLIGHT',
         env.ZELVORIN_HASHES_IN_FLIGHT,

@@ -1,6 +1,6 @@
 import { createPrivateKey } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { LOCAL_SERVICE_ACCOUNT } from '../src/contract';
@@ -8,17 +8,21 @@ import { type DemoLogin, ensureDemoData } from './demo';
 import { buildApp, type LogLevel } from './app';
 import { sweepSessions } from './console/accounts';
 import { databaseDocuments } from './db/documentStore';
-import { openStore } from './db/open';
+import { openStore, shownLocation } from './db/open';
+import { forgetClearTexts } from './db/outbox';
 import type { Context, ServiceAccount } from './domain/context';
 import { HeaderCache } from './domain/headerCache';
 import { defaultHashesInFlight, setHashesInFlight } from './domain/passwords';
 import { checkMailSettings, type MailSettings, startMailer } from './domain/mailer';
 import { outboxNotifier } from './domain/notifier';
+import { DEFAULT_MIN_FREE_MB, readiness } from './domain/readiness';
 import { startSweeper } from './domain/sweep';
 import { type PhotoCheckSettings, startPhotoChecker } from './photoCheck/checker';
 
 export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = LOCAL_SERVICE_ACCOUNT;
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
+/** How long `server/main.ts` keeps trying to reach the database at its start. */
+export const DEFAULT_DATABASE_WAIT_SECONDS = 30;
 
 export interface ServerOptions {
   /** The SQLite database file; created with its schema when missing. */
@@ -27,6 +31,15 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Most PostgreSQL connections of this process. Default 10. */
   poolSize?: number;
+  /**
+   * How long the start keeps trying while the database cannot be reached (PostgreSQL down or
+   * still starting), saying so once. Default 0; `server/main.ts` 30 s.
+   */
+  databaseWaitSeconds?: number;
+  /** How long an idle kept-alive connection stays open, in seconds. Default 65. */
+  keepAliveSeconds?: number;
+  /** `/ready` fails while the data folder's disk has less free room than this. Default 256. */
+  readyMinFreeMb?: number;
   /** 0 picks a free port. Default 8080. */
   port?: number;
   /** Default 127.0.0.1. */
@@ -58,7 +71,8 @@ export interface ServerOptions {
   updatesKeyFile?: string;
   /**
    * The server's public address ("https://zelvorin.example"), in the phones' signed update
-   * manifests. Default the address it listens on.
+   * manifests, and the organisers' console's origin. Default the address it listens on (and
+   * for the console the request's protocol and Host).
    */
   publicUrl?: string;
   /** The key id the app's code-signing metadata names. Default "main". */
@@ -93,11 +107,45 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** How the start waits for a database it cannot reach yet, saying so once. */
+export function waitingForDatabase(location: string, seconds: number) {
+  return {
+    waitMs: seconds * 1000,
+    onWaiting: (reason: string) =>
+      console.error(
+        `the database ${shownLocation(location)} cannot be reached (${reason}): trying again for up to ${seconds} s (ZELVORIN_DATABASE_WAIT)`,
+      ),
+  };
+}
+
+/** The nearest folder that exists at or above `folder`: where its files would land. */
+function existingFolder(folder: string): string {
+  let at = resolve(folder);
+  while (!existsSync(at) && dirname(at) !== at) at = dirname(at);
+  return at;
+}
+
+function signingKey(file: string, keyId: string | undefined) {
+  try {
+    return { key: createPrivateKey(readFileSync(file)), keyId: keyId || 'main' };
+  } catch (error) {
+    throw new Error(
+      `ZELVORIN_UPDATES_KEY ${file} cannot be read as a PEM private key: ${(error as Error).message}`,
+    );
+  }
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const location = options.databaseUrl || options.dbFile;
   if (!location) throw new Error('the server needs a database file or a PostgreSQL URL');
   if (options.mail) checkMailSettings(options.mail);
-  const store = await openStore(location, { poolSize: options.poolSize });
+  const signing = options.updatesKeyFile
+    ? signingKey(options.updatesKeyFile, options.updatesKeyId)
+    : undefined;
+  const store = await openStore(location, {
+    poolSize: options.poolSize,
+    ...waitingForDatabase(location, options.databaseWaitSeconds ?? 0),
+  });
   setHashesInFlight(options.hashesInFlight ?? defaultHashesInFlight());
   const now = options.now ?? Date.now;
   let mailer: ReturnType<typeof startMailer> | undefined;
@@ -107,38 +155,61 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serviceAccount: options.serviceAccount ?? DEFAULT_SERVICE_ACCOUNT,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     notifier: outboxNotifier(() => mailer?.wake()),
+    mailDelivery: options.mail !== undefined,
     headers: new HeaderCache(options.headerCacheBytes),
     now,
   };
   try {
+    const cleared = await forgetClearTexts(store.db, store.engine);
+    if (cleared > 0) {
+      console.error(
+        `${cleared} undelivered messages written by an older version held a password in clear: emptied (each gets a new password when it is delivered)`,
+      );
+    }
     const demo = options.demo
       ? await ensureDemoData(store.db, { password: options.demoPassword, now: now() })
-      : undefined;
-    const signing = options.updatesKeyFile
-      ? {
-          key: createPrivateKey(readFileSync(options.updatesKeyFile)),
-          keyId: options.updatesKeyId || 'main',
-        }
       : undefined;
     let listening = '';
     const publicOrigin = () => options.publicUrl ?? listening;
     const updates = options.updatesDir
       ? { updatesDir: options.updatesDir, signing, publicOrigin }
       : undefined;
+    let checker: ReturnType<typeof startPhotoChecker> | undefined;
+    const dataFolder = existingFolder(
+      options.databaseUrl ? (options.updatesDir ?? '.') : dirname(options.dbFile!),
+    );
     const app = await buildApp(context, options.webDir, {
       trustProxy: options.trustProxy,
       requestTimeoutMs: options.requestTimeoutMs,
+      keepAliveSeconds: options.keepAliveSeconds,
       updates,
       logStream: options.logStream,
+      publicUrl: options.publicUrl,
       consoleDir: options.consoleDir ?? join(__dirname, '..', 'dist-console'),
+      readiness: () =>
+        readiness({
+          db: store.db,
+          dataFolder,
+          minFreeMb: options.readyMinFreeMb ?? DEFAULT_MIN_FREE_MB,
+          mailer: mailer && (() => mailer!.state()),
+          photoChecker: checker && (() => checker!.state()),
+        }),
     });
     const host = options.host ?? '127.0.0.1';
-    await app.listen({ port: options.port ?? 8080, host });
+    const port0 = options.port ?? 8080;
+    try {
+      await app.listen({ port: port0, host });
+    } catch (error) {
+      await app.close();
+      throw new Error(`cannot listen on HOST ${host}, PORT ${port0}: ${(error as Error).message}`, {
+        cause: error,
+      });
+    }
     app.log.level = options.logLevel ?? 'error';
     const { port } = app.server.address() as AddressInfo;
     const sweeper = startSweeper(context, options.sweepIntervalMs, [sweepSessions]);
     if (options.mail) mailer = startMailer(context, options.mail);
-    const checker = options.photoCheck && startPhotoChecker(context, options.photoCheck);
+    checker = options.photoCheck && startPhotoChecker(context, options.photoCheck);
     const shownHost = host.includes(':') ? `[${host}]` : host;
     listening = `http://${shownHost}:${port}/`;
     return {

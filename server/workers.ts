@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 
 import { openStore } from './db/open';
 import type { Settings } from './settings';
+import { waitingForDatabase } from './start';
 
 export interface Listening {
   listening: string;
@@ -18,7 +19,11 @@ const isListening = (message: unknown): message is Listening =>
  */
 export async function startPrimary(settings: Settings): Promise<string> {
   const { server } = settings;
-  const store = await openStore(server.databaseUrl || server.dbFile!, { poolSize: 1 });
+  const location = server.databaseUrl || server.dbFile!;
+  const store = await openStore(location, {
+    poolSize: 1,
+    ...waitingForDatabase(location, server.databaseWaitSeconds ?? 0),
+  });
   await store.close();
 
   let stopping = false;

@@ -70,6 +70,8 @@ export const HISTORY_NAMES: Record<HistoryAction, string> = {
   closed: 'إغلاق الفريق',
   reopened: 'إعادة فتح الفريق',
   settings: 'إعدادات البطولة',
+  leader_password_reset: 'كلمة مرور جديدة للقائد',
+  leader_email_changed: 'تغيير بريد القائد',
 };
 
 export const ACTOR_NAMES = {

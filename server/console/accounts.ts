@@ -3,10 +3,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import { clearAttempts, returnAttempt } from '../db/limits';
 import type { Db, OrganiserRole, Queryable } from '../db/schema';
 import { hashToken } from '../domain/access';
-import { admit, RULES, type Counter } from '../domain/limits';
+import { isUniqueViolation } from '../db/errors';
+import { qidOf } from '../domain/fields';
+import { admit, inTurn, RULES, type Counter } from '../domain/limits';
 import { hashPassword, newPassword, sameText, verifyPassword } from '../domain/passwords';
 import { invalid, Refusal } from '../domain/refusal';
-import { asciiDigits, ORGANISER_ROLES } from '../../src/contract';
+import { hasUnsafeCharacters } from '../domain/text';
+import { ORGANISER_ROLES } from '../../src/contract';
 import { consoleMessages } from './messages';
 
 /** A console session ends after this long without a request. */
@@ -28,8 +31,8 @@ export const isOrganiserRole = (value: unknown): value is OrganiserRole =>
 
 /** An organiser's QID: eleven digits, Arabic-Indic digits read as ASCII. */
 export function readOrganiserQid(value: unknown): string {
-  const qid = typeof value === 'string' ? asciiDigits(value.trim()) : '';
-  if (!/^[0-9]{11}$/.test(qid)) throw invalid(consoleMessages.qidFormat);
+  const qid = qidOf(value);
+  if (qid?.length !== 11) throw invalid(consoleMessages.qidFormat);
   return qid;
 }
 
@@ -57,12 +60,18 @@ export async function addOrganiser(
     .executeTakeFirst();
   if (existing) throw new Refusal(409, consoleMessages.organiserExists);
   const password = newPassword();
-  const row = await db
-    .insertInto('organisers')
-    .values({ qid, role, password_hash: await hashPassword(password), created_at: now })
-    .returning(['id', 'qid', 'role', 'created_at'])
-    .executeTakeFirstOrThrow();
-  return { ...row, password };
+  try {
+    const row = await db
+      .insertInto('organisers')
+      .values({ qid, role, password_hash: await hashPassword(password), created_at: now })
+      .returning(['id', 'qid', 'role', 'created_at'])
+      .executeTakeFirstOrThrow();
+    return { ...row, password };
+  } catch (error) {
+    // Added meanwhile by another admin: the unique QID decides, as the look-up above would.
+    if (isUniqueViolation(error)) throw new Refusal(409, consoleMessages.organiserExists);
+    throw error;
+  }
 }
 
 /** Removes an account and its sessions; false when there was none. */
@@ -117,20 +126,29 @@ export async function signInOrganiser(
   ) {
     throw invalid(consoleMessages.loginFailed);
   }
-  const qid = asciiDigits(typed.trim());
+  const qid = qidOf(typed);
+  const byClient = counters.client(client);
+  if (qid === undefined) {
+    // Not a QID's form: no organiser has it. A failed sign-in, counted for its address only.
+    await admit(db, [byClient], now, consoleMessages.loginLocked);
+    throw new Refusal(401, consoleMessages.loginFailed);
+  }
   const pair = counters.pair(qid, client);
   const byQid = counters.qid(qid);
-  const byClient = counters.client(client);
-  await admit(db, [pair, byQid, byClient], now, consoleMessages.loginLocked);
-  const found = await db
-    .selectFrom('organisers')
-    .select(['id', 'qid', 'role', 'created_at', 'password_hash'])
-    .where('qid', '=', qid)
-    .executeTakeFirst();
-  const valid = await verifyPassword(password, found?.password_hash ?? null);
-  if (!found || !valid) throw new Refusal(401, consoleMessages.loginFailed);
-  await clearAttempts(db, [pair.key, byQid.key]);
-  await returnAttempt(db, byClient.key, byClient.rule);
+  // One organiser's sign-ins in this process one after another, as a leader's are.
+  const found = await inTurn(`organiser:${qid}`, async () => {
+    await admit(db, [pair, byQid, byClient], now, consoleMessages.loginLocked);
+    const account = await db
+      .selectFrom('organisers')
+      .select(['id', 'qid', 'role', 'created_at', 'password_hash'])
+      .where('qid', '=', qid)
+      .executeTakeFirst();
+    const valid = await verifyPassword(password, account?.password_hash ?? null);
+    if (!account || !valid) throw new Refusal(401, consoleMessages.loginFailed);
+    await clearAttempts(db, [pair.key, byQid.key]);
+    await returnAttempt(db, byClient.key, byClient.rule);
+    return account;
+  });
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('organiser_sessions')
@@ -215,8 +233,9 @@ export async function changePassword(
   if (typeof current !== 'string' || typeof next !== 'string' || current.length > 128) {
     throw invalid(consoleMessages.passwordInvalid);
   }
-  if (next.length < MIN_PASSWORD_LENGTH || next.length > 128)
+  if (next.length < MIN_PASSWORD_LENGTH || next.length > 128 || hasUnsafeCharacters(next)) {
     throw invalid(consoleMessages.passwordInvalid);
+  }
   const pair = counters.pair(organiser.qid, client);
   const byQid = counters.qid(organiser.qid);
   await admit(db, [pair, byQid], now, consoleMessages.loginLocked);

@@ -18,6 +18,9 @@ import {
   displayName,
   type HistoryAction,
   type TeamState,
+  type TextForm,
+  textProblem,
+  withLineFeeds,
 } from '../../src/contract';
 import type { Organiser } from './accounts';
 import { consoleMessages } from './messages';
@@ -27,16 +30,26 @@ export const MAX_REASON_LENGTH = 300;
 
 const actorOf = (organiser: Organiser): Actor => ({ kind: 'organiser', qid: organiser.qid });
 
-function readReason(value: unknown, required: boolean): string {
-  const reason = typeof value === 'string' ? value.trim() : '';
-  if (
-    (required && !reason) ||
-    reason.length > MAX_REASON_LENGTH ||
-    /[\u0000-\u001f]/.test(reason)
-  ) {
-    throw invalid(consoleMessages.reasonRequired);
+/**
+ * An organiser's reason, kept by the text rule: a judgement's is one line (its field is one
+ * line, and the leader's report shows it inside a line); a decision's may run over several
+ * lines (its field is a text area), broken by LF.
+ */
+function readReason(value: unknown, required: boolean, form: TextForm = {}): string {
+  if (value === undefined || value === null || (typeof value === 'string' && !value.trim())) {
+    if (required) throw invalid(consoleMessages.reasonRequired);
+    return '';
   }
-  return reason;
+  return readText(value, consoleMessages.reasonRequired, form);
+}
+
+/** An organiser's text by the text rule: the rule's own refusal, or `message` for the rest. */
+function readText(value: unknown, message: string, form: TextForm = {}): string {
+  const typed = typeof value === 'string' && form.lines ? withLineFeeds(value) : value;
+  const problem = textProblem(typed, MAX_REASON_LENGTH, form);
+  if (problem === 'unsafe') throw invalid(consoleMessages.unsafeText);
+  if (problem) throw invalid(message);
+  return (typed as string).trim();
 }
 
 type Log = (action: HistoryAction, detail: string) => Promise<void>;
@@ -162,7 +175,7 @@ export async function decide(
   const version = readVersion(body);
   const now = context.now();
   const override = body.override === true;
-  const reason = readReason(body.reason, decision === 'send-back' || override);
+  const reason = readReason(body.reason, decision === 'send-back' || override, { lines: true });
   if (decision !== 'send-back' && !hasRole(organiser, 'admin')) {
     throw forbidden(consoleMessages.roleTooLow);
   }
@@ -252,13 +265,8 @@ export async function setChampionship(
   if (!isDate(startDate) || !isDate(endDate) || startDate >= endDate) {
     throw invalid(consoleMessages.datesInvalid);
   }
-  const textOf = (value: unknown) => {
-    const text = typeof value === 'string' ? value.trim() : '';
-    if (!text || text.length > MAX_REASON_LENGTH) throw invalid(consoleMessages.textInvalid);
-    return text;
-  };
-  const openText = textOf(body.openText);
-  const closedText = textOf(body.closedText);
+  const openText = readText(body.openText, consoleMessages.textInvalid);
+  const closedText = readText(body.closedText, consoleMessages.textInvalid);
   const capacity = (value: unknown, least: number) =>
     typeof value === 'number' && Number.isInteger(value) && value >= least && value <= 1000;
   if (!capacity(mainCapacity, 1) || !capacity(backupCapacity, 0)) {

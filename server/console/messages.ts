@@ -20,6 +20,7 @@ export const consoleMessages = {
   passwordInvalid: 'كلمة المرور الجديدة من 8 إلى 128 حرفاً',
   passwordWrong: 'كلمة المرور الحالية غير صحيحة',
   reasonRequired: 'يجب كتابة السبب (حتى 300 حرف)',
+  unsafeText: 'النص يحتوي على رموز تحكم أو رموز غير مسموح بها، احذفها ثم أعد المحاولة',
   verdictInvalid: 'الحكم يجب أن يكون مقبول أو مرفوض',
   noDocument: 'المستند غير موجود',
   judgementUnseen: 'يجب أن يذكر الحكم الصورة التي رآها المراجع وإصدار الفريق',

@@ -3,13 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../domain/context';
 import { forbidden, notFound, Refusal } from '../domain/refusal';
 import { readId } from '../domain/fields';
-import { JSON_TYPE, LOGIN_BODY_LIMIT } from '../http';
+import { clientOf, JSON_TYPE, LOGIN_BODY_LIMIT } from '../http';
 import type {
   ConsoleSession,
+  LeaderPasswordReply,
   NewOrganiserReply,
   OrganiserAccount,
   OrganiserRole,
 } from '../../src/contract';
+import { changeLeaderEmail, leaderQidOfTeam, resetLeaderPassword } from '../domain/leaderSupport';
 import {
   addOrganiser,
   changePassword,
@@ -50,16 +52,24 @@ declare module 'fastify' {
  * request made by another site in Sec-Fetch-Site and Origin, and only the console's script
  * knows the session's CSRF token (the cookie is HttpOnly; other sites cannot read replies).
  */
-function assertSameOrigin(request: FastifyRequest): void {
+function assertSameOrigin(request: FastifyRequest, publicOrigin: string | undefined): void {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') {
     throw forbidden(consoleMessages.crossSite);
   }
   const origin = request.headers.origin;
-  if (origin !== undefined) {
-    const own = `${request.protocol}://${request.host}`;
-    if (origin !== own) throw forbidden(consoleMessages.crossSite);
+  if (origin !== undefined && origin !== ownOrigin(request, publicOrigin)) {
+    throw forbidden(consoleMessages.crossSite);
   }
+}
+
+/**
+ * The console's own origin: the server's public address when it is set (behind a proxy that
+ * ends TLS, passes its own Host on or sends no X-Forwarded-Proto, the request cannot tell it),
+ * else the request's protocol and Host.
+ */
+function ownOrigin(request: FastifyRequest, publicOrigin: string | undefined): string {
+  return publicOrigin ?? `${request.protocol}://${request.host}`;
 }
 
 const sessionToken = (request: FastifyRequest) => request.cookies[SESSION_COOKIE];
@@ -69,16 +79,23 @@ const sessionToken = (request: FastifyRequest) => request.cookies[SESSION_COOKIE
  * token (a leader's or the guest's) is no session; a change needs the same origin and the
  * session's CSRF token.
  */
-function organiserOnly(context: Context, role: OrganiserRole, change: boolean) {
+function organiserOnly(
+  context: Context,
+  role: OrganiserRole,
+  change: boolean,
+  publicOrigin: string | undefined,
+) {
   return async (request: FastifyRequest) => {
-    if (change) assertSameOrigin(request);
+    if (change) assertSameOrigin(request, publicOrigin);
     const token = sessionToken(request);
     const organiser = await sessionOrganiser(context.db, token, context.now());
+    // Known from here on, for the request's log line, also when refused below (a role too
+    // low, a change without the session's CSRF token).
+    request.organiser = organiser;
     if (change && !sameCsrfToken(token!, request.headers['x-csrf-token'])) {
       throw forbidden(consoleMessages.crossSite);
     }
     if (!hasRole(organiser, role)) throw forbidden(consoleMessages.roleTooLow);
-    request.organiser = organiser;
   };
 }
 
@@ -144,29 +161,44 @@ const TEAM_PAGE_SCHEMA = {
 type TeamParams = { Params: { id: string } };
 type DocumentParams = { Params: { id: string; personId: string; slot: string } };
 
-export async function consoleRoutes(app: FastifyInstance, context: Context): Promise<void> {
+/**
+ * The console's API. `publicUrl` is the server's public address ("https://host/"), when set:
+ * the origin changes must come from, and a secure cookie's.
+ */
+export async function consoleRoutes(
+  app: FastifyInstance,
+  context: Context,
+  publicUrl?: string,
+): Promise<void> {
   app.decorateRequest('organiser', null);
-  const viewer = { onRequest: organiserOnly(context, 'viewer', false) };
-  const viewerChange = { onRequest: organiserOnly(context, 'viewer', true) };
-  const reviewer = { onRequest: organiserOnly(context, 'reviewer', true) };
-  const admin = { onRequest: organiserOnly(context, 'admin', false) };
-  const adminChange = { onRequest: organiserOnly(context, 'admin', true) };
+  const publicOrigin = publicUrl === undefined ? undefined : new URL(publicUrl).origin;
+  const guard = (role: OrganiserRole, change: boolean) => ({
+    onRequest: organiserOnly(context, role, change, publicOrigin),
+  });
+  const viewer = guard('viewer', false);
+  const viewerChange = guard('viewer', true);
+  const reviewer = guard('reviewer', true);
+  const admin = guard('admin', false);
+  const adminChange = guard('admin', true);
 
   app.post(
     `${CONSOLE_API}/login`,
-    { bodyLimit: LOGIN_BODY_LIMIT, onRequest: async (request) => assertSameOrigin(request) },
+    {
+      bodyLimit: LOGIN_BODY_LIMIT,
+      onRequest: async (request) => assertSameOrigin(request, publicOrigin),
+    },
     async (request, reply) => {
       const { token, organiser } = await signInOrganiser(
         context.db,
         request.body,
-        request.ip,
+        clientOf(request),
         context.now(),
       );
       reply.setCookie(SESSION_COOKIE, token, {
         path: COOKIE_PATH,
         httpOnly: true,
         sameSite: 'strict',
-        secure: request.protocol === 'https',
+        secure: ownOrigin(request, publicOrigin).startsWith('https:'),
       });
       return sessionReply(organiser, token);
     },
@@ -185,7 +217,7 @@ export async function consoleRoutes(app: FastifyInstance, context: Context): Pro
       organiserOf(request),
       request.body,
       sessionToken(request)!,
-      request.ip,
+      clientOf(request),
       context.now(),
     );
     return { changed: true };
@@ -253,6 +285,32 @@ export async function consoleRoutes(app: FastifyInstance, context: Context): Pro
       decide(context, organiserOf(request), decision, request.params.id, request.body),
     );
   }
+  // An admin's help to a leader who cannot sign in: a new password, another e-mail address.
+  app.post<TeamParams>(`${CONSOLE_API}/teams/:id/leader/password`, adminChange, async (request) => {
+    const qid = await leaderQidOfTeam(context.db, request.params.id);
+    const organiser = organiserOf(request);
+    const reset = await resetLeaderPassword(context.db, qid, {
+      byMail: context.mailDelivery,
+      actor: { kind: 'organiser', qid: organiser.qid },
+      now: context.now(),
+    });
+    if (reset.via === 'mail') context.notifier.wake();
+    return {
+      via: reset.via,
+      email: reset.via === 'mail' ? reset.email : null,
+      password: reset.via === 'shown' ? reset.password : null,
+    } satisfies LeaderPasswordReply;
+  });
+  app.post<TeamParams>(`${CONSOLE_API}/teams/:id/leader/email`, adminChange, async (request) => {
+    const qid = await leaderQidOfTeam(context.db, request.params.id);
+    const { email } = (request.body ?? {}) as { email?: unknown };
+    await changeLeaderEmail(context.db, qid, email, {
+      actor: { kind: 'organiser', qid: organiserOf(request).qid },
+      now: context.now(),
+    });
+    context.notifier.wake();
+    return consoleTeam(context.db, request.params.id);
+  });
   app.get<TeamParams>(`${CONSOLE_API}/teams/:id/roster.xlsx`, viewer, async (request, reply) => {
     const teamId = readId(request.params.id);
     if (teamId === undefined) throw notFound();

@@ -10,6 +10,7 @@ import { readId } from '../domain/fields';
 import { makeDocumentThumbnail } from '../domain/pictures';
 import { notFound, invalid } from '../domain/refusal';
 import { buildReport, searchWords } from '../domain/report';
+import { hasUnsafeCharacters } from '../domain/text';
 import {
   asciiDigits,
   type ConsoleMember,
@@ -71,6 +72,7 @@ export function readTeamQuery(raw: Record<string, unknown>): TeamQuery {
   const pageSize = Number(text(one(raw.pageSize)) ?? '50');
   const valid =
     q.length <= 100 &&
+    !hasUnsafeCharacters(q) &&
     (state === null || (TEAM_STATES as readonly string[]).includes(state)) &&
     (TEAM_SORT_KEYS as readonly string[]).includes(sort) &&
     (dir === 'asc' || dir === 'desc') &&

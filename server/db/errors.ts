@@ -12,6 +12,15 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/**
+ * Text the database cannot hold: PostgreSQL refuses NUL and bytes that are not UTF-8. Every
+ * route refuses such text before it reaches the database; this names what slipped past.
+ */
+export function isUnstorableText(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '22021' || code === '22P05';
+}
+
 /** A transaction PostgreSQL aborted to keep transactions apart; running it again is safe. */
 export function isSerializationFailure(error: unknown): boolean {
   const code = codeOf(error);
@@ -35,6 +44,21 @@ const UNAVAILABLE_TEXTS = [
   'connection has been discarded',
   'Cannot use a pool after calling end',
 ];
+
+/**
+ * The database's disk is full (SQLite's "database or disk is full", PostgreSQL's disk_full):
+ * nothing more can be written until room is made, and a request may pass when sent later.
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const code = codeOf(error);
+  if (code === 'SQLITE_FULL' || code === '53100') return true;
+  const nested = (error as { errors?: unknown }).errors;
+  return Array.isArray(nested) && nested.some(isStorageFull);
+}
+
+/** SQLite's answer when another connection holds the lock it needs. */
+export const isSqliteBusy = (error: unknown): boolean => codeOf(error) === 'SQLITE_BUSY';
 
 /**
  * The database cannot be reached for now (PostgreSQL down, restarting or refusing

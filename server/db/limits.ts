@@ -122,6 +122,15 @@ export async function returnAttempt(db: Queryable, key: string, rule: LimitRule)
     .execute();
 }
 
+/** Writes a counter's row again as it is (work that changes nothing, done to take as long). */
+export async function touchAttempt(db: Queryable, key: string): Promise<void> {
+  await db
+    .updateTable('login_limits')
+    .set({ last_at: sql`login_limits.last_at` })
+    .where('key', '=', key)
+    .execute();
+}
+
 export async function clearAttempts(db: Queryable, keys: string[]): Promise<void> {
   await db.deleteFrom('login_limits').where('key', 'in', keys).execute();
 }
@@ -143,4 +152,10 @@ export async function sweepAttempts(db: Queryable, now: number, quietMs: number)
     .where('blocked_until', '<=', now)
     .where('last_at', '<=', now - quietMs)
     .execute();
+}
+
+/** Forgets every counter whose key starts with `prefix` (all the addresses of one QID). */
+export async function clearAttemptsStarting(db: Queryable, prefix: string): Promise<void> {
+  if (!/^[a-z]+:[0-9]+@$/.test(prefix)) throw new Error(`not a counter prefix: ${prefix}`);
+  await db.deleteFrom('login_limits').where('key', 'like', `${prefix}%`).execute();
 }

@@ -1,5 +1,13 @@
-import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import { dirname } from 'node:path';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  statSync,
+  unlinkSync,
+} from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -13,6 +21,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { isSqliteBusy, isStoreUnavailable } from './errors';
 import { migrate } from './migrate';
 import type { Database, Db } from './schema';
 import { closeReads, readApart, withStatementCache } from './statements';
@@ -30,21 +39,83 @@ export interface Store {
 export interface StoreOptions {
   /** Most connections to PostgreSQL this process keeps open. Default 10. */
   poolSize?: number;
+  /**
+   * SQLite: how long a statement waits for another process's write lock before it fails as
+   * busy (503). The wait never holds the event loop: the statement is tried again after short
+   * pauses. Default 5 s (a serving process); the admin command waits longer.
+   */
+  lockWaitMs?: number;
+  /**
+   * How long to keep trying while the database cannot be reached (PostgreSQL down or still
+   * starting), calling `onWaiting` before the first retry. Default 0: fail at once.
+   */
+  waitMs?: number;
+  onWaiting?: (reason: string) => void;
 }
 
 export const DEFAULT_POOL_SIZE = 10;
+export const DEFAULT_LOCK_WAIT_MS = 5000;
 
 /** A `postgres://` or `postgresql://` URL selects PostgreSQL; anything else is a SQLite file. */
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
 }
 
-/** Every transaction on SQLite takes the write lock at its start (BEGIN IMMEDIATE). */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type SqliteConnection = Parameters<SqliteDriver['beginTransaction']>[0];
+
+/**
+ * The connection as the driver hands it out, but a statement refused because another process
+ * holds the lock (SQLITE_BUSY) is tried again after a pause, until `lockWaitMs` have passed.
+ * SQLite's own busy timeout would wait inside the synchronous call, holding the event loop
+ * and every other request of the process; here the process goes on meanwhile (the driver's
+ * one connection stays taken, so this store's other statements wait their turn). A busy
+ * statement did nothing, in a transaction or outside one, so trying it again is safe.
+ */
+function waitingForLock(connection: SqliteConnection, lockWaitMs: number): SqliteConnection {
+  return {
+    async executeQuery(query) {
+      let waited = 0;
+      for (let wait = 1; ; wait = Math.min(wait * 2, 50)) {
+        try {
+          return await connection.executeQuery(query);
+        } catch (error) {
+          if (!isSqliteBusy(error) || waited >= lockWaitMs) throw error;
+          await pause(wait);
+          waited += wait;
+        }
+      }
+    },
+    streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+  };
+}
+
+/**
+ * Every transaction on SQLite takes the write lock at its start (BEGIN IMMEDIATE), waiting
+ * for it without holding the event loop. A transaction SQLite has already rolled back by
+ * itself (a full disk, for one) is not rolled back again: that would fail with "cannot
+ * rollback - no transaction is active" and hide what went wrong.
+ */
 class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(
-    connection: Parameters<SqliteDriver['beginTransaction']>[0],
-  ): Promise<void> {
+  private waiting?: SqliteConnection;
+
+  constructor(
+    private readonly sqlite: BetterSqlite3.Database,
+    database: SqliteDatabase,
+    private readonly lockWaitMs: number,
+  ) {
+    super({ database });
+  }
+  override async acquireConnection(): Promise<SqliteConnection> {
+    this.waiting ??= waitingForLock(await super.acquireConnection(), this.lockWaitMs);
+    return this.waiting;
+  }
+  override async beginTransaction(connection: SqliteConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+  override async rollbackTransaction(connection: SqliteConnection): Promise<void> {
+    if (this.sqlite.inTransaction) await super.rollbackTransaction(connection);
   }
 }
 
@@ -60,36 +131,88 @@ class TransactionalDdlSqliteAdapter extends SqliteAdapter {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(
+    private readonly sqlite: BetterSqlite3.Database,
+    private readonly database: SqliteDatabase,
+    private readonly lockWaitMs: number,
+  ) {
     super({ database });
   }
   override createDriver() {
-    return new ImmediateSqliteDriver({ database: this.database });
+    return new ImmediateSqliteDriver(this.sqlite, this.database, this.lockWaitMs);
   }
   override createAdapter() {
     return new TransactionalDdlSqliteAdapter();
   }
 }
 
+/** The files SQLite keeps a database in: the file, its write-ahead log and its shared memory. */
+export const sqliteFiles = (file: string) => [file, `${file}-wal`, `${file}-shm`];
+
 /**
- * The SQLite file (created when missing, readable by its owner only): write-ahead log synced at checkpoints, foreign keys,
- * each statement prepared once, and a writer waits up to 5 s for another process's lock;
- * the reads compiled once run on a second connection (see `readApart`).
+ * Makes the database's files readable by their owner only, as new ones are made: a file an
+ * older version made (mode 644) is tightened, and says so once.
  */
-function openSqlite(file: string): Kysely<Database> {
-  mkdirSync(dirname(file), { recursive: true });
-  // Made readable by its owner only; SQLite gives its write-ahead log and shared-memory
-  // files the same permissions as the database file.
-  if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
-  const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('journal_mode = WAL');
+function tightenModes(file: string): void {
+  for (const path of sqliteFiles(file)) {
+    let mode: number;
+    try {
+      mode = statSync(path).mode & 0o777;
+    } catch {
+      continue;
+    }
+    if ((mode & 0o077) === 0) continue;
+    chmodSync(path, 0o600);
+    console.error(`${path} was readable by others (mode ${mode.toString(8)}): now 600`);
+  }
+}
+
+/** Why the folder cannot hold the database, when this process cannot write there. */
+function unwritableFolder(folder: string): string | undefined {
+  const probe = join(folder, `.zelvorin-write-check-${process.pid}`);
+  try {
+    closeSync(openSync(probe, 'wx', 0o600));
+    unlinkSync(probe);
+    return undefined;
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'ENOENT') return `the folder ${folder} does not exist`;
+    return `the folder ${folder} is read-only for this process (${code ?? String(error)}): the server writes the database file and its -wal and -shm files there`;
+  }
+}
+
+/**
+ * The SQLite file (created when missing, readable by its owner only): write-ahead log synced
+ * at checkpoints, foreign keys, each statement prepared once, and a writer waits for another
+ * process's lock without holding the event loop (see `waitingForLock`); the reads compiled
+ * once run on a second connection (see `readApart`).
+ */
+function openSqlite(file: string, lockWaitMs: number): Kysely<Database> {
+  const folder = dirname(file);
+  let sqlite: BetterSqlite3.Database | undefined;
+  try {
+    mkdirSync(folder, { recursive: true });
+    // Made readable by its owner only; SQLite gives its write-ahead log and shared-memory
+    // files the same permissions as the database file.
+    if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
+    else tightenModes(file);
+    sqlite = new BetterSqlite3(file);
+    // Only while it opens (before it serves) does the process wait inside SQLite, for a
+    // process turning a new file to WAL at the same time.
+    sqlite.pragma(`busy_timeout = ${lockWaitMs}`);
+    sqlite.pragma('journal_mode = WAL');
+  } catch (error) {
+    sqlite?.close();
+    throw new Error(unwritableFolder(folder) ?? (error as Error).message, { cause: error });
+  }
   // In WAL mode NORMAL keeps every commit across a crash of the process; only a power cut
   // can lose the last ones.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
+  // From now on busy statements are tried again by `waitingForLock`, never waited for in SQLite.
+  sqlite.pragma('busy_timeout = 0');
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)),
+    dialect: new ImmediateSqliteDialect(sqlite, withStatementCache(sqlite), lockWaitMs),
   });
   // The reads every request makes (its token) go to a connection of their own.
   readApart(db, new BetterSqlite3(file));
@@ -135,7 +258,7 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
 class RolledBack extends Error {}
 
 /** Writes in a transaction that is then rolled back: refuses a store it cannot write. */
-async function checkWritable(db: Db): Promise<void> {
+export async function checkWritable(db: Db): Promise<void> {
   try {
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('championship').set({ id: 1 }).where('id', '=', 1).execute();
@@ -158,25 +281,42 @@ export function shownLocation(location: string): string {
   }
 }
 
-/**
- * Opens the database at `location` (a SQLite file, created when missing, or a PostgreSQL
- * URL): schema brought up to date, and a write tried. Every failure names the database.
- */
 /** The database at `location` as it is, without migrating it (for tests of the migrations). */
 export function openUnmigrated(location: string): Store {
   const engine: Engine = isPostgresUrl(location) ? 'postgres' : 'sqlite';
-  const db = engine === 'postgres' ? openPostgres(location, 2) : openSqlite(location);
+  const db =
+    engine === 'postgres' ? openPostgres(location, 2) : openSqlite(location, DEFAULT_LOCK_WAIT_MS);
   return { db, engine, close: () => closeDb(db) };
 }
 
+/**
+ * Opens the database at `location` (a SQLite file, created when missing, or a PostgreSQL
+ * URL): schema brought up to date, and a write tried. Every failure names the database.
+ * While it cannot be reached it is tried again for `waitMs`.
+ */
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
+  const deadline = Date.now() + (options.waitMs ?? 0);
+  for (let said = false; ;) {
+    try {
+      return await openOnce(location, options);
+    } catch (error) {
+      const cause = (error as Error).cause;
+      if (!isStoreUnavailable(cause) || Date.now() >= deadline) throw error;
+      if (!said) options.onWaiting?.(cause instanceof Error ? cause.message : String(cause));
+      said = true;
+      await pause(Math.min(1000, Math.max(0, deadline - Date.now())));
+    }
+  }
+}
+
+async function openOnce(location: string, options: StoreOptions): Promise<Store> {
   const engine: Engine = isPostgresUrl(location) ? 'postgres' : 'sqlite';
   let db: Db | undefined;
   try {
     db =
       engine === 'postgres'
         ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE)
-        : openSqlite(location);
+        : openSqlite(location, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);
     await migrate(db as Kysely<unknown>);
     await checkWritable(db);
   } catch (error) {

@@ -1,4 +1,6 @@
-import type { OutboxKind, OutboxStatus, OutboxTable, Queryable } from './schema';
+import { sql } from 'kysely';
+
+import type { Db, OutboxKind, OutboxStatus, OutboxTable, Queryable } from './schema';
 
 export type OutboxMessage = Omit<OutboxTable, 'id'> & { id: number };
 
@@ -129,4 +131,43 @@ export async function dropWaiting(db: Queryable, qid: string, kind: OutboxKind):
     .where('kind', '=', kind)
     .where('status', 'in', UNDELIVERED)
     .execute();
+}
+
+/**
+ * An older version kept a new leader's password in the message's text until it was handed
+ * over. Such a text is emptied: the message is then delivered as every message now is, with a
+ * password made at that moment (only its hash stored), which replaces the one the text held.
+ * Answers how many were emptied. The emptied bytes are overwritten where the engine allows: on
+ * SQLite the rows' old content is zeroed (secure_delete) and the write-ahead log truncated; on
+ * PostgreSQL the table is rewritten (VACUUM FULL), while its write-ahead log keeps the old
+ * text until PostgreSQL recycles the segment.
+ */
+export async function forgetClearTexts(db: Db, engine: 'sqlite' | 'postgres'): Promise<number> {
+  const waiting = db
+    .updateTable('outbox')
+    .set({ body: '' })
+    .where('kind', '=', 'password')
+    .where('body', '<>', '')
+    .where('status', 'in', UNDELIVERED);
+  if (engine === 'postgres') {
+    const { numUpdatedRows } = await waiting.executeTakeFirst();
+    if (numUpdatedRows > 0n) await sql`VACUUM FULL outbox`.execute(db);
+    return Number(numUpdatedRows);
+  }
+  const found = await db
+    .selectFrom('outbox')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('kind', '=', 'password')
+    .where('body', '<>', '')
+    .where('status', 'in', UNDELIVERED)
+    .executeTakeFirstOrThrow();
+  if (Number(found.n) === 0) return 0;
+  await sql`PRAGMA secure_delete = ON`.execute(db);
+  try {
+    await waiting.execute();
+  } finally {
+    await sql`PRAGMA secure_delete = OFF`.execute(db);
+  }
+  await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+  return Number(found.n);
 }

@@ -1,4 +1,4 @@
-import type { PhotoCheckTable, Queryable } from './schema';
+import type { PhotoCheckerTable, PhotoCheckTable, Queryable } from './schema';
 import type { LockedTeam } from './teams';
 
 export type PhotoCheck = PhotoCheckTable;
@@ -34,6 +34,29 @@ export async function queuePhotoCheck(
         checked_at: null,
       })),
     )
+    .execute();
+}
+
+/**
+ * A photo the automatic check is not to judge: its check is ended as one the detector failed
+ * on, left to the organisers (and so no photo no check covers).
+ */
+export async function leavePhotoToOrganisers(
+  team: LockedTeam,
+  personId: number,
+  now: number,
+): Promise<void> {
+  await team.trx
+    .insertInto('photo_checks')
+    .values({
+      person_id: personId,
+      generation: 1,
+      status: 'failed',
+      attempts: 0,
+      lease_until: null,
+      queued_at: now,
+      checked_at: now,
+    })
     .execute();
 }
 
@@ -120,4 +143,114 @@ export async function findPhotoCheck(
     .selectAll()
     .where('person_id', '=', personId)
     .executeTakeFirst();
+}
+
+/**
+ * Personal photos no check and no judgement covers: a photo stored without a check (by a
+ * release before the checks, still serving during a rolling upgrade), or replaced by one
+ * after its check ended (the check row `done`, the judgement cleared by that release).
+ */
+function uncovered(db: Queryable) {
+  return db
+    .selectFrom('documents as d')
+    .innerJoin('people as p', 'p.id', 'd.person_id')
+    .leftJoin('photo_checks as c', 'c.person_id', 'd.person_id')
+    .leftJoin('document_reviews as r', (join) =>
+      join.onRef('r.person_id', '=', 'd.person_id').on('r.slot', '=', 'photo'),
+    )
+    .select(['d.person_id', 'p.team_id'])
+    .where('d.slot', '=', 'photo')
+    .where('r.person_id', 'is', null)
+    .where((eb) => eb.or([eb('c.person_id', 'is', null), eb('c.status', '=', 'done')]));
+}
+
+/** The uncovered photos' people (see `uncovered`) with their teams, by person. */
+export async function uncoveredPhotos(
+  db: Queryable,
+  limit: number,
+): Promise<{ person_id: number; team_id: number }[]> {
+  return uncovered(db).orderBy('d.person_id').limit(limit).execute();
+}
+
+/**
+ * Queues the check of a person's photo of the locked team when, now that the team is locked,
+ * it is still uncovered; false when something covers it meanwhile (a checker's verdict,
+ * another instance's queueing, the photo removed).
+ */
+export async function queueIfUncovered(
+  team: LockedTeam,
+  personId: number,
+  now: number,
+): Promise<boolean> {
+  const found = await uncovered(team.trx).where('d.person_id', '=', personId).executeTakeFirst();
+  if (!found) return false;
+  await queuePhotoCheck(team, personId, now);
+  return true;
+}
+
+/** The queue at a glance: how many checks are in each state, and the oldest queued one. */
+export async function photoQueueSummary(db: Queryable): Promise<{
+  counts: Partial<Record<PhotoCheck['status'], number>>;
+  oldestQueuedAt: number | null;
+}> {
+  const rows = await db
+    .selectFrom('photo_checks')
+    .select((eb) => [
+      'status',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.min<number>('queued_at').as('oldest'),
+    ])
+    .groupBy('status')
+    .execute();
+  const counts: Partial<Record<PhotoCheck['status'], number>> = {};
+  let oldestQueuedAt: number | null = null;
+  for (const row of rows) {
+    counts[row.status] = Number(row.n);
+    if (row.status === 'queued' || row.status === 'checking') {
+      const at = Number(row.oldest);
+      oldestQueuedAt = oldestQueuedAt === null ? at : Math.min(oldestQueuedAt, at);
+    }
+  }
+  return { counts, oldestQueuedAt };
+}
+
+/** Checks ended since `since`. */
+export async function photoChecksEndedSince(db: Queryable, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('photo_checks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('checked_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export type PhotoChecker = PhotoCheckerTable;
+
+/** What a running checker says of itself, replacing what it said before. */
+export async function reportPhotoChecker(db: Queryable, checker: PhotoChecker): Promise<void> {
+  const { instance, ...figures } = checker;
+  await db
+    .insertInto('photo_checkers')
+    .values(checker)
+    .onConflict((oc) => oc.column('instance').doUpdateSet(figures))
+    .execute();
+}
+
+/** A checker that stops, or one not heard of since `before`, is forgotten. */
+export async function forgetPhotoCheckers(
+  db: Queryable,
+  which: { instance: string } | { before: number },
+): Promise<void> {
+  await db
+    .deleteFrom('photo_checkers')
+    .where(
+      'instance' in which
+        ? (eb) => eb('instance', '=', which.instance)
+        : (eb) => eb('seen_at', '<', which.before),
+    )
+    .execute();
+}
+
+export async function listPhotoCheckers(db: Queryable): Promise<PhotoChecker[]> {
+  return db.selectFrom('photo_checkers').selectAll().orderBy('host').orderBy('pid').execute();
 }

@@ -227,6 +227,22 @@ export interface PhotoCheckTable {
   checked_at: number | null;
 }
 
+/** A running photo checker as it last said (every few seconds). */
+export interface PhotoCheckerTable {
+  /** Host, process id and start time: one row per process that checks. */
+  instance: string;
+  host: string;
+  pid: number;
+  /** The threads it may run, and those it has started (on demand). */
+  threads: number;
+  started: number;
+  busy: number;
+  /** Checks it has ended since it started. */
+  checked: number;
+  started_at: number;
+  seen_at: number;
+}
+
 export type HistoryActor = 'leader' | 'organiser' | 'command' | 'check';
 
 /** One change to a team (or, with no team, to the championship), who made it and when. */
@@ -263,6 +279,7 @@ export interface Database {
   team_words: TeamWordTable;
   photo_checks: PhotoCheckTable;
   team_table_version: TeamTableVersionTable;
+  photo_checkers: PhotoCheckerTable;
 }
 
 export type Db = Kysely<Database>;

@@ -222,6 +222,20 @@ export const TABLES = {
     columns: { id: 'integer', version: 'bigint' },
     primaryKey: ['id'],
   },
+  photo_checkers: {
+    columns: {
+      instance: 'text',
+      host: 'text',
+      pid: 'integer',
+      threads: 'integer',
+      started: 'integer',
+      busy: 'integer',
+      checked: 'integer',
+      started_at: 'time',
+      seen_at: 'time',
+    },
+    primaryKey: ['instance'],
+  },
 } as const satisfies Record<keyof Database, TableDescription>;
 
 // The value a column of each kind is read as.

@@ -7,7 +7,8 @@ import { findPersonByQid } from '../db/people';
 import type { Queryable } from '../db/schema';
 import { messages } from '../messages';
 import type { Caller, Context } from './context';
-import { admit, admitGuest, counters } from './limits';
+import { qidOf } from './fields';
+import { admit, admitGuest, counters, inTurn } from './limits';
 import { sameText, verifyPassword } from './passwords';
 import { invalid, Refusal } from './refusal';
 
@@ -104,30 +105,6 @@ export type LoginReply = LoginResult;
 const isShortText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length > 0 && value.length <= max;
 
-/** The last leader sign-in of this process on each QID, which the next one waits for. */
-const lastAttempt = new Map<string, Promise<void>>();
-
-/**
- * Runs a leader's sign-in attempt once the one before it on the same QID in this process
- * has its outcome: an attempt in flight holds the next back rather than getting it refused,
- * so a right password among them clears the counts before the next is counted, and a
- * leader's own parallel sign-ins are not taken for guesses. Parallel guesses still get no
- * more checks than the counters allow, on one instance or on several.
- */
-async function afterEarlierAttempts<T>(qid: string, attempt: () => Promise<T>): Promise<T> {
-  const earlier = lastAttempt.get(qid) ?? Promise.resolve();
-  let done!: () => void;
-  const mine = new Promise<void>((resolve) => (done = resolve));
-  lastAttempt.set(qid, mine);
-  try {
-    await earlier;
-    return await attempt();
-  } finally {
-    done();
-    if (lastAttempt.get(qid) === mine) lastAttempt.delete(qid);
-  }
-}
-
 /**
  * Sign-in of the service account (guest) or of a team leader by QID and password. Every
  * attempt is counted before the password is checked (see `RULES`); a leader's right
@@ -137,15 +114,13 @@ export async function signIn(context: Context, body: unknown, client: string): P
   const { qid: typedQid, password } = (body ?? {}) as { qid?: unknown; password?: unknown };
   if (!isShortText(typedQid, 32) || !isShortText(password, 128))
     throw invalid(messages.loginFailed);
-  // A QID typed with Arabic-Indic digits names the same leader as its ASCII spelling.
-  const qid = asciiDigits(typedQid);
   const { db } = context;
   const now = context.now();
 
   // The service account's QID and password ship with the app: its sign-in is only
   // rate-limited per address, apart from the leaders' counters, and compares the password
   // as it is (no hash to compute), so that many people behind one address can start the app.
-  if (qid === context.serviceAccount.qid) {
+  if (asciiDigits(typedQid) === context.serviceAccount.qid) {
     await admitGuest(db, client, now, messages.tooManyRequests);
     if (!sameText(password, context.serviceAccount.password)) {
       throw new Refusal(401, messages.loginFailed);
@@ -154,10 +129,18 @@ export async function signIn(context: Context, body: unknown, client: string): P
     return { biUserId: 0, token, teamsId: 0, userType: 1, userEmail: '', phoneNumber: '' };
   }
 
+  // A QID typed with Arabic-Indic digits names the same leader as its ASCII spelling.
+  const qid = qidOf(typedQid);
+  const byClient = counters.client(client);
+  if (qid === undefined) {
+    // Not a QID's form (letters, controls, NUL …): no leader has it. A failed sign-in,
+    // counted for its address only, and nothing of it reaches the database.
+    await admit(db, [byClient], now, messages.loginLocked);
+    throw new Refusal(401, messages.loginFailed);
+  }
   const pair = counters.pair(qid, client);
   const byQid = counters.qid(qid);
-  const byClient = counters.client(client);
-  const leader = await afterEarlierAttempts(qid, async () => {
+  const leader = await inTurn(`leader:${qid}`, async () => {
     await admit(db, [pair, byQid, byClient], now, messages.loginLocked);
     const person = await findPersonByQid(db, qid);
     const found = person?.role === 'leader' ? person : undefined;

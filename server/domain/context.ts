@@ -16,6 +16,8 @@ export interface Context {
   serviceAccount: ServiceAccount;
   tokenTtlSeconds: number;
   notifier: Notifier;
+  /** Whether this server mails the outbox's messages (ZELVORIN_SMTP_URL is set). */
+  mailDelivery: boolean;
   /** Team headers this process has sent, by team and version. */
   headers: HeaderCache;
   /** Milliseconds since the epoch. */

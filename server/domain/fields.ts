@@ -75,6 +75,16 @@ export function readNationality(value: unknown): string {
   return nationality;
 }
 
+/**
+ * The form of every QID the server is sent (a leader's, a member's, an organiser's): one to
+ * twenty digits, Arabic-Indic ones read as ASCII, spaces around it ignored. Undefined for
+ * anything else, which then never reaches the database.
+ */
+export function qidOf(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length > 40 || qidProblem(value, false)) return undefined;
+  return asciiDigits(value.trim());
+}
+
 /** Digits only (Arabic-Indic ones taken as ASCII); eleven for Qatari nationals (and for every team leader). */
 export function readQid(value: unknown, elevenDigits: boolean): string {
   // Only a Qatari QID is held to eleven digits, and only its refusal speaks of them.

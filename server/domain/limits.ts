@@ -101,3 +101,27 @@ export async function admit(
     throw new Refusal(429, message(arabicDigits(Math.max(1, Math.ceil(wait / MINUTE)))));
   }
 }
+
+/** The last attempt of this process under each key, which the next one waits for. */
+const lastAttempt = new Map<string, Promise<void>>();
+
+/**
+ * Runs a sign-in attempt once the one before it under the same key (a leader's or an
+ * organiser's QID) in this process has its outcome: an attempt in flight holds the next back
+ * rather than getting it refused, so a right password among them clears the counts before the
+ * next is counted, and one person's own parallel sign-ins are not taken for guesses. Parallel
+ * guesses still get no more checks than the counters allow, on one instance or on several.
+ */
+export async function inTurn<T>(key: string, attempt: () => Promise<T>): Promise<T> {
+  const earlier = lastAttempt.get(key) ?? Promise.resolve();
+  let done!: () => void;
+  const mine = new Promise<void>((resolve) => (done = resolve));
+  lastAttempt.set(key, mine);
+  try {
+    await earlier;
+    return await attempt();
+  } finally {
+    done();
+    if (lastAttempt.get(key) === mine) lastAttempt.delete(key);
+  }
+}

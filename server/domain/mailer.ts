@@ -6,6 +6,7 @@ import SMTPConnection from 'nodemailer/lib/smtp-connection';
 import { dueForMail, markAbandoned, settleMessage } from '../db/outbox';
 import type { Db } from '../db/schema';
 import { type Letter, takeMessage } from './delivery';
+import type { WorkerState } from './readiness';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -41,15 +42,36 @@ export type SendOutcome =
   /** The connection broke; `maybeSent` once the whole message had gone out. */
   | { kind: 'broken'; maybeSent: boolean; error: string };
 
+/** The setting's rule, said whatever is wrong with it (its value may hold a password: never shown). */
+const SMTP_URL_RULE =
+  'ZELVORIN_SMTP_URL must be an smtp:// or smtps:// URL with a host: smtp://[user:password@]host[:port]';
+
 export function checkMailSettings(settings: MailSettings): void {
-  const url = new URL(settings.url);
-  if (!/^smtps?:$/.test(url.protocol) || !url.hostname) {
-    throw new Error('ZELVORIN_SMTP_URL must be an smtp:// or smtps:// URL with a host');
+  let url: URL;
+  try {
+    url = new URL(settings.url);
+  } catch {
+    throw new Error(SMTP_URL_RULE);
   }
+  if (!/^smtps?:$/.test(url.protocol) || !url.hostname) throw new Error(SMTP_URL_RULE);
   if (!/^[^\s@<>"]+@[^\s@<>"]+$/.test(settings.from)) {
     throw new Error('ZELVORIN_SMTP_FROM must be the sender address (name@domain)');
   }
 }
+
+/**
+ * Why a letter to an address with a non-ASCII local part (`أحمد@example.org`) was not sent: only
+ * a server that offers SMTPUTF8 may be given such an address, in its envelope and its headers.
+ */
+export const NO_SMTPUTF8 =
+  'not sent: the address is not ASCII and the mail server does not offer SMTPUTF8';
+
+/** Whether an address needs SMTPUTF8 (the e-mail rule keeps domains ASCII: its local part). */
+export const needsSmtpUtf8 = (address: string) => /[^\x00-\x7f]/.test(address);
+
+/** Whether the server's EHLO answer (the last before the session starts) offers SMTPUTF8. */
+const offersSmtpUtf8 = (ehlo: string | false) =>
+  ehlo !== false && /^\d{3}[ -]SMTPUTF8\b/im.test(ehlo);
 
 /** One SMTP session delivering one letter. The message's text never reaches a log. */
 export function sendLetter(settings: MailSettings, letter: Letter): Promise<SendOutcome> {
@@ -102,6 +124,10 @@ export function sendLetter(settings: MailSettings, letter: Letter): Promise<Send
     connection.on('error', fail);
     connection.on('end', () => fail(new Error('the SMTP server closed the connection')));
     connection.connect(() => {
+      // The mail library would send such an address raw to a server that cannot take it.
+      if (needsSmtpUtf8(to) && !offersSmtpUtf8(connection.lastServerResponse)) {
+        return finish({ kind: 'refused', permanent: true, error: NO_SMTPUTF8 });
+      }
       const send = async () => {
         const message = new PassThrough();
         // Once every byte has been handed over, the server may have taken the message
@@ -140,9 +166,14 @@ export function startMailer(
   let stopped = false;
   let again = false;
   let running: Promise<void> | undefined;
+  /** When the running round last moved on (began, or ended a message). */
+  let movedAt = Date.now();
+  let sent = 0;
 
   async function deliverOne(letter: Letter) {
     const outcome = await send(settings, letter);
+    movedAt = Date.now();
+    if (outcome.kind === 'sent') sent += 1;
     const now = context.now();
     const id = letter.message.id;
     const attempts = letter.message.attempts;
@@ -178,6 +209,7 @@ export function startMailer(
       again = true;
       return;
     }
+    movedAt = Date.now();
     running = round()
       .catch((error: unknown) => console.error('mail delivery failed:', error))
       .finally(() => {
@@ -194,6 +226,14 @@ export function startMailer(
   return {
     /** Looks at the outbox now (a message was just added). */
     wake: run,
+    /**
+     * Stuck when a round has not moved on for longer than two SMTP sessions may take (each
+     * session has its own time limit, so a round that waits longer waits for nothing).
+     */
+    state(): WorkerState {
+      const still = running === undefined ? 0 : Date.now() - movedAt;
+      return { stuck: still > 2 * sessionMs + 60 * SECOND, sent };
+    },
     async stop() {
       stopped = true;
       clearInterval(timer);

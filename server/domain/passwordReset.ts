@@ -5,7 +5,7 @@ import {
   RESET_CODE_TRIES,
 } from '../../src/contract';
 
-import { clearAttempts, returnAttempt } from '../db/limits';
+import { clearAttempts, returnAttempt, touchAttempt } from '../db/limits';
 import { addOutboxMessage, dropWaiting } from '../db/outbox';
 import { findPersonByQid, setPasswordHash } from '../db/people';
 import { closeReset, countResetTry, deletePersonTokens, openReset } from '../db/resets';
@@ -25,16 +25,25 @@ const REQUEST_LIFETIME_MS = 24 * 60 * MINUTE;
 const CODE = /^[0-9]{6}$/;
 const NEW_PASSWORD = /^[0-9]{8,64}$/;
 
+/** What `ForgetPassword` answers, and the work it leaves for after the answer. */
+export interface ResetRequest {
+  reply: ForgetPasswordResult;
+  /** Queues the code when the QID is a leader's; run once the reply has gone out. */
+  queue(): Promise<void>;
+}
+
 /**
  * `ForgetPassword`: queues a code for the leader with this QID (to his e-mail address, or for
- * the organisers to hand over), replacing any code he had. The reply is the same whether or not
- * such a leader exists; the requests of a QID and of an address are counted either way.
+ * the organisers to hand over), replacing any code he had. The requests of a QID and of an
+ * address are counted first, alike whether or not such a leader exists; then the answer is the
+ * same, and it is given before the QID is looked up: the look-up and the queueing, which only a
+ * leader's QID costs, are `queue`, done after the reply, so that its time tells nothing.
  */
 export async function requestReset(
   context: Context,
   raw: unknown,
   client: string,
-): Promise<ForgetPasswordResult> {
+): Promise<ResetRequest> {
   const qid = readQid(asBody(raw).qid, false);
   const now = context.now();
   await admit(
@@ -43,22 +52,31 @@ export async function requestReset(
     now,
     messages.tooManyRequests,
   );
-  const queued = await inTransaction(context.db, async (trx) => {
-    const leader = await findPersonByQid(trx, qid);
-    if (leader?.role !== 'leader') return false;
-    await openReset(trx, leader.id, now, now + REQUEST_LIFETIME_MS);
-    await dropWaiting(trx, qid, 'reset_code');
-    await addOutboxMessage(trx, {
-      kind: 'reset_code',
-      recipient_qid: qid,
-      phone: `${leader.phone_code}${leader.phone_number}`,
-      email: leader.email,
-      created_at: now,
+  const queue = async () => {
+    const queued = await inTransaction(context.db, async (trx) => {
+      const leader = await findPersonByQid(trx, qid);
+      await dropWaiting(trx, qid, 'reset_code');
+      if (leader?.role !== 'leader') {
+        // The same work as a leader's, so that the requests right after it take as long: two
+        // writes (the QID's own counter, written again) committed.
+        const { key } = counters.resetQid(qid);
+        await touchAttempt(trx, key);
+        await touchAttempt(trx, key);
+        return false;
+      }
+      await openReset(trx, leader.id, now, now + REQUEST_LIFETIME_MS);
+      await addOutboxMessage(trx, {
+        kind: 'reset_code',
+        recipient_qid: qid,
+        phone: `${leader.phone_code}${leader.phone_number}`,
+        email: leader.email,
+        created_at: now,
+      });
+      return true;
     });
-    return true;
-  });
-  if (queued) context.notifier.wake();
-  return { sent: true };
+    if (queued) context.notifier.wake();
+  };
+  return { reply: { sent: true }, queue };
 }
 
 /**

@@ -23,5 +23,8 @@ export const conflict = (messageAr: string, field?: PersonField) =>
 export const forbidden = (messageAr: string = messages.forbidden) => new Refusal(403, messageAr);
 export const notFound = () => new Refusal(404, messages.notFound);
 
-/** A failure of the store that may pass when the request is sent again (answered 503). */
-export { isStoreUnavailable } from '../db/errors';
+/**
+ * A failure of the store that may pass when the request is sent again (answered 503), a store
+ * that is full (503, said so), and text the store cannot hold that passed every check (422).
+ */
+export { isStorageFull, isStoreUnavailable, isUnstorableText } from '../db/errors';

@@ -1,7 +1,15 @@
-import { hasUnsafeCharacters, UNSAFE_CHARACTERS as UNSAFE } from '../../src/contract';
+import {
+  hasUnsafeCharacters,
+  type TextForm,
+  UNSAFE_CHARACTERS as UNSAFE,
+  withLineFeeds,
+} from '../../src/contract';
 
-export { hasUnsafeCharacters };
+// The one text rule is the contract's: the server holds every text it stores to it, the forms
+// check it before they send.
+export { hasUnsafeCharacters, type TextForm, withLineFeeds };
 
+/** The text without the characters the rule refuses (for names the client's device made). */
 export function stripUnsafeCharacters(text: string): string {
   return text.replace(UNSAFE, '');
 }

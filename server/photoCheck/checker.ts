@@ -1,9 +1,15 @@
 import { findPerson } from '../db/people';
+import { hostname } from 'node:os';
+
 import {
   claimPhotoCheck,
   duePhotoChecks,
+  forgetPhotoCheckers,
   type PhotoCheck,
+  queueIfUncovered,
+  reportPhotoChecker,
   settlePhotoCheck,
+  uncoveredPhotos,
 } from '../db/photoChecks';
 import { listDocumentNames } from '../db/documents';
 import { findReview, saveReview } from '../db/reviews';
@@ -15,6 +21,7 @@ import type { DocumentStore } from '../db/documentStore';
 import { recordChange, refreshTeamSummary } from '../domain/report';
 import { documentNames, messages } from '../messages';
 import { displayName } from '../../src/contract';
+import type { WorkerState } from '../domain/readiness';
 import { judgeDetection, type PhotoVerdict } from './detector';
 import { DETECT_TIMEOUT_MS, DetectorPool } from './pool';
 
@@ -30,10 +37,35 @@ export interface PhotoCheckSettings {
   leaseMs?: number;
   /** Tries on one photo before it is left to the organisers. Default 3. */
   maxAttempts?: number;
+  /**
+   * How often the photos no check covers are looked for and queued (see `queueUncovered`).
+   * Default every minute, and at the start.
+   */
+  sweepMs?: number;
+  /** How often this checker writes its figures for `admin photo-checks`. Default every 5 s. */
+  reportMs?: number;
 }
 
+/** A step of the checker taking longer than this means it is stuck (see `state`). */
+export const STUCK_MS = 2 * 60 * 1000;
+
 /** Each thread holds TensorFlow.js and its WebAssembly memory: about 300 MB once it has checked. */
-export const DEFAULT_PHOTO_CHECK_WORKERS = 1;
+export const DETECTOR_THREAD_MB = 300;
+
+/**
+ * The detector threads of each server process by default: half the machine's processors (the
+ * others serve requests), no more than `memoryMb` holds at `DETECTOR_THREAD_MB` each, shared
+ * among the machine's `processes` server processes; at least one in each.
+ */
+export function defaultDetectorThreads(machine: {
+  processors: number;
+  memoryMb: number;
+  processes: number;
+}): number {
+  const byProcessors = Math.floor(machine.processors / 2);
+  const byMemory = Math.floor(machine.memoryMb / DETECTOR_THREAD_MB);
+  return Math.max(1, Math.floor(Math.min(byProcessors, byMemory) / machine.processes));
+}
 
 /** A failure worth a line: while the database is away its pool already says so. */
 function logFailure(what: string, error: unknown) {
@@ -101,12 +133,42 @@ export async function recordVerdict(
 }
 
 /**
+ * Queues the check of every personal photo that neither a check nor a judgement covers (see
+ * `uncoveredPhotos`), each in a transaction on its locked team that looks again first: run by
+ * every instance at its start and every minute, harmless when several run at once (the second
+ * finds the photo queued), and never racing a verdict being written (which holds the team).
+ * Answers how many it queued.
+ */
+export async function queueUncovered(context: CheckContext): Promise<number> {
+  let queued = 0;
+  for (;;) {
+    const found = await uncoveredPhotos(context.db, 100);
+    let now = 0;
+    for (const { person_id: personId, team_id: teamId } of found) {
+      const done = await inTransaction(context.db, async (trx) => {
+        now = context.now();
+        const lock = await lockTeam(trx, teamId, now);
+        return lock ? queueIfUncovered(lock.locked, personId, now) : false;
+      });
+      if (done) queued += 1;
+    }
+    // A batch in which nothing could be queued would be found again: stop there.
+    if (found.length < 100 || queued === 0) return queued;
+  }
+}
+
+/**
  * Checks the personal photos queued in the database, on a pool of detector threads: every
  * instance may run one, and each photo is checked by one of them (a check is taken by one
  * statement, with a lease that another checker takes over when its process stopped).
  */
 export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSettings) {
   const pool = new DetectorPool(settings.workers);
+  const startedAt = context.now();
+  const instance = `${hostname()}:${process.pid}:${startedAt}`;
+  let checked = 0;
+  let lookingSince: number | undefined;
+  let sweepingSince: number | undefined;
   const leaseMs = Math.max(settings.leaseMs ?? 60 * 1000, 2 * DETECT_TIMEOUT_MS);
   const maxAttempts = settings.maxAttempts ?? 3;
   let stopped = false;
@@ -115,6 +177,14 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
   const inFlight = new Set<Promise<void>>();
 
   async function check(taken: PhotoCheck) {
+    try {
+      await checkTaken(taken);
+    } finally {
+      checked += 1;
+    }
+  }
+
+  async function checkTaken(taken: PhotoCheck) {
     if (taken.attempts > maxAttempts) {
       await settlePhotoCheck(context.db, taken, 'failed', context.now());
       return;
@@ -164,25 +234,92 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
 
   function wake() {
     if (stopped || looking) return;
+    lookingSince = Date.now();
     looking = look()
       .catch((error: unknown) => logFailure('photo check queue failed', error))
       .finally(() => {
         looking = undefined;
+        lookingSince = undefined;
+      });
+  }
+
+  let sweeping: Promise<void> | undefined;
+  function sweep() {
+    if (stopped || sweeping) return;
+    sweepingSince = Date.now();
+    sweeping = queueUncovered(context)
+      .then((queued) => {
+        if (queued > 0) {
+          console.error(`${queued} personal photos had no check: queued`);
+          wake();
+        }
+      })
+      .catch((error: unknown) => logFailure('looking for unchecked photos failed', error))
+      .finally(() => {
+        sweeping = undefined;
+        sweepingSince = undefined;
+      });
+  }
+
+  let reporting: Promise<void> | undefined;
+  function report() {
+    if (stopped || reporting) return;
+    const now = context.now();
+    reporting = reportPhotoChecker(context.db, {
+      instance,
+      host: hostname(),
+      pid: process.pid,
+      threads: settings.workers,
+      started: pool.started,
+      busy,
+      checked,
+      started_at: startedAt,
+      seen_at: now,
+    })
+      // A checker silent for ten minutes has stopped without saying so.
+      .then(() => forgetPhotoCheckers(context.db, { before: now - 10 * 60 * 1000 }))
+      .catch((error: unknown) => logFailure('photo checker report failed', error))
+      .finally(() => {
+        reporting = undefined;
       });
   }
 
   wake();
-  const timer = setInterval(wake, settings.pollMs ?? 1000);
-  timer.unref();
+  sweep();
+  report();
+  const timers = [
+    setInterval(wake, settings.pollMs ?? 1000),
+    setInterval(sweep, settings.sweepMs ?? 60 * 1000),
+    setInterval(report, settings.reportMs ?? 5000),
+  ];
+  for (const timer of timers) timer.unref();
   return {
     /** Looks at the queue now. */
     wake,
+    /** Whether the checker goes on: stuck when one step has taken far longer than any takes. */
+    state(): WorkerState {
+      const now = Date.now();
+      const since = [lookingSince, sweepingSince, pool.oldestDetectionStart].filter(
+        (at): at is number => at !== undefined,
+      );
+      const longest = since.length === 0 ? 0 : now - Math.min(...since);
+      return {
+        stuck: longest > STUCK_MS,
+        threads: settings.workers,
+        started: pool.started,
+        busy,
+        checked,
+      };
+    },
     async stop() {
       stopped = true;
-      clearInterval(timer);
-      await looking;
+      for (const timer of timers) clearInterval(timer);
+      await Promise.all([looking, sweeping, reporting]);
       await Promise.all(inFlight);
       await pool.close();
+      await forgetPhotoCheckers(context.db, { instance }).catch((error: unknown) =>
+        logFailure('photo checker report failed', error),
+      );
     },
   };
 }

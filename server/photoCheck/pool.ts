@@ -18,6 +18,8 @@ interface Thread {
   worker: Worker;
   job?: Job;
   timer?: NodeJS.Timeout;
+  /** When its picture was handed to it (Date.now()). */
+  since?: number;
 }
 
 /** The worker's source; under tsx (as the server runs) the thread registers it first. */
@@ -28,10 +30,12 @@ function spawnWorker(): Worker {
 }
 
 /**
- * A fixed number of threads, each with the detector loaded, each checking one picture at a
- * time: detections never run on the event loop, and at most `size` run at once in this
- * process. Pictures beyond that wait here in turn. A thread that crashes or hangs fails its
- * picture and is replaced.
+ * At most `size` threads, each with the detector loaded, each checking one picture at a time:
+ * detections never run on the event loop, and at most `size` run at once in this process. A
+ * thread is started when a picture finds every started one busy, and then kept, so an idle
+ * server holds no detector's memory (about 300 MB each once it has checked) until photos come.
+ * Pictures beyond `size` wait here in turn. A thread that crashes or hangs fails its picture and
+ * is replaced.
  */
 export class DetectorPool {
   private readonly threads: Thread[] = [];
@@ -39,13 +43,24 @@ export class DetectorPool {
   private nextId = 1;
   private closed = false;
 
-  constructor(readonly size: number) {
-    for (let i = 0; i < size; i += 1) this.threads.push(this.start());
+  constructor(readonly size: number) {}
+
+  /** Threads started so far. */
+  get started(): number {
+    return this.threads.length;
   }
 
-  /** Threads without a picture to check. */
+  /** When the longest-running detection now under way began; undefined when none runs. */
+  get oldestDetectionStart(): number | undefined {
+    const since = this.threads.flatMap((thread) =>
+      thread.since === undefined ? [] : [thread.since],
+    );
+    return since.length === 0 ? undefined : Math.min(...since);
+  }
+
+  /** Threads without a picture to check, started or not. */
   get idle(): number {
-    return this.threads.filter((thread) => !thread.job).length - this.waiting.length;
+    return this.size - this.threads.filter((thread) => thread.job).length - this.waiting.length;
   }
 
   detect(picture: Buffer): Promise<Detection> {
@@ -86,6 +101,7 @@ export class DetectorPool {
     clearTimeout(thread.timer);
     thread.job = undefined;
     thread.timer = undefined;
+    thread.since = undefined;
     return job;
   }
 
@@ -108,11 +124,16 @@ export class DetectorPool {
   }
 
   private dispatch() {
+    while (this.waiting.length > this.threads.filter((thread) => !thread.job).length) {
+      if (this.closed || this.threads.length >= this.size) break;
+      this.threads.push(this.start());
+    }
     for (const thread of this.threads) {
       if (thread.job) continue;
       const job = this.waiting.shift();
       if (!job) return;
       thread.job = job;
+      thread.since = Date.now();
       thread.timer = setTimeout(
         () => this.replace(thread, 'the detection took too long'),
         DETECT_TIMEOUT_MS,

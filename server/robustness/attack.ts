@@ -12,11 +12,19 @@
  * - flood: another team's header read beside one leader's 200 (SQLite) or 600 (PostgreSQL)
  *   parallel UpdateMember calls;
  * - updates: with 40 published web builds, the web manifest's and the cookie-selected page's
- *   requests per second, and a cheap GET's beside clients asking for pages by build cookie.
+ *   requests per second, and a cheap GET's beside clients asking for pages by build cookie;
+ * - nul: 300 sign-ins with a NUL in the QID from one address, 50 in flight, on the leaders' and
+ *   on the organisers' sign-in: how they are answered, how long they take, what they log;
+ * - spread: 40 wrong sign-ins on 40 QIDs from 40 addresses of one IPv6 /64, and 25
+ *   registrations from one /64: how many are checked before the address limits hold them back;
+ * - cookie: a browser that installed a published web build opens the organisers' console: what
+ *   its page and its API answer with the build cookie;
+ * - forget: the time of ForgetPassword for 60 leaders' QIDs against 60 unknown ones, asked in
+ *   turn: the medians, and how many of each lie above the median of all 120.
  *
  * A figure, not a test: it fails only when the server cannot be started or set up. All
  * traffic goes to 127.0.0.1; every loop is bounded in rounds and in time.
- * Run: npm run robustness:attack [-- --store=sqlite|postgres] [-- trickle wide probes updates flood]
+ * Run: npm run robustness:attack [-- --store=sqlite|postgres] [-- trickle wide probes updates flood nul spread cookie forget]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -435,15 +443,217 @@ async function flood(base: string, width: number): Promise<string> {
   );
 }
 
-const FIGURES = ['trickle', 'wide', 'probes', 'updates', 'flood'] as const;
+/** `requests` (each a promise maker) run `width` at a time; their statuses counted, and the time. */
+async function statusesOf(
+  requests: (() => Promise<{ status: number }>)[],
+  width: number,
+): Promise<{ shown: string; ms: number }> {
+  const counted = new Map<number, number>();
+  const started = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < requests.length) {
+        const { status } = await requests[next++]();
+        counted.set(status, (counted.get(status) ?? 0) + 1);
+      }
+    }),
+  );
+  const shown = [...counted]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${n}× ${status}`)
+    .join(', ');
+  return { shown, ms: performance.now() - started };
+}
+
+/** Bytes of the server's error lines (level 50 and above) from now on. */
+function errorBytes(server: ServerProcess): () => number {
+  let bytes = 0;
+  let partial = '';
+  server.child.stdout?.on('data', (chunk: Buffer) => {
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) if (/"level":(5|6)0/.test(line)) bytes += line.length + 1;
+  });
+  return () => bytes;
+}
+
+async function nulFlood(base: string, server: ServerProcess): Promise<string> {
+  const logged = errorBytes(server);
+  const parts: string[] = [];
+  for (const [door, path] of [
+    ['leaders', '/Login2'],
+    ['organisers', '/organisers/api/login'],
+  ]) {
+    const address = nextAddress();
+    const before = logged();
+    const { shown, ms } = await statusesOf(
+      Array.from(
+        { length: 300 },
+        (_, i) => () =>
+          send(base, 'nul', 'POST', path, {
+            body: { qid: `2840000\u0000${i}`, password: '12345678' },
+            address,
+          }),
+      ),
+      50,
+    );
+    parts.push(`${door}' sign-in ${shown} in ${round(ms)} ms, ${logged() - before} B of error log`);
+  }
+  return `nul: 300 sign-ins with NUL in the QID from one address, 50 in flight: ${parts.join('; ')}`;
+}
+
+async function spread(base: string): Promise<string> {
+  const inNetwork = (network: number) => (n: number) =>
+    `2001:db8:${network.toString(16)}:1:${n.toString(16)}::${n}`;
+  const signIns = inNetwork(1);
+  const wrong = await statusesOf(
+    Array.from(
+      { length: 40 },
+      (_, n) => () =>
+        send(base, 'sign-in', 'POST', '/Login2', {
+          body: { qid: String(30100000000 + n), password: '12345678' },
+          address: signIns(n + 1),
+        }),
+    ),
+    1,
+  );
+  const registrations = inNetwork(2);
+  const token = await guest(base, nextAddress());
+  const bodies = await Promise.all(Array.from({ length: 25 }, () => registrationBody()));
+  const registered = await statusesOf(
+    bodies.map(
+      (body, n) => () =>
+        send(base, 'registration', 'POST', `${TL}/NewTeamAndLeader`, {
+          token,
+          body,
+          address: registrations(n + 1),
+        }),
+    ),
+    1,
+  );
+  return (
+    `spread: 40 wrong sign-ins on 40 QIDs from 40 addresses of one /64 answered ${wrong.shown}; ` +
+    `25 registrations from 25 addresses of one /64 answered ${registered.shown}`
+  );
+}
+
+/** A browser with an installed published web build opens the console: what it is answered. */
+async function buildCookie(_kind: StoreKind, store: SuiteStore): Promise<string> {
+  const updatesDir = join(store.dir, 'updates');
+  const id = runPublish(
+    [
+      '--platform',
+      'web',
+      '--optional',
+      '--dir',
+      webExport(store.dir, 'c'),
+      '--updates-dir',
+      updatesDir,
+    ],
+    () => {},
+  ).id;
+  const consoleDir = join(store.dir, 'console');
+  mkdirSync(join(consoleDir, 'assets'), { recursive: true });
+  writeFileSync(join(consoleDir, 'index.html'), '<!doctype html><title>console</title>');
+  writeFileSync(join(consoleDir, 'assets', 'console.js'), 'console();');
+  const server = await startServerProcess(
+    { ...store.env, ZELVORIN_UPDATES_DIR: updatesDir, ZELVORIN_CONSOLE_DIR: consoleDir },
+    join(store.dir, 'no-web'),
+  );
+  try {
+    const answers: string[] = [];
+    for (const path of [
+      '/organisers/',
+      '/organisers/assets/console.js',
+      '/organisers/api/session',
+      '/organisers/api/teams',
+      '/organisers/api/teams/1',
+    ]) {
+      const response = await fetch(new URL(path.slice(1), server.url), {
+        headers: { cookie: `zelvorin-web-build=${id}` },
+      });
+      const text = await response.text();
+      const type = (response.headers.get('content-type') ?? '').split(';')[0];
+      const whose = text.includes('zelvorin-update') ? "the leaders' build" : 'its own';
+      answers.push(`${path} ${response.status} ${type} (${whose})`);
+    }
+    return `cookie: with the build cookie of a published web build: ${answers.join(', ')}`;
+  } finally {
+    await server.kill();
+  }
+}
+
+/**
+ * ForgetPassword's time for leaders' QIDs and unknown ones, asked in turn, and the time of a
+ * cheap request sent right after each (what work left after the reply may cost the next one).
+ */
+async function forgetTiming(base: string): Promise<string> {
+  const leaders: Leader[] = [];
+  for (let i = 0; i < 30; i += 1) leaders.push(await register(base));
+  const token = await guest(base, nextAddress());
+  const ask = async (qid: string) => {
+    const address = nextAddress();
+    const reply = await send(base, 'forget', 'POST', `${TL}/ForgetPassword`, {
+      token,
+      body: { qid },
+      address,
+    });
+    const next = await send(base, 'get', 'GET', '/api/Info/GetTeamCapacity', { address });
+    await sleep(30);
+    return [reply.ms, next.ms];
+  };
+  // Warm up, then each leader twice, each time beside an unknown QID, in turns.
+  for (let i = 0; i < 10; i += 1) await ask(String(39000000000 + i));
+  const known: number[][] = [];
+  const unknown: number[][] = [];
+  for (let round = 0; round < 2; round += 1) {
+    for (const [i, leader] of leaders.entries()) {
+      const stranger = String(39100000000 + round * 100 + i);
+      if ((i + round) % 2 === 0) {
+        known.push(await ask(leader.qid));
+        unknown.push(await ask(stranger));
+      } else {
+        unknown.push(await ask(stranger));
+        known.push(await ask(leader.qid));
+      }
+    }
+  }
+  const compare = (at: number) => {
+    const [a, b] = [known.map((pair) => pair[at]), unknown.map((pair) => pair[at])];
+    const all = median([...a, ...b]);
+    const above = (values: number[]) => values.filter((ms) => ms > all).length;
+    return (
+      `median ${median(a).toFixed(2)} ms for 60 leaders' QIDs, ${median(b).toFixed(2)} ms for 60 ` +
+      `unknown (above the median of all 120: ${above(a)}/60 leaders, ${above(b)}/60 unknown)`
+    );
+  };
+  return `forget: ForgetPassword ${compare(0)}; a cheap GET right after it ${compare(1)}`;
+}
+
+const FIGURES = [
+  'trickle',
+  'wide',
+  'probes',
+  'updates',
+  'flood',
+  'nul',
+  'spread',
+  'cookie',
+  'forget',
+] as const;
 type Figure = (typeof FIGURES)[number];
 
 async function measure(figure: Figure, kind: StoreKind, store: SuiteStore): Promise<string> {
   if (figure === 'updates') return updates(kind, store);
+  if (figure === 'cookie') return buildCookie(kind, store);
   const server = await startServerProcess(store.env, join(store.dir, 'no-web'));
   try {
     if (figure === 'wide') return await wide(server.url, server);
     if (figure === 'flood') return await flood(server.url, kind === 'SQLite' ? 200 : 600);
+    if (figure === 'nul') return await nulFlood(server.url, server);
+    if (figure === 'spread') return await spread(server.url);
+    if (figure === 'forget') return await forgetTiming(server.url);
     return await (figure === 'trickle' ? trickle(server.url) : probes(server.url));
   } finally {
     await server.kill();

@@ -281,7 +281,13 @@ function carriesBody(request: FastifyRequest): boolean {
   return length !== undefined && length !== '0';
 }
 
-/** Every body is watched while it arrives; JSON bodies are parsed as fastify does (no __proto__). */
+/** Decodes UTF-8 and refuses bytes that are not: they would be read as U+FFFD and stored so. */
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * Every body is watched while it arrives; JSON bodies are parsed as fastify does (no
+ * __proto__), from well-formed UTF-8 only.
+ */
 export function jsonBodies(app: FastifyInstance): void {
   const memory = new BodyMemory();
   app.addHook('preParsing', (request, reply, payload, done) =>
@@ -289,9 +295,15 @@ export function jsonBodies(app: FastifyInstance): void {
   );
   const parse = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
-    parse(request, body as string, done),
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(new Refusal(400, messages.badRequest), undefined);
+    }
+    parse(request, text, done);
+  });
 }
 
 /** A counting gate: at most `size` holders; the others wait in arrival order. */

@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isStoreUnavailable, Refusal } from '../domain/refusal';
+import { isStorageFull, isStoreUnavailable, isUnstorableText, Refusal } from '../domain/refusal';
 import { messages } from '../messages';
 import { API_HEADERS } from './headers';
 
@@ -22,6 +22,8 @@ export function refusalOf(error: FastifyError | Refusal): {
   }
   if (clientAborted(error)) return { status: 400, messageAr: messages.badRequest };
   if (isStoreUnavailable(error)) return { status: 503, messageAr: messages.serviceUnavailable };
+  if (isUnstorableText(error)) return { status: 422, messageAr: messages.badRequest };
+  if (isStorageFull(error)) return { status: 503, messageAr: messages.storageFull };
   const status = error.statusCode ?? 500;
   if (status === 413) return { status, messageAr: messages.bodyTooLarge };
   if (status === 415) return { status, messageAr: messages.unsupportedMedia };
@@ -68,7 +70,11 @@ export function sendRefusal(
   lingerOverUnreadBody(request);
   const route = request.routeOptions?.url ?? null;
   if (status === 503) {
-    request.log.error({ route, status }, `database unavailable (${error.message})`);
+    const what = isStorageFull(error) ? 'database storage full' : 'database unavailable';
+    request.log.error({ route, status }, `${what} (${error.message})`);
+  } else if (isUnstorableText(error)) {
+    // A text no input check stopped: one line, without the stack.
+    request.log.error({ route, status }, `text the database cannot store (${error.message})`);
   } else if (status >= 500) {
     request.log.error({ route, status, err: error }, 'failed');
   }

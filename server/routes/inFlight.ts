@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { clientOf } from '../http';
 import { isApiPath } from './web';
 
 /** Requests of one sign-in (its bearer token) handled at once; more wait behind them. */
@@ -81,9 +82,10 @@ export function inFlightLanes(app: FastifyInstance): void {
     const authorization = request.headers.authorization;
     const token =
       typeof authorization === 'string' && authorization !== '' ? authorization : undefined;
-    const { ip } = request;
+    // Counted by the client's key: an IPv6 client by its /64.
+    const client = clientOf(request);
     const admitted = () => {
-      (request as Holder)[HELD] = token === undefined ? [ip] : [ip, token];
+      (request as Holder)[HELD] = token === undefined ? [client] : [client, token];
       // The response's close comes last, whether it was sent or the client went away.
       const raw = reply.raw as HolderReply;
       raw[RELEASE] = () => giveBack(request);
@@ -92,7 +94,7 @@ export function inFlightLanes(app: FastifyInstance): void {
       done();
     };
     const byAddress = () => {
-      const turn = addresses.enter(ip);
+      const turn = addresses.enter(client);
       if (turn) void turn.then(admitted);
       else admitted();
     };

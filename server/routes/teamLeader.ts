@@ -13,7 +13,9 @@ import {
 import { requestReset, resetPassword } from '../domain/passwordReset';
 import { registerTeam } from '../domain/registration';
 import { requestValidation, teamHeader, teamReport, teamSummary } from '../domain/team';
+import { afterReply } from './afterReply';
 import { PICTURE_BODY_LIMIT, pictureRoute } from './bodies';
+import { clientOf } from '../http';
 import { leaderOf, leaderOnly, leaderWithVersion, signedIn, teamVersionOf } from './guard';
 import { sendKept } from './keptReplies';
 
@@ -29,16 +31,18 @@ export function teamLeaderRoutes(app: FastifyInstance, context: Context): void {
     { onRequest: signedIn(context), ...pictureRoute(app, PICTURE_BODY_LIMIT) },
     async (request, reply) => {
       reply.code(201);
-      return registerTeam(context, request.body, request.ip);
+      return registerTeam(context, request.body, clientOf(request));
     },
   );
 
   // A forgotten password, from the login screen (with the guest token).
-  app.post(`${BASE}/ForgetPassword`, { onRequest: signedIn(context) }, async (request) =>
-    requestReset(context, request.body, request.ip),
-  );
+  app.post(`${BASE}/ForgetPassword`, { onRequest: signedIn(context) }, async (request, reply) => {
+    const asked = await requestReset(context, request.body, clientOf(request));
+    afterReply(request, reply, asked.queue);
+    return asked.reply;
+  });
   app.post(`${BASE}/ResetPassword`, { onRequest: signedIn(context) }, async (request) =>
-    resetPassword(context, request.body, request.ip),
+    resetPassword(context, request.body, clientOf(request)),
   );
 
   // Sends a kept reply in the encoding it keeps, so the compression on the fly stays out of it.

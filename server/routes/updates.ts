@@ -18,7 +18,7 @@ import {
   type UpdatePlatform,
   updateDir,
 } from '../updates/store';
-import { cacheRule, markPage, pathOf } from './web';
+import { cacheRule, isServerPath, markPage, pathOf } from './web';
 
 export interface UpdateSettings {
   /** Where published updates live (see server/updates/publish.ts). */
@@ -143,7 +143,8 @@ export function updateRoutes(
     const id = request.cookies[BUILD_COOKIE];
     if (!id) return;
     const path = pathOf(request.url);
-    if (/^\/(api|File|Document|Login2|updates)(\/|$)/i.test(path)) return;
+    // The console, the API and the update files answer alike whatever cookie comes with them.
+    if (isServerPath(path)) return;
     const update = published?.find('web', id);
     if (!update) {
       // A build this server no longer serves: the cookie that names it goes too.

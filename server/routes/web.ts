@@ -12,7 +12,6 @@ import { UPDATE_ID } from '../updates/store';
 
 const TERMS_FILE = join(__dirname, '..', 'assets', 'Terms.pdf');
 
-/** Paths that belong to the API: never answered with the web app's page. */
 /**
  * The path of a request target, without its query and with doubled slashes made single; an
  * absolute-form target ("GET http://host/api/…", which the router also serves) loses its
@@ -25,6 +24,16 @@ export function pathOf(url: string): string {
 
 export function isApiPath(url: string): boolean {
   return /^\/(api|File|Document|Login2|organisers\/api)(\/|$)/i.test(pathOf(url));
+}
+
+/**
+ * Paths the server answers itself: the API, the documents, the published update files and the
+ * organisers' console (its page, its files and its API). Everything else is the leaders' web
+ * app's: its page at "/" and at every route's address, and its files. Neither the app's page
+ * nor a published build the browser's cookie names is ever sent for one of these.
+ */
+export function isServerPath(url: string): boolean {
+  return /^\/(api|File|Document|Login2|updates|organisers)(\/|$)/i.test(pathOf(url));
 }
 
 function hasExtension(url: string): boolean {
@@ -125,7 +134,7 @@ export async function webRoutes(
   }
   app.setNotFoundHandler(async (request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (hasIndex && page && !isApiPath(request.url) && !hasExtension(request.url)) {
+    if (hasIndex && page && !isServerPath(request.url) && !hasExtension(request.url)) {
       return sendPage(reply);
     }
     return reply.code(404).send({ messageAr: messages.routeNotFound });

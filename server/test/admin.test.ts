@@ -44,6 +44,21 @@ describe('organisers', () => {
     assert.equal((await admin('outbox')).stdout, 'no messages waiting\n');
     await assert.rejects(admin('close', '77'), /there is no team 77/);
     await assert.rejects(admin('period', '2025-02-01', '2025-01-01'), /start before the end/);
+    // Its texts keep the rule of every stored text; nothing is set when one does not.
+    for (const [option, text] of [
+      ['--closed', 'مغلق\u202e'],
+      ['--open', 'مفتوح\u0007'],
+      ['--closed', 'مغلق\uffff'],
+    ]) {
+      await assert.rejects(
+        admin('period', '2025-03-01', '2025-04-01', option, text),
+        /holds a control, bidi-override or noncharacter code: .*\\u\{/,
+      );
+    }
+    const period = await adminFor(a.location)((db) =>
+      db.selectFrom('championship').select(['end_date', 'closed_text']).executeTakeFirstOrThrow(),
+    );
+    assert.deepEqual(period, { end_date: '2025-02-01', closed_text: 'مغلق' });
     await assert.rejects(admin('nonsense'), /usage:/);
   });
 

@@ -330,6 +330,76 @@ describe('console access: who may use each route', () => {
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
   });
 
+  test("one organiser's right sign-ins at once are checked in turn, each opening a session", async () => {
+    const viewer = await organiser(server, 'viewer');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call(server, 'POST', '/organisers/api/login', {
+          body: { qid: viewer.qid, password: viewer.password },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      Array(20).fill(200),
+    );
+    const cookies = new Set(replies.map((reply) => reply.headers.get('set-cookie')));
+    assert.equal(cookies.size, 20);
+  });
+
+  test('admins adding one QID at once: one account, the others told it exists', async () => {
+    const admins: OrganiserSession[] = [];
+    for (let i = 0; i < 10; i += 1) admins.push(await organiser(server, 'admin'));
+    const qid = newOrganiserQid();
+    const replies = await Promise.all(
+      admins.map((who) =>
+        consoleCall(server, who, 'POST', 'organisers', { body: { qid, role: 'viewer' } }),
+      ),
+    );
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [201, ...Array(9).fill(409)]);
+    for (const reply of replies.filter((r) => r.status === 409)) {
+      assert.equal(reply.json.messageAr, consoleMessages.organiserExists);
+    }
+    const accounts = (await consoleCall(server, admins[0], 'GET', 'organisers')).json;
+    assert.equal(accounts.filter((account: { qid: string }) => account.qid === qid).length, 1);
+  });
+
+  test('behind a proxy that passes its own Host on, the public address is the origin changes come from', async () => {
+    const proxied = await startTestServer({ publicUrl: 'https://zelvorin.example/' });
+    try {
+      const qid = newOrganiserQid();
+      const { password } = await proxied.admin(async (db) =>
+        (await import('../console/accounts')).addOrganiser(db, qid, 'admin', Date.now()),
+      );
+      const own = new URL(proxied.url).origin;
+      const signIn = (origin: string) =>
+        call(proxied, 'POST', '/organisers/api/login', {
+          body: { qid, password },
+          headers: { origin, 'sec-fetch-site': 'same-origin' },
+        });
+      // The request's own Host is no longer the console's origin.
+      assert.equal((await signIn(own)).status, 403);
+      const signedIn = await signIn('https://zelvorin.example');
+      assert.equal(signedIn.status, 200, JSON.stringify(signedIn.json));
+      // The public address is https: the cookie is Secure though the proxy said nothing.
+      const cookie = signedIn.headers.get('set-cookie') ?? '';
+      assert.match(cookie, /; Secure/);
+      const session = {
+        qid,
+        password,
+        cookie: cookie.split(';')[0],
+        csrf: signedIn.json.csrfToken,
+      };
+      const change = await consoleCall(proxied, session, 'POST', 'organisers', {
+        body: { qid: newOrganiserQid(), role: 'viewer' },
+        headers: { origin: 'https://zelvorin.example' },
+      });
+      assert.equal(change.status, 201, JSON.stringify(change.json));
+    } finally {
+      await proxied.close();
+    }
+  });
+
   test('a password change checks the current password under the same limits, then signs in with the new one', async () => {
     const viewer = await organiser(server, 'viewer');
     const other = await consoleSignIn(server, viewer.qid, viewer.password);

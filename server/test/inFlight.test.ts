@@ -71,6 +71,24 @@ describe('requests in flight per caller', () => {
         () => headerOf(other, '10.3.0.1'),
         () => headerOf(other, '10.3.0.2'),
       ],
+      [
+        'one IPv6 /64, sign-ins from as many of its addresses',
+        '/Login2',
+        Array.from({ length: MAX_IN_FLIGHT_PER_ADDRESS }, (_, i) => ({
+          'x-forwarded-for': `2001:db8:5:6:${i + 1}::1`,
+        })),
+        () => headerOf(other, '2001:db8:5:6:ffff::2'),
+        () => headerOf(other, '2001:db8:5:7::1'),
+      ],
+      [
+        'one IPv4 address, also written as IPv4-mapped IPv6',
+        '/Login2',
+        Array.from({ length: MAX_IN_FLIGHT_PER_ADDRESS }, (_, i) => ({
+          'x-forwarded-for': i % 2 ? '::ffff:10.4.0.1' : '10.4.0.1',
+        })),
+        () => headerOf(other, '::ffff:10.4.0.1'),
+        () => headerOf(other, '10.4.0.2'),
+      ],
     ];
     for (const [name, path, held, waiting, others] of cases) {
       const stops = held.map((headers) => inFlight(server, path, headers));

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, describe, test } from 'node:test';
 
-import { deliverOutbox, setEditPeriod } from '../admin';
+import { deliverOutbox, runAdmin, setEditPeriod } from '../admin';
 import type { OutboxMessage } from '../db/outbox';
+import { NO_SMTPUTF8 } from '../domain/mailer';
 import { passwordFromNotice } from '../domain/notifier';
 import { todayUtc } from '../domain/period';
 import { messages } from '../messages';
@@ -198,6 +199,45 @@ describe(`password delivery by mail (${STORE_NAME})`, () => {
     );
     await pause(300);
     assert.equal(mailbox.arrived.length, 2);
+  });
+
+  test('an address that is not ASCII goes only to a server that offers SMTPUTF8, else it is marked failed and why', async () => {
+    const address = 'أحمد@example.org';
+    for (const smtpUtf8 of [true, false]) {
+      const box = (mailbox = await startMailbox({ smtpUtf8 }));
+      const started = (server = await startTestServer({
+        mail: { url: box.url, from: 'zelvorin@example.org', pollMs: 25, retryMs: RETRY_MS },
+      }));
+      open.push(
+        () => box.close(),
+        () => started.close(),
+      );
+      const leader = await registerTeam(server, { UserEmail: address });
+      const row = await until('the delivery state', async () => {
+        const found = await outboxRow(server, leader.qid);
+        return ['delivered', 'failed'].includes(found.status) ? found : undefined;
+      });
+      if (smtpUtf8) {
+        assert.equal(row.status, 'delivered');
+        const [mail] = mailbox.mails;
+        assert.deepEqual([mail.recipients, mail.smtpUtf8, mail.to], [[address], true, address]);
+        continue;
+      }
+      assert.deepEqual([row.status, row.attempts, row.last_error], ['failed', 1, NO_SMTPUTF8]);
+      await pause(200);
+      assert.deepEqual(mailbox.arrived, []);
+      // The admin command shows the state and the reason; handing over still works.
+      const lines: string[] = [];
+      await runAdmin(['--db', server.database.location, 'outbox-state'], (line) =>
+        lines.push(line),
+      );
+      const line = lines.find((text) => text.includes(leader.qid)) ?? '';
+      assert.match(line, /\tfailed\t/);
+      assert.ok(line.includes(`(${address})`) && line.endsWith(NO_SMTPUTF8), line);
+      const [handed] = await server.admin((db) => deliverOutbox(db, () => {}));
+      const password = passwordFromNotice(handed.body)!;
+      assert.equal((await login(server, leader.qid, password)).status, 200);
+    }
   });
 
   test('without an SMTP server the admin command hands the password over, and no copy stays on disk', async () => {

@@ -19,6 +19,9 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** The envelope's recipients (RCPT TO), and whether the session asked for SMTPUTF8. */
+  recipients: string[];
+  smtpUtf8: boolean;
 }
 
 export interface Mailbox {
@@ -39,7 +42,7 @@ export interface Mailbox {
   close(): Promise<void>;
 }
 
-function decode(raw: string): Mail {
+function decode(raw: string): Omit<Mail, 'recipients' | 'smtpUtf8'> {
   const split = raw.indexOf('\r\n\r\n');
   const head = raw.slice(0, split).replace(/\r\n[ \t]+/g, ' ');
   const header = (name: string) =>
@@ -55,8 +58,11 @@ function decode(raw: string): Mail {
   return { to: header('To'), subject: words(header('Subject')), text };
 }
 
-/** A real SMTP server on a free loopback port, for the tests to deliver to. */
-export async function startMailbox(): Promise<Mailbox> {
+/**
+ * A real SMTP server on a free loopback port, for the tests to deliver to; it offers SMTPUTF8
+ * (addresses that are not ASCII) unless `smtpUtf8` is false.
+ */
+export async function startMailbox(options: { smtpUtf8?: boolean } = {}): Promise<Mailbox> {
   const sockets = new Set<Socket>();
   let current: Session = 'accept';
   const waiters: (() => void)[] = [];
@@ -86,6 +92,7 @@ export async function startMailbox(): Promise<Mailbox> {
   const server = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS', 'AUTH'],
+    hideSMTPUTF8: options.smtpUtf8 === false,
     logger: false,
     onConnect(_session, callback) {
       if (current === 'busy') {
@@ -99,11 +106,15 @@ export async function startMailbox(): Promise<Mailbox> {
       }
       callback();
     },
-    onData(stream, _session, callback) {
+    onData(stream, session, callback) {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', async () => {
-        const mail = decode(Buffer.concat(chunks).toString('utf8'));
+        const mail = {
+          ...decode(Buffer.concat(chunks).toString('utf8')),
+          recipients: session.envelope.rcptTo.map((to) => to.address),
+          smtpUtf8: session.envelope.smtpUtf8 === true,
+        };
         mailbox.arrived.push(mail);
         await mailbox.beforeAnswer?.(mail);
         if (current === 'cut-after-data') {

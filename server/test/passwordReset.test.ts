@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+
+import { sql } from 'kysely';
 
 import { deliverOutbox } from '../admin';
 import { messages } from '../messages';
@@ -19,11 +22,31 @@ import { STORE_NAME } from './stores';
 
 const MINUTE = 60_000;
 
+async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 10_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 describe(`a forgotten password (${STORE_NAME})`, () => {
   let server: TestServer;
   let guest: string;
+  const log: string[] = [];
   before(async () => {
-    server = await startTestServer({ tokenTtlSeconds: 3600, trustProxy: '127.0.0.1' });
+    server = await startTestServer({
+      tokenTtlSeconds: 3600,
+      trustProxy: '127.0.0.1',
+      logStream: new Writable({
+        write(chunk, _encoding, done) {
+          log.push(String(chunk));
+          done();
+        },
+      }),
+    });
     guest = await guestToken(server);
   });
   after(() => server.close());
@@ -46,8 +69,23 @@ describe(`a forgotten password (${STORE_NAME})`, () => {
   const login = (qid: string, password: string) =>
     call(server, 'POST', '/Login2', { body: { qid, password } });
 
+  /** A code for `qid` waiting in the outbox: it is queued just after the answer. */
+  const codeQueued = (qid: string) =>
+    until(`a code queued for ${qid}`, () =>
+      server.admin((db) =>
+        db
+          .selectFrom('outbox')
+          .select('id')
+          .where('recipient_qid', '=', qid)
+          .where('kind', '=', 'reset_code')
+          .where('status', '=', 'queued')
+          .executeTakeFirst(),
+      ),
+    );
+
   /** The code the organisers hand over for `qid` now. */
   async function handedCode(qid: string): Promise<string> {
+    await codeQueued(qid);
     const [message] = await server.admin((db) =>
       deliverOutbox(db, () => {}, { recipientQid: qid, now: server.clock.now }),
     );
@@ -75,6 +113,7 @@ describe(`a forgotten password (${STORE_NAME})`, () => {
     for (const reply of replies) {
       assert.deepEqual([reply.status, reply.json], [200, { sent: true }]);
     }
+    await codeQueued(leader.qid);
     const codes = await server.admin((db) =>
       db.selectFrom('outbox').select('recipient_qid').where('kind', '=', 'reset_code').execute(),
     );
@@ -84,6 +123,34 @@ describe(`a forgotten password (${STORE_NAME})`, () => {
     );
     // A malformed QID is refused for its form, as everywhere.
     assert.equal((await forget('12ab')).status, 422);
+  });
+
+  test("the answer comes before the QID is looked up: what only a leader's QID costs neither delays nor changes it", async () => {
+    const leader = await registerTeam(server);
+    await deliveredPassword(server, leader.qid);
+    // The work a leader's QID costs cannot be done now: the outbox is away.
+    const rename = (from: string, to: string) =>
+      server.admin((db) =>
+        sql`ALTER TABLE ${sql.table(from)} RENAME TO ${sql.table(to)}`.execute(db),
+      );
+    await rename('outbox', 'outbox_away');
+    try {
+      const replies = await Promise.all([leader.qid, newQid()].map((qid) => forget(qid)));
+      for (const reply of replies) {
+        assert.deepEqual([reply.status, reply.json], [200, { sent: true }]);
+      }
+      // The leader's code could not be queued, after the answer: logged.
+      await until(
+        'the failure logged',
+        async () => log.some((line) => line.includes('work after the reply failed')) || undefined,
+      );
+    } finally {
+      await rename('outbox_away', 'outbox');
+    }
+    // Asked again, the code is queued and works.
+    assert.equal((await forget(leader.qid)).status, 200);
+    const code = await handedCode(leader.qid);
+    assert.equal((await reset(leader.qid, code, '12344321')).status, 200);
   });
 
   test('the code sets a new password and signs in; every older sign-in and the old password stop', async () => {
@@ -163,6 +230,7 @@ describe(`a forgotten password (${STORE_NAME})`, () => {
         name: 'once a new code was asked for',
         before: async (l) => {
           assert.equal((await forget(l.qid)).status, 200);
+          await codeQueued(l.qid);
         },
         accepted: false,
       },

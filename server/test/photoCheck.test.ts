@@ -83,7 +83,8 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
 
   test('settings: on by default, off switches it off, the pool size is a whole number', () => {
     const cases: [Record<string, string>, { workers: number } | undefined | 'refused'][] = [
-      [{}, { workers: 1 }],
+      // By default as many threads as the machine's memory budget and processors allow.
+      [{ ZELVORIN_PHOTO_CHECK_MEMORY_MB: '300' }, { workers: 1 }],
       [{ ZELVORIN_PHOTO_CHECK: 'on', ZELVORIN_PHOTO_CHECK_WORKERS: '3' }, { workers: 3 }],
       [{ ZELVORIN_PHOTO_CHECK: ' OFF ' }, undefined],
       [{ ZELVORIN_PHOTO_CHECK: 'no' }, 'refused'],
@@ -308,9 +309,12 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
       // Two minutes later, past the lease of the stopped checker, a process that checks starts.
       const second = await start({ check: true, at: TODAY + 2 * 60_000 });
       try {
+        // This team's photos (those of the test before lost their checks, and the server
+        // queues them again as photos no check covers).
+        const ours = [leader.biUserId, left, owned, replaced];
         const rows = await until('every check done', 10_000, () =>
           admin(async (db) => {
-            const rows = await checksOf(db);
+            const rows = (await checksOf(db)).filter((row) => ours.includes(row.person_id));
             return rows.every((row) => row.status === 'done') ? rows : undefined;
           }),
         );
@@ -328,6 +332,7 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
             .selectFrom('document_reviews')
             .selectAll()
             .where('slot', '=', 'photo')
+            .where('person_id', 'in', ours)
             .orderBy('person_id')
             .execute(),
         );

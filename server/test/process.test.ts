@@ -130,7 +130,8 @@ describe('the server process', () => {
         cwd: ROOT,
         env: { ...process.env, PORT: '0', ZELVORIN_DB: file, ZELVORIN_WEB_DIR: join(dir, 'none') },
         encoding: 'utf8',
-        timeout: 20000,
+        // It refuses within a second; a machine loaded by the whole test command took over 20 s.
+        timeout: 60000,
       });
       assert.equal(child.status, 1, name);
       assert.equal(child.stdout, '', name);

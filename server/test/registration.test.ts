@@ -183,7 +183,7 @@ describe('text fields', () => {
   });
   after(() => server.close());
 
-  test('control, bidi-override and lone surrogate characters are refused in every text field', async () => {
+  test('control, bidi-override, noncharacter and lone surrogate characters are refused in every text field', async () => {
     const leader = await registerTeam(server);
     const bad: [string, string][] = [
       ['terminal title escape', '\u001b]0;owned\u0007'],
@@ -193,6 +193,9 @@ describe('text fields', () => {
       ['right-to-left override', 'abc\u202edcba'],
       ['isolate', '\u2067abc'],
       ['lone surrogate', 'a\ud800b'],
+      ['noncharacter', 'a\uffffb'],
+      ['plane-end noncharacter', 'a\u{10fffe}b'],
+      ['line separator', 'a\u2028b'],
     ];
     const fields: [string, (value: string) => Promise<unknown>, string][] = [
       ['TeamName', (v) => registrationBody({ TeamName: `فريق ${v}` }), messages.field.teamName],

@@ -3,12 +3,14 @@ import { request } from 'node:http';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
+import { consoleCall, organiser } from './consoleHelpers';
 import {
   call,
   guestToken,
   type Leader,
   registerTeam,
   registrationBody,
+  type Reply,
   startTestServer,
   testPictures,
   type TestServer,
@@ -26,10 +28,83 @@ describe('the request log', () => {
   before(async () => {
     const logStream = new PassThrough();
     logStream.on('data', (chunk) => (text += chunk));
-    server = await startTestServer({ logLevel: 'info', logStream });
+    // Behind a proxy on the loopback, whose X-Forwarded-For names the client.
+    server = await startTestServer({ logLevel: 'info', logStream, trustProxy: '127.0.0.1' });
     leader = await registerTeam(server);
   });
   after(() => server.close());
+
+  test("a line names the client's address (as the proxy gives it), the leader or organiser and the team, and nothing else of who sent it", async () => {
+    const second = await registerTeam(server);
+    const admin = await organiser(server, 'admin');
+    const viewer = await organiser(server, 'viewer');
+    const idOf = (qid: string) =>
+      server.admin(
+        async (db) =>
+          (
+            await db
+              .selectFrom('organisers')
+              .select('id')
+              .where('qid', '=', qid)
+              .executeTakeFirstOrThrow()
+          ).id,
+      );
+    const [adminId, viewerId] = [await idOf(admin.qid), await idOf(viewer.qid)];
+    text = '';
+    const client = { 'x-forwarded-for': '2001:db8:5:6:7:8:9:a' };
+    const header = `/api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`;
+    const sent: [Reply, Record<string, unknown>][] = [
+      [
+        await call(server, 'GET', header, { token: leader.token, headers: client }),
+        { client: '2001:db8:5:6:7:8:9:a', leader: leader.biUserId, team: leader.teamsId },
+      ],
+      // Another team's header: refused, and the line still says who asked.
+      [
+        await call(server, 'GET', `/api/TeamLeader/GetPrimaryHeaderTeam/${second.biUserId}`, {
+          token: leader.token,
+          headers: { 'x-forwarded-for': '198.51.100.7' },
+        }),
+        { client: '198.51.100.7', leader: leader.biUserId, team: leader.teamsId },
+      ],
+      [await call(server, 'GET', '/api/Info/GetEditPeriode'), { client: '127.0.0.1' }],
+      [
+        await consoleCall(server, admin, 'GET', `teams/${second.teamsId}`, { headers: client }),
+        { client: '2001:db8:5:6:7:8:9:a', organiser: adminId, team: second.teamsId },
+      ],
+      [
+        await consoleCall(server, viewer, 'GET', 'organisers'),
+        { client: '127.0.0.1', organiser: viewerId },
+      ],
+    ];
+    const logged = lines().filter((line) => line.msg === 'request');
+    assert.equal(logged.length, sent.length);
+    for (const [i, [reply, party]] of sent.entries()) {
+      const line = logged.find((l) => l.id === reply.headers.get('x-request-id'));
+      assert.ok(line, `line of request ${i}`);
+      const who = {
+        client: line.client,
+        leader: line.leader,
+        organiser: line.organiser,
+        team: line.team,
+      };
+      assert.deepEqual(
+        who,
+        { leader: undefined, organiser: undefined, team: undefined, ...party },
+        `request ${i}`,
+      );
+    }
+    // The viewer asked for a page of admins only: refused, and the line names him.
+    assert.equal(sent[4][0].status, 403);
+    for (const secret of [
+      leader.token,
+      admin.cookie.split('=')[1],
+      admin.csrf,
+      leader.qid,
+      admin.qid,
+    ]) {
+      assert.equal(text.includes(secret), false, `the log holds ${secret.slice(0, 12)}…`);
+    }
+  });
 
   test('one line per request with its id, route pattern, status and time; no token, password or picture', async () => {
     text = '';

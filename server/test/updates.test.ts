@@ -82,8 +82,12 @@ const phoneHeaders = (extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
+const CONSOLE_INDEX =
+  '<!doctype html><html><head><title>console</title></head><body></body></html>';
+
 describe('over-the-air updates', () => {
   let dir: string;
+  let consoleDir: string;
   let updatesDir: string;
   let server: TestServer;
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -100,7 +104,10 @@ describe('over-the-air updates', () => {
     const webDir = join(dir, 'base-web');
     write(webDir, 'index.html', BASE_INDEX);
     write(webDir, '_expo/static/js/web/entry-base.js', 'console.log("base");');
-    server = await startTestServer({ webDir, updatesDir, updatesKeyFile: keyFile });
+    consoleDir = join(dir, 'console');
+    write(consoleDir, 'index.html', CONSOLE_INDEX);
+    write(consoleDir, 'assets/console-c1.js', 'console("c1");');
+    server = await startTestServer({ webDir, updatesDir, updatesKeyFile: keyFile, consoleDir });
   });
   after(async () => {
     await server.close();
@@ -327,6 +334,36 @@ describe('over-the-air updates', () => {
     assert.equal(await staleReply.text(), marked(second.id));
     assert.match(staleReply.headers.get('set-cookie') ?? '', /^zelvorin-web-build=; .*Max-Age=0/);
     assert.equal((await get('/', cookie)).headers.get('set-cookie'), null);
+
+    // The organisers' console, its files and its API are the console's whatever build cookie
+    // comes with them, one still served or one gone.
+    const consolePaths: [string, number, string, string?][] = [
+      ['/organisers/', 200, 'text/html', CONSOLE_INDEX],
+      ['/organisers/index.html', 200, 'text/html', CONSOLE_INDEX],
+      ['/organisers/assets/console-c1.js', 200, 'javascript', 'console("c1");'],
+      ['/organisers/api/session', 401, 'application/json'],
+      ['/organisers/api/teams', 401, 'application/json'],
+      ['/organisers/api/teams/1', 401, 'application/json'],
+      ['/organisers/api/championship', 401, 'application/json'],
+      ['/organisers/api/no-such-route', 404, 'application/json'],
+      ['/organisers/no-such-page', 404, 'application/json'],
+      ['/Organisers/API/session', 404, 'application/json'],
+    ];
+    for (const headers of [cookie, onSecond, stale, {}]) {
+      for (const [path, status, type, body] of consolePaths) {
+        const reply = await get(path, headers);
+        const name = `${path} with ${JSON.stringify(headers)}`;
+        assert.equal(reply.status, status, name);
+        assert.ok(reply.headers.get('content-type')?.includes(type), name);
+        assert.equal(reply.headers.get('vary')?.includes('cookie') ?? false, false, name);
+        assert.equal(reply.headers.get('set-cookie'), null, name);
+        const text = await reply.text();
+        if (body !== undefined) assert.equal(text, body, name);
+        assert.ok(!text.includes('zelvorin-update'), name);
+      }
+      const bare = await fetch(new URL('organisers', server.url), { headers, redirect: 'manual' });
+      assert.deepEqual([bare.status, bare.headers.get('location')], [302, '/organisers/']);
+    }
   });
 
   test('published files: nothing outside an update folder, no records, no unknown updates', async () => {

@@ -15,6 +15,20 @@ describe('toasts', () => {
     screen.unmount();
   });
 
+  it('shows the failed request’s id small beneath an error toast’s title, selectable to copy', async () => {
+    render(<ToastHost />);
+    await act(async () =>
+      showErrorToast('حدث خطأ فالخادم الرئيسي', '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13'),
+    );
+    expect(screen.getByTestId('toast-title')).toHaveTextContent('حدث خطأ فالخادم الرئيسي');
+    const id = screen.getByTestId('toast-request-id');
+    expect(id).toHaveTextContent('رقم الطلب: 3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13');
+    expect(id.props.selectable).toBe(true);
+    await act(async () => showErrorToast('برجاء مراجعه بياناتك'));
+    expect(screen.queryByTestId('toast-request-id')).toBeNull();
+    screen.unmount();
+  });
+
   it.each([
     ['success', showSuccessToast, '#4b994f'],
     ['error', showErrorToast, '#d81919'],

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { moderateScale, scale, textSize, verticalScale } from '../theme/scaling';
+import { captionSize, moderateScale, scale, textSize, verticalScale } from '../theme/scaling';
+import { t } from '../theme/texts';
 import { AppText } from './AppText';
 import { ToastIcon, type ToastIconKind } from './ToastIcon';
 
@@ -17,11 +18,13 @@ export const TOAST_COLORS: Record<ToastKind, string> = {
 
 /** How long a toast stays: the short duration. */
 export const TOAST_DURATION_MS = 2000;
+/** An error toast naming its request stays long enough for the id to be read out or copied. */
+export const TOAST_WITH_ID_DURATION_MS = 8000;
 /** Distance of a toast above the bottom edge of the screen. */
 export const TOAST_BOTTOM_OFFSET = 50;
 
 /** The last toast asked for before the host was mounted (it comes after the first paint). */
-let early: { type: ToastKind; title: string } | undefined;
+let early: { type: ToastKind; title: string; requestId?: string } | undefined;
 let hostMounted = false;
 /** Height of the sheet now open at the bottom of the screen: toasts are drawn above it. */
 let sheetHeight = 0;
@@ -35,19 +38,21 @@ export function liftToastsAbove(height: number) {
   sheetHeight = Math.max(0, height);
 }
 
-function show(type: ToastKind, title: string) {
-  if (!hostMounted) early = { type, title };
+function show(type: ToastKind, title: string, requestId?: string) {
+  if (!hostMounted) early = { type, title, requestId };
   Toast.show({
     type,
     text1: title,
+    text2: requestId,
     position: 'bottom',
     bottomOffset: TOAST_BOTTOM_OFFSET + sheetHeight,
-    visibilityTime: TOAST_DURATION_MS,
+    visibilityTime: requestId ? TOAST_WITH_ID_DURATION_MS : TOAST_DURATION_MS,
   });
 }
 
-export function showErrorToast(title: string) {
-  show('error', title);
+/** An error toast; `requestId` names the failed request it is about, beneath the title. */
+export function showErrorToast(title: string, requestId?: string) {
+  show('error', title, requestId);
 }
 
 export function showSuccessToast(title: string) {
@@ -71,10 +76,13 @@ export function hideToasts() {
 export function KindToast({
   kind,
   text1,
+  text2,
   isVisible,
 }: {
   kind: ToastKind;
   text1?: string;
+  /** The failed request's id: small, written left to right, selectable to copy. */
+  text2?: string;
   isVisible: boolean;
 }) {
   const color = TOAST_COLORS[kind];
@@ -88,9 +96,19 @@ export function KindToast({
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
     >
       <ToastIcon kind={kind} color={color} size={moderateScale(44)} />
-      <AppText style={styles.title} numberOfLines={3} testID="toast-title">
-        {text1}
-      </AppText>
+      <View style={styles.texts}>
+        <AppText style={styles.title} numberOfLines={3} testID="toast-title">
+          {text1}
+        </AppText>
+        {text2 ? (
+          <AppText style={styles.details} selectable testID="toast-request-id">
+            {`${t('requestId')}: `}
+            <AppText style={styles.id} selectable>
+              {text2}
+            </AppText>
+          </AppText>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -99,8 +117,8 @@ const config: ToastConfig = {
   success: ({ text1, isVisible }: ToastConfigParams<unknown>) => (
     <KindToast kind="success" text1={text1} isVisible={isVisible} />
   ),
-  error: ({ text1, isVisible }: ToastConfigParams<unknown>) => (
-    <KindToast kind="error" text1={text1} isVisible={isVisible} />
+  error: ({ text1, text2, isVisible }: ToastConfigParams<unknown>) => (
+    <KindToast kind="error" text1={text1} text2={text2} isVisible={isVisible} />
   ),
   info: ({ text1, isVisible }: ToastConfigParams<unknown>) => (
     <KindToast kind="info" text1={text1} isVisible={isVisible} />
@@ -120,7 +138,7 @@ export function ToastHost() {
     hostMounted = true;
     const last = early;
     early = undefined;
-    if (last) show(last.type, last.title);
+    if (last) show(last.type, last.title, last.requestId);
   }, []);
   return (
     <View style={styles.layer} pointerEvents="box-none">
@@ -152,10 +170,21 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: {
+  texts: {
     flex: 1,
     marginRight: scale(18),
+  },
+  title: {
     color: 'black',
     fontSize: textSize(26),
+  },
+  details: {
+    marginTop: verticalScale(4),
+    color: '#444444',
+    fontSize: captionSize(18),
+  },
+  id: {
+    writingDirection: 'ltr',
+    fontSize: captionSize(18),
   },
 });

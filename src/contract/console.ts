@@ -119,6 +119,8 @@ export const HISTORY_ACTIONS = [
   'closed',
   'reopened',
   'settings',
+  'leader_password_reset',
+  'leader_email_changed',
 ] as const;
 export type HistoryAction = (typeof HISTORY_ACTIONS)[number];
 
@@ -229,6 +231,22 @@ export const NewOrganiserReplyShape = record({
   password: filled,
 });
 export type NewOrganiserReply = TypeOf<typeof NewOrganiserReplyShape>;
+
+/**
+ * A leader's new password, given by an admin: on its way by mail (`email` names the address;
+ * no password in the reply) or shown here once (`password`), to be handed over.
+ */
+export const LeaderPasswordReplyShape = record({
+  via: oneOf('mail', 'shown'),
+  email: nullable(text),
+  password: nullable(text),
+});
+export type LeaderPasswordReply = TypeOf<typeof LeaderPasswordReplyShape>;
+
+/** An admin's change of a leader's e-mail address; null or empty removes it. */
+export interface LeaderEmailChange {
+  email: string | null;
+}
 
 export interface PasswordChange {
   current: string;

@@ -47,16 +47,38 @@ export const NAME_PART_FIELDS = [
 ] as const;
 
 /**
- * Characters no stored text may hold: C0 and C1 controls and DEL (terminal escapes, NUL),
- * the bidi embeddings, overrides and isolates (they reorder what is shown after them), and
- * surrogate halves without their partner (not well-formed text).
+ * The one rule for every text the server stores, whoever writes it (a leader, an organiser, the
+ * admin command), and that the forms check before they send. A text holds no
+ * - C0 or C1 control, nor DEL (terminal escapes, NUL, which PostgreSQL cannot store);
+ * - bidi embedding, override or isolate (U+202A–U+202E, U+2066–U+2069): they reorder what is
+ *   shown after them (the marks U+200E, U+200F and U+061C are letters of direction and stay);
+ * - noncharacter (U+FDD0–U+FDEF and the last two code points of every plane, U+FFFE, U+FFFF …);
+ * - surrogate half without its partner (not well-formed text: a store would keep U+FFFD);
+ * - line or paragraph separator (U+2028, U+2029).
+ * A text of several lines (`lines: true`) may break its lines with LF, and only with LF.
  */
-export const UNSAFE_CHARACTERS =
-  /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/gu;
+const NEVER = String.raw`\p{Cs}\p{Noncharacter_Code_Point}\u202a-\u202e\u2066-\u2069\u2028\u2029`;
+const CONTROLS = String.raw`\u0000-\u001f\u007f-\u009f`;
+const CONTROLS_BUT_LF = String.raw`\u0000-\u0009\u000b-\u001f\u007f-\u009f`;
 
-export function hasUnsafeCharacters(text: string): boolean {
-  UNSAFE_CHARACTERS.lastIndex = 0;
-  return UNSAFE_CHARACTERS.test(text);
+/** Every character the rule refuses in a text of one line. */
+export const UNSAFE_CHARACTERS = new RegExp(`[${CONTROLS}${NEVER}]`, 'gu');
+const UNSAFE_IN_LINES = new RegExp(`[${CONTROLS_BUT_LF}${NEVER}]`, 'gu');
+
+export interface TextForm {
+  /** Line breaks (LF) allowed: a text of several lines. */
+  lines?: boolean;
+}
+
+export function hasUnsafeCharacters(text: string, form: TextForm = {}): boolean {
+  const rule = form.lines ? UNSAFE_IN_LINES : UNSAFE_CHARACTERS;
+  rule.lastIndex = 0;
+  return rule.test(text);
+}
+
+/** Line breaks as typed in a browser or on Windows (CR LF, CR) written as LF. */
+export function withLineFeeds(text: string): string {
+  return text.replace(/\r\n?/g, '\n');
 }
 
 /** Letters that draw nothing: the Hangul fillers. */
@@ -69,11 +91,18 @@ export function hasVisibleLetter(value: string): boolean {
 
 export type TextProblem = 'blank' | 'tooLong' | 'unsafe';
 
-/** A required text: not blank, at most `max` characters, no unsafe character. */
-export function textProblem(value: unknown, max: number): TextProblem | undefined {
+/**
+ * A required text: not blank, at most `max` characters, no unsafe character; of several lines
+ * when `form.lines` (then give it `withLineFeeds` first).
+ */
+export function textProblem(
+  value: unknown,
+  max: number,
+  form: TextForm = {},
+): TextProblem | undefined {
   if (typeof value !== 'string' || value.trim() === '') return 'blank';
   if (value.length > max) return 'tooLong';
-  if (hasUnsafeCharacters(value)) return 'unsafe';
+  if (hasUnsafeCharacters(value, form)) return 'unsafe';
   return undefined;
 }
 

@@ -24,7 +24,7 @@ function setup(reply: () => Response | Promise<Response>, record?: CurrentUserRe
       calls.push({ url, init: init ?? {} });
       return reply();
     },
-    currentUser: { getCurrentUser: async () => stored },
+    currentUser: { getSession: async () => stored },
     log: (...parts) => logs.push(parts),
   });
   return { api, calls, logs, store: (r: CurrentUserRecord) => (stored = r) };
@@ -61,7 +61,7 @@ describe('WebApi requests', () => {
     const api = new WebApi({
       apiUrl: 'https://api.test/',
       fetch: async (url) => (calls.push({ url, init: {} }), json({})),
-      currentUser: { getCurrentUser: async () => undefined },
+      currentUser: { getSession: async () => undefined },
       debug: false,
     });
     await api.Delete('/a/b', anyObject);
@@ -111,7 +111,7 @@ describe('WebApi requests', () => {
     const api = new WebApi({
       apiUrl: 'https://api.test',
       fetch: async (url) => (calls.push(url), json({})),
-      currentUser: { getCurrentUser: () => Promise.reject(new SyntaxError('bad json')) },
+      currentUser: { getSession: () => Promise.reject(new SyntaxError('bad json')) },
     });
     const result = await api.Get('/x', anyObject);
     expect(result).toEqual({ kind: 'failed', error: expect.any(SyntaxError) });
@@ -151,7 +151,7 @@ describe('WebApi log', () => {
     const api = new WebApi({
       debug: false,
       apiUrl: 'https://a',
-      currentUser: { getCurrentUser: async () => undefined },
+      currentUser: { getSession: async () => undefined },
       log: (...p) => logs.push(p),
     });
     expect(api.logging('/x', { a: 1 })).toEqual({ a: 1 });
@@ -182,6 +182,49 @@ describe('pathSegment', () => {
 
   it.each(['', '.', '..'])('refuses %p, which would change the path', (id) => {
     expect(() => pathSegment(id)).toThrow(WebApiError);
+  });
+});
+
+describe('WebApi and the failed request', () => {
+  const isExpected = record({ id: count });
+  const withId = (response: Response, id: string) => {
+    response.headers.set('x-request-id', id);
+    return response;
+  };
+  it.each([
+    ['a refusal', () => withId(json({ messageAr: 'مرفوض' }, 409), 'id-refused'), 'id-refused'],
+    [
+      'a reply that is not JSON',
+      () => withId(new Response('<html></html>', { status: 502 }), 'id-html'),
+      'id-html',
+    ],
+    ['a reply of another shape', () => withId(json({ other: 1 }), 'id-shape'), 'id-shape'],
+    ['a reply without an id', () => json({ messageAr: 'مرفوض' }, 500), undefined],
+    ['no reply at all', () => Promise.reject(new TypeError('Network request failed')), undefined],
+  ])('tells of %s with its reply’s id', async (_label, reply, id) => {
+    const told: (string | undefined)[] = [];
+    const api = new WebApi({
+      apiUrl: 'https://api.test',
+      fetch: async () => reply(),
+      currentUser: { getSession: async () => undefined },
+      onFailure: (requestId) => told.push(requestId),
+    });
+    await api.Post('/x', {}, isExpected);
+    expect(told).toEqual([id]);
+  });
+
+  it('tells nothing of a usable reply, with or without a note', async () => {
+    const told: unknown[] = [];
+    for (const body of [{ id: 1 }, { id: 1, messageAr: 'ملاحظة' }]) {
+      const api = new WebApi({
+        apiUrl: 'https://api.test',
+        fetch: async () => withId(json(body), 'id-ok'),
+        currentUser: { getSession: async () => undefined },
+        onFailure: (requestId) => told.push(requestId),
+      });
+      expect((await api.Get('/x', isExpected)).kind).toBe('ok');
+    }
+    expect(told).toEqual([]);
   });
 });
 
@@ -218,6 +261,10 @@ class FakeXhr implements Xhr {
   progress(loaded: number, total: number) {
     this.upload.onprogress?.({ loaded, total, lengthComputable: true } as ProgressEvent);
   }
+  replyHeaders: Record<string, string> = {};
+  getResponseHeader(name: string) {
+    return this.replyHeaders[name.toLowerCase()] ?? null;
+  }
   reply(status: number, text: string) {
     this.status = status;
     this.responseText = text;
@@ -232,9 +279,26 @@ describe('WebApi sends that report their progress', () => {
       debug: false,
       fetch: () => Promise.reject(new Error('fetch is not used for these')),
       xhr: () => new FakeXhr(),
-      currentUser: { getCurrentUser: async () => ({ token: 't' }) },
+      currentUser: { getSession: async () => ({ token: 't' }) },
     });
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('tells of a refused upload with its reply’s id', async () => {
+    const told: (string | undefined)[] = [];
+    const uploading = new WebApi({
+      apiUrl: 'https://api.test',
+      fetch: () => Promise.reject(new Error('fetch is not used for these')),
+      xhr: () => new FakeXhr(),
+      currentUser: { getSession: async () => ({ token: 't' }) },
+      onFailure: (id) => told.push(id),
+    });
+    const sent = uploading.Post('/api/x', {}, record({ id: count }), { onProgress: () => {} });
+    await tick();
+    FakeXhr.last.replyHeaders['x-request-id'] = 'id-upload';
+    FakeXhr.last.reply(422, '{"messageAr":"مرفوض"}');
+    expect((await sent).kind).toBe('refused');
+    expect(told).toEqual(['id-upload']);
+  });
 
   it('reports the bytes sent, then completes with the checked reply as any request does', async () => {
     const seen: [number, number][] = [];

@@ -57,6 +57,7 @@ export interface Xhr {
   abort(): void;
   readonly status: number;
   readonly responseText: string;
+  getResponseHeader?(name: string): string | null;
   upload: { onprogress: ((event: ProgressEvent) => void) | null };
   onload: (() => void) | null;
   onerror: (() => void) | null;
@@ -64,9 +65,10 @@ export interface Xhr {
   ontimeout: (() => void) | null;
 }
 
-/** The reply as `send` reads it: its status and its text. */
+/** The reply as `send` reads it: its status, its headers and its text. */
 interface Received {
   status: number;
+  headers: { get(name: string): string | null };
   text(): Promise<string>;
 }
 
@@ -76,10 +78,18 @@ export interface WebApiOptions {
   fetch?: Fetch;
   /** Makes the XMLHttpRequest of a send that reports its progress. */
   xhr?: () => Xhr;
-  /** Where the bearer token is read from, before every request. */
-  currentUser: Pick<CurrentUser, 'getCurrentUser'>;
+  /** Where the bearer token is read from, before every request (the session, held in memory). */
+  currentUser: Pick<CurrentUser, 'getSession'>;
   log?: (...parts: unknown[]) => void;
+  /**
+   * Told of every request that was refused or failed, with its reply's `x-request-id` (the id
+   * of its line in the server's log), or undefined when no reply came.
+   */
+  onFailure?: (requestId: string | undefined) => void;
 }
+
+/** The header by which the server names each request, in its reply and in its log. */
+export const REQUEST_ID_HEADER = 'x-request-id';
 
 const SECRET_MEMBER = /token|password/i;
 
@@ -105,14 +115,15 @@ export function pathSegment(id: string | number): string {
   return encodeURIComponent(text).replace(/\./g, '%2E');
 }
 
-/** The one place the app speaks HTTP: JSON in, JSON out, bearer token from the stored record. */
+/** The one place the app speaks HTTP: JSON in, JSON out, bearer token from the stored sign-in. */
 export class WebApi {
   private readonly apiUrl: string;
   private readonly debug: boolean;
   private readonly fetchImpl: Fetch;
   private readonly newXhr: () => Xhr;
-  private readonly currentUser: Pick<CurrentUser, 'getCurrentUser'>;
+  private readonly currentUser: Pick<CurrentUser, 'getSession'>;
   private readonly log: (...parts: unknown[]) => void;
+  private readonly onFailure: (requestId: string | undefined) => void;
 
   constructor(options: WebApiOptions) {
     this.apiUrl = options.apiUrl ?? settings.apiUrl;
@@ -121,10 +132,11 @@ export class WebApi {
     this.newXhr = options.xhr ?? (() => new XMLHttpRequest() as unknown as Xhr);
     this.currentUser = options.currentUser;
     this.log = options.log ?? debugLog;
+    this.onFailure = options.onFailure ?? (() => undefined);
   }
 
   async getHeaders(): Promise<Record<string, string>> {
-    const record = await this.currentUser.getCurrentUser();
+    const record = await this.currentUser.getSession();
     return {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -163,12 +175,29 @@ export class WebApi {
     return reply;
   }
 
+  /** One request; a refusal or failure is told to `onFailure` with its reply's id. */
   private async send<T>(
     method: string,
     path: string,
     check: ReplyCheck<T>,
     body?: string | FormData,
     options: SendOptions = {},
+  ): Promise<ApiResult<T>> {
+    const box: { received?: Received } = {};
+    const result = await this.exchange(method, path, check, box, body, options);
+    if (result.kind !== 'ok') {
+      this.onFailure(box.received?.headers.get(REQUEST_ID_HEADER) ?? undefined);
+    }
+    return result;
+  }
+
+  private async exchange<T>(
+    method: string,
+    path: string,
+    check: ReplyCheck<T>,
+    box: { received?: Received },
+    body: string | FormData | undefined,
+    options: SendOptions,
   ): Promise<ApiResult<T>> {
     try {
       const headers = await this.getHeaders();
@@ -178,6 +207,7 @@ export class WebApi {
       const response = options.onProgress
         ? await this.sendReporting(path, url, { method, headers, body }, options)
         : await this.fetchOnce(path, url, { method, headers, body, signal: options.signal });
+      box.received = response;
       const reply = this.logging(path, await this.parse(path, response));
       const messageAr = refusalOf(reply);
       // Every reply is checked here, against its record's shape, and nowhere else.
@@ -233,7 +263,8 @@ export class WebApi {
       xhr.onload = () => {
         settle();
         const { status, responseText } = xhr;
-        resolve({ status, text: async () => responseText });
+        const headers = { get: (name: string) => xhr.getResponseHeader?.(name) ?? null };
+        resolve({ status, headers, text: async () => responseText });
       };
       xhr.onerror = () => {
         settle();

@@ -1,6 +1,7 @@
 import { AccountApiService } from './AccountApiService';
 import { FileUploadApiService } from './FileUploadApiService';
 import { InfoApiService } from './InfoApiService';
+import { createServices } from './services';
 import { TeamLeaderApiService } from './TeamLeaderApiService';
 import { WebApi } from './WebApi';
 
@@ -8,7 +9,7 @@ const calls: { method: string; url: string; body?: string }[] = [];
 const webApi = new WebApi({
   apiUrl: 'https://api.test',
   debug: false,
-  currentUser: { getCurrentUser: async () => ({ token: 't' }) },
+  currentUser: { getSession: async () => ({ token: 't' }) },
   fetch: async (url, init) => {
     calls.push({ method: init?.method ?? '', url, body: init?.body as string | undefined });
     return new Response('{}');
@@ -136,7 +137,7 @@ describe('replies the callers rely on', () => {
     new WebApi({
       apiUrl: 'https://api.test',
       debug: false,
-      currentUser: { getCurrentUser: async () => undefined },
+      currentUser: { getSession: async () => undefined },
       fetch: async () => new Response(JSON.stringify(body)),
     });
   const signIn = { biUserId: 7, token: 'tk', teamsId: 3, userType: 2 };
@@ -184,5 +185,35 @@ describe('replies the callers rely on', () => {
   it('an id that is no path segment fails without a request', async () => {
     const result = await new TeamLeaderApiService(replying({})).GetSelectedMember('..');
     expect(result.kind).toBe('failed');
+  });
+});
+
+describe('the services the app runs on', () => {
+  it('name the last failed request in the error toast shown about it, and only in that one', async () => {
+    const original = global.fetch;
+    // The diagnostic log is on in tests: its line for the reply is not this test's business.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    global.fetch = jest.fn(
+      async () =>
+        new Response(JSON.stringify({ messageAr: 'الفريق مغلق لا يمكنك التعديل' }), {
+          status: 409,
+          headers: { 'x-request-id': '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13' },
+        }),
+    );
+    try {
+      const toasts = { error: jest.fn(), success: jest.fn(), info: jest.fn() };
+      const services = createServices(toasts);
+      const result = await services.info.GetEditPeriode();
+      expect(result.kind).toBe('refused');
+      services.toast.error('الفريق مغلق لا يمكنك التعديل');
+      services.toast.error('برجاء مراجعه بياناتك');
+      expect(toasts.error.mock.calls).toEqual([
+        ['الفريق مغلق لا يمكنك التعديل', '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13'],
+        ['برجاء مراجعه بياناتك', undefined],
+      ]);
+    } finally {
+      global.fetch = original;
+      log.mockRestore();
+    }
   });
 });

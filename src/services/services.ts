@@ -7,13 +7,17 @@ import { FormDrafts } from './drafts';
 import { FileUploadApiService } from './FileUploadApiService';
 import { InfoApiService } from './InfoApiService';
 import { TeamLeaderApiService } from './TeamLeaderApiService';
+import { LastFailedRequest } from './failedRequest';
 import { WebApi } from './WebApi';
 
 type Api<T> = { [K in keyof T]: T[K] };
 
-/** The three kinds of toast, each with one title text. */
+/**
+ * The three kinds of toast, each with one title text; an error toast may name the failed
+ * request it is about (its id in the server's log), which it shows small beneath the title.
+ */
 export interface Toasts {
-  error: (title: string) => void;
+  error: (title: string, requestId?: string) => void;
   success: (title: string) => void;
   info: (title: string) => void;
   /** Takes away the toast on view; a screen that leaves for a new start calls it. */
@@ -59,10 +63,15 @@ export class TeamChanges {
   }
 }
 
-/** The real services: the server named by the settings, the stored sign-in, the given toasts. */
+/**
+ * The real services: the server named by the settings, the stored sign-in, the given toasts.
+ * The last failed request is kept (`LastFailedRequest`), and the error toast shown about it
+ * names its id, whichever screen shows it.
+ */
 export function createServices(toasts: Toasts): Services {
   const currentUser = new CurrentUser();
-  const webApi = new WebApi({ currentUser });
+  const failures = new LastFailedRequest();
+  const webApi = new WebApi({ currentUser, onFailure: (id) => failures.note(id) });
   return {
     account: new AccountApiService(webApi),
     info: new InfoApiService(webApi),
@@ -70,7 +79,7 @@ export function createServices(toasts: Toasts): Services {
     fileUpload: new FileUploadApiService(webApi),
     currentUser,
     now: () => new Date(),
-    toast: toasts,
+    toast: { ...toasts, error: (title) => toasts.error(title, failures.forToast()) },
     download: downloadAsBase64,
     registrationSite: settings.registrationSite,
     drafts: new FormDrafts(draftStore),

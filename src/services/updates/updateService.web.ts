@@ -38,6 +38,12 @@ async function fetchAndVerify(
   downloaded = update;
 }
 
+/**
+ * Points the browser at a verified build. The cookie's path is the site root: the app's own page
+ * is "/" (the splash route), and a cookie's path can only name a folder and everything below it,
+ * never leave one out. The server reads it only on the app's pages and files, never under its
+ * own paths (the API, the update files, the organisers' console at /organisers/).
+ */
 function chooseBuild(update: WebUpdate): void {
   if (!verified.has(update.id)) throw new Error('update not verified');
   document.cookie = `${BUILD_COOKIE}=${update.id}; path=/; max-age=${TEN_YEARS}; samesite=strict`;

@@ -8,6 +8,7 @@ import { focusHeading } from '../../focus';
 import { teamsHref } from '../../router';
 import { STATE_COLOURS, STATE_NAMES } from '../../texts';
 import { Decisions } from './Decisions';
+import { LeaderSupport } from './LeaderSupport';
 import { MemberCard } from './MemberCard';
 import { TeamCard } from './TeamCard';
 import { TeamReport } from './TeamReport';
@@ -71,6 +72,7 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
       <TeamCard team={team} />
 
       {can('reviewer') && <Decisions team={team} session={session} />}
+      {can('admin') && <LeaderSupport team={team} />}
 
       <TeamReport report={team.report} />
 
