@@ -17,6 +17,8 @@ import { type Child, killChildren, startMain } from './processes';
 import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
 
 const DAY = 24 * 3600 * 1000;
+/** Long enough for both instances to serve a sign-in a few times on a busy machine. */
+const BRIEF_SECONDS = 5;
 
 /*
  * Each instance may keep what it has read of a sign-in between requests; whatever ends that
@@ -27,7 +29,7 @@ describe(`a sign-in ended, seen by every instance over one database (${STORE_NAM
   let database: TestDatabase;
   let one: Child;
   let two: Child;
-  /** Issues sign-ins that last one second. */
+  /** Issues sign-ins that last `BRIEF_SECONDS`. */
   let brief: Child;
   let admin: ReturnType<typeof adminFor>;
 
@@ -40,7 +42,7 @@ describe(`a sign-in ended, seen by every instance over one database (${STORE_NAM
     [one, two, brief] = await Promise.all([
       startMain(database.env),
       startMain(database.env),
-      startMain({ ...database.env, ZELVORIN_TOKEN_TTL: '1' }),
+      startMain({ ...database.env, ZELVORIN_TOKEN_TTL: String(BRIEF_SECONDS) }),
     ]);
   });
   after(async () => {
@@ -59,6 +61,8 @@ describe(`a sign-in ended, seen by every instance over one database (${STORE_NAM
   };
 
   type Ending = (leader: Leader, password: string) => Promise<unknown>;
+  /** When the last sign-in's reply had come. */
+  let issuedAt = 0;
   const endings: [name: string, end: Ending, message: string, issuer?: () => Child][] = [
     [
       `${MAX_TOKENS_PER_LEADER} newer sign-ins through one`,
@@ -97,8 +101,12 @@ describe(`a sign-in ended, seen by every instance over one database (${STORE_NAM
       messages.signInRequired,
     ],
     [
-      'its one second over',
-      () => new Promise((resolve) => setTimeout(resolve, 1100)),
+      'its lifetime over',
+      // Until its lifetime, counted from the sign-in's reply at the latest, is over.
+      () =>
+        new Promise((resolve) =>
+          setTimeout(resolve, issuedAt + BRIEF_SECONDS * 1000 + 100 - Date.now()),
+        ),
       messages.sessionExpired,
       () => brief,
     ],
@@ -109,9 +117,12 @@ describe(`a sign-in ended, seen by every instance over one database (${STORE_NAM
       const leader = await registerTeam(one);
       const password = await deliveredPassword({ admin }, leader.qid);
       const signedIn = { ...leader, token: await signIn(issuer?.() ?? two, leader.qid, password) };
+      // The server gave the sign-in its lifetime before this.
+      issuedAt = Date.now();
       // Both instances have just served this sign-in and its team, more than once.
       for (const at of [one, two, one, two]) {
-        assert.equal((await header(at, signedIn)).status, 200);
+        const served = await header(at, signedIn);
+        assert.equal(served.status, 200, `served ${Date.now() - issuedAt} ms after the sign-in`);
       }
       await end(leader, password);
       for (const at of [two, one, two, one]) {
