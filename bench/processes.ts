@@ -20,11 +20,16 @@ export async function startProgram(file: string, env: Record<string, string>): P
 }
 
 /** The project's server in its own process, on a free port. */
-export function startZelvorin(dbFile: string, webDir: string): Promise<Child> {
+export function startZelvorin(
+  dbFile: string,
+  webDir: string,
+  env: Record<string, string> = {},
+): Promise<Child> {
   return startProgram('server/main.ts', {
     PORT: '0',
     ZELVORIN_DB: dbFile,
     ZELVORIN_WEB_DIR: webDir,
+    ...env,
   });
 }
 
@@ -39,8 +44,10 @@ export function requestsPerSecond(
   headers: Record<string, string>,
   connections: number,
   seconds: number,
+  request: { method: 'POST'; body: string } | undefined = undefined,
 ): Promise<number> {
   const args = ['-j', '-c', String(connections), '-d', String(seconds)];
+  if (request) args.push('-m', request.method, '-b', request.body);
   for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
   const child = spawn(process.execPath, [resolve('node_modules/.bin/autocannon'), ...args, url], {
     stdio: ['ignore', 'pipe', 'ignore'],

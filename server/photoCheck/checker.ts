@@ -127,7 +127,7 @@ export async function recordVerdict(
       `${displayName(person.name)}، ${documentNames.photo}: ${word}`,
       now,
     );
-    await refreshTeamSummary(trx, lock.team);
+    await refreshTeamSummary(trx, lock.team, now);
     return true;
   });
 }
