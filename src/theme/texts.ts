@@ -1,12 +1,11 @@
-/** Every fixed Arabic text of the app, by key, exactly as it is shown. */
+import { startTexts } from './startTexts';
+
+/**
+ * Every fixed Arabic text of the app, by key, exactly as it is shown: the start screens' own
+ * (`startTexts`, which the start-up code reads without this table) and the later screens'.
+ */
 const ar = {
-  introTitle1: 'بطولة زلفورين ',
-  introTitle2: 'النسخة الحادية عشر ٢٠٢٢',
-  signUp: 'سجل فريقك الأن',
-  manageTeam: 'إداره الفريق',
-  loginBefore1: 'إن قمت بالتسجيل مسبقاً يمكنك',
-  loginBefore2: 'إداره فريقك من خلال الرابط التالي',
-  TermsAndConditions: ' الشروط و الأحكام',
+  ...startTexts,
   HaveNoAccount: 'ليس لديك حساب ؟',
   signIn: 'تسجيل الدخول',
   userName: 'إسم المستخدم',
@@ -28,11 +27,8 @@ const ar = {
   ifExist: 'إن وجد',
   next: 'التالى',
   save: 'حفظ',
-  addMember: 'إضافة عضو ',
-  updateMember: 'تعديل عضو',
   mainMember: 'أساسي',
   optionalMember: 'أحتياطي',
-  editMyProfile: 'تعديل صفحتي',
   notleader: 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه',
   parentsPermissions: 'يجب موافقه ولي الأمر لمن يقل عمره عن ١٦ سنه',
   teamNameError: 'مطلوب',
@@ -50,8 +46,6 @@ const ar = {
   numberFormatError: 'خطأ في صيغه رقم الهاتف',
   emailFormatError: 'خطأ في ادخال البريد الألكتروني',
   dataNotComplete: 'برجاء مراجعه بياناتك',
-  upload: 'تحميل',
-  RegisterTeam: 'تسجيل فريق',
   Register: 'تسجيل',
   AgreeAbout: 'أوافق على',
   OpenGallery: 'أختر من المعرض',
@@ -59,7 +53,6 @@ const ar = {
   Cancel: 'إلغاء',
   errorImageSize: 'الحجم الاقصى الصوره هو 5 MB',
   logOut: 'تسجيل الخروج',
-  team: 'فريق',
   teamCoach: 'قائد الفريق',
   showData: 'عرض بيانات قائد الفريق',
   mainMembers: 'الأعضاء الأساسيين',
@@ -67,7 +60,6 @@ const ar = {
   NoMainMembersYet: 'ليس لديك أعضاء أساسيين في فريقك  \nحتي الأن قم بإضافه عضو أساسي جديد',
   NoOptionalMembersYet:
     'ليس لديك أعضاء إحتياطيين في فريقك  \nحتي الأن قم بإضافه عضو  إحتياطي جديد ',
-  leader: 'قائد الفريق',
   edit: 'تعديل البيانات',
   deleteMember: 'حذف العضو',
   teamValidated: 'الفريق معتمد لا يمكنك التعديل',
@@ -87,13 +79,11 @@ const ar = {
   doYouShare: 'هل شاركت سابقاً؟',
   mobileNum: 'رقم الجوال',
   Email: 'البريد الإلكتروني',
-  serverError: 'حدث خطأ فالخادم الرئيسي',
   requestId: 'رقم الطلب',
   digitsOnly: 'أدخل أرقام انجليزيه فقط',
   Done: 'تم',
   dialCode: 'مفتاح الدولة',
   close: 'إغلاق',
-  appName: 'زلفورين',
   date: 'التاريخ',
   requiredMark: 'مطلوب',
   termsDocument: 'الشروط و الأحكام',
@@ -116,8 +106,6 @@ const ar = {
   back: 'رجوع',
   termsCheckBox: 'الموافقة على الشروط و الأحكام',
   // Names read out by screen readers, and the terms screen's own controls.
-  loading: 'جاري التحميل',
-  updating: 'جاري تحديث التطبيق',
   termsLoadFailed: 'تعذر تحميل الشروط و الأحكام',
   retry: 'إعادة المحاولة',
   zoomIn: 'تكبير',
@@ -132,7 +120,6 @@ const ar = {
   confirmNewPasswordError: 'أعد كتابة كلمة المرور الجديدة',
   mustMatch: 'يجب أن تتطابق كلمتا المرور',
   TwoPasswordError: 'كلمتا المرور غير متطابقتين',
-  resetPasswordTitle: 'استعادة كلمة المرور',
   resetCodeSent:
     'إن كان الرقم مسجلاً لقائد فريق فسيصله رمز من ٦ أرقام على بريده الإلكتروني، صالح لمدة ١٥ دقيقة',
   sendCodeAgain: 'إرسال رمز جديد',
@@ -161,7 +148,6 @@ const ar = {
   docQidFrontWrapped: 'البطاقة الشخصية\n (الجهة الأماميه)',
   docHealth: 'الشهاده الصحيه (إن وجدت)',
   // A request that reached no server: the device is offline.
-  offline: 'لا يوجد اتصال بالإنترنت، بياناتك وصورك محفوظة، حاول مرة أخرى عند عودة الاتصال',
   // A send with pictures under way, and leaving it.
   sending: 'جارٍ الإرسال',
   sentWaiting: 'تم الإرسال، بانتظار رد الخادم',
