@@ -1,22 +1,17 @@
-// The shared table's own module, not the whole contract: the start bundle reads this table.
-import { CHAMPIONSHIP_NAME, DOCUMENT_NAMES, sharedMessages } from '../contract/texts';
+import { DOCUMENT_NAMES, sharedMessages } from '../contract';
+import { startTexts } from './startTexts';
 
 /** A document's name broken before its bracket, for the narrow tiles. */
 const wrapped = (name: string) => name.replace(' (', '\n (');
 
 /**
- * Every fixed Arabic text of the app, by key, exactly as it is shown. The texts the server
- * sends too (a refusal the forms also give, a document's name) are read from the contract's
- * shared table; the keys and their texts stay the app's own.
+ * Every fixed Arabic text of the app, by key, exactly as it is shown: the start screens' own
+ * (`startTexts`, which the start-up code reads without this table) and the later screens'.
+ * The texts the server sends too (a refusal the forms also give, a document's name) are read
+ * from the contract's shared table; the keys and their texts stay the app's own.
  */
 const ar = {
-  introTitle1: `${CHAMPIONSHIP_NAME} `,
-  introTitle2: 'النسخة الحادية عشر ٢٠٢٢',
-  signUp: 'سجل فريقك الأن',
-  manageTeam: 'إداره الفريق',
-  loginBefore1: 'إن قمت بالتسجيل مسبقاً يمكنك',
-  loginBefore2: 'إداره فريقك من خلال الرابط التالي',
-  TermsAndConditions: ' الشروط و الأحكام',
+  ...startTexts,
   HaveNoAccount: 'ليس لديك حساب ؟',
   signIn: 'تسجيل الدخول',
   userName: 'إسم المستخدم',
@@ -38,11 +33,8 @@ const ar = {
   ifExist: 'إن وجد',
   next: 'التالى',
   save: 'حفظ',
-  addMember: 'إضافة عضو ',
-  updateMember: 'تعديل عضو',
   mainMember: 'أساسي',
   optionalMember: 'أحتياطي',
-  editMyProfile: 'تعديل صفحتي',
   notleader: sharedMessages.notLeaderAge,
   parentsPermissions: 'يجب موافقه ولي الأمر لمن يقل عمره عن ١٦ سنه',
   teamNameError: 'مطلوب',
@@ -60,8 +52,6 @@ const ar = {
   numberFormatError: sharedMessages.field.phone,
   emailFormatError: sharedMessages.field.email,
   dataNotComplete: 'برجاء مراجعه بياناتك',
-  upload: 'تحميل',
-  RegisterTeam: 'تسجيل فريق',
   Register: 'تسجيل',
   AgreeAbout: 'أوافق على',
   OpenGallery: 'أختر من المعرض',
@@ -69,7 +59,6 @@ const ar = {
   Cancel: 'إلغاء',
   errorImageSize: 'الحجم الاقصى الصوره هو 5 MB',
   logOut: 'تسجيل الخروج',
-  team: 'فريق',
   teamCoach: 'قائد الفريق',
   showData: 'عرض بيانات قائد الفريق',
   mainMembers: 'الأعضاء الأساسيين',
@@ -77,7 +66,6 @@ const ar = {
   NoMainMembersYet: 'ليس لديك أعضاء أساسيين في فريقك  \nحتي الأن قم بإضافه عضو أساسي جديد',
   NoOptionalMembersYet:
     'ليس لديك أعضاء إحتياطيين في فريقك  \nحتي الأن قم بإضافه عضو  إحتياطي جديد ',
-  leader: 'قائد الفريق',
   edit: 'تعديل البيانات',
   deleteMember: 'حذف العضو',
   teamValidated: sharedMessages.teamValidated,
@@ -97,13 +85,11 @@ const ar = {
   doYouShare: 'هل شاركت سابقاً؟',
   mobileNum: 'رقم الجوال',
   Email: 'البريد الإلكتروني',
-  serverError: sharedMessages.serverError,
   requestId: 'رقم الطلب',
   digitsOnly: 'أدخل أرقام انجليزيه فقط',
   Done: 'تم',
   dialCode: 'مفتاح الدولة',
   close: 'إغلاق',
-  appName: 'زلفورين',
   date: 'التاريخ',
   requiredMark: 'مطلوب',
   termsDocument: 'الشروط و الأحكام',
@@ -126,8 +112,6 @@ const ar = {
   back: 'رجوع',
   termsCheckBox: 'الموافقة على الشروط و الأحكام',
   // Names read out by screen readers, and the terms screen's own controls.
-  loading: 'جاري التحميل',
-  updating: 'جاري تحديث التطبيق',
   termsLoadFailed: 'تعذر تحميل الشروط و الأحكام',
   retry: 'إعادة المحاولة',
   zoomIn: 'تكبير',
@@ -142,7 +126,6 @@ const ar = {
   confirmNewPasswordError: 'أعد كتابة كلمة المرور الجديدة',
   mustMatch: 'يجب أن تتطابق كلمتا المرور',
   TwoPasswordError: 'كلمتا المرور غير متطابقتين',
-  resetPasswordTitle: 'استعادة كلمة المرور',
   resetCodeSent:
     'إن كان الرقم مسجلاً لقائد فريق فسيصله رمز من ٦ أرقام على بريده الإلكتروني، صالح لمدة ١٥ دقيقة',
   sendCodeAgain: 'إرسال رمز جديد',
@@ -171,7 +154,6 @@ const ar = {
   docQidFrontWrapped: wrapped(DOCUMENT_NAMES.qid1),
   docHealth: `${DOCUMENT_NAMES.helth} (إن وجدت)`,
   // A request that reached no server: the device is offline.
-  offline: 'لا يوجد اتصال بالإنترنت، بياناتك وصورك محفوظة، حاول مرة أخرى عند عودة الاتصال',
   // A send with pictures under way, and leaving it.
   sending: 'جارٍ الإرسال',
   sentWaiting: 'تم الإرسال، بانتظار رد الخادم',

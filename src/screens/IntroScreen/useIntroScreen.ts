@@ -9,7 +9,7 @@ import { debugLog } from '../../config/log';
 import { signInAsGuest } from '../../services/session';
 import { useServices } from '../../hooks/useServices';
 import type { Services } from '../../services/services';
-import { t } from '../../theme/texts';
+import { t } from '../../theme/startTexts';
 
 export interface IntroState {
   isValidLoading: boolean;
