@@ -23,7 +23,7 @@ import { documentNames, messages } from '../messages';
 import { displayName } from '../../src/contract';
 import type { WorkerState } from '../domain/readiness';
 import { judgeDetection, type PhotoVerdict } from './detector';
-import { DETECT_TIMEOUT_MS, DetectorPool } from './pool';
+import { CHECK_TIMEOUT_MS, CheckPool } from './pool';
 
 export interface PhotoCheckSettings {
   /** Detector threads of this process. */
@@ -163,13 +163,13 @@ export async function queueUncovered(context: CheckContext): Promise<number> {
  * statement, with a lease that another checker takes over when its process stopped).
  */
 export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSettings) {
-  const pool = new DetectorPool(settings.workers);
+  const pool = new CheckPool(settings.workers, 'faces');
   const startedAt = context.now();
   const instance = `${hostname()}:${process.pid}:${startedAt}`;
   let checked = 0;
   let lookingSince: number | undefined;
   let sweepingSince: number | undefined;
-  const leaseMs = Math.max(settings.leaseMs ?? 60 * 1000, 2 * DETECT_TIMEOUT_MS);
+  const leaseMs = Math.max(settings.leaseMs ?? 60 * 1000, 2 * CHECK_TIMEOUT_MS);
   const maxAttempts = settings.maxAttempts ?? 3;
   let stopped = false;
   let busy = 0;
@@ -196,7 +196,7 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
     }
     let verdict: PhotoVerdict;
     try {
-      verdict = judgeDetection(await pool.detect(photo.content));
+      verdict = judgeDetection(await pool.run(photo.content));
     } catch (error) {
       logFailure('photo check failed', error);
       const last = taken.attempts >= maxAttempts;
@@ -299,7 +299,7 @@ export function startPhotoChecker(context: CheckContext, settings: PhotoCheckSet
     /** Whether the checker goes on: stuck when one step has taken far longer than any takes. */
     state(): WorkerState {
       const now = Date.now();
-      const since = [lookingSince, sweepingSince, pool.oldestDetectionStart].filter(
+      const since = [lookingSince, sweepingSince, pool.oldestCheckStart].filter(
         (at): at is number => at !== undefined,
       );
       const longest = since.length === 0 ? 0 : now - Math.min(...since);

@@ -1,0 +1,19 @@
+import type { Engine } from './pool';
+
+/*
+ * The documents the server checks by itself, each with the engine its pictures go to: the
+ * personal photo (one face, by the face detector), the ID card's front (its number against the
+ * member's QID) and the bank certificate (its IBAN's checksum), both by the document reader.
+ */
+export const CHECK_KINDS = ['photo', 'qid1', 'iban'] as const;
+export type CheckKind = (typeof CHECK_KINDS)[number];
+/** The kinds the reader checks. */
+export type ReadKind = Exclude<CheckKind, 'photo'>;
+
+export const ENGINE_OF: Record<CheckKind, Engine> = { photo: 'faces', qid1: 'text', iban: 'text' };
+
+/**
+ * Tesseract's confidence (0–100) below which a number or IBAN read is not taken as read: a
+ * number so read never rejects a card, nor is one so read a match.
+ */
+export const DEFAULT_MIN_CONFIDENCE = 70;
