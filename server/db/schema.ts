@@ -227,9 +227,34 @@ export interface PhotoCheckTable {
   checked_at: number | null;
 }
 
-/** A running photo checker as it last said (every few seconds). */
+/** The kinds of document the server checks by itself. */
+export const CHECK_KINDS = ['photo', 'qid1', 'iban'] as const;
+export type CheckKind = (typeof CHECK_KINDS)[number];
+/** The kinds it reads (their checks live in `document_checks`). */
+export type ReadKind = Exclude<CheckKind, 'photo'>;
+
+/** What a reading concluded: of the ID card's number, of the certificate's IBAN. */
+export type ReadOutcome = 'match' | 'mismatch' | 'valid' | 'invalid' | 'unreadable';
+
+/**
+ * The automatic check of a person's document that the server reads: one row per person and
+ * kind, the latest picture, queued and taken as a photo's check is, with what was read.
+ */
+export interface DocumentCheckTable extends PhotoCheckTable {
+  slot: ReadKind;
+  /** The picture queued, then the picture read: what the outcome is about. */
+  document_hash: string;
+  /** Null until read. */
+  outcome: ReadOutcome | null;
+  /** The number or IBAN the outcome rests on (for an unreadable picture, a guess or null). */
+  reading: string | null;
+  /** Tesseract's confidence in it, 0–100. */
+  confidence: number | null;
+}
+
+/** A running checker's pool of threads as it last said (every few seconds). */
 export interface PhotoCheckerTable {
-  /** Host, process id and start time: one row per process that checks. */
+  /** Host, process id and start time (and the pool, but for faces): one row per pool. */
   instance: string;
   host: string;
   pid: number;
@@ -241,6 +266,8 @@ export interface PhotoCheckerTable {
   checked: number;
   started_at: number;
   seen_at: number;
+  /** Its engine: `faces` (the photo check) or `text` (the documents read). */
+  pool: 'faces' | 'text';
 }
 
 export type HistoryActor = 'leader' | 'organiser' | 'command' | 'check';
@@ -280,6 +307,7 @@ export interface Database {
   photo_checks: PhotoCheckTable;
   team_table_version: TeamTableVersionTable;
   photo_checkers: PhotoCheckerTable;
+  document_checks: DocumentCheckTable;
 }
 
 export type Db = Kysely<Database>;

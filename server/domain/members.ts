@@ -26,6 +26,7 @@ import {
   documentsReply,
   readDocumentChanges,
   readMemberDocuments,
+  recheckCard,
 } from './documents';
 import {
   asBody,
@@ -170,7 +171,8 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
   const documents = await readMemberDocuments(body.biUserDoc);
 
   await changeTeam(context, caller, async (locked, _team, _championship, log) => {
-    if (!(await findPerson(locked.trx, person.id))) throw notFound();
+    const current = await findPerson(locked.trx, person.id);
+    if (!current) throw notFound();
     const holder = await findPersonByQid(locked.trx, fields.qid);
     if (holder && holder.id !== person.id) throw conflict(messages.qidTaken);
     await updatePerson(locked, person.id, {
@@ -184,6 +186,7 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
       documents,
       now,
     );
+    if (fields.qid !== current.qid) await recheckCard(locked, person.id, applied, now);
     await log(
       'member_changed',
       memberLine(fields.name, person.role, changedDocumentNames(applied), person.name),

@@ -1,3 +1,4 @@
+import type { CheckKind } from '../db/schema';
 import type { Engine } from './pool';
 
 /*
@@ -5,10 +6,7 @@ import type { Engine } from './pool';
  * personal photo (one face, by the face detector), the ID card's front (its number against the
  * member's QID) and the bank certificate (its IBAN's checksum), both by the document reader.
  */
-export const CHECK_KINDS = ['photo', 'qid1', 'iban'] as const;
-export type CheckKind = (typeof CHECK_KINDS)[number];
-/** The kinds the reader checks. */
-export type ReadKind = Exclude<CheckKind, 'photo'>;
+export { CHECK_KINDS, type CheckKind, type ReadKind } from '../db/schema';
 
 export const ENGINE_OF: Record<CheckKind, Engine> = { photo: 'faces', qid1: 'text', iban: 'text' };
 

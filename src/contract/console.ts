@@ -71,6 +71,34 @@ export const TeamPageShape = record({
 });
 export type TeamPage = TypeOf<typeof TeamPageShape>;
 
+/**
+ * What the server's check read off an ID card's front (its 11-digit number, against the
+ * member's QID) or a bank certificate (its IBAN, by its checksum), for the picture there now:
+ * waiting to be read; a match (a suggestion, never an acceptance by itself); a mismatch (the
+ * check's rejection); valid or invalid by the checksum; unreadable (left to the reviewers);
+ * failed (the reader failed on it, left to the reviewers).
+ */
+export const READING_OUTCOMES = [
+  'waiting',
+  'match',
+  'mismatch',
+  'valid',
+  'invalid',
+  'unreadable',
+  'failed',
+] as const;
+export const readingOutcomeKind = oneOf(...READING_OUTCOMES);
+export type ReadingOutcome = TypeOf<typeof readingOutcomeKind>;
+
+export const DocumentReadingShape = record({
+  outcome: readingOutcomeKind,
+  /** The number or IBAN read (for an unreadable picture, the reader's best guess, if any). */
+  text: nullable(text),
+  /** The reader's confidence in it, 0–100. */
+  confidence: nullable(count),
+});
+export type DocumentReading = TypeOf<typeof DocumentReadingShape>;
+
 export const ConsoleDocumentShape = record({
   slot: documentSlotKind,
   fileName: text,
@@ -79,10 +107,12 @@ export const ConsoleDocumentShape = record({
   /** Null: pending. */
   verdict: nullable(verdictKind),
   reason: text,
-  /** Who judged it: an organiser (`reviewedBy`), or the automatic check of personal photos. */
+  /** Who judged it: an organiser (`reviewedBy`), or the server's automatic check. */
   judge: nullable(oneOf('organiser', 'check')),
   reviewedBy: nullable(text),
   reviewedAt: nullable(count),
+  /** The ID card's and the bank certificate's reading; null for the other documents. */
+  reading: nullable(DocumentReadingShape),
 });
 export type ConsoleDocument = TypeOf<typeof ConsoleDocumentShape>;
 

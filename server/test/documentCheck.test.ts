@@ -1,0 +1,300 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { setCapacities, setEditPeriod } from '../admin';
+import type { Db } from '../db/schema';
+import { todayUtc } from '../domain/period';
+import { documentNames, messages } from '../messages';
+import { arabicDigits } from '../../src/contract';
+import { consoleCall, judge, organiser, type OrganiserSession } from './consoleHelpers';
+import {
+  addMember,
+  adminFor,
+  call,
+  type Leader,
+  newQid,
+  registerTeam,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+import { cardPicture, certificatePicture, LOOKS, qatarIban } from './documentPictures';
+import { killChildren, startMain } from './processes';
+import { freshDatabase, STORE_NAME } from './stores';
+
+const DAY = 24 * 3600 * 1000;
+const mismatchLine = (read: string) =>
+  messages.report.rejected(
+    documentNames.qid1,
+    messages.documentCheck.cardMismatch(arabicDigits(read)),
+  );
+
+/** Polls `probe` until it returns something, for at most `ms`. */
+async function until<T>(what: string, ms: number, probe: () => Promise<T | undefined>): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const reportLines = async (server: { url: string }, leader: Leader): Promise<string[]> => {
+  const reply = await call(server, 'GET', `/api/TeamLeader/GetTeamReport/${leader.teamsId}`, {
+    token: leader.token,
+  });
+  assert.equal(reply.status, 200);
+  return reply.json.comments.flat();
+};
+
+interface Seen {
+  verdict: string | null;
+  judge: string | null;
+  reason: string;
+  hash: string;
+  reading: { outcome: string; text: string | null; confidence: number | null } | null;
+}
+
+async function documentSeen(
+  server: { url: string },
+  session: OrganiserSession,
+  leader: Leader,
+  personId: number,
+  slot: string,
+): Promise<Seen> {
+  const reply = await consoleCall(server, session, 'GET', `teams/${leader.teamsId}`);
+  assert.equal(reply.status, 200);
+  const member = reply.json.members.find((m: { id: number }) => m.id === personId);
+  return member.documents.find((d: { slot: string }) => d.slot === slot);
+}
+
+const readOf = (seen: Seen) => seen.reading?.outcome !== 'waiting' && seen.reading;
+
+const checkLines = (db: Db) =>
+  db
+    .selectFrom('history')
+    .select(['team_id', 'detail'])
+    .where('actor_kind', '=', 'check')
+    .orderBy('id')
+    .execute();
+
+const base64 = (picture: Buffer) => picture.toString('base64');
+
+describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME})`, () => {
+  const otherQid = '28499999991';
+  const iban = qatarIban('DOHB', '00001234567890ABCDEFG');
+  let server: TestServer;
+  let reviewer: OrganiserSession;
+  let pictures: Record<'other' | 'none' | 'valid' | 'invalid', Buffer>;
+  before(async () => {
+    server = await startTestServer({
+      documentCheck: { kinds: ['qid1', 'iban'], workers: 2, pollMs: 200 },
+    });
+    reviewer = await organiser(server, 'reviewer');
+    const failing = `QA${String((Number(iban.slice(2, 4)) + 1) % 100).padStart(2, '0')}${iban.slice(4)}`;
+    pictures = {
+      other: await cardPicture(otherQid, LOOKS[2]),
+      none: await cardPicture(null, LOOKS[3]),
+      valid: await certificatePicture(iban, LOOKS[1]),
+      invalid: await certificatePicture(failing, LOOKS[0]),
+    };
+  });
+  after(() => server.close());
+
+  test("another number on the card reaches the leader's report and the console within 10 s; the member's own is a suggestion; the IBAN is shown", async () => {
+    const leaderQid = newQid();
+    const uploaded = Date.now();
+    const leader = await registerTeam(server, {
+      Qid: leaderQid,
+      DocQid1FileContent: base64(pictures.other),
+      DocIbanFileContent: base64(pictures.valid),
+    });
+    const memberQid = newQid();
+    const member = await addMember(server, leader, {
+      userQid: memberQid,
+      biUserDoc: {
+        docQid1: 'front.jpg',
+        docQid1FileContent: base64(await cardPicture(memberQid, LOOKS[4])),
+      },
+    });
+    const lines = await until('the mismatch in the report', 10_000, async () => {
+      const lines = await reportLines(server, leader);
+      return lines.includes(mismatchLine(otherQid)) ? lines : undefined;
+    });
+    assert.ok(Date.now() - uploaded < 10_000);
+    assert.equal(lines.filter((line) => line.includes('مرفوض')).length, 1, 'only the card');
+    const card = await documentSeen(server, reviewer, leader, leader.biUserId, 'qid1');
+    assert.deepEqual(
+      [card.verdict, card.judge, card.reading?.outcome, card.reading?.text],
+      ['rejected', 'check', 'mismatch', otherQid],
+    );
+    const [own, certificate] = await until('both other readings', 10_000, async () => {
+      const own = await documentSeen(server, reviewer, leader, member, 'qid1');
+      const certificate = await documentSeen(server, reviewer, leader, leader.biUserId, 'iban');
+      return readOf(own) && readOf(certificate) ? [own, certificate] : undefined;
+    });
+    assert.deepEqual(
+      [own.verdict, own.reading?.outcome, own.reading?.text],
+      [null, 'match', memberQid],
+      'a match is no acceptance',
+    );
+    assert.deepEqual(
+      [certificate.verdict, certificate.reading?.outcome, certificate.reading?.text],
+      [null, 'valid', iban],
+    );
+    const report = await reportLines(server, leader);
+    assert.ok(!report.some((line) => line.includes(documentNames.iban)), 'the IBAN judges nothing');
+  });
+
+  test('a card without a number and a failing IBAN are left to the reviewers, saying so; pictures that are no card read as unreadable', async () => {
+    const leader = await registerTeam(server, {
+      DocQid1FileContent: base64(pictures.none),
+      DocIbanFileContent: base64(pictures.invalid),
+    });
+    const plain = await addMember(server, leader);
+    const seen = await until('three readings', 15_000, async () => {
+      const all = await Promise.all([
+        documentSeen(server, reviewer, leader, leader.biUserId, 'qid1'),
+        documentSeen(server, reviewer, leader, leader.biUserId, 'iban'),
+        documentSeen(server, reviewer, leader, plain, 'qid1'),
+      ]);
+      return all.every(readOf) ? all : undefined;
+    });
+    assert.deepEqual(
+      seen.map((d) => [d.verdict, d.reading?.outcome]),
+      [
+        [null, 'unreadable'],
+        [null, 'invalid'],
+        [null, 'unreadable'],
+      ],
+    );
+    assert.ok(!(await reportLines(server, leader)).some((line) => line.includes('مرفوض')));
+  });
+
+  test('a picture sent again unchanged is not read again; a reviewer overrides the check; a QID changed to the one on the card reads it again', async () => {
+    const leader = await registerTeam(server);
+    const qid = newQid();
+    const member = await addMember(server, leader, {
+      userQid: qid,
+      biUserDoc: { docQid1: 'front.jpg', docQid1FileContent: base64(pictures.other) },
+    });
+    await until('the mismatch', 10_000, async () => {
+      const card = await documentSeen(server, reviewer, leader, member, 'qid1');
+      return card.verdict === 'rejected' ? card : undefined;
+    });
+    const linesBefore = (await server.admin(checkLines)).length;
+    const resent = await call(server, 'POST', '/api/TeamLeader/UpdateMemberDoc', {
+      token: leader.token,
+      body: { biUserId: member, docQid1: 'again.jpg', docQid1FileContent: base64(pictures.other) },
+    });
+    assert.equal(resent.status, 200, JSON.stringify(resent.json));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const check = await server.admin((db) =>
+      db
+        .selectFrom('document_checks')
+        .select(['generation', 'attempts', 'status'])
+        .where('person_id', '=', member)
+        .where('slot', '=', 'qid1')
+        .executeTakeFirstOrThrow(),
+    );
+    assert.deepEqual(check, { generation: 1, attempts: 1, status: 'done' }, 'read once');
+    assert.equal((await server.admin(checkLines)).length, linesBefore, 'no new verdict');
+    const stillRejected = await documentSeen(server, reviewer, leader, member, 'qid1');
+    assert.equal(stillRejected.verdict, 'rejected');
+
+    // The reviewer sees the card is right after all: his judgement replaces the check's.
+    const judged = await judge(server, reviewer, leader.teamsId, member, 'qid1', {
+      verdict: 'accepted',
+    });
+    assert.equal(judged.status, 200, JSON.stringify(judged.json));
+    const owned = await documentSeen(server, reviewer, leader, member, 'qid1');
+    assert.deepEqual([owned.verdict, owned.judge], ['accepted', 'organiser']);
+    assert.ok(!(await reportLines(server, leader)).includes(mismatchLine(otherQid)));
+
+    // Another member whose QID was mistyped: the leader puts right the QID, the card is read
+    // again against it, and the check's rejection made against the old one is gone.
+    const typo = newQid();
+    const second = await addMember(server, leader, {
+      userQid: typo,
+      biUserDoc: { docQid1: 'front.jpg', docQid1FileContent: base64(pictures.other) },
+    });
+    await until('the second mismatch', 10_000, async () =>
+      (await reportLines(server, leader)).includes(mismatchLine(otherQid)) ? true : undefined,
+    );
+    const record = await call(server, 'GET', `/api/TeamLeader/GetSelectedMember/${second}`, {
+      token: leader.token,
+    });
+    const changed = await call(server, 'POST', '/api/TeamLeader/UpdateMember', {
+      token: leader.token,
+      body: { ...record.json, userQid: otherQid, biUserDoc: null },
+    });
+    assert.equal(changed.status, 200, JSON.stringify(changed.json));
+    const matched = await until('the match', 10_000, async () => {
+      const card = await documentSeen(server, reviewer, leader, second, 'qid1');
+      return card.reading?.outcome === 'match' ? card : undefined;
+    });
+    assert.deepEqual([matched.verdict, matched.reading?.text], [null, otherQid]);
+    assert.ok(!(await reportLines(server, leader)).includes(mismatchLine(otherQid)));
+    // The first member's card, judged by the reviewer, was never read again.
+    const first = await documentSeen(server, reviewer, leader, member, 'qid1');
+    assert.deepEqual([first.verdict, first.judge], ['accepted', 'organiser']);
+  });
+});
+
+describe(`two instances reading one database (${STORE_NAME})`, () => {
+  test('each card and certificate is read once', async () => {
+    const database = await freshDatabase();
+    const admin = adminFor(database.location);
+    try {
+      await admin(async (db) => {
+        await setEditPeriod(db, {
+          start: todayUtc(Date.now() - 2 * DAY),
+          end: todayUtc(Date.now() + 2 * DAY),
+        });
+        await setCapacities(db, { main: 12, backup: 5 });
+      });
+      // The pictures wait in the queue until both instances start at once and race for them.
+      const off = { ZELVORIN_PHOTO_CHECK: 'off', ZELVORIN_CARD_CHECK: 'off' };
+      const uploader = await startMain({ ...database.env, ...off, ZELVORIN_IBAN_CHECK: 'off' });
+      const card = base64(await cardPicture('28411111111', LOOKS[6]));
+      const certificate = base64(
+        await certificatePicture(qatarIban('QNBA', '0'.repeat(21)), LOOKS[0]),
+      );
+      for (let i = 0; i < 4; i += 1) {
+        const leader = await registerTeam(uploader, {
+          DocQid1FileContent: card,
+          DocIbanFileContent: certificate,
+        });
+        await addMember(uploader, leader, {
+          biUserDoc: { docQid1: 'front.jpg', docQid1FileContent: card },
+        });
+      }
+      await uploader.stop('SIGTERM');
+      const on = {
+        ...database.env,
+        ZELVORIN_PHOTO_CHECK: 'off',
+        ZELVORIN_CARD_CHECK: 'on',
+        ZELVORIN_IBAN_CHECK: 'on',
+        ZELVORIN_READER_WORKERS: '2',
+      };
+      await Promise.all([startMain(on), startMain(on)]);
+      const rows = await until('12 readings done', 60_000, () =>
+        admin(async (db) => {
+          const rows = await db.selectFrom('document_checks').selectAll().execute();
+          return rows.length === 12 && rows.every((row) => row.status === 'done')
+            ? rows
+            : undefined;
+        }),
+      );
+      assert.deepEqual(
+        rows.map((row) => row.attempts),
+        rows.map(() => 1),
+      );
+      const lines = await admin(checkLines);
+      assert.equal(lines.length, 12, 'one line of history per picture');
+    } finally {
+      killChildren();
+      await database.drop();
+    }
+  });
+});
