@@ -21,7 +21,7 @@ import { PICTURE_BODY_LIMIT } from '../server/routes/bodies';
 import { todayUtc } from '../server/domain/period';
 import { startServer } from '../server/start';
 import { fillPerson, photoFile, type PictureFile } from '../e2e/memberForms';
-import { freshSlots, storePicture, teamData } from '../src/components/documents/slots';
+import { freshSlots, teamData } from '../src/components/documents/slots';
 import { addMemberBody } from '../src/screens/UploadScreen/bodies';
 
 const RUNS = 5;
@@ -186,9 +186,14 @@ async function main(): Promise<void> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ qid: '28400000001', password: '56781234' }),
     }).then((reply) => reply.json());
-    const slots = [0, 1, 2, 3, 4].reduce(
-      (list, position) => storePicture(list, picture, position, `doc${position}.jpg`),
-      freshSlots(teamData),
+    const slots = freshSlots(
+      teamData,
+      Object.fromEntries(
+        teamData.map(({ kind }, position) => [
+          kind,
+          { base64: picture, fileName: `doc${position}.jpg` },
+        ]),
+      ),
     );
     const sends: number[] = [];
     const raws: number[] = [];

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { fillPerson } from './memberForms';
-import { openApp, screenshot, useServerAndBrowser } from './harness';
+import { focusedTestId, openApp, screenshot, useServerAndBrowser } from './harness';
 
 const DATA_NOT_COMPLETE = 'برجاء مراجعه بياناتك';
 const NOT_LEADER = 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه';
@@ -41,11 +41,55 @@ async function typed(page: Page, keys: string): Promise<void> {
   for (const key of keys) await page.keyboard.type(key);
 }
 
-/** Tabs into the date from the field before it: the focus lands on its first segment. */
-async function enterDate(page: Page, input: Locator): Promise<void> {
+/**
+ * Tabs into the date from the field before it: the focus lands on its first segment.
+ * `beforeTab` runs while the focus is on that field.
+ */
+async function enterDate(
+  page: Page,
+  input: Locator,
+  beforeTab?: () => Promise<void>,
+): Promise<void> {
   await page.getByTestId('field-nationality').focus();
+  await beforeTab?.();
   await page.keyboard.press('Tab');
   assert.ok(await input.evaluate((el) => document.activeElement === el), 'Tab reaches the date');
+}
+
+type HeldFrames = Window & { releaseFrames?: () => Promise<void> };
+
+/**
+ * From now on the page's animation frames wait, as on a phone too busy to draw the next frame
+ * before the person's next press, until `releaseFrames`.
+ */
+async function holdFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const real = { request: window.requestAnimationFrame, cancel: window.cancelAnimationFrame };
+    const held = new Map<number, FrameRequestCallback>();
+    let next = -1;
+    window.requestAnimationFrame = (callback) => {
+      held.set(next, callback);
+      return next--;
+    };
+    window.cancelAnimationFrame = (id) => {
+      if (typeof id !== 'number' || !held.delete(id)) real.cancel.call(window, id);
+    };
+    (window as HeldFrames).releaseFrames = () =>
+      new Promise((resolve) => {
+        window.requestAnimationFrame = real.request;
+        window.cancelAnimationFrame = real.cancel;
+        requestAnimationFrame((time) => {
+          for (const callback of held.values()) callback(time);
+          // The frames the held callbacks asked for in their turn, and one more.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        });
+      });
+  });
+}
+
+/** The held frames come, and the frames they ask for. */
+async function releaseFrames(page: Page): Promise<void> {
+  await page.evaluate(() => (window as HeldFrames).releaseFrames!());
 }
 
 describe('the date of birth from the keyboard and the picker', () => {
@@ -100,12 +144,18 @@ describe('the date of birth from the keyboard and the picker', () => {
       await page.keyboard.press('Backspace');
       await page.keyboard.press('Tab');
       assert.equal(await input.inputValue(), '');
+      await holdFrames(page);
       await page.getByTestId('next-button').click();
       await page.getByText(DATA_NOT_COMPLETE).first().waitFor();
       assert.equal(await page.getByTestId('upload-screen').count(), 0, 'no date, no upload');
 
-      // A date again, and Next goes on to the documents.
-      await enterDate(page, input);
+      // A date again, and Next goes on to the documents. The person is back in the form before
+      // the page has drawn the refusal: the focus the refusal gives the first field in error
+      // does not take it from where they went (a Tab would then land on the day, not the month).
+      await enterDate(page, input, async () => {
+        await releaseFrames(page);
+        assert.equal(await focusedTestId(page), 'field-nationality', 'the focus stays put');
+      });
       await typed(page, '07041990');
       await page.keyboard.press('Tab');
       assert.equal(await input.inputValue(), '1990-07-04');

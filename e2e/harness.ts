@@ -69,7 +69,9 @@ function recordConsole(context: BrowserContext): void {
     const lines: string[] = [];
     consoles.set(page, lines);
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => lines.push(`page error: ${error.stack ?? error.message}`));
+    page.on('pageerror', (error) =>
+      lines.push(`page error at ${page.url()}: ${error.stack ?? error.message}`),
+    );
   });
 }
 
@@ -157,8 +159,16 @@ async function openInContext(
   storage: Record<string, string>,
 ): Promise<Page> {
   await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('zelvorin-e2e-seeded')) return;
-    sessionStorage.setItem('zelvorin-e2e-seeded', '1');
+    // Also run in each new page's first, empty document (about:blank), whose storage is denied:
+    // reading it there throws.
+    let session: Storage;
+    try {
+      session = sessionStorage;
+    } catch {
+      return;
+    }
+    if (session.getItem('zelvorin-e2e-seeded')) return;
+    session.setItem('zelvorin-e2e-seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
   const page = await context.newPage();

@@ -61,7 +61,7 @@ describe('the import directions between the rooms of src', () => {
     [
       'a component importing navigation types',
       'src/components/probe.ts',
-      "export type { MemberEntries } from '../navigation/routes';\n",
+      "export type { RootStackParamList } from '../navigation/routes';\n",
       null,
     ],
     [

@@ -29,7 +29,7 @@ function appServices(proxy: FaultProxy, token: string) {
   const webApi = new WebApi({
     apiUrl: proxy.url.replace(/\/$/, ''),
     debug: false,
-    currentUser: { getCurrentUser: async () => ({ token }) as never },
+    currentUser: { getSession: async () => ({ token }) as never },
   });
   return { account: new AccountApiService(webApi), teamLeader: new TeamLeaderApiService(webApi) };
 }

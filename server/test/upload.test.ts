@@ -20,7 +20,7 @@ function appUpload(server: TestServer, record: CurrentUserRecord | undefined) {
   const webApi = new WebApi({
     apiUrl: server.url,
     debug: false,
-    currentUser: { getCurrentUser: async () => record },
+    currentUser: { getSession: async () => record },
   });
   return new FileUploadApiService(webApi);
 }

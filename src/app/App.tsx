@@ -13,6 +13,7 @@ import {
   ToastHost,
 } from '../components/toast';
 import { ServicesProvider } from '../hooks/useServices';
+import { SessionProvider } from '../hooks/useSession';
 import { createServices } from '../services/services';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
@@ -41,6 +42,8 @@ const services = createServices({
   info: showInfoToast,
   hide: hideToasts,
 });
+// The stored sign-in is read while the update check runs, so the screens find it in memory.
+services.currentUser.getSession().catch(() => undefined);
 
 export default function App() {
   // Nothing waits for the fonts: texts are drawn in a fallback face and redrawn when they arrive.
@@ -63,7 +66,15 @@ export default function App() {
       <ServicesProvider services={services}>
         <View style={styles.backdrop}>
           <View style={[styles.root, { width: frame.width }]}>
-            <UpdateGate>{KitPreview ? <KitPreview /> : <Navigator />}</UpdateGate>
+            <UpdateGate>
+              {KitPreview ? (
+                <KitPreview />
+              ) : (
+                <SessionProvider>
+                  <Navigator />
+                </SessionProvider>
+              )}
+            </UpdateGate>
             <ToastHost />
           </View>
         </View>

@@ -1,9 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
-import { ServicesProvider } from '../hooks/useServices';
-import { fakeNavigation, fakeServices, GUEST_LOGIN } from '../test/fakeServices';
+import { fakeServices, GUEST_LOGIN } from '../test/fakeServices';
+import { renderScreen } from '../test/render';
 import { withRequiredParams } from './withRequiredParams';
 
 const Edit = withRequiredParams('UpdateMemberScreen', () => <Text>edit form</Text>);
@@ -11,14 +10,7 @@ const Edit = withRequiredParams('UpdateMemberScreen', () => <Text>edit form</Tex
 async function open(params: unknown, stored?: object) {
   const { services } = fakeServices();
   if (stored) await services.currentUser.login(stored as never);
-  const navigation = fakeNavigation();
-  const props = { navigation, route: { key: 'u', name: 'UpdateMemberScreen', params } };
-  render(
-    <ServicesProvider services={services}>
-      <Edit {...(props as unknown as ScreenProps<'UpdateMemberScreen'>)} />
-    </ServicesProvider>,
-  );
-  await act(async () => {});
+  const { navigation } = await renderScreen(Edit, services, params);
   return navigation;
 }
 

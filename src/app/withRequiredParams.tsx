@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../components/Spinner';
 import { lacksRequiredParams } from '../navigation/routeTable';
 import type { RouteName, ScreenProps } from '../navigation/routes';
-import { useServices } from '../hooks/useServices';
+import { useSession } from '../hooks/useSession';
 import { COLORS } from '../theme/colors';
 import { splashDecision } from '../navigation/splashDecision';
 
 /**
  * Wraps the screen of route `name`: reached without the parameters it cannot do without (after
  * a reload of its address), it is replaced by the members screen or the intro, as the stored
- * record says.
+ * sign-in says.
  */
 export function withRequiredParams<R extends RouteName>(
   name: R,
@@ -19,21 +19,11 @@ export function withRequiredParams<R extends RouteName>(
 ): ComponentType<ScreenProps<R>> {
   function Guarded(props: ScreenProps<R>) {
     const lacking = lacksRequiredParams(name, props.route.params);
-    const { currentUser } = useServices();
+    const session = useSession();
     const { navigation } = props;
     useEffect(() => {
-      if (!lacking) return;
-      let active = true;
-      currentUser
-        .getCurrentUser()
-        .catch(() => undefined)
-        .then((record) => {
-          if (active) navigation.replace(splashDecision(record).route);
-        });
-      return () => {
-        active = false;
-      };
-    }, [lacking, currentUser, navigation]);
+      if (lacking) navigation.replace(splashDecision(session).route);
+    }, [lacking, session, navigation]);
 
     if (!lacking) return <Screen {...props} />;
     return (

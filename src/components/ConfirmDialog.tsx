@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FocusTarget } from '../platform/focusReturn';
-import { ModalSheet } from '../platform/ModalSheet';
+import { ModalSheet } from './ModalSheet';
 import { COLORS } from '../theme/colors';
 import { moderateScale, scale, textSize, verticalScale } from '../theme/scaling';
 import { AppText } from './AppText';

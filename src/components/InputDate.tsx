@@ -8,8 +8,8 @@ import {
 } from 'react-native';
 
 import { images } from '../assets/images';
-import { DateField } from '../platform/DateField';
-import { parseDateText, toDateText, type DateFieldMode } from '../platform/DateField.types';
+import { DateField } from './pickers/DateField';
+import { parseDateText, toDateText, type DateFieldMode } from './pickers/DateField.types';
 import { COLORS } from '../theme/colors';
 import { FONTS } from '../theme/fonts';
 import { scale, textSize } from '../theme/scaling';

@@ -6,7 +6,7 @@ import { FieldTitle } from './FieldTitle';
 import { fieldBorderColor, fieldStyles } from './fieldStyles';
 import { messageAttributes, type TextFieldProps } from './LabeledInput';
 import { autoCompleteValue } from '../platform/autoComplete';
-import { PickerField, type PositionCallback } from '../platform/PickerField';
+import { PickerField, type PositionCallback } from './pickers/PickerField';
 
 export interface PhoneInputProps extends TextFieldProps {
   /** The texts offered by the dial-code picker. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FieldTitle } from './FieldTitle';
 import { fieldBorderColor, fieldStyles } from './fieldStyles';
 import { messageAttributes } from './LabeledInput';
-import { PickerField, type PositionCallback } from '../platform/PickerField';
+import { PickerField, type PositionCallback } from './pickers/PickerField';
 
 export interface SelectInputProps {
   InputTitle?: string;

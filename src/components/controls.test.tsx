@@ -9,7 +9,7 @@ import { InputDate } from './InputDate';
 import { LabeledInput } from './LabeledInput';
 import { DialCodeList, NationalityList } from '../contract';
 import { PhoneInput } from './PhoneInput';
-import { DialogPicker } from '../platform/DialogPicker';
+import { DialogPicker } from './pickers/DialogPicker';
 import { SelectInput } from './SelectInput';
 import { StateList } from './StateList';
 import { AppText } from './AppText';

@@ -34,8 +34,20 @@ export const MemberDocumentsShape = record({
 });
 export type MemberDocuments = TypeOf<typeof MemberDocumentsShape>;
 
+/** The documents a person has, in their fixed order, the bank-account certificate first. */
+export const DOCUMENT_KINDS = ['Iban', 'Photo', 'Qid2', 'Qid1', 'Helth'] as const;
+
 /** Which document a person has; names the JSON field pair it travels in (`docIban`, …). */
-export type DocumentKind = 'Iban' | 'Photo' | 'Qid2' | 'Qid1' | 'Helth';
+export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+
+/** One document's picture as a form holds it: its file name and its content as base64 text. */
+export interface DocumentPicture {
+  fileName: string;
+  base64: string;
+}
+
+/** A person's pictures by kind of document; a kind without a picture is left out. */
+export type DocumentPictures = Partial<Record<DocumentKind, DocumentPicture>>;
 
 /** The reply of `GetSelectedMemberDoc`: every picture's content is sent beside its name. */
 export const MemberDocumentsWithContentShape = record({

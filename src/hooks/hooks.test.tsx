@@ -1,10 +1,12 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import type { ApiResult } from '../services/ApiResult';
 import { ServicesProvider } from './useServices';
 import { failed, fakeServices, ok, refused } from '../test/fakeServices';
 import { useRequest } from './useRequest';
+import { SessionProvider, useSession } from './useSession';
 import { useStateRecord } from './useStateRecord';
 
 const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
@@ -106,5 +108,54 @@ describe('useStateRecord', () => {
     act(() => result.current[1]({ c: [1] }));
     expect(result.current[0]).toEqual({ a: 1, c: [1] });
     expect(renders).toBe(2);
+  });
+});
+
+describe('SessionProvider', () => {
+  function Who() {
+    const session = useSession();
+    return <Text testID="who">{session ? `${session.token} ${session.userType}` : 'nobody'}</Text>;
+  }
+
+  async function provide(stored: string | null) {
+    const fake = fakeServices();
+    if (stored !== null) fake.store.values.set('current~user', stored);
+    let answer: () => void = () => {};
+    const read = fake.store.storage.getItem;
+    // The first read waits until the test lets it through.
+    jest
+      .spyOn(fake.store.storage, 'getItem')
+      .mockImplementationOnce(
+        (key) => new Promise((resolve) => (answer = () => resolve(read(key)))),
+      );
+    render(
+      <ServicesProvider services={fake.services}>
+        <SessionProvider>
+          <Who />
+        </SessionProvider>
+      </ServicesProvider>,
+    );
+    await act(async () => {});
+    return { ...fake, answer: () => act(async () => answer()) };
+  }
+
+  it('draws nothing until the stored sign-in is read, then draws it again on every change', async () => {
+    const { services, answer } = await provide(JSON.stringify({ token: 'kept', userType: 1 }));
+    expect(screen.queryByTestId('who')).toBeNull();
+    await answer();
+    expect(screen.getByTestId('who')).toHaveTextContent('kept 1');
+
+    await act(() =>
+      services.currentUser.login({ token: 'leader', userType: 2, userPassword: 'p' }),
+    );
+    expect(screen.getByTestId('who')).toHaveTextContent('leader 2');
+    await act(() => services.currentUser.logout());
+    expect(screen.getByTestId('who')).toHaveTextContent('nobody');
+  });
+
+  it('draws an unreadable record as nobody signed in', async () => {
+    const { answer } = await provide('{not json');
+    await answer();
+    expect(screen.getByTestId('who')).toHaveTextContent('nobody');
   });
 });

@@ -1,4 +1,4 @@
-import { readStartRoute, splashDecision } from './splashDecision';
+import { splashDecision } from './splashDecision';
 
 describe('splash decision', () => {
   it.each([
@@ -10,12 +10,5 @@ describe('splash decision', () => {
     ['a member sign-in', { token: 't', userType: 3 }, 'MembersScreen', 0],
   ])('%s → %s after %d ms', (_label, record, route, delayMs) => {
     expect(splashDecision(record)).toEqual({ route, delayMs });
-  });
-
-  it('treats an unreadable record as none', async () => {
-    await expect(readStartRoute(() => Promise.reject(new SyntaxError('bad')))).resolves.toEqual({
-      route: 'IntroScreen',
-      delayMs: 2000,
-    });
   });
 });

@@ -10,17 +10,17 @@ type BackNavigation = Pick<AppNavigation, 'canGoBack' | 'goBack' | 'replace'>;
 /**
  * Returns to the previous route; on a screen opened straight from its address (a reload, a
  * typed address) nothing lies beneath, and the start route takes its place instead: the members
- * screen or the intro, as the stored record says.
+ * screen or the intro, as the stored sign-in says.
  */
 export async function goBackOrStart(
   navigation: BackNavigation,
-  currentUser: Services['currentUser'],
+  currentUser: Pick<Services['currentUser'], 'getSession'>,
 ): Promise<void> {
   if (navigation.canGoBack()) {
     navigation.goBack();
     return;
   }
-  const record = await currentUser.getCurrentUser().catch(() => undefined);
+  const record = await currentUser.getSession().catch(() => undefined);
   navigation.replace(splashDecision(record).route);
 }
 

@@ -1,5 +1,14 @@
 import { memoryCurrentUser } from '../test/fakeServices';
+import { anyObject } from './ApiResult';
 import { CurrentUser, isLeaderSignedIn, PASSWORD_ENTRY, type KeyValueStorage } from './CurrentUser';
+import {
+  renewableRecord,
+  renewSignIn,
+  signOut,
+  storeLeaderSignIn,
+  storeRegistration,
+} from './session';
+import { WebApi } from './WebApi';
 
 function memoryStores() {
   const { values, secrets, currentUser } = memoryCurrentUser();
@@ -107,5 +116,183 @@ describe('isLeaderSignedIn', () => {
     [{ token: 'x' }, true],
   ])('%p → %p', (record, expected) => {
     expect(isLeaderSignedIn(record)).toBe(expected);
+  });
+});
+
+describe('the sign-in held in memory, as requests read it', () => {
+  const LEADER_TWO = {
+    ...leader,
+    biUserId: 18,
+    token: 'tok-2',
+    userName: '28400000002',
+    userType: 2 as const,
+  };
+
+  /** An install that stored `leader` in an earlier run, a fresh start of the app over it. */
+  function startedApp() {
+    let tabChanged = () => {};
+    const store = memoryCurrentUser((_key, onChange) => {
+      tabChanged = onChange;
+      return () => {};
+    });
+    const { password, ...json } = { ...leader, password: leader.userPassword };
+    store.values.set('current~user', JSON.stringify({ ...json, userPassword: undefined }));
+    store.secrets.set(PASSWORD_ENTRY, password);
+    const reads = jest.spyOn(store.storage, 'getItem');
+    const secretReads = jest.spyOn(store.secretStore, 'getSecret');
+    const sent: string[] = [];
+    const api = new WebApi({
+      apiUrl: 'https://api.test',
+      debug: false,
+      fetch: async (_url, init) => {
+        sent.push((init?.headers as Record<string, string>).Authorization);
+        return new Response('{}', { status: 200 });
+      },
+      currentUser: store.currentUser,
+    });
+    const request = () => api.Get('/api/x', anyObject);
+    const account = { Login2: jest.fn(), BackServiceLogin: jest.fn() };
+    const services = { account, currentUser: store.currentUser };
+    return {
+      ...store,
+      reads,
+      secretReads,
+      sent,
+      request,
+      services,
+      tabChanged: () => tabChanged(),
+    };
+  }
+
+  it('ten requests read the stored record once and the protected password never', async () => {
+    const app = startedApp();
+    await Promise.all(Array.from({ length: 5 }, app.request));
+    for (let i = 0; i < 5; i += 1) await app.request();
+
+    expect(app.sent).toEqual(Array(10).fill('Bearer tok-1'));
+    expect(app.reads).toHaveBeenCalledTimes(1);
+    expect(app.secretReads).not.toHaveBeenCalled();
+  });
+
+  const GUEST = { biUserId: 1, token: 'guest', teamsId: 0, userType: 1 };
+  const cases: [
+    string,
+    (app: ReturnType<typeof startedApp>) => Promise<unknown>,
+    string,
+    number,
+  ][] = [
+    [
+      'a sign-in',
+      (app) => storeLeaderSignIn(app.currentUser, { ...LEADER_TWO }, { qid: 'q', password: 'p' }),
+      'Bearer tok-2',
+      0,
+    ],
+    [
+      'a registration',
+      (app) => storeRegistration(app.currentUser, { ...LEADER_TWO, messageAr: '' } as never),
+      'Bearer tok-2',
+      0,
+    ],
+    [
+      'a renewal',
+      async (app) => {
+        app.services.account.Login2.mockResolvedValue({ kind: 'ok', value: LEADER_TWO });
+        const record = await renewableRecord(app.services, await app.currentUser.getSession());
+        await renewSignIn(app.services as never, record!);
+        expect(app.services.account.Login2).toHaveBeenCalledWith({
+          qid: leader.userName,
+          password: leader.userPassword,
+        });
+      },
+      'Bearer tok-2',
+      1,
+    ],
+    [
+      'a sign-out',
+      (app) => {
+        app.services.account.BackServiceLogin.mockResolvedValue({ kind: 'ok', value: GUEST });
+        return signOut(app.services as never);
+      },
+      'Bearer guest',
+      0,
+    ],
+    [
+      'a sign-out without a guest sign-in',
+      (app) => {
+        app.services.account.BackServiceLogin.mockResolvedValue({ kind: 'failed', error: Error() });
+        return signOut(app.services as never);
+      },
+      '',
+      0,
+    ],
+  ];
+  it.each(cases)(
+    '%s is seen by the next request, with no read of storage',
+    async (_label, change, authorization, passwordReads) => {
+      const app = startedApp();
+      await app.request();
+      await change(app);
+      await app.request();
+
+      expect(app.sent).toEqual(['Bearer tok-1', authorization]);
+      expect(app.reads).toHaveBeenCalledTimes(1);
+      expect(app.secretReads).toHaveBeenCalledTimes(passwordReads);
+    },
+  );
+
+  it('a request issued while a sign-in is being stored waits for it and carries its token', async () => {
+    const app = startedApp();
+    await app.request();
+    const signingIn = storeLeaderSignIn(
+      app.currentUser,
+      { ...LEADER_TWO },
+      { qid: 'q', password: 'p' },
+    );
+    const next = app.request();
+    await Promise.all([signingIn, next]);
+    expect(app.sent).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+  });
+
+  it('after a write that failed half way, the next request reads what storage kept', async () => {
+    const app = startedApp();
+    await app.request();
+    jest.spyOn(app.storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(app.currentUser.login({ ...LEADER_TWO })).rejects.toThrow('disk full');
+    await app.request();
+
+    expect(app.sent).toEqual(['Bearer tok-1', 'Bearer tok-1']);
+    expect(app.reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('a sign-in in another tab is read again before the next request', async () => {
+    const app = startedApp();
+    await app.request();
+    app.values.set('current~user', JSON.stringify({ ...LEADER_TWO, userPassword: undefined }));
+    app.tabChanged();
+    await app.request();
+
+    expect(app.sent).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    expect(app.currentUser.peek()).toEqual({ session: { ...LEADER_TWO, userPassword: undefined } });
+  });
+
+  it('an unreadable record fails the request before it is sent; the next one reads again', async () => {
+    const app = startedApp();
+    app.values.set('current~user', '{not json');
+    expect((await app.request()).kind).toBe('failed');
+    expect(app.sent).toEqual([]);
+
+    app.values.set('current~user', JSON.stringify({ token: 'tok-3', userType: 2 }));
+    await app.request();
+    expect(app.sent).toEqual(['Bearer tok-3']);
+  });
+
+  it('gives no reader but the renewal the password, and no reader a way to change what is held', async () => {
+    const app = startedApp();
+    const session = await app.currentUser.getSession();
+    expect(session).toEqual({ ...leader, userPassword: undefined });
+    expect(session).not.toHaveProperty('userPassword');
+    session!.token = 'changed by a reader';
+    expect((await app.currentUser.getSession())?.token).toBe('tok-1');
+    expect(await app.currentUser.getCurrentUser()).toEqual(leader);
   });
 });

@@ -24,7 +24,7 @@ function setup(reply: () => Response | Promise<Response>, record?: CurrentUserRe
       calls.push({ url, init: init ?? {} });
       return reply();
     },
-    currentUser: { getCurrentUser: async () => stored },
+    currentUser: { getSession: async () => stored },
     log: (...parts) => logs.push(parts),
   });
   return { api, calls, logs, store: (r: CurrentUserRecord) => (stored = r) };
@@ -61,7 +61,7 @@ describe('WebApi requests', () => {
     const api = new WebApi({
       apiUrl: 'https://api.test/',
       fetch: async (url) => (calls.push({ url, init: {} }), json({})),
-      currentUser: { getCurrentUser: async () => undefined },
+      currentUser: { getSession: async () => undefined },
       debug: false,
     });
     await api.Delete('/a/b', anyObject);
@@ -111,7 +111,7 @@ describe('WebApi requests', () => {
     const api = new WebApi({
       apiUrl: 'https://api.test',
       fetch: async (url) => (calls.push(url), json({})),
-      currentUser: { getCurrentUser: () => Promise.reject(new SyntaxError('bad json')) },
+      currentUser: { getSession: () => Promise.reject(new SyntaxError('bad json')) },
     });
     const result = await api.Get('/x', anyObject);
     expect(result).toEqual({ kind: 'failed', error: expect.any(SyntaxError) });
@@ -151,7 +151,7 @@ describe('WebApi log', () => {
     const api = new WebApi({
       debug: false,
       apiUrl: 'https://a',
-      currentUser: { getCurrentUser: async () => undefined },
+      currentUser: { getSession: async () => undefined },
       log: (...p) => logs.push(p),
     });
     expect(api.logging('/x', { a: 1 })).toEqual({ a: 1 });
@@ -206,7 +206,7 @@ describe('WebApi and the failed request', () => {
     const api = new WebApi({
       apiUrl: 'https://api.test',
       fetch: async () => reply(),
-      currentUser: { getCurrentUser: async () => undefined },
+      currentUser: { getSession: async () => undefined },
       onFailure: (requestId) => told.push(requestId),
     });
     await api.Post('/x', {}, isExpected);
@@ -219,7 +219,7 @@ describe('WebApi and the failed request', () => {
       const api = new WebApi({
         apiUrl: 'https://api.test',
         fetch: async () => withId(json(body), 'id-ok'),
-        currentUser: { getCurrentUser: async () => undefined },
+        currentUser: { getSession: async () => undefined },
         onFailure: (requestId) => told.push(requestId),
       });
       expect((await api.Get('/x', isExpected)).kind).toBe('ok');
@@ -279,7 +279,7 @@ describe('WebApi sends that report their progress', () => {
       debug: false,
       fetch: () => Promise.reject(new Error('fetch is not used for these')),
       xhr: () => new FakeXhr(),
-      currentUser: { getCurrentUser: async () => ({ token: 't' }) },
+      currentUser: { getSession: async () => ({ token: 't' }) },
     });
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -289,7 +289,7 @@ describe('WebApi sends that report their progress', () => {
       apiUrl: 'https://api.test',
       fetch: () => Promise.reject(new Error('fetch is not used for these')),
       xhr: () => new FakeXhr(),
-      currentUser: { getCurrentUser: async () => ({ token: 't' }) },
+      currentUser: { getSession: async () => ({ token: 't' }) },
       onFailure: (id) => told.push(id),
     });
     const sent = uploading.Post('/api/x', {}, record({ id: count }), { onProgress: () => {} });

@@ -78,8 +78,8 @@ export interface WebApiOptions {
   fetch?: Fetch;
   /** Makes the XMLHttpRequest of a send that reports its progress. */
   xhr?: () => Xhr;
-  /** Where the bearer token is read from, before every request. */
-  currentUser: Pick<CurrentUser, 'getCurrentUser'>;
+  /** Where the bearer token is read from, before every request (the session, held in memory). */
+  currentUser: Pick<CurrentUser, 'getSession'>;
   log?: (...parts: unknown[]) => void;
   /**
    * Told of every request that was refused or failed, with its reply's `x-request-id` (the id
@@ -115,13 +115,13 @@ export function pathSegment(id: string | number): string {
   return encodeURIComponent(text).replace(/\./g, '%2E');
 }
 
-/** The one place the app speaks HTTP: JSON in, JSON out, bearer token from the stored record. */
+/** The one place the app speaks HTTP: JSON in, JSON out, bearer token from the stored sign-in. */
 export class WebApi {
   private readonly apiUrl: string;
   private readonly debug: boolean;
   private readonly fetchImpl: Fetch;
   private readonly newXhr: () => Xhr;
-  private readonly currentUser: Pick<CurrentUser, 'getCurrentUser'>;
+  private readonly currentUser: Pick<CurrentUser, 'getSession'>;
   private readonly log: (...parts: unknown[]) => void;
   private readonly onFailure: (requestId: string | undefined) => void;
 
@@ -136,7 +136,7 @@ export class WebApi {
   }
 
   async getHeaders(): Promise<Record<string, string>> {
-    const record = await this.currentUser.getCurrentUser();
+    const record = await this.currentUser.getSession();
     return {
       'Content-Type': 'application/json',
       Accept: 'application/json',

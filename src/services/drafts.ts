@@ -1,12 +1,11 @@
-import type { DocumentKind } from '../contract';
+import {
+  DOCUMENT_KINDS,
+  type DocumentKind,
+  type DocumentPicture,
+  type DocumentPictures,
+} from '../contract';
 import { debugLog } from '../config/log';
 import type { DraftStore } from '../platform/draftStore';
-
-/** A picture picked for a draft: its file name and its content as base64 text. */
-export interface DraftPicture {
-  fileName: string;
-  base64: string;
-}
 
 /**
  * What a form in steps holds until it is sent or discarded: the first step's entries as
@@ -15,7 +14,7 @@ export interface DraftPicture {
  */
 export interface FormDraft<E = unknown> {
   entries: E | null;
-  pictures: Partial<Record<DocumentKind, DraftPicture>>;
+  pictures: DocumentPictures;
 }
 
 /** The forms in steps: a team's registration, and a main or a reserve member's add. */
@@ -29,8 +28,6 @@ export interface DraftScope {
   name: DraftName;
   owner: string;
 }
-
-const KINDS: readonly DocumentKind[] = ['Iban', 'Photo', 'Qid2', 'Qid1', 'Helth'];
 
 interface StoredHead {
   owner: string;
@@ -79,7 +76,7 @@ export class FormDrafts {
     this.writeHead(scope, draft);
   }
 
-  setPicture(scope: DraftScope, kind: DocumentKind, picture: DraftPicture | null): void {
+  setPicture(scope: DraftScope, kind: DocumentKind, picture: DocumentPicture | null): void {
     const pictures = { ...this.current(scope).pictures };
     if (picture) pictures[kind] = picture;
     else delete pictures[kind];
@@ -93,7 +90,7 @@ export class FormDrafts {
   /** Forgets the draft here and on the device: it was sent, or the user threw it away. */
   discard(name: DraftName): Promise<void> {
     this.held.delete(name);
-    const removals = [name, ...KINDS.map((kind) => `${name}/${kind}`)].map((key) =>
+    const removals = [name, ...DOCUMENT_KINDS.map((kind) => `${name}/${kind}`)].map((key) =>
       this.enqueue(key, () => this.store.remove(key)),
     );
     return Promise.all(removals).then(() => undefined);
@@ -134,9 +131,9 @@ export class FormDrafts {
         return emptyDraft();
       }
       const pictures: FormDraft['pictures'] = {};
-      for (const kind of KINDS) {
+      for (const kind of DOCUMENT_KINDS) {
         const text = await this.store.read(`${scope.name}/${kind}`);
-        if (text !== null) pictures[kind] = JSON.parse(text) as DraftPicture;
+        if (text !== null) pictures[kind] = JSON.parse(text) as DocumentPicture;
       }
       return { entries: head.entries ?? null, pictures };
     } catch (error) {

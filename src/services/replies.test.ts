@@ -10,7 +10,7 @@ function answering(body: unknown) {
   const webApi = new WebApi({
     apiUrl: 'https://api.test',
     debug: false,
-    currentUser: { getCurrentUser: async () => ({ token: 't' }) },
+    currentUser: { getSession: async () => ({ token: 't' }) },
     fetch: async () => new Response(JSON.stringify(body)),
   });
   return {

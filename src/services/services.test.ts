@@ -9,7 +9,7 @@ const calls: { method: string; url: string; body?: string }[] = [];
 const webApi = new WebApi({
   apiUrl: 'https://api.test',
   debug: false,
-  currentUser: { getCurrentUser: async () => ({ token: 't' }) },
+  currentUser: { getSession: async () => ({ token: 't' }) },
   fetch: async (url, init) => {
     calls.push({ method: init?.method ?? '', url, body: init?.body as string | undefined });
     return new Response('{}');
@@ -137,7 +137,7 @@ describe('replies the callers rely on', () => {
     new WebApi({
       apiUrl: 'https://api.test',
       debug: false,
-      currentUser: { getCurrentUser: async () => undefined },
+      currentUser: { getSession: async () => undefined },
       fetch: async () => new Response(JSON.stringify(body)),
     });
   const signIn = { biUserId: 7, token: 'tk', teamsId: 3, userType: 2 };

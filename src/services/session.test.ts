@@ -13,6 +13,7 @@ import { PASSWORD_ENTRY } from './CurrentUser';
 import {
   fallBackToGuest,
   qualifiesForRenewal,
+  renewableRecord,
   renewSignIn,
   signInAsGuest,
   signOut,
@@ -57,6 +58,32 @@ describe('qualifiesForRenewal', () => {
   ])('%s: %s', (_l, record, expected) => {
     expect(qualifiesForRenewal(record)).toBe(expected);
   });
+});
+
+describe('renewableRecord', () => {
+  it.each([
+    ['a signed-in leader', LEADER_RECORD, true, 1],
+    ['the guest', { ...GUEST_LOGIN }, false, 0],
+    [
+      'a leader right after registering',
+      { ...LEADER_RECORD, userName: '', userPassword: '' },
+      false,
+      0,
+    ],
+    ['a leader whose protected password is gone', LEADER_RECORD, false, 1],
+  ])(
+    '%s: renewable %s, with %d read of protected storage',
+    async (label, stored, renewable, reads) => {
+      const store = memoryCurrentUser();
+      await store.currentUser.login({ ...stored });
+      if (label.includes('gone')) store.secrets.clear();
+      const secretReads = jest.spyOn(store.secretStore, 'getSecret');
+
+      const record = await renewableRecord(store, await store.currentUser.getSession());
+      expect(record).toEqual(renewable ? LEADER_RECORD : undefined);
+      expect(secretReads).toHaveBeenCalledTimes(reads);
+    },
+  );
 });
 
 describe('the records each sign-in stores', () => {

@@ -1,6 +1,6 @@
 import type { LoginRequest, LoginResult, NewTeamResult } from '../contract';
 import { settled, type ApiResult } from './ApiResult';
-import type { CurrentUser, CurrentUserRecord } from './CurrentUser';
+import type { CurrentUser, CurrentUserRecord, Session } from './CurrentUser';
 
 /**
  * The stored sign-in, from every side: the guest's, a leader's, the one a registration brings,
@@ -111,6 +111,21 @@ export function qualifiesForRenewal(
     !!record.userPassword &&
     record.userType !== GUEST_USER_TYPE
   );
+}
+
+/**
+ * The stored record with its password when the session can sign in again by itself (see
+ * `qualifiesForRenewal`), else undefined. The password is read from protected storage only for
+ * a session whose token, QID and kind already qualify; an unreadable one does not qualify.
+ */
+export async function renewableRecord(
+  services: { currentUser: Pick<CurrentUser, 'getCurrentUser'> },
+  session: Session | undefined,
+): Promise<(CurrentUserRecord & { userName: string; userPassword: string }) | undefined> {
+  if (!session?.token || !session.userName || session.userType === GUEST_USER_TYPE)
+    return undefined;
+  const record = await services.currentUser.getCurrentUser().catch(() => undefined);
+  return qualifiesForRenewal(record) ? record : undefined;
 }
 
 /**

@@ -1,13 +1,17 @@
 import type { EditPeriod, ForgetPasswordResult, LoginResult, TeamCapacity } from '../contract';
 import type { ApiResult } from '../services/ApiResult';
-import { CurrentUser, type KeyValueStorage } from '../services/CurrentUser';
+import { CurrentUser, type KeyValueStorage, type StoredEntryWatch } from '../services/CurrentUser';
 import { FormDrafts } from '../services/drafts';
 import { TeamChanges, type Services } from '../services/services';
 import type { DraftStore } from '../platform/draftStore';
 import type { SecretStore } from '../platform/secureStore';
 
-/** A stored record and protected entries kept in memory, readable by the test. */
-export function memoryCurrentUser() {
+/**
+ * A stored record and protected entries kept in memory, readable by the test (and the two
+ * storages, whose reads it can count); `watch` stands for the browser's word of another tab's
+ * change.
+ */
+export function memoryCurrentUser(watch: StoredEntryWatch = () => () => {}) {
   const values = new Map<string, string>();
   const secrets = new Map<string, string>();
   const storage: KeyValueStorage = {
@@ -20,7 +24,13 @@ export function memoryCurrentUser() {
     setSecret: async (k, v) => void secrets.set(k, v),
     deleteSecret: async (k) => void secrets.delete(k),
   };
-  return { values, secrets, currentUser: new CurrentUser(storage, secretStore) };
+  return {
+    values,
+    secrets,
+    storage,
+    secretStore,
+    currentUser: new CurrentUser(storage, secretStore, watch),
+  };
 }
 
 /** A device's draft storage kept in memory, readable by the test. */

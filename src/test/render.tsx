@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { ServicesProvider } from '../hooks/useServices';
+import { SessionProvider } from '../hooks/useSession';
 import type { Services } from '../services/services';
 import { showErrorToast, showInfoToast, showSuccessToast } from '../components/toast';
 import { fakeNavigation, fakeServices } from './fakeServices';
@@ -16,11 +17,14 @@ export async function renderScreen<P extends object>(
   const props = { navigation, route: { key: 'test', name: 'test', params } } as unknown as P;
   const element: ReactElement = (
     <ServicesProvider services={services}>
-      <Screen {...props} />
+      <SessionProvider>
+        <Screen {...props} />
+      </SessionProvider>
     </ServicesProvider>
   );
   const screen = render(element);
-  // Let the first round of replies settle (icons and effects update after mount).
+  // Let the first round of replies settle (the stored sign-in read, icons and effects updated
+  // after mount).
   await act(async () => {});
   return { ...screen, navigation };
 }

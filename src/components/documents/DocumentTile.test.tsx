@@ -5,7 +5,8 @@ import { pickImage } from '../../platform/pickImage';
 import { ServicesProvider } from '../../hooks/useServices';
 import { fakeServices } from '../../test/fakeServices';
 import { DocumentTile } from './DocumentTile';
-import { emptySlot, freshSlots, storePicture, teamData } from './slots';
+import type { DocumentPictures } from '../../contract';
+import { freshSlots, teamData } from './slots';
 
 jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));
 
@@ -17,17 +18,19 @@ function picture(size: number, base64 = 'QUJD', fileName = 'a.jpg') {
 
 let services = fakeServices().services;
 
-/** One tile over a slot list kept the way the upload screen keeps it. */
+/** One tile over pictures kept by kind, the way the upload screen keeps them. */
 function Tile() {
-  const [slots, setSlots] = useState(() => freshSlots(teamData));
+  const [pictures, setPictures] = useState<DocumentPictures>({});
+  const slots = freshSlots(teamData, pictures);
+  const kindAt = (index: number) => slots[index].kind;
   return (
     <DocumentTile
       item={slots[1]}
       index={1}
       getBase64Img={(base64, index, fileName) =>
-        setSlots((list) => storePicture(list, base64, index, fileName))
+        setPictures((held) => ({ ...held, [kindAt(index)]: { base64, fileName } }))
       }
-      filterImgs={(index) => setSlots((list) => emptySlot(list, index))}
+      filterImgs={(index) => setPictures((held) => ({ ...held, [kindAt(index)]: undefined }))}
     />
   );
 }

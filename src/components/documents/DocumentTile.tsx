@@ -5,7 +5,7 @@ import { COLORS } from '../../theme/colors';
 import { MIN_TARGET, moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { AppText } from '../AppText';
-import type { DocumentSlot } from '../../navigation/routes';
+import type { DocumentSlot } from './slots';
 import { useTileControl } from './tileFocus';
 import { UploadFile } from './UploadFile';
 

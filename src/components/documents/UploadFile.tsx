@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { FocusTarget } from '../../platform/focusReturn';
-import { ModalSheet } from '../../platform/ModalSheet';
+import { ModalSheet } from '../ModalSheet';
 import { pickImage, type ImageSource } from '../../platform/pickImage';
 import { debugLog } from '../../config/log';
 import { useServices } from '../../hooks/useServices';

@@ -1,13 +1,19 @@
+import type { MemberDocuments } from '../../contract';
+import { DOCUMENT_KINDS, emptyDocuments, withMemberPicture, withPicture } from './kinds';
 import {
-  carryPictures,
   DataWithoutIban,
-  emptySlot,
+  documentSlots,
   freshSlots,
   memberDocumentFields,
+  memberSlotList,
+  pictureChange,
   registrationDocumentFields,
-  storePicture,
+  slotList,
   teamData,
 } from './slots';
+
+const FACE = { base64: 'ZmFjZQ==', fileName: 'face.jpg' };
+const IBAN = { base64: 'aWJhbg==', fileName: 'iban.jpg' };
 
 describe('document slot lists', () => {
   it('number their slots from 0 in the fixed order, every slot empty', () => {
@@ -26,42 +32,103 @@ describe('document slot lists', () => {
     ]);
   });
 
-  it('gives each screen its own copy', () => {
-    const first = storePicture(freshSlots(teamData), 'QUJD', 0, 'a.jpg');
-    expect(first[0].Img).toBe('a.jpg');
-    expect(freshSlots(teamData)[0].Img).toBeNull();
-  });
-
-  it('carries pictures over by kind, into a list of four or of five', () => {
-    let five = storePicture(freshSlots(teamData), 'aWJhbg==', 0, 'iban.jpg');
-    five = storePicture(five, 'ZmFjZQ==', 1, 'face.jpg');
-    const four = carryPictures(freshSlots(DataWithoutIban), five);
-    expect(four.map(({ id, kind, Img }) => [id, kind, Img])).toEqual([
-      [0, 'Photo', 'face.jpg'],
-      [1, 'Qid2', null],
-      [2, 'Qid1', null],
-      [3, 'Helth', null],
+  it("caption the edit forms' lists on one line, in the same order", () => {
+    expect(slotList(true, 'edit').map(({ name }) => name)).toEqual([
+      'صوره الحساب البنكي',
+      'صورة شخصية',
+      'البطاقة الشخصية (الجهة الخلفية)',
+      'البطاقة الشخصية (الجهة الأماميه)',
+      'الشهاده الصحيه (إن وجدت)',
     ]);
-    const again = carryPictures(freshSlots(teamData), four);
-    expect(again.map(({ Img }) => Img)).toEqual([null, 'face.jpg', null, null, null]);
-    expect(again[1].base64Img).toBe('ZmFjZQ==');
-    expect(carryPictures(freshSlots(teamData), undefined)).toEqual(freshSlots(teamData));
+    expect(memberSlotList(false, 'edit').map(({ kind }) => kind)).toEqual([
+      'Photo',
+      'Qid2',
+      'Qid1',
+      'Helth',
+    ]);
+    expect(memberSlotList(true)).toEqual(teamData);
   });
 
-  it('stores and empties name and content together; a new pick replaces both', () => {
-    let slots = storePicture(freshSlots(DataWithoutIban), 'b2xk', 2, 'old.jpg');
-    slots = emptySlot(slots, 2);
-    expect(slots[2]).toMatchObject({ Img: null, base64Img: null });
-    slots = storePicture(slots, 'bmV3', 2, 'new.jpg');
-    expect(slots[2]).toMatchObject({ Img: 'new.jpg', base64Img: 'bmV3' });
-    expect(slots.filter((slot) => slot.Img)).toHaveLength(1);
+  it('fill each slot with the picture of its kind; a kind without a slot is left out', () => {
+    const four = freshSlots(DataWithoutIban, { Iban: IBAN, Photo: FACE });
+    expect(four.map(({ id, kind, Img, base64Img }) => [id, kind, Img, base64Img])).toEqual([
+      [0, 'Photo', 'face.jpg', 'ZmFjZQ=='],
+      [1, 'Qid2', null, null],
+      [2, 'Qid1', null, null],
+      [3, 'Helth', null, null],
+    ]);
+    const five = freshSlots(teamData, { Iban: IBAN, Photo: FACE });
+    expect(five.map(({ Img }) => Img)).toEqual(['iban.jpg', 'face.jpg', null, null, null]);
+    // Each call is a list of its own.
+    five[0].Img = 'changed';
+    expect(freshSlots(teamData, { Iban: IBAN })[0].Img).toBe('iban.jpg');
+  });
+
+  it("hold a person's documents as the server sent them", () => {
+    const documents: MemberDocuments = {
+      ...emptyDocuments(),
+      docQid1: 'front.jpg',
+      docQid1FileContent: 'ZnJvbnQ=',
+      docPhoto: 'face.jpg',
+    };
+    const slots = documentSlots(memberSlotList(false, 'edit'), documents);
+    expect(slots.map(({ id, kind, Img, base64Img }) => [id, kind, Img, base64Img])).toEqual([
+      [0, 'Photo', 'face.jpg', null],
+      [1, 'Qid2', null, null],
+      [2, 'Qid1', 'front.jpg', 'ZnJvbnQ='],
+      [3, 'Helth', null, null],
+    ]);
+  });
+
+  it.each([
+    ['a picked picture', 'QUJD', 'a.jpg', { base64: 'QUJD', fileName: 'a.jpg' }],
+    ['a removal', null, null, null],
+    ['a picture without a file name', 'QUJD', null, null],
+  ])('read %s from a tile as %p', (_case, base64, fileName, expected) => {
+    expect(pictureChange(base64, fileName)).toEqual(expected);
+  });
+});
+
+describe("pictures written into a person's documents", () => {
+  const loaded: MemberDocuments = {
+    ...emptyDocuments(),
+    biUserDocId: 12,
+    docIban: 'iban.jpg',
+    docIbanFileContent: 'aWJhbg==',
+    docPhoto: 'old.jpg',
+    docPhotoFileContent: 'b2xk',
+  };
+
+  it('set and clear name and content together, and nothing else', () => {
+    const changed = withPicture(loaded, 'Photo', FACE);
+    expect(changed).toEqual({ ...loaded, docPhoto: 'face.jpg', docPhotoFileContent: 'ZmFjZQ==' });
+    expect(withPicture(changed, 'Photo', null)).toEqual({
+      ...loaded,
+      docPhoto: null,
+      docPhotoFileContent: null,
+    });
+  });
+
+  it.each([
+    ['a Qatari member keeps his bank-account pair', true, 'iban.jpg'],
+    ['any other member sends it as none', false, null],
+  ])('%s', (_case, isQatari, iban) => {
+    const changed = withMemberPicture(loaded, isQatari, 'Photo', FACE);
+    expect(changed.docPhoto).toBe('face.jpg');
+    expect(changed.docIban).toBe(iban);
+    expect(changed.docIbanFileContent).toBe(iban && 'aWJhbg==');
   });
 });
 
 describe('document fields from slots', () => {
-  const five = [0, 1, 2, 3, 4].reduce(
-    (slots, position) => storePicture(slots, `c${position}`, position, `f${position}.jpg`),
-    freshSlots(teamData),
+  const five = freshSlots(
+    teamData,
+    Object.fromEntries(
+      DOCUMENT_KINDS.map((kind, position) => [
+        kind,
+        { base64: `c${position}`, fileName: `f${position}.jpg` },
+      ]),
+    ),
   );
 
   it.each([
@@ -83,7 +150,10 @@ describe('document fields from slots', () => {
     ],
     [
       'four slots: the photo from position 0, the card front from 2, no IBAN',
-      storePicture(storePicture(freshSlots(DataWithoutIban), 'p', 0, 'p.jpg'), 'q', 2, 'q.jpg'),
+      freshSlots(DataWithoutIban, {
+        Photo: { base64: 'p', fileName: 'p.jpg' },
+        Qid1: { base64: 'q', fileName: 'q.jpg' },
+      }),
       {
         docIban: null,
         docIbanFileContent: null,

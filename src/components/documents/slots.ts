@@ -1,60 +1,86 @@
-import type { DocumentKind, MemberDocuments, NewTeamRequest } from '../../contract';
-import type { DocumentSlot } from '../../navigation/routes';
-import { DOCUMENT_KINDS, documentCaption, documentKinds } from '../person/documents';
+import type {
+  DocumentKind,
+  DocumentPicture,
+  DocumentPictures,
+  MemberDocuments,
+  NewTeamRequest,
+} from '../../contract';
+import { DOCUMENT_KINDS, documentCaption, documentKinds, type DocumentPlace } from './kinds';
 
-type SlotTemplate = Pick<DocumentSlot, 'name' | 'kind'>;
-
-const templates = (withIban: boolean): readonly SlotTemplate[] =>
-  documentKinds(withIban).map((kind) => ({ name: documentCaption(kind, 'upload'), kind }));
-
-/** The five slots of a team leader and of a Qatari member, bank-account certificate first. */
-export const teamData: readonly SlotTemplate[] = templates(true);
-/** The four slots of a member of any other nationality: no bank-account certificate. */
-export const DataWithoutIban: readonly SlotTemplate[] = templates(false);
-
-/** A fresh list with every slot empty; each screen keeps its own. */
-export function freshSlots(list: readonly SlotTemplate[]): DocumentSlot[] {
-  return list.map((slot, id) => ({ ...slot, id, Img: null, base64Img: null }));
+/**
+ * One document slot of a person form: its place in its list, its label, its kind and the
+ * picture it holds. Every form draws its document tiles from a list of slots: the upload from
+ * the draft's pictures, the edit forms from the documents the server sent.
+ */
+export interface DocumentSlot {
+  /** The slot's position in its list, from 0. */
+  id: number;
+  /** The label shown above the tile. */
+  name: string;
+  kind: DocumentKind;
+  /** File name of the chosen picture; a slot is filled when this is set. */
+  Img: string | null;
+  /** The picture's content as base64 text without a prefix; set and cleared with `Img`. */
+  base64Img: string | null;
 }
 
-/** The list a member's documents are collected in: four slots unless the member is Qatari. */
-export function memberSlotList(isQatari: boolean): readonly SlotTemplate[] {
-  return isQatari ? teamData : DataWithoutIban;
+/** A slot of a list before it holds anything: its label and its kind. */
+export type SlotTemplate = Pick<DocumentSlot, 'name' | 'kind'>;
+
+/** Where slots are drawn with tiles that take pictures. */
+export type SlotPlace = Exclude<DocumentPlace, 'profile'>;
+
+/**
+ * The slots of a person asked for every document (`withIban`: a team leader, a Qatari member)
+ * or for all but the bank-account certificate, captioned for `place`.
+ */
+export function slotList(withIban: boolean, place: SlotPlace = 'upload'): readonly SlotTemplate[] {
+  return documentKinds(withIban).map((kind) => ({ name: documentCaption(kind, place), kind }));
 }
 
-/** The list with a picked picture stored in the slot at `position` (name and content together). */
-export function storePicture(
-  slots: readonly DocumentSlot[],
-  base64: string,
-  position: number,
-  fileName: string,
-): DocumentSlot[] {
-  return slots.map((slot) =>
-    slot.id === position ? { ...slot, Img: fileName, base64Img: base64 } : slot,
-  );
+/** The upload's five slots of a team leader and of a Qatari member, bank-account certificate first. */
+export const teamData: readonly SlotTemplate[] = slotList(true);
+/** The upload's four slots of a member of any other nationality: no bank-account certificate. */
+export const DataWithoutIban: readonly SlotTemplate[] = slotList(false);
+
+/** The list a member's documents are collected or changed in: four slots unless he is Qatari. */
+export function memberSlotList(isQatari: boolean, place: SlotPlace = 'upload') {
+  return slotList(isQatari, place);
 }
 
 /**
- * A fresh list with the pictures of `kept` (an earlier list of the same person) in the slots of
- * the same kind: what a form hands back to the next upload after a failed or refused send. A
- * kind the new list has no slot for (the bank account of a member who is no longer Qatari) is
- * left out.
+ * A fresh list: each slot holds the picture of its kind in `pictures`, or nothing. A kind the
+ * list has no slot for (the bank account of a member who is not Qatari) is left out.
  */
-export function carryPictures(
-  slots: readonly DocumentSlot[],
-  kept: readonly DocumentSlot[] | undefined,
+export function freshSlots(
+  list: readonly SlotTemplate[],
+  pictures: DocumentPictures = {},
 ): DocumentSlot[] {
-  return slots.map((slot) => {
-    const earlier = kept?.find((candidate) => candidate.kind === slot.kind && candidate.Img);
-    return earlier ? { ...slot, Img: earlier.Img, base64Img: earlier.base64Img } : { ...slot };
+  return list.map((slot, id) => {
+    const picture = pictures[slot.kind];
+    return { ...slot, id, Img: picture?.fileName ?? null, base64Img: picture?.base64 ?? null };
   });
 }
 
-/** The list with the slot at `position` emptied. */
-export function emptySlot(slots: readonly DocumentSlot[], position: number): DocumentSlot[] {
-  return slots.map((slot) =>
-    slot.id === position ? { ...slot, Img: null, base64Img: null } : slot,
-  );
+/** The list holding a person's documents as the server sent them (the edit forms). */
+export function documentSlots(
+  list: readonly SlotTemplate[],
+  documents: MemberDocuments,
+): DocumentSlot[] {
+  return list.map((slot, id) => ({
+    ...slot,
+    id,
+    Img: documents[`doc${slot.kind}`] ?? null,
+    base64Img: documents[`doc${slot.kind}FileContent`] ?? null,
+  }));
+}
+
+/** A tile's report as a picture: the one picked, or none for a removal. */
+export function pictureChange(
+  base64: string | null,
+  fileName: string | null,
+): DocumentPicture | null {
+  return base64 && fileName !== null ? { base64, fileName } : null;
 }
 
 type DocumentField = Exclude<

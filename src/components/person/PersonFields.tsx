@@ -2,7 +2,7 @@ import { useRef, type Ref } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 import type { Control, FieldPath, FieldValues, RegisterOptions } from 'react-hook-form';
 
-import { DialCodeList, NationalityList, type DialCode } from '../../contract';
+import { DialCodeList, NationalityList, type DialCode, type PersonField } from '../../contract';
 import type { AutoCompleteKind } from '../../platform/autoComplete';
 import { t } from '../../theme/texts';
 import { FormDateField } from '../form/FormDateField';
@@ -19,16 +19,16 @@ import {
 import { PARTICIPATION_ROWS, PARTICIPATION_TEXTS, PARTICIPATION_VALUES } from './rules';
 
 /** A person's fields after the four name parts, in the order every person form asks for them. */
-type PersonField = 'qid' | 'nationality' | 'birthDate' | 'participation' | 'phone' | 'email';
+type LayoutField = 'qid' | 'nationality' | 'birthDate' | 'participation' | 'phone' | 'email';
 
 /** How one form lays out a person: its value names, its test ids, and what it offers. */
 export interface PersonLayout {
   /** The form's value of each field, and of the phone's dial code. */
-  names: Record<PersonField | 'dialCode', string>;
-  testIds: Record<PersonField, string>;
+  names: Record<LayoutField | 'dialCode', string>;
+  testIds: Record<LayoutField, string>;
   nameTestId: (part: NamePart) => string;
   /** The fields drawn with the red star of a required field. */
-  starred: readonly PersonField[];
+  starred: readonly LayoutField[];
   nationalities: readonly string[];
   /** What each participation row stores. */
   participationValues: readonly unknown[];
@@ -56,7 +56,7 @@ const fieldTestIds = (names: PersonLayout['names']) => ({
   email: `field-${names.email}`,
 });
 
-const STARRED_ALL: readonly PersonField[] = [
+const STARRED_ALL: readonly LayoutField[] = [
   'qid',
   'nationality',
   'birthDate',
@@ -64,6 +64,7 @@ const STARRED_ALL: readonly PersonField[] = [
   'phone',
 ];
 
+// The add and registration forms name their values as a server refusal names the entries.
 const ADD_NAMES = {
   qid: 'nationalityId',
   nationality: 'nationality',
@@ -72,7 +73,7 @@ const ADD_NAMES = {
   phone: 'phoneNumber',
   dialCode: 'code',
   email: 'email',
-};
+} satisfies Record<LayoutField | 'dialCode', PersonField>;
 
 /** The person forms: what each asks and offers differently. */
 export const PERSON_LAYOUTS = {
@@ -168,15 +169,15 @@ export function PersonFields<F extends NameValues & FieldValues>({
   const qidRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const { names, testIds } = layout;
-  const starred = (field: PersonField) => layout.starred.includes(field);
-  const name = (field: PersonField | 'dialCode') => names[field] as FieldPath<F>;
-  const validate = (field: PersonField): RegisterOptions<F, FieldPath<F>> | undefined => {
+  const starred = (field: LayoutField) => layout.starred.includes(field);
+  const name = (field: LayoutField | 'dialCode') => names[field] as FieldPath<F>;
+  const validate = (field: LayoutField): RegisterOptions<F, FieldPath<F>> | undefined => {
     const rule = rules[names[field]] as RegisterOptions<F, FieldPath<F>>['validate'];
     return rule ? { validate: rule } : undefined;
   };
   // A change of this value checks `field` again (the QID follows the nationality, the phone its
   // dial code).
-  const recheck = (field: PersonField): RegisterOptions<F, FieldPath<F>> | undefined =>
+  const recheck = (field: LayoutField): RegisterOptions<F, FieldPath<F>> | undefined =>
     layout.recheck ? ({ deps: [name(field)] } as RegisterOptions<F, FieldPath<F>>) : undefined;
   const nameRules = Object.fromEntries(
     NAME_PARTS.filter((part) => rules[part]).map((part) => [part, rules[part]]),

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MemberDocuments } from '../../contract';
+import type { DocumentKind, DocumentPicture } from '../../contract';
 import { COLORS } from '../../theme/colors';
 import { scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { EditDocumentTile } from '../documents/EditDocumentTile';
+import { pictureChange, type DocumentSlot } from '../documents/slots';
 import { FormSheetPage } from '../FormSheetPage';
 import { GradientButton } from '../GradientButton';
 import { LoadFailed } from '../LoadFailed';
 import { Spinner } from '../Spinner';
-import { pictureOf, type EditTile, type TileChange } from './documents';
 
 export interface PersonFormButton {
   title: string;
@@ -81,30 +81,32 @@ export function PersonFormPage({
   );
 }
 
-/** The edit forms' document tiles, each drawing the record's picture and reporting its changes. */
+/**
+ * The edit forms' document tiles, one per slot (see `documentSlots`), each drawing its slot's
+ * picture and reporting a new picture or a removal (none) for its slot's kind.
+ */
 export function PersonDocumentTiles({
-  tiles,
-  documents,
+  slots,
   keyPrefix = '',
   onChange,
 }: {
-  tiles: readonly EditTile[];
-  documents: MemberDocuments;
+  slots: readonly DocumentSlot[];
   /** Tiles drawn afresh when it changes (a member's list changes with his nationality). */
   keyPrefix?: string;
-  onChange: (tileNumber: number, change: TileChange) => void;
+  onChange: (kind: DocumentKind, picture: DocumentPicture | null) => void;
 }) {
   return (
     <View style={styles.tiles}>
-      {tiles.map((tile, tileNumber) => (
+      {slots.map((slot) => (
         <EditDocumentTile
-          key={`${keyPrefix}${tile.kind}`}
-          caption={tile.caption}
-          image={pictureOf(documents, tile.kind)}
-          tileNumber={tileNumber}
-          ChangeImgsStatus={(image, _isRemoved, number, fileName) =>
-            onChange(number, image && fileName !== null ? { base64: image, fileName } : null)
-          }
+          key={`${keyPrefix}${slot.kind}`}
+          caption={slot.name}
+          image={slot.base64Img}
+          tileNumber={slot.id}
+          ChangeImgsStatus={(image, _isRemoved, tileNumber, fileName) => {
+            const changed = slots[tileNumber];
+            if (changed) onChange(changed.kind, pictureChange(image, fileName));
+          }}
         />
       ))}
     </View>

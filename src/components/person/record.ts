@@ -7,7 +7,7 @@ import {
   type MemberRecord,
   type Participation,
 } from '../../contract';
-import { emptyDocuments } from './documents';
+import { emptyDocuments } from '../documents/kinds';
 
 /** The four name parts a full name is edited in. */
 export interface NameFields {

@@ -1,5 +1,9 @@
-import type { RegistrationEntries } from '../../navigation/routes';
-import { initialMemberForm, memberEntries, type MemberForm } from './rules';
+import { initialMemberForm, memberEntries, type MemberEntries, type MemberForm } from './rules';
+
+/** A new team's and its leader's entries as the registration form leaves them for the upload. */
+export interface RegistrationEntries extends Omit<MemberEntries, 'code'> {
+  teamName: string;
+}
 
 /**
  * The registration form: the add member form's entries and the team's name. `email` is none

@@ -1,5 +1,4 @@
 import { calendarAge, QATAR_DIAL_CODE, QATARI, type Participation } from '../../contract';
-import type { MemberEntries } from '../../navigation/routes';
 import { t } from '../../theme/texts';
 import {
   birthDateRule,
@@ -108,6 +107,26 @@ export const memberRules: FormRules<MemberForm> = {
   phoneNumber: (phone, form) => phoneRule(phone, form.code),
   email: emailRule,
 };
+
+/** A member's entries as the add member form leaves them for the document upload. */
+export interface MemberEntries {
+  yourName: string;
+  fatherName: string;
+  grandfatherName: string;
+  familyName: string;
+  nationalityId: string;
+  /** The nationality's label, e.g. "قطري". */
+  nationality: string;
+  /** "YYYY-MM-DD". */
+  dateOfBirth: string;
+  /** 0 no, 1 yes, -1 not answered. */
+  joinTeamBefore: number;
+  phoneNumber: string;
+  /** None when the member has no e-mail. */
+  email: string | null;
+  /** The dial code of the phone number, e.g. "+974". */
+  code: string;
+}
 
 /** The entries as the upload screen reads them, once every rule passes. */
 export function memberEntries(form: MemberForm): MemberEntries {

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import type { FieldValues, Path, UseFormReturn } from 'react-hook-form';
+import type { FieldValues, UseFormReturn } from 'react-hook-form';
 
 import { useFormDraft, type DraftName } from '../../hooks/useFormDraft';
 import { useLeaveGuard } from '../../hooks/useLeaveGuard';
 import { useServices } from '../../hooks/useServices';
 import type { FieldRefusal } from '../../navigation/routes';
+import { markRefusal } from './refusals';
 
 type Navigation = Parameters<typeof useLeaveGuard>[0];
 
@@ -37,7 +38,6 @@ export function useFormDraftEntries<F extends FieldValues>(
   }, [draft, form, initial]);
 
   useEffect(() => {
-    if (!scope) return;
     const untouched = JSON.stringify(initial);
     const subscription = form.watch((values) => {
       // The form set back to its first values after its draft was thrown away keeps nothing.
@@ -49,11 +49,12 @@ export function useFormDraftEntries<F extends FieldValues>(
 
   useEffect(() => {
     if (!refused) return;
-    form.setError(refused.field as Path<F>, { type: 'server', message: refused.messageAr });
+    // The add and registration forms name their entries as a refusal does.
+    markRefusal(form.setError, refused.field, refused.messageAr);
   }, [refused, form]);
 
   const holdsSomething = () => {
-    const kept = scope && drafts.peek(scope);
+    const kept = drafts.peek(scope);
     if (!kept) return false;
     const typed =
       kept.entries !== null &&

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { MemberDocuments, MemberRecord } from '../../contract';
 import { fakeServices, failed, ok, refused } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
-import { emptyDocuments } from '../../components/person/documents';
+import { emptyDocuments } from '../../components/documents/kinds';
 import { EditProfileScreen } from './EditProfileScreen';
 
 jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));
@@ -86,6 +86,22 @@ describe('EditProfileScreen', () => {
     await save();
     expect(screen.getByText('يجب أن يكون الرقم ٨ أرقام')).toBeTruthy();
     expect(services.teamLeader.UpdateMember).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['familyName', 'family-name'],
+    ['phoneNumber', 'phone-number'],
+    ['email', 'user-email'],
+    ['nationalityId', null],
+    ['dateOfBirth', null],
+  ])('a refusal naming %s marks the field %s, beside its toast', async (field, id) => {
+    const message = 'مرفوض من الخادم';
+    const { services } = await setUp({ kind: 'refused', messageAr: message, field });
+    await save();
+    expect(services.toast.error).toHaveBeenCalledWith(message);
+    if (id) expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(message);
+    // The QID and the birth date are shown here, not changed: the toast alone says it.
+    else expect(screen.queryByText(message)).toBeNull();
   });
 
   it.each([

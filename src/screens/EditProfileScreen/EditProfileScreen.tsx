@@ -14,22 +14,27 @@ import { useGoBack } from '../../navigation/useGoBack';
 import { useServices } from '../../hooks/useServices';
 import { verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
-import { FIVE_TILES } from '../../components/person/documents';
+import { documentSlots, slotList } from '../../components/documents/slots';
 import {
   PersonDocumentTiles,
   PersonFormPage,
   saveButton,
 } from '../../components/person/PersonFormPage';
+import { markRefusal, refusedEntry } from '../../components/person/refusals';
 import { participationAnswer } from '../../components/person/rules';
 import {
   editProfileRules as rules,
   emptyProfileForm,
+  PROFILE_ENTRIES,
   leaderUpdateBody,
   profileFormOf,
   profileSaveBlocked,
   type EditProfileForm,
 } from './leaderForm';
 import { useEditProfileScreen } from './useEditProfileScreen';
+
+/** A leader's five documents, whatever his nationality. */
+const LEADER_SLOTS = slotList(true, 'edit');
 
 /** The leader's one dial-code row: the picker offers nothing else. */
 const LEADER_DIAL_CODES = [{ ...DialCodeList[0], name: ` ${DialCodeList[0].name}` }];
@@ -40,8 +45,11 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
   const services = useServices();
   const goBack = useGoBack(navigation);
   const form = useAppForm<EditProfileForm>(emptyProfileForm);
-  const { state, changeTile, save, reload } = useEditProfileScreen((record) =>
-    form.reset(profileFormOf(record)),
+  const { state, changeTile, save, reload } = useEditProfileScreen(
+    (record) => form.reset(profileFormOf(record)),
+    // A refusal that names an entry the leader changes here marks it; the others are shown only.
+    (messageAr, field) =>
+      markRefusal(form.setError, refusedEntry(PROFILE_ENTRIES, field), messageAr),
   );
   const { record } = state;
   const emailRef = useRef<TextInput>(null);
@@ -106,7 +114,10 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
         onSubmit={Keyboard.dismiss}
         testID="user-email"
       />
-      <PersonDocumentTiles tiles={FIVE_TILES} documents={record.biUserDoc} onChange={changeTile} />
+      <PersonDocumentTiles
+        slots={documentSlots(LEADER_SLOTS, record.biUserDoc)}
+        onChange={changeTile}
+      />
     </PersonFormPage>
   );
 }

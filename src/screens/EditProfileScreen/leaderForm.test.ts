@@ -1,5 +1,5 @@
 import type { MemberDocuments, MemberRecord } from '../../contract';
-import { emptyDocuments, FIVE_TILES, changeDocument } from '../../components/person/documents';
+import { emptyDocuments, withPicture } from '../../components/documents/kinds';
 import { loadedRecord } from '../../components/person/record';
 import {
   editProfileRules,
@@ -79,7 +79,7 @@ describe('the leader record of a profile save', () => {
 
   it('sends a removed bank-account picture of a non-Qatari leader as none', () => {
     const { record, values } = loaded();
-    const changed = { ...record, biUserDoc: changeDocument(record.biUserDoc, FIVE_TILES[0], null) };
+    const changed = { ...record, biUserDoc: withPicture(record.biUserDoc, 'Iban', null) };
     expect(leaderUpdateBody(changed, values, signIn).biUserDoc).toEqual({
       ...documents,
       docIban: null,

@@ -18,6 +18,9 @@ export interface EditProfileForm {
   code: string;
 }
 
+/** The entries of a person the leader changes here, by this form's names for them. */
+export const PROFILE_ENTRIES = { phone: 'phoneNumber', dialCode: 'code', email: 'email' } as const;
+
 export const emptyProfileForm: EditProfileForm = {
   yourName: null,
   fatherName: null,

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 
 import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
-import type { MemberRequest } from '../../contract';
+import type { DocumentKind, DocumentPicture, MemberRequest } from '../../contract';
 import { useServices } from '../../hooks/useServices';
-import { changeDocument, FIVE_TILES, type TileChange } from '../../components/person/documents';
+import { withPicture } from '../../components/documents/kinds';
 import { loadPerson } from '../../services/loadPerson';
 import { emptyRecord, loadedRecord, type EditedRecord } from '../../components/person/record';
 import type { LeaderSignIn } from './leaderForm';
@@ -22,9 +22,13 @@ export interface EditProfileState {
  * The edit profile screen's record and requests: the stored sign-in, then the leader's record
  * and documents at once (whole or not at all; on failure `failed` is set and `reload` tries
  * again), the five tiles' changes, and the
- * save, which ignores presses while it runs.
+ * save, which ignores presses while it runs. A refusal shows its message as a toast and hands
+ * it to `onRefused` with the entry it names, if any.
  */
-export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
+export function useEditProfileScreen(
+  onLoaded: (record: EditedRecord) => void,
+  onRefused: (messageAr: string, field?: string) => void,
+) {
   const services = useServices();
   const [state, setState] = useStateRecord<EditProfileState>(() => ({
     record: emptyRecord(),
@@ -32,12 +36,17 @@ export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
     loading: true,
     failed: false,
   }));
-  const save = useRequest((body: MemberRequest) => services.teamLeader.UpdateMember(body));
+  const save = useRequest((body: MemberRequest) => services.teamLeader.UpdateMember(body), {
+    refused: (messageAr, field) => {
+      services.toast.error(messageAr);
+      onRefused(messageAr, field);
+    },
+  });
 
   const active = useRef(true);
   const load = async () => {
     setState({ loading: true, failed: false });
-    const user = await services.currentUser.getCurrentUser().catch(() => undefined);
+    const user = await services.currentUser.getSession().catch(() => undefined);
     const person = user?.biUserId
       ? await loadPerson(services.teamLeader, user.biUserId)
       : undefined;
@@ -66,13 +75,10 @@ export function useEditProfileScreen(onLoaded: (record: EditedRecord) => void) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** A tile's new picture or removal; nothing else of the documents changes. */
-  const changeTile = (tileNumber: number, change: TileChange) =>
+  /** A tile's new picture or removal (none); nothing else of the documents changes. */
+  const changeTile = (kind: DocumentKind, picture: DocumentPicture | null) =>
     setState({
-      record: {
-        ...state.record,
-        biUserDoc: changeDocument(state.record.biUserDoc, FIVE_TILES[tileNumber], change),
-      },
+      record: { ...state.record, biUserDoc: withPicture(state.record.biUserDoc, kind, picture) },
     });
 
   return { state, changeTile, save, reload: () => void load() };

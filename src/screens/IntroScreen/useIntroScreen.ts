@@ -39,7 +39,7 @@ async function withKeptGuestToken(
   services: Services,
   setState: SetState<IntroState>,
 ): Promise<boolean> {
-  const record = await services.currentUser.getCurrentUser().catch(() => undefined);
+  const record = await services.currentUser.getSession().catch(() => undefined);
   if (!record?.token || record.userType !== GUEST_USER_TYPE) return false;
   let reply: ApiResult<EditPeriod>;
   try {

@@ -28,7 +28,7 @@ export async function getInitialData(
   setState: SetState<LoginState>,
 ): Promise<void> {
   setState({ isValidLoading: true });
-  const record = await services.currentUser.getCurrentUser().catch(() => undefined);
+  const record = await services.currentUser.getSession().catch(() => undefined);
   if (!record?.token) {
     setState({ isValidLoading: false });
     return;

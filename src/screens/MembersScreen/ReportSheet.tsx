@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { GradientButton } from '../../components/GradientButton';
-import { ModalSheet } from '../../platform/ModalSheet';
+import { ModalSheet } from '../../components/ModalSheet';
 import { COLORS } from '../../theme/colors';
 import { moderateScale, scale, textSize, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';

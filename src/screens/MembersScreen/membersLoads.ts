@@ -5,7 +5,7 @@ import type { CurrentUserRecord } from '../../services/CurrentUser';
 import { settled } from '../../services/ApiResult';
 import { dateCheck } from '../../services/dateCheck';
 import { runRequest } from '../../hooks/runRequest';
-import { fallBackToGuest, qualifiesForRenewal, renewSignIn } from '../../services/session';
+import { fallBackToGuest, renewableRecord, renewSignIn } from '../../services/session';
 import { t } from '../../theme/texts';
 import { storedRecord, type MembersContext } from './membersState';
 import { filterMembers, teamDataFromHeader } from './rules';
@@ -68,8 +68,9 @@ export async function getInitialData(ctx: MembersContext): Promise<void> {
     return;
   }
   setState({ isLoading: true, isContentLoading: true });
-  if (qualifiesForRenewal(record)) {
-    await reLogin(ctx, record, 'firstHeader');
+  const renewable = await renewableRecord(services, record);
+  if (renewable) {
+    await reLogin(ctx, renewable, 'firstHeader');
   } else {
     setState({ isLoading: false, isContentLoading: false, needsSignIn: true });
   }
@@ -129,8 +130,9 @@ export async function handleAppStateChange(ctx: MembersContext, next: string): P
   setState({ isLoading: true, isContentLoading: true });
   const record = await storedRecord(ctx);
   void updateLeaderData(ctx);
-  if (qualifiesForRenewal(record)) {
-    await reLogin(ctx, record, 'foreground');
+  const renewable = await renewableRecord(ctx.services, record);
+  if (renewable) {
+    await reLogin(ctx, renewable, 'foreground');
   } else {
     // Nothing renews this sign-in: the lists keep what they held.
     setState({ isContentLoading: false });

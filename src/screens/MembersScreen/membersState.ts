@@ -80,7 +80,7 @@ export interface MembersContext {
   getState: () => MembersState;
 }
 
-/** The stored record, or undefined when it cannot be read. */
+/** The stored sign-in (without the password), or undefined when it cannot be read. */
 export function storedRecord(ctx: MembersContext) {
-  return ctx.services.currentUser.getCurrentUser().catch(() => undefined);
+  return ctx.services.currentUser.getSession().catch(() => undefined);
 }

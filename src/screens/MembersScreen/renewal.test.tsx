@@ -71,6 +71,20 @@ describe('renewal when the app returns to the foreground', () => {
     expect(fake.services.toast.error).toHaveBeenCalledWith('الفريق مغلق لا يمكنك التعديل');
   });
 
+  it('reads the protected password for the renewal only, not for the loads', async () => {
+    const fake = await signedInLeader(teamHeader(3, 1));
+    const passwordReads = jest.spyOn(fake.store.secretStore, 'getSecret');
+    fake.services.account.Login2.mockResolvedValue(RENEWED_LOGIN);
+    await loaded(fake);
+    expect(fake.services.teamLeader.GetSelectedMemberDoc).toHaveBeenCalled();
+    expect(passwordReads).not.toHaveBeenCalled();
+
+    await backToForeground();
+    await waitFor(() => expect(screen.queryByTestId(/list-loading$/)).toBeNull());
+    expect(fake.services.account.Login2).toHaveBeenCalledTimes(1);
+    expect(passwordReads).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['inactive to active', ['inactive', 'active']],
     ['background to inactive', ['background', 'inactive']],
@@ -87,7 +101,7 @@ describe('renewal when the app returns to the foreground', () => {
   ])('with %s does not sign in again and ends the indicators', async (_l, record) => {
     const fake = await signedInLeader(teamHeader(3, 1));
     const { navigation } = await loaded(fake);
-    await fake.services.currentUser.login(record);
+    await act(() => fake.services.currentUser.login(record));
     await backToForeground();
     expect(fake.services.account.Login2).not.toHaveBeenCalled();
     expect(navigation.replace).not.toHaveBeenCalled();

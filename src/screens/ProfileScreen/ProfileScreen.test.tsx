@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { MemberRecord } from '../../contract';
 import { fakeServices, failed, ok } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
-import { emptyDocuments } from '../../components/person/documents';
+import { emptyDocuments } from '../../components/documents/kinds';
 import { ProfileScreen } from './ProfileScreen';
 
 const leader: MemberRecord = {

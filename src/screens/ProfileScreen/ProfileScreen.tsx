@@ -41,7 +41,7 @@ export async function getLeaderData(
   services: Services,
   setState: (change: Partial<ProfileState>) => void,
 ): Promise<void> {
-  const user = await services.currentUser.getCurrentUser().catch(() => undefined);
+  const user = await services.currentUser.getSession().catch(() => undefined);
   if (!user?.biUserId) {
     setState({ loading: false, failed: true });
     return;

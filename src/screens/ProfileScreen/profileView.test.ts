@@ -1,5 +1,5 @@
 import type { MemberRecord } from '../../contract';
-import { emptyDocuments } from '../../components/person/documents';
+import { emptyDocuments } from '../../components/documents/kinds';
 import { profileDocuments, profileName, profileRows } from './profileView';
 
 const leader: MemberRecord = {

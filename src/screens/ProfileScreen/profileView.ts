@@ -1,5 +1,5 @@
 import { displayName, type MemberDocuments, type MemberRecord } from '../../contract';
-import { DOCUMENT_KINDS, documentCaption, pictureOf } from '../../components/person/documents';
+import { DOCUMENT_KINDS, documentCaption, pictureOf } from '../../components/documents/kinds';
 import { participationAnswer } from '../../components/person/rules';
 import type { TextKey } from '../../theme/texts';
 

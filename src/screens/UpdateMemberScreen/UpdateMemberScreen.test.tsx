@@ -4,7 +4,7 @@ import type { MemberDocuments, MemberRecord } from '../../contract';
 import { pickImage } from '../../platform/pickImage';
 import { failed, fakeServices, ok, refused } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
-import { emptyDocuments } from '../../components/person/documents';
+import { emptyDocuments } from '../../components/documents/kinds';
 import { UpdateMemberScreen } from './UpdateMemberScreen';
 
 jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));
@@ -60,6 +60,9 @@ const press = (testID: string) =>
   act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
+/** A refusal naming the entry it is about. */
+const refusedEntry = (messageAr: string, field: string) =>
+  ({ kind: 'refused', messageAr, field }) as never;
 const sentBody = (services: ReturnType<typeof setUp>['services']) =>
   (services.teamLeader.UpdateMember.mock.calls as unknown as [unknown][])[0][0];
 
@@ -164,6 +167,45 @@ describe('UpdateMemberScreen', () => {
       expect(screen.getByTestId('your-name').props.value).toBe('سلمان');
     },
   );
+
+  it.each([
+    ['yourName', 'your-name'],
+    ['nationalityId', 'user-qid'],
+    ['nationality', 'nationality'],
+    ['dateOfBirth', 'birth-date'],
+    ['joinTeamBefore', 'participation'],
+    ['phoneNumber', 'phone-number'],
+    ['email', 'user-email'],
+  ])("a refusal naming %s marks this form's own field %s, beside its toast", async (field, id) => {
+    const { services, params } = setUp();
+    const message = 'مرفوض من الخادم';
+    services.teamLeader.UpdateMember.mockResolvedValue(refusedEntry(message, field));
+    await renderScreen(UpdateMemberScreen, services, params);
+    await press('update-member-save');
+
+    expect(services.toast.error).toHaveBeenCalledWith(message);
+    expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(message);
+    expect(screen.getAllByText(message)).toHaveLength(1);
+  });
+
+  it('a marked entry loses the mark once changed; a refusal naming no entry of the form marks none', async () => {
+    const { services, params } = setUp();
+    services.teamLeader.UpdateMember.mockResolvedValueOnce(
+      refusedEntry('الرقم القومي مستخدم', 'nationalityId'),
+    );
+    await renderScreen(UpdateMemberScreen, services, params);
+    await press('update-member-save');
+    expect(screen.getByText('الرقم القومي مستخدم')).toBeTruthy();
+    await type('user-qid', '28412345679');
+    expect(screen.queryByText('الرقم القومي مستخدم')).toBeNull();
+
+    services.teamLeader.UpdateMember.mockResolvedValueOnce(
+      refusedEntry('اسم الفريق مرفوض', 'teamName'),
+    );
+    await press('update-member-save');
+    expect(services.toast.error).toHaveBeenLastCalledWith('اسم الفريق مرفوض');
+    expect(screen.queryByText('اسم الفريق مرفوض')).toBeNull();
+  });
 
   it('does nothing on save when the team name it was handed is empty', async () => {
     const { services, params } = setUp();

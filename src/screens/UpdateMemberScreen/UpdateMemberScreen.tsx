@@ -3,13 +3,14 @@ import { useWatch } from 'react-hook-form';
 import { FormTextField } from '../../components/form/FormTextField';
 import { everyPart } from '../../components/form/NameFields';
 import { useAppForm } from '../../components/form/useAppForm';
-import { memberTiles } from '../../components/person/documents';
+import { documentSlots, memberSlotList } from '../../components/documents/slots';
 import {
   PersonDocumentTiles,
   PersonFormPage,
   saveButton,
 } from '../../components/person/PersonFormPage';
 import { PERSON_LAYOUTS, PersonFields } from '../../components/person/PersonFields';
+import { markRefusal, refusedEntry } from '../../components/person/refusals';
 import { QATARI } from '../../contract';
 import type { ScreenProps } from '../../navigation/routes';
 import { useGoBack } from '../../navigation/useGoBack';
@@ -35,6 +36,9 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
     memberId,
     allTeamData?.teamName,
     (record, teamName) => form.reset(memberFormOf(record, teamName)),
+    // A refusal that names an entry marks it, under this form's own name for it.
+    (messageAr, field) =>
+      markRefusal(form.setError, refusedEntry(PERSON_LAYOUTS.updateMember.names, field), messageAr),
   );
   const isQatari = useWatch({ control: form.control, name: 'userNationality' }) === QATARI;
 
@@ -71,10 +75,9 @@ export function UpdateMemberScreen({ navigation, route }: ScreenProps<'UpdateMem
         maxBirthDate={services.now()}
       />
       <PersonDocumentTiles
-        tiles={memberTiles(isQatari)}
-        documents={state.record.biUserDoc}
+        slots={documentSlots(memberSlotList(isQatari, 'edit'), state.record.biUserDoc)}
         keyPrefix={`${isQatari}-`}
-        onChange={(tileNumber, change) => changeDocument(isQatari, tileNumber, change)}
+        onChange={(kind, picture) => changeDocument(isQatari, kind, picture)}
       />
     </PersonFormPage>
   );

@@ -1,5 +1,6 @@
 import type { MemberDocuments, MemberRecord } from '../../contract';
-import { changeMemberDocument, emptyDocuments } from '../../components/person/documents';
+import { emptyDocuments, withMemberPicture } from '../../components/documents/kinds';
+import { memberSlotList } from '../../components/documents/slots';
 import { emptyRecord, loadedRecord } from '../../components/person/record';
 import {
   emptyMemberForm,
@@ -151,7 +152,9 @@ describe('a member document change', () => {
       { docPhoto: null, docPhotoFileContent: null, docIban: null, docIbanFileContent: null },
     ],
   ])('for %s', (_case, isQatari, tile, change, expected) => {
-    const next = changeMemberDocument(qatari, isQatari, tile, change);
+    // The tile's slot, in the edit list of the member's nationality.
+    const { kind } = memberSlotList(isQatari, 'edit')[tile];
+    const next = withMemberPicture(qatari, isQatari, kind, change);
     expect(next).toEqual({ ...qatari, ...expected });
     expect(next).toMatchObject({ biUserDocId: 9, biUserId: 42, iban: 'QA00' });
   });

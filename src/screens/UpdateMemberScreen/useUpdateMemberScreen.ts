@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 
-import type { Identifier } from '../../contract';
+import type { DocumentKind, DocumentPicture, Identifier } from '../../contract';
 import { useRequest } from '../../hooks/useRequest';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useServices } from '../../hooks/useServices';
 import type { Services } from '../../services/services';
-import { changeMemberDocument, type TileChange } from '../../components/person/documents';
+import { withMemberPicture } from '../../components/documents/kinds';
 import { loadPerson } from '../../services/loadPerson';
 import { emptyRecord, loadedRecord, type EditedRecord } from '../../components/person/record';
 import type { MemberUpdateBody } from './memberForm';
@@ -25,7 +25,7 @@ export interface UpdateMemberState {
  */
 async function teamNameOf(services: Services, given: string | undefined) {
   if (given !== undefined) return given;
-  const user = await services.currentUser.getCurrentUser().catch(() => undefined);
+  const user = await services.currentUser.getSession().catch(() => undefined);
   if (!user?.biUserId) return undefined;
   const header = await services.teamLeader
     .GetPrimaryHeaderTeam(user.biUserId)
@@ -36,12 +36,14 @@ async function teamNameOf(services: Services, given: string | undefined) {
 /**
  * The update member screen's record and requests: both loads at once when first shown (the
  * record arrives whole or not at all; on failure `failed` is set and `reload` tries again),
- * the slot changes of the tiles, and the save, which ignores presses while it runs.
+ * the slot changes of the tiles, and the save, which ignores presses while it runs. A refusal
+ * shows its message as a toast and hands it to `onRefused` with the entry it names, if any.
  */
 export function useUpdateMemberScreen(
   memberId: Identifier,
   givenTeamName: string | undefined,
   onLoaded: (record: EditedRecord, teamName: string) => void,
+  onRefused: (messageAr: string, field?: string) => void,
 ) {
   const services = useServices();
   const [state, setState] = useStateRecord<UpdateMemberState>(() => ({
@@ -50,7 +52,12 @@ export function useUpdateMemberScreen(
     loading: true,
     failed: false,
   }));
-  const save = useRequest((body: MemberUpdateBody) => services.teamLeader.UpdateMember(body));
+  const save = useRequest((body: MemberUpdateBody) => services.teamLeader.UpdateMember(body), {
+    refused: (messageAr, field) => {
+      services.toast.error(messageAr);
+      onRefused(messageAr, field);
+    },
+  });
 
   const active = useRef(true);
   const load = () => {
@@ -80,12 +87,12 @@ export function useUpdateMemberScreen(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** A tile's new picture or removal, by the tile list of the member's current nationality. */
-  const changeDocument = (isQatari: boolean, tileNumber: number, change: TileChange) =>
+  /** A tile's new picture or removal (none), for the member's current nationality. */
+  const changeDocument = (isQatari: boolean, kind: DocumentKind, picture: DocumentPicture | null) =>
     setState({
       record: {
         ...state.record,
-        biUserDoc: changeMemberDocument(state.record.biUserDoc, isQatari, tileNumber, change),
+        biUserDoc: withMemberPicture(state.record.biUserDoc, isQatari, kind, picture),
       },
     });
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pickImage } from '../../platform/pickImage';
-import type { MemberEntries, RegistrationEntries } from '../../navigation/routes';
+import type { RegistrationEntries } from '../../components/person/registration';
+import type { MemberEntries } from '../../components/person/rules';
 import type { ApiResult } from '../../services/ApiResult';
 import type { DraftName } from '../../services/drafts';
 import type { Services } from '../../services/services';

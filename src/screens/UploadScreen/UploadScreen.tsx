@@ -62,8 +62,8 @@ export function UploadScreen({ navigation, route }: ScreenProps<'UploadScreen'>)
       {upload.isRegisterScreen ? (
         <View style={styles.termsRow}>
           <Pressable
-            onPress={upload.toggleChecked}
-            {...spacePresses(upload.toggleChecked)}
+            onPress={upload.toggleTerms}
+            {...spacePresses(upload.toggleTerms)}
             role="checkbox"
             aria-checked={upload.termsAgreed}
             accessibilityLabel={t('termsCheckBox')}

@@ -1,5 +1,5 @@
-import { DataWithoutIban, freshSlots, storePicture, teamData } from '../../components/documents';
-import type { MemberEntries } from '../../navigation/routes';
+import { DataWithoutIban, freshSlots, teamData } from '../../components/documents';
+import type { MemberEntries } from '../../components/person/rules';
 import { addMemberBody, registrationBody } from './bodies';
 
 const member: MemberEntries = {
@@ -19,9 +19,10 @@ const signedIn = { token: 'leader-token', teamsId: 3 };
 
 describe('AddNewMember body', () => {
   it('carries the entries, the stored sign-in and a four-slot member without IBAN', () => {
-    let slots = freshSlots(DataWithoutIban);
-    slots = storePicture(slots, 'cGhvdG8=', 0, 'photo.jpg');
-    slots = storePicture(slots, 'ZnJvbnQ=', 2, 'front.jpg');
+    const slots = freshSlots(DataWithoutIban, {
+      Photo: { base64: 'cGhvdG8=', fileName: 'photo.jpg' },
+      Qid1: { base64: 'ZnJvbnQ=', fileName: 'front.jpg' },
+    });
     const body = addMemberBody(member, { isMainMember: false, phoneCode: '+971' }, slots, signedIn);
 
     expect(body).toEqual({
@@ -74,7 +75,7 @@ describe('AddNewMember body', () => {
   });
 
   it('sends the IBAN certificate of a five-slot member from position 0', () => {
-    const slots = storePicture(freshSlots(teamData), 'aWJhbg==', 0, 'iban.jpg');
+    const slots = freshSlots(teamData, { Iban: { base64: 'aWJhbg==', fileName: 'iban.jpg' } });
     const body = addMemberBody(member, { isMainMember: true, phoneCode: '+974' }, slots, signedIn);
     expect(body.biUserDoc).toMatchObject({
       docIban: 'iban.jpg',
@@ -99,7 +100,7 @@ describe('NewTeamAndLeader body', () => {
     ['emptied', '', ''],
     ['filled', 'a@b.qa', 'a@b.qa'],
   ])('with an e-mail %s sends %j, always "+974" and the terms agreed', (_case, email, sent) => {
-    const slots = storePicture(freshSlots(teamData), 'cGhvdG8=', 1, 'me.jpg');
+    const slots = freshSlots(teamData, { Photo: { base64: 'cGhvdG8=', fileName: 'me.jpg' } });
     expect(registrationBody({ ...leader, email }, slots)).toEqual({
       TeamName: 'الصقور',
       NameP1: 'محمد',

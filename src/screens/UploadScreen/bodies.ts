@@ -1,6 +1,10 @@
-import { memberDocumentFields, registrationDocumentFields } from '../../components/documents/slots';
-import type { DocumentSlot, MemberEntries, RegistrationEntries } from '../../navigation/routes';
-import { participationText } from '../../components/person/rules';
+import {
+  memberDocumentFields,
+  registrationDocumentFields,
+  type DocumentSlot,
+} from '../../components/documents/slots';
+import type { RegistrationEntries } from '../../components/person/registration';
+import { participationText, type MemberEntries } from '../../components/person/rules';
 import { joinName, QATAR_DIAL_CODE, type MemberRequest, type NewTeamRequest } from '../../contract';
 
 /** The dial code every registration is sent with: Qatar's. */

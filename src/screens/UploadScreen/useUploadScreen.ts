@@ -1,13 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { freshSlots, memberSlotList, teamData } from '../../components/documents/slots';
+import {
+  freshSlots,
+  memberSlotList,
+  teamData,
+  type DocumentSlot,
+} from '../../components/documents/slots';
 import {
   addMemberTitle,
   initialMemberForm,
   memberEntries,
   type MemberForm,
 } from '../../components/person/rules';
-import type { DocumentSlot, AppNavigation, RootStackParamList } from '../../navigation/routes';
+import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { QATARI, type DocumentKind } from '../../contract';
 import { nextFrame } from '../../hooks/nextFrame';
 import { failureText } from '../../hooks/runRequest';
@@ -15,6 +20,7 @@ import { useFormDraft } from '../../hooks/useFormDraft';
 import { useLeaveGuard } from '../../hooks/useLeaveGuard';
 import { useRequest } from '../../hooks/useRequest';
 import { useServices } from '../../hooks/useServices';
+import { useSession } from '../../hooks/useSession';
 import type { DraftName, FormDraft } from '../../services/drafts';
 import { storeRegistration } from '../../services/session';
 import { AbortedError } from '../../services/WebApi';
@@ -38,10 +44,7 @@ export function draftNameOf(params: UploadParams | undefined): DraftName {
 export function slotsOf(isRegistration: boolean, draft: FormDraft | undefined): DocumentSlot[] {
   const entries = draft?.entries as Partial<MemberForm> | null | undefined;
   const list = isRegistration ? teamData : memberSlotList(entries?.nationality === QATARI);
-  return freshSlots(list).map((slot) => {
-    const picture = draft?.pictures[slot.kind];
-    return picture ? { ...slot, Img: picture.fileName, base64Img: picture.base64 } : slot;
-  });
+  return freshSlots(list, draft?.pictures);
 }
 
 /** How far a send is: bytes of its body out so far, and in all. */
@@ -73,36 +76,19 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
   const { scope, draft: loaded } = useFormDraft(name);
   // Every change is the draft's; the screen draws the draft as the holder has it now.
   const [, redraw] = useState(0);
-  const draft = (scope && services.drafts.peek(scope)) || loaded;
-  const [signedIn, setSignedIn] = useState({ token: '', teamsId: 0 });
+  const draft = services.drafts.peek(scope) || loaded;
+  const session = useSession();
   const [progress, setProgress] = useState<SendProgress | null>(null);
   const sending = useRef<{ abort: AbortController; progress: SendProgress | null } | null>(null);
   const [removal, setRemoval] = useState<number | null>(null);
   // The terms are agreed to on each upload, not kept with the draft.
   const [termsAgreed, setTermsAgreed] = useState(false);
 
-  useEffect(() => {
-    services.currentUser
-      .getCurrentUser()
-      .then((record) => setSignedIn({ token: record?.token ?? '', teamsId: record?.teamsId ?? 0 }))
-      .catch(() => undefined);
-  }, [services]);
-
   // Reached without a first step behind it (its address typed or reloaded after the draft was
   // sent or thrown away): the start route, the members screen or the intro.
   useEffect(() => {
-    if (!loaded || loaded.entries !== null) return;
-    let active = true;
-    services.currentUser
-      .getCurrentUser()
-      .catch(() => undefined)
-      .then((record) => {
-        if (active) navigation.replace(splashDecision(record).route);
-      });
-    return () => {
-      active = false;
-    };
-  }, [loaded, navigation, services]);
+    if (loaded && loaded.entries === null) navigation.replace(splashDecision(session).route);
+  }, [loaded, navigation, session]);
 
   const slots = slotsOf(isRegisterScreen, draft);
   const change = (apply: () => void) => {
@@ -184,6 +170,7 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
       ...initialMemberForm(services.now()),
       ...(draft.entries as MemberForm),
     });
+    const signedIn = { token: session?.token ?? '', teamsId: session?.teamsId ?? 0 };
     const body = addMemberBody(entries, { isMainMember, phoneCode: entries.code }, slots, signedIn);
     const added = await addNewMember.run(body);
     if (!added) return;
@@ -209,7 +196,7 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
   const kindAt = (index: number): DocumentKind | undefined => slots[index]?.kind;
   const removePicture = (index: number) => {
     const kind = kindAt(index);
-    if (scope && kind) change(() => services.drafts.setPicture(scope, kind, null));
+    if (kind) change(() => services.drafts.setPicture(scope, kind, null));
   };
 
   return {
@@ -220,11 +207,10 @@ export function useUploadScreen(params: UploadParams | undefined, navigation: Na
     isRegisterScreen,
     isLoading: addNewMember.loading || newTeam.loading,
     progress,
-    toggleChecked: () => setTermsAgreed(!termsAgreed),
+    toggleTerms: () => setTermsAgreed(!termsAgreed),
     getBase64Img: (base64: string, index: number, fileName: string) => {
       const kind = kindAt(index);
-      if (scope && kind)
-        change(() => services.drafts.setPicture(scope, kind, { fileName, base64 }));
+      if (kind) change(() => services.drafts.setPicture(scope, kind, { fileName, base64 }));
     },
     /** The tile's ×: at once, unless a send is running, which it would cut off: then it asks. */
     filterImgs: (index: number) => {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONTS } from '../theme/fonts';
-import { t } from '../theme/texts';
-import { ModalSheet } from './ModalSheet';
+import { FONTS } from '../../theme/fonts';
+import { t } from '../../theme/texts';
+import { ModalSheet } from '../ModalSheet';
 
 export interface WheelPanelProps {
   visible: boolean;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { COLORS } from '../theme/colors';
+import { COLORS } from '../../theme/colors';
 import {
   isDayInRange,
   localDay,

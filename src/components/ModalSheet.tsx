@@ -18,8 +18,8 @@ import {
 } from 'react-native';
 
 import { frame } from '../theme/scaling';
-import { listenForEscape } from './escapeCloses';
-import { keepFocusAt, openerOfSheet, type FocusTarget } from './focusReturn';
+import { listenForEscape } from '../platform/escapeCloses';
+import { keepFocusAt, openerOfSheet, type FocusTarget } from '../platform/focusReturn';
 
 export interface ModalSheetProps {
   visible: boolean;

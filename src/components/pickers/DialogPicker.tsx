@@ -1,9 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../theme/colors';
-import { FONTS } from '../theme/fonts';
-import { textSize } from '../theme/scaling';
+import { COLORS } from '../../theme/colors';
+import { FONTS } from '../../theme/fonts';
+import { textSize } from '../../theme/scaling';
 import { pickerItems, type PickerFieldProps } from './PickerField.types';
 
 /** Android and the web: the platform's own picker (a dialog on Android, a real select on the web). */

@@ -2,9 +2,9 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../theme/colors';
-import { FONTS } from '../theme/fonts';
-import { scale, textSize } from '../theme/scaling';
+import { COLORS } from '../../theme/colors';
+import { FONTS } from '../../theme/fonts';
+import { scale, textSize } from '../../theme/scaling';
 import {
   pickerItems,
   displayLabel,
