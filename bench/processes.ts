@@ -20,11 +20,16 @@ export async function startProgram(file: string, env: Record<string, string>): P
 }
 
 /** The project's server in its own process, on a free port. */
-export function startZelvorin(dbFile: string, webDir: string): Promise<Child> {
+export function startZelvorin(
+  dbFile: string,
+  webDir: string,
+  env: Record<string, string> = {},
+): Promise<Child> {
   return startProgram('server/main.ts', {
     PORT: '0',
     ZELVORIN_DB: dbFile,
     ZELVORIN_WEB_DIR: webDir,
+    ...env,
   });
 }
 

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { setCapacities, setEditPeriod } from '../admin';
 import type { Db } from '../db/schema';
+import { lockTeam } from '../db/teams';
+import { inTransaction } from '../db/transaction';
 import { todayUtc } from '../domain/period';
 import { documentNames, messages } from '../messages';
 import { arabicDigits } from '../../src/contract';
@@ -88,7 +91,7 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
   let pictures: Record<'other' | 'none' | 'valid' | 'invalid', Buffer>;
   before(async () => {
     server = await startTestServer({
-      documentCheck: { kinds: ['qid1', 'iban'], workers: 2, pollMs: 200 },
+      documentCheck: { kinds: ['qid1', 'iban'], workers: 2, pollMs: 200, sweepMs: 300 },
     });
     reviewer = await organiser(server, 'reviewer');
     const failing = `QA${String((Number(iban.slice(2, 4)) + 1) % 100).padStart(2, '0')}${iban.slice(4)}`;
@@ -238,6 +241,46 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
     // The first member's card, judged by the reviewer, was never read again.
     const first = await documentSeen(server, reviewer, leader, member, 'qid1');
     assert.deepEqual([first.verdict, first.judge], ['accepted', 'organiser']);
+  });
+
+  test('a card a release from before the reading replaced is found and read; what was read of the picture before is not shown for it', async () => {
+    const qid = newQid();
+    const leader = await registerTeam(server, {
+      Qid: qid,
+      DocQid1FileContent: base64(pictures.other),
+    });
+    await until('the mismatch', 10_000, async () => {
+      const card = await documentSeen(server, reviewer, leader, leader.biUserId, 'qid1');
+      return card.reading?.outcome === 'mismatch' ? card : undefined;
+    });
+    // As that release stores a replaced picture: the judgement cleared, the bytes and their
+    // hash written, in one transaction on the locked team; it knows no reading to queue.
+    const own = await cardPicture(qid, LOOKS[5]);
+    const hash = createHash('sha256').update(own).digest('hex');
+    await server.admin((db) =>
+      inTransaction(db, async (trx) => {
+        assert.ok(await lockTeam(trx, leader.teamsId, Date.now()));
+        await trx
+          .deleteFrom('document_reviews')
+          .where('person_id', '=', leader.biUserId)
+          .where('slot', '=', 'qid1')
+          .execute();
+        await trx
+          .updateTable('documents')
+          .set({ content: own, content_hash: hash, thumbnail: null })
+          .where('person_id', '=', leader.biUserId)
+          .where('slot', '=', 'qid1')
+          .execute();
+      }),
+    );
+    const replaced = await documentSeen(server, reviewer, leader, leader.biUserId, 'qid1');
+    assert.equal(replaced.hash, hash);
+    assert.ok(replaced.reading === null || replaced.reading.outcome === 'waiting');
+    const matched = await until('the new picture read', 10_000, async () => {
+      const card = await documentSeen(server, reviewer, leader, leader.biUserId, 'qid1');
+      return card.reading?.outcome === 'match' ? card : undefined;
+    });
+    assert.deepEqual([matched.verdict, matched.reading?.text], [null, qid]);
   });
 });
 
