@@ -129,6 +129,11 @@ describe("the ID cards and bank certificates read by the server, in the organise
     await page.locator(`[data-member="${LEADER_QID}"]`).scrollIntoViewIfNeeded();
     await screenshot(page, 'document-reading-console');
     assert.deepEqual(await allViolations(page), []);
+    // In a narrow window the readings wrap beside their pictures and stay clean.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await leaderCard.scrollIntoViewIfNeeded();
+    await screenshot(page, 'document-reading-console-390');
+    assert.deepEqual(await allViolations(page), []);
     await context.close();
   });
 });

@@ -64,22 +64,19 @@ export const STUCK_MS = 2 * 60 * 1000;
 
 /** Each thread holds TensorFlow.js and its WebAssembly memory: about 300 MB once it has checked. */
 export const DETECTOR_THREAD_MB = 300;
-/** Each reader thread holds Tesseract, its WebAssembly memory and the English data. */
-export const READER_THREAD_MB = 150;
 
 /**
- * The threads of one engine in each server process by default: half the machine's processors
- * (the others serve requests), no more than `memoryMb` holds at `threadMb` each, shared among
- * the machine's `processes` server processes; at least one in each.
+ * The detector threads of each server process by default: half the machine's processors (the
+ * others serve requests), no more than `memoryMb` holds at `DETECTOR_THREAD_MB` each, shared
+ * among the machine's `processes` server processes; at least one in each.
  */
 export function defaultDetectorThreads(machine: {
   processors: number;
   memoryMb: number;
   processes: number;
-  threadMb?: number;
 }): number {
   const byProcessors = Math.floor(machine.processors / 2);
-  const byMemory = Math.floor(machine.memoryMb / (machine.threadMb ?? DETECTOR_THREAD_MB));
+  const byMemory = Math.floor(machine.memoryMb / DETECTOR_THREAD_MB);
   return Math.max(1, Math.floor(Math.min(byProcessors, byMemory) / machine.processes));
 }
 

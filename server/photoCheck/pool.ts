@@ -45,7 +45,7 @@ function spawnWorker(engine: Engine): Worker {
  * reader), each checking one picture at a time: checks never run on the event loop, and at
  * most `size` run at once in this pool. A thread is started when a picture finds every
  * started one busy, and then kept, so an idle server holds no engine's memory (about 300 MB a
- * detector, about 150 MB a reader, once it has checked) until pictures come. Pictures beyond
+ * detector, about 125 MB a reader, once it has checked) until pictures come. Pictures beyond
  * `size` wait here in turn. A thread that crashes or hangs fails its picture and is replaced.
  */
 export class CheckPool<E extends Engine> {
