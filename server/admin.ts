@@ -193,9 +193,9 @@ export function span(ms: number): string {
 }
 
 const KIND_LINES = {
-  photo: { engine: 'the detector', threads: 'detector threads', setting: 'ZELVORIN_PHOTO_CHECK' },
-  qid1: { engine: 'the reader', threads: 'reader threads', setting: 'ZELVORIN_CARD_CHECK' },
-  iban: { engine: 'the reader', threads: 'reader threads', setting: 'ZELVORIN_IBAN_CHECK' },
+  photo: { engine: 'the detector', setting: 'ZELVORIN_PHOTO_CHECK' },
+  qid1: { engine: 'the reader', setting: 'ZELVORIN_CARD_CHECK' },
+  iban: { engine: 'the reader', setting: 'ZELVORIN_IBAN_CHECK' },
 } as const;
 
 /** One kind's queue and its age, as lines of text. */
@@ -224,35 +224,39 @@ async function queueLines(db: Db, kind: 'photo' | 'qid1' | 'iban', now: number) 
 export async function photoCheckLines(db: Db, now = Date.now()): Promise<string[]> {
   const live = (await listCheckers(db)).filter((c) => now - c.seen_at < 60 * 1000);
   const lines: string[] = [];
-  for (const kind of ['photo', 'qid1', 'iban'] as const) {
-    const queue = await queueLines(db, kind, now);
-    const pool = kind === 'photo' ? 'faces' : 'text';
-    if (kind !== 'photo') lines.push('', documentNamesEnglish[kind]);
-    lines.push(...queue.lines.map((line) => (kind === 'photo' ? line : `  ${line}`)));
-    if (kind === 'iban') continue;
+  /** The threads of one pool at work, after the queues they take from. */
+  const threadLines = (pool: 'faces' | 'text', waiting: number, settings: string) => {
     const checkers = live.filter((c) => c.pool === pool);
     const threads = checkers.reduce((sum, c) => sum + c.threads, 0);
-    const idle = queue.waiting > 0 && threads === 0;
-    const settings =
-      kind === 'photo'
-        ? KIND_LINES.photo.setting
-        : `${KIND_LINES.qid1.setting} or ${KIND_LINES.iban.setting}`;
     lines.push(
-      `${KIND_LINES[kind].threads}: ${threads} in ${checkers.length} server processes` +
-        (idle ? ` (nothing is checking: start a server with ${settings} on)` : ''),
+      `${pool === 'faces' ? 'detector' : 'reader'} threads: ${threads} in ${checkers.length} server processes` +
+        (waiting > 0 && threads === 0
+          ? ` (nothing is checking: start a server with ${settings} on)`
+          : ''),
     );
     for (const c of checkers) {
       lines.push(
         `  ${printable(c.host)} pid ${c.pid}: ${c.threads} threads (${c.started} started), ${c.busy} busy, ${c.checked} checked since ${new Date(c.started_at).toISOString()}, heard from ${span(now - c.seen_at)} ago`,
       );
     }
+  };
+  const photos = await queueLines(db, 'photo', now);
+  lines.push(...photos.lines);
+  threadLines('faces', photos.waiting, KIND_LINES.photo.setting);
+  let reading = 0;
+  for (const kind of ['qid1', 'iban'] as const) {
+    const queue = await queueLines(db, kind, now);
+    reading += queue.waiting;
+    lines.push('', documentNamesEnglish[kind], ...queue.lines.map((line) => `  ${line}`));
   }
+  lines.push('');
+  threadLines('text', reading, `${KIND_LINES.qid1.setting} or ${KIND_LINES.iban.setting}`);
   return lines;
 }
 
 const documentNamesEnglish = {
-  qid1: "ID cards' fronts (the number against the member's QID), read by the reader threads:",
-  iban: 'bank certificates (the IBAN and its checksum), read by the same threads:',
+  qid1: "ID cards' fronts (the number against the member's QID):",
+  iban: 'bank certificates (the IBAN and its checksum):',
 } as const;
 
 const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <command>
