@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { dirname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import {
   asciiDigits,
@@ -44,23 +44,37 @@ const SLANT_STEP = 0.25;
 /** The side of the copy the slant is measured on. */
 const SLANT_SIDE = 600;
 
+/** A greyscale picture as raw bytes, one per pixel. */
+interface Grey {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+const rawGrey = (grey: Grey) => ({
+  raw: { width: grey.width, height: grey.height, channels: 1 as const },
+});
+
+/** Ends a pipeline as one byte per pixel. */
+async function toGrey(image: Sharp): Promise<Grey> {
+  const { data, info } = await image
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
 /**
  * The slant of the picture's lines of print: its dark strokes (pixels clearly darker than their
  * surroundings, so neither a dark background nor a photo on the card counts) projected on the
  * rows at each angle; at the angle of the lines the rows' counts are most uneven.
  */
-export async function slantOf(grey: Buffer): Promise<number> {
-  const { data, info } = await sharp(grey)
-    .resize(SLANT_SIDE, SLANT_SIDE, { fit: 'inside' })
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const { width, height } = info;
-  const surroundings = await sharp(data, { raw: { width, height, channels: 1 } })
-    .blur(6)
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer();
+export async function slantOf(grey: Grey): Promise<number> {
+  const small = await toGrey(
+    sharp(grey.data, rawGrey(grey)).resize(SLANT_SIDE, SLANT_SIDE, { fit: 'inside' }),
+  );
+  const { data, width, height } = small;
+  const surroundings = (await toGrey(sharp(data, rawGrey(small)).blur(6))).data;
   const xs: number[] = [];
   const ys: number[] = [];
   for (let y = 0; y < height; y += 1) {
@@ -93,27 +107,31 @@ export async function slantOf(grey: Buffer): Promise<number> {
   return best;
 }
 
-/** The picture as the reader sees it: upright, grey, stretched, straightened, of a good size. */
+/**
+ * A binary PGM of the picture: what Tesseract's image reader takes without decoding anything.
+ * Its header is padded with a comment past the first 500 bytes, where tesseract.js looks for a
+ * JPEG's orientation mark, so that no run of pixels can be taken for one.
+ */
+function pgm(grey: Grey): Buffer {
+  const header = `P5\n#${' '.repeat(510)}\n${grey.width} ${grey.height}\n255\n`;
+  return Buffer.concat([Buffer.from(header, 'latin1'), grey.data]);
+}
+
+/**
+ * The picture as the reader sees it: upright, grey, stretched, straightened, of a good size;
+ * each step hands the next raw pixels (no picture is encoded between them).
+ */
 export async function prepare(picture: Buffer): Promise<{ image: Buffer; angle: number }> {
-  const grey = await sharp(picture, { failOn: 'none' })
-    .rotate()
-    .greyscale()
-    .normalise()
-    .png({ compressionLevel: 1 })
-    .toBuffer({ resolveWithObject: true });
-  const angle = await slantOf(grey.data);
-  const width = Math.min(Math.max(grey.info.width, READ_WIDTH), MAX_READ_WIDTH);
+  const grey = await toGrey(sharp(picture, { failOn: 'none' }).rotate().greyscale().normalise());
+  const angle = await slantOf(grey);
+  const width = Math.min(Math.max(grey.width, READ_WIDTH), MAX_READ_WIDTH);
   // Rotated after the stretch, so the corners it adds (white) do not stretch the card's grey.
-  const straight = await sharp(grey.data)
-    .rotate(-angle, { background: '#ffffff' })
-    .png({ compressionLevel: 1 })
-    .toBuffer();
-  const image = await sharp(straight)
-    .resize({ width })
-    .toColourspace('b-w')
-    .png({ compressionLevel: 1 })
-    .toBuffer();
-  return { image, angle };
+  const straight =
+    angle === 0
+      ? grey
+      : await toGrey(sharp(grey.data, rawGrey(grey)).rotate(-angle, { background: '#ffffff' }));
+  const sized = await toGrey(sharp(straight.data, rawGrey(straight)).resize({ width }));
+  return { image: pgm(sized), angle };
 }
 
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
@@ -163,7 +181,8 @@ export async function loadReader(): Promise<Reader> {
     gzip: true,
     ...(cache ? { cachePath: cache, cacheMethod: 'readOnly' } : { cacheMethod: 'none' }),
   });
-  await worker.setParameters({ tessedit_pageseg_mode: PSM.AUTO });
+  // The pictures carry no resolution; print on a card read as at 300 dpi.
+  await worker.setParameters({ tessedit_pageseg_mode: PSM.AUTO, user_defined_dpi: '300' });
   return {
     async read(picture) {
       const { image, angle } = await prepare(picture);
