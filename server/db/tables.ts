@@ -108,6 +108,7 @@ export const TABLES = {
       thumbnail: 'binary?',
     },
     primaryKey: ['person_id', 'slot'],
+    indexes: { documents_hash: ['slot', 'person_id', 'content_hash'] },
   },
   tokens: {
     columns: {

@@ -8,7 +8,8 @@ import { typesOf } from './columns';
  * photo's check in `photo_checks` is, with what was read off the picture whose hash it names.
  * The personal photos keep their own table, which a release from before this one, serving
  * beside it during a rolling upgrade, goes on writing and taking checks from. Each running
- * checker says which pool of threads a line of figures is about.
+ * checker says which pool of threads a line of figures is about. The pictures' hashes are
+ * indexed by kind.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const { time } = typesOf(db);
@@ -34,6 +35,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createIndex('document_checks_status')
     .on('document_checks')
     .columns(['status', 'lease_until'])
+    .execute();
+  // The sweep compares each card's and certificate's hash with its check's; on SQLite the hash
+  // lies after the picture's bytes in the row, so it is read from this index instead.
+  await db.schema
+    .createIndex('documents_hash')
+    .on('documents')
+    .columns(['slot', 'person_id', 'content_hash'])
     .execute();
   await db.schema
     .alterTable('photo_checkers')
