@@ -9,82 +9,68 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openStore, setCapacities, setEditPeriod } from '../server/admin';
+import { openStore } from '../server/admin';
 import { addOrganiser } from '../server/console/accounts';
-import { todayUtc } from '../server/domain/period';
-import { refreshTeamSummary } from '../server/domain/report';
-import { stateOf } from '../server/console/teams';
 import { photoChecksSettled } from './photo-check';
 import { requestsPerSecond, startZelvorin } from './processes';
-import { leaderRegistration, memberBody, photo } from './seed';
+import { leaderRegistration, memberBody, photo, seedTeams } from './seed';
 import { type Row, spread } from './stats';
 
 const TEAMS = 10_000;
 const PER_TEAM = 7;
 const SECONDS = 5;
 const CONNECTIONS = 10;
-const DAY = 24 * 3600 * 1000;
 
-export async function seedTeams(dbFile: string): Promise<void> {
-  const store = await openStore(dbFile);
-  try {
-    await setEditPeriod(store.db, {
-      start: todayUtc(Date.now() - DAY),
-      end: todayUtc(Date.now() + DAY),
-    });
-    await setCapacities(store.db, { main: 12, backup: 5 });
-    const now = Date.now();
-    for (let first = 0; first < TEAMS; first += 500) {
-      await store.db.transaction().execute(async (trx) => {
-        for (let n = first; n < Math.min(TEAMS, first + 500); n += 1) {
-          const flags = {
-            closed: n % 13 === 0 ? 1 : 0,
-            validated: n % 11 === 0 ? 1 : 0,
-            validation_requested: n % 7 === 0 || n % 11 === 0 ? 1 : 0,
-          } as const;
-          const team = await trx
-            .insertInto('teams')
-            .values({
-              name: `فريق ${n}`,
-              ...flags,
-              state: stateOf(flags),
-              created_at: now - n * 1000,
-              updated_at: now - n * 1000,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx
-            .insertInto('people')
-            .values(
-              Array.from({ length: PER_TEAM }, (_, i) => ({
-                team_id: team.id,
-                role:
-                  i === 0 ? ('leader' as const) : i < 5 ? ('main' as const) : ('reserve' as const),
-                qid: String(26000000000 + n * PER_TEAM + i),
-                nationality: 'سعودي',
-                name: `عضو#${i}#من#الفريق${n}`,
-                phone_number: '55123456',
-                phone_code: '+974',
-                email: null,
-                birth_date: '1990-01-01',
-                participation: '0' as const,
-                password_hash: null,
-                photo_thumb: null,
-                created_at: now,
-                updated_at: now,
-              })),
-            )
-            .execute();
-          await refreshTeamSummary(trx, { id: team.id, name: `فريق ${n}` });
-        }
-      });
-    }
-  } finally {
-    await store.close();
+/** The table's teams: a leader and six members each, states mixed, no documents. */
+const seedTable = (dbFile: string) =>
+  seedTeams(dbFile, {
+    teams: TEAMS,
+    perTeam: PER_TEAM,
+    reserve: 2,
+    flags: (n) => ({
+      closed: n % 13 === 0 ? 1 : 0,
+      validated: n % 11 === 0 ? 1 : 0,
+      validation_requested: n % 7 === 0 || n % 11 === 0 ? 1 : 0,
+    }),
+    documents: false,
+    qid: (n, i) => String(26000000000 + n * PER_TEAM + i),
+  });
+
+/**
+ * The team header route the console's figures are set beside: a leader and eleven members with
+ * photos, made through the API, once the server has checked the photos (unless it checks none).
+ */
+export async function headerRoute(serverUrl: string, dbFile: string, checked = true) {
+  const api = (path: string) => new URL(path, serverUrl).toString();
+  const guest = await post(api('Login2'), { qid: '10000000001', password: '31415926' });
+  const leader = (
+    await post(
+      api('api/TeamLeader/NewTeamAndLeader'),
+      leaderRegistration('فريق القياس', '27500000000', {
+        DocPhoto: 'photo.jpg',
+        DocPhotoFileContent: await photo(0, 512),
+      }),
+      { authorization: `Bearer ${guest.body.token}` },
+    )
+  ).body;
+  const auth = { authorization: `Bearer ${leader.token}` };
+  for (let i = 1; i < 12; i += 1) {
+    const added = await post(
+      api('api/TeamLeader/AddNewMember'),
+      {
+        ...memberBody(leader.teamsId, String(27500000000 + i), i),
+        biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: await photo(i, 512) },
+      },
+      auth,
+    );
+    if (added.status !== 201) throw new Error(`member ${i}: ${JSON.stringify(added.body)}`);
   }
+  // The server checks the seeded photos; the routes are measured once it is idle again.
+  if (checked) await photoChecksSettled(dbFile);
+  return { headerUrl: api(`api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`), auth };
 }
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+export async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
   const reply = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
@@ -96,7 +82,7 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
 export async function consoleTableRows(runs: number): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-console-bench-'));
   const dbFile = join(dir, 'bench.db');
-  await seedTeams(dbFile);
+  await seedTable(dbFile);
   const account = await (async () => {
     const store = await openStore(dbFile);
     try {
@@ -108,39 +94,13 @@ export async function consoleTableRows(runs: number): Promise<Row[]> {
   const server = await startZelvorin(dbFile, join(dir, 'none'));
   try {
     const api = (path: string) => new URL(path, server.url).toString();
-    // The header route's team: a leader and eleven members with photos, made through the API.
-    const guest = await post(api('Login2'), { qid: '10000000001', password: '31415926' });
-    const leader = (
-      await post(
-        api('api/TeamLeader/NewTeamAndLeader'),
-        leaderRegistration('فريق القياس', '27500000000', {
-          DocPhoto: 'photo.jpg',
-          DocPhotoFileContent: await photo(0, 512),
-        }),
-        { authorization: `Bearer ${guest.body.token}` },
-      )
-    ).body;
-    const auth = { authorization: `Bearer ${leader.token}` };
-    for (let i = 1; i < 12; i += 1) {
-      const added = await post(
-        api('api/TeamLeader/AddNewMember'),
-        {
-          ...memberBody(leader.teamsId, String(27500000000 + i), i),
-          biUserDoc: { docPhoto: 'photo.jpg', docPhotoFileContent: await photo(i, 512) },
-        },
-        auth,
-      );
-      if (added.status !== 201) throw new Error(`member ${i}: ${JSON.stringify(added.body)}`);
-    }
-    // The server checks the seeded photos; the routes are measured once it is idle again.
-    await photoChecksSettled(dbFile);
+    const { headerUrl, auth } = await headerRoute(server.url, dbFile);
     const signedIn = await post(api('organisers/api/login'), {
       qid: account.qid,
       password: account.password,
     });
     if (signedIn.status !== 200) throw new Error('the organiser could not sign in');
     const cookie = { cookie: (signedIn.headers.get('set-cookie') ?? '').split(';')[0] };
-    const headerUrl = api(`api/TeamLeader/GetPrimaryHeaderTeam/${leader.biUserId}`);
     const tables = {
       'a page of 50, newest change first': 'organisers/api/teams?page=3&pageSize=50',
       'search by team name': `organisers/api/teams?q=${encodeURIComponent('فريق 777')}&pageSize=50`,

@@ -44,8 +44,10 @@ export function requestsPerSecond(
   headers: Record<string, string>,
   connections: number,
   seconds: number,
+  request: { method: 'POST'; body: string } | undefined = undefined,
 ): Promise<number> {
   const args = ['-j', '-c', String(connections), '-d', String(seconds)];
+  if (request) args.push('-m', request.method, '-b', request.body);
   for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
   const child = spawn(process.execPath, [resolve('node_modules/.bin/autocannon'), ...args, url], {
     stdio: ['ignore', 'pipe', 'ignore'],

@@ -1,7 +1,7 @@
 /*
- * npm run bench [pages|scripts|steps|header|console|thumbs|bigteam|photo|reading|slowline] [runs]: one
- * table of ratios, each figure measured side by side with its reference in this run, from
- * interleaved runs (min, median, max). Without a section name every section runs.
+ * npm run bench [pages|scripts|steps|header|console|export|queue|thumbs|bigteam|photo|reading|
+ * slowline] [runs]: one table of ratios, each figure measured side by side with its reference in
+ * this run, from interleaved runs (min, median, max). Without a section name every section runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +11,8 @@ import { join, resolve } from 'node:path';
 import { bigTeamRows } from './big-team';
 import { buildBlankApp, buildReferenceApp } from './blank-app';
 import { consoleTableRows } from './console-table';
+import { exportNotes, exportRows } from './export';
+import { queueRows } from './queue';
 import { consoleThumbnailRows, thumbnailNotes } from './console-thumbnails';
 import { scriptSizes } from './bundle';
 import { startStepRows } from './start-steps';
@@ -28,6 +30,8 @@ const SECTIONS = [
   'steps',
   'header',
   'console',
+  'export',
+  'queue',
   'thumbs',
   'bigteam',
   'photo',
@@ -170,12 +174,15 @@ async function pageRows(
 }
 
 async function main(): Promise<void> {
-  const asked = process.argv[2] as Section | undefined;
-  if (asked && !SECTIONS.includes(asked)) {
-    throw new Error(`unknown section "${asked}": one of ${SECTIONS.join(', ')}`);
+  // One section, or several joined by commas ("queue,export"), or every one.
+  const asked = process.argv[2]?.split(',') as Section[] | undefined;
+  for (const section of asked ?? []) {
+    if (!SECTIONS.includes(section)) {
+      throw new Error(`unknown section "${section}": one of ${SECTIONS.join(', ')}`);
+    }
   }
   const runs = Number(process.argv[3] ?? 3);
-  const wants = (section: Section) => !asked || asked === section;
+  const wants = (section: Section) => !asked || asked.includes(section);
   const rows: Row[] = [];
   let blank: ReturnType<typeof buildBlankApp> | undefined;
   let fair: ReturnType<typeof buildReferenceApp> | undefined;
@@ -194,6 +201,11 @@ async function main(): Promise<void> {
       notes.push(...generatorNotes);
     }
     if (wants('console')) rows.push(...(await consoleTableRows(runs)));
+    if (wants('queue')) rows.push(...(await queueRows(runs)));
+    if (wants('export')) {
+      rows.push(...(await exportRows(runs)));
+      notes.push(...exportNotes);
+    }
     if (wants('thumbs')) {
       rows.push(...(await consoleThumbnailRows(runs)));
       notes.push(...thumbnailNotes);

@@ -20,6 +20,8 @@ import {
 const TEAM_NAME = 'فريق الوكرة';
 const REASON = 'الصورة غير واضحة';
 const SIGN_OUT = 'تسجيل الخروج';
+/** Printing the team's sheet changes nothing either. */
+const PRINT_SHEET = 'طباعة ورقة الفريق';
 const VIEW_DOCUMENT = /^عرض .+ بالحجم الكامل$/;
 
 /**
@@ -163,7 +165,9 @@ describe("the organisers' console as a viewer: everything to read, nothing to ch
     const views = controls.filter((name) => VIEW_DOCUMENT.test(name));
     assert.ok(views.length >= 7 * 3, `every document opens: ${views.length}`);
     assert.deepEqual(
-      controls.filter((name) => name !== SIGN_OUT && !VIEW_DOCUMENT.test(name)),
+      controls.filter(
+        (name) => name !== SIGN_OUT && name !== PRINT_SHEET && !VIEW_DOCUMENT.test(name),
+      ),
       [],
       'the team page offers the viewer nothing but looking',
     );

@@ -10,14 +10,14 @@ import { checksEndedSince, listCheckers, queueSummary, readingOutcomes } from '.
 import { listOutbox, type OutboxMessage } from './db/outbox';
 import { countRoles, findLeader } from './db/people';
 import type { Db } from './db/schema';
-import { listTeams as listTeamRows, updateTeamFlags } from './db/teams';
+import { findTeam, listTeams as listTeamRows, updateTeamFlags } from './db/teams';
 import { createDemoData, demoLogin, ensureDemoData } from './demo';
 import { deliverByHand } from './domain/delivery';
 import { changeLeaderEmail, resetLeaderPassword } from './domain/leaderSupport';
 import { openTextTemplate } from './domain/period';
 import { hasUnsafeCharacters, printable } from './domain/text';
 import { Refusal } from './domain/refusal';
-import { recordChange } from './domain/report';
+import { recordChange, refreshTeamSummary } from './domain/report';
 import { addOrganiser, isOrganiserRole, listOrganisers, removeOrganiser } from './console/accounts';
 import type { HistoryAction } from '../src/contract';
 
@@ -86,6 +86,8 @@ async function setFlags(
       throw new Error(`there is no team ${teamId}`);
     }
     await recordChange(trx, teamId, { kind: 'command', qid: '' }, action, '', now);
+    // The team's state moved: its figures and its documents' places in the review queue too.
+    await refreshTeamSummary(trx, (await findTeam(trx, teamId))!, now);
   });
 }
 
@@ -266,7 +268,8 @@ const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <comman
   close TEAM_ID | reopen TEAM_ID                    close a team for changes, or reopen it
   validate TEAM_ID | unvalidate TEAM_ID             validate a team, or withdraw it
   teams                                             list the teams with their state
-  outbox [--to FILE]                                show the messages not yet delivered, once,
+  outbox [--to FILE]                                show the messages not yet delivered (passwords,
+                                                    reset codes, notices to leaders), once,
                                                     or write them to a new FILE (mode 600)
   outbox-state                                      every message's delivery state (no secrets);
                                                     an uncertain one may have arrived by mail:

@@ -234,7 +234,7 @@ export async function createDemoData(
         await leaveToOrganisers(locked, id, 'photo', '', now);
       }
     }
-    await refreshTeamSummary(trx, { id: teamId, name: DEMO_TEAM_NAME });
+    await refreshTeamSummary(trx, { id: teamId, name: DEMO_TEAM_NAME }, now);
     return { teamId, leaderId };
   });
   return { qid: DEMO_QID, password, teamId: ids.teamId, biUserId: ids.leaderId };

@@ -10,6 +10,7 @@ import { AccountPage } from './pages/AccountPage';
 import { ChampionshipPage } from './pages/ChampionshipPage';
 import { LoginPage } from './pages/LoginPage';
 import { OrganisersPage } from './pages/OrganisersPage';
+import { QueuePage } from './pages/queue/QueuePage';
 import { TeamPage } from './pages/team/TeamPage';
 import { TeamsPage } from './pages/TeamsPage';
 import { type Route, useRoute } from './router';
@@ -18,6 +19,7 @@ import { ROLE_NAMES } from './texts';
 const TITLES: Record<Route['page'], string> = {
   teams: 'الفرق',
   team: 'الفريق',
+  queue: 'قائمة المراجعة',
   championship: 'البطولة',
   organisers: 'المنظمون',
   account: 'حسابي',
@@ -81,6 +83,9 @@ export function App() {
 
   const links: [Route['page'], string, string][] = [
     ['teams', '#/', 'الفرق'],
+    ...(session.role !== 'viewer'
+      ? [['queue', '#/queue', 'قائمة المراجعة'] as [Route['page'], string, string]]
+      : []),
     ['championship', '#/championship', 'البطولة'],
     ...(session.role === 'admin'
       ? [['organisers', '#/organisers', 'المنظمون'] as [Route['page'], string, string]]
@@ -111,6 +116,7 @@ export function App() {
                         fw={current === page ? 700 : 400}
                         underline={current === page ? 'always' : 'hover'}
                         aria-current={current === page ? 'page' : undefined}
+                        data-testid={`nav-${page}`}
                       >
                         {label}
                       </Anchor>
@@ -146,6 +152,8 @@ function Page({ route, session }: { route: Route; session: ConsoleSession }) {
       return <TeamsPage params={route.params} />;
     case 'team':
       return <TeamPage key={route.id} id={route.id} session={session} />;
+    case 'queue':
+      return <QueuePage key={route.params.toString()} params={route.params} />;
     case 'championship':
       return <ChampionshipPage session={session} />;
     case 'organisers':

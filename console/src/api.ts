@@ -1,3 +1,5 @@
+import { parse as parseContentDisposition } from 'content-disposition';
+
 import { type Kind, problemOf } from '../../src/contract';
 
 const BASE = '/organisers/api/';
@@ -78,3 +80,60 @@ export async function call<T>(
 
 /** The message of whatever a request threw. */
 export const messageOf = (error: unknown) => (error instanceof ApiError ? error.message : FAILED);
+
+/**
+ * Downloads a file the API writes (an export): saved under the name the server gives it.
+ * A refusal (a second export while one runs: "try again shortly") throws an `ApiError` with
+ * the server's message, as every other request does.
+ */
+export async function download(path: string): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(apiPath(path), { credentials: 'same-origin' });
+  } catch {
+    throw new ApiError(0, FAILED);
+  }
+  if (!response.ok) {
+    const json = await response.json().catch(() => undefined);
+    const message = (json as { messageAr?: unknown } | undefined)?.messageAr;
+    throw new ApiError(
+      response.status,
+      typeof message === 'string' && message !== '' ? message : FAILED,
+      response.status === 401,
+    );
+  }
+  let name = 'export.xlsx';
+  try {
+    name = parseContentDisposition(response.headers.get('content-disposition') ?? '').parameters
+      .filename;
+  } catch {
+    // The default name will do.
+  }
+  let blob: Blob;
+  try {
+    blob = await response.blob();
+  } catch {
+    throw new ApiError(0, FAILED);
+  }
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(blob);
+  link.download = name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+}
+
+/**
+ * A change sent as the page goes away (the browser keeps it going after the page is gone): its
+ * reply is not read.
+ */
+export function sendAsLeaving(path: string, body: unknown): void {
+  void fetch(apiPath(path), {
+    method: 'POST',
+    keepalive: true,
+    credentials: 'same-origin',
+    headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken },
+    body: JSON.stringify(body),
+  }).catch(() => {});
+}

@@ -9,6 +9,7 @@ export const keys = {
   teams: (query: string) => ['teams', query] as const,
   team: (id: number) => ['team', id] as const,
   championship: ['championship'] as const,
+  counts: ['counts'] as const,
   organisers: ['organisers'] as const,
 };
 

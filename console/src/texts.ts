@@ -3,6 +3,7 @@ import {
   type DocumentSlot,
   type HistoryAction,
   type OrganiserRole,
+  type TeamDocumentFilter,
   type TeamState,
 } from '../../src/contract';
 
@@ -27,6 +28,15 @@ export const STATE_COLOURS: Record<TeamState, string> = {
   requested: TONES.warning,
   validated: TONES.good,
   closed: TONES.dark,
+};
+
+/** The teams table's filter by documents. */
+export const DOCUMENT_FILTER_NAMES: Record<TeamDocumentFilter, string> = {
+  pending: 'بها مستندات بانتظار المراجعة',
+  rejected: 'بها مستندات مرفوضة',
+  accepted: 'كل مستنداتها مقبولة',
+  complete: 'مكتملة (لا نواقص)',
+  reviewed: 'روجعت كل مستنداتها',
 };
 
 export const ROLE_NAMES: Record<OrganiserRole, string> = {

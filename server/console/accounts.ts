@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { clearAttempts, returnAttempt } from '../db/limits';
 import type { Db, OrganiserRole, Queryable } from '../db/schema';
+import { compiledOnce } from '../db/statements';
 import { hashToken } from '../domain/access';
 import { isUniqueViolation } from '../db/errors';
 import { qidOf } from '../domain/fields';
@@ -164,25 +165,31 @@ export async function signInOrganiser(
 }
 
 /** The organiser of a live session; moves its idle clock on. */
+/** Every console request reads its session: one statement compiled once (see `compiledOnce`). */
+const readSession = compiledOnce(
+  (db, tokenHash: string) =>
+    db
+      .selectFrom('organiser_sessions')
+      .innerJoin('organisers', 'organisers.id', 'organiser_sessions.organiser_id')
+      .select([
+        'organisers.id',
+        'organisers.qid',
+        'organisers.role',
+        'organisers.created_at',
+        'organiser_sessions.last_seen_at',
+        'organiser_sessions.created_at as session_created_at',
+      ])
+      .where('organiser_sessions.token_hash', '=', tokenHash),
+  [''],
+);
+
 export async function sessionOrganiser(
   db: Db,
   token: string | undefined,
   now: number,
 ): Promise<Organiser> {
   if (!token) throw new Refusal(401, consoleMessages.signInRequired);
-  const row = await db
-    .selectFrom('organiser_sessions')
-    .innerJoin('organisers', 'organisers.id', 'organiser_sessions.organiser_id')
-    .select([
-      'organisers.id',
-      'organisers.qid',
-      'organisers.role',
-      'organisers.created_at',
-      'organiser_sessions.last_seen_at',
-      'organiser_sessions.created_at as session_created_at',
-    ])
-    .where('organiser_sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await readSession(db, hashToken(token));
   if (!row) throw new Refusal(401, consoleMessages.signInRequired);
   if (row.last_seen_at + SESSION_IDLE_MS <= now || row.session_created_at + SESSION_MAX_MS <= now) {
     await endSession(db, token);

@@ -55,6 +55,13 @@ function readText(value: unknown, message: string, form: TextForm = {}): string 
 type Log = (action: HistoryAction, detail: string) => Promise<void>;
 
 /**
+ * What a judgement from the review queue is made on instead of the team's version: the
+ * reviewer's claim on the document, checked in the team's transaction (it throws when he no
+ * longer holds it).
+ */
+export type Guard = (trx: Trx) => Promise<void>;
+
+/**
  * An organiser's change to one team, in one transaction: the team is locked and its version
  * raised first (so every instance's kept header of the team is dropped at the commit), the
  * version the organiser saw is compared, the change runs and writes its history line, and
@@ -64,7 +71,7 @@ async function changeAsOrganiser<T>(
   context: Context,
   organiser: Organiser,
   teamId: number,
-  seenVersion: number,
+  seen: number | Guard,
   change: (locked: LockedTeam, team: Team, log: Log) => Promise<T>,
 ): Promise<T> {
   const now = context.now();
@@ -72,13 +79,14 @@ async function changeAsOrganiser<T>(
     const lock = await lockTeam(trx, teamId, now);
     if (!lock) throw notFound();
     const { team } = lock;
-    if ((await teamVersion(trx, teamId)) !== seenVersion + 1) {
+    if (typeof seen !== 'number') await seen(trx);
+    else if ((await teamVersion(trx, teamId)) !== seen + 1) {
       throw conflict(consoleMessages.staleTeam);
     }
     const log: Log = (action, detail) =>
       recordChange(trx, teamId, actorOf(organiser), action, detail, now);
     const result = await change(lock.locked, team, log);
-    await refreshTeamSummary(trx, { ...team, ...(await flagsOf(trx, teamId)) });
+    await refreshTeamSummary(trx, { ...team, ...(await flagsOf(trx, teamId)) }, now);
     return result;
   });
 }
@@ -103,13 +111,16 @@ const SLOT_NAMES = new Map<string, Slot>(SLOTS.map((slot) => [slot, slot]));
  * team (`teamVersion`), and is one transaction on the locked team: when the picture changed
  * since, or anything of the team did (another reviewer's judgement, a decision, the leader,
  * the automatic check), it is refused (409) and changes nothing, and the page reads the team
- * again. Of two reviewers judging at once one wins; the other is refused.
+ * again. Of two reviewers judging at once one wins; the other is refused. From the review
+ * queue (`claim`), the reviewer's claim on the document stands for the team's version: no other
+ * reviewer is shown it meanwhile, and the picture's hash still has to be the one he saw.
  */
 export async function judgeDocument(
   context: Context,
   organiser: Organiser,
   params: { teamId: string; personId: string; slot: string },
   body: unknown,
+  claim?: Guard,
 ): Promise<void> {
   const request = (body ?? {}) as Record<string, unknown>;
   const { verdict } = request;
@@ -124,7 +135,8 @@ export async function judgeDocument(
   if (typeof seenHash !== 'string' || !/^[0-9a-f]{64}$/.test(seenHash)) {
     throw invalid(consoleMessages.judgementUnseen);
   }
-  const seenVersion = readVersion({ version: request.teamVersion });
+  const seenVersion = claim ?? readVersion({ version: request.teamVersion });
+  const now = context.now();
   await changeAsOrganiser(context, organiser, teamId, seenVersion, async (locked, _team, log) => {
     const person = await findPerson(locked.trx, personId);
     if (!person || person.team_id !== teamId) throw notFound();
@@ -137,10 +149,11 @@ export async function judgeDocument(
       verdict,
       reason,
       organiser_qid: organiser.qid,
-      at: context.now(),
+      at: now,
       judge: 'organiser',
       document_hash: document.content_hash,
     });
+    if (verdict === 'rejected') await context.notifier.documentRejected(locked.trx, teamId, now);
     const word = verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`;
     await log('document_judged', `${displayName(person.name)}، ${documentNames[slot]}: ${word}`);
   });
@@ -194,6 +207,7 @@ export async function decide(
           }
         }
         await updateTeamFlags(trx, teamId, { validated: 1, sent_back_reason: null }, now);
+        await context.notifier.teamDecided(trx, teamId, 'validated', now);
         if (!override) return log('validated', reason);
         const unreviewed =
           unacceptedRequired > 0 ? ` (${consoleMessages.notReviewed(unacceptedRequired)})` : '';
@@ -212,6 +226,7 @@ export async function decide(
           { validated: 0, validation_requested: 0, sent_back_reason: reason },
           now,
         );
+        await context.notifier.teamDecided(trx, teamId, 'sent_back', now);
         return log('sent_back', reason);
       }
       case 'close':
@@ -224,6 +239,7 @@ export async function decide(
         return log('reopened', reason);
     }
   });
+  context.notifier.wake();
   const after = await context.db
     .selectFrom('teams')
     .select(['closed', 'validated', 'validation_requested', 'version'])

@@ -1,8 +1,9 @@
+import { create as createContentDisposition } from 'content-disposition';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../domain/context';
 import { forbidden, notFound, Refusal } from '../domain/refusal';
-import { readId } from '../domain/fields';
+import { todayUtc } from '../domain/period';
 import { clientOf, JSON_TYPE, LOGIN_BODY_LIMIT } from '../http';
 import type {
   ConsoleSession,
@@ -32,10 +33,25 @@ import {
   judgeDocument,
   setChampionship,
 } from './decisions';
-import { rosterWorkbook } from './export';
+import {
+  EXPORT_RETRY_SECONDS,
+  EXPORT_STATE_NAMES,
+  ExportGate,
+  exportFileName,
+  type RosterSelection,
+  rosterStream,
+} from './export';
 import { consoleMessages } from './messages';
+import { judgeFromQueue, keepClaim, nextInQueue, releaseQueue, reviewCounts } from './queue';
 import { TablePages, teamTableVersion } from './tablePages';
-import { consoleTeam, memberDocument, memberThumbnail, readTeamQuery, teamPage } from './teams';
+import {
+  consoleTeam,
+  findConsoleTeam,
+  memberDocument,
+  memberThumbnail,
+  readTeamQuery,
+  teamPage,
+} from './teams';
 
 export const CONSOLE_API = '/organisers/api';
 export const SESSION_COOKIE = 'zelvorin_organiser';
@@ -115,11 +131,47 @@ const accountReply = (o: Organiser): OrganiserAccount => ({
   createdAt: Number(o.created_at),
 });
 
-function sendWorkbook(reply: FastifyReply, bytes: Buffer, name: string) {
-  return reply
-    .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-    .header('content-disposition', `attachment; filename="${name}"`)
-    .send(bytes);
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/**
+ * Sends a roster workbook as it is written. An export of many teams needs the process's
+ * one place for it (`gate`): a second one meanwhile is told to try again shortly (503 with
+ * Retry-After) and the first keeps its pace.
+ */
+async function sendRoster(
+  context: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  selection: RosterSelection,
+  name: { arabic: string; ascii: string },
+  gate?: ExportGate,
+) {
+  const release = gate ? gate.take() : () => {};
+  if (!release) {
+    return reply
+      .code(503)
+      .header('retry-after', String(EXPORT_RETRY_SECONDS))
+      .type(JSON_TYPE)
+      .send({ messageAr: consoleMessages.exportBusy });
+  }
+  try {
+    const { stream, finished } = await rosterStream(context.db, selection, (error) =>
+      request.log.error({ err: error }, 'the export failed while it was sent'),
+    );
+    void finished.finally(release);
+    const file = exportFileName(name, todayUtc(context.now()));
+    return reply
+      .type(XLSX_TYPE)
+      .header(
+        'content-disposition',
+        createContentDisposition(file.arabic, { fallback: file.ascii }),
+      )
+      .header('cache-control', 'private, no-store')
+      .send(stream);
+  } catch (error) {
+    release();
+    throw error;
+  }
 }
 
 /** The table's reply, serialised by its schema (the page most often asked for). */
@@ -312,14 +364,52 @@ export async function consoleRoutes(
     return consoleTeam(context.db, request.params.id);
   });
   app.get<TeamParams>(`${CONSOLE_API}/teams/:id/roster.xlsx`, viewer, async (request, reply) => {
-    const teamId = readId(request.params.id);
-    if (teamId === undefined) throw notFound();
-    const bytes = await rosterWorkbook(context.db, { teamId });
-    return sendWorkbook(reply, bytes, `team-${teamId}.xlsx`);
+    const team = await findConsoleTeam(context.db, request.params.id);
+    return sendRoster(
+      context,
+      request,
+      reply,
+      { teamId: team.id },
+      {
+        arabic: team.name,
+        ascii: `team-${team.id}`,
+      },
+    );
   });
-  app.get(`${CONSOLE_API}/validated.xlsx`, viewer, async (_request, reply) =>
-    sendWorkbook(reply, await rosterWorkbook(context.db, 'validated'), 'validated-teams.xlsx'),
+  // The teams the table shows (its search, filters and order), or every validated team.
+  const exports = new ExportGate();
+  app.get(`${CONSOLE_API}/teams.xlsx`, viewer, async (request, reply) => {
+    const query = readTeamQuery(request.query as Record<string, unknown>);
+    const name = query.state
+      ? { arabic: `الفرق: ${EXPORT_STATE_NAMES[query.state]}`, ascii: `teams-${query.state}` }
+      : { arabic: 'الفرق', ascii: 'teams' };
+    return sendRoster(context, request, reply, { filter: query, order: query }, name, exports);
+  });
+  app.get(`${CONSOLE_API}/validated.xlsx`, viewer, async (request, reply) =>
+    sendRoster(
+      context,
+      request,
+      reply,
+      { filter: { q: '', state: 'validated' }, order: { sort: 'name', descending: false } },
+      { arabic: 'الفرق المعتمدة', ascii: 'validated-teams' },
+      exports,
+    ),
   );
+
+  // The review queue: a document at a time, claimed by the reviewer it is shown to.
+  app.post(`${CONSOLE_API}/queue/next`, reviewer, async (request) =>
+    nextInQueue(context, organiserOf(request), request.body),
+  );
+  app.post(`${CONSOLE_API}/queue/keep`, reviewer, async (request) =>
+    keepClaim(context, organiserOf(request), request.body),
+  );
+  app.post(`${CONSOLE_API}/queue/release`, reviewer, async (request) =>
+    releaseQueue(context, organiserOf(request), request.body),
+  );
+  app.post(`${CONSOLE_API}/queue/judgement`, reviewer, async (request) =>
+    judgeFromQueue(context, organiserOf(request), request.body),
+  );
+  app.get(`${CONSOLE_API}/counts`, viewer, async () => reviewCounts(context.db));
 
   app.get(`${CONSOLE_API}/championship`, viewer, async () => championshipReply(context));
   app.put(`${CONSOLE_API}/championship`, adminChange, async (request) =>

@@ -1,26 +1,37 @@
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
+
 import { getChampionship } from '../db/championship';
 import { listTeamDocumentSlots, type StoredDocument } from '../db/documents';
 import { listHistory, type HistoryEntry } from '../db/history';
 import { teamIdOfPerson } from '../db/people';
 import { listTeamReadings } from '../db/checks';
 import { listTeamReviews } from '../db/reviews';
-import type { DocumentCheckTable, Queryable, Slot } from '../db/schema';
+import type { Database, DocumentCheckTable, Queryable, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import type { Context } from '../domain/context';
 import { readId } from '../domain/fields';
 import { makeDocumentThumbnail } from '../domain/pictures';
 import { notFound, invalid } from '../domain/refusal';
-import { buildReport, searchWords } from '../domain/report';
+import { buildReport } from '../domain/report';
+import {
+  lookupKeys,
+  MIN_QID_START,
+  phoneKey,
+  qidRange,
+  searchWords,
+  typedNumber,
+} from '../domain/search';
 import { hasUnsafeCharacters } from '../domain/text';
 import {
-  asciiDigits,
   type ConsoleMember,
   type ConsoleTeam,
   type DocumentReading,
   type HistoryAction,
   type HistoryItem,
+  TEAM_DOCUMENT_FILTERS,
   TEAM_SORT_KEYS,
   TEAM_STATES,
+  type TeamDocumentFilter,
   type TeamPage,
   type TeamRow,
   type TeamSortKey,
@@ -43,7 +54,8 @@ export function stateOf(team: Flags): TeamState {
   return 'open';
 }
 
-const SORT_COLUMNS = {
+/** The teams' column each sort of the table orders by (then by id), each backed by an index. */
+export const SORT_COLUMNS = {
   name: 'name',
   leader: 'leader_name',
   main: 'main_count',
@@ -52,11 +64,38 @@ const SORT_COLUMNS = {
   updated: 'updated_at',
 } as const satisfies Record<TeamSortKey, string>;
 
-export interface TeamQuery {
+/** Which teams the table shows: its search and filters. */
+export interface TeamFilter {
   q: string;
   state: TeamState | null;
+  documents?: TeamDocumentFilter | null;
+}
+
+/** The teams by their documents' judgements, from the figures kept on the team's row. */
+const DOCUMENT_FILTERS = {
+  pending: (eb) => eb('teams.pending_count', '>', 0),
+  rejected: (eb) => eb('teams.rejected_count', '>', 0),
+  accepted: (eb) =>
+    eb.and([
+      eb('teams.accepted_count', '>', 0),
+      eb('teams.pending_count', '=', 0),
+      eb('teams.rejected_count', '=', 0),
+    ]),
+  complete: (eb) => eb('teams.missing_count', '=', 0),
+  reviewed: (eb) =>
+    eb.and([
+      eb('teams.pending_count', '=', 0),
+      eb(eb('teams.accepted_count', '+', eb.ref('teams.rejected_count')), '>', 0),
+    ]),
+} satisfies Record<TeamDocumentFilter, (eb: ExpressionBuilder<Database, 'teams'>) => unknown>;
+
+/** The table's order: one of its sorts, then the team's id, the same way. */
+export interface TeamOrder {
   sort: TeamSortKey;
   descending: boolean;
+}
+
+export interface TeamQuery extends TeamFilter, TeamOrder {
   page: number;
   pageSize: number;
 }
@@ -68,6 +107,7 @@ export function readTeamQuery(raw: Record<string, unknown>): TeamQuery {
   const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
   const q = (text(one(raw.q)) ?? '').trim();
   const state = text(one(raw.state)) || null;
+  const documents = text(one(raw.docs)) || null;
   const sort = text(one(raw.sort)) ?? 'updated';
   const dir = text(one(raw.dir)) ?? (sort === 'updated' ? 'desc' : 'asc');
   const page = Number(text(one(raw.page)) ?? '1');
@@ -76,6 +116,7 @@ export function readTeamQuery(raw: Record<string, unknown>): TeamQuery {
     q.length <= 100 &&
     !hasUnsafeCharacters(q) &&
     (state === null || (TEAM_STATES as readonly string[]).includes(state)) &&
+    (documents === null || (TEAM_DOCUMENT_FILTERS as readonly string[]).includes(documents)) &&
     (TEAM_SORT_KEYS as readonly string[]).includes(sort) &&
     (dir === 'asc' || dir === 'desc') &&
     Number.isInteger(page) &&
@@ -86,11 +127,83 @@ export function readTeamQuery(raw: Record<string, unknown>): TeamQuery {
   return {
     q,
     state: state as TeamState | null,
+    documents: documents as TeamDocumentFilter | null,
     sort: sort as TeamSortKey,
     descending: dir === 'desc',
     page,
     pageSize,
   };
+}
+
+/**
+ * The teams a search and filters leave, as a query of `teams` to select from: the table's
+ * pages and its export read the same teams.
+ */
+export async function filteredTeams(
+  db: Queryable,
+  filter: TeamFilter,
+): Promise<SelectQueryBuilder<Database, 'teams', object>> {
+  let select = db.selectFrom('teams');
+  if (filter.state) select = select.where('state', '=', filter.state);
+  if (filter.documents) select = select.where(DOCUMENT_FILTERS[filter.documents]);
+  const words = await rarestFirst(db, searchWords(filter.q));
+  if (words.length > 0) {
+    const number = typedNumber(filter.q);
+    select = select.where((eb) => {
+      // Every word typed is a key of the team (see `teamSearchKeys`): the teams of the rarest
+      // word, each checked for the others in the index.
+      const [rarest, ...others] = words;
+      const named = eb.and([
+        eb(
+          'teams.id',
+          'in',
+          eb
+            .selectFrom('team_words')
+            .select('team_words.team_id')
+            .where('team_words.word', 'in', lookupKeys(rarest)),
+        ),
+        ...others.map((word) =>
+          eb.exists(
+            eb
+              .selectFrom('team_words')
+              .select('team_words.team_id')
+              .where('team_words.word', 'in', lookupKeys(word))
+              .whereRef('team_words.team_id', '=', 'teams.id'),
+          ),
+        ),
+      ]);
+      if (number === undefined) return named;
+      // A number is also a phone, and from a few digits on the start of a member's QID (a
+      // range of the QIDs' unique index).
+      const found = [
+        named,
+        eb(
+          'teams.id',
+          'in',
+          eb
+            .selectFrom('team_words')
+            .select('team_words.team_id')
+            .where('team_words.word', '=', phoneKey(number)),
+        ),
+      ];
+      if (number.length >= MIN_QID_START) {
+        const { from, below } = qidRange(number);
+        found.push(
+          eb(
+            'teams.id',
+            'in',
+            eb
+              .selectFrom('people')
+              .select('people.team_id')
+              .where('people.qid', '>=', from)
+              .$if(below !== undefined, (q) => q.where('people.qid', '<', below!)),
+          ),
+        );
+      }
+      return eb.or(found);
+    });
+  }
+  return select;
 }
 
 /**
@@ -101,44 +214,7 @@ export function readTeamQuery(raw: Record<string, unknown>): TeamQuery {
  * the same for ten teams as for ten thousand.
  */
 export async function teamPage(db: Queryable, query: TeamQuery): Promise<TeamPage> {
-  let select = db.selectFrom('teams');
-  if (query.state) select = select.where('state', '=', query.state);
-  const words = await rarestFirst(db, searchWords(query.q));
-  if (words.length > 0) {
-    const digits = asciiDigits(query.q);
-    select = select.where((eb) => {
-      // Every word typed starts a word of the team's name or of its leader's name: the teams
-      // of the rarest word, each checked for the others in the index.
-      const [rarest, ...others] = words;
-      const named = eb.and([
-        eb(
-          'teams.id',
-          'in',
-          eb
-            .selectFrom('team_words')
-            .select('team_words.team_id')
-            .where('team_words.word', '=', rarest),
-        ),
-        ...others.map((word) =>
-          eb.exists(
-            eb
-              .selectFrom('team_words')
-              .select('team_words.team_id')
-              .where('team_words.word', '=', word)
-              .whereRef('team_words.team_id', '=', 'teams.id'),
-          ),
-        ),
-      ]);
-      if (!/^[0-9]{1,20}$/.test(digits)) return named;
-      // Digits alone are also a member's QID.
-      const member = eb(
-        'teams.id',
-        'in',
-        eb.selectFrom('people').select('people.team_id').where('people.qid', '=', digits),
-      );
-      return eb.or([member, named]);
-    });
-  }
+  const select = await filteredTeams(db, query);
   const counted = await select
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
@@ -198,7 +274,12 @@ async function rarestFirst(db: Queryable, words: string[]): Promise<string[]> {
     words.map(async (word) => {
       const row = await db
         .selectFrom((eb) =>
-          eb.selectFrom('team_words').select('team_id').where('word', '=', word).limit(500).as('w'),
+          eb
+            .selectFrom('team_words')
+            .select('team_id')
+            .where('word', 'in', lookupKeys(word))
+            .limit(500)
+            .as('w'),
         )
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();

@@ -167,6 +167,21 @@ function tightenModes(file: string): void {
   }
 }
 
+/**
+ * Makes the file, readable by its owner only, when it is missing; false when it was there
+ * already, also when another process starting at the same moment made it first.
+ */
+function createdHere(file: string): boolean {
+  if (existsSync(file)) return false;
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+    return true;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'EEXIST') return false;
+    throw error;
+  }
+}
+
 /** Why the folder cannot hold the database, when this process cannot write there. */
 function unwritableFolder(folder: string): string | undefined {
   const probe = join(folder, `.zelvorin-write-check-${process.pid}`);
@@ -194,8 +209,7 @@ function openSqlite(file: string, lockWaitMs: number): Kysely<Database> {
     mkdirSync(folder, { recursive: true });
     // Made readable by its owner only; SQLite gives its write-ahead log and shared-memory
     // files the same permissions as the database file.
-    if (!existsSync(file)) closeSync(openSync(file, 'wx', 0o600));
-    else tightenModes(file);
+    if (!createdHere(file)) tightenModes(file);
     sqlite = new BetterSqlite3(file);
     // Only while it opens (before it serves) does the process wait inside SQLite, for a
     // process turning a new file to WAL at the same time.

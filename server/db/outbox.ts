@@ -10,6 +10,8 @@ export interface NewOutboxMessage {
   phone: string;
   email: string | null;
   created_at: number;
+  /** Not before this time (default: at once). */
+  next_attempt_at?: number;
 }
 
 export async function addOutboxMessage(db: Queryable, message: NewOutboxMessage): Promise<void> {
@@ -20,7 +22,7 @@ export async function addOutboxMessage(db: Queryable, message: NewOutboxMessage)
       body: '',
       status: 'queued',
       attempts: 0,
-      next_attempt_at: message.created_at,
+      next_attempt_at: message.next_attempt_at ?? message.created_at,
       claimed_at: null,
       last_error: null,
       delivered_via: null,

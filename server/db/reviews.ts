@@ -1,7 +1,12 @@
+import type { Insertable, Selectable } from 'kysely';
+
 import type { DocumentReviewTable, Queryable, Slot } from './schema';
 import type { LockedTeam } from './teams';
 
-export type Review = DocumentReviewTable;
+/** A judgement as it is read. */
+export type Review = Selectable<DocumentReviewTable>;
+/** A judgement as it is written: whether its leader was told is the store's. */
+export type NewReview = Omit<Insertable<DocumentReviewTable>, 'notice_id'>;
 
 /** The judgements of every document of a team's people. */
 export async function listTeamReviews(db: Queryable, teamId: number): Promise<Review[]> {
@@ -18,7 +23,7 @@ export async function listTeamReviews(db: Queryable, teamId: number): Promise<Re
  * automatic check's): only in a team's locked transaction, so that it raises the team's
  * version like every other write to the team, and only for that team's people.
  */
-export async function saveReview(team: LockedTeam, review: Review): Promise<void> {
+export async function saveReview(team: LockedTeam, review: NewReview): Promise<void> {
   const owner = await team.trx
     .selectFrom('people')
     .select('id')
@@ -37,6 +42,8 @@ export async function saveReview(team: LockedTeam, review: Review): Promise<void
         at: review.at,
         judge: review.judge,
         document_hash: review.document_hash,
+        // A new judgement: the leader has not been told of it yet.
+        notice_id: null,
       }),
     )
     .execute();

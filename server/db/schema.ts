@@ -54,6 +54,9 @@ export interface TeamTable {
   accepted_count: Generated<number>;
   rejected_count: Generated<number>;
   pending_count: Generated<number>;
+  /** Of the accepted and the rejected, those the automatic check judged (no organiser yet). */
+  checked_accepted_count: Generated<number>;
+  checked_rejected_count: Generated<number>;
   /** The flags as one state (see `updateTeamFlags`), so that a filter and a sort share an index. */
   state: Generated<'open' | 'requested' | 'validated' | 'closed'>;
 }
@@ -128,8 +131,13 @@ export interface LoginLimitTable {
  * again by itself; `dropped`: nothing left to deliver (a newer message took its place).
  */
 export type OutboxStatus = 'queued' | 'sending' | 'delivered' | 'failed' | 'uncertain' | 'dropped';
-/** A leader's password, or a code to set a forgotten one. */
-export type OutboxKind = 'password' | 'reset_code';
+/**
+ * A leader's password, or a code to set a forgotten one (their secret made at delivery); or a
+ * notice of the organisers' work on his team (its text made at delivery from what stands
+ * then): sent back, validated, documents rejected.
+ */
+export type OutboxKind = 'password' | 'reset_code' | NoticeKind;
+export type NoticeKind = 'sent_back' | 'validated' | 'rejections';
 
 export interface OutboxTable {
   id: Generated<number>;
@@ -205,6 +213,11 @@ export interface DocumentReviewTable {
   judge: Judge;
   /** The `content_hash` of the picture judged: a judgement is about those bytes only. */
   document_hash: string;
+  /**
+   * The outbox message that told the leader of this rejection (0: made before leaders were
+   * told); null until one does. A new judgement of the document starts again at null.
+   */
+  notice_id: Generated<number | null>;
 }
 
 /**
@@ -284,6 +297,47 @@ export interface HistoryTable {
   detail: string;
 }
 
+/**
+ * A document waiting for an organiser's judgement (pending, or judged by the automatic check
+ * only), one row each, kept by every change of its team (`syncTeamQueue`); and who looks at it
+ * now: a reviewer's short claim.
+ */
+export interface ReviewQueueTable {
+  person_id: number;
+  slot: Slot;
+  team_id: number;
+  team_state: 'open' | 'requested' | 'validated' | 'closed';
+  /** 0 for a team that asked for validation, 1 for the rest: the order's first key. */
+  priority: number;
+  /** The automatic check's standing verdict: `none` (no check, or none yet). */
+  check_verdict: 'none' | Verdict;
+  /** When the document began to wait (its picture came, or changed since its judgement). */
+  queued_at: number;
+  /** The organiser looking at it, until `claim_until`. */
+  claimed_by: number | null;
+  claim_until: number | null;
+}
+
+/**
+ * The single row (id 1) of the championship's figures, kept by the database's triggers from
+ * every change of the teams' figures, on every instance: teams by state, complete (nothing
+ * missing) and reviewed (no document pending), and their documents by judgement.
+ */
+export interface ReviewCountsTable {
+  id: number;
+  teams_open: number;
+  teams_requested: number;
+  teams_validated: number;
+  teams_closed: number;
+  teams_complete: number;
+  teams_reviewed: number;
+  documents_pending: number;
+  documents_accepted: number;
+  documents_rejected: number;
+  documents_checked_accepted: number;
+  documents_checked_rejected: number;
+}
+
 /** The single row (id 1): raised by the database's triggers on every write to a team. */
 export interface TeamTableVersionTable {
   id: number;
@@ -306,6 +360,8 @@ export interface Database {
   team_words: TeamWordTable;
   photo_checks: PhotoCheckTable;
   team_table_version: TeamTableVersionTable;
+  review_queue: ReviewQueueTable;
+  review_counts: ReviewCountsTable;
   photo_checkers: PhotoCheckerTable;
   document_checks: DocumentCheckTable;
 }

@@ -13,6 +13,7 @@ import { setResetCode } from '../db/resets';
 import type { Db, OutboxKind, OutboxStatus, Trx } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { messages } from '../messages';
+import { isNoticeKind, noticeLetter } from './notices';
 import { hashPassword, newPassword } from './passwords';
 
 /** A message taken for delivery with its text, which exists in memory only. */
@@ -33,7 +34,7 @@ export interface SecretKind {
   letter(secret: string): { subject: string; text: string };
 }
 
-const secretKinds: Record<OutboxKind, SecretKind> = {
+const secretKinds: Partial<Record<OutboxKind, SecretKind>> = {
   password: {
     make: () => newPassword(),
     async store(trx, leader, hash) {
@@ -67,7 +68,20 @@ export async function takeMessage(
 ): Promise<Letter | undefined> {
   const row = await db.selectFrom('outbox').selectAll().where('id', '=', id).executeTakeFirst();
   if (!row || !from.includes(row.status)) return undefined;
-  const kind = secretKinds[row.kind] as SecretKind | undefined;
+  if (isNoticeKind(row.kind) && row.body === '') {
+    // A notice holds no secret: its text is made from what stands when it is taken.
+    return inTransaction(db, async (trx) => {
+      const claimed = await claimMessage(trx, id, from, now, byMail);
+      if (!claimed) return undefined;
+      const letter = await noticeLetter(trx, claimed);
+      if (!letter) {
+        await settleMessage(trx, id, { status: 'dropped', error: 'nothing to tell' }, now);
+        return undefined;
+      }
+      return { message: claimed, ...letter };
+    });
+  }
+  const kind = secretKinds[row.kind];
   // The text of a message written before secrets were made at delivery goes as it is.
   if (row.body !== '' || !kind) {
     const claimed = await claimMessage(db, id, from, now, byMail);

@@ -1,5 +1,6 @@
 import { addOutboxMessage } from '../db/outbox';
 import type { Queryable } from '../db/schema';
+import { queueDecisionNotice, queueRejectionNotice } from './notices';
 
 export interface LeaderAddress {
   qid: string;
@@ -13,6 +14,15 @@ export interface LeaderAddress {
  */
 export interface Notifier {
   passwordIssued(db: Queryable, to: LeaderAddress, now: number): Promise<void>;
+  /** The organisers sent the team back or validated it: its leader is told. */
+  teamDecided(
+    db: Queryable,
+    teamId: number,
+    decision: 'sent_back' | 'validated',
+    now: number,
+  ): Promise<void>;
+  /** An organiser rejected a document of the team: its leader is told with the others a while later. */
+  documentRejected(db: Queryable, teamId: number, now: number): Promise<void>;
   /** Called once the transaction that queued a message has committed. */
   wake(): void;
 }
@@ -29,6 +39,8 @@ export function outboxNotifier(wake: () => void = () => {}): Notifier {
         created_at: now,
       });
     },
+    teamDecided: queueDecisionNotice,
+    documentRejected: queueRejectionNotice,
     wake,
   };
 }

@@ -90,7 +90,7 @@ async function createTeam(context: Context, raw: unknown) {
       });
       await applyDocumentChanges(locked, context.documents, personId, documents, now);
       await recordChange(trx, teamId, { kind: 'leader', qid }, 'registered', teamName, now);
-      await refreshTeamSummary(trx, { id: teamId, name: teamName });
+      await refreshTeamSummary(trx, { id: teamId, name: teamName }, now);
       await context.notifier.passwordIssued(
         trx,
         { qid, phone: `${phoneCode}${phoneNumber}`, email },

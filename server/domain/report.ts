@@ -1,16 +1,26 @@
 import { listTeamDocumentSlots } from '../db/documents';
 import { addHistory } from '../db/history';
 import { listTeamPeople } from '../db/people';
+import { syncTeamQueue } from '../db/queue';
 import { listTeamReviews } from '../db/reviews';
-import type { HistoryActor, Queryable, Slot } from '../db/schema';
+import type { HistoryActor, Judge, Queryable, Slot, Verdict } from '../db/schema';
 import { arabicDigits, displayName, type HistoryAction, type TeamReport } from '../../src/contract';
 import { documentNames, messages } from '../messages';
 import { QATARI } from './fields';
+import { teamSearchKeys } from './search';
 
 /** Main members (the leader included) a team needs before it may ask for validation. */
 export const MIN_MAIN_MEMBERS = 7;
 
 const REQUIRED: Slot[] = ['photo', 'qid1', 'qid2'];
+
+/** A document of the team and its standing judgement: by whom, and which (none: pending). */
+export interface DocumentStanding {
+  person_id: number;
+  slot: Slot;
+  judge: Judge | null;
+  verdict: Verdict | null;
+}
 
 export interface ReportTeam {
   id: number;
@@ -45,8 +55,22 @@ export async function buildReport(db: Queryable, team: ReportTeam) {
       : undefined;
   };
   const counts = { accepted: 0, rejected: 0, pending: 0 };
+  const byCheck = { accepted: 0, rejected: 0 };
+  /** Each document with its standing judgement, if any (for the review queue). */
+  const standing: DocumentStanding[] = [];
   for (const document of documents) {
-    counts[judgementOf(document.person_id, document.slot) ?? 'pending'] += 1;
+    const verdict = judgementOf(document.person_id, document.slot);
+    counts[verdict ?? 'pending'] += 1;
+    const review = verdict
+      ? reviews.find((r) => r.person_id === document.person_id && r.slot === document.slot)
+      : undefined;
+    if (review?.judge === 'check') byCheck[review.verdict] += 1;
+    standing.push({
+      person_id: document.person_id,
+      slot: document.slot,
+      judge: review?.judge ?? null,
+      verdict: review?.verdict ?? null,
+    });
   }
   let unacceptedRequired = 0;
   for (const person of people) {
@@ -79,53 +103,65 @@ export async function buildReport(db: Queryable, team: ReportTeam) {
       accepted_count: counts.accepted,
       rejected_count: counts.rejected,
       pending_count: counts.pending,
+      checked_accepted_count: byCheck.accepted,
+      checked_rejected_count: byCheck.rejected,
     },
+    standing,
     /** Required documents missing or not accepted (pending or rejected): validation waits for 0. */
     unacceptedRequired,
   };
 }
 
 /**
- * Writes the team's figures (leader, counts, what is missing) onto its row: every
- * transaction that changes the team's people, documents or judgements ends with it.
+ * Writes the team's figures (leader, counts, what is missing) onto its row, its documents that
+ * wait for an organiser into the review queue, and the keys the organisers' search finds it by:
+ * every transaction that changes the team's people, documents, judgements or state ends with
+ * it. Only the queue's rows and the keys that changed are written.
  */
-export async function refreshTeamSummary(db: Queryable, team: ReportTeam): Promise<TeamReport> {
-  const { report, figures } = await buildReport(db, team);
+export async function refreshTeamSummary(
+  db: Queryable,
+  team: ReportTeam,
+  now = Date.now(),
+): Promise<TeamReport> {
+  const { report, figures, standing } = await buildReport(db, team);
   await db.updateTable('teams').set(figures).where('id', '=', team.id).execute();
-  const words = searchKeys(`${team.name} ${figures.leader_name}`);
-  await db.deleteFrom('team_words').where('team_id', '=', team.id).execute();
-  if (words.length > 0) {
-    await db
-      .insertInto('team_words')
-      .values(words.map((word) => ({ word, team_id: team.id })))
-      .execute();
-  }
+  const { state } = await db
+    .selectFrom('teams')
+    .select('state')
+    .where('id', '=', team.id)
+    .executeTakeFirstOrThrow();
+  await syncTeamQueue(db, team.id, state, standing, now);
+  const people = await db
+    .selectFrom('people')
+    .select(['role', 'name', 'email', 'phone_code', 'phone_number'])
+    .where('team_id', '=', team.id)
+    .execute();
+  await writeSearchKeys(db, team.id, teamSearchKeys({ name: team.name, people }));
   return report;
 }
 
-/** Words of a search: split at spaces and name-part marks, lower case, at most 16 letters each. */
-export function searchWords(text: string): string[] {
-  const words = text
-    .toLowerCase()
-    .split(/[\s#]+/)
-    .filter(Boolean);
-  return [...new Set(words.map((word) => [...word].slice(0, MAX_KEY_LETTERS).join('')))];
-}
-
-export const MAX_KEY_LETTERS = 16;
-
-/**
- * What a team is found by: the start (one letter or more) of every word of its name and its
- * leader's name. A typed word is then looked up by equality in an index, on either engine
- * and under any collation.
- */
-export function searchKeys(text: string): string[] {
-  const keys = new Set<string>();
-  for (const word of searchWords(text).slice(0, 24)) {
-    const letters = [...word];
-    for (let n = 1; n <= letters.length; n += 1) keys.add(letters.slice(0, n).join(''));
+async function writeSearchKeys(db: Queryable, teamId: number, keys: string[]): Promise<void> {
+  const wanted = new Set(keys);
+  const kept = new Set(
+    (await db.selectFrom('team_words').select('word').where('team_id', '=', teamId).execute()).map(
+      (row) => row.word,
+    ),
+  );
+  const gone = [...kept].filter((word) => !wanted.has(word));
+  const added = keys.filter((word) => !kept.has(word));
+  for (let at = 0; at < gone.length; at += 200) {
+    await db
+      .deleteFrom('team_words')
+      .where('team_id', '=', teamId)
+      .where('word', 'in', gone.slice(at, at + 200))
+      .execute();
   }
-  return [...keys];
+  for (let at = 0; at < added.length; at += 200) {
+    await db
+      .insertInto('team_words')
+      .values(added.slice(at, at + 200).map((word) => ({ word, team_id: teamId })))
+      .execute();
+  }
 }
 
 export interface Actor {

@@ -43,7 +43,7 @@ export async function changeTeam<T>(
       const log: ChangeLog = (action, detail) =>
         recordChange(trx, team.id, actor, action, detail, now);
       const result = await change(lock.locked, team, championship, log);
-      await refreshTeamSummary(trx, (await findTeam(trx, team.id)) ?? team);
+      await refreshTeamSummary(trx, (await findTeam(trx, team.id)) ?? team, now);
       return result;
     });
   } catch (error) {

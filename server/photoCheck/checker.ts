@@ -147,7 +147,7 @@ async function writeConclusion(
       `${displayName(person.name)}، ${documentNames[taken.slot]}: ${word}`,
       now,
     );
-    await refreshTeamSummary(trx, lock.team);
+    await refreshTeamSummary(trx, lock.team, now);
     return true;
   });
 }

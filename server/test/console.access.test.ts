@@ -82,6 +82,7 @@ describe('console access: who may use each route', () => {
     },
     { method: 'GET', path: () => `teams/${team.teamsId}/roster.xlsx`, least: 'viewer' },
     { method: 'GET', path: () => 'validated.xlsx', least: 'viewer' },
+    { method: 'GET', path: () => 'teams.xlsx?state=open', least: 'viewer' },
     { method: 'GET', path: () => 'championship', least: 'viewer' },
     // A new password too short: refused as input once the caller is let in; nothing changes.
     {

@@ -35,12 +35,13 @@ describe('console teams table: search, filter, sort and pages on the server', ()
         NameP2: p2,
         NameP3: p3,
         NameP4: p4,
+        ...(name === 'فريق الصقور' && { UserEmail: 'Saad.K@example.com', PhoneNumber: '66554433' }),
       });
       ids[name] = team.teamsId;
       if (name === 'نادي الصقر الذهبي') {
         golden = team;
         await addMember(server, team, { userQid: '29888777666' });
-        await addMember(server, team);
+        await addMember(server, team, { userName: 'حمزة#عائشة#إبراهيم#مُصطفى' });
       }
     }
     const closed = ids['فريق 100%_'];
@@ -56,24 +57,100 @@ describe('console teams table: search, filter, sort and pages on the server', ()
   };
   const q = (text: string, more = '') => `q=${encodeURIComponent(text)}&sort=name${more}`;
 
-  test('the search: word starts of team and leader names, every word, or a member QID', async () => {
+  test('the search: word starts of team and leader names, any member, a QID, a phone, an e-mail', async () => {
+    const all = ['فريق 100%_', 'فريق الصقور', 'فريق النجوم الزرق', 'نادي الصقر الذهبي'];
     const cases: [string, string[]][] = [
       ['الصق', ['فريق الصقور', 'نادي الصقر الذهبي']],
       ['فريق الصق', ['فريق الصقور']],
       ['الصقور فريق', ['فريق الصقور']],
       ['الكواري', ['فريق النجوم الزرق']],
-      ['أحمد محمد', ['فريق النجوم الزرق']],
+      ['أحمد محمد', ['فريق النجوم الزرق', 'نادي الصقر الذهبي']],
+      ['أحمد الكو', ['فريق النجوم الزرق']],
+      // A member who is not the leader, by any whole word of his name; a leader by word starts.
+      ['سالم', ['نادي الصقر الذهبي']],
+      ['مصطفى', ['نادي الصقر الذهبي']],
+      ['مصط', []],
+      // A member's QID, whole or its start from four digits; a phone with or without its code.
       ['29888777666', ['نادي الصقر الذهبي']],
       ['٢٩٨٨٨٧٧٧٦٦٦', ['نادي الصقر الذهبي']],
-      ['2988877766', []],
+      ['2988877766', ['نادي الصقر الذهبي']],
+      ['29888', ['نادي الصقر الذهبي']],
+      ['2988877767', []],
+      ['66554433', ['فريق الصقور']],
+      ['+974 66554433', ['فريق الصقور']],
+      ['97466554433', ['فريق الصقور']],
+      ['saad.k@example.com', ['فريق الصقور']],
+      ['SAAD.K@EXAMPLE.COM', ['فريق الصقور']],
       ['100%_', ['فريق 100%_']],
       ['%', []],
       ['قور', []],
-      ['  ', ['فريق 100%_', 'فريق الصقور', 'فريق النجوم الزرق', 'نادي الصقر الذهبي']],
+      ['  ', all],
     ];
     for (const [text, expected] of cases) {
       assert.deepEqual((await names(q(text))).names, expected, text);
     }
+  });
+
+  test('Arabic is matched folded: marks, tatweel, presentation forms, alef, yeh, teh marbuta', async () => {
+    const teams = ['فريق 100%_', 'فريق الصقور', 'فريق النجوم الزرق'];
+    const cases: [string, string, string[]][] = [
+      ['diacritics', 'فَرِيقُ', teams],
+      ['shadda and sukun', 'الصَّقْر', ['نادي الصقر الذهبي']],
+      ['tatweel', 'فـــريـق', teams],
+      ['presentation forms', 'ﻓﺮﻳﻖ', teams],
+      ['alef without hamza', 'احم', ['فريق النجوم الزرق']],
+      ['alef with hamza below', 'إحم', ['فريق النجوم الزرق']],
+      ['alef with madda', 'آحم', ['فريق النجوم الزرق']],
+      ['a member: hamza below written plain', 'ابراهيم', ['نادي الصقر الذهبي']],
+      ['alef maqsura for yeh', 'نادى', ['نادي الصقر الذهبي']],
+      ['Persian yeh for yeh', 'نادی', ['نادي الصقر الذهبي']],
+      ['yeh with hamza written plain', 'عايشه', ['نادي الصقر الذهبي']],
+      ['teh marbuta as heh', 'حمزه', ['نادي الصقر الذهبي']],
+      ['stored with a mark and alef maqsura, typed plain', 'مصطفي', ['نادي الصقر الذهبي']],
+    ];
+    for (const [what, text, expected] of cases) {
+      assert.deepEqual((await names(q(text))).names, expected, what);
+    }
+  });
+
+  test('filter by documents: some pending, some rejected, every one accepted', async () => {
+    /** Judges every document of a team's leader as the team page does, on what it shows. */
+    const judgeLeader = async (teamId: number, verdicts: Record<string, string>) => {
+      for (const [slot, verdict] of Object.entries(verdicts)) {
+        const shown = (await consoleCall(server, admin, 'GET', `teams/${teamId}`)).json;
+        const leader = shown.members[0];
+        const document = leader.documents.find((d: { slot: string }) => d.slot === slot);
+        const reply = await consoleCall(
+          server,
+          admin,
+          'POST',
+          `teams/${teamId}/members/${leader.id}/documents/${slot}/review`,
+          {
+            body: {
+              verdict,
+              reason: verdict === 'rejected' ? 'غير واضحة' : undefined,
+              documentHash: document.hash,
+              teamVersion: shown.version,
+            },
+          },
+        );
+        assert.equal(reply.status, 200, JSON.stringify(reply.json));
+      }
+    };
+    const accepted = { photo: 'accepted', qid1: 'accepted', qid2: 'accepted', iban: 'accepted' };
+    await judgeLeader(ids['فريق الصقور'], accepted);
+    await judgeLeader(ids['فريق النجوم الزرق'], { ...accepted, qid2: 'rejected' });
+    const cases: [string, string[]][] = [
+      ['docs=accepted', ['فريق الصقور']],
+      ['docs=rejected', ['فريق النجوم الزرق']],
+      ['docs=pending', ['فريق 100%_', 'نادي الصقر الذهبي']],
+      ['docs=pending&state=closed', ['فريق 100%_']],
+      [`docs=rejected&q=${encodeURIComponent('الصقور')}`, []],
+    ];
+    for (const [query, expected] of cases) {
+      assert.deepEqual((await names(`${query}&sort=name`)).names, expected, query);
+    }
+    assert.equal((await consoleCall(server, viewer, 'GET', 'teams?docs=some')).status, 422);
   });
 
   test('filter by state, sort each way, page through', async () => {
@@ -127,6 +204,9 @@ describe('console teams table: search, filter, sort and pages on the server', ()
       [after?.id, after?.reserveCount, after?.missing - before.missing],
       [ids['نادي الصقر الذهبي'], 1, 3],
     );
-    assert.equal(await row('المري'), undefined);
+    // The old family name is no longer the leader's: its start finds nothing, while the
+    // members who bear it whole still find the team.
+    assert.equal(await row('المر'), undefined);
+    assert.equal((await row('المري'))?.id, ids['نادي الصقر الذهبي']);
   });
 });

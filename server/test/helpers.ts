@@ -194,7 +194,8 @@ export async function deliveredPassword(
   const known = passwords.get(qid);
   if (known) return known;
   const taken = await server.admin((db) => deliverOutbox(db, () => {}, { recipientQid: qid }));
-  const message = taken.pop();
+  // The newest password message; the leader's notices (sent back, rejections) are handed over too.
+  const message = taken.filter((m) => m.kind === 'password').pop();
   const password = message && passwordFromNotice(message.body);
   if (!password) throw new Error(`no password delivered to ${qid}`);
   passwords.set(qid, password);

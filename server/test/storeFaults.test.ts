@@ -289,6 +289,9 @@ describe(`faults of the store (${STORE_NAME})`, () => {
         });
         let errors = '';
         let output = '';
+        // Opened once: the server's lines after it was stopped match too, and opening the relay
+        // again then would keep this test's process alive.
+        let relayOpened = false;
         const listening = new Promise<string>((resolve, reject) => {
           child.stdout.on('data', (chunk) => {
             output += chunk;
@@ -301,8 +304,9 @@ describe(`faults of the store (${STORE_NAME})`, () => {
           errors += chunk;
           if (
             /trying again for up to 60 s \(ZELVORIN_DATABASE_WAIT\)/.test(errors) &&
-            !relay.listening
+            !relayOpened
           ) {
+            relayOpened = true;
             relay.listen(port, '127.0.0.1');
           }
         });

@@ -30,6 +30,20 @@ export const ConsoleSessionShape = record({
 });
 export type ConsoleSession = TypeOf<typeof ConsoleSessionShape>;
 
+/**
+ * The teams table's filter by documents (the query's `docs`): some pending a judgement, some
+ * rejected, every document judged and accepted; complete (nothing missing nor rejected, as the
+ * leader's report counts it); reviewed (none pending).
+ */
+export const TEAM_DOCUMENT_FILTERS = [
+  'pending',
+  'rejected',
+  'accepted',
+  'complete',
+  'reviewed',
+] as const;
+export type TeamDocumentFilter = (typeof TEAM_DOCUMENT_FILTERS)[number];
+
 export const TEAM_SORT_KEYS = ['name', 'leader', 'main', 'reserve', 'missing', 'updated'] as const;
 export type TeamSortKey = (typeof TEAM_SORT_KEYS)[number];
 
@@ -202,6 +216,89 @@ export interface ReviewRequest {
   documentHash: string;
   teamVersion: number;
 }
+
+/** The review queue's filter by the automatic check: not checked, or its verdict. */
+export const QUEUE_CHECK_FILTERS = ['none', 'accepted', 'rejected'] as const;
+export type QueueCheckFilter = (typeof QUEUE_CHECK_FILTERS)[number];
+
+/**
+ * A request for a document of the review queue: the one after (or before) `from` in the
+ * queue's order (the requested teams' first, then the oldest), among those of the filters; the
+ * reviewer claims it for a short while and lets go of any other.
+ */
+export interface QueueRequest {
+  slot?: DocumentSlot;
+  check?: QueueCheckFilter;
+  /** One state only; absent: every state, the requested teams first. */
+  state?: TeamState;
+  /** The `place` of the document shown (absent: from the start). */
+  from?: string;
+  direction: 'next' | 'previous';
+}
+
+/** A document of the review queue, claimed by the reviewer who asked, with its member. */
+export const QueueDocumentShape = record({
+  /** Its place in the queue's order, sent back as `from`. */
+  place: filled,
+  teamId: count,
+  teamName: text,
+  teamState: teamStateKind,
+  personId: count,
+  role: memberRoleKind,
+  /** Four parts joined by "#". */
+  name: text,
+  qid: text,
+  nationality: text,
+  /** "YYYY-MM-DD" */
+  birthDate: text,
+  slot: documentSlotKind,
+  fileName: text,
+  /** The picture's identity, sent back with the judgement. */
+  hash: text,
+  /** When it began to wait, milliseconds since the epoch. */
+  queuedAt: count,
+  /** The automatic check's standing verdict, if any. */
+  check: nullable(record({ verdict: verdictKind, reason: text })),
+  /** The reviewer's claim runs until then, unless he renews it. */
+  claimUntil: count,
+});
+export type QueueDocument = TypeOf<typeof QueueDocumentShape>;
+
+/** The next document, or none left in that direction. */
+export const QueueReplyShape = record({ document: nullable(QueueDocumentShape) });
+export type QueueReply = TypeOf<typeof QueueReplyShape>;
+
+/** A judgement from the review queue: on the picture shown, under the reviewer's claim. */
+export interface QueueJudgementRequest {
+  personId: number;
+  slot: DocumentSlot;
+  verdict: Verdict;
+  reason?: string;
+  documentHash: string;
+}
+
+/** The championship's counts at a glance, as the database keeps them. */
+export const ReviewCountsShape = record({
+  teams: record({
+    open: count,
+    requested: count,
+    validated: count,
+    closed: count,
+    /** Nothing missing nor rejected. */
+    complete: count,
+    /** No document pending. */
+    reviewed: count,
+  }),
+  documents: record({
+    pending: count,
+    accepted: count,
+    rejected: count,
+    /** Of the accepted and the rejected, those only the automatic check judged. */
+    checkedAccepted: count,
+    checkedRejected: count,
+  }),
+});
+export type ReviewCounts = TypeOf<typeof ReviewCountsShape>;
 
 export interface DecisionRequest {
   version: number;

@@ -14,22 +14,26 @@ import {
   Title,
 } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { createColumnHelper, tableFeatures, useTable } from '@tanstack/react-table';
 
 import {
+  TEAM_DOCUMENT_FILTERS,
   TEAM_STATES,
+  type TeamDocumentFilter,
   TeamPageShape,
   type TeamRow,
   type TeamSortKey,
   type TeamState,
 } from '../../../src/contract';
-import { apiPath, call, messageOf } from '../api';
+import { call, download, messageOf } from '../api';
+import { ReviewCountsPanel } from '../components/ReviewCountsPanel';
 import { keys } from '../queries';
 import { navigate, teamHref, teamsHref } from '../router';
 import {
   COMPLETE,
   displayName,
+  DOCUMENT_FILTER_NAMES,
   formatTime,
   REVIEWED,
   reviewCounts,
@@ -119,16 +123,42 @@ const SORT_KEYS: Record<string, TeamSortKey | undefined> = {
 
 const EMPTY: TeamRow[] = [];
 
+/**
+ * The export of what the table shows (its search, filters and order, every page): one at a
+ * time on the server, which says so when another is being written.
+ */
+function ExportButton({ query }: { query: URLSearchParams }) {
+  const exporting = useMutation({ mutationFn: () => download(`teams.xlsx?${query}`) });
+  return (
+    <Stack gap={4} align="flex-end">
+      <Button
+        variant="light"
+        aria-busy={exporting.isPending || undefined}
+        onClick={() => !exporting.isPending && exporting.mutate()}
+        data-testid="teams-export"
+      >
+        {exporting.isPending ? 'جار التصدير…' : 'تصدير ما في الجدول (XLSX)'}
+      </Button>
+      {exporting.isError && (
+        <Text role="alert" fz="sm" c={TONES.bad}>
+          {messageOf(exporting.error)}
+        </Text>
+      )}
+    </Stack>
+  );
+}
+
 /** The search field: what was typed stays until it is searched for. */
 function SearchBox({ initial, onSearch }: { initial: string; onSearch: (text: string) => void }) {
   const form = useForm({ initialValues: { typed: initial } });
   return (
     <>
       <TextInput
-        label="بحث باسم الفريق أو اسم القائد أو رقم بطاقة أي عضو"
+        label="بحث"
+        description="اسم الفريق أو القائد أو أي كلمة من اسم عضو، أو بداية رقم بطاقة، أو هاتف، أو بريد إلكتروني"
         {...form.getInputProps('typed')}
         data-testid="teams-search"
-        w={420}
+        w={{ base: '100%', sm: 420 }}
       />
       <Button type="submit" onClick={() => onSearch(form.values.typed.trim())}>
         بحث
@@ -140,11 +170,16 @@ function SearchBox({ initial, onSearch }: { initial: string; onSearch: (text: st
 export function TeamsPage({ params }: { params: URLSearchParams }) {
   const q = params.get('q') ?? '';
   const state = (params.get('state') ?? '') as TeamState | '';
+  const docs = (params.get('docs') ?? '') as TeamDocumentFilter | '';
   const sort = (params.get('sort') ?? 'updated') as TeamSortKey;
   const dir = params.get('dir') ?? (sort === 'updated' ? 'desc' : 'asc');
   const page = Number(params.get('page') ?? '1') || 1;
   const query = new URLSearchParams({ q, sort, dir, page: String(page), pageSize: PAGE_SIZE });
   if (state) query.set('state', state);
+  if (docs) query.set('docs', docs);
+  const exportQuery = new URLSearchParams(query);
+  exportQuery.delete('page');
+  exportQuery.delete('pageSize');
   // The rows of the last page stay in view while the next one comes.
   const teams = useQuery({
     queryKey: keys.teams(query.toString()),
@@ -171,10 +206,9 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
     <Stack>
       <Group justify="space-between" align="flex-end">
         <Title order={1}>الفرق</Title>
-        <Button component="a" href={apiPath('validated.xlsx')} variant="light" download>
-          تصدير الفرق المعتمدة (XLSX)
-        </Button>
+        <ExportButton query={exportQuery} />
       </Group>
+      <ReviewCountsPanel />
       <form onSubmit={(event) => event.preventDefault()} role="search" aria-label="البحث في الفرق">
         <Group align="flex-end">
           <SearchBox key={q} initial={q} onSearch={(text) => go({ q: text })} />
@@ -186,6 +220,16 @@ export function TeamsPage({ params }: { params: URLSearchParams }) {
               { value: '', label: 'كل الحالات' },
               ...TEAM_STATES.map((s) => ({ value: s, label: STATE_NAMES[s] })),
             ]}
+          />
+          <NativeSelect
+            label="المستندات"
+            value={docs}
+            onChange={(e) => go({ docs: e.currentTarget.value })}
+            data={[
+              { value: '', label: 'كل الفرق' },
+              ...TEAM_DOCUMENT_FILTERS.map((d) => ({ value: d, label: DOCUMENT_FILTER_NAMES[d] })),
+            ]}
+            data-testid="teams-documents"
           />
         </Group>
       </form>

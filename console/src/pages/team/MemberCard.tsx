@@ -57,7 +57,7 @@ export function MemberCard({
           <Row label="مشاركة سابقة" value={PARTICIPATION_NAMES[member.participation] ?? '—'} />
         </Table.Tbody>
       </Table>
-      <SimpleGrid cols={{ base: 2, md: 5 }} mt="sm">
+      <SimpleGrid cols={{ base: 2, md: 5 }} mt="sm" className="member-documents">
         {DOCUMENT_SLOTS.map((slot) => {
           const document = member.documents.find((d) => d.slot === slot);
           return (

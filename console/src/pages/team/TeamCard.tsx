@@ -10,7 +10,7 @@ export function TeamCard({ team }: { team: ConsoleTeam }) {
       <Title order={2} size="h3" id="card-title">
         بطاقة الفريق
       </Title>
-      <SimpleGrid cols={{ base: 2, md: 4 }} mt="sm">
+      <SimpleGrid cols={{ base: 2, md: 4 }} mt="sm" className="team-card-fields">
         <Field label="رقم الفريق" value={String(team.id)} />
         <Field label="الأساسيون مع القائد" value={`${team.mainCount} من ${team.mainCapacity}`} />
         <Field label="الاحتياطيون" value={`${team.reserveCount} من ${team.backupCapacity}`} />

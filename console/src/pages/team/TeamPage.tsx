@@ -10,6 +10,7 @@ import { STATE_COLOURS, STATE_NAMES } from '../../texts';
 import { Decisions } from './Decisions';
 import { LeaderSupport } from './LeaderSupport';
 import { MemberCard } from './MemberCard';
+import { SheetHeading } from './SheetHeading';
 import { TeamCard } from './TeamCard';
 import { TeamReport } from './TeamReport';
 import { useTeam } from './useTeam';
@@ -44,10 +45,10 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
   const can = (role: keyof typeof RANK) => RANK[session.role] >= RANK[role];
 
   return (
-    <Stack gap="lg">
+    <Stack gap="lg" className="team-sheet">
       <Group justify="space-between" align="flex-end">
         <Stack gap={4}>
-          <Anchor href={teamsHref()} fz="sm">
+          <Anchor href={teamsHref()} fz="sm" className="print-hide">
             العودة إلى الفرق
           </Anchor>
           <Group>
@@ -59,20 +60,35 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
             </Badge>
           </Group>
         </Stack>
-        <Button
-          component="a"
-          variant="light"
-          href={apiPath(`teams/${team.id}/roster.xlsx`)}
-          download
-        >
-          تصدير قائمة الأعضاء (XLSX)
-        </Button>
+        <Group className="print-hide">
+          <Button variant="light" onClick={() => window.print()} data-testid="print-sheet">
+            طباعة ورقة الفريق
+          </Button>
+          <Button
+            component="a"
+            variant="light"
+            href={apiPath(`teams/${team.id}/roster.xlsx`)}
+            download
+          >
+            تصدير قائمة الأعضاء (XLSX)
+          </Button>
+        </Group>
       </Group>
+
+      <SheetHeading team={team} />
 
       <TeamCard team={team} />
 
-      {can('reviewer') && <Decisions team={team} session={session} />}
-      {can('admin') && <LeaderSupport team={team} />}
+      {can('reviewer') && (
+        <div className="print-hide">
+          <Decisions team={team} session={session} />
+        </div>
+      )}
+      {can('admin') && (
+        <div className="print-hide">
+          <LeaderSupport team={team} />
+        </div>
+      )}
 
       <TeamReport report={team.report} />
 
@@ -94,7 +110,13 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
         </Stack>
       </section>
 
-      <Paper withBorder p="md" component="section" aria-labelledby="history-title">
+      <Paper
+        withBorder
+        p="md"
+        component="section"
+        aria-labelledby="history-title"
+        className="print-hide"
+      >
         <Title order={2} size="h3" id="history-title" mb="sm">
           سجل التغييرات
         </Title>
