@@ -28,6 +28,7 @@ describe("the ID cards and bank certificates read by the server, in the organise
   let server: TestServer;
   let browser: Browser;
   let team: Leader;
+  let memberId: number;
   let reviewer: { qid: string; password: string };
 
   before(async () => {
@@ -45,7 +46,7 @@ describe("the ID cards and bank certificates read by the server, in the organise
       DocQid1FileContent: base64(await cardPicture(ON_HIS_CARD, LOOKS[1])),
       DocIbanFileContent: base64(await certificatePicture(IBAN, LOOKS[0])),
     });
-    await addMember(api, team, {
+    memberId = await addMember(api, team, {
       userQid: MEMBER_QID,
       biUserDoc: {
         docQid1: 'front.jpg',
@@ -134,6 +135,49 @@ describe("the ID cards and bank certificates read by the server, in the organise
     await leaderCard.scrollIntoViewIfNeeded();
     await screenshot(page, 'document-reading-console-390');
     assert.deepEqual(await allViolations(page), []);
+    await context.close();
+  });
+
+  it('the review queue filtered to matched cards shows the number read beside the picture and accepts them all after a confirmation', async () => {
+    const context = await browser.newContext({
+      viewport: DESKTOP,
+      deviceScaleFactor: 1,
+      locale: 'ar',
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/organisers/`);
+    await page.getByLabel('رقم البطاقة الشخصية').fill(reviewer.qid);
+    await page.getByLabel('كلمة المرور').fill(reviewer.password);
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await page.getByRole('heading', { level: 1, name: 'الفرق' }).waitFor({ timeout: 15000 });
+    await page.goto(`${server.url}/organisers/#/queue?check=match`);
+    await page.getByTestId('queue-document').waitFor({ timeout: 15000 });
+    assert.equal(
+      await page.getByTestId('queue-document').getAttribute('data-document'),
+      `${memberId}:qid1`,
+    );
+    assert.equal(await page.getByTestId('read-queue').textContent(), MEMBER_QID);
+    assert.equal(await page.getByTestId('read-queue').locator('mark').count(), 0);
+    await page.getByTestId('matched-count').filter({ hasText: /^1 / }).waitFor();
+    assert.deepEqual(await allViolations(page), []);
+    await page.getByTestId('accept-matched').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('قبول 1 مستنداً مطابقاً').waitFor();
+    await page.waitForTimeout(400); // the dialog's fade
+    await screenshot(page, 'document-reading-accept-matched');
+    assert.deepEqual(await allViolations(page), []);
+    await dialog.getByTestId('accept-matched-confirm').click();
+    await page
+      .getByTestId('accept-matched-notice')
+      .filter({ hasText: 'قُبل 1 مستنداً مطابقاً' })
+      .waitFor();
+    await page.getByTestId('queue-empty').waitFor({ timeout: 10000 });
+    // The member's card is now accepted, by this reviewer.
+    await page.goto(`${server.url}/organisers/#/teams/${team.teamsId}`);
+    await page
+      .getByTestId(`verdict-${MEMBER_QID}-qid1`)
+      .filter({ hasText: /^مقبول$/ })
+      .waitFor({ timeout: 10000 });
     await context.close();
   });
 });

@@ -265,6 +265,9 @@ export interface DocumentCheckTable extends PhotoCheckTable {
   confidence: number | null;
 }
 
+/** What the review queue knows of a document's automatic check (see `ReviewQueueTable`). */
+export type QueueCheck = 'none' | Verdict | Exclude<ReadOutcome, 'mismatch'>;
+
 /** A running checker's pool of threads as it last said (every few seconds). */
 export interface PhotoCheckerTable {
   /** Host, process id and start time (and the pool, but for faces): one row per pool. */
@@ -309,8 +312,12 @@ export interface ReviewQueueTable {
   team_state: 'open' | 'requested' | 'validated' | 'closed';
   /** 0 for a team that asked for validation, 1 for the rest: the order's first key. */
   priority: number;
-  /** The automatic check's standing verdict: `none` (no check, or none yet). */
-  check_verdict: 'none' | Verdict;
+  /**
+   * The automatic check's standing verdict, or what the reading of a card or certificate
+   * concluded on the picture there now (a match, unreadable, a valid or invalid IBAN; a card's
+   * mismatch is the check's rejection): `none` (no check, or none yet).
+   */
+  check_verdict: QueueCheck;
   /** When the document began to wait (its picture came, or changed since its judgement). */
   queued_at: number;
   /** The organiser looking at it, until `claim_until`. */

@@ -282,6 +282,111 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
     });
     assert.deepEqual([matched.verdict, matched.reading?.text], [null, qid]);
   });
+
+  test("the review queue filters by what was read, and one request accepts a filter's matched cards, as many as confirmed, only those the check still reads so", async () => {
+    const leader = await registerTeam(server, { DocIbanFileContent: base64(pictures.valid) });
+    const members: { id: number; qid: string }[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const qid = newQid();
+      const id = await addMember(server, leader, {
+        userQid: qid,
+        biUserDoc: {
+          docQid1: 'front.jpg',
+          docQid1FileContent: base64(await cardPicture(qid, LOOKS[i])),
+        },
+      });
+      members.push({ id, qid });
+    }
+    const matched = () =>
+      server.admin((db) =>
+        db
+          .selectFrom('review_queue')
+          .select(['person_id', 'check_verdict'])
+          .where('team_id', '=', leader.teamsId)
+          .where('check_verdict', 'in', ['match', 'valid'])
+          .orderBy('person_id')
+          .execute(),
+      );
+    await until('three matches and the IBAN in the queue', 15_000, async () =>
+      (await matched()).length === 4 ? true : undefined,
+    );
+    // The queue's filter hands out the IBAN read valid, then the matched cards only.
+    const shown = await consoleCall(server, reviewer, 'POST', 'queue/next', {
+      body: { check: 'valid', direction: 'next' },
+    });
+    assert.equal(shown.status, 200, JSON.stringify(shown.json));
+    assert.deepEqual(
+      [
+        shown.json.document.slot,
+        shown.json.document.reading.outcome,
+        shown.json.document.reading.text,
+      ],
+      ['iban', 'valid', iban],
+    );
+    await consoleCall(server, reviewer, 'POST', 'queue/release', { body: {} });
+    const count = await consoleCall(server, reviewer, 'POST', 'queue/matched', {
+      body: { slot: 'qid1' },
+    });
+    assert.equal(count.status, 200, JSON.stringify(count.json));
+    const before = count.json.count;
+    assert.ok(before >= 3, `${before} matched`);
+    const viewer = await organiser(server, 'viewer');
+    const refused = await consoleCall(server, viewer, 'POST', 'queue/accept-matched', {
+      body: { confirmed: before },
+    });
+    assert.equal(refused.status, 403);
+
+    // The first member's card is replaced by a card of another number before the reviewer
+    // confirms: it is no longer a match and stays; a second reviewer holds the second's.
+    const changed = await call(server, 'POST', '/api/TeamLeader/UpdateMemberDoc', {
+      token: leader.token,
+      body: {
+        biUserId: members[0].id,
+        docQid1: 'f.jpg',
+        docQid1FileContent: base64(pictures.other),
+      },
+    });
+    assert.equal(changed.status, 200);
+    const other = await organiser(server, 'reviewer');
+    const held = await consoleCall(server, other, 'POST', 'queue/next', {
+      body: { check: 'match', direction: 'next' },
+    });
+    assert.equal(held.status, 200, JSON.stringify(held.json));
+    const heldKey = `${held.json.document.personId}:${held.json.document.slot}`;
+    const accepted = await consoleCall(server, reviewer, 'POST', 'queue/accept-matched', {
+      body: { slot: 'qid1', confirmed: before },
+    });
+    assert.equal(accepted.status, 200, JSON.stringify(accepted.json));
+    const verdicts = await Promise.all(
+      members.map((m) => documentSeen(server, reviewer, leader, m.id, 'qid1')),
+    );
+    const ours = members.map((m, i) => [
+      `${m.id}:qid1` === heldKey ? 'held' : i === 0 ? 'changed' : 'free',
+      verdicts[i].verdict,
+      verdicts[i].judge,
+    ]);
+    for (const [why, verdict, judgedBy] of ours) {
+      if (why === 'free') assert.deepEqual([verdict, judgedBy], ['accepted', 'organiser'], why!);
+      else assert.notEqual(judgedBy, 'organiser', `${why}: ${verdict}`);
+    }
+    assert.ok(accepted.json.left >= 1, 'the held one is left');
+    // Never more than confirmed: none left to accept under a count of 0.
+    const none = await consoleCall(server, other, 'POST', 'queue/accept-matched', {
+      body: { slot: 'qid1', confirmed: 0 },
+    });
+    assert.deepEqual([none.json.accepted], [0]);
+    const history = (await consoleCall(server, reviewer, 'GET', `teams/${leader.teamsId}`)).json
+      .history as { actorKind: string; actorQid: string; action: string }[];
+    assert.ok(
+      history.some(
+        (h) =>
+          h.action === 'document_judged' &&
+          h.actorKind === 'organiser' &&
+          h.actorQid === reviewer.qid,
+      ),
+      'each acceptance is a judgement in the history',
+    );
+  });
 });
 
 describe(`two instances reading one database (${STORE_NAME})`, () => {

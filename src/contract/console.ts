@@ -218,7 +218,21 @@ export interface ReviewRequest {
 }
 
 /** The review queue's filter by the automatic check: not checked, or its verdict. */
-export const QUEUE_CHECK_FILTERS = ['none', 'accepted', 'rejected'] as const;
+/**
+ * The queue's filter by the automatic check: no word of it (none yet, or a document it does
+ * not check), a photo it accepted, a photo or card it rejected, or what the reading of a card
+ * or certificate concluded (its number matching the member's QID, unreadable, a valid or an
+ * invalid IBAN).
+ */
+export const QUEUE_CHECK_FILTERS = [
+  'none',
+  'accepted',
+  'rejected',
+  'match',
+  'unreadable',
+  'valid',
+  'invalid',
+] as const;
 export type QueueCheckFilter = (typeof QUEUE_CHECK_FILTERS)[number];
 
 /**
@@ -259,10 +273,30 @@ export const QueueDocumentShape = record({
   queuedAt: count,
   /** The automatic check's standing verdict, if any. */
   check: nullable(record({ verdict: verdictKind, reason: text })),
+  /** What the server read off an ID card's front or a bank certificate, if it is one. */
+  reading: nullable(DocumentReadingShape),
   /** The reviewer's claim runs until then, unless he renews it. */
   claimUntil: count,
 });
 export type QueueDocument = TypeOf<typeof QueueDocumentShape>;
+
+/**
+ * The documents of a filter whose card the check read as the member's number: how many wait
+ * (`queue/matched`), and the request that accepts them all (`queue/accept-matched`), naming
+ * how many the reviewer confirmed; those the check no longer reads so, or another reviewer
+ * holds, are left.
+ */
+export interface MatchedRequest {
+  slot?: DocumentSlot;
+  state?: TeamState;
+}
+export interface AcceptMatchedRequest extends MatchedRequest {
+  confirmed: number;
+}
+export const MatchedCountShape = record({ count: count });
+export type MatchedCount = TypeOf<typeof MatchedCountShape>;
+export const AcceptedMatchedShape = record({ accepted: count, left: count });
+export type AcceptedMatched = TypeOf<typeof AcceptedMatchedShape>;
 
 /** The next document, or none left in that direction. */
 export const QueueReplyShape = record({ document: nullable(QueueDocumentShape) });

@@ -14,7 +14,7 @@ import {
 import { ApiError, call, messageOf } from '../../api';
 import { dropDraft, keepDraft, readDraft } from '../../drafts';
 import { DOCUMENT_NAMES, TONES, VERDICT_NAMES } from '../../texts';
-import { DocumentReadingView } from './DocumentReadingView';
+import { DocumentReadingView } from '../../components/DocumentReadingView';
 import { reviewPath } from './paths';
 import { reloadTeam, showTeam } from './useTeam';
 

@@ -5,8 +5,8 @@ import {
   differingPositions,
   ibanGroups,
   type ReadingOutcome,
-} from '../../../../src/contract';
-import { TONES } from '../../texts';
+} from '../../../src/contract';
+import { TONES } from '../texts';
 
 /** What the server's reading says, as its badge names it, and the badge's colour. */
 const OUTCOMES: Record<'qid1' | 'iban', Record<ReadingOutcome, [string, string]>> = {
