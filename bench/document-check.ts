@@ -37,6 +37,7 @@ const SECONDS = 3;
 const QUIET_MS = 6000;
 const quiet = () => new Promise((resolve) => setTimeout(resolve, QUIET_MS));
 const HEADER_MEMBERS = 30;
+const UPLOADS_AT_ONCE = 10;
 
 /** Waits until the server has read every card queued in `dbFile`; returns the time it took. */
 async function readingsSettled(dbFile: string, timeoutMs = 300_000): Promise<number> {
@@ -181,21 +182,27 @@ async function headerWhileReadingRow(runs: number): Promise<Row> {
     const busy: Load[] = [];
     const reading: number[] = [];
     const loadedUntil: number[] = [];
+    const uploading: number[] = [];
     for (let run = 1; run <= runs; run += 1) {
       const pictures = await Promise.all(holders.map((h, i) => card(h.qid, run, i)));
       await quiet();
       idle.push(await load(headerUrl, tokens, {}, SECONDS));
       await quiet();
       const uploaded = Date.now();
-      await Promise.all(
-        holders.map((holder, i) =>
-          post('api/TeamLeader/UpdateMemberDoc', holder.token, {
-            biUserId: holder.id,
-            docQid1: 'front.jpg',
-            docQid1FileContent: pictures[i],
-          }),
-        ),
-      );
+      // Ten uploads at a time: a single client sending all 200 bodies at once would wait past
+      // the server's pace for bodies behind its four turns for pictures.
+      for (let at = 0; at < holders.length; at += UPLOADS_AT_ONCE) {
+        await Promise.all(
+          holders.slice(at, at + UPLOADS_AT_ONCE).map((holder, i) =>
+            post('api/TeamLeader/UpdateMemberDoc', holder.token, {
+              biUserId: holder.id,
+              docQid1: 'front.jpg',
+              docQid1FileContent: pictures[at + i],
+            }),
+          ),
+        );
+      }
+      uploading.push(Date.now() - uploaded);
       const settled = readingsSettled(dbFile);
       busy.push(await load(headerUrl, tokens, {}, SECONDS));
       loadedUntil.push(Date.now() - uploaded);
@@ -208,7 +215,8 @@ async function headerWhileReadingRow(runs: number): Promise<Row> {
       `document reading: the ${CARDS} cards took ${seconds(during.median)} s ` +
         `(${seconds(during.min)}–${seconds(during.max)}) from the end of their upload on ` +
         `${threads} reader threads, the loaded header runs (${SECONDS} s each) ended ` +
-        `${seconds(Math.max(...loadedUntil))} s after the upload began at the latest; ` +
+        `${seconds(Math.max(...loadedUntil))} s after the upload began at the latest (the uploads, ` +
+        `${UPLOADS_AT_ONCE} at a time, took ${seconds(spread(uploading).median)} s); ` +
         `load average ${average()}; header load: ${layout()}`,
     );
     return {
