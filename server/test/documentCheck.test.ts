@@ -104,6 +104,20 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
   });
   after(() => server.close());
 
+  /** True once no card or certificate of the team waits to be read. */
+  const readingsLeft = async (teamId: number) => {
+    const waiting = await server.admin((db) =>
+      db
+        .selectFrom('document_checks as c')
+        .innerJoin('people as p', 'p.id', 'c.person_id')
+        .select('c.person_id')
+        .where('p.team_id', '=', teamId)
+        .where('c.status', 'in', ['queued', 'checking'])
+        .execute(),
+    );
+    return waiting.length === 0 ? true : undefined;
+  };
+
   test("another number on the card reaches the leader's report and the console within 10 s; the member's own is a suggestion; the IBAN is shown", async () => {
     const leaderQid = newQid();
     const uploaded = Date.now();
@@ -185,7 +199,11 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
       const card = await documentSeen(server, reviewer, leader, member, 'qid1');
       return card.verdict === 'rejected' ? card : undefined;
     });
-    const linesBefore = (await server.admin(checkLines)).length;
+    // Every picture of the team read (the leader's card and certificate too), then counted.
+    await until('the team read', 15_000, () => readingsLeft(leader.teamsId));
+    const teamLines = async () =>
+      (await server.admin(checkLines)).filter((line) => line.team_id === leader.teamsId).length;
+    const linesBefore = await teamLines();
     const resent = await call(server, 'POST', '/api/TeamLeader/UpdateMemberDoc', {
       token: leader.token,
       body: { biUserId: member, docQid1: 'again.jpg', docQid1FileContent: base64(pictures.other) },
@@ -201,7 +219,7 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
         .executeTakeFirstOrThrow(),
     );
     assert.deepEqual(check, { generation: 1, attempts: 1, status: 'done' }, 'read once');
-    assert.equal((await server.admin(checkLines)).length, linesBefore, 'no new verdict');
+    assert.equal(await teamLines(), linesBefore, 'no new verdict');
     const stillRejected = await documentSeen(server, reviewer, leader, member, 'qid1');
     assert.equal(stillRejected.verdict, 'rejected');
 
