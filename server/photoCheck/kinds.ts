@@ -1,14 +1,9 @@
-import type { CheckKind } from '../db/schema';
-import type { Engine } from './pool';
-
 /*
- * The documents the server checks by itself, each with the engine its pictures go to: the
- * personal photo (one face, by the face detector), the ID card's front (its number against the
- * member's QID) and the bank certificate (its IBAN's checksum), both by the document reader.
+ * The documents the server checks by itself: the personal photo (one face, by the face
+ * detector), the ID card's front (its number against the member's QID) and the bank
+ * certificate (its IBAN's checksum), both by the document reader.
  */
 export { CHECK_KINDS, type CheckKind, type ReadKind } from '../db/schema';
-
-export const ENGINE_OF: Record<CheckKind, Engine> = { photo: 'faces', qid1: 'text', iban: 'text' };
 
 /**
  * Tesseract's confidence (0–100) below which a number or IBAN read is not taken as read: a
