@@ -11,25 +11,23 @@
  *   `npm start`'s with its default reader threads (a quarter of the processors), the photo
  *   check off so that only the reading runs beside the header.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { openStore, setCapacities, setEditPeriod } from '../server/admin';
-import { todayUtc } from '../server/domain/period';
+import { openStore } from '../server/admin';
 import { CheckPool } from '../server/photoCheck/pool';
 import { DEFAULT_MIN_CONFIDENCE } from '../server/photoCheck/kinds';
 import { judgeCard } from '../server/photoCheck/reader';
 import { defaultReaderThreads } from '../server/settings';
 import { cardPicture, LOOKS } from '../server/test/documentPictures';
 import { startZelvorin } from './processes';
-import { leaderRegistration, memberBody, photo } from './seed';
+import { benchDatabase, leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
 import { layout, leaderTokens, load, type Load } from './team-header';
 
-const DAY = 24 * 3600 * 1000;
 const CARDS = 200;
 const TEAMS = 8;
 const SECONDS = 3;
@@ -105,15 +103,7 @@ const average = () =>
     .join(' ');
 
 async function headerWhileReadingRow(runs: number): Promise<Row> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-reading-bench-'));
-  const dbFile = join(dir, 'bench.db');
-  const store = await openStore(dbFile);
-  await setEditPeriod(store.db, {
-    start: todayUtc(Date.now() - DAY),
-    end: todayUtc(Date.now() + DAY),
-  });
-  await setCapacities(store.db, { main: 30, backup: 5 });
-  await store.close();
+  const { dir, dbFile } = await benchDatabase('reading-bench', { main: 30, backup: 5 });
   const server = await startZelvorin(dbFile, join(dir, 'none'), { ZELVORIN_PHOTO_CHECK: 'off' });
   try {
     const api = (path: string) => new URL(path, server.url).toString();

@@ -64,6 +64,57 @@ export const STEPS: Step[] = [
       ),
   },
   {
+    // The start then adds the whole faces (40 KB), which the later screens' load finds there.
+    name: "without the start screens' faces cut to Arabic and digits (the whole faces at once)",
+    change: (dir) =>
+      edit(
+        dir,
+        'src/app/webStart/appFonts.web.ts',
+        'inSet = facesOf(startCairoFiles);',
+        'inSet = facesOf(cairoFiles);',
+      ),
+  },
+  {
+    // The pictures rendered from the SVG sources, as phones get them (25 KB against 2.5 KB).
+    name: 'without the splash drawn from its SVG sources (the WebP and PNG instead)',
+    change: (dir) => {
+      for (const [svg, picture] of [
+        ['splash.svg', 'splash.webp'],
+        ['logo.svg', 'logo.png'],
+      ]) {
+        const file = picture.replace(/\..*$/, '');
+        edit(
+          dir,
+          'scripts/build-web.mjs',
+          `'src/assets/svg/${svg}', 'public/${svg}'`,
+          `'src/assets/icons/${picture}', 'public/${picture}'`,
+        );
+        edit(dir, 'public/index.html', `src="/${svg}"`, `src="/${picture}"`);
+        edit(dir, 'src/app/webStart/splashPictures.web.ts', `'/${file}.svg'`, `'/${picture}'`);
+      }
+    },
+  },
+  {
+    // The faces then come after the intro's picture on the line instead of beside it.
+    name: "with the faces asked for once the intro's picture has arrived",
+    change: (dir) => {
+      edit(dir, 'src/app/App.tsx', 'loadFonts().catch(() => undefined);', '');
+      edit(
+        dir,
+        'src/app/SplashScreen.tsx',
+        "import { SplashArtwork } from './SplashArtwork';",
+        "import { SplashArtwork } from './SplashArtwork';\nimport { Image } from 'react-native';\n" +
+          "import { loadFonts } from './webStart/appFonts';",
+      );
+      edit(
+        dir,
+        'src/app/SplashScreen.tsx',
+        'prefetchPicture(images.intro);',
+        'Image.prefetch((images.intro as { uri: string }).uri).finally(() => loadFonts().catch(() => undefined));',
+      );
+    },
+  },
+  {
     name: "without the intro's picture fetched while the splash waits",
     change: (dir) => edit(dir, 'src/app/SplashScreen.tsx', 'prefetchPicture(images.intro);', ''),
   },
@@ -97,9 +148,16 @@ function buildVariant(step: Step): { dir: string; webDir: string } {
   return { dir, webDir };
 }
 
-/** Each step: the intro as built against the intro of the variant, runs interleaved. */
+/**
+ * Each step: the intro as built against the intro of the variant, runs interleaved. With
+ * `BENCH_STEPS` set, only the steps whose names hold one of its comma-separated words.
+ */
 export async function startStepRows(appDir: string, runs: number): Promise<Row[]> {
-  const builds = STEPS.map((step) => ({ step, ...buildVariant(step) }));
+  const words = process.env.BENCH_STEPS?.split(',').filter(Boolean);
+  const chosen = words
+    ? STEPS.filter((step) => words.some((word) => step.name.includes(word)))
+    : STEPS;
+  const builds = chosen.map((step) => ({ step, ...buildVariant(step) }));
   const dir = mkdtempSync(join(tmpdir(), 'zelvorin-steps-'));
   const app = await startZelvorin(join(dir, 'app.db'), appDir);
   const without = await Promise.all(

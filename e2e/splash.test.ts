@@ -33,6 +33,29 @@ describe('start-up routing in the browser', () => {
       ),
     );
     assert.deepEqual(faces, [1, 1]);
+    // The intro was drawn with the start screens' faces, cut down to Arabic and digits: they
+    // had arrived before it, and the whole faces were asked for only after them.
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.name.endsWith('.woff2'))
+        .map(({ name, startTime, responseEnd }) => ({
+          face: name.replace(/^.*\/(\w+)\.[0-9a-f]+\.woff2$/, '$1'),
+          startTime,
+          responseEnd,
+        })),
+    );
+    const startFaces = fonts.filter(({ face }) => face.endsWith('_start'));
+    assert.deepEqual(startFaces.map(({ face }) => face).sort(), [
+      'Cairo_400Regular_start',
+      'Cairo_600SemiBold_start',
+    ]);
+    const startEnd = Math.max(...startFaces.map(({ responseEnd }) => responseEnd));
+    assert.ok(startEnd < introFound, 'the start faces arrived before the intro was found');
+    for (const later of fonts.filter(({ face }) => !face.endsWith('_start'))) {
+      assert.ok(later.startTime >= startEnd, `${later.face} was asked for after the start faces`);
+    }
     assert.ok(pictureArrived !== undefined, 'the intro picture was fetched');
     assert.ok(
       introFound - pictureArrived > 1000,

@@ -16,8 +16,11 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { precompress } from './precompress.mjs';
+import { recordBuild, webSourcesDigest } from './sourcesDigest.mjs';
 
 const outDir = process.argv[2] || 'dist';
+// Taken before anything is built: what this build is made from.
+const sources = webSourcesDigest(resolve(dirname(fileURLToPath(import.meta.url)), '..'));
 const { BUILD_COOKIE, CHUNKS_META, STATIC_SPLASH_ID, UPDATE_META } = await tsImport(
   '../src/contract/webPage.ts',
   import.meta.url,
@@ -28,9 +31,11 @@ mkdirSync('public', { recursive: true });
 copyFileSync('node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'public/pdf.worker.min.mjs');
 
 writeFileSync('public/start-check.js', startCheck());
-// The page draws the splash itself (public/index.html), from these copies of its two pictures.
-copyFileSync('src/assets/icons/splash.webp', 'public/splash.webp');
-copyFileSync('src/assets/icons/logo.png', 'public/logo.png');
+// The page draws the splash itself (public/index.html), from these copies of its two pictures:
+// their SVG sources, which phones get rendered as pictures (scripts/make-artwork.mjs). A
+// browser draws them sharp at any size in 2 KB, against 25 KB for the pictures.
+copyFileSync('src/assets/svg/splash.svg', 'public/splash.svg');
+copyFileSync('src/assets/svg/logo.svg', 'public/logo.svg');
 
 /**
  * The first script of the page (public/index.html), before the bundles: in a published build's
@@ -64,6 +69,7 @@ if (!readFileSync(join(outDir, 'index.html'), 'utf8').includes(`id="${STATIC_SPL
 }
 nameChunks(outDir);
 const copies = precompress(outDir);
+recordBuild(outDir, sources);
 
 /**
  * The scripts the app loads on demand (`import()`), by the module each starts with, are named

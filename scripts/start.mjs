@@ -11,6 +11,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { onProjectNode } from './projectNode.mjs';
+import {
+  consoleSourcesDigest,
+  recordBuild,
+  staleBecause,
+  webSourcesDigest,
+} from './sourcesDigest.mjs';
 
 onProjectNode();
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,20 +38,35 @@ const tsx = (script, args = [], options = {}) =>
 const run = (script, args = []) =>
   spawnSync(process.execPath, [join(root, script), ...args], { cwd: root, env, stdio: 'inherit' });
 
-if (!existsSync(join(root, env.ZELVORIN_WEB_DIR, 'index.html'))) {
-  console.log(`No web build in ${env.ZELVORIN_WEB_DIR}/: building it (npm run build:web)`);
-  const build = run('scripts/build-web.mjs');
-  if (build.status !== 0) {
-    console.error('The web build failed; the server starts with the API only.');
+// Each build is made again only when its sources or settings changed since it was made (the
+// digest each build leaves beside its folder, scripts/sourcesDigest.mjs); one line says which.
+{
+  const webDir = resolve(root, env.ZELVORIN_WEB_DIR);
+  const stale = staleBecause(webDir, webSourcesDigest(root, env));
+  if (stale) {
+    console.log(`Web app: ${stale}: building it (npm run build:web).`);
+    const build = run('scripts/build-web.mjs', [webDir]);
+    if (build.status !== 0) {
+      console.error('The web build failed; the server starts with the API only.');
+    }
+  } else {
+    console.log(`Web app: the build in ${env.ZELVORIN_WEB_DIR}/ matches its sources.`);
   }
 }
-
-// The organisers' console takes about a second to build: it is built at every start, so the
-// console served always matches its sources.
 {
-  const build = run('node_modules/.bin/vite', ['build', '--config', 'console/vite.config.mts']);
-  if (build.status !== 0) {
-    console.error("The organisers' console build failed; the server starts without it.");
+  const consoleDir = resolve(root, env.ZELVORIN_CONSOLE_DIR);
+  const digest = consoleSourcesDigest(root);
+  const stale = staleBecause(consoleDir, digest);
+  if (stale) {
+    console.log(`Organisers' console: ${stale}: building it (npm run build:console).`);
+    const vite = ['build', '--config', 'console/vite.config.mts', '--outDir', consoleDir];
+    const build = run('node_modules/.bin/vite', vite);
+    if (build.status === 0) recordBuild(consoleDir, digest);
+    else console.error("The organisers' console build failed; the server starts without it.");
+  } else {
+    console.log(
+      `Organisers' console: the build in ${env.ZELVORIN_CONSOLE_DIR}/ matches its sources.`,
+    );
   }
 }
 

@@ -50,11 +50,28 @@ export function readApart(db: object, reader: BetterSqlite3.Database): void {
   reader.pragma('busy_timeout = 5000');
   reader.pragma('query_only = ON');
   readers.set(db, reader);
+  dataVersions.set(db, reader.prepare('PRAGMA data_version').pluck());
 }
 
 export function closeReads(db: object): void {
   readers.get(db)?.close();
   readers.delete(db);
+  dataVersions.delete(db);
+}
+
+const dataVersions = new WeakMap<object, BetterSqlite3.Statement>();
+
+/**
+ * A number that stays the same exactly while nothing is committed to the store: SQLite's
+ * data version on the connection of the reads compiled once, which changes at every commit
+ * of any other connection, the main one of this process and every other process's alike
+ * (that connection writes nothing itself). Read before a read that is to be kept, it tells
+ * at a later request whether that read would still answer the same. Undefined where there
+ * is no such number: PostgreSQL, or inside a transaction.
+ */
+export function committedVersion(db: Queryable): number | undefined {
+  if (db.isTransaction) return undefined;
+  return dataVersions.get(db)?.get() as number | undefined;
 }
 
 /**

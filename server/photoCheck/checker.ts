@@ -19,11 +19,11 @@ import type { Db, ReadKind } from '../db/schema';
 import { lockTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
 import type { DocumentStore } from '../db/documentStore';
-import { recordChange, refreshTeamSummary } from '../domain/report';
-import { documentNames, messages } from '../messages';
-import { arabicDigits, displayName } from '../../src/contract';
+import { judgementLine, recordChange, refreshTeamSummary, verdictWord } from '../domain/report';
+import { messages } from '../messages';
+import { arabicDigits } from '../../src/contract';
 import type { WorkerState } from '../domain/readiness';
-import { judgeDetection, type PhotoVerdict } from './detector';
+import { judgeDetection, MIN_FACE_SHARE, type PhotoVerdict } from './detector';
 import { type CheckKind, DEFAULT_MIN_CONFIDENCE } from './kinds';
 import { CHECK_TIMEOUT_MS, CheckPool, type Engine, type EngineResult } from './pool';
 import { judgeCard, judgeIban, type Reading } from './reader';
@@ -92,9 +92,12 @@ interface CheckContext {
   now(): number;
 }
 
-/** The Arabic reason a rejection is shown with. */
-export const reasonOf = (verdict: PhotoVerdict) =>
-  verdict.verdict === 'accepted' ? '' : messages.photoCheck[verdict.fault];
+/** The Arabic reason a rejection is shown with; a face too small is told the least it may be. */
+export function reasonOf(verdict: PhotoVerdict): string {
+  if (verdict.verdict === 'accepted') return '';
+  if (verdict.fault === 'faceTooSmall') return messages.photoCheck.faceTooSmall(MIN_FACE_SHARE);
+  return messages.photoCheck[verdict.fault];
+}
 
 /**
  * Writes what a check concluded, in one transaction on the locked team (so its version rises,
@@ -144,7 +147,7 @@ async function writeConclusion(
       person.team_id,
       { kind: 'check', qid: '' },
       'document_judged',
-      `${displayName(person.name)}، ${documentNames[taken.slot]}: ${word}`,
+      judgementLine(person.name, taken.slot, word),
       now,
     );
     await refreshTeamSummary(trx, lock.team, now);
@@ -163,7 +166,7 @@ export function recordVerdict(
     const reason = reasonOf(verdict);
     return {
       judgement: { verdict: verdict.verdict, reason },
-      word: verdict.verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`,
+      word: verdictWord(verdict.verdict, reason),
     };
   });
 }
@@ -188,7 +191,8 @@ export function recordReading(
       const read = { document_hash: checkedHash, ...judged };
       if (judged.outcome === 'mismatch') {
         const reason = text.cardMismatch(arabicDigits(judged.reading!));
-        return { read, judgement: { verdict: 'rejected', reason }, word: `مرفوض: ${reason}` };
+        const judgement = { verdict: 'rejected' as const, reason };
+        return { read, judgement, word: verdictWord('rejected', reason) };
       }
       return { read, word: judged.outcome === 'match' ? text.match : text.cardUnreadable };
     }

@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { findToken } from '../db/access';
 import { openStore, type Store } from '../db/open';
-import { withStatementCache } from '../db/statements';
+import { committedVersion, withStatementCache } from '../db/statements';
 import { insertTeam, lockTeam, teamVersion } from '../db/teams';
 import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
 
@@ -132,5 +132,40 @@ describe(`the token read at every request (${STORE_NAME})`, () => {
         after: [undefined, before + 1],
       },
     );
+  });
+
+  test('the committed version moves at every commit of any connection, and only then', async () => {
+    const seen = () => committedVersion(store.db);
+    const raise = (trx: Parameters<typeof lockTeam>[0]) => lockTeam(trx, teamId, 1);
+    const other = await openStore(database.location, { poolSize: 1 });
+    try {
+      const steps: [string, () => Promise<unknown>, boolean][] = [
+        ['a read', () => findToken(store.db, 'b') as Promise<unknown>, false],
+        ['a commit here', () => store.db.transaction().execute(raise), true],
+        ['a commit through another connection', () => other.db.transaction().execute(raise), true],
+        [
+          'a transaction rolled back',
+          () =>
+            store.db
+              .transaction()
+              .execute(async (trx) => {
+                await lockTeam(trx, teamId, 1);
+                throw new Error('rolled back');
+              })
+              .catch(() => undefined),
+          false,
+        ],
+      ];
+      for (const [step, run, moves] of steps) {
+        const before = seen();
+        await run();
+        if (STORE_NAME === 'PostgreSQL') assert.equal(seen(), undefined, step);
+        else assert.equal(seen() !== before, moves, step);
+      }
+      const inside = await store.db.transaction().execute(async (trx) => committedVersion(trx));
+      assert.equal(inside, undefined);
+    } finally {
+      await other.close();
+    }
   });
 });

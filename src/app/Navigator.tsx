@@ -15,6 +15,7 @@ import { type Loader, loadOnce } from './loadOnce';
 import { onDemand } from './onDemand';
 import { SplashScreen } from './SplashScreen';
 import { loadChunk } from '../platform/loadChunk';
+import { loadWholeFonts } from './webStart/appFonts';
 import { hideStaticSplash } from './webStart/staticSplash';
 import { withRequiredParams } from './withRequiredParams';
 
@@ -29,8 +30,15 @@ const START_SCREENS: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>>
 };
 
 // The later screens come in one load, shared by their screens and the fetch once the intro is
-// drawn; a screen's module runs the first time the screen is drawn.
-const laterScreens = loadOnce(() => loadChunk('laterScreens', () => import('./laterScreens')));
+// drawn, with the whole faces of the font (in a browser the start screens have faces cut down
+// to Arabic and digits); a screen's module runs the first time the screen is drawn. Without the
+// whole faces the later screens are drawn all the same, as without any.
+const laterScreens = loadOnce(() =>
+  Promise.all([
+    loadChunk('laterScreens', () => import('./laterScreens')),
+    loadWholeFonts().catch(() => undefined),
+  ]).then(([chunk]) => chunk),
+);
 
 function laterScreen(name: RouteName): Loader<AnyScreen> {
   let screen: AnyScreen | undefined;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LayoutAnimation, Platform, StyleSheet, UIManager, View } from 'react-native';
 
-import { t } from '../theme/texts';
+import { t } from '../theme/startTexts';
 
 export interface ProgressBarProps {
   /** Percent to show. */

@@ -3,7 +3,7 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { ReaderHeading } from '../components/Heading';
 import { scale, verticalScale } from '../theme/scaling';
-import { t } from '../theme/texts';
+import { t } from '../theme/startTexts';
 import { splashPictures } from './webStart/splashPictures';
 
 /**

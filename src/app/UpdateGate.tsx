@@ -10,7 +10,7 @@ import { Spinner } from '../components/Spinner';
 import type { UpdateService } from '../services/updates/types';
 import { updateService } from '../services/updates/updateService';
 import { MIN_CAPTION } from '../theme/scaling';
-import { t } from '../theme/texts';
+import { t } from '../theme/startTexts';
 import { switchOffMirroring } from './rtl';
 import { firstGateState, runUpdateGate, type GateState } from './gateFlow';
 import { UpdateProgressScreen } from './UpdateProgressScreen';

@@ -5,7 +5,7 @@ import { ReaderHeading } from '../components/Heading';
 import { Spinner } from '../components/Spinner';
 import { focusScreenHeading, screenHeadingHasFocus } from '../platform/focusScreenHeading';
 import { COLORS } from '../theme/colors';
-import { t } from '../theme/texts';
+import { t } from '../theme/startTexts';
 import type { Loader } from './loadOnce';
 
 /** How long a screen whose code could not be fetched waits before asking again. */

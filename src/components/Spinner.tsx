@@ -1,6 +1,6 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
-import { t } from '../theme/texts';
+import { t } from '../theme/startTexts';
 
 export interface SpinnerProps extends Omit<ActivityIndicatorProps, 'accessibilityLabel'> {
   /** What is being waited for, read out by screen readers; "جاري التحميل" when not given. */

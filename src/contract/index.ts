@@ -14,3 +14,4 @@ export * from './console';
 export * from './shapes';
 export * from './fieldRules';
 export * from './documentReading';
+export * from './texts';

@@ -3,7 +3,7 @@ import { NoConnectionError } from '../services/WebApi';
 import { debugLog } from '../config/log';
 import { knownOffline } from '../platform/online';
 import type { Toasts } from '../services/services';
-import { t } from '../theme/texts';
+import { t } from '../theme/startTexts';
 
 /**
  * What a caller does instead of the default toast when a request is refused or fails (for

@@ -6,7 +6,7 @@ import {
 import { Platform } from 'react-native';
 
 import { appIdentity } from '../theme/identity';
-import { t } from '../theme/texts';
+import { t } from '../theme/startTexts';
 import { addressParams, ROUTE_NAMES, ROUTES, type RouteEntry } from './routeTable';
 import type { RootStackParamList, RouteName } from './routes';
 

@@ -1,4 +1,4 @@
-import type { TextKey } from '../theme/texts';
+import type { StartTextKey } from '../theme/startTexts';
 import type { RootStackParamList, RouteName } from './routes';
 
 /**
@@ -14,7 +14,7 @@ export interface RouteEntry<R extends RouteName> {
   /** The browser address, relative to the site root; `:name` takes a parameter. */
   readonly path: string;
   /** The Arabic title added to the document title. */
-  readonly title?: TextKey;
+  readonly title?: StartTextKey;
   /**
    * Parameters without which the screen cannot be drawn: reached by an address that lacks them
    * (a reload, a typed or shared address), it gives way to the start route instead.

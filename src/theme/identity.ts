@@ -1,4 +1,4 @@
-import { t } from './texts';
+import { t } from './startTexts';
 
 /** The name the root is registered under, and the name the system shows. */
 export const appIdentity = {

@@ -1,12 +1,17 @@
-/** Every fixed Arabic text of the app, by key, exactly as it is shown. */
+import { DOCUMENT_NAMES, sharedMessages } from '../contract';
+import { startTexts } from './startTexts';
+
+/** A document's name broken before its bracket, for the narrow tiles. */
+const wrapped = (name: string) => name.replace(' (', '\n (');
+
+/**
+ * Every fixed Arabic text of the app, by key, exactly as it is shown: the start screens' own
+ * (`startTexts`, which the start-up code reads without this table) and the later screens'.
+ * The texts the server sends too (a refusal the forms also give, a document's name) are read
+ * from the contract's shared table; the keys and their texts stay the app's own.
+ */
 const ar = {
-  introTitle1: 'بطولة زلفورين ',
-  introTitle2: 'النسخة الحادية عشر ٢٠٢٢',
-  signUp: 'سجل فريقك الأن',
-  manageTeam: 'إداره الفريق',
-  loginBefore1: 'إن قمت بالتسجيل مسبقاً يمكنك',
-  loginBefore2: 'إداره فريقك من خلال الرابط التالي',
-  TermsAndConditions: ' الشروط و الأحكام',
+  ...startTexts,
   HaveNoAccount: 'ليس لديك حساب ؟',
   signIn: 'تسجيل الدخول',
   userName: 'إسم المستخدم',
@@ -28,12 +33,9 @@ const ar = {
   ifExist: 'إن وجد',
   next: 'التالى',
   save: 'حفظ',
-  addMember: 'إضافة عضو ',
-  updateMember: 'تعديل عضو',
   mainMember: 'أساسي',
   optionalMember: 'أحتياطي',
-  editMyProfile: 'تعديل صفحتي',
-  notleader: 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه',
+  notleader: sharedMessages.notLeaderAge,
   parentsPermissions: 'يجب موافقه ولي الأمر لمن يقل عمره عن ١٦ سنه',
   teamNameError: 'مطلوب',
   yourNameError: 'مطلوب',
@@ -41,17 +43,15 @@ const ar = {
   grandfatherNameError: 'مطلوب',
   fullNameError: 'مطلوب',
   nationalityIdError: 'مطلوب',
-  nationalityIdFormatError: 'خطأ في ادخال الرقم القومي (١١ رقم)',
+  nationalityIdFormatError: sharedMessages.field.qid,
   nationalityError: 'مطلوب',
   dateOfBirthError: 'مطلوب',
   joinTeamBeforeError: 'مطلوب',
   phoneNumberError: 'مطلوب',
   phoneNumberFormatError: 'يجب أن يكون الرقم ٨ أرقام',
-  numberFormatError: 'خطأ في صيغه رقم الهاتف',
-  emailFormatError: 'خطأ في ادخال البريد الألكتروني',
+  numberFormatError: sharedMessages.field.phone,
+  emailFormatError: sharedMessages.field.email,
   dataNotComplete: 'برجاء مراجعه بياناتك',
-  upload: 'تحميل',
-  RegisterTeam: 'تسجيل فريق',
   Register: 'تسجيل',
   AgreeAbout: 'أوافق على',
   OpenGallery: 'أختر من المعرض',
@@ -59,7 +59,6 @@ const ar = {
   Cancel: 'إلغاء',
   errorImageSize: 'الحجم الاقصى الصوره هو 5 MB',
   logOut: 'تسجيل الخروج',
-  team: 'فريق',
   teamCoach: 'قائد الفريق',
   showData: 'عرض بيانات قائد الفريق',
   mainMembers: 'الأعضاء الأساسيين',
@@ -67,10 +66,9 @@ const ar = {
   NoMainMembersYet: 'ليس لديك أعضاء أساسيين في فريقك  \nحتي الأن قم بإضافه عضو أساسي جديد',
   NoOptionalMembersYet:
     'ليس لديك أعضاء إحتياطيين في فريقك  \nحتي الأن قم بإضافه عضو  إحتياطي جديد ',
-  leader: 'قائد الفريق',
   edit: 'تعديل البيانات',
   deleteMember: 'حذف العضو',
-  teamValidated: 'الفريق معتمد لا يمكنك التعديل',
+  teamValidated: sharedMessages.teamValidated,
   teamValidatedNoDelete: 'الفريق معتمد لا يمكنك الحذف',
   validateTeamMembers: 'طلب اعتماد الفريق',
   safeForLater: 'حفظ للأستكمال لاحقاً',
@@ -87,13 +85,11 @@ const ar = {
   doYouShare: 'هل شاركت سابقاً؟',
   mobileNum: 'رقم الجوال',
   Email: 'البريد الإلكتروني',
-  serverError: 'حدث خطأ فالخادم الرئيسي',
   requestId: 'رقم الطلب',
   digitsOnly: 'أدخل أرقام انجليزيه فقط',
   Done: 'تم',
   dialCode: 'مفتاح الدولة',
   close: 'إغلاق',
-  appName: 'زلفورين',
   date: 'التاريخ',
   requiredMark: 'مطلوب',
   termsDocument: 'الشروط و الأحكام',
@@ -108,7 +104,7 @@ const ar = {
   previewSuccess: 'تمت الإضافة بنجاح',
   previewTeamName: 'فريق الصقور',
   // Texts the app shows that have no key of their own elsewhere.
-  mustAgreeTerms: 'يجب الموافقه علي الشروط والاحكام',
+  mustAgreeTerms: sharedMessages.termsRequired,
   notAPicture: 'الملف المختار ليس صورة',
   teamNameHeading: 'اسم الفريق',
   // Names read by assistive technology for controls that show only a picture.
@@ -116,8 +112,6 @@ const ar = {
   back: 'رجوع',
   termsCheckBox: 'الموافقة على الشروط و الأحكام',
   // Names read out by screen readers, and the terms screen's own controls.
-  loading: 'جاري التحميل',
-  updating: 'جاري تحديث التطبيق',
   termsLoadFailed: 'تعذر تحميل الشروط و الأحكام',
   retry: 'إعادة المحاولة',
   zoomIn: 'تكبير',
@@ -125,14 +119,13 @@ const ar = {
   // A forgotten password.
   forgetPassword: 'نسيت كلمة المرور؟',
   recievedCode: 'الرمز المرسل إليك',
-  recievedCodeError: 'الرمز يتكون من ٦ أرقام',
+  recievedCodeError: sharedMessages.resetCodeFormat,
   newPassword: 'كلمة المرور الجديدة',
   confirmNewPassword: 'تأكيد كلمة المرور الجديدة',
   newPasswordError: 'كلمة المرور ٨ أرقام على الأقل',
   confirmNewPasswordError: 'أعد كتابة كلمة المرور الجديدة',
   mustMatch: 'يجب أن تتطابق كلمتا المرور',
   TwoPasswordError: 'كلمتا المرور غير متطابقتين',
-  resetPasswordTitle: 'استعادة كلمة المرور',
   resetCodeSent:
     'إن كان الرقم مسجلاً لقائد فريق فسيصله رمز من ٦ أرقام على بريده الإلكتروني، صالح لمدة ١٥ دقيقة',
   sendCodeAgain: 'إرسال رمز جديد',
@@ -152,16 +145,15 @@ const ar = {
   teamStateRequested: 'تم طلب اعتماد الفريق، بانتظار قرار المنظمين',
   teamStateReturned: 'أعاد المنظمون الفريق للتعديل',
   // A person's documents: their captions on the upload and the profile, and on the edit tiles.
-  docIbanCertificate: 'شهادة الحساب البنكي',
+  docIbanCertificate: DOCUMENT_NAMES.iban,
   docIbanPicture: 'صوره الحساب البنكي',
-  docPhoto: 'صورة شخصية',
-  docQidBack: 'البطاقة الشخصية (الجهة الخلفية)',
-  docQidBackWrapped: 'البطاقة الشخصية\n (الجهة الخلفية)',
-  docQidFront: 'البطاقة الشخصية (الجهة الأماميه)',
-  docQidFrontWrapped: 'البطاقة الشخصية\n (الجهة الأماميه)',
-  docHealth: 'الشهاده الصحيه (إن وجدت)',
+  docPhoto: DOCUMENT_NAMES.photo,
+  docQidBack: DOCUMENT_NAMES.qid2,
+  docQidBackWrapped: wrapped(DOCUMENT_NAMES.qid2),
+  docQidFront: DOCUMENT_NAMES.qid1,
+  docQidFrontWrapped: wrapped(DOCUMENT_NAMES.qid1),
+  docHealth: `${DOCUMENT_NAMES.helth} (إن وجدت)`,
   // A request that reached no server: the device is offline.
-  offline: 'لا يوجد اتصال بالإنترنت، بياناتك وصورك محفوظة، حاول مرة أخرى عند عودة الاتصال',
   // A send with pictures under way, and leaving it.
   sending: 'جارٍ الإرسال',
   sentWaiting: 'تم الإرسال، بانتظار رد الخادم',
@@ -187,10 +179,10 @@ const ar = {
   nameNeedsLetter: 'يجب أن يحتوي الاسم على حروف',
   nameHasSeparator: 'لا يمكن استخدام الرمز # في الاسم',
   unsafeCharacters: 'يحتوي النص على رموز غير مسموح بها',
-  qidDigitsOnly: 'رقم البطاقة الشخصية يجب أن يكون أرقاماً فقط، حتى ٢٠ رقماً',
+  qidDigitsOnly: sharedMessages.field.qidDigits,
   phoneOtherFormat: 'يجب أن يكون الرقم من ٤ إلى ١٥ رقماً',
-  birthDateInvalid: 'تاريخ الميلاد غير صحيح',
-  teamClosedNoEdit: 'الفريق مغلق لا يمكنك التعديل',
+  birthDateInvalid: sharedMessages.field.birthDate,
+  teamClosedNoEdit: sharedMessages.teamClosed,
   teamClosedNoDelete: 'الفريق مغلق لا يمكنك الحذف',
   reportList: 'ما ينقص كل عضو',
 } as const;

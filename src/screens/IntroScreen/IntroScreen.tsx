@@ -10,7 +10,7 @@ import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
 import { COLORS } from '../../theme/colors';
 import { MIN_TARGET, textSize, verticalScale } from '../../theme/scaling';
-import { t } from '../../theme/texts';
+import { t } from '../../theme/startTexts';
 import { useIntroScreen } from './useIntroScreen';
 
 /** The front door: guest sign-in, the edit period, and the ways on. */

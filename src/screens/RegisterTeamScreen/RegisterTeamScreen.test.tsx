@@ -13,8 +13,9 @@ import {
 import { renderScreen } from '../../test/render';
 import { RegisterTeamScreen } from './RegisterTeamScreen';
 import { registrationEntries, type RegisterForm } from './rules';
+import { t } from '../../theme/texts';
 
-const NOT_LEADER = 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه';
+const NOT_LEADER = t('notleader');
 
 async function fillValid() {
   await type('field-teamName', 'الصقور');
