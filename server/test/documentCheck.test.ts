@@ -300,110 +300,135 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
     });
     assert.deepEqual([matched.verdict, matched.reading?.text], [null, qid]);
   });
+});
 
-  test("the review queue filters by what was read, and one request accepts a filter's matched cards, as many as confirmed, only those the check still reads so", async () => {
-    const leader = await registerTeam(server, { DocIbanFileContent: base64(pictures.valid) });
-    const members: { id: number; qid: string }[] = [];
-    for (let i = 0; i < 3; i += 1) {
-      const qid = newQid();
-      const id = await addMember(server, leader, {
-        userQid: qid,
-        biUserDoc: {
-          docQid1: 'front.jpg',
-          docQid1FileContent: base64(await cardPicture(qid, LOOKS[i])),
-        },
-      });
-      members.push({ id, qid });
-    }
-    const matched = () =>
-      server.admin((db) =>
-        db
-          .selectFrom('review_queue')
-          .select(['person_id', 'check_verdict'])
-          .where('team_id', '=', leader.teamsId)
-          .where('check_verdict', 'in', ['match', 'valid'])
-          .orderBy('person_id')
-          .execute(),
-      );
-    await until('three matches and the IBAN in the queue', 15_000, async () =>
-      (await matched()).length === 4 ? true : undefined,
-    );
-    // The queue's filter hands out the IBAN read valid, then the matched cards only.
-    const shown = await consoleCall(server, reviewer, 'POST', 'queue/next', {
-      body: { check: 'valid', direction: 'next' },
+describe(`the review queue by what was read (${STORE_NAME})`, () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      documentCheck: { kinds: ['qid1', 'iban'], workers: 2, pollMs: 200, sweepMs: 300 },
     });
-    assert.equal(shown.status, 200, JSON.stringify(shown.json));
-    assert.deepEqual(
-      [
-        shown.json.document.slot,
-        shown.json.document.reading.outcome,
-        shown.json.document.reading.text,
-      ],
-      ['iban', 'valid', iban],
-    );
-    await consoleCall(server, reviewer, 'POST', 'queue/release', { body: {} });
-    const count = await consoleCall(server, reviewer, 'POST', 'queue/matched', {
+  });
+  after(() => server.close());
+
+  test("each reading's filter hands out its documents only; one request accepts matched cards up to the count confirmed, none another reviewer holds, none the check no longer reads so", async () => {
+    const valid = qatarIban('DOHB', '00001234567890ABCDEFG');
+    const invalid = `QA${String((Number(valid.slice(2, 4)) + 1) % 100).padStart(2, '0')}${valid.slice(4)}`;
+    const leader = await registerTeam(server, {
+      DocQid1FileContent: base64(await cardPicture(null, LOOKS[3])),
+      DocIbanFileContent: base64(await certificatePicture(valid, LOOKS[1])),
+    });
+    const members: { id: number; qid: string }[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const qid = newQid();
+      const biUserDoc: Record<string, string> = {
+        docQid1: 'front.jpg',
+        docQid1FileContent: base64(await cardPicture(qid, LOOKS[i % 2])),
+      };
+      if (i === 0) {
+        biUserDoc.docIban = 'iban.jpg';
+        biUserDoc.docIbanFileContent = base64(await certificatePicture(invalid, LOOKS[0]));
+      }
+      members.push({ id: await addMember(server, leader, { userQid: qid, biUserDoc }), qid });
+    }
+    await until('seven readings done', 30_000, async () => {
+      const done = await server.admin((db) =>
+        db.selectFrom('document_checks').select('status').where('status', '=', 'done').execute(),
+      );
+      return done.length === 7 ? true : undefined;
+    });
+
+    const reviewer = await organiser(server, 'reviewer');
+    const key = (personId: number, slot: string) => `${personId}:${slot}`;
+    /** Every document the queue hands out under a filter, in its order, with what was read. */
+    const walk = async (check: string) => {
+      const seen: { key: string; outcome: string; text: string | null }[] = [];
+      let from: string | undefined;
+      for (;;) {
+        const reply = await consoleCall(server, reviewer, 'POST', 'queue/next', {
+          body: { check, direction: 'next', from },
+        });
+        assert.equal(reply.status, 200, JSON.stringify(reply.json));
+        const document = reply.json.document;
+        if (!document) return seen;
+        const { outcome, text } = document.reading;
+        seen.push({ key: key(document.personId, document.slot), outcome, text });
+        from = document.place;
+      }
+    };
+    // The text read is compared where a checksum or the member's own number holds it; an
+    // unreadable card's or an invalid IBAN's characters may be misread (`undefined`: not compared).
+    const cases: [string, { key: string; outcome: string; text?: string | null }[]][] = [
+      ['match', members.map((m) => ({ key: key(m.id, 'qid1'), outcome: 'match', text: m.qid }))],
+      ['unreadable', [{ key: key(leader.biUserId, 'qid1'), outcome: 'unreadable' }]],
+      ['valid', [{ key: key(leader.biUserId, 'iban'), outcome: 'valid', text: valid }]],
+      ['invalid', [{ key: key(members[0].id, 'iban'), outcome: 'invalid' }]],
+    ];
+    for (const [check, expected] of cases) {
+      const seen = await walk(check);
+      assert.deepEqual(
+        seen.map((document, i) =>
+          expected[i]?.text === undefined ? { ...document, text: undefined } : document,
+        ),
+        expected.map((document) => ({ text: undefined, ...document })),
+        check,
+      );
+    }
+
+    const matched = await consoleCall(server, reviewer, 'POST', 'queue/matched', {
       body: { slot: 'qid1' },
     });
-    assert.equal(count.status, 200, JSON.stringify(count.json));
-    const before = count.json.count;
-    assert.ok(before >= 3, `${before} matched`);
+    assert.deepEqual([matched.status, matched.json.count], [200, 4]);
     const viewer = await organiser(server, 'viewer');
     const refused = await consoleCall(server, viewer, 'POST', 'queue/accept-matched', {
-      body: { confirmed: before },
+      body: { confirmed: 4 },
     });
     assert.equal(refused.status, 403);
 
-    // The first member's card is replaced by a card of another number before the reviewer
-    // confirms: it is no longer a match and stays; a second reviewer holds the second's.
-    const changed = await call(server, 'POST', '/api/TeamLeader/UpdateMemberDoc', {
-      token: leader.token,
-      body: {
-        biUserId: members[0].id,
-        docQid1: 'f.jpg',
-        docQid1FileContent: base64(pictures.other),
-      },
-    });
-    assert.equal(changed.status, 200);
+    const acceptMatched = async (confirmed: number) => {
+      const reply = await consoleCall(server, reviewer, 'POST', 'queue/accept-matched', {
+        body: { slot: 'qid1', confirmed },
+      });
+      assert.equal(reply.status, 200, JSON.stringify(reply.json));
+      return [reply.json.accepted, reply.json.left];
+    };
+    // One confirmed: the first in the queue's order, the other three left.
+    assert.deepEqual(await acceptMatched(1), [1, 3]);
+    // Then the second member's card is held by another reviewer, and the third's read again
+    // between the queue's listing and the judgement (the queue's row still says it matched).
     const other = await organiser(server, 'reviewer');
-    const held = await consoleCall(server, other, 'POST', 'queue/next', {
-      body: { check: 'match', direction: 'next' },
+    const held = await consoleCall(server, other, 'POST', 'queue/keep', {
+      body: { personId: members[1].id, slot: 'qid1' },
     });
     assert.equal(held.status, 200, JSON.stringify(held.json));
-    const heldKey = `${held.json.document.personId}:${held.json.document.slot}`;
-    const accepted = await consoleCall(server, reviewer, 'POST', 'queue/accept-matched', {
-      body: { slot: 'qid1', confirmed: before },
-    });
-    assert.equal(accepted.status, 200, JSON.stringify(accepted.json));
-    const verdicts = await Promise.all(
-      members.map((m) => documentSeen(server, reviewer, leader, m.id, 'qid1')),
+    await server.admin((db) =>
+      db
+        .updateTable('document_checks')
+        .set({ outcome: 'unreadable' })
+        .where('person_id', '=', members[2].id)
+        .where('slot', '=', 'qid1')
+        .execute(),
     );
-    const ours = members.map((m, i) => [
-      `${m.id}:qid1` === heldKey ? 'held' : i === 0 ? 'changed' : 'free',
-      verdicts[i].verdict,
-      verdicts[i].judge,
+    // Three confirmed of the three left: only the last is free and still read as a match.
+    assert.deepEqual(await acceptMatched(3), [1, 2]);
+    const standing = await Promise.all(
+      members.map(async (m) => {
+        const seen = await documentSeen(server, reviewer, leader, m.id, 'qid1');
+        return [seen.verdict, seen.judge];
+      }),
+    );
+    assert.deepEqual(standing, [
+      ['accepted', 'organiser'],
+      [null, null],
+      [null, null],
+      ['accepted', 'organiser'],
     ]);
-    for (const [why, verdict, judgedBy] of ours) {
-      if (why === 'free') assert.deepEqual([verdict, judgedBy], ['accepted', 'organiser'], why!);
-      else assert.notEqual(judgedBy, 'organiser', `${why}: ${verdict}`);
-    }
-    assert.ok(accepted.json.left >= 1, 'the held one is left');
-    // Never more than confirmed: none left to accept under a count of 0.
-    const none = await consoleCall(server, other, 'POST', 'queue/accept-matched', {
-      body: { slot: 'qid1', confirmed: 0 },
-    });
-    assert.deepEqual([none.json.accepted], [0]);
     const history = (await consoleCall(server, reviewer, 'GET', `teams/${leader.teamsId}`)).json
       .history as { actorKind: string; actorQid: string; action: string }[];
-    assert.ok(
-      history.some(
-        (h) =>
-          h.action === 'document_judged' &&
-          h.actorKind === 'organiser' &&
-          h.actorQid === reviewer.qid,
-      ),
-      'each acceptance is a judgement in the history',
+    const judged = history.filter(
+      (h) => h.action === 'document_judged' && h.actorQid === reviewer.qid,
     );
+    assert.equal(judged.length, 2, 'each acceptance a judgement in the history');
   });
 });
 
