@@ -19,6 +19,7 @@ import {
   registerTeam,
   startTestServer,
   type TestServer,
+  until,
 } from './helpers';
 import { cardPicture, certificatePicture, LOOKS, qatarIban } from './documentPictures';
 import { killChildren, startMain } from './processes';
@@ -30,17 +31,6 @@ const mismatchLine = (read: string) =>
     documentNames.qid1,
     messages.documentCheck.cardMismatch(arabicDigits(read)),
   );
-
-/** Polls `probe` until it returns something, for at most `ms`. */
-async function until<T>(what: string, ms: number, probe: () => Promise<T | undefined>): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const reportLines = async (server: { url: string }, leader: Leader): Promise<string[]> => {
   const reply = await call(server, 'GET', `/api/TeamLeader/GetTeamReport/${leader.teamsId}`, {
@@ -134,10 +124,14 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
         docQid1FileContent: base64(await cardPicture(memberQid, LOOKS[4])),
       },
     });
-    const lines = await until('the mismatch in the report', 10_000, async () => {
-      const lines = await reportLines(server, leader);
-      return lines.includes(mismatchLine(otherQid)) ? lines : undefined;
-    });
+    const lines = await until(
+      'the mismatch in the report',
+      async () => {
+        const lines = await reportLines(server, leader);
+        return lines.includes(mismatchLine(otherQid)) ? lines : undefined;
+      },
+      10_000,
+    );
     assert.ok(Date.now() - uploaded < 10_000);
     assert.equal(lines.filter((line) => line.includes('مرفوض')).length, 1, 'only the card');
     const card = await documentSeen(server, reviewer, leader, leader.biUserId, 'qid1');
@@ -145,11 +139,15 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
       [card.verdict, card.judge, card.reading?.outcome, card.reading?.text],
       ['rejected', 'check', 'mismatch', otherQid],
     );
-    const [own, certificate] = await until('both other readings', 10_000, async () => {
-      const own = await documentSeen(server, reviewer, leader, member, 'qid1');
-      const certificate = await documentSeen(server, reviewer, leader, leader.biUserId, 'iban');
-      return readOf(own) && readOf(certificate) ? [own, certificate] : undefined;
-    });
+    const [own, certificate] = await until(
+      'both other readings',
+      async () => {
+        const own = await documentSeen(server, reviewer, leader, member, 'qid1');
+        const certificate = await documentSeen(server, reviewer, leader, leader.biUserId, 'iban');
+        return readOf(own) && readOf(certificate) ? [own, certificate] : undefined;
+      },
+      10_000,
+    );
     assert.deepEqual(
       [own.verdict, own.reading?.outcome, own.reading?.text],
       [null, 'match', memberQid],
@@ -169,14 +167,18 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
       DocIbanFileContent: base64(pictures.invalid),
     });
     const plain = await addMember(server, leader);
-    const seen = await until('three readings', 15_000, async () => {
-      const all = await Promise.all([
-        documentSeen(server, reviewer, leader, leader.biUserId, 'qid1'),
-        documentSeen(server, reviewer, leader, leader.biUserId, 'iban'),
-        documentSeen(server, reviewer, leader, plain, 'qid1'),
-      ]);
-      return all.every(readOf) ? all : undefined;
-    });
+    const seen = await until(
+      'three readings',
+      async () => {
+        const all = await Promise.all([
+          documentSeen(server, reviewer, leader, leader.biUserId, 'qid1'),
+          documentSeen(server, reviewer, leader, leader.biUserId, 'iban'),
+          documentSeen(server, reviewer, leader, plain, 'qid1'),
+        ]);
+        return all.every(readOf) ? all : undefined;
+      },
+      15_000,
+    );
     assert.deepEqual(
       seen.map((d) => [d.verdict, d.reading?.outcome]),
       [
@@ -195,12 +197,16 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
       userQid: qid,
       biUserDoc: { docQid1: 'front.jpg', docQid1FileContent: base64(pictures.other) },
     });
-    await until('the mismatch', 10_000, async () => {
-      const card = await documentSeen(server, reviewer, leader, member, 'qid1');
-      return card.verdict === 'rejected' ? card : undefined;
-    });
+    await until(
+      'the mismatch',
+      async () => {
+        const card = await documentSeen(server, reviewer, leader, member, 'qid1');
+        return card.verdict === 'rejected' ? card : undefined;
+      },
+      10_000,
+    );
     // Every picture of the team read (the leader's card and certificate too), then counted.
-    await until('the team read', 15_000, () => readingsLeft(leader.teamsId));
+    await until('the team read', () => readingsLeft(leader.teamsId), 15_000);
     const teamLines = async () =>
       (await server.admin(checkLines)).filter((line) => line.team_id === leader.teamsId).length;
     const linesBefore = await teamLines();
@@ -239,8 +245,11 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
       userQid: typo,
       biUserDoc: { docQid1: 'front.jpg', docQid1FileContent: base64(pictures.other) },
     });
-    await until('the second mismatch', 10_000, async () =>
-      (await reportLines(server, leader)).includes(mismatchLine(otherQid)) ? true : undefined,
+    await until(
+      'the second mismatch',
+      async () =>
+        (await reportLines(server, leader)).includes(mismatchLine(otherQid)) ? true : undefined,
+      10_000,
     );
     const record = await call(server, 'GET', `/api/TeamLeader/GetSelectedMember/${second}`, {
       token: leader.token,
@@ -250,10 +259,14 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
       body: { ...record.json, userQid: otherQid, biUserDoc: null },
     });
     assert.equal(changed.status, 200, JSON.stringify(changed.json));
-    const matched = await until('the match', 10_000, async () => {
-      const card = await documentSeen(server, reviewer, leader, second, 'qid1');
-      return card.reading?.outcome === 'match' ? card : undefined;
-    });
+    const matched = await until(
+      'the match',
+      async () => {
+        const card = await documentSeen(server, reviewer, leader, second, 'qid1');
+        return card.reading?.outcome === 'match' ? card : undefined;
+      },
+      10_000,
+    );
     assert.deepEqual([matched.verdict, matched.reading?.text], [null, otherQid]);
     assert.ok(!(await reportLines(server, leader)).includes(mismatchLine(otherQid)));
     // The first member's card, judged by the reviewer, was never read again.
@@ -267,10 +280,14 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
       Qid: qid,
       DocQid1FileContent: base64(pictures.other),
     });
-    await until('the mismatch', 10_000, async () => {
-      const card = await documentSeen(server, reviewer, leader, leader.biUserId, 'qid1');
-      return card.reading?.outcome === 'mismatch' ? card : undefined;
-    });
+    await until(
+      'the mismatch',
+      async () => {
+        const card = await documentSeen(server, reviewer, leader, leader.biUserId, 'qid1');
+        return card.reading?.outcome === 'mismatch' ? card : undefined;
+      },
+      10_000,
+    );
     // As that release stores a replaced picture: the judgement cleared, the bytes and their
     // hash written, in one transaction on the locked team; it knows no reading to queue.
     const own = await cardPicture(qid, LOOKS[5]);
@@ -294,10 +311,14 @@ describe(`the automatic reading of ID cards and bank certificates (${STORE_NAME}
     const replaced = await documentSeen(server, reviewer, leader, leader.biUserId, 'qid1');
     assert.equal(replaced.hash, hash);
     assert.ok(replaced.reading === null || replaced.reading.outcome === 'waiting');
-    const matched = await until('the new picture read', 10_000, async () => {
-      const card = await documentSeen(server, reviewer, leader, leader.biUserId, 'qid1');
-      return card.reading?.outcome === 'match' ? card : undefined;
-    });
+    const matched = await until(
+      'the new picture read',
+      async () => {
+        const card = await documentSeen(server, reviewer, leader, leader.biUserId, 'qid1');
+        return card.reading?.outcome === 'match' ? card : undefined;
+      },
+      10_000,
+    );
     assert.deepEqual([matched.verdict, matched.reading?.text], [null, qid]);
   });
 });
@@ -331,12 +352,16 @@ describe(`the review queue by what was read (${STORE_NAME})`, () => {
       }
       members.push({ id: await addMember(server, leader, { userQid: qid, biUserDoc }), qid });
     }
-    await until('seven readings done', 30_000, async () => {
-      const done = await server.admin((db) =>
-        db.selectFrom('document_checks').select('status').where('status', '=', 'done').execute(),
-      );
-      return done.length === 7 ? true : undefined;
-    });
+    await until(
+      'seven readings done',
+      async () => {
+        const done = await server.admin((db) =>
+          db.selectFrom('document_checks').select('status').where('status', '=', 'done').execute(),
+        );
+        return done.length === 7 ? true : undefined;
+      },
+      30_000,
+    );
 
     const reviewer = await organiser(server, 'reviewer');
     const key = (personId: number, slot: string) => `${personId}:${slot}`;
@@ -469,13 +494,16 @@ describe(`two instances reading one database (${STORE_NAME})`, () => {
         ZELVORIN_READER_WORKERS: '2',
       };
       await Promise.all([startMain(on), startMain(on)]);
-      const rows = await until('12 readings done', 60_000, () =>
-        admin(async (db) => {
-          const rows = await db.selectFrom('document_checks').selectAll().execute();
-          return rows.length === 12 && rows.every((row) => row.status === 'done')
-            ? rows
-            : undefined;
-        }),
+      const rows = await until(
+        '12 readings done',
+        () =>
+          admin(async (db) => {
+            const rows = await db.selectFrom('document_checks').selectAll().execute();
+            return rows.length === 12 && rows.every((row) => row.status === 'done')
+              ? rows
+              : undefined;
+          }),
+        60_000,
       );
       assert.deepEqual(
         rows.map((row) => row.attempts),
