@@ -11,6 +11,7 @@ import {
   allViolations,
   buildConsole,
   DESKTOP,
+  focusedTestId,
   launchBrowser,
   screenshot,
   startTestServer,
@@ -171,6 +172,18 @@ describe("the ID cards and bank certificates read by the server, in the organise
       .getByTestId('accept-matched-notice')
       .filter({ hasText: 'قُبل 1 مستنداً مطابقاً' })
       .waitFor();
+    await page
+      .waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'accept-matched-notice',
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
+    assert.equal(
+      await focusedTestId(page),
+      'accept-matched-notice',
+      'the focus is on what happened',
+    );
     await page.getByTestId('queue-empty').waitFor({ timeout: 10000 });
     // The member's card is now accepted, by this reviewer.
     await page.goto(`${server.url}/organisers/#/teams/${team.teamsId}`);

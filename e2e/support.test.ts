@@ -104,7 +104,7 @@ describe('helping a leader', () => {
     await section.getByRole('button', { name: 'كلمة مرور جديدة للقائد' }).click();
     const password = page.getByTestId('leader-new-password');
     await password.waitFor({ timeout: 10000 });
-    // The page moves the focus on the frame after the notice is drawn.
+    // The page moves the focus to the notice once it is drawn.
     await page
       .waitForFunction(
         () => document.activeElement?.getAttribute('data-testid') === 'leader-support-notice',

@@ -1,6 +1,6 @@
 import { Button, Group, Modal, Paper, Stack, Text, Title } from '@mantine/core';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import {
   type AcceptMatchedRequest,
@@ -35,6 +35,10 @@ export function AcceptMatched({ filter, onDone }: { filter: MatchedRequest; onDo
   const button = useRef<HTMLButtonElement>(null);
   const noticeRef = useRef<HTMLDivElement>(null);
   const count = matched.data?.count ?? 0;
+  // The focus goes to each new notice once it is drawn.
+  useEffect(() => {
+    if (notice) noticeRef.current?.focus();
+  }, [notice]);
   const accept = useMutation({
     mutationFn: (confirmed: number) => {
       const body: AcceptMatchedRequest = { ...filter, confirmed };
@@ -53,7 +57,6 @@ export function AcceptMatched({ filter, onDone }: { filter: MatchedRequest; onDo
     onSettled: () => {
       void queryClient.invalidateQueries({ queryKey: ['queue-matched'] });
       void queryClient.invalidateQueries({ queryKey: keys.counts });
-      requestAnimationFrame(() => noticeRef.current?.focus());
       onDone();
     },
   });
