@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GradientButton } from './GradientButton';
-import { KindToast } from './toast';
+import { KindToast } from './toastHost';
 
 describe('a toast under role=alert', () => {
   it.each([

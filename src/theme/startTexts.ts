@@ -1,8 +1,8 @@
 /**
  * The fixed texts the start-up code shows or names: the update gate, the splash, the intro,
- * the waiting page of a later screen, the loading and failure words, and every route's title
- * (the page's title in a browser). In a browser they come with the start bundle; the rest of
- * the table (`texts.ts`, which holds these too) comes with the later screens.
+ * the waiting page of a later screen, the loading and failure words, every route's title (the
+ * page's title in a browser) and the toasts' own words. In a browser they come with the start
+ * bundle; the rest of the table (`texts.ts`, which holds these too) comes with the later screens.
  */
 export const startTexts = {
   introTitle1: 'بطولة زلفورين ',
@@ -25,6 +25,7 @@ export const startTexts = {
   upload: 'تحميل',
   leader: 'قائد الفريق',
   editMyProfile: 'تعديل صفحتي',
+  requestId: 'رقم الطلب',
 } as const;
 
 export type StartTextKey = keyof typeof startTexts;
