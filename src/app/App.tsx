@@ -15,6 +15,7 @@ import {
 import { ServicesProvider } from '../hooks/useServices';
 import { SessionProvider } from '../hooks/useSession';
 import { createServices } from '../services/services';
+import { laterServicesCode } from './laterChunk';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
 import { pinClippedBoxes } from '../platform/pinClippedBoxes';
@@ -36,12 +37,10 @@ const KitPreview: ComponentType | null =
 
 // One set of services for the app's life: the server, the stored sign-in and the toasts drawn by
 // the host below.
-const services = createServices({
-  error: showErrorToast,
-  success: showSuccessToast,
-  info: showInfoToast,
-  hide: hideToasts,
-});
+const services = createServices(
+  { error: showErrorToast, success: showSuccessToast, info: showInfoToast, hide: hideToasts },
+  laterServicesCode,
+);
 // The stored sign-in is read while the update check runs, so the screens find it in memory.
 services.currentUser.getSession().catch(() => undefined);
 
