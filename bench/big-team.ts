@@ -11,19 +11,16 @@
  * Both teams are made through the server's API (registration, AddNewMember) and its store (the
  * edit period, the capacities, the outbox for the leaders' passwords).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.mjs';
-import { deliverOutbox, openStore, setCapacities, setEditPeriod } from '../server/admin';
+import { deliverOutbox, openStore } from '../server/admin';
 import { passwordFromNotice } from '../server/domain/notifier';
-import { todayUtc } from '../server/domain/period';
 import { photoChecksSettled } from './photo-check';
 import { startZelvorin } from './processes';
-import { leaderRegistration, memberBody, photo } from './seed';
+import { benchDatabase, leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
 
 const BIG = 40;
@@ -33,7 +30,6 @@ const reservesOf = (members: number) => (members === BIG ? 5 : 1);
 const VIEWPORT = { width: 412, height: 915 };
 const WHEEL_STEPS = 40;
 const WHEEL_PIXELS = 150;
-const DAY = 24 * 3600 * 1000;
 const GUEST = { qid: '10000000001', password: '31415926' };
 
 interface Team {
@@ -186,15 +182,7 @@ async function measureTeam(browser: Browser, url: string, team: Team): Promise<F
 }
 
 export async function bigTeamRows(webDir: string, runs: number): Promise<Row[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-bigteam-'));
-  const dbFile = join(dir, 'bench.db');
-  const store = await openStore(dbFile);
-  await setEditPeriod(store.db, {
-    start: todayUtc(Date.now() - DAY),
-    end: todayUtc(Date.now() + DAY),
-  });
-  await setCapacities(store.db, { main: BIG, backup: reservesOf(BIG) });
-  await store.close();
+  const { dir, dbFile } = await benchDatabase('bigteam', { main: BIG, backup: reservesOf(BIG) });
 
   const server = await startZelvorin(dbFile, webDir);
   let browser: Browser | undefined;

@@ -14,15 +14,14 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { openStore, setCapacities, setEditPeriod } from '../server/admin';
+import { openStore } from '../server/admin';
 import { addOrganiser } from '../server/console/accounts';
-import { todayUtc } from '../server/domain/period';
 import { makeDocumentThumbnail } from '../server/domain/pictures';
 import { startProgram } from './processes';
-import { leaderRegistration, memberBody, photo } from './seed';
+import { post } from './console-table';
+import { leaderRegistration, memberBody, openChampionship, photo } from './seed';
 import { type Row, spread } from './stats';
 
-const DAY = 24 * 3600 * 1000;
 const MEMBERS = 12;
 const AT_ONCE = 6;
 const SLOTS = ['photo', 'qid1', 'qid2', 'iban', 'helth'] as const;
@@ -33,15 +32,6 @@ const nameOf = (i: number) => `${WORDS[i % 6]}#${WORDS[Math.floor(i / 6) % 6]}#Ø
 
 /** Lines printed under the table. */
 export const thumbnailNotes: string[] = [];
-
-async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: await reply.json(), headers: reply.headers };
-}
 
 /** A team of `MEMBERS` with five pictures each, made through the leaders' API; its id. */
 export async function makeTeam(api: (path: string) => string, name: string, firstQid: number) {
@@ -100,11 +90,7 @@ export async function consoleThumbnailRows(runs: number): Promise<Row[]> {
   const account = await (async () => {
     const store = await openStore(dbFile);
     try {
-      await setEditPeriod(store.db, {
-        start: todayUtc(Date.now() - DAY),
-        end: todayUtc(Date.now() + DAY),
-      });
-      await setCapacities(store.db, { main: MEMBERS, backup: 5 });
+      await openChampionship(store.db, { main: MEMBERS, backup: 5 });
       return await addOrganiser(store.db, '30900000002', 'viewer', Date.now());
     } finally {
       await store.close();

@@ -11,23 +11,21 @@
  *   the figure shows what the checks take from the route. The server is `npm start`'s (the
  *   check on, its default one detector thread).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { openStore, setCapacities, setEditPeriod } from '../server/admin';
-import { todayUtc } from '../server/domain/period';
+import { openStore } from '../server/admin';
 import { judgeDetection } from '../server/photoCheck/detector';
 import { DetectorPool } from '../server/photoCheck/pool';
 import { makeTestPhotos } from '../server/test/photoPictures';
 import { startZelvorin } from './processes';
-import { leaderRegistration, memberBody, photo } from './seed';
+import { benchDatabase, leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
 import { layout, leaderTokens, load, type Load } from './team-header';
 
-const DAY = 24 * 3600 * 1000;
 const PHOTOS = 20;
 const SECONDS = 3;
 /**
@@ -105,15 +103,7 @@ async function checkTimeRow(runs: number, photos: Buffer[]): Promise<Row> {
 export const photoCheckNotes: string[] = [];
 
 async function headerWhileCheckingRow(runs: number, photos: Buffer[]): Promise<Row> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-photo-bench-'));
-  const dbFile = join(dir, 'bench.db');
-  const store = await openStore(dbFile);
-  await setEditPeriod(store.db, {
-    start: todayUtc(Date.now() - DAY),
-    end: todayUtc(Date.now() + DAY),
-  });
-  await setCapacities(store.db, { main: 25, backup: 5 });
-  await store.close();
+  const { dir, dbFile } = await benchDatabase('photo-bench', { main: 25, backup: 5 });
   const server = await startZelvorin(dbFile, join(dir, 'none'));
   try {
     const api = (path: string) => new URL(path, server.url).toString();

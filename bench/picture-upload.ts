@@ -8,24 +8,21 @@
  *    raw POST of the same bytes to a bare fastify route that only receives them.
  * Needs the web build (npm run build:web). Run: npx tsx bench/picture-upload.ts
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Fastify from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.mjs';
-import { openStore, setCapacities, setEditPeriod } from '../server/admin';
 import { PICTURE_BODY_LIMIT } from '../server/routes/bodies';
-import { todayUtc } from '../server/domain/period';
 import { startServer } from '../server/start';
 import { fillPerson, photoFile, type PictureFile } from '../e2e/memberForms';
 import { freshSlots, teamData } from '../src/components/documents/slots';
 import { addMemberBody } from '../src/screens/UploadScreen/bodies';
+import { benchDatabase } from './seed';
 
 const RUNS = 5;
-const DAY = 24 * 3600 * 1000;
 const SAMPLE_MS = 10;
 
 const median = (values: number[]) =>
@@ -123,15 +120,7 @@ async function plainCanvas(page: Page, photoBase64: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-bench-'));
-  const dbFile = join(dir, 'bench.db');
-  const store = await openStore(dbFile);
-  await setEditPeriod(store.db, {
-    start: todayUtc(Date.now() - DAY),
-    end: todayUtc(Date.now() + DAY),
-  });
-  await setCapacities(store.db, { main: 40, backup: 10 });
-  await store.close();
+  const { dir, dbFile } = await benchDatabase('bench', { main: 40, backup: 10 });
   const server = await startServer({
     dbFile,
     port: 0,

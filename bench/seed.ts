@@ -1,14 +1,49 @@
 // What the benchmarks seed: photo-like pictures, a leader's registration and a member's record
 // (the same in every bench, so their figures describe the same kind of team), and many teams
 // written straight into a store.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import sharp from 'sharp';
 
-import { openStore, setCapacities, setEditPeriod } from '../server/admin';
-import { stateOf } from '../server/console/teams';
+import { openStore, setCapacities, setEditPeriod, type Store } from '../server/admin';
+import { stateOf } from '../server/db/teams';
 import { contentHash } from '../server/db/documents';
 import { todayUtc } from '../server/domain/period';
 import { refreshTeamSummary } from '../server/domain/report';
 import { memberFields, registrationFields } from '../server/test/bodies';
+
+const DAY = 24 * 3600 * 1000;
+
+/** The championship a bench's teams register for: the edit period open, and these capacities. */
+export async function openChampionship(
+  db: Store['db'],
+  capacities: { main: number; backup: number },
+): Promise<void> {
+  await setEditPeriod(db, { start: todayUtc(Date.now() - DAY), end: todayUtc(Date.now() + DAY) });
+  await setCapacities(db, capacities);
+}
+
+/**
+ * A bench's database: a new file in a folder of its own (`zelvorin-<name>-…` in the machine's
+ * temporary folder), its championship open (see `openChampionship`). The bench removes the
+ * folder when it is done.
+ */
+export async function benchDatabase(
+  name: string,
+  capacities: { main: number; backup: number },
+): Promise<{ dir: string; dbFile: string }> {
+  const dir = mkdtempSync(join(tmpdir(), `zelvorin-${name}-`));
+  const dbFile = join(dir, 'bench.db');
+  const store = await openStore(dbFile);
+  try {
+    await openChampionship(store.db, capacities);
+  } finally {
+    await store.close();
+  }
+  return { dir, dbFile };
+}
 
 /** A square photo-like JPEG, base64 (noise keeps it as large as a real photo). */
 export async function photo(seed: number, size = 1024, quality = 80): Promise<string> {
@@ -59,8 +94,6 @@ export interface SeedOptions {
   qid(n: number, i: number): string;
 }
 
-const SEED_DAY = 24 * 3600 * 1000;
-
 /**
  * Teams written straight into the store in batches (far faster than through the API), their
  * table figures and search words made by the same function every change to a team ends with,
@@ -69,11 +102,7 @@ const SEED_DAY = 24 * 3600 * 1000;
 export async function seedTeams(dbFile: string, options: SeedOptions): Promise<void> {
   const store = await openStore(dbFile);
   try {
-    await setEditPeriod(store.db, {
-      start: todayUtc(Date.now() - SEED_DAY),
-      end: todayUtc(Date.now() + SEED_DAY),
-    });
-    await setCapacities(store.db, { main: 12, backup: 5 });
+    await openChampionship(store.db, { main: 12, backup: 5 });
     const now = Date.now();
     const picture = Buffer.alloc(64, 7);
     const pictureHash = contentHash(picture);

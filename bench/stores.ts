@@ -13,12 +13,11 @@ import { join } from 'node:path';
 import autocannon, { type SequenceStep } from 'autocannon';
 import { sql } from 'kysely';
 
-import { deliverOutbox, openStore, setCapacities, setEditPeriod } from '../server/admin';
+import { deliverOutbox, openStore } from '../server/admin';
 import { passwordFromNotice } from '../server/domain/notifier';
-import { todayUtc } from '../server/domain/period';
 import { type Cluster, startCluster } from '../server/test/postgresCluster';
 import { type Child, startMain } from '../server/test/processes';
-import { leaderRegistration, memberBody, photo } from './seed';
+import { leaderRegistration, memberBody, openChampionship, photo } from './seed';
 
 const TEAMS = 32;
 const MEMBERS_PER_TEAM = 10;
@@ -27,7 +26,6 @@ const DURATION_SECONDS = 5;
 const ROUNDS = 3;
 const WARM_UP_SECONDS = 2;
 const POOL_SIZE = 10;
-const DAY = 24 * 3600 * 1000;
 
 interface Team {
   leaderId: number;
@@ -259,11 +257,7 @@ async function prepare(
   options: { sizing?: boolean } = {},
 ): Promise<Target> {
   const store = await openStore(location, { poolSize: 1 });
-  await setEditPeriod(store.db, {
-    start: todayUtc(Date.now() - DAY),
-    end: todayUtc(Date.now() + DAY),
-  });
-  await setCapacities(store.db, { main: 1000, backup: 5 });
+  await openChampionship(store.db, { main: 1000, backup: 5 });
   await store.close();
 
   // Teams register and sign in from their own addresses, as through a load balancer.

@@ -10,19 +10,17 @@
  * printed.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { deliverOutbox, openStore, setCapacities, setEditPeriod } from '../server/admin';
+import { deliverOutbox, openStore } from '../server/admin';
 import { MAX_TOKENS_PER_LEADER } from '../server/domain/access';
 import { passwordFromNotice } from '../server/domain/notifier';
-import { todayUtc } from '../server/domain/period';
 import { MAX_IN_FLIGHT_PER_ADDRESS, MAX_IN_FLIGHT_PER_TOKEN } from '../server/routes/inFlight';
 import { startProgram, startZelvorin } from './processes';
 import { photoChecksSettled } from './photo-check';
-import { leaderRegistration, memberBody, photo } from './seed';
+import { benchDatabase, leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
 
 const MEMBERS = 30;
@@ -40,7 +38,6 @@ const TOKENS_PER_ADDRESS = 1;
 if (TOKENS_PER_ADDRESS * CONNECTIONS_PER_TOKEN > MAX_IN_FLIGHT_PER_ADDRESS) {
   throw new Error('more connections per address than its lane admits');
 }
-const DAY = 24 * 3600 * 1000;
 const LEADER_QID = '27000000000';
 
 /** The load's layout, for the notes under the tables. */
@@ -212,15 +209,7 @@ async function seedTeam(base: string) {
 }
 
 export async function teamHeaderRows(runs: number): Promise<Row[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvorin-bench-'));
-  const dbFile = join(dir, 'bench.db');
-  const store = await openStore(dbFile);
-  await setEditPeriod(store.db, {
-    start: todayUtc(Date.now() - DAY),
-    end: todayUtc(Date.now() + DAY),
-  });
-  await setCapacities(store.db, { main: 25, backup: 5 });
-  await store.close();
+  const { dir, dbFile } = await benchDatabase('bench', { main: 25, backup: 5 });
 
   const server = await startZelvorin(dbFile, join(dir, 'none'));
   let bare: Awaited<ReturnType<typeof startProgram>> | undefined;

@@ -33,6 +33,7 @@ import {
   tabTo,
 } from './harness';
 import { photoFile } from './memberForms';
+import { DOCUMENT_NAMES, VERDICT_NAMES } from '../src/contract';
 
 const LONG_REASON = 'ص'.repeat(150) + 'W'.repeat(150);
 const LTR_TEAM = 'Al Rayyan Falcons';
@@ -202,12 +203,19 @@ describe("the organisers' review work in the console is never lost", () => {
       await Promise.all(
         ['photo', 'qid1', 'qid2', 'helth'].map((slot) => verdictOf(page, memberQid, slot)),
       ),
-      ['مقبول', 'بانتظار المراجعة', 'مقبول', 'مقبول'],
+      [
+        VERDICT_NAMES.organiser.accepted,
+        VERDICT_NAMES.pending,
+        VERDICT_NAMES.organiser.accepted,
+        VERDICT_NAMES.organiser.accepted,
+      ],
     );
     assert.deepEqual(await photoCheckOf(memberId), checkBefore, 'the photo is not checked again');
     const changed = await page.locator('[data-action="member_changed"]').first().textContent();
-    assert.match(changed ?? '', /البطاقة الشخصية \(الجهة الأماميه\) \(استبدال\)/);
-    assert.doesNotMatch(changed ?? '', /صورة شخصية|الخلفية|الصحيه/);
+    assert.ok((changed ?? '').includes(`${DOCUMENT_NAMES.qid1} (استبدال)`), changed ?? '');
+    for (const unchanged of [DOCUMENT_NAMES.photo, DOCUMENT_NAMES.qid2, DOCUMENT_NAMES.helth]) {
+      assert.ok(!(changed ?? '').includes(unchanged), changed ?? '');
+    }
     await page.context().close();
   });
 

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { CHAMPIONSHIP_NAME } from '../src/contract';
 import { addOrganiser } from '../server/console/accounts';
 import { consoleCall, consoleSignIn } from '../server/test/consoleHelpers';
 import { addMember, adminFor, registerTeam, type Leader } from '../server/test/helpers';
@@ -107,7 +108,7 @@ describe("the team's page prints as its sheet: A4, right to left, what the team 
     assert.equal(await shown('[data-member]'), 7, 'every member');
     assert.equal(await shown('[data-testid^="verdict-"]'), 7 * 3 + 1, "each document's state");
     const heading = (await page.getByTestId('sheet-heading').innerText()).replace(/\s+/g, ' ');
-    assert.match(heading, /بطولة زلفورين · ورقة الفريق/);
+    assert.ok(heading.includes(`${CHAMPIONSHIP_NAME} · ورقة الفريق`), heading);
     assert.match(heading, /الحالة: معتمد · اعتماد الفريق/);
     assert.match(heading, /اعتماد استثنائي: قرار اللجنة/);
     assert.match(await page.locator('main').innerText(), /الصورة مقصوصة/);

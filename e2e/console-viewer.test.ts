@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { addOrganiser } from '../server/console/accounts';
+import { TEAM_STATE_NAMES } from '../src/contract';
 import { consoleSignIn as apiSignIn, judge } from '../server/test/consoleHelpers';
 import { addMember, adminFor, call, registerTeam, type Leader } from '../server/test/helpers';
 import {
@@ -141,7 +142,7 @@ describe("the organisers' console as a viewer: everything to read, nothing to ch
     const row = page.locator(`[data-team="${team.teamsId}"]`);
     await row.waitFor({ timeout: 10000 });
     assert.match((await row.textContent()) ?? '', new RegExp(TEAM_NAME));
-    assert.match((await row.textContent()) ?? '', /طلب الاعتماد/);
+    assert.ok(((await row.textContent()) ?? '').includes(TEAM_STATE_NAMES.requested));
     const sections = page.getByRole('navigation', { name: 'أقسام اللوحة' });
     assert.deepEqual(await sections.getByRole('link').allTextContents(), [
       'الفرق',

@@ -31,6 +31,7 @@ import {
   buildConsole,
 } from './harness';
 import { photoFile } from './memberForms';
+import { DOCUMENT_NAMES, sharedMessages, TEAM_STATE_NAMES, VERDICT_NAMES } from '../src/contract';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
@@ -189,17 +190,17 @@ describe("the organisers' console and the leader's app, one review from start to
           ?.naturalWidth > 0,
     );
     const title = () => consolePage.locator('.mantine-Modal-title').textContent();
-    assert.equal(await title(), `صورة شخصية: ${MEMBER_NAME}`);
+    assert.equal(await title(), `${DOCUMENT_NAMES.photo}: ${MEMBER_NAME}`);
     const natural = await picture.evaluate((img: HTMLImageElement) => img.naturalWidth);
     assert.equal(natural, 256);
     const titled = (text: string) =>
       consolePage.locator('.mantine-Modal-title', { hasText: text }).waitFor({ timeout: 5000 });
     // In a right-to-left page the left arrow goes on to the next document.
     await consolePage.keyboard.press('ArrowLeft');
-    await titled(`البطاقة الشخصية (الجهة الأماميه): ${MEMBER_NAME}`);
+    await titled(`${DOCUMENT_NAMES.qid1}: ${MEMBER_NAME}`);
     await consolePage.keyboard.press('ArrowRight');
-    await titled(`صورة شخصية: ${MEMBER_NAME}`);
-    assert.equal(await title(), `صورة شخصية: ${MEMBER_NAME}`);
+    await titled(`${DOCUMENT_NAMES.photo}: ${MEMBER_NAME}`);
+    assert.equal(await title(), `${DOCUMENT_NAMES.photo}: ${MEMBER_NAME}`);
     const before = (await picture.boundingBox())!.width;
     await consolePage.keyboard.press('+');
     await consolePage.keyboard.press('+');
@@ -219,8 +220,10 @@ describe("the organisers' console and the leader's app, one review from start to
     assert.equal(await focusedTestId(consolePage), `thumb-${MEMBER_QID}-photo`);
 
     // Reject the photo with a reason.
-    await member(consolePage).getByRole('button', { name: 'رفض صورة شخصية' }).click();
-    await member(consolePage).getByLabel('سبب رفض صورة شخصية').fill(REASON);
+    await member(consolePage)
+      .getByRole('button', { name: `رفض ${DOCUMENT_NAMES.photo}` })
+      .click();
+    await member(consolePage).getByLabel(`سبب رفض ${DOCUMENT_NAMES.photo}`).fill(REASON);
     await member(consolePage).getByRole('button', { name: 'تأكيد الرفض' }).click();
     await photoBadge(consolePage).filter({ hasText: 'مرفوض' }).waitFor();
     await member(consolePage).scrollIntoViewIfNeeded();
@@ -233,7 +236,11 @@ describe("the organisers' console and the leader's app, one review from start to
     const sheet = app.getByTestId('report-sheet');
     await sheet.waitFor();
     await sheet.getByText(MEMBER_NAME).waitFor();
-    assert.match((await sheet.textContent()) ?? '', new RegExp(`صورة شخصية: مرفوض، ${REASON}`));
+    const rejected = sharedMessages.report.rejected(DOCUMENT_NAMES.photo, REASON);
+    assert.ok(
+      ((await sheet.textContent()) ?? '').includes(rejected),
+      'the report names the reason',
+    );
     await screenshot(app, 'console-leader-report');
     await app.getByTestId('report-agree').click();
     await app.getByTestId(`edit-${memberId}`).click();
@@ -254,10 +261,12 @@ describe("the organisers' console and the leader's app, one review from start to
     await consoleSignIn(reviewerPage, reviewer);
     await reviewerPage.goto(`${fixture.server.url}/organisers/#/teams/${team.teamsId}`);
     await photoBadge(reviewerPage)
-      .filter({ hasText: 'بانتظار المراجعة' })
+      .filter({ hasText: VERDICT_NAMES.pending })
       .waitFor({ timeout: 10000 });
     assert.equal(await reviewerPage.getByRole('button', { name: 'اعتماد الفريق' }).count(), 0);
-    await member(reviewerPage).getByRole('button', { name: 'قبول صورة شخصية' }).click();
+    await member(reviewerPage)
+      .getByRole('button', { name: `قبول ${DOCUMENT_NAMES.photo}` })
+      .click();
     await photoBadge(reviewerPage).filter({ hasText: 'مقبول' }).waitFor();
 
     // The reviewer goes through the team's other documents (here through the API).
@@ -295,7 +304,7 @@ describe("the organisers' console and the leader's app, one review from start to
     await consolePage
       .getByRole('heading', { level: 1, name: 'فريق الريان' })
       .waitFor({ timeout: 10000 });
-    await consolePage.getByText('طلب الاعتماد', { exact: true }).first().waitFor();
+    await consolePage.getByText(TEAM_STATE_NAMES.requested, { exact: true }).first().waitFor();
     await consolePage.getByRole('button', { name: 'اعتماد الفريق' }).click();
     const dialog = consolePage.getByRole('dialog');
     await dialog.getByText('سيعتمد الفريق ولن يستطيع قائده تعديله').waitFor();
@@ -304,14 +313,16 @@ describe("the organisers' console and the leader's app, one review from start to
       .getByTestId('decision-notice')
       .filter({ hasText: 'تم اعتماد الفريق' })
       .waitFor();
-    await consolePage.locator('h1 + .mantine-Badge-root', { hasText: 'معتمد' }).waitFor();
+    await consolePage
+      .locator('h1 + .mantine-Badge-root', { hasText: TEAM_STATE_NAMES.validated })
+      .waitFor();
     const history = await consolePage
       .locator('[data-action]')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-action')));
     assert.deepEqual(history.slice(0, 3), ['validated', 'validation_requested', 'document_judged']);
     // The leader's save sent every picture back; only the photo he replaced is named.
     const changed = await consolePage.locator('[data-action="member_changed"]').textContent();
-    assert.match(changed ?? '', /صورة شخصية \(استبدال\)/);
+    assert.ok((changed ?? '').includes(`${DOCUMENT_NAMES.photo} (استبدال)`), changed ?? '');
     assert.doesNotMatch(changed ?? '', /البطاقة|الحساب/);
     await checkPage(consolePage, 'console-team-validated');
 

@@ -4,9 +4,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { fillPerson } from './memberForms';
 import { focusedTestId, openApp, screenshot, useServerAndBrowser } from './harness';
+import { sharedMessages } from '../src/contract';
 
 const DATA_NOT_COMPLETE = 'برجاء مراجعه بياناتك';
-const NOT_LEADER = 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه';
+const NOT_LEADER = sharedMessages.notLeaderAge;
 
 const WINDOWS = [
   ['390', { width: 390, height: 844 }],

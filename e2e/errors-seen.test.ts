@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { fillPerson, oversizedPng, pickPicture } from './memberForms';
 import { openApp, openAsDemoLeader, screenshot, useServerAndBrowser, windows } from './harness';
+import { sharedMessages } from '../src/contract';
 
-const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
+const SERVER_ERROR = sharedMessages.serverError;
 const TOO_LARGE = 'الحجم الاقصى الصوره هو 5 MB';
 const NOT_A_PICTURE = 'الملف المختار ليس صورة';
 

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { GUEST_RULE } from '../server/domain/limits';
 import { launchBrowser, openApp, screenshot, startTestServer, type TestServer } from './harness';
+import { arabicDigits, sharedMessages } from '../src/contract';
 
 const PHONE_390 = { width: 390, height: 844 };
 const GUEST = { qid: '10000000001', password: '31415926' };
@@ -84,10 +85,7 @@ describe('the guest sign-in of many people behind one address', () => {
       const page = await openApp(browser, server.url, {}, PHONE_390);
       const toast = page.getByTestId('toast-title');
       await toast.waitFor({ timeout: 20000 });
-      assert.match(
-        await toast.innerText(),
-        /^عدد كبير من الطلبات من هذا العنوان، حاول مرة أخرى بعد ١٠ دقيقة$/,
-      );
+      assert.equal(await toast.innerText(), sharedMessages.tooManyRequests(arabicDigits(10)));
       await page.waitForTimeout(400); // the toast slides in
       await screenshot(page, 'intro-guest-limit');
       await page.context().close();

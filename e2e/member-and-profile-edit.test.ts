@@ -8,8 +8,9 @@ import sharp from 'sharp';
 
 import { addMember, call, type Leader } from '../server/test/helpers';
 import { DEMO_LEADER, openApp, screenshot, allViolations, useServerAndBrowser } from './harness';
+import { sharedMessages, DOCUMENT_NAMES } from '../src/contract';
 
-const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
+const SERVER_ERROR = sharedMessages.serverError;
 const MEMBER_UPDATED = 'تم تحديث بيانات العضو بنجاح';
 
 async function signInByApi(url: string): Promise<Leader> {
@@ -130,7 +131,7 @@ describe('updating a member and the leader profile in the browser', () => {
     const entry = (report.json.comments as string[][]).find(
       (list) => list[0] === 'ناصر خالد سعد النعيمي',
     );
-    assert.deepEqual(entry, ['ناصر خالد سعد النعيمي', 'صورة شخصية']);
+    assert.deepEqual(entry, ['ناصر خالد سعد النعيمي', DOCUMENT_NAMES.photo]);
     await page.close();
   });
 

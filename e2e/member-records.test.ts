@@ -11,6 +11,7 @@ import {
   useServerAndBrowser,
 } from './harness';
 import { fillPerson, oversizedPng, photoFile, pickPicture, type PersonValues } from './memberForms';
+import { sharedMessages } from '../src/contract';
 
 const NEW_LEADER: PersonValues = {
   teamName: 'فريق النسور',
@@ -158,7 +159,7 @@ describe('member records in the browser against the reference server', () => {
     assert.equal(await page.getByTestId('document-picture-1').count(), 0);
 
     await page.getByTestId('upload-submit').click();
-    assert.equal(await toastText(page), 'يجب الموافقه علي الشروط والاحكام');
+    assert.equal(await toastText(page), sharedMessages.termsRequired);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     assert.deepEqual(
       requests.filter((path) => path.endsWith('/NewTeamAndLeader')),

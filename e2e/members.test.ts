@@ -16,6 +16,7 @@ import {
   type TestServer,
   useServerAndBrowser,
 } from './harness';
+import { sharedMessages } from '../src/contract';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** The closed period's red (#C00000) as the browser reports it. */
@@ -210,7 +211,7 @@ describe('members screen in the browser against the reference server', () => {
 
     await page.getByTestId(`delete-${member}`).click();
     await page.getByTestId('delete-yes').click();
-    assert.equal(await toastText(page), 'الفريق مغلق لا يمكنك التعديل');
+    assert.equal(await toastText(page), sharedMessages.teamClosed);
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId(`member-card-${member}`).count(), 1);
     await page.close();

@@ -10,8 +10,9 @@ import {
   startTestServer,
   useServerAndBrowser,
 } from './harness';
+import { sharedMessages } from '../src/contract';
 
-const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
+const SERVER_ERROR = sharedMessages.serverError;
 
 async function reachIntro(page: Page) {
   await page.getByTestId('intro-screen').waitFor({ timeout: 20000 });

@@ -17,6 +17,7 @@ import {
   type TestServer,
   buildConsole,
 } from './harness';
+import { CHECK_JUDGE, DOCUMENT_NAMES, VERDICT_NAMES } from '../src/contract';
 
 const MEMBER_QID = '29555000222';
 
@@ -79,21 +80,21 @@ describe("the automatic photo check in the organisers' console", () => {
         await badge(page, team.qid).textContent(),
         await badge(page, MEMBER_QID).textContent(),
       ];
-      if (texts[0] !== 'بانتظار المراجعة' && texts[1] !== 'بانتظار المراجعة') break;
+      if (!texts.includes(VERDICT_NAMES.pending)) break;
       assert.ok(tries < 40, `still pending: ${texts}`);
       await page.waitForTimeout(250);
       await page.reload();
       await badge(page, team.qid).waitFor({ timeout: 10000 });
     }
-    assert.equal(await badge(page, team.qid).textContent(), 'مرفوض بالفحص الآلي');
-    assert.equal(await badge(page, MEMBER_QID).textContent(), 'مقبول بالفحص الآلي');
+    assert.equal(await badge(page, team.qid).textContent(), VERDICT_NAMES.check.rejected);
+    assert.equal(await badge(page, MEMBER_QID).textContent(), VERDICT_NAMES.check.accepted);
     await page
       .locator(`[data-member="${team.qid}"] [data-slot="photo"]`)
       .getByText(messages.photoCheck.severalFaces)
       .waitFor();
     assert.ok(
       (await page.locator('[data-action="document_judged"]').allTextContents()).some((row) =>
-        row.includes('الفحص الآلي'),
+        row.includes(CHECK_JUDGE),
       ),
       'the history names the check',
     );
@@ -104,7 +105,7 @@ describe("the automatic photo check in the organisers' console", () => {
     // The reviewer accepts the photo the check rejected: the judgement is his.
     await page
       .locator(`[data-member="${team.qid}"]`)
-      .getByRole('button', { name: 'قبول صورة شخصية' })
+      .getByRole('button', { name: `قبول ${DOCUMENT_NAMES.photo}` })
       .click();
     await badge(page, team.qid)
       .filter({ hasText: /^مقبول$/ })

@@ -12,6 +12,7 @@ import {
   SIZES,
   useServerAndBrowser,
 } from './harness';
+import { sharedMessages } from '../src/contract';
 
 /** The demo team's reserve member with a photo and both sides of his identity card. */
 const RESERVE_MEMBER = 6;
@@ -97,9 +98,7 @@ describe('the team state line and moving a member, in the browser', () => {
     await membersShown(page);
     // Main holds the leader, four members and the one moved above; the reserve one member.
     await page.getByTestId('transfer-2').click();
-    await page
-      .getByText('اكتمل العدد المسموح به من الأعضاء الأحتياطيين')
-      .waitFor({ timeout: 10000 });
+    await page.getByText(sharedMessages.backupFull).waitFor({ timeout: 10000 });
     assert.equal(await page.getByTestId('member-card-2').count(), 1);
     await page.close();
   });

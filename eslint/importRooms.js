@@ -51,7 +51,8 @@ const UNREACHABLE = ['test'];
 const SERVER_ROOMS = {
   'server/db/migrations': { paths: ['server/db/migrations'], imports: [] },
   'server/db': { paths: ['server/db'], imports: ['src/contract', 'server/db/migrations'] },
-  'server/messages.ts': { paths: ['server/messages.ts'], imports: [] },
+  // The server's texts, those it shares with the app and the console read from the contract.
+  'server/messages.ts': { paths: ['server/messages.ts'], imports: ['src/contract'] },
   'server/http.ts': { paths: ['server/http.ts'], imports: [] },
   'server/updates': { paths: ['server/updates'], imports: ['src/contract'] },
   'server/domain': {

@@ -143,7 +143,13 @@ describe('the import directions of the server and the console page', () => {
       'the texts importing the domain',
       'server/messages.ts',
       "export { Refusal } from './domain/refusal';\n",
-      /server\/messages.ts may import only: nothing of the project/,
+      /server\/messages.ts may import only: src\/contract\./,
+    ],
+    [
+      'the texts reading the table they share with the app and the console',
+      'server/messages.ts',
+      "export { sharedMessages } from '../src/contract';\n",
+      null,
     ],
     [
       'the update store importing the database',

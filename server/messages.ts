@@ -1,5 +1,17 @@
-/** Arabic texts of every refusal and notice the server sends. */
+import {
+  arabicDigits,
+  CHAMPIONSHIP_NAME,
+  CHECK_JUDGE,
+  DOCUMENT_NAMES,
+  sharedMessages,
+} from '../src/contract';
+
+/**
+ * Arabic texts of every refusal and notice the server sends: those the app or the console write
+ * too come from the contract's shared table, the rest are the server's own.
+ */
 export const messages = {
+  ...sharedMessages,
   signInRequired: 'يجب تسجيل الدخول أولاً',
   sessionExpired: 'انتهت صلاحية تسجيل الدخول، يرجى تسجيل الدخول مرة أخرى',
   forbidden: 'غير مسموح لك بهذه العملية',
@@ -8,7 +20,6 @@ export const messages = {
   badRequest: 'صيغة الطلب غير صحيحة',
   bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح به',
   unsupportedMedia: 'نوع البيانات المرسلة غير مدعوم',
-  serverError: 'حدث خطأ فالخادم الرئيسي',
   serviceUnavailable: 'الخادم غير متاح مؤقتاً، يرجى المحاولة مرة أخرى بعد قليل',
   storageFull: 'تعذر حفظ البيانات في الخادم الآن، يرجى المحاولة مرة أخرى لاحقاً',
   timeout: 'انتهت مهلة إرسال الطلب، حاول مرة أخرى',
@@ -16,39 +27,26 @@ export const messages = {
   loginFailed: 'رقم البطاقة الشخصية أو كلمة المرور غير صحيحة',
   loginLocked: (minutes: string) =>
     `تم إيقاف تسجيل الدخول مؤقتاً بسبب محاولات خاطئة متكررة، حاول مرة أخرى بعد ${minutes} دقيقة`,
-  tooManyRequests: (minutes: string) =>
-    `عدد كبير من الطلبات من هذا العنوان، حاول مرة أخرى بعد ${minutes} دقيقة`,
 
   periodOpen: 'باب التسجيل والتعديل مفتوح',
   periodClosed: 'فترة التسجيل والتعديل مغلقة حالياً',
-  teamClosed: 'الفريق مغلق لا يمكنك التعديل',
-  teamValidated: 'الفريق معتمد لا يمكنك التعديل',
   validationRequested: 'تم تقديم طلب اعتماد الفريق لا يمكنك التعديل',
-  mainFull: 'اكتمل العدد المسموح به من الأعضاء الأساسيين',
-  backupFull: 'اكتمل العدد المسموح به من الأعضاء الأحتياطيين',
   qidTaken: 'رقم البطاقة الشخصية مسجل مسبقاً في البطولة',
   leaderNotDeletable: 'لا يمكن حذف قائد الفريق',
   leaderNotTransferable: 'لا يمكن نقل قائد الفريق',
   leaderQidFixed: 'لا يمكن تغيير رقم البطاقة الشخصية لقائد الفريق',
   roleFixed: 'لا يمكن تغيير نوع العضوية',
   secondLeader: 'لا يمكن إضافة قائد آخر للفريق',
-  notLeaderAge: 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه',
-  termsRequired: 'يجب الموافقه علي الشروط والاحكام',
   notEligible: 'الفريق لا يستوفي المتطلبات الأساسية لطلب الاعتماد',
   alreadyRequested: 'تم تقديم طلب اعتماد الفريق مسبقاً',
 
   field: {
+    ...sharedMessages.field,
     body: 'البيانات المرسلة غير مكتملة',
     teamName: 'اسم الفريق مطلوب',
     name: 'يجب إدخال الاسم رباعياً (الاسم، اسم الاب، اسم الجد، اسم العائلة)',
-    qid: 'خطأ في ادخال الرقم القومي (١١ رقم)',
-    // A QID of another nationality: any number of digits up to twenty, no rule of eleven.
-    qidDigits: 'رقم البطاقة الشخصية يجب أن يكون أرقاماً فقط، حتى ٢٠ رقماً',
     nationality: 'الجنسية مطلوبة',
-    phone: 'خطأ في صيغه رقم الهاتف',
     phoneCode: 'مفتاح الدولة غير صحيح',
-    email: 'خطأ في ادخال البريد الألكتروني',
-    birthDate: 'تاريخ الميلاد غير صحيح',
     participation: 'يجب تحديد المشاركة السابقة',
     role: 'يجب تحديد نوع العضوية (أساسي أو أحتياطي)',
     memberId: 'رقم العضو غير صحيح',
@@ -63,27 +61,27 @@ export const messages = {
   },
 
   report: {
+    ...sharedMessages.report,
     title: (teamName: string) => `تقرير ${teamName}`,
     complete: 'الفريق مستوفٍ للمتطلبات الأساسية',
     sentBack: (reason: string) => `أعاد المنظمون طلب الاعتماد: ${reason}`,
-    rejected: (document: string, reason: string) => `${document}: مرفوض، ${reason}`,
     mainCount: (count: string, needed: string) =>
       `عدد الأعضاء الأساسيين مع القائد ${count} والمطلوب ${needed} على الأقل`,
   },
 
   /** The automatic check of personal photos: its name and its reasons for a rejection. */
   photoCheck: {
-    judge: 'الفحص الآلي',
+    judge: CHECK_JUDGE,
     noFace: 'لا يظهر وجه في الصورة',
     severalFaces: 'يظهر في الصورة أكثر من وجه',
-    faceTooSmall: 'الوجه صغير جداً في الصورة، يجب أن يكون عرضه خُمس عرض الصورة على الأقل',
+    /** `share`: the least share of the picture's width the face's box may take. */
+    faceTooSmall: (share: number) =>
+      `الوجه صغير جداً في الصورة، يجب أن يكون عرضه ${arabicDigits(Math.round(share * 100))}٪ من عرض الصورة على الأقل`,
     offCentre: 'الوجه بعيد عن وسط الصورة',
   },
 
-  resetRefused: 'الرمز غير صحيح أو انتهت صلاحيته، اطلب رمزاً جديداً إن لزم',
-  resetCodeFormat: 'الرمز يتكون من ٦ أرقام',
   newPasswordFormat: 'كلمة المرور يجب أن تكون من ٨ إلى ٦٤ رقماً',
-  resetSubject: 'بطولة زلفورين: رمز استعادة كلمة المرور',
+  resetSubject: `${CHAMPIONSHIP_NAME}: رمز استعادة كلمة المرور`,
   resetNotice: (code: string) =>
     `رمز استعادة كلمة المرور لإدارة فريقك هو: ${code} (صالح لمدة ١٥ دقيقة)`,
   /** The history's lines of the organisers' help to a leader. */
@@ -93,29 +91,29 @@ export const messages = {
     emailChanged: (name: string, from: string | null, to: string | null) =>
       `البريد الإلكتروني للقائد ${name}: من ${from ?? 'بلا بريد'} إلى ${to ?? 'بلا بريد'}`,
   },
-  passwordSubject: 'بطولة زلفورين: كلمة المرور لإدارة فريقك',
+  passwordSubject: `${CHAMPIONSHIP_NAME}: كلمة المرور لإدارة فريقك`,
   passwordNotice: (password: string) =>
-    `مرحباً بك في بطولة زلفورين. كلمة المرور لإدارة فريقك هي: ${password}`,
+    `مرحباً بك في ${CHAMPIONSHIP_NAME}. كلمة المرور لإدارة فريقك هي: ${password}`,
 
   /** What the organisers' decisions and judgements tell a leader by mail, and what he does next. */
   notice: {
-    sentBackSubject: 'بطولة زلفورين: أعاد المنظمون طلب اعتماد فريقك',
+    sentBackSubject: `${CHAMPIONSHIP_NAME}: أعاد المنظمون طلب اعتماد فريقك`,
     sentBack: (team: string, reason: string) =>
       [
-        `أعاد منظمو بطولة زلفورين طلب اعتماد فريق «${team}» إليك لتعديله.`,
+        `أعاد منظمو ${CHAMPIONSHIP_NAME} طلب اعتماد فريق «${team}» إليك لتعديله.`,
         `السبب: ${reason}`,
         'ما المطلوب منك: افتح تطبيق البطولة وسجّل الدخول بـ«إداره الفريق»، واضغط «حفظ للأستكمال لاحقاً» لترى تقرير الفريق وما ينقصه، وعدّل بيانات الأعضاء أو صور مستنداتهم من «تعديل البيانات» على بطاقة كل عضو، ثم اضغط «طلب اعتماد الفريق» من جديد.',
       ].join('\n\n'),
-    validatedSubject: 'بطولة زلفورين: تم اعتماد فريقك',
+    validatedSubject: `${CHAMPIONSHIP_NAME}: تم اعتماد فريقك`,
     validated: (team: string) =>
       [
-        `اعتمد منظمو بطولة زلفورين فريق «${team}».`,
+        `اعتمد منظمو ${CHAMPIONSHIP_NAME} فريق «${team}».`,
         'لا يلزمك شيء آخر الآن. يظهر الفريق في تطبيق البطولة معتمداً، ولا يمكن تعديل أعضائه أو مستنداتهم بعد الاعتماد؛ إن احتجت إلى تغيير فتواصل مع المنظمين.',
       ].join('\n\n'),
-    rejectedSubject: 'بطولة زلفورين: مستندات مرفوضة في فريقك',
+    rejectedSubject: `${CHAMPIONSHIP_NAME}: مستندات مرفوضة في فريقك`,
     rejected: (team: string, lines: string[]) =>
       [
-        `راجع منظمو بطولة زلفورين مستندات فريق «${team}» ورفضوا ما يلي:`,
+        `راجع منظمو ${CHAMPIONSHIP_NAME} مستندات فريق «${team}» ورفضوا ما يلي:`,
         lines.map((line) => `- ${line}`).join('\n'),
         'ما المطلوب منك: افتح تطبيق البطولة وسجّل الدخول بـ«إداره الفريق»، واضغط «تعديل البيانات» على بطاقة كل عضو مذكور، وارفع صورة جديدة واضحة لكل مستند مرفوض ثم احفظ. يبقى الفريق ناقصاً حتى تستبدلها، ويظهر ما ينقصه في تقرير الفريق («حفظ للأستكمال لاحقاً»).',
       ].join('\n\n'),
@@ -124,11 +122,5 @@ export const messages = {
   },
 } as const;
 
-/** Document names as the screens show them. */
-export const documentNames = {
-  photo: 'صورة شخصية',
-  qid1: 'البطاقة الشخصية (الجهة الأماميه)',
-  qid2: 'البطاقة الشخصية (الجهة الخلفية)',
-  iban: 'شهادة الحساب البنكي',
-  helth: 'الشهاده الصحيه',
-} as const;
+/** Document names as every side writes them. */
+export const documentNames = DOCUMENT_NAMES;

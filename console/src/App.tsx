@@ -2,7 +2,12 @@ import { Anchor, Badge, Button, Center, Container, Group, Loader, Text } from '@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { ConsoleDoneShape, type ConsoleSession, ConsoleSessionShape } from '../../src/contract';
+import {
+  CHAMPIONSHIP_NAME,
+  ConsoleDoneShape,
+  type ConsoleSession,
+  ConsoleSessionShape,
+} from '../../src/contract';
 import { ApiError, call, setCsrfToken } from './api';
 import { focusHeading } from './focus';
 import { keys, queryClient, sessionEnded } from './queries';
@@ -104,7 +109,7 @@ export function App() {
           <Group justify="space-between">
             <Group gap="xl">
               <Text fw={600} fz="lg" c="white">
-                لوحة المنظمين · بطولة زلفورين
+                {`لوحة المنظمين · ${CHAMPIONSHIP_NAME}`}
               </Text>
               <nav aria-label="أقسام اللوحة">
                 <Group gap="md" component="ul" style={{ listStyle: 'none', margin: 0, padding: 0 }}>

@@ -1,18 +1,20 @@
 import {
   asciiDigits,
-  type DocumentSlot,
   type HistoryAction,
   type OrganiserRole,
   type TeamDocumentFilter,
   type TeamState,
 } from '../../src/contract';
 
-export const STATE_NAMES: Record<TeamState, string> = {
-  open: 'مفتوح',
-  requested: 'طلب الاعتماد',
-  validated: 'معتمد',
-  closed: 'مغلق',
-};
+// The names the console shares with the server's texts and exports, from the contract's table.
+export {
+  ACTOR_NAMES,
+  DOCUMENT_NAMES,
+  MEMBER_ROLE_NAMES,
+  PARTICIPATION_NAMES,
+  TEAM_STATE_NAMES as STATE_NAMES,
+  VERDICT_NAMES,
+} from '../../src/contract';
 
 /** Dark enough for white text at 4.5:1 or more. */
 export const TONES = {
@@ -45,27 +47,6 @@ export const ROLE_NAMES: Record<OrganiserRole, string> = {
   admin: 'مدير',
 };
 
-export const MEMBER_ROLE_NAMES = {
-  leader: 'قائد الفريق',
-  main: 'أساسي',
-  reserve: 'احتياطي',
-} as const;
-
-export const DOCUMENT_NAMES: Record<DocumentSlot, string> = {
-  photo: 'صورة شخصية',
-  qid1: 'البطاقة الشخصية (الجهة الأماميه)',
-  qid2: 'البطاقة الشخصية (الجهة الخلفية)',
-  iban: 'شهادة الحساب البنكي',
-  helth: 'الشهاده الصحيه',
-};
-
-/** A document's judgement as its badge names it: pending, or by an organiser or the automatic check. */
-export const VERDICT_NAMES = {
-  pending: 'بانتظار المراجعة',
-  organiser: { accepted: 'مقبول', rejected: 'مرفوض' },
-  check: { accepted: 'مقبول بالفحص الآلي', rejected: 'مرفوض بالفحص الآلي' },
-} as const;
-
 export const HISTORY_NAMES: Record<HistoryAction, string> = {
   registered: 'تسجيل الفريق',
   member_added: 'إضافة عضو',
@@ -82,19 +63,6 @@ export const HISTORY_NAMES: Record<HistoryAction, string> = {
   settings: 'إعدادات البطولة',
   leader_password_reset: 'كلمة مرور جديدة للقائد',
   leader_email_changed: 'تغيير بريد القائد',
-};
-
-export const ACTOR_NAMES = {
-  leader: 'القائد',
-  organiser: 'المنظم',
-  command: 'أمر الإدارة',
-  check: 'الفحص الآلي',
-} as const;
-
-export const PARTICIPATION_NAMES: Record<string, string> = {
-  '1': 'نعم',
-  '0': 'لا',
-  '-1': 'لم يحدد',
 };
 
 /*

@@ -7,8 +7,9 @@ import type { Browser, Page } from 'playwright-core';
 import { type Fault, type FaultProxy, startFaultProxy } from '../../server/robustness/faultProxy';
 import { adminFor, fingerprint } from '../../server/test/helpers';
 import { DEMO_LEADER, launchBrowser, openApp, startTestServer, type TestServer } from '../harness';
+import { sharedMessages } from '../../src/contract';
 
-export const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
+export const SERVER_ERROR = sharedMessages.serverError;
 
 /**
  * The faults a screen must report as a failure, each with whether the request reached the

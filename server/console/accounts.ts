@@ -15,8 +15,9 @@ import { consoleMessages } from './messages';
 
 /** A console session ends after this long without a request. */
 export const SESSION_IDLE_MS = 30 * 60 * 1000;
-/** …and after this long in any case. */
-export const SESSION_MAX_MS = 12 * 60 * 60 * 1000;
+/** …and this many hours after its sign-in in any case, however busy. */
+export const SESSION_MAX_HOURS = 12;
+export const SESSION_MAX_MS = SESSION_MAX_HOURS * 60 * 60 * 1000;
 /** The idle clock is moved on at most this often, so reading pages costs no write each time. */
 const SEEN_STEP_MS = 60 * 1000;
 
@@ -191,9 +192,15 @@ export async function sessionOrganiser(
   if (!token) throw new Refusal(401, consoleMessages.signInRequired);
   const [row] = await readSession(db, hashToken(token));
   if (!row) throw new Refusal(401, consoleMessages.signInRequired);
-  if (row.last_seen_at + SESSION_IDLE_MS <= now || row.session_created_at + SESSION_MAX_MS <= now) {
+  const lifetimeOver = row.session_created_at + SESSION_MAX_MS <= now;
+  if (lifetimeOver || row.last_seen_at + SESSION_IDLE_MS <= now) {
     await endSession(db, token);
-    throw new Refusal(401, consoleMessages.sessionExpired);
+    throw new Refusal(
+      401,
+      lifetimeOver
+        ? consoleMessages.sessionLifetimeOver(SESSION_MAX_HOURS)
+        : consoleMessages.sessionExpired,
+    );
   }
   if (now - row.last_seen_at >= SEEN_STEP_MS) {
     await db

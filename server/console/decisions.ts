@@ -6,17 +6,30 @@ import { saveReview } from '../db/reviews';
 import type { Slot, Trx } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { type LockedTeam, lockTeam, type Team, teamVersion, updateTeamFlags } from '../db/teams';
+import {
+  type LockedTeam,
+  lockTeam,
+  stateOf,
+  type Team,
+  teamVersion,
+  updateTeamFlags,
+} from '../db/teams';
 import type { Context } from '../domain/context';
 import { readId } from '../domain/fields';
 import { isPeriodOpen, todayUtc } from '../domain/period';
 import { conflict, forbidden, invalid, notFound } from '../domain/refusal';
-import { type Actor, buildReport, recordChange, refreshTeamSummary } from '../domain/report';
-import { documentNames } from '../messages';
+import {
+  type Actor,
+  buildReport,
+  judgementLine,
+  recordChange,
+  refreshTeamSummary,
+  verdictWord,
+} from '../domain/report';
 import {
   type ChampionshipReply,
-  displayName,
   type HistoryAction,
+  roleAtLeast,
   type TeamState,
   type TextForm,
   textProblem,
@@ -24,7 +37,7 @@ import {
 } from '../../src/contract';
 import type { Organiser } from './accounts';
 import { consoleMessages } from './messages';
-import { historyItems, stateOf } from './teams';
+import { historyItems } from './teams';
 
 export const MAX_REASON_LENGTH = 300;
 
@@ -99,9 +112,8 @@ async function flagsOf(trx: Trx, teamId: number) {
     .executeTakeFirstOrThrow();
 }
 
-const rank = { viewer: 0, reviewer: 1, admin: 2 } as const;
 export const hasRole = (organiser: Organiser, role: Organiser['role']) =>
-  rank[organiser.role] >= rank[role];
+  roleAtLeast(organiser.role, role);
 
 const SLOT_NAMES = new Map<string, Slot>(SLOTS.map((slot) => [slot, slot]));
 
@@ -154,8 +166,7 @@ export async function judgeDocument(
       document_hash: document.content_hash,
     });
     if (verdict === 'rejected') await context.notifier.documentRejected(locked.trx, teamId, now);
-    const word = verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`;
-    await log('document_judged', `${displayName(person.name)}، ${documentNames[slot]}: ${word}`);
+    await log('document_judged', judgementLine(person.name, slot, verdictWord(verdict, reason)));
   });
 }
 

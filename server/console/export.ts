@@ -5,40 +5,33 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import ExcelJS from 'exceljs';
 import { sql } from 'kysely';
 
+import { ROSTER_COLUMNS, roleRankSql } from '../db/people';
 import type { Queryable, Role, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import { QATARI } from '../domain/fields';
+import { verdictWord } from '../domain/report';
 import { documentNames } from '../messages';
-import { displayName, type TeamState } from '../../src/contract';
+import {
+  ACTOR_NAMES,
+  displayName,
+  type HistoryItem,
+  MEMBER_ROLE_NAMES,
+  PARTICIPATION_NAMES,
+  STATE_ACTIONS,
+  TEAM_STATE_NAMES,
+  type TeamState,
+  VERDICT_NAMES,
+} from '../../src/contract';
 import { consoleMessages } from './messages';
 import { filteredTeams, SORT_COLUMNS, type TeamFilter, type TeamOrder } from './teams';
 
-const ROLE_NAMES: Record<Role, string> = {
-  leader: 'قائد الفريق',
-  main: 'أساسي',
-  reserve: 'احتياطي',
-};
-export const EXPORT_STATE_NAMES: Record<TeamState, string> = {
-  open: 'مفتوح',
-  requested: 'طلب الاعتماد',
-  validated: 'معتمد',
-  closed: 'مغلق',
-};
-const PARTICIPATION_NAMES: Record<string, string> = { '1': 'نعم', '0': 'لا', '-1': 'لم يحدد' };
-const ACTOR_NAMES: Record<string, string> = {
-  leader: 'القائد',
-  organiser: 'المنظم',
-  command: 'أمر الإدارة',
-  check: 'الفحص الآلي',
-};
-
-/** A document's standing as its cell says it. */
+/** A document's standing as its cell says it, in the console's words. */
 const DOCUMENT_STATES = {
-  accepted: 'مقبول',
-  acceptedByCheck: 'مقبول بالفحص الآلي',
-  rejected: (reason: string) => `مرفوض: ${reason}`,
-  rejectedByCheck: (reason: string) => `مرفوض بالفحص الآلي: ${reason}`,
-  pending: 'بانتظار المراجعة',
+  accepted: VERDICT_NAMES.organiser.accepted,
+  acceptedByCheck: VERDICT_NAMES.check.accepted,
+  rejected: (reason: string) => verdictWord('rejected', reason),
+  rejectedByCheck: (reason: string) => `${VERDICT_NAMES.check.rejected}: ${reason}`,
+  pending: VERDICT_NAMES.pending,
   missing: 'غير مرفق',
 };
 
@@ -72,16 +65,6 @@ const COLUMNS: Partial<ExcelJS.Column>[] = [
   { header: 'صاحب القرار', key: 'stateBy', width: 24 },
   { header: 'سبب الإعادة', key: 'sentBackReason', width: 34 },
 ];
-
-/** The team's history lines that set its state: the newest of them dates it and names who. */
-const STATE_ACTIONS = [
-  'registered',
-  'validation_requested',
-  'validated',
-  'sent_back',
-  'closed',
-  'reopened',
-] as const;
 
 /**
  * What XML 1.0 cannot hold (controls but tab and line ends, lone surrogates, U+FFFE and
@@ -129,6 +112,11 @@ interface RosterRow extends DocumentColumns {
   birth_date: string;
   participation: string;
 }
+
+/** Each person's roster columns but the id, which a row names `person_id`. */
+const PERSON_COLUMNS = ROSTER_COLUMNS.filter((column) => column !== 'id').map((column) =>
+  sql.ref(`p.${column}`),
+);
 
 /**
  * The roster's rows, a page of teams at a time, in the table's order (then leader, main and
@@ -194,8 +182,7 @@ async function* rosterPages(
     const { rows } = await sql<RosterRow>`
       SELECT t.id AS team_id, t.name AS team_name, t.state, t.missing_count, t.sent_back_reason,
         t.sort_value, h.at AS state_at, h.actor_kind AS state_actor, h.actor_qid AS state_actor_qid,
-        p.id AS person_id, p.role, p.name, p.qid, p.nationality, p.phone_code, p.phone_number,
-        p.email, p.birth_date, p.participation
+        p.id AS person_id, ${sql.join(PERSON_COLUMNS)}
         ${sql.join(documentColumns, sql``)}
       FROM ${teams} t
       JOIN people p ON p.team_id = t.id
@@ -205,7 +192,7 @@ async function* rosterPages(
         ORDER BY s.id DESC LIMIT 1)
       ${sql.join(documentJoins, sql``)}
       ORDER BY t.sort_value ${sql.raw(direction)}, t.id ${sql.raw(direction)},
-        CASE p.role WHEN 'leader' THEN 0 WHEN 'main' THEN 1 ELSE 2 END, p.id
+        ${roleRankSql('p.role')}, p.id
     `.execute(db);
     if (rows.length === 0) return;
     yield rows;
@@ -242,12 +229,14 @@ const dateCell = (day: string) => {
 
 function sheetValues(row: RosterRow): Record<string, unknown> {
   const text = (value: string) => xmlSafe(value);
-  const actor = row.state_actor ? (ACTOR_NAMES[row.state_actor] ?? row.state_actor) : '';
+  const actor = row.state_actor
+    ? (ACTOR_NAMES[row.state_actor as HistoryItem['actorKind']] ?? row.state_actor)
+    : '';
   return {
     teamId: Number(row.team_id),
     team: text(row.team_name),
-    state: EXPORT_STATE_NAMES[row.state],
-    role: ROLE_NAMES[row.role],
+    state: TEAM_STATE_NAMES[row.state],
+    role: MEMBER_ROLE_NAMES[row.role],
     name: text(displayName(row.name)),
     qid: text(row.qid),
     nationality: text(row.nationality),

@@ -1,4 +1,5 @@
-import { asciiDigits } from '../../src/contract';
+import { asciiDigits, CHAMPIONSHIP_NAME } from '../../src/contract';
+import { messages } from '../messages';
 
 /**
  * Arabic texts of the console API's refusals and of the history it writes. Their digits are
@@ -8,9 +9,11 @@ import { asciiDigits } from '../../src/contract';
 export const consoleMessages = {
   signInRequired: 'يجب تسجيل الدخول إلى لوحة المنظمين أولاً',
   sessionExpired: 'انتهت الجلسة لعدم النشاط، يرجى تسجيل الدخول مرة أخرى',
-  loginFailed: 'رقم البطاقة الشخصية أو كلمة المرور غير صحيحة',
-  loginLocked: (minutes: string) =>
-    `تم إيقاف تسجيل الدخول مؤقتاً بسبب محاولات خاطئة متكررة، حاول مرة أخرى بعد ${asciiDigits(minutes)} دقيقة`,
+  /** A session in use, ended by its lifetime. */
+  sessionLifetimeOver: (hours: number) =>
+    `انتهت الجلسة بعد مرور ${hours} ساعة على تسجيل الدخول، يرجى تسجيل الدخول مرة أخرى`,
+  loginFailed: messages.loginFailed,
+  loginLocked: (minutes: string) => messages.loginLocked(asciiDigits(minutes)),
   crossSite: 'تم رفض الطلب لأنه لم يصدر من لوحة المنظمين',
   roleTooLow: 'صلاحياتك لا تسمح بهذه العملية',
   qidFormat: 'رقم البطاقة الشخصية 11 رقماً',
@@ -44,5 +47,5 @@ export const consoleMessages = {
   keptOverCapacity: (teams: string) => `فرق فوق السعة الجديدة: ${teams}`,
   claimLost: 'لم يعد هذا المستند محجوزاً لك: راجعه منظم آخر أو يراجعه الآن، انتقل إلى التالي',
   exportBusy: 'يجري الآن تصدير آخر للفرق، حاول مرة أخرى بعد قليل',
-  championship: 'بطولة زلفورين',
+  championship: CHAMPIONSHIP_NAME,
 } as const;

@@ -5,12 +5,13 @@ import type { Context } from '../domain/context';
 import { forbidden, notFound, Refusal } from '../domain/refusal';
 import { todayUtc } from '../domain/period';
 import { clientOf, JSON_TYPE, LOGIN_BODY_LIMIT } from '../http';
-import type {
-  ConsoleSession,
-  LeaderPasswordReply,
-  NewOrganiserReply,
-  OrganiserAccount,
-  OrganiserRole,
+import {
+  type ConsoleSession,
+  type LeaderPasswordReply,
+  type NewOrganiserReply,
+  type OrganiserAccount,
+  type OrganiserRole,
+  TEAM_STATE_NAMES,
 } from '../../src/contract';
 import { changeLeaderEmail, leaderQidOfTeam, resetLeaderPassword } from '../domain/leaderSupport';
 import {
@@ -35,7 +36,6 @@ import {
 } from './decisions';
 import {
   EXPORT_RETRY_SECONDS,
-  EXPORT_STATE_NAMES,
   ExportGate,
   exportFileName,
   type RosterSelection,
@@ -381,7 +381,7 @@ export async function consoleRoutes(
   app.get(`${CONSOLE_API}/teams.xlsx`, viewer, async (request, reply) => {
     const query = readTeamQuery(request.query as Record<string, unknown>);
     const name = query.state
-      ? { arabic: `الفرق: ${EXPORT_STATE_NAMES[query.state]}`, ascii: `teams-${query.state}` }
+      ? { arabic: `الفرق: ${TEAM_STATE_NAMES[query.state]}`, ascii: `teams-${query.state}` }
       : { arabic: 'الفرق', ascii: 'teams' };
     return sendRoster(context, request, reply, { filter: query, order: query }, name, exports);
   });

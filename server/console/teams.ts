@@ -3,8 +3,9 @@ import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import { getChampionship } from '../db/championship';
 import { listTeamDocumentSlots, type StoredDocument } from '../db/documents';
 import { listHistory, type HistoryEntry } from '../db/history';
-import { teamIdOfPerson } from '../db/people';
+import { listRoster, teamIdOfPerson } from '../db/people';
 import { listTeamReviews } from '../db/reviews';
+import { stateOf } from '../db/teams';
 import type { Database, Queryable, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import type { Context } from '../domain/context';
@@ -38,19 +39,6 @@ import {
 import { consoleMessages } from './messages';
 
 export const PAGE_SIZES = [10, 25, 50, 100] as const;
-
-interface Flags {
-  closed: number;
-  validated: number;
-  validation_requested: number;
-}
-
-export function stateOf(team: Flags): TeamState {
-  if (team.closed) return 'closed';
-  if (team.validated) return 'validated';
-  if (team.validation_requested) return 'requested';
-  return 'open';
-}
 
 /** The teams' column each sort of the table orders by (then by id), each backed by an index. */
 export const SORT_COLUMNS = {
@@ -311,25 +299,7 @@ export async function findConsoleTeam(db: Queryable, idText: string) {
 /** A team with every member, every field, each document's judgement, the report and the history. */
 export async function consoleTeam(db: Queryable, idText: string): Promise<ConsoleTeam> {
   const team = await findConsoleTeam(db, idText);
-  const people = await db
-    .selectFrom('people')
-    .select([
-      'id',
-      'role',
-      'qid',
-      'name',
-      'nationality',
-      'phone_code',
-      'phone_number',
-      'email',
-      'birth_date',
-      'participation',
-    ])
-    .where('team_id', '=', team.id)
-    .orderBy('id')
-    .execute();
-  const rank = { leader: 0, main: 1, reserve: 2 } as const;
-  people.sort((a, b) => rank[a.role] - rank[b.role] || a.id - b.id);
+  const people = await listRoster(db, team.id);
   const documents = await listTeamDocumentSlots(db, team.id);
   const reviews = await listTeamReviews(db, team.id);
   const { report, figures, unacceptedRequired } = await buildReport(db, team);

@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { MEMBER_ROLES } from '../../src/contract';
 import type { PersonTable, Queryable, Role } from './schema';
 import type { LockedTeam } from './teams';
 
@@ -83,11 +86,47 @@ export interface PersonSummary {
   photo_thumb: Buffer | null;
 }
 
-const roleRank = { leader: 0, main: 1, reserve: 2 } as const;
+/*
+ * A team's people in the roster's order: the leader first, then main, then reserve members
+ * (the order of `MEMBER_ROLES`), each in joining (id) order.
+ */
+const roleRank = (role: Role) => MEMBER_ROLES.indexOf(role);
 
-/** The leader first, then main, then reserve members, each in joining (id) order; in place. */
+/** The roster's order, in place. */
 export function sortByRole<T extends { id: number; role: Role }>(people: T[]): T[] {
-  return people.sort((a, b) => roleRank[a.role] - roleRank[b.role] || a.id - b.id);
+  return people.sort((a, b) => roleRank(a.role) - roleRank(b.role) || a.id - b.id);
+}
+
+/** A role's place in the roster's order in SQL, for a statement to order by before the id. */
+export const roleRankSql = (column: string) =>
+  sql<number>`CASE ${sql.ref(column)} ${sql.join(
+    MEMBER_ROLES.map((role) => sql`WHEN ${sql.lit(role)} THEN ${sql.lit(roleRank(role))}`),
+    sql` `,
+  )} END`;
+
+/** What the console's team page and the roster's exports show of each person. */
+export const ROSTER_COLUMNS = [
+  'id',
+  'role',
+  'name',
+  'qid',
+  'nationality',
+  'phone_code',
+  'phone_number',
+  'email',
+  'birth_date',
+  'participation',
+] as const;
+
+/** A team's roster: each person's roster columns, in the roster's order. */
+export async function listRoster(db: Queryable, teamId: number) {
+  return db
+    .selectFrom('people')
+    .select(ROSTER_COLUMNS)
+    .where('team_id', '=', teamId)
+    .orderBy(roleRankSql('role'))
+    .orderBy('id')
+    .execute();
 }
 
 /** The team's people: the leader first, then main, then reserve members, each in joining order. */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { TEAM_STATE_FLAGS, teamStateOf, type TeamState } from '../../src/contract';
 import type { Flag, Queryable, TeamTable, Trx } from './schema';
 
 declare const locked: unique symbol;
@@ -37,10 +38,28 @@ const columns = [
   'sent_back_reason',
 ] as const;
 
-/** The state the flags make: closed, else validated, else validation requested, else open. */
-export const STATE = sql<
-  'open' | 'requested' | 'validated' | 'closed'
->`(CASE WHEN closed = 1 THEN 'closed' WHEN validated = 1 THEN 'validated' WHEN validation_requested = 1 THEN 'requested' ELSE 'open' END)`;
+/** The column of each flag that makes a team's state. */
+const STATE_COLUMNS = {
+  closed: 'closed',
+  validated: 'validated',
+  requested: 'validation_requested',
+} as const satisfies Record<(typeof TEAM_STATE_FLAGS)[number], keyof TeamTable>;
+
+/** A team row's state (see `teamStateOf`). */
+export const stateOf = (team: Pick<TeamTable, 'closed' | 'validated' | 'validation_requested'>) =>
+  teamStateOf({
+    closed: team.closed,
+    validated: team.validated,
+    requested: team.validation_requested,
+  });
+
+/** The same state in SQL, kept in the `state` column for the console's table to sort by. */
+export const STATE = sql<TeamState>`(CASE ${sql.join(
+  TEAM_STATE_FLAGS.map(
+    (flag) => sql`WHEN ${sql.ref(STATE_COLUMNS[flag])} = 1 THEN ${sql.lit(flag)}`,
+  ),
+  sql` `,
+)} ELSE 'open' END)`;
 
 /** A new team, locked by the transaction that inserts it. */
 export async function insertTeam(trx: Trx, name: string, now: number): Promise<LockedTeam> {

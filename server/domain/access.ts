@@ -1,4 +1,4 @@
-import { asciiDigits, type LoginResult } from '../../src/contract';
+import { asciiDigits, type LoginResult, type NewTeamResult, USER_TYPES } from '../../src/contract';
 import { hash, randomBytes } from 'node:crypto';
 
 import { dropOldTokens, findToken, type FoundToken, insertToken } from '../db/access';
@@ -38,6 +38,29 @@ export async function issueToken(
     await dropOldTokens(db, owner.personId, tokenHash, MAX_TOKENS_PER_LEADER - 1);
   }
   return token;
+}
+
+/**
+ * Signs a leader in: a new token for him and the ids every leader sign-in replies with (a
+ * registration's reply is these alone; `Login2` and `ResetPassword` add his contact).
+ */
+export async function signInLeader(
+  db: Queryable,
+  context: Pick<Context, 'tokenTtlSeconds'>,
+  leader: { id: number; team_id: number },
+  now: number,
+): Promise<NewTeamResult> {
+  const owner = { kind: 'leader', personId: leader.id, teamId: leader.team_id } as const;
+  const token = await issueToken(db, context, owner, now);
+  return { biUserId: leader.id, token, teamsId: leader.team_id, userType: USER_TYPES.leader };
+}
+
+/** The reply of a leader's `Login2` or `ResetPassword`: his sign-in and his contact. */
+export function leaderLoginReply(
+  signedIn: NewTeamResult,
+  leader: { email: string | null; phone_number: string },
+): LoginResult {
+  return { ...signedIn, userEmail: leader.email ?? '', phoneNumber: leader.phone_number };
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
@@ -126,7 +149,14 @@ export async function signIn(context: Context, body: unknown, client: string): P
       throw new Refusal(401, messages.loginFailed);
     }
     const token = await issueToken(db, context, { kind: 'guest' }, now);
-    return { biUserId: 0, token, teamsId: 0, userType: 1, userEmail: '', phoneNumber: '' };
+    return {
+      biUserId: 0,
+      token,
+      teamsId: 0,
+      userType: USER_TYPES.guest,
+      userEmail: '',
+      phoneNumber: '',
+    };
   }
 
   // A QID typed with Arabic-Indic digits names the same leader as its ASCII spelling.
@@ -150,14 +180,5 @@ export async function signIn(context: Context, body: unknown, client: string): P
     await returnAttempt(db, byClient.key, byClient.rule);
     return found;
   });
-  const owner = { kind: 'leader', personId: leader.id, teamId: leader.team_id } as const;
-  const token = await issueToken(db, context, owner, now);
-  return {
-    biUserId: leader.id,
-    token,
-    teamsId: leader.team_id,
-    userType: 2,
-    userEmail: leader.email ?? '',
-    phoneNumber: leader.phone_number,
-  };
+  return leaderLoginReply(await signInLeader(db, context, leader, now), leader);
 }

@@ -1,7 +1,6 @@
 import {
   asciiDigits,
   birthDateProblem,
-  calendarAge,
   DIAL_CODE,
   emailProblem,
   FIELD_LIMITS,
@@ -29,9 +28,8 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
-export { calendarAge, QATARI };
+export { QATARI };
 export { hasVisibleLetter } from '../../src/contract';
-export const LEADER_MIN_AGE = 21;
 
 export interface PersonFields {
   qid: string;

@@ -2,7 +2,10 @@ import {
   type AddMemberResult,
   type DeleteMemberResult,
   displayName,
+  type HistoryAction,
+  oldEnoughToLead,
   type MemberRecord,
+  USER_TYPES,
 } from '../../src/contract';
 import { listDocumentNames } from '../db/documents';
 import {
@@ -15,30 +18,24 @@ import {
   setPersonRole,
   updatePerson,
 } from '../db/people';
-import type { Role, Slot } from '../db/schema';
-import { findTeam } from '../db/teams';
+import type { Role, Slot, Trx } from '../db/schema';
+import type { Championship } from '../db/championship';
+import { findTeam, type LockedTeam } from '../db/teams';
 import { messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
 import {
   applyDocumentChanges,
   changedDocumentNames,
+  type DocumentChanges,
   documentNamesReply,
   documentsReply,
   readDocumentChanges,
   readMemberDocuments,
 } from './documents';
-import {
-  asBody,
-  type Body,
-  calendarAge,
-  LEADER_MIN_AGE,
-  type PersonFields,
-  readId,
-  readMemberFields,
-} from './fields';
+import { asBody, type Body, type PersonFields, readId, readMemberFields } from './fields';
 import { checkPicture, makeThumbnail } from './pictures';
 import { conflict, forbidden, invalid, notFound } from './refusal';
-import { changeTeam, ownPerson } from './teamChange';
+import { type ChangeLog, changeTeam, ownPerson } from './teamChange';
 
 const ROLE_NAMES: Record<Role, string> = { leader: 'القائد', main: 'أساسي', reserve: 'احتياطي' };
 
@@ -47,6 +44,24 @@ function memberLine(name: string, role: Role, documents: string, before?: string
   const renamed = before && before !== name ? ` (كان ${displayName(before)})` : '';
   const who = `${displayName(name)}${renamed}، ${ROLE_NAMES[role]}`;
   return documents ? `${who}: ${documents}` : who;
+}
+
+/**
+ * Applies a member's document changes in the change's transaction and writes its history line:
+ * the member (and his former name, when it changed) and the documents that changed.
+ */
+async function changeMemberDocuments(
+  locked: LockedTeam,
+  context: Context,
+  log: ChangeLog,
+  action: HistoryAction,
+  member: { id: number; name: string; role: Role; formerName?: string },
+  changes: DocumentChanges,
+  now: number,
+): Promise<void> {
+  const applied = await applyDocumentChanges(locked, context.documents, member.id, changes, now);
+  const documents = changedDocumentNames(applied);
+  await log(action, memberLine(member.name, member.role, documents, member.formerName));
 }
 
 /** A team id in a body must be the caller's own; it is never taken from the body. */
@@ -69,11 +84,30 @@ function assertSameRole(body: Body, role: Role): void {
   }
 }
 
-function roleOfNewMember(body: Body): Role {
+function roleOfNewMember(body: Body): MemberList {
   if (body.isTeamLeader === true) throw forbidden(messages.secondLeader);
   if (body.isRegular === true && body.isBackUpMember !== true) return 'main';
   if (body.isBackUpMember === true && body.isRegular !== true) return 'reserve';
   throw invalid(messages.field.role);
+}
+
+/** The two lists a member is on; the leader is counted on the main one. */
+type MemberList = Exclude<Role, 'leader'>;
+
+/** Refuses one member more on a full list (the main list counts the leader). */
+async function assertRoomOn(
+  trx: Trx,
+  teamId: number,
+  championship: Championship,
+  list: MemberList,
+): Promise<void> {
+  const counts = await countRoles(trx, teamId);
+  if (list === 'main' && counts.leader + counts.main >= championship.main_capacity) {
+    throw conflict(messages.mainFull);
+  }
+  if (list === 'reserve' && counts.reserve >= championship.backup_capacity) {
+    throw conflict(messages.backupFull);
+  }
 }
 
 /** The person columns a member's checked fields fill. */
@@ -101,7 +135,7 @@ async function memberRecordReply(context: Context, person: Person) {
     phoneNumber: person.phone_number,
     phoneCode: person.phone_code,
     userEmail: person.email,
-    userType: person.role === 'leader' ? 2 : 3,
+    userType: person.role === 'leader' ? USER_TYPES.leader : USER_TYPES.member,
     active: true,
     biUserDoc: documentNamesReply(person.id, documents),
     isTeamLeader: person.role === 'leader',
@@ -133,13 +167,7 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
 
   const id = await changeTeam(context, caller, async (locked, team, championship, log) => {
     const { trx } = locked;
-    const counts = await countRoles(trx, team.id);
-    if (role === 'main' && counts.leader + counts.main >= championship.main_capacity) {
-      throw conflict(messages.mainFull);
-    }
-    if (role === 'reserve' && counts.reserve >= championship.backup_capacity) {
-      throw conflict(messages.backupFull);
-    }
+    await assertRoomOn(trx, team.id, championship, role);
     if (await findPersonByQid(trx, fields.qid)) throw conflict(messages.qidTaken);
     const personId = await insertPerson(locked, {
       role,
@@ -149,8 +177,8 @@ export async function addMember(context: Context, caller: LeaderCaller, raw: unk
       created_at: now,
       updated_at: now,
     });
-    const applied = await applyDocumentChanges(locked, context.documents, personId, documents, now);
-    await log('member_added', memberLine(fields.name, role, changedDocumentNames(applied)));
+    const member = { id: personId, name: fields.name, role };
+    await changeMemberDocuments(locked, context, log, 'member_added', member, documents, now);
     return personId;
   });
   return { biUserId: id, teamsId: caller.teamId } satisfies AddMemberResult;
@@ -165,7 +193,7 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
   const fields = readMemberFields(body, now);
   if (person.role === 'leader') {
     if (fields.qid !== person.qid) throw invalid(messages.leaderQidFixed);
-    if (calendarAge(fields.birthDate, now) < LEADER_MIN_AGE) throw invalid(messages.notLeaderAge);
+    if (!oldEnoughToLead(fields.birthDate, now)) throw invalid(messages.notLeaderAge);
   }
   const documents = await readMemberDocuments(body.biUserDoc);
 
@@ -177,17 +205,8 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
       ...personColumns(fields),
       updated_at: now,
     });
-    const applied = await applyDocumentChanges(
-      locked,
-      context.documents,
-      person.id,
-      documents,
-      now,
-    );
-    await log(
-      'member_changed',
-      memberLine(fields.name, person.role, changedDocumentNames(applied), person.name),
-    );
+    const member = { id: person.id, name: fields.name, role: person.role, formerName: person.name };
+    await changeMemberDocuments(locked, context, log, 'member_changed', member, documents, now);
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }
@@ -219,13 +238,7 @@ export async function transferMember(context: Context, caller: LeaderCaller, raw
     const current = await findPerson(locked.trx, person.id);
     if (!current) throw notFound();
     if (current.role === target) return;
-    const counts = await countRoles(locked.trx, team.id);
-    if (target === 'main' && counts.leader + counts.main >= championship.main_capacity) {
-      throw conflict(messages.mainFull);
-    }
-    if (target === 'reserve' && counts.reserve >= championship.backup_capacity) {
-      throw conflict(messages.backupFull);
-    }
+    await assertRoomOn(locked.trx, team.id, championship, target);
     await setPersonRole(locked, person.id, target, now);
     await log('member_moved', memberLine(current.name, target, ''));
   });
@@ -248,17 +261,7 @@ export async function changeDocuments(
   const now = context.now();
   await changeTeam(context, caller, async (locked, _team, _championship, log) => {
     if (!(await findPerson(locked.trx, person.id))) throw notFound();
-    const applied = await applyDocumentChanges(
-      locked,
-      context.documents,
-      person.id,
-      documents,
-      now,
-    );
-    await log(
-      'documents_changed',
-      memberLine(person.name, person.role, changedDocumentNames(applied)),
-    );
+    await changeMemberDocuments(locked, context, log, 'documents_changed', person, documents, now);
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
 }
@@ -289,11 +292,7 @@ export async function uploadDocument(
   await changeTeam(context, caller, async (locked, _team, _championship, log) => {
     if (!(await findPerson(locked.trx, person.id))) throw notFound();
     const changes = { slots: { [slot]: { kind: 'set', picture } as const }, thumbnail };
-    const applied = await applyDocumentChanges(locked, context.documents, person.id, changes, now);
-    await log(
-      'documents_changed',
-      memberLine(person.name, person.role, changedDocumentNames(applied)),
-    );
+    await changeMemberDocuments(locked, context, log, 'documents_changed', person, changes, now);
   });
   return documentNamesReply(person.id, await listDocumentNames(context.db, person.id));
 }

@@ -11,7 +11,7 @@ import { findPersonByQid, setPasswordHash } from '../db/people';
 import { closeReset, countResetTry, deletePersonTokens, openReset } from '../db/resets';
 import { inTransaction } from '../db/transaction';
 import { messages } from '../messages';
-import { issueToken } from './access';
+import { leaderLoginReply, signInLeader } from './access';
 import type { Context } from './context';
 import { asBody, readQid } from './fields';
 import { admit, counters } from './limits';
@@ -111,7 +111,7 @@ export async function resetPassword(
   if (!leader || !codeHash || !right) throw new Refusal(401, messages.resetRefused);
 
   const passwordHash = await hashPassword(password);
-  const token = await inTransaction(db, async (trx) => {
+  const signedIn = await inTransaction(db, async (trx) => {
     if (!(await closeReset(trx, leader.id, codeHash))) return undefined;
     await setPasswordHash(trx, leader.id, passwordHash);
     await deletePersonTokens(trx, leader.id);
@@ -119,17 +119,9 @@ export async function resetPassword(
     await dropWaiting(trx, qid, 'password');
     await dropWaiting(trx, qid, 'reset_code');
     await clearAttempts(trx, [counters.pair(qid, client).key, counters.qid(qid).key]);
-    const owner = { kind: 'leader', personId: leader.id, teamId: leader.team_id } as const;
-    return issueToken(trx, context, owner, now);
+    return signInLeader(trx, context, leader, now);
   });
-  if (!token) throw new Refusal(401, messages.resetRefused);
+  if (!signedIn) throw new Refusal(401, messages.resetRefused);
   await returnAttempt(db, byClient.key, byClient.rule);
-  return {
-    biUserId: leader.id,
-    token,
-    teamsId: leader.team_id,
-    userType: 2,
-    userEmail: leader.email ?? '',
-    phoneNumber: leader.phone_number,
-  };
+  return leaderLoginReply(signedIn, leader);
 }

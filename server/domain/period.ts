@@ -6,7 +6,7 @@ import {
   todayUtc,
 } from '../../src/contract';
 import { type Championship, getChampionship } from '../db/championship';
-import type { Team } from '../db/teams';
+import { stateOf, type Team } from '../db/teams';
 import { messages } from '../messages';
 import type { Context } from './context';
 import { conflict } from './refusal';
@@ -68,10 +68,16 @@ export function assertPeriodOpen(championship: Championship, now: number): void 
   }
 }
 
-/** Changes to a team need an open period and a team that is neither closed nor validated. */
+/** Why a leader may not change a team in each state but open. */
+const NOT_CHANGEABLE = {
+  closed: messages.teamClosed,
+  validated: messages.teamValidated,
+  requested: messages.validationRequested,
+} as const;
+
+/** Changes to a team need an open period and an open team (not closed, validated or asked). */
 export function assertTeamChangeable(championship: Championship, team: Team, now: number): void {
   assertPeriodOpen(championship, now);
-  if (team.closed) throw conflict(messages.teamClosed);
-  if (team.validated) throw conflict(messages.teamValidated);
-  if (team.validation_requested) throw conflict(messages.validationRequested);
+  const state = stateOf(team);
+  if (state !== 'open') throw conflict(NOT_CHANGEABLE[state]);
 }

@@ -1,19 +1,17 @@
-import { FIELD_LIMITS, type NewTeamResult } from '../../src/contract';
+import { FIELD_LIMITS, oldEnoughToLead } from '../../src/contract';
 import { getChampionship } from '../db/championship';
 import { isUniqueViolation } from '../db/errors';
 import { findPersonByQid, insertPerson } from '../db/people';
 import { insertTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
 import { messages } from '../messages';
-import { issueToken } from './access';
+import { signInLeader } from './access';
 import type { Context } from './context';
 import { admit, counters } from './limits';
 import { applyDocumentChanges, readDocumentChanges } from './documents';
 import { recordChange, refreshTeamSummary } from './report';
 import {
   asBody,
-  calendarAge,
-  LEADER_MIN_AGE,
   readBirthDate,
   readEmail,
   readFullName,
@@ -56,7 +54,7 @@ async function createTeam(context: Context, raw: unknown) {
   const email = readEmail(body.UserEmail);
   const birthDate = readBirthDate(body.BirthDate, now);
   const participation = readParticipation(body.Participation);
-  if (calendarAge(birthDate, now) < LEADER_MIN_AGE) {
+  if (!oldEnoughToLead(birthDate, now)) {
     throw invalid(messages.notLeaderAge, 'dateOfBirth');
   }
   // A taken QID is refused before the pictures are decoded and the password hashed; the
@@ -96,9 +94,7 @@ async function createTeam(context: Context, raw: unknown) {
         { qid, phone: `${phoneCode}${phoneNumber}`, email },
         now,
       );
-      const owner = { kind: 'leader', personId, teamId } as const;
-      const token = await issueToken(trx, context, owner, now);
-      return { biUserId: personId, token, teamsId: teamId, userType: 2 } satisfies NewTeamResult;
+      return signInLeader(trx, context, { id: personId, team_id: teamId }, now);
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(messages.qidTaken, 'nationalityId');

@@ -4,7 +4,13 @@ import { listTeamPeople } from '../db/people';
 import { syncTeamQueue } from '../db/queue';
 import { listTeamReviews } from '../db/reviews';
 import type { HistoryActor, Judge, Queryable, Slot, Verdict } from '../db/schema';
-import { arabicDigits, displayName, type HistoryAction, type TeamReport } from '../../src/contract';
+import {
+  arabicDigits,
+  displayName,
+  type HistoryAction,
+  type TeamReport,
+  VERDICT_WORDS,
+} from '../../src/contract';
 import { documentNames, messages } from '../messages';
 import { QATARI } from './fields';
 import { teamSearchKeys } from './search';
@@ -168,6 +174,14 @@ export interface Actor {
   kind: HistoryActor;
   qid: string;
 }
+
+/** A verdict as a judgement's history line and the export word it: accepted, or rejected and why. */
+export const verdictWord = (verdict: Verdict, reason: string) =>
+  verdict === 'accepted' ? VERDICT_WORDS.accepted : `${VERDICT_WORDS.rejected}: ${reason}`;
+
+/** The history's line of a judgement on a document: whose, which, and what it found. */
+export const judgementLine = (personName: string, slot: Slot, word: string) =>
+  `${displayName(personName)}، ${documentNames[slot]}: ${word}`;
 
 /** One line of a team's history (or the championship's, without a team). */
 export async function recordChange(

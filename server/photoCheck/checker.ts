@@ -18,11 +18,10 @@ import type { Db } from '../db/schema';
 import { lockTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
 import type { DocumentStore } from '../db/documentStore';
-import { recordChange, refreshTeamSummary } from '../domain/report';
-import { documentNames, messages } from '../messages';
-import { displayName } from '../../src/contract';
+import { judgementLine, recordChange, refreshTeamSummary, verdictWord } from '../domain/report';
+import { messages } from '../messages';
 import type { WorkerState } from '../domain/readiness';
-import { judgeDetection, type PhotoVerdict } from './detector';
+import { judgeDetection, MIN_FACE_SHARE, type PhotoVerdict } from './detector';
 import { DETECT_TIMEOUT_MS, DetectorPool } from './pool';
 
 export interface PhotoCheckSettings {
@@ -79,9 +78,12 @@ interface CheckContext {
   now(): number;
 }
 
-/** The Arabic reason a rejection is shown with. */
-export const reasonOf = (verdict: PhotoVerdict) =>
-  verdict.verdict === 'accepted' ? '' : messages.photoCheck[verdict.fault];
+/** The Arabic reason a rejection is shown with; a face too small is told the least it may be. */
+export function reasonOf(verdict: PhotoVerdict): string {
+  if (verdict.verdict === 'accepted') return '';
+  if (verdict.fault === 'faceTooSmall') return messages.photoCheck.faceTooSmall(MIN_FACE_SHARE);
+  return messages.photoCheck[verdict.fault];
+}
 
 /**
  * Writes a check's verdict as the photo's judgement, in one transaction on the locked team
@@ -118,13 +120,12 @@ export async function recordVerdict(
       judge: 'check',
       document_hash: checkedHash,
     });
-    const word = verdict.verdict === 'accepted' ? 'مقبول' : `مرفوض: ${reason}`;
     await recordChange(
       trx,
       person.team_id,
       { kind: 'check', qid: '' },
       'document_judged',
-      `${displayName(person.name)}، ${documentNames.photo}: ${word}`,
+      judgementLine(person.name, 'photo', verdictWord(verdict.verdict, reason)),
       now,
     );
     await refreshTeamSummary(trx, lock.team, now);

@@ -308,7 +308,11 @@ describe('console access: who may use each route', () => {
 
       own.clock.now = start + lifetime;
       const ended = await consoleCall(own, busy, 'GET', 'session');
-      assert.deepEqual([ended.status, ended.json.messageAr], [401, consoleMessages.sessionExpired]);
+      // Ended by its lifetime, not for being idle: it says so.
+      assert.deepEqual(
+        [ended.status, ended.json.messageAr],
+        [401, consoleMessages.sessionLifetimeOver(12)],
+      );
       // Swept before it is used again: not there at all, so its next request is signed out.
       await own.admin((db) => sweepSessions(db, start + lifetime));
       const swept = await consoleCall(own, leftOpen, 'GET', 'session');

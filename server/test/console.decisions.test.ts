@@ -9,6 +9,7 @@ import ExcelJS from 'exceljs';
 import {
   ChampionshipReplyShape,
   ConsoleTeamShape,
+  MEMBER_ROLE_NAMES,
   problemOf,
   TeamPageShape,
 } from '../../src/contract';
@@ -342,7 +343,7 @@ describe('console decisions', () => {
         sheet.getRow(2).getCell(4).value,
         sheet.getRow(2).getCell(5).value,
       ],
-      ['فريق التصدير', 'قائد الفريق', LEADER_NAME],
+      ['فريق التصدير', MEMBER_ROLE_NAMES.leader, LEADER_NAME],
     );
   });
 

@@ -16,7 +16,15 @@ import { saveReview } from '../db/reviews';
 import { lockTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
 import { refreshTeamSummary } from '../domain/report';
-import { documentNames } from '../messages';
+import { documentNames, messages } from '../messages';
+import {
+  ACTOR_NAMES,
+  CHAMPIONSHIP_NAME,
+  MEMBER_ROLE_NAMES,
+  PARTICIPATION_NAMES,
+  TEAM_STATE_NAMES,
+  VERDICT_NAMES,
+} from '../../src/contract';
 import {
   addMember,
   type Leader,
@@ -202,8 +210,8 @@ describe('console exports: the table as a workbook written while it streams', ()
     assert.deepEqual(
       falcons.map((row) => [row['نوع العضوية'], row['الاسم'], row['حالة الفريق']]),
       [
-        ['قائد الفريق', 'أحمد محمد علي الكواري', 'معتمد'],
-        ['أساسي', 'سالم أحمد حسن المري', 'معتمد'],
+        [MEMBER_ROLE_NAMES.leader, 'أحمد محمد علي الكواري', TEAM_STATE_NAMES.validated],
+        [MEMBER_ROLE_NAMES.main, 'سالم أحمد حسن المري', TEAM_STATE_NAMES.validated],
       ],
     );
     const [leader, member] = falcons;
@@ -217,47 +225,106 @@ describe('console exports: the table as a workbook written while it streams', ()
       TODAY + 3 * 3600 * 1000,
       'the validation, at the test clock, in Qatar',
     );
-    assert.equal(leader['صاحب القرار'], `المنظم ${admin.qid}`);
+    assert.equal(leader['صاحب القرار'], `${ACTOR_NAMES.organiser} ${admin.qid}`);
     assert.equal(leader['رقم البطاقة الشخصية'], teams.falcons.qid);
     assert.equal(leader['الهاتف'], '+974 55123456');
     assert.equal(leader['البريد الإلكتروني'], 'leader@example.com');
     // A Qatari leader needs the bank certificate; a Saudi member does not, nor its health paper.
     assert.deepEqual(
       [documentNames.photo, documentNames.iban, documentNames.helth].map((h) => leader[h]),
-      ['بانتظار المراجعة', 'بانتظار المراجعة', null],
+      [VERDICT_NAMES.pending, VERDICT_NAMES.pending, null],
     );
-    assert.deepEqual([member[documentNames.iban], member['مشاركة سابقة']], [null, 'نعم']);
+    assert.deepEqual(
+      [member[documentNames.iban], member['مشاركة سابقة']],
+      [null, PARTICIPATION_NAMES['1']],
+    );
     assert.equal(typeof leader['نواقص الفريق'], 'number');
 
     const [stars] = byTeam('فريق النجوم');
     assert.deepEqual(
       [stars['حالة الفريق'], stars['سبب الإعادة'], stars['صاحب القرار']],
-      ['مفتوح', 'صورة البطاقة غير واضحة', `المنظم ${admin.qid}`],
+      [TEAM_STATE_NAMES.open, 'صورة البطاقة غير واضحة', `${ACTOR_NAMES.organiser} ${admin.qid}`],
     );
-    assert.equal(stars[documentNames.photo], 'مرفوض بالفحص الآلي: لا يظهر وجه في الصورة');
+    assert.equal(
+      stars[documentNames.photo],
+      `${VERDICT_NAMES.check.rejected}: ${messages.photoCheck.noFace}`,
+    );
 
     const [golden] = byTeam('نادي الصقر الذهبي');
     assert.deepEqual(
       [golden[documentNames.photo], golden[documentNames.qid1], golden[documentNames.qid2]],
-      ['مقبول', 'مرفوض: الصورة مقصوصة', 'بانتظار المراجعة'],
+      [
+        VERDICT_NAMES.organiser.accepted,
+        `${VERDICT_NAMES.organiser.rejected}: الصورة مقصوصة`,
+        VERDICT_NAMES.pending,
+      ],
     );
     const row = await consoleCall(server, viewer, 'GET', `teams?q=${encodeURIComponent('نادي')}`);
     assert.equal(golden['نواقص الفريق'], row.json.rows[0].missing);
     assert.ok(row.json.rows[0].missing > 0);
-    assert.equal(golden['صاحب القرار'], `القائد ${teams.golden.qid}`, 'registered by its leader');
+    assert.equal(
+      golden['صاحب القرار'],
+      `${ACTOR_NAMES.leader} ${teams.golden.qid}`,
+      'registered by its leader',
+    );
+  });
+
+  test('the roster: the leader, then main, then reserve members, each in joining order, on the team page and in the export', async () => {
+    const leader = await registerTeam(server, {
+      TeamName: 'فريق الترتيب',
+      NameP1: 'يوسف',
+      NameP2: 'علي',
+      NameP3: 'حمد',
+      NameP4: 'العطية',
+    });
+    // Joined in turn: a reserve, a main member, a reserve, a main member.
+    const joined: [string, boolean][] = [
+      ['خالد#أول#علي#المري', true],
+      ['سالم#ثان#علي#المري', false],
+      ['ناصر#ثالث#علي#المري', true],
+      ['فهد#رابع#علي#المري', false],
+    ];
+    for (const [userName, reserve] of joined) {
+      await addMember(server, leader, { userName, isRegular: !reserve, isBackUpMember: reserve });
+    }
+    const expected = [
+      ['leader', 'يوسف علي حمد العطية'],
+      ['main', 'سالم ثان علي المري'],
+      ['main', 'فهد رابع علي المري'],
+      ['reserve', 'خالد أول علي المري'],
+      ['reserve', 'ناصر ثالث علي المري'],
+    ] as const;
+    const page = await team(leader);
+    assert.deepEqual(
+      page.members.map((m: { role: string; name: string }) => [
+        m.role,
+        m.name.split('#').join(' '),
+      ]),
+      expected,
+    );
+    const reply = await download(server, viewer, `teams/${leader.teamsId}/roster.xlsx`);
+    const { rows } = await sheetRows(reply.bytes);
+    assert.deepEqual(
+      rows.map((row) => [row['نوع العضوية'], row['الاسم']]),
+      expected.map(([role, name]) => [MEMBER_ROLE_NAMES[role], name]),
+    );
   });
 
   test('the file is named after the championship and the day, in Arabic and in ASCII', async () => {
     const cases: [string, string, string][] = [
       [
         'validated.xlsx',
-        'بطولة زلفورين - الفرق المعتمدة - 2025-06-15.xlsx',
+        `${CHAMPIONSHIP_NAME} - الفرق المعتمدة - 2025-06-15.xlsx`,
         'zelvorin-validated-teams-2025-06-15.xlsx',
       ],
-      ['teams.xlsx', 'بطولة زلفورين - الفرق - 2025-06-15.xlsx', 'zelvorin-teams-2025-06-15.xlsx'],
+      [
+        'teams.xlsx',
+        `${CHAMPIONSHIP_NAME} - الفرق - 2025-06-15.xlsx`,
+        'zelvorin-teams-2025-06-15.xlsx',
+      ],
       [
         `teams/${teams.golden.teamsId}/roster.xlsx`,
-        'بطولة زلفورين - نادي الصقر الذهبي - 2025-06-15.xlsx',
+        `${CHAMPIONSHIP_NAME} - نادي الصقر الذهبي - 2025-06-15.xlsx`,
         `zelvorin-team-${teams.golden.teamsId}-2025-06-15.xlsx`,
       ],
     ];

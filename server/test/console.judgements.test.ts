@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { consoleMessages } from '../console/messages';
+import { documentNames } from '../messages';
 import {
   addMember,
   call,
@@ -134,9 +135,12 @@ describe(`judgements keep and name what they were made on (${STORE_NAME})`, () =
     });
     assert.deepEqual(await photoCheck(member), check, 'the photo is not checked again');
     const line = (await lastHistory(leader)).detail;
-    assert.match(line, /البطاقة الشخصية \(الجهة الأماميه\) \(استبدال\)/);
-    assert.match(line, /الشهاده الصحيه \(إضافة\)/);
-    assert.doesNotMatch(line, /صورة شخصية|الخلفية|\(حذف\)/);
+    assert.ok(line.includes(`${documentNames.qid1} (استبدال)`), line);
+    assert.ok(line.includes(`${documentNames.helth} (إضافة)`), line);
+    assert.ok(
+      ![documentNames.photo, documentNames.qid2, '(حذف)'].some((w) => line.includes(w)),
+      line,
+    );
 
     // A new photo is checked again; removing a picture says so.
     const photo = await call(server, 'POST', '/api/TeamLeader/UpdateMemberDoc', {
@@ -145,14 +149,15 @@ describe(`judgements keep and name what they were made on (${STORE_NAME})`, () =
     });
     assert.equal(photo.status, 200);
     assert.equal((await photoCheck(member))!.generation, check!.generation + 1);
-    assert.match((await lastHistory(leader)).detail, /صورة شخصية \(استبدال\).*\(حذف\)/);
+    const replaced = (await lastHistory(leader)).detail;
+    assert.match(replaced, new RegExp(`${documentNames.photo} \\(استبدال\\).*\\(حذف\\)`));
   });
 
   test('a member added without a bank certificate is logged with what he brought and no removal', async () => {
     const leader = await registerTeam(server);
     await addMember(server, leader);
     const line = (await lastHistory(leader)).detail;
-    assert.match(line, /صورة شخصية \(إضافة\)/);
+    assert.ok(line.includes(`${documentNames.photo} (إضافة)`), line);
     assert.doesNotMatch(line, /حذف/);
   });
 

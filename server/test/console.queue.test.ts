@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { setCapacities, setEditPeriod, setTeamValidated } from '../admin';
-import { stateOf } from '../console/teams';
 import { CLAIM_MS } from '../console/queue';
 import { consoleMessages } from '../console/messages';
 import { listTeamDocumentSlots } from '../db/documents';
 import { saveReview } from '../db/reviews';
 import type { Db } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { lockTeam } from '../db/teams';
+import { lockTeam, stateOf } from '../db/teams';
 import { buildReport, refreshTeamSummary } from '../domain/report';
 import { todayUtc } from '../domain/period';
 import { ReviewCountsShape, problemOf, QueueReplyShape } from '../../src/contract';

@@ -5,6 +5,7 @@ import { afterEach, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { passwordFromNotice } from '../domain/notifier';
+import { messages } from '../messages';
 import { consoleCall, organiser } from './consoleHelpers';
 import {
   call,
@@ -97,7 +98,7 @@ describe(`help for a leader who cannot sign in (${STORE_NAME})`, () => {
         {
           action: 'leader_password_reset',
           actor_kind: 'command',
-          detail: 'كلمة مرور جديدة للقائد، سلمت له باليد',
+          detail: messages.support.resetShown,
         },
       ]);
       await assert.rejects(

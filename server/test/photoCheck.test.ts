@@ -8,7 +8,7 @@ import { claimPhotoCheck, settlePhotoCheck } from '../db/photoChecks';
 import type { Db } from '../db/schema';
 import { todayUtc } from '../domain/period';
 import { documentNames, messages } from '../messages';
-import { recordVerdict } from '../photoCheck/checker';
+import { reasonOf, recordVerdict } from '../photoCheck/checker';
 import { readSettings } from '../settings';
 import { listDocumentNames } from '../db/documents';
 import { startServer } from '../start';
@@ -187,7 +187,7 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
         [
           ['accepted', ''],
           ['rejected', messages.photoCheck.noFace],
-          ['rejected', messages.photoCheck.faceTooSmall],
+          ['rejected', reasonOf({ verdict: 'rejected', fault: 'faceTooSmall' })],
         ],
       );
     });

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
+import { arabicDigits } from '../../src/contract';
+import { reasonOf } from '../photoCheck/checker';
 import {
   type Detection,
   type Detector,
   judgeDetection,
   loadDetector,
+  MIN_FACE_SHARE,
   MIN_SCORE,
 } from '../photoCheck/detector';
 import { makeTestPhotos, type PictureKind, type TestPhoto } from './photoPictures';
@@ -27,6 +30,23 @@ function line(photo: TestPhoto, detection: Detection, outcome: string) {
     faces.join(', ') || '-',
   ].join(' | ');
 }
+
+describe('a face too small', () => {
+  // One face in the middle of a 1000 px square, as wide as `width`.
+  const centred = (width: number): Detection => ({
+    width: 1000,
+    height: 1000,
+    faces: [{ score: 0.9, x: 500 - width / 2, y: 500 - width / 2, width, height: width }],
+  });
+
+  test('is one narrower than the least share of the width, and its reason names that share', () => {
+    const least = 1000 * MIN_FACE_SHARE;
+    assert.deepEqual(judgeDetection(centred(least)), { verdict: 'accepted' });
+    const small = judgeDetection(centred(least - 1));
+    assert.deepEqual(small, { verdict: 'rejected', fault: 'faceTooSmall' });
+    assert.ok(reasonOf(small).includes(`${arabicDigits(Math.round(MIN_FACE_SHARE * 100))}٪`));
+  });
+});
 
 // The detector needs no database: it runs on the SQLite pass only.
 const skip = TEST_DATABASE_URL ? 'needs no database (run on the SQLite pass)' : false;

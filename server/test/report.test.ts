@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { messages } from '../messages';
+import { documentNames, messages } from '../messages';
 import {
   addMember,
   call,
@@ -46,13 +46,8 @@ describe('team report and validation request', () => {
       messages.report.mainCount('٣', '٧'),
     ]);
     assert.deepEqual(entries, [
-      ['يوسف خليل إبراهيم النعيمي', 'البطاقة الشخصية (الجهة الخلفية)', 'شهادة الحساب البنكي'],
-      [
-        'ماجد فهد سلمان العتيبي',
-        'صورة شخصية',
-        'البطاقة الشخصية (الجهة الأماميه)',
-        'البطاقة الشخصية (الجهة الخلفية)',
-      ],
+      ['يوسف خليل إبراهيم النعيمي', documentNames.qid2, documentNames.iban],
+      ['ماجد فهد سلمان العتيبي', documentNames.photo, documentNames.qid1, documentNames.qid2],
     ]);
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { messages } from '../messages';
+import { documentNames, messages } from '../messages';
 import {
   call,
   fingerprint,
@@ -62,28 +62,28 @@ describe('bad input', () => {
         add,
         { body: docs(notImage) },
         422,
-        messages.picture.notImage('صورة شخصية'),
+        messages.picture.notImage(documentNames.photo),
       ],
       [
         'not base64',
         add,
         { body: docs('%%%not-base64%%%') },
         422,
-        messages.picture.notImage('صورة شخصية'),
+        messages.picture.notImage(documentNames.photo),
       ],
       [
         'JPEG header only',
         add,
         { body: docs(fakeJpeg.toString('base64')) },
         422,
-        messages.picture.notImage('صورة شخصية'),
+        messages.picture.notImage(documentNames.photo),
       ],
       [
         'picture over 5 MB',
         add,
         { body: docs(huge.toString('base64')) },
         422,
-        messages.picture.tooLarge('صورة شخصية'),
+        messages.picture.tooLarge(documentNames.photo),
       ],
       [
         'XML sign-in',

@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { messages } from '../messages';
+import { documentNames, messages } from '../messages';
 import {
   addMember,
   call,
@@ -94,7 +94,7 @@ describe('picture upload', () => {
   });
 
   test('pictures are decoded in full: damaged, pixel-less and oversized ones are refused', async () => {
-    const label = 'البطاقة الشخصية (الجهة الأماميه)';
+    const label = documentNames.qid1;
     const photoJpeg = await solid(1024, 1024)
       .composite([
         {

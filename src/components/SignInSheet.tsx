@@ -6,6 +6,7 @@ import type { EditPeriod } from '../contract';
 import { COLORS } from '../theme/colors';
 import { scale, textSize, verticalScale } from '../theme/scaling';
 import { CoverPage } from './CoverPage';
+import { GradientButton, type GradientButtonProps } from './GradientButton';
 import { Heading } from './Heading';
 import { KeyboardAvoider } from './KeyboardAvoider';
 
@@ -43,6 +44,13 @@ export function SignInSheet({
       </CoverPage>
     </KeyboardAvoider>
   );
+}
+
+/** A sign-in sheet's own action (sign in, send the code, save the password): blue, sheet wide. */
+export function SignInButton(
+  props: Pick<GradientButtonProps, 'title' | 'loading' | 'onPress' | 'testID'>,
+) {
+  return <GradientButton kind="blue" width={scale(670)} {...props} />;
 }
 
 /** The buttons at the foot of a `SignInSheet`, centred one under the other. */

@@ -2,13 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GradientButton } from './GradientButton';
 import { KindToast } from './toastHost';
+import { t } from '../theme/texts';
 
 describe('a toast under role=alert', () => {
   it.each([
     [true, 1],
     [false, 0],
   ])('shown %s: %i alert', (isVisible, alerts) => {
-    render(<KindToast kind="error" text1="حدث خطأ فالخادم الرئيسي" isVisible={isVisible} />);
+    render(<KindToast kind="error" text1={t('serverError')} isVisible={isVisible} />);
     expect(screen.queryAllByRole('alert')).toHaveLength(alerts);
   });
 });

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { showErrorToast, showInfoToast, showSuccessToast, ToastHost } from './toast';
+import { t } from '../theme/texts';
 
 describe('toasts', () => {
   // First in this file: the host has not been mounted yet in this file's fresh modules.
@@ -17,10 +18,8 @@ describe('toasts', () => {
 
   it('shows the failed request’s id small beneath an error toast’s title, selectable to copy', async () => {
     render(<ToastHost />);
-    await act(async () =>
-      showErrorToast('حدث خطأ فالخادم الرئيسي', '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13'),
-    );
-    expect(screen.getByTestId('toast-title')).toHaveTextContent('حدث خطأ فالخادم الرئيسي');
+    await act(async () => showErrorToast(t('serverError'), '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13'));
+    expect(screen.getByTestId('toast-title')).toHaveTextContent(t('serverError'));
     const id = screen.getByTestId('toast-request-id');
     expect(id).toHaveTextContent('رقم الطلب: 3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13');
     expect(id.props.selectable).toBe(true);

@@ -3,8 +3,14 @@ import { filled, identifier, oneOf, optional, record, text, count, type TypeOf }
 /** Identifiers are copied as the server sends them and appended to paths as text. */
 export type Identifier = TypeOf<typeof identifier>;
 
-/** 1 the service account (guest sign-in), 2 a team leader, 3 a team member. */
-export const userTypeKind = oneOf(1, 2, 3);
+/** The kinds of user a sign-in or a member record names, as the server numbers them. */
+export const USER_TYPES = {
+  /** The service account of the guest sign-in. */
+  guest: 1,
+  leader: 2,
+  member: 3,
+} as const;
+export const userTypeKind = oneOf(USER_TYPES.guest, USER_TYPES.leader, USER_TYPES.member);
 export type UserType = TypeOf<typeof userTypeKind>;
 
 export interface LoginRequest {

@@ -6,14 +6,32 @@
 import { TeamReportShape } from './team';
 import { count, filled, flag, listOf, nullable, oneOf, record, text, type TypeOf } from './shapes';
 
+/** An organiser's roles, each allowed all that the ones before it are. */
 export const ORGANISER_ROLES = ['viewer', 'reviewer', 'admin'] as const;
 export const organiserRoleKind = oneOf(...ORGANISER_ROLES);
 export type OrganiserRole = TypeOf<typeof organiserRoleKind>;
+
+/** Whether an organiser of role `role` may do what `least` may: the server's rule and the page's. */
+export function roleAtLeast(role: OrganiserRole, least: OrganiserRole): boolean {
+  return ORGANISER_ROLES.indexOf(role) >= ORGANISER_ROLES.indexOf(least);
+}
 
 /** A team's state as organisers name it. */
 export const TEAM_STATES = ['open', 'requested', 'validated', 'closed'] as const;
 export const teamStateKind = oneOf(...TEAM_STATES);
 export type TeamState = TypeOf<typeof teamStateKind>;
+
+/**
+ * The flags that make a team's state, in the order they speak: a closed team is closed whatever
+ * else it is, then a validated one is validated, then one that asked is requested; a team with
+ * none of them is open. Each flag is named after the state it makes.
+ */
+export const TEAM_STATE_FLAGS = ['closed', 'validated', 'requested'] as const;
+export type TeamFlags = Record<(typeof TEAM_STATE_FLAGS)[number], unknown>;
+
+export function teamStateOf(flags: TeamFlags): TeamState {
+  return TEAM_STATE_FLAGS.find((flag) => flags[flag]) ?? 'open';
+}
 
 export const DOCUMENT_SLOTS = ['photo', 'qid1', 'qid2', 'iban', 'helth'] as const;
 export const documentSlotKind = oneOf(...DOCUMENT_SLOTS);
@@ -100,7 +118,10 @@ export const ConsoleDocumentShape = record({
 });
 export type ConsoleDocument = TypeOf<typeof ConsoleDocumentShape>;
 
-export const memberRoleKind = oneOf('leader', 'main', 'reserve');
+/** A member's role, in the order a team's roster lists its people. */
+export const MEMBER_ROLES = ['leader', 'main', 'reserve'] as const;
+export const memberRoleKind = oneOf(...MEMBER_ROLES);
+export type MemberRole = TypeOf<typeof memberRoleKind>;
 
 export const ConsoleMemberShape = record({
   id: count,
@@ -137,6 +158,16 @@ export const HISTORY_ACTIONS = [
   'leader_email_changed',
 ] as const;
 export type HistoryAction = (typeof HISTORY_ACTIONS)[number];
+
+/** The history's lines that set a team's state: the newest of them is the decision it stands on. */
+export const STATE_ACTIONS: readonly HistoryAction[] = [
+  'registered',
+  'validation_requested',
+  'validated',
+  'sent_back',
+  'closed',
+  'reopened',
+];
 
 export const HistoryItemShape = record({
   id: count,

@@ -13,3 +13,4 @@ export * from './team';
 export * from './console';
 export * from './shapes';
 export * from './fieldRules';
+export * from './texts';

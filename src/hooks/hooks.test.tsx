@@ -8,8 +8,9 @@ import { failed, fakeServices, ok, refused } from '../test/fakeServices';
 import { useRequest } from './useRequest';
 import { SessionProvider, useSession } from './useSession';
 import { useStateRecord } from './useStateRecord';
+import { t } from '../theme/texts';
 
-const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
+const SERVER_ERROR = t('serverError');
 
 function withServices() {
   const { services } = fakeServices();

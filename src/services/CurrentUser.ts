@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore, type SecretStore } from '../platform/secureStore';
 import { watchStoredEntry } from '../platform/storedChanges';
-import type { Identifier } from '../contract';
+import { type Identifier, USER_TYPES } from '../contract';
 
 /** The one record the app keeps between runs: who is signed in and the bearer token. */
 export interface CurrentUserRecord {
   biUserId?: Identifier;
   token?: string;
   teamsId?: number;
-  /** As stored: 1 the guest, 2 a leader (see `UserType`). */
+  /** As stored: the guest's or a leader's (see `USER_TYPES`). */
   userType?: number;
   /** After a leader sign-in: the QID as typed. */
   userName?: string;
@@ -197,5 +197,5 @@ export class CurrentUser {
 
 /** A leader is signed in when a token is stored and the record is not the guest's. */
 export function isLeaderSignedIn(record: Session | undefined): boolean {
-  return !!record && !!record.token && record.userType !== 1;
+  return !!record && !!record.token && record.userType !== USER_TYPES.guest;
 }

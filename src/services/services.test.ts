@@ -5,6 +5,7 @@ import { makeLaterServices } from './laterServices';
 import { createServices } from './services';
 import { TeamLeaderApiService } from './TeamLeaderApiService';
 import { WebApi } from './WebApi';
+import { sharedMessages } from '../contract';
 
 const calls: { method: string; url: string; body?: string }[] = [];
 const webApi = new WebApi({
@@ -196,7 +197,7 @@ describe('the services the app runs on', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     global.fetch = jest.fn(
       async () =>
-        new Response(JSON.stringify({ messageAr: 'الفريق مغلق لا يمكنك التعديل' }), {
+        new Response(JSON.stringify({ messageAr: sharedMessages.teamClosed }), {
           status: 409,
           headers: { 'x-request-id': '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13' },
         }),
@@ -206,10 +207,10 @@ describe('the services the app runs on', () => {
       const services = createServices(toasts, { value: undefined });
       const result = await services.info.GetEditPeriode();
       expect(result.kind).toBe('refused');
-      services.toast.error('الفريق مغلق لا يمكنك التعديل');
+      services.toast.error(sharedMessages.teamClosed);
       services.toast.error('برجاء مراجعه بياناتك');
       expect(toasts.error.mock.calls).toEqual([
-        ['الفريق مغلق لا يمكنك التعديل', '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13'],
+        [sharedMessages.teamClosed, '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13'],
         ['برجاء مراجعه بياناتك', undefined],
       ]);
     } finally {

@@ -1,4 +1,4 @@
-import type { LoginRequest, LoginResult, NewTeamResult } from '../contract';
+import { type LoginRequest, type LoginResult, type NewTeamResult, USER_TYPES } from '../contract';
 import { settled, type ApiResult } from './ApiResult';
 import type { CurrentUser, CurrentUserRecord, Session } from './CurrentUser';
 
@@ -15,33 +15,35 @@ export interface SessionServices {
   currentUser: Pick<CurrentUser, 'login' | 'logout'>;
 }
 
-/** `userType` of the service account's (the guest's) record. */
-export const GUEST_USER_TYPE = 1;
+/** The credentials a record holds: the QID and password as typed, or both emptied. */
+type Credentials = Pick<CurrentUserRecord, 'userName' | 'userPassword'>;
+
+const NO_CREDENTIALS: Credentials = { userName: '', userPassword: '' };
+
+const credentialsOf = (typed: LoginRequest): Credentials => ({
+  userName: typed.qid,
+  userPassword: typed.password,
+});
+
+/**
+ * The record a sign-in stores: the reply's ids, token and kind, then what this kind of sign-in
+ * keeps beside them (the credentials, or the guest's contact fields).
+ */
+function recordOf(
+  reply: LoginResult | NewTeamResult,
+  beside: Omit<CurrentUserRecord, 'biUserId' | 'token' | 'teamsId' | 'userType'>,
+): CurrentUserRecord {
+  const { biUserId, token, teamsId, userType } = reply;
+  return { biUserId, token, teamsId, userType, ...beside };
+}
 
 /** The guest's record as the service account's sign-in sends it: ids, token and contact fields. */
-function guestRecord(reply: LoginResult): CurrentUserRecord {
-  return {
-    biUserId: reply.biUserId,
-    token: reply.token,
-    teamsId: reply.teamsId,
-    userEmail: reply.userEmail,
-    phoneNumber: reply.phoneNumber,
-    userType: reply.userType,
-  };
-}
+const guestRecord = (reply: LoginResult) =>
+  recordOf(reply, { userEmail: reply.userEmail, phoneNumber: reply.phoneNumber });
 
 /** The guest's record that replaces a leader's: the credentials are stored emptied. */
-function guestRecordAfterLeader(reply: LoginResult): CurrentUserRecord {
-  return {
-    biUserId: reply.biUserId,
-    token: reply.token,
-    teamsId: reply.teamsId,
-    userType: reply.userType,
-    userName: '',
-    userPassword: '',
-    timeStamp: '',
-  };
-}
+const guestRecordAfterLeader = (reply: LoginResult) =>
+  recordOf(reply, { ...NO_CREDENTIALS, timeStamp: '' });
 
 export type GuestSignIn =
   | { stored: true; guest: LoginResult }
@@ -72,14 +74,7 @@ export function storeLeaderSignIn(
   reply: LoginResult,
   credentials: LoginRequest,
 ): Promise<void> {
-  return currentUser.login({
-    biUserId: reply.biUserId,
-    token: reply.token,
-    teamsId: reply.teamsId,
-    userType: reply.userType,
-    userName: credentials.qid,
-    userPassword: credentials.password,
-  });
+  return currentUser.login(recordOf(reply, credentialsOf(credentials)));
 }
 
 /**
@@ -90,14 +85,7 @@ export function storeRegistration(
   currentUser: SessionServices['currentUser'],
   reply: NewTeamResult,
 ): Promise<void> {
-  return currentUser.login({
-    biUserId: reply.biUserId,
-    token: reply.token,
-    teamsId: reply.teamsId,
-    userType: reply.userType,
-    userName: '',
-    userPassword: '',
-  });
+  return currentUser.login(recordOf(reply, NO_CREDENTIALS));
 }
 
 /** A record can sign in again by itself when it holds a token, the QID and the password of a leader. */
@@ -109,7 +97,7 @@ export function qualifiesForRenewal(
     !!record.token &&
     !!record.userName &&
     !!record.userPassword &&
-    record.userType !== GUEST_USER_TYPE
+    record.userType !== USER_TYPES.guest
   );
 }
 
@@ -122,7 +110,7 @@ export async function renewableRecord(
   services: { currentUser: Pick<CurrentUser, 'getCurrentUser'> },
   session: Session | undefined,
 ): Promise<(CurrentUserRecord & { userName: string; userPassword: string }) | undefined> {
-  if (!session?.token || !session.userName || session.userType === GUEST_USER_TYPE)
+  if (!session?.token || !session.userName || session.userType === USER_TYPES.guest)
     return undefined;
   const record = await services.currentUser.getCurrentUser().catch(() => undefined);
   return qualifiesForRenewal(record) ? record : undefined;
@@ -141,14 +129,7 @@ export async function renewSignIn(
   const reply = await settled(() => services.account.Login2(credentials));
   // Only a usable sign-in (one with a token) counts; a refusal stores nothing of its reply.
   if (reply.kind !== 'ok') return undefined;
-  const renewed: CurrentUserRecord = {
-    biUserId: reply.value.biUserId,
-    token: reply.value.token,
-    teamsId: reply.value.teamsId,
-    userType: reply.value.userType,
-    userName: credentials.qid,
-    userPassword: credentials.password,
-  };
+  const renewed = recordOf(reply.value, credentialsOf(credentials));
   try {
     await services.currentUser.login(renewed);
   } catch {

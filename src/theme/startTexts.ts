@@ -1,18 +1,22 @@
+import { CHAMPIONSHIP_NAME, sharedMessages } from '../contract/texts';
+
 /**
  * The fixed texts the start-up code shows or names: the update gate, the splash, the intro,
  * the waiting page of a later screen, the loading and failure words, every route's title (the
  * page's title in a browser) and the toasts' own words. In a browser they come with the start
  * bundle; the rest of the table (`texts.ts`, which holds these too) comes with the later screens.
+ * The title and the server's failure read the texts they share with the server from the
+ * contract's shared table (its own module: the whole contract is not for the start bundle).
  */
 export const startTexts = {
-  introTitle1: 'بطولة زلفورين ',
+  introTitle1: `${CHAMPIONSHIP_NAME} `,
   introTitle2: 'النسخة الحادية عشر ٢٠٢٢',
   signUp: 'سجل فريقك الأن',
   manageTeam: 'إداره الفريق',
   loginBefore1: 'إن قمت بالتسجيل مسبقاً يمكنك',
   loginBefore2: 'إداره فريقك من خلال الرابط التالي',
   TermsAndConditions: ' الشروط و الأحكام',
-  serverError: 'حدث خطأ فالخادم الرئيسي',
+  serverError: sharedMessages.serverError,
   appName: 'زلفورين',
   loading: 'جاري التحميل',
   updating: 'جاري تحديث التطبيق',

@@ -25,6 +25,21 @@ describe('text table', () => {
     );
   });
 
+  // These keys read their texts from the table the server shares: whatever that table says,
+  // the app's keys keep their own texts, letter for letter.
+  it.each<[TextKey, string]>([
+    ['serverError', 'حدث خطأ فالخادم الرئيسي'],
+    ['teamValidated', 'الفريق معتمد لا يمكنك التعديل'],
+    ['notleader', 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه'],
+    ['nationalityIdFormatError', 'خطأ في ادخال الرقم القومي (١١ رقم)'],
+    ['numberFormatError', 'خطأ في صيغه رقم الهاتف'],
+    ['emailFormatError', 'خطأ في ادخال البريد الألكتروني'],
+    ['docQidFrontWrapped', 'البطاقة الشخصية\n (الجهة الأماميه)'],
+    ['docHealth', 'الشهاده الصحيه (إن وجدت)'],
+  ])('keeps its own text for %s, shared with the server', (key, text) => {
+    expect(t(key)).toBe(text);
+  });
+
   it('joins the add-member title with a blank between the words', () => {
     expect(t('addMember') + t('mainMember')).toBe('إضافة عضو أساسي');
   });

@@ -1,8 +1,14 @@
+import { DOCUMENT_NAMES, sharedMessages } from '../contract';
 import { startTexts } from './startTexts';
+
+/** A document's name broken before its bracket, for the narrow tiles. */
+const wrapped = (name: string) => name.replace(' (', '\n (');
 
 /**
  * Every fixed Arabic text of the app, by key, exactly as it is shown: the start screens' own
  * (`startTexts`, which the start-up code reads without this table) and the later screens'.
+ * The texts the server sends too (a refusal the forms also give, a document's name) are read
+ * from the contract's shared table; the keys and their texts stay the app's own.
  */
 const ar = {
   ...startTexts,
@@ -29,7 +35,7 @@ const ar = {
   save: 'حفظ',
   mainMember: 'أساسي',
   optionalMember: 'أحتياطي',
-  notleader: 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه',
+  notleader: sharedMessages.notLeaderAge,
   parentsPermissions: 'يجب موافقه ولي الأمر لمن يقل عمره عن ١٦ سنه',
   teamNameError: 'مطلوب',
   yourNameError: 'مطلوب',
@@ -37,14 +43,14 @@ const ar = {
   grandfatherNameError: 'مطلوب',
   fullNameError: 'مطلوب',
   nationalityIdError: 'مطلوب',
-  nationalityIdFormatError: 'خطأ في ادخال الرقم القومي (١١ رقم)',
+  nationalityIdFormatError: sharedMessages.field.qid,
   nationalityError: 'مطلوب',
   dateOfBirthError: 'مطلوب',
   joinTeamBeforeError: 'مطلوب',
   phoneNumberError: 'مطلوب',
   phoneNumberFormatError: 'يجب أن يكون الرقم ٨ أرقام',
-  numberFormatError: 'خطأ في صيغه رقم الهاتف',
-  emailFormatError: 'خطأ في ادخال البريد الألكتروني',
+  numberFormatError: sharedMessages.field.phone,
+  emailFormatError: sharedMessages.field.email,
   dataNotComplete: 'برجاء مراجعه بياناتك',
   Register: 'تسجيل',
   AgreeAbout: 'أوافق على',
@@ -62,7 +68,7 @@ const ar = {
     'ليس لديك أعضاء إحتياطيين في فريقك  \nحتي الأن قم بإضافه عضو  إحتياطي جديد ',
   edit: 'تعديل البيانات',
   deleteMember: 'حذف العضو',
-  teamValidated: 'الفريق معتمد لا يمكنك التعديل',
+  teamValidated: sharedMessages.teamValidated,
   teamValidatedNoDelete: 'الفريق معتمد لا يمكنك الحذف',
   validateTeamMembers: 'طلب اعتماد الفريق',
   safeForLater: 'حفظ للأستكمال لاحقاً',
@@ -97,7 +103,7 @@ const ar = {
   previewSuccess: 'تمت الإضافة بنجاح',
   previewTeamName: 'فريق الصقور',
   // Texts the app shows that have no key of their own elsewhere.
-  mustAgreeTerms: 'يجب الموافقه علي الشروط والاحكام',
+  mustAgreeTerms: sharedMessages.termsRequired,
   notAPicture: 'الملف المختار ليس صورة',
   teamNameHeading: 'اسم الفريق',
   // Names read by assistive technology for controls that show only a picture.
@@ -112,7 +118,7 @@ const ar = {
   // A forgotten password.
   forgetPassword: 'نسيت كلمة المرور؟',
   recievedCode: 'الرمز المرسل إليك',
-  recievedCodeError: 'الرمز يتكون من ٦ أرقام',
+  recievedCodeError: sharedMessages.resetCodeFormat,
   newPassword: 'كلمة المرور الجديدة',
   confirmNewPassword: 'تأكيد كلمة المرور الجديدة',
   newPasswordError: 'كلمة المرور ٨ أرقام على الأقل',
@@ -138,14 +144,14 @@ const ar = {
   teamStateRequested: 'تم طلب اعتماد الفريق، بانتظار قرار المنظمين',
   teamStateReturned: 'أعاد المنظمون الفريق للتعديل',
   // A person's documents: their captions on the upload and the profile, and on the edit tiles.
-  docIbanCertificate: 'شهادة الحساب البنكي',
+  docIbanCertificate: DOCUMENT_NAMES.iban,
   docIbanPicture: 'صوره الحساب البنكي',
-  docPhoto: 'صورة شخصية',
-  docQidBack: 'البطاقة الشخصية (الجهة الخلفية)',
-  docQidBackWrapped: 'البطاقة الشخصية\n (الجهة الخلفية)',
-  docQidFront: 'البطاقة الشخصية (الجهة الأماميه)',
-  docQidFrontWrapped: 'البطاقة الشخصية\n (الجهة الأماميه)',
-  docHealth: 'الشهاده الصحيه (إن وجدت)',
+  docPhoto: DOCUMENT_NAMES.photo,
+  docQidBack: DOCUMENT_NAMES.qid2,
+  docQidBackWrapped: wrapped(DOCUMENT_NAMES.qid2),
+  docQidFront: DOCUMENT_NAMES.qid1,
+  docQidFrontWrapped: wrapped(DOCUMENT_NAMES.qid1),
+  docHealth: `${DOCUMENT_NAMES.helth} (إن وجدت)`,
   // A request that reached no server: the device is offline.
   // A send with pictures under way, and leaving it.
   sending: 'جارٍ الإرسال',
@@ -172,10 +178,10 @@ const ar = {
   nameNeedsLetter: 'يجب أن يحتوي الاسم على حروف',
   nameHasSeparator: 'لا يمكن استخدام الرمز # في الاسم',
   unsafeCharacters: 'يحتوي النص على رموز غير مسموح بها',
-  qidDigitsOnly: 'رقم البطاقة الشخصية يجب أن يكون أرقاماً فقط، حتى ٢٠ رقماً',
+  qidDigitsOnly: sharedMessages.field.qidDigits,
   phoneOtherFormat: 'يجب أن يكون الرقم من ٤ إلى ١٥ رقماً',
-  birthDateInvalid: 'تاريخ الميلاد غير صحيح',
-  teamClosedNoEdit: 'الفريق مغلق لا يمكنك التعديل',
+  birthDateInvalid: sharedMessages.field.birthDate,
+  teamClosedNoEdit: sharedMessages.teamClosed,
   teamClosedNoDelete: 'الفريق مغلق لا يمكنك الحذف',
   reportList: 'ما ينقص كل عضو',
 } as const;

@@ -1,9 +1,17 @@
-import { Alert, Button, Paper, PasswordInput, Stack, Title } from '@mantine/core';
+import { Alert, Button, PasswordInput, Stack, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useMutation } from '@tanstack/react-query';
 
 import { ConsoleDoneShape, type PasswordChange } from '../../../src/contract';
 import { call, messageOf } from '../api';
+import { FormPanel } from '../components/FormPanel';
+
+/** The three password fields: the form's name, the label, what the browser may fill in. */
+const FIELDS = [
+  ['current', 'كلمة المرور الحالية', 'current-password'],
+  ['next', 'كلمة المرور الجديدة (٨ أحرف على الأقل)', 'new-password'],
+  ['repeat', 'تأكيد كلمة المرور الجديدة', 'new-password'],
+] as const;
 
 export function AccountPage() {
   const form = useForm({
@@ -21,36 +29,24 @@ export function AccountPage() {
   return (
     <Stack>
       <Title order={1}>حسابي</Title>
-      <Paper
-        withBorder
-        p="md"
+      <FormPanel
+        heading="تغيير كلمة المرور"
+        headingId="password-title"
         maw={480}
-        component="form"
         onSubmit={form.onSubmit(
           ({ current, next }) => change.mutate({ current, next }),
           () => change.reset(),
         )}
-        aria-labelledby="password-title"
       >
         <Stack>
-          <Title order={2} size="h3" id="password-title">
-            تغيير كلمة المرور
-          </Title>
-          <PasswordInput
-            label="كلمة المرور الحالية"
-            {...form.getInputProps('current')}
-            autoComplete="current-password"
-          />
-          <PasswordInput
-            label="كلمة المرور الجديدة (٨ أحرف على الأقل)"
-            {...form.getInputProps('next')}
-            autoComplete="new-password"
-          />
-          <PasswordInput
-            label="تأكيد كلمة المرور الجديدة"
-            {...form.getInputProps('repeat')}
-            autoComplete="new-password"
-          />
+          {FIELDS.map(([name, label, autoComplete]) => (
+            <PasswordInput
+              key={name}
+              label={label}
+              {...form.getInputProps(name)}
+              autoComplete={autoComplete}
+            />
+          ))}
           {(change.isError || change.isSuccess) && (
             <Alert color={change.isSuccess ? 'green' : 'red'} role="status">
               {change.isSuccess ? 'تم تغيير كلمة المرور' : messageOf(change.error)}
@@ -60,7 +56,7 @@ export function AccountPage() {
             تغيير كلمة المرور
           </Button>
         </Stack>
-      </Paper>
+      </FormPanel>
     </Stack>
   );
 }

@@ -27,6 +27,7 @@ import { ApiError, call, messageOf } from '../api';
 import { FIXED_COLORS } from '../../../src/theme/colors';
 import { keys, queryClient } from '../queries';
 import { formatDay, parseDay, TONES } from '../texts';
+import { FormPanel } from '../components/FormPanel';
 import { HistoryTable } from '../components/HistoryTable';
 
 /** Open strictly after the start day and strictly before the end day, as the server decides. */
@@ -136,17 +137,12 @@ function Settings({ reply, admin }: { reply: ChampionshipReply; admin: boolean }
     <Stack gap="lg">
       <Title order={1}>البطولة</Title>
       <SimpleGrid cols={{ base: 1, md: 2 }}>
-        <Paper
-          withBorder
-          p="md"
-          component="form"
+        <FormPanel
+          heading="فترة التسجيل والسعة"
+          headingId="settings-title"
           onSubmit={submit}
           noValidate
-          aria-labelledby="settings-title"
         >
-          <Title order={2} size="h3" id="settings-title" mb="sm">
-            فترة التسجيل والسعة
-          </Title>
           <Stack>
             <Group grow>
               <TextInput
@@ -235,7 +231,7 @@ function Settings({ reply, admin }: { reply: ChampionshipReply; admin: boolean }
               </Button>
             )}
           </Stack>
-        </Paper>
+        </FormPanel>
         <Paper withBorder p="md" component="section" aria-labelledby="preview-title" bg="zbrown.0">
           <Title order={2} size="h3" id="preview-title" mb="sm">
             ما ستعرضه شاشات القادة

@@ -4,7 +4,6 @@ import {
   Code,
   Group,
   NativeSelect,
-  Paper,
   Stack,
   Table,
   TextInput,
@@ -23,6 +22,7 @@ import {
   type OrganiserRole,
 } from '../../../src/contract';
 import { call, messageOf } from '../api';
+import { FormPanel } from '../components/FormPanel';
 import { keys, queryClient } from '../queries';
 import { formatTime, ROLE_NAMES, TONES } from '../texts';
 
@@ -68,16 +68,11 @@ export function OrganisersPage({ session }: { session: ConsoleSession }) {
   return (
     <Stack gap="lg">
       <Title order={1}>المنظمون</Title>
-      <Paper
-        withBorder
-        p="md"
-        component="form"
+      <FormPanel
+        heading="إضافة منظم"
+        headingId="add-title"
         onSubmit={form.onSubmit((values) => add.mutate(values))}
-        aria-labelledby="add-title"
       >
-        <Title order={2} size="h3" id="add-title" mb="sm">
-          إضافة منظم
-        </Title>
         <Group align="flex-end">
           <TextInput
             label="رقم البطاقة الشخصية"
@@ -103,7 +98,7 @@ export function OrganisersPage({ session }: { session: ConsoleSession }) {
             {messageOf(failed)}
           </Alert>
         )}
-      </Paper>
+      </FormPanel>
       <Table withTableBorder striped>
         <Table.Thead>
           <Table.Tr>

@@ -11,6 +11,7 @@ import {
   slotList,
   teamData,
 } from './slots';
+import { t } from '../../theme/texts';
 
 const FACE = { base64: 'ZmFjZQ==', fileName: 'face.jpg' };
 const IBAN = { base64: 'aWJhbg==', fileName: 'iban.jpg' };
@@ -18,11 +19,11 @@ const IBAN = { base64: 'aWJhbg==', fileName: 'iban.jpg' };
 describe('document slot lists', () => {
   it('number their slots from 0 in the fixed order, every slot empty', () => {
     expect(freshSlots(teamData).map(({ id, name, Img }) => [id, name, Img])).toEqual([
-      [0, 'شهادة الحساب البنكي', null],
-      [1, 'صورة شخصية', null],
-      [2, 'البطاقة الشخصية\n (الجهة الخلفية)', null],
-      [3, 'البطاقة الشخصية\n (الجهة الأماميه)', null],
-      [4, 'الشهاده الصحيه (إن وجدت)', null],
+      [0, t('docIbanCertificate'), null],
+      [1, t('docPhoto'), null],
+      [2, t('docQidBackWrapped'), null],
+      [3, t('docQidFrontWrapped'), null],
+      [4, t('docHealth'), null],
     ]);
     expect(freshSlots(DataWithoutIban).map(({ id, kind }) => [id, kind])).toEqual([
       [0, 'Photo'],
@@ -34,11 +35,11 @@ describe('document slot lists', () => {
 
   it("caption the edit forms' lists on one line, in the same order", () => {
     expect(slotList(true, 'edit').map(({ name }) => name)).toEqual([
-      'صوره الحساب البنكي',
-      'صورة شخصية',
-      'البطاقة الشخصية (الجهة الخلفية)',
-      'البطاقة الشخصية (الجهة الأماميه)',
-      'الشهاده الصحيه (إن وجدت)',
+      t('docIbanPicture'),
+      t('docPhoto'),
+      t('docQidBack'),
+      t('docQidFront'),
+      t('docHealth'),
     ]);
     expect(memberSlotList(false, 'edit').map(({ kind }) => kind)).toEqual([
       'Photo',

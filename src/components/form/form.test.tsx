@@ -18,18 +18,19 @@ import {
   teamNameRule,
 } from './validation';
 import { renderWithAppToasts } from '../../test/render';
+import { t } from '../../theme/texts';
 
 describe('shared rules', () => {
   it.each([
     ['', QATARI, 'مطلوب'],
     [null, 'سعودي', 'مطلوب'],
-    ['1234567890', QATARI, 'خطأ في ادخال الرقم القومي (١١ رقم)'],
-    ['123456789012', QATARI, 'خطأ في ادخال الرقم القومي (١١ رقم)'],
+    ['1234567890', QATARI, t('nationalityIdFormatError')],
+    ['123456789012', QATARI, t('nationalityIdFormatError')],
     ['12345678901', QATARI, true],
-    ['1234567890a', QATARI, 'خطأ في ادخال الرقم القومي (١١ رقم)'],
+    ['1234567890a', QATARI, t('nationalityIdFormatError')],
     ['12', 'سعودي', true],
     ['1'.repeat(20), 'سعودي', true],
-    ['1'.repeat(21), 'سعودي', 'رقم البطاقة الشخصية يجب أن يكون أرقاماً فقط، حتى ٢٠ رقماً'],
+    ['1'.repeat(21), 'سعودي', t('qidDigitsOnly')],
   ])('QID %p of a %s', (qid, nationality, expected) => {
     expect(qidRule(qid, nationality)).toBe(expected);
   });
@@ -59,7 +60,7 @@ describe('shared rules', () => {
     ['a@-x.qa', false],
     ['@x.qa', false],
   ])('e-mail %p passes: %p', (email, passes) => {
-    expect(emailRule(email)).toBe(passes ? true : 'خطأ في ادخال البريد الألكتروني');
+    expect(emailRule(email)).toBe(passes ? true : t('emailFormatError'));
   });
 
   it.each([
@@ -76,8 +77,8 @@ describe('shared rules', () => {
   it('holds the team name to 100 characters and a birth date to a real one', () => {
     expect(teamNameRule('ف'.repeat(100))).toBe(true);
     expect(teamNameRule('ف'.repeat(101))).toBe('الحد الأقصى ١٠٠ حرف');
-    expect(birthDateRule('1899-12-31')).toBe('تاريخ الميلاد غير صحيح');
-    expect(birthDateRule('2001-02-29')).toBe('تاريخ الميلاد غير صحيح');
+    expect(birthDateRule('1899-12-31')).toBe(t('birthDateInvalid'));
+    expect(birthDateRule('2001-02-29')).toBe(t('birthDateInvalid'));
     expect(birthDateRule('2000-02-29')).toBe(true);
   });
 
@@ -197,7 +198,7 @@ describe('form kit', () => {
     await chooseRow('phone-dial', 3);
     expect(screen.queryByText('يجب أن يكون الرقم ٨ أرقام')).toBeNull();
     await chooseRow('nat', 1);
-    expect(screen.getByText('خطأ في ادخال الرقم القومي (١١ رقم)')).toBeTruthy();
+    expect(screen.getByText(t('nationalityIdFormatError'))).toBeTruthy();
 
     await act(async () => fireEvent.changeText(screen.getByTestId('qid'), '12345678901'));
     await act(async () => fireEvent.press(screen.getByTestId('submit')));

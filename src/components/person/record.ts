@@ -6,6 +6,7 @@ import {
   type MemberDocuments,
   type MemberRecord,
   type Participation,
+  USER_TYPES,
 } from '../../contract';
 import { emptyDocuments } from '../documents/kinds';
 
@@ -54,7 +55,7 @@ export function emptyRecord(): EditedRecord {
     phoneCode: '',
     birthDate: '',
     participation: '' as Participation,
-    userType: 3,
+    userType: USER_TYPES.member,
     active: true,
     isTeamLeader: false,
     isRegular: false,

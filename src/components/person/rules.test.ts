@@ -7,6 +7,7 @@ import {
   type MemberForm,
 } from './rules';
 import { VALID_PERSON } from '../../test/person';
+import { t } from '../../theme/texts';
 
 const NOW = new Date('2026-12-23T10:00:00Z');
 
@@ -38,12 +39,12 @@ describe('add member rules', () => {
     [
       'a Qatari QID of 10',
       { nationalityId: '2840000012' },
-      { nationalityId: 'خطأ في ادخال الرقم القومي (١١ رقم)' },
+      { nationalityId: t('nationalityIdFormatError') },
     ],
     [
       'a Qatari QID of 12',
       { nationalityId: '284000001234' },
-      { nationalityId: 'خطأ في ادخال الرقم القومي (١١ رقم)' },
+      { nationalityId: t('nationalityIdFormatError') },
     ],
     ['an Emirati QID of 10', { nationalityId: '2840000012', nationality: 'إماراتي' }, {}],
     ['the empty nationality row', { nationality: '' }, { nationality: 'مطلوب' }],
@@ -101,7 +102,7 @@ describe('the e-mail pattern', () => {
     `${'a'.repeat(250)}@b.qa`,
   ])('refuses %j', (email) => {
     expect(memberMessages({ ...valid, email })).toEqual({
-      email: 'خطأ في ادخال البريد الألكتروني',
+      email: t('emailFormatError'),
     });
   });
 

@@ -1,4 +1,10 @@
-import { calendarAge, QATAR_DIAL_CODE, QATARI, type Participation } from '../../contract';
+import {
+  calendarAge,
+  oldEnoughToLead,
+  QATAR_DIAL_CODE,
+  QATARI,
+  type Participation,
+} from '../../contract';
 import { t } from '../../theme/texts';
 import {
   birthDateRule,
@@ -40,8 +46,6 @@ export function addMemberTitle(isMainMember: boolean): string {
 
 /** A member younger than this by the calendar needs his parents' permission. */
 export const PARENTS_PERMISSION_AGE = 16;
-/** A team leader is at least this old by the calendar. */
-export const LEADER_MIN_AGE = 21;
 
 /** Whether the note on the parents' permission shows for a birth date. */
 export function needsParentsPermission(dateOfBirth: string, now: Date): boolean {
@@ -50,7 +54,7 @@ export function needsParentsPermission(dateOfBirth: string, now: Date): boolean 
 
 /** `checkAge`: whether a birth date makes a leader (calendar years, not birthdays). */
 export function checkAge(dateOfBirth: string, now: Date): boolean {
-  return calendarAge(dateOfBirth, now) >= LEADER_MIN_AGE;
+  return oldEnoughToLead(dateOfBirth, now);
 }
 
 /** The birth date a form starts with: today's UTC date 21 years back, "YYYY-MM-DD". */

@@ -25,13 +25,21 @@ export function useFormDraftEntries<F extends FieldValues>(
   const { drafts } = useServices();
   const { scope, draft } = useFormDraft(name);
   const [discarded, setDiscarded] = useState(false);
+  const [typedFirst, setTypedFirst] = useState(false);
   const putBack = useRef(false);
+  // Set by the first keystroke: what is typed before the device's copy has been read wins over
+  // that copy, which would otherwise be put back over the entry being typed.
+  const typedHere = useRef(false);
   // Entries the device held when the form was drawn: they are back, and the form says so.
-  const restored = Boolean(draft?.entries) && !discarded;
+  const restored = Boolean(draft?.entries) && !discarded && !typedFirst;
 
   useEffect(() => {
     if (!draft || putBack.current) return;
     putBack.current = true;
+    if (typedHere.current) {
+      setTypedFirst(true);
+      return;
+    }
     if (draft.entries && typeof draft.entries === 'object') {
       form.reset({ ...initial, ...(draft.entries as Partial<F>) });
     }
@@ -39,7 +47,8 @@ export function useFormDraftEntries<F extends FieldValues>(
 
   useEffect(() => {
     const untouched = JSON.stringify(initial);
-    const subscription = form.watch((values) => {
+    const subscription = form.watch((values, { type }) => {
+      if (type === 'change') typedHere.current = true;
       // The form set back to its first values after its draft was thrown away keeps nothing.
       if (!drafts.peek(scope) && JSON.stringify(values) === untouched) return;
       drafts.setEntries(scope, values);

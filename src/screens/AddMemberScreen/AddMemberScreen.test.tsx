@@ -11,6 +11,7 @@ import {
 import { renderScreen } from '../../test/render';
 import { memberEntries, type MemberForm } from '../../components/person/rules';
 import { AddMemberScreen } from './AddMemberScreen';
+import { t } from '../../theme/texts';
 
 const NOTE = 'يجب موافقه ولي الأمر لمن يقل عمره عن ١٦ سنه';
 
@@ -66,13 +67,13 @@ describe('AddMemberScreen', () => {
     await type('field-nationalityId', '1234567890');
     await type('field-phoneNumber', '5012345');
     await next();
-    expect(screen.getByText('خطأ في ادخال الرقم القومي (١١ رقم)')).toBeTruthy();
+    expect(screen.getByText(t('nationalityIdFormatError'))).toBeTruthy();
     expect(screen.getByText('يجب أن يكون الرقم ٨ أرقام')).toBeTruthy();
     expect(navigation.navigate).not.toHaveBeenCalled();
 
     await chooseRow('field-nationality', 2);
     await chooseRow('field-phoneNumber-dial', 1);
-    expect(screen.queryByText('خطأ في ادخال الرقم القومي (١١ رقم)')).toBeNull();
+    expect(screen.queryByText(t('nationalityIdFormatError'))).toBeNull();
     expect(screen.queryByText('يجب أن يكون الرقم ٨ أرقام')).toBeNull();
     await next();
     expect(navigation.navigate).toHaveBeenCalledWith('UploadScreen', { isMainMember: true });

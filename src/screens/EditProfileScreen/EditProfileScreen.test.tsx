@@ -5,6 +5,7 @@ import { fakeServices, failed, ok, refused } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
 import { emptyDocuments } from '../../components/documents/kinds';
 import { EditProfileScreen } from './EditProfileScreen';
+import { t } from '../../theme/texts';
 
 jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));
 
@@ -106,7 +107,7 @@ describe('EditProfileScreen', () => {
 
   it.each([
     ['a refusal shows its message', refused('الفريق مغلق'), 'الفريق مغلق'],
-    ['a failure shows serverError', failed(), 'حدث خطأ فالخادم الرئيسي'],
+    ['a failure shows serverError', failed(), t('serverError')],
   ])('%s and keeps every entry', async (_case, answer, message) => {
     const { services, updateAllData, navigation } = await setUp(answer);
     await type('family-name', 'المري');

@@ -1,4 +1,10 @@
-import { QATAR_DIAL_CODE, QATARI, type Identifier, type MemberRequest } from '../../contract';
+import {
+  QATAR_DIAL_CODE,
+  QATARI,
+  type Identifier,
+  type MemberRequest,
+  USER_TYPES,
+} from '../../contract';
 import { emailRule, nameRule, phoneRule } from '../../components/form/validation';
 import { fullName, type EditedRecord } from '../../components/person/record';
 
@@ -94,7 +100,7 @@ export function leaderUpdateBody(
     userName: fullName(values),
     phoneNumber: values.phoneNumber ?? '',
     userEmail: values.email ?? record.userEmail,
-    userType: 2,
+    userType: USER_TYPES.leader,
     active: true,
     biUserDoc: record.biUserDoc,
     token: signIn.token,

@@ -4,9 +4,11 @@ import { PASSWORD_ENTRY } from '../../services/CurrentUser';
 import { failed, fakeServices, GUEST_LOGIN, LEADER_LOGIN, refused } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
 import { ForgetPasswordScreen } from './ForgetPasswordScreen';
+import { t } from '../../theme/texts';
+import { sharedMessages } from '../../contract';
 
-const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
-const REFUSED = 'الرمز غير صحيح أو انتهت صلاحيته، اطلب رمزاً جديداً إن لزم';
+const SERVER_ERROR = t('serverError');
+const REFUSED = sharedMessages.resetRefused;
 
 async function opened() {
   const fake = fakeServices();
@@ -64,10 +66,10 @@ describe('ForgetPasswordScreen', () => {
     [
       'nothing typed',
       ['', '', ''],
-      ['الرمز يتكون من ٦ أرقام', 'كلمة المرور ٨ أرقام على الأقل', 'أعد كتابة كلمة المرور الجديدة'],
+      [t('recievedCodeError'), 'كلمة المرور ٨ أرقام على الأقل', 'أعد كتابة كلمة المرور الجديدة'],
       undefined,
     ],
-    ['a short code', ['12345', '12345678', '12345678'], ['الرمز يتكون من ٦ أرقام'], undefined],
+    ['a short code', ['12345', '12345678', '12345678'], [t('recievedCodeError')], undefined],
     [
       'a short password',
       ['123456', '1234567', '1234567'],

@@ -1,14 +1,10 @@
-import { useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
-import type { TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { FormTextField } from '../../components/form/FormTextField';
+import { CredentialFields, type CredentialFieldSpec } from '../../components/form/CredentialFields';
 import { useAppForm } from '../../components/form/useAppForm';
-import { GradientButton } from '../../components/GradientButton';
-import { SignInFooter, SignInSheet } from '../../components/SignInSheet';
+import { SignInButton, SignInFooter, SignInSheet } from '../../components/SignInSheet';
 import type { ScreenProps } from '../../navigation/routes';
-import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { useServices } from '../../hooks/useServices';
 import { COLORS } from '../../theme/colors';
 import { MIN_TARGET, scale, textSize, verticalScale } from '../../theme/scaling';
@@ -23,6 +19,41 @@ import {
 } from './rules';
 import { useForgetPasswordScreen } from './useForgetPasswordScreen';
 
+const QID_FIELDS: readonly CredentialFieldSpec<QidForm>[] = [
+  {
+    name: 'qid',
+    title: t('nationalityId'),
+    credential: 'username',
+    rules: { validate: qidRules.qid },
+    testID: 'forget-qid',
+  },
+];
+
+/** The code he was sent, then the new password twice. */
+const PASSWORD_FIELDS: readonly CredentialFieldSpec<NewPasswordForm>[] = [
+  {
+    name: 'code',
+    title: t('recievedCode'),
+    credential: 'one-time-code',
+    rules: { validate: newPasswordRules.code },
+    testID: 'reset-code',
+  },
+  {
+    name: 'newPassword',
+    title: t('newPassword'),
+    credential: 'new-password',
+    rules: { validate: newPasswordRules.newPassword },
+    testID: 'new-password',
+  },
+  {
+    name: 'confirmNewPassword',
+    title: t('confirmNewPassword'),
+    credential: 'new-password',
+    rules: { validate: newPasswordRules.confirmNewPassword },
+    testID: 'confirm-new-password',
+  },
+];
+
 /**
  * A forgotten password: the leader types his QID, then the six-digit code that reached him
  * and a new password twice; he is then signed in and lands on the members screen.
@@ -32,8 +63,6 @@ export function ForgetPasswordScreen({ navigation }: ScreenProps<'ForgetPassword
   const { toast } = useServices();
   const qidForm = useAppForm<QidForm>(initialQidForm);
   const passwordForm = useAppForm<NewPasswordForm>(initialNewPasswordForm);
-  const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
 
   const onSendCode = qidForm.submit(async (values) => {
     if (await screen.sendCode(values.qid ?? '')) passwordForm.reset(initialNewPasswordForm);
@@ -52,22 +81,10 @@ export function ForgetPasswordScreen({ navigation }: ScreenProps<'ForgetPassword
     <SignInSheet title={t('resetPasswordTitle')} testID="forget-password-screen">
       {screen.state.step === 'qid' ? (
         <>
-          <FormTextField
-            control={qidForm.control}
-            name="qid"
-            rules={{ validate: qidRules.qid }}
-            title={t('nationalityId')}
-            digitsOnly
-            keyboardType="numeric"
-            autoComplete="username"
-            onSubmit={ENTER_SUBMITS_FORM ? onSendCode : () => Keyboard.dismiss()}
-            testID="forget-qid"
-          />
+          <CredentialFields control={qidForm.control} fields={QID_FIELDS} onSend={onSendCode} />
           <SignInFooter style={styles.footer}>
-            <GradientButton
-              kind="blue"
+            <SignInButton
               title={t('next')}
-              width={scale(670)}
               loading={screen.sending}
               onPress={onSendCode}
               testID="send-code-button"
@@ -79,48 +96,14 @@ export function ForgetPasswordScreen({ navigation }: ScreenProps<'ForgetPassword
           <AppText style={styles.notice} accessibilityLiveRegion="polite" testID="reset-code-sent">
             {t('resetCodeSent')}
           </AppText>
-          <FormTextField
+          <CredentialFields
             control={passwordForm.control}
-            name="code"
-            rules={{ validate: newPasswordRules.code }}
-            title={t('recievedCode')}
-            digitsOnly
-            keyboardType="numeric"
-            autoComplete="one-time-code"
-            onSubmit={() => passwordRef.current?.focus()}
-            testID="reset-code"
-          />
-          <FormTextField
-            control={passwordForm.control}
-            name="newPassword"
-            rules={{ validate: newPasswordRules.newPassword }}
-            title={t('newPassword')}
-            digitsOnly
-            secure
-            keyboardType="numeric"
-            autoComplete="new-password"
-            inputRef={passwordRef}
-            onSubmit={() => confirmRef.current?.focus()}
-            testID="new-password"
-          />
-          <FormTextField
-            control={passwordForm.control}
-            name="confirmNewPassword"
-            rules={{ validate: newPasswordRules.confirmNewPassword }}
-            title={t('confirmNewPassword')}
-            digitsOnly
-            secure
-            keyboardType="numeric"
-            autoComplete="new-password"
-            inputRef={confirmRef}
-            onSubmit={ENTER_SUBMITS_FORM ? onSetPassword : () => Keyboard.dismiss()}
-            testID="confirm-new-password"
+            fields={PASSWORD_FIELDS}
+            onSend={onSetPassword}
           />
           <SignInFooter style={styles.footer}>
-            <GradientButton
-              kind="blue"
+            <SignInButton
               title={t('save')}
-              width={scale(670)}
               loading={screen.saving}
               onPress={onSetPassword}
               testID="reset-password-button"

@@ -1,5 +1,6 @@
 import { messagesOf } from '../../components/form/validation';
 import { newPasswordRules, qidRules, type NewPasswordForm } from './rules';
+import { t } from '../../theme/texts';
 
 const form = (changes: Partial<NewPasswordForm>): NewPasswordForm => ({
   code: '123456',
@@ -26,14 +27,14 @@ describe('forgotten password rules', () => {
       'nothing typed',
       { code: null, newPassword: null, confirmNewPassword: null },
       {
-        code: 'الرمز يتكون من ٦ أرقام',
+        code: t('recievedCodeError'),
         newPassword: 'كلمة المرور ٨ أرقام على الأقل',
         confirmNewPassword: 'أعد كتابة كلمة المرور الجديدة',
       },
     ],
-    ['a code of five digits', { code: '12345' }, { code: 'الرمز يتكون من ٦ أرقام' }],
-    ['a code of seven digits', { code: '1234567' }, { code: 'الرمز يتكون من ٦ أرقام' }],
-    ['a code with a letter', { code: '12345a' }, { code: 'الرمز يتكون من ٦ أرقام' }],
+    ['a code of five digits', { code: '12345' }, { code: t('recievedCodeError') }],
+    ['a code of seven digits', { code: '1234567' }, { code: t('recievedCodeError') }],
+    ['a code with a letter', { code: '12345a' }, { code: t('recievedCodeError') }],
     [
       'a password of seven digits',
       { newPassword: '1234567', confirmNewPassword: '1234567' },

@@ -13,8 +13,9 @@ import {
 } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
 import { IntroScreen } from './IntroScreen';
+import { t } from '../../theme/texts';
 
-const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
+const SERVER_ERROR = t('serverError');
 
 function registerOpacity(): number {
   const button = screen.getByTestId('register-button');

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
-import type { EditPeriod, LoginResult } from '../../contract';
+import { type EditPeriod, type LoginResult, USER_TYPES } from '../../contract';
 import type { ApiResult } from '../../services/ApiResult';
 import { nextFrame } from '../../hooks/nextFrame';
 import { useStateRecord, type SetState } from '../../hooks/useStateRecord';
 import { loadEditPeriod } from '../../hooks/editPeriod';
 import { debugLog } from '../../config/log';
-import { GUEST_USER_TYPE, signInAsGuest } from '../../services/session';
+import { signInAsGuest } from '../../services/session';
 import { useServices } from '../../hooks/useServices';
 import type { Services } from '../../services/services';
 import { t } from '../../theme/startTexts';
@@ -40,7 +40,7 @@ async function withKeptGuestToken(
   setState: SetState<IntroState>,
 ): Promise<boolean> {
   const record = await services.currentUser.getSession().catch(() => undefined);
-  if (!record?.token || record.userType !== GUEST_USER_TYPE) return false;
+  if (!record?.token || record.userType !== USER_TYPES.guest) return false;
   let reply: ApiResult<EditPeriod>;
   try {
     reply = await services.info.GetEditPeriode();

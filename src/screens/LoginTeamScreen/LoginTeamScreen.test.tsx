@@ -16,8 +16,9 @@ import {
 } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
 import { LoginTeamScreen } from './LoginTeamScreen';
+import { t } from '../../theme/texts';
 
-const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
+const SERVER_ERROR = t('serverError');
 
 async function withGuestStored(now?: Date) {
   const fake = fakeServices(now);

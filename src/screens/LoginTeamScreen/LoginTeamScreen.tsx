@@ -1,26 +1,40 @@
-import { useRef } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import type { TextInput } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { FormTextField } from '../../components/form/FormTextField';
+import { CredentialFields, type CredentialFieldSpec } from '../../components/form/CredentialFields';
 import { useAppForm } from '../../components/form/useAppForm';
 import { GradientButton } from '../../components/GradientButton';
-import { SignInFooter, SignInSheet } from '../../components/SignInSheet';
+import { SignInButton, SignInFooter, SignInSheet } from '../../components/SignInSheet';
 import { Spinner } from '../../components/Spinner';
 import { routeLink } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/routes';
-import { ENTER_SUBMITS_FORM } from '../../platform/enterSubmits';
 import { COLORS } from '../../theme/colors';
 import { MIN_TARGET, scale, verticalScale } from '../../theme/scaling';
 import { t } from '../../theme/texts';
 import { initialLoginForm, loginRules, type LoginForm } from './rules';
 import { useLoginTeamScreen } from './useLoginTeamScreen';
 
+/** The QID, then the password. */
+const FIELDS: readonly CredentialFieldSpec<LoginForm>[] = [
+  {
+    name: 'userName',
+    title: t('userName'),
+    credential: 'username',
+    rules: { validate: loginRules.userName },
+    testID: 'login-username',
+  },
+  {
+    name: 'password',
+    title: t('password'),
+    credential: 'current-password',
+    rules: { validate: loginRules.password },
+    testID: 'login-password',
+  },
+];
+
 /** Leader sign-in with QID and password; the members screen takes its place on success. */
 export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) {
   const { state, signIn, isLoginLoading } = useLoginTeamScreen(navigation);
-  const passwordRef = useRef<TextInput>(null);
   const form = useAppForm<LoginForm>(initialLoginForm);
 
   const onSignIn = form.submit(async (values) => {
@@ -38,34 +52,7 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
       isPeriodOpen={state.isValidDate}
       testID="login-screen"
     >
-      <FormTextField
-        control={form.control}
-        name="userName"
-        rules={{ validate: loginRules.userName }}
-        title={t('userName')}
-        digitsOnly
-        keyboardType="numeric"
-        autoComplete="username"
-        onSubmit={() => {
-          Keyboard.dismiss();
-          passwordRef.current?.focus();
-        }}
-        testID="login-username"
-      />
-      <FormTextField
-        control={form.control}
-        name="password"
-        rules={{ validate: loginRules.password }}
-        title={t('password')}
-        digitsOnly
-        secure
-        keyboardType="numeric"
-        autoComplete="current-password"
-        // In a browser Enter signs in, as web forms do; on phones the return key closes the keyboard.
-        onSubmit={ENTER_SUBMITS_FORM ? onSignIn : () => Keyboard.dismiss()}
-        inputRef={passwordRef}
-        testID="login-password"
-      />
+      <CredentialFields control={form.control} fields={FIELDS} onSend={onSignIn} />
       <Pressable
         {...routeLink('ForgetPasswordScreen', () => navigation.navigate('ForgetPasswordScreen'))}
         accessibilityLabel={t('forgetPassword')}
@@ -77,10 +64,8 @@ export function LoginTeamScreen({ navigation }: ScreenProps<'LoginTeamScreen'>) 
         </AppText>
       </Pressable>
       <SignInFooter>
-        <GradientButton
-          kind="blue"
+        <SignInButton
           title={t('signIn')}
-          width={scale(670)}
           loading={isLoginLoading}
           onPress={onSignIn}
           testID="sign-in-button"

@@ -5,8 +5,9 @@ import { failed, OPEN_PERIOD, ok, refused } from '../../test/fakeServices';
 import { signedInLeader, teamHeader } from '../../test/fakeTeam';
 import { renderScreen } from '../../test/render';
 import { MembersScreen } from './MembersScreen';
+import { t } from '../../theme/texts';
 
-const SERVER_ERROR = 'حدث خطأ فالخادم الرئيسي';
+const SERVER_ERROR = t('serverError');
 const OPEN_DAY = new Date('2026-12-23T10:00:00Z');
 const START_DAY = new Date('2026-12-01T22:00:00Z');
 
@@ -36,7 +37,7 @@ async function showMembers(fake: Awaited<ReturnType<typeof signedInLeader>>) {
   return rendered;
 }
 
-const TEAM_CLOSED_EDIT = 'الفريق مغلق لا يمكنك التعديل';
+const TEAM_CLOSED_EDIT = t('teamClosedNoEdit');
 const TEAM_CLOSED_DELETE = 'الفريق مغلق لا يمكنك الحذف';
 
 describe('MembersScreen first load', () => {
@@ -183,14 +184,7 @@ describe('blocking of the change actions', () => {
     ['closed period', START_DAY, false, false, OPEN_PERIOD.closed, OPEN_PERIOD.closed],
     // In an open period a closed team is told that the team is closed.
     ['closed team', OPEN_DAY, true, false, TEAM_CLOSED_EDIT, TEAM_CLOSED_DELETE],
-    [
-      'validated team',
-      OPEN_DAY,
-      false,
-      true,
-      'الفريق معتمد لا يمكنك التعديل',
-      'الفريق معتمد لا يمكنك الحذف',
-    ],
+    ['validated team', OPEN_DAY, false, true, t('teamValidated'), 'الفريق معتمد لا يمكنك الحذف'],
     ['closed and validated team', OPEN_DAY, true, true, TEAM_CLOSED_EDIT, TEAM_CLOSED_DELETE],
     [
       'closed period, validated team',

@@ -1,6 +1,6 @@
 // The members screen's loads: the first load, the team card, the lists, the return to the
 // foreground and the sign-in renewal that reloads after it.
-import type { MemberSummary } from '../../contract';
+import { type MemberSummary, USER_TYPES } from '../../contract';
 import type { CurrentUserRecord } from '../../services/CurrentUser';
 import { settled } from '../../services/ApiResult';
 import { dateCheck } from '../../services/dateCheck';
@@ -48,7 +48,7 @@ export async function getInitialData(ctx: MembersContext): Promise<void> {
   // Without a capacity both stay 0: the team loads, adding members stays blocked.
 
   const record = await storedRecord(ctx);
-  if (record?.userType === 1) {
+  if (record?.userType === USER_TYPES.guest) {
     leave('intro');
     return;
   }

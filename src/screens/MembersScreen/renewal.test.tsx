@@ -5,6 +5,7 @@ import { failed, GUEST_LOGIN, ok, OPEN_PERIOD, refused } from '../../test/fakeSe
 import { LEADER_RECORD, signedInLeader, teamHeader } from '../../test/fakeTeam';
 import { renderScreen } from '../../test/render';
 import { MembersScreen } from './MembersScreen';
+import { t } from '../../theme/texts';
 
 type Fake = Awaited<ReturnType<typeof signedInLeader>>;
 
@@ -68,7 +69,7 @@ describe('renewal when the app returns to the foreground', () => {
       fireEvent.press(screen.getByTestId('edit-101'));
     });
     // The renewed header closed the team: the team is closed, in an open period.
-    expect(fake.services.toast.error).toHaveBeenCalledWith('الفريق مغلق لا يمكنك التعديل');
+    expect(fake.services.toast.error).toHaveBeenCalledWith(t('teamClosedNoEdit'));
   });
 
   it('reads the protected password for the renewal only, not for the loads', async () => {

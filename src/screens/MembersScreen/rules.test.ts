@@ -12,6 +12,7 @@ import {
   teamStateLine,
   type AddButtonState,
 } from './rules';
+import { t } from '../../theme/texts';
 
 const CLOSED_TEXT = 'باب التسجيل مغلق';
 const period = { closed: CLOSED_TEXT, open: 'مفتوح' };
@@ -22,9 +23,9 @@ describe('card button blocking', () => {
     [true, false, false, null, null],
     [false, false, false, CLOSED_TEXT, CLOSED_TEXT],
     // A closed team in an open period is told the team is closed, not that the period is.
-    [true, true, false, 'الفريق مغلق لا يمكنك التعديل', 'الفريق مغلق لا يمكنك الحذف'],
-    [true, false, true, 'الفريق معتمد لا يمكنك التعديل', 'الفريق معتمد لا يمكنك الحذف'],
-    [true, true, true, 'الفريق مغلق لا يمكنك التعديل', 'الفريق مغلق لا يمكنك الحذف'],
+    [true, true, false, t('teamClosedNoEdit'), t('teamClosedNoDelete')],
+    [true, false, true, t('teamValidated'), t('teamValidatedNoDelete')],
+    [true, true, true, t('teamClosedNoEdit'), t('teamClosedNoDelete')],
     [false, false, true, CLOSED_TEXT, CLOSED_TEXT],
     [false, true, true, CLOSED_TEXT, CLOSED_TEXT],
   ])(

@@ -5,6 +5,7 @@ import { fakeServices, failed, ok } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
 import { emptyDocuments } from '../../components/documents/kinds';
 import { ProfileScreen } from './ProfileScreen';
+import { t } from '../../theme/texts';
 
 const leader: MemberRecord = {
   biUserId: 7,
@@ -52,9 +53,7 @@ describe('ProfileScreen', () => {
 
   it('says the load failed, with no empty data, and loads again on retry', async () => {
     const services = await setUp(failed());
-    expect(screen.getByTestId('load-failed-message').props.children).toBe(
-      'حدث خطأ فالخادم الرئيسي',
-    );
+    expect(screen.getByTestId('load-failed-message').props.children).toBe(t('serverError'));
     expect(screen.queryByTestId('profile-row-cardNum')).toBeNull();
     expect(screen.queryByTestId(/^profile-document-/)).toBeNull();
     expect(screen.queryByTestId('profile-name')).toBeNull();

@@ -1,6 +1,7 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { fakeServices } from '../../test/fakeServices';
+import { fakeServices, memoryDraftStore } from '../../test/fakeServices';
+import { FormDrafts } from '../../services/drafts';
 import {
   chooseDate,
   chooseRow,
@@ -13,8 +14,9 @@ import {
 import { renderScreen } from '../../test/render';
 import { RegisterTeamScreen } from './RegisterTeamScreen';
 import { registrationEntries, type RegisterForm } from './rules';
+import { t } from '../../theme/texts';
 
-const NOT_LEADER = 'يجب الا يقل عمر قائد الفريق عن ٢١ سنه';
+const NOT_LEADER = t('notleader');
 
 async function fillValid() {
   await type('field-teamName', 'الصقور');
@@ -97,4 +99,38 @@ describe('RegisterTeamScreen', () => {
     await closePicker();
     expect(pickerRows('field-phoneNumber-dial')).toEqual(['قطر +974']);
   });
+});
+
+describe('RegisterTeamScreen, its draft read late', () => {
+  it.each([
+    ['nothing', false],
+    ['the entries of an earlier visit', true],
+  ])(
+    'an entry typed while the device is still reading its copy (%s) stays as typed',
+    async (_, heldBefore) => {
+      const { services } = fakeServices();
+      const device = memoryDraftStore();
+      if (heldBefore) {
+        const earlier = new FormDrafts(device.store);
+        earlier.setEntries({ name: 'registration', owner: '' }, { teamName: 'النسور' });
+        await earlier.load({ name: 'registration', owner: '' });
+        await act(async () => {});
+      }
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const slow = {
+        ...device.store,
+        read: async (key: string) => (await gate, device.store.read(key)),
+      };
+      const drafts = new FormDrafts(slow);
+      await renderScreen(RegisterTeamScreen, { ...services, drafts });
+
+      await type('field-nationalityId', '2');
+      await type('field-nationalityId', '28');
+      await act(async () => release());
+      await act(async () => {});
+      expect(screen.getByTestId('field-nationalityId').props.value).toBe('28');
+      expect(screen.queryByTestId('draft-notice')).toBeNull();
+    },
+  );
 });

@@ -7,6 +7,7 @@ import {
   type RegisterForm,
 } from './rules';
 import { VALID_PERSON } from '../../test/person';
+import { t } from '../../theme/texts';
 
 const NOW = new Date('2026-12-23T10:00:00Z');
 
@@ -34,11 +35,11 @@ describe('registration rules', () => {
     ['55512345', {}],
     ['55512345,66612345', {}],
     ['55512345,66612345,77712345', {}],
-    ['55512345,66612345,77712345,88812345', { phoneNumber: 'خطأ في صيغه رقم الهاتف' }],
-    ['5551234', { phoneNumber: 'خطأ في صيغه رقم الهاتف' }],
-    ['55512345,', { phoneNumber: 'خطأ في صيغه رقم الهاتف' }],
-    ['55512345, 66612345', { phoneNumber: 'خطأ في صيغه رقم الهاتف' }],
-    ['٥٥٥١٢٣٤٥', { phoneNumber: 'خطأ في صيغه رقم الهاتف' }],
+    ['55512345,66612345,77712345,88812345', { phoneNumber: t('numberFormatError') }],
+    ['5551234', { phoneNumber: t('numberFormatError') }],
+    ['55512345,', { phoneNumber: t('numberFormatError') }],
+    ['55512345, 66612345', { phoneNumber: t('numberFormatError') }],
+    ['٥٥٥١٢٣٤٥', { phoneNumber: t('numberFormatError') }],
     ['', { phoneNumber: 'مطلوب' }],
   ])('phone %j', (phoneNumber, messages) => {
     expect(registerMessages({ ...valid, phoneNumber })).toEqual(messages);
@@ -49,30 +50,26 @@ describe('registration rules', () => {
     [
       'a QID of 10',
       { nationalityId: '2840000012' },
-      { nationalityId: 'خطأ في ادخال الرقم القومي (١١ رقم)' },
+      { nationalityId: t('nationalityIdFormatError') },
     ],
     [
       'a QID of 12',
       { nationalityId: '284000001234' },
-      { nationalityId: 'خطأ في ادخال الرقم القومي (١١ رقم)' },
+      { nationalityId: t('nationalityIdFormatError') },
     ],
     [
       'the empty nationality row, QID of 10',
       { nationality: '', nationalityId: '2840000012' },
       {
         nationality: 'مطلوب',
-        nationalityId: 'خطأ في ادخال الرقم القومي (١١ رقم)',
+        nationalityId: t('nationalityIdFormatError'),
       },
     ],
     ['participation not answered', { joinTeamBefore: -1 }, { joinTeamBefore: 'مطلوب' }],
     ['no family name: no message of its own', { familyName: '' }, {}],
     ['an e-mail never typed', { email: null }, {}],
     ['an e-mail emptied', { email: '' }, {}],
-    [
-      'an e-mail without a dotted domain',
-      { email: 'a@b' },
-      { email: 'خطأ في ادخال البريد الألكتروني' },
-    ],
+    ['an e-mail without a dotted domain', { email: 'a@b' }, { email: t('emailFormatError') }],
   ])('%s', (_case, change, messages) => {
     expect(registerMessages({ ...valid, ...change })).toEqual(messages);
   });

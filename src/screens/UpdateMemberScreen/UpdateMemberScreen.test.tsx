@@ -6,6 +6,7 @@ import { failed, fakeServices, ok, refused } from '../../test/fakeServices';
 import { renderScreen } from '../../test/render';
 import { emptyDocuments } from '../../components/documents/kinds';
 import { UpdateMemberScreen } from './UpdateMemberScreen';
+import { t } from '../../theme/texts';
 
 jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));
 
@@ -115,9 +116,7 @@ describe('UpdateMemberScreen', () => {
     async (_case, loads) => {
       const { services, params } = setUp(loads);
       await renderScreen(UpdateMemberScreen, services, params);
-      expect(screen.getByTestId('load-failed-message').props.children).toBe(
-        'حدث خطأ فالخادم الرئيسي',
-      );
+      expect(screen.getByTestId('load-failed-message').props.children).toBe(t('serverError'));
       expect(screen.queryByTestId('your-name')).toBeNull();
       expect(screen.queryByTestId('update-member-save')).toBeNull();
 
@@ -138,12 +137,12 @@ describe('UpdateMemberScreen', () => {
     await type('user-qid', '2841234567');
     await press('update-member-save');
     expect(screen.getByText('مطلوب')).toBeTruthy();
-    expect(screen.getByText('خطأ في ادخال الرقم القومي (١١ رقم)')).toBeTruthy();
+    expect(screen.getByText(t('nationalityIdFormatError'))).toBeTruthy();
     expect(services.teamLeader.UpdateMember).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a failure shows serverError', failed(), 'حدث خطأ فالخادم الرئيسي'],
+    ['a failure shows serverError', failed(), t('serverError')],
     ['a refusal shows its message', refused('الفريق مغلق'), 'الفريق مغلق'],
   ])(
     'keeps every entry after a save that fails (%s) and ignores presses while saving',

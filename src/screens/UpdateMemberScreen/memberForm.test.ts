@@ -10,6 +10,7 @@ import {
   type UpdateMemberForm,
 } from './memberForm';
 import { updateMemberRules } from './rules';
+import { t } from '../../theme/texts';
 
 const member: MemberRecord = {
   biUserId: 42,
@@ -195,8 +196,8 @@ describe('the update member rules', () => {
   const { values } = loaded();
 
   it.each<[string, string, Partial<UpdateMemberForm>, true | string]>([
-    ['a Qatari QID of 10 digits', '2841234567', {}, 'خطأ في ادخال الرقم القومي (١١ رقم)'],
-    ['a Qatari QID of 12 digits', '284123456789', {}, 'خطأ في ادخال الرقم القومي (١١ رقم)'],
+    ['a Qatari QID of 10 digits', '2841234567', {}, t('nationalityIdFormatError')],
+    ['a Qatari QID of 12 digits', '284123456789', {}, t('nationalityIdFormatError')],
     ['the same QID for an Emirati member', '2841234567', { userNationality: 'إماراتي' }, true],
     ['an empty QID', '', { userNationality: 'إماراتي' }, 'مطلوب'],
   ])('QID: %s', (_case, qid, change, expected) => {

@@ -11,6 +11,7 @@ import { failed, fakeServices, LEADER_LOGIN, ok, refused } from '../../test/fake
 import { afterFrames } from '../../test/frames';
 import { renderScreen } from '../../test/render';
 import { UploadScreen } from './UploadScreen';
+import { t } from '../../theme/texts';
 
 jest.mock('../../platform/pickImage', () => ({ pickImage: jest.fn() }));
 let mockOffline = false;
@@ -91,7 +92,7 @@ describe('UploadScreen, adding a member', () => {
     const { navigation } = await renderScreen(UploadScreen, services, addMemberParams);
 
     expect(screen.queryByTestId('document-tile-4')).toBeNull();
-    expect(screen.getByText('صورة شخصية')).toBeTruthy();
+    expect(screen.getByText(t('docPhoto'))).toBeTruthy();
     await pickFor(0, 'cGhvdG8=', 'me.jpg');
 
     fireEvent.press(screen.getByTestId('upload-submit'));
@@ -131,7 +132,7 @@ describe('UploadScreen, adding a member', () => {
       false,
       'لا يوجد اتصال بالإنترنت، بياناتك وصورك محفوظة، حاول مرة أخرى عند عودة الاتصال',
     ],
-    ['a failure of the server stays with serverError', failed(), false, 'حدث خطأ فالخادم الرئيسي'],
+    ['a failure of the server stays with serverError', failed(), false, t('serverError')],
   ])('%s; the draft and its pictures are kept', async (_case, reply, goesBack, message) => {
     mockOffline = true;
     const { services } = await withLeaderStored('قطري');
@@ -239,7 +240,7 @@ describe('UploadScreen, registering a team', () => {
     await press('terms-checkbox');
     await press('upload-submit');
     await afterFrames();
-    expect(services.toast.info).toHaveBeenCalledWith('يجب الموافقه علي الشروط والاحكام');
+    expect(services.toast.info).toHaveBeenCalledWith(t('mustAgreeTerms'));
     expect(services.teamLeader.NewTeamAndLeader).not.toHaveBeenCalled();
   });
 

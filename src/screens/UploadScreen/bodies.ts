@@ -5,7 +5,13 @@ import {
 } from '../../components/documents/slots';
 import type { RegistrationEntries } from '../../components/person/registration';
 import { participationText, type MemberEntries } from '../../components/person/rules';
-import { joinName, QATAR_DIAL_CODE, type MemberRequest, type NewTeamRequest } from '../../contract';
+import {
+  joinName,
+  QATAR_DIAL_CODE,
+  type MemberRequest,
+  type NewTeamRequest,
+  USER_TYPES,
+} from '../../contract';
 
 /** The dial code every registration is sent with: Qatar's. */
 export const REGISTRATION_DIAL_CODE = QATAR_DIAL_CODE;
@@ -34,7 +40,7 @@ export function addMemberBody(
     ]),
     phoneNumber: entries.phoneNumber,
     userEmail: entries.email ?? null,
-    userType: 3,
+    userType: USER_TYPES.member,
     active: true,
     biUserDoc: { ...memberDocumentFields(slots), biUserDocId: null, iban: null, biUserId: null },
     token: signedIn.token,

@@ -1,18 +1,8 @@
 import { Stack, Text } from '@mantine/core';
 import { useEffect, useState } from 'react';
 
-import type { ConsoleTeam, HistoryAction } from '../../../../src/contract';
+import { CHAMPIONSHIP_NAME, type ConsoleTeam, STATE_ACTIONS } from '../../../../src/contract';
 import { ACTOR_NAMES, formatTime, HISTORY_NAMES, STATE_NAMES } from '../../texts';
-
-/** The history lines that set a team's state: the newest of them is its decision. */
-const DECISIONS: readonly HistoryAction[] = [
-  'registered',
-  'validation_requested',
-  'validated',
-  'sent_back',
-  'closed',
-  'reopened',
-];
 
 /**
  * What the printed team sheet carries above the team's card and on no screen: the
@@ -26,10 +16,10 @@ export function SheetHeading({ team }: { team: ConsoleTeam }) {
     window.addEventListener('beforeprint', printing);
     return () => window.removeEventListener('beforeprint', printing);
   }, []);
-  const decision = team.history.find((item) => DECISIONS.includes(item.action));
+  const decision = team.history.find((item) => STATE_ACTIONS.includes(item.action));
   return (
     <Stack gap={2} className="print-only sheet-heading" data-testid="sheet-heading">
-      <Text fw={700}>بطولة زلفورين · ورقة الفريق</Text>
+      <Text fw={700}>{`${CHAMPIONSHIP_NAME} · ورقة الفريق`}</Text>
       <Text>
         {`الحالة: ${STATE_NAMES[team.state]}`}
         {decision &&

@@ -1,7 +1,7 @@
 import { Alert, Anchor, Badge, Button, Group, Paper, Stack, Text, Title } from '@mantine/core';
 import { useEffect } from 'react';
 
-import type { ConsoleSession } from '../../../../src/contract';
+import { type ConsoleSession, type OrganiserRole, roleAtLeast } from '../../../../src/contract';
 import { apiPath, messageOf } from '../../api';
 import { HistoryTable } from '../../components/HistoryTable';
 import { focusHeading } from '../../focus';
@@ -15,8 +15,6 @@ import { TeamCard } from './TeamCard';
 import { TeamReport } from './TeamReport';
 import { useTeam } from './useTeam';
 import { useTeamViewer } from './useTeamViewer';
-
-const RANK = { viewer: 0, reviewer: 1, admin: 2 } as const;
 
 /** One team: its card, the decisions, the leader's report, every member, the history. */
 export function TeamPage({ id, session }: { id: number; session: ConsoleSession }) {
@@ -42,7 +40,7 @@ export function TeamPage({ id, session }: { id: number; session: ConsoleSession 
       </Stack>
     );
   }
-  const can = (role: keyof typeof RANK) => RANK[session.role] >= RANK[role];
+  const can = (role: OrganiserRole) => roleAtLeast(session.role, role);
 
   return (
     <Stack gap="lg" className="team-sheet">
