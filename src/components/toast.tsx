@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { ToastIconKind } from './ToastIcon';
 import { loadToastLibrary, type ToastLibrary, toastLibraryNow } from './toastLibrary';
+import './toastShared';
 
 type ToastKind = ToastIconKind;
 
