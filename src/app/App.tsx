@@ -9,6 +9,7 @@ import {
   showErrorToast,
   showInfoToast,
   hideToasts,
+  loadToasts,
   showSuccessToast,
   ToastHost,
 } from '../components/toast';
@@ -43,6 +44,10 @@ const services = createServices(
 );
 // The stored sign-in is read while the update check runs, so the screens find it in memory.
 services.currentUser.getSession().catch(() => undefined);
+// The toasts' library (in a browser a small chunk of its own) is asked for as the app starts:
+// it comes while the splash stands, so a toast about the intro's first requests (the server
+// out of reach, most of all) is drawn at once, even when the server goes away after the start.
+loadToasts();
 
 export default function App() {
   // Nothing waits for the fonts: texts are drawn in a fallback face and redrawn when they arrive.

@@ -69,9 +69,9 @@ const titleOptions = {
 export function Navigator() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const shownRoute = useRef<string | undefined>(undefined);
-  // Once a screen past the splash (the intro, mostly) is on view, the toasts' host is fetched
-  // (a toast about that screen's first requests finds it there), and the later screens' code
-  // when the browser has nothing else to do; neither competes with the screen's first frame.
+  // Once a screen past the splash (the intro, mostly) is on view, the toasts' library is asked
+  // for again if the app's start did not get it, and the later screens' code is fetched when the
+  // browser has nothing else to do; neither competes with the screen's first frame.
   const fetchLaterOnIdle = () => {
     if (laterScreens.value || navigation.getCurrentRoute()?.name === 'splashScreen') return;
     nextFrame().then(() => {

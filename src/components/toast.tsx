@@ -45,9 +45,9 @@ export function liftToastsAbove(height: number) {
 }
 
 /**
- * Fetches the toast library if it is not here yet: the app asks once its first screen past the
- * splash is on view, so a toast about that screen finds the host there. A failed fetch is asked
- * for again every 2 s while a toast waits for it.
+ * Fetches the toast library if it is not here yet: the app asks as it starts, so that a toast
+ * about the first screen's requests finds the host there, and again once that screen is on view.
+ * A failed fetch is asked for again every 2 s while a toast waits for it.
  */
 export function loadToasts(): void {
   if (toastLibraryNow() || asking) return;

@@ -13,9 +13,9 @@ import { ToastIcon, type ToastIconKind } from './ToastIcon';
 
 /*
  * The toast library and the toasts drawn with it. In a browser this module, with the library,
- * is a chunk of its own, asked for once the first screen past the splash is on view (or by the
- * first toast asked for before then); `toast.tsx` is what the app calls, and keeps a toast asked
- * for before the host is there until it is.
+ * is a chunk of its own, asked for as the app starts (and again by a toast while it has not
+ * come); `toast.tsx` is what the app calls, and keeps a toast asked for before the host is
+ * there until it is.
  */
 
 type ToastKind = ToastIconKind;
