@@ -19,7 +19,7 @@ import sharp from 'sharp';
 
 import { openStore } from '../server/admin';
 import { judgeDetection } from '../server/photoCheck/detector';
-import { DetectorPool } from '../server/photoCheck/pool';
+import { CheckPool } from '../server/photoCheck/pool';
 import { makeTestPhotos } from '../server/test/photoPictures';
 import { startZelvorin } from './processes';
 import { benchDatabase, leaderRegistration, memberBody, photo } from './seed';
@@ -71,12 +71,12 @@ async function facePhotos(): Promise<Buffer[]> {
 }
 
 async function checkTimeRow(runs: number, photos: Buffer[]): Promise<Row> {
-  const pool = new DetectorPool(1);
+  const pool = new CheckPool(1, 'faces');
   const check: number[] = [];
   const decode: number[] = [];
   try {
     const photo = photos[0];
-    if (judgeDetection(await pool.detect(photo)).verdict !== 'accepted') {
+    if (judgeDetection(await pool.run(photo)).verdict !== 'accepted') {
       throw new Error('the bench photo is not accepted');
     }
     for (let i = 0; i < runs * 5; i += 1) {
@@ -84,7 +84,7 @@ async function checkTimeRow(runs: number, photos: Buffer[]): Promise<Row> {
       await sharp(photo).raw().toBuffer();
       decode.push(performance.now() - started);
       started = performance.now();
-      judgeDetection(await pool.detect(photo));
+      judgeDetection(await pool.run(photo));
       check.push(performance.now() - started);
     }
   } finally {

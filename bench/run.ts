@@ -1,7 +1,7 @@
 /*
- * npm run bench [pages|scripts|steps|header|console|export|queue|thumbs|bigteam|photo|slowline]
- * [runs]: one table of ratios, each figure measured side by side with its reference in this run,
- * from interleaved runs (min, median, max). Without a section name every section runs.
+ * npm run bench [pages|scripts|steps|header|console|export|queue|thumbs|bigteam|photo|reading|
+ * slowline] [runs]: one table of ratios, each figure measured side by side with its reference in
+ * this run, from interleaved runs (min, median, max). Without a section name every section runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { consoleThumbnailRows, thumbnailNotes } from './console-thumbnails';
 import { scriptSizes } from './bundle';
 import { startStepRows } from './start-steps';
 import { openLighthouse, type PageFigures } from './lighthouse';
+import { documentCheckNotes, documentCheckRows } from './document-check';
 import { photoCheckNotes, photoCheckRows } from './photo-check';
 import { startTlsFront, startZelvorin } from './processes';
 import { slowLineNotes, slowLineRows } from './slow-line';
@@ -34,6 +35,7 @@ const SECTIONS = [
   'thumbs',
   'bigteam',
   'photo',
+  'reading',
   'slowline',
 ] as const;
 /** Lines printed under the table. */
@@ -212,6 +214,10 @@ async function main(): Promise<void> {
     if (wants('photo')) {
       rows.push(...(await photoCheckRows(runs)));
       notes.push(...photoCheckNotes);
+    }
+    if (wants('reading')) {
+      rows.push(...(await documentCheckRows(runs)));
+      notes.push(...documentCheckNotes);
     }
     if (wants('slowline')) {
       rows.push(...(await slowLineRows(appDir ?? buildApp(), runs)));

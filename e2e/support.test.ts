@@ -11,6 +11,7 @@ import {
   allViolations,
   buildConsole,
   DESKTOP,
+  focusedTestId,
   launchBrowser,
   openApp,
   screenshot,
@@ -103,10 +104,17 @@ describe('helping a leader', () => {
     await section.getByRole('button', { name: 'كلمة مرور جديدة للقائد' }).click();
     const password = page.getByTestId('leader-new-password');
     await password.waitFor({ timeout: 10000 });
-    const notice = page.getByTestId('leader-support-notice');
+    // The page moves the focus to the notice once it is drawn.
+    await page
+      .waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'leader-support-notice',
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     assert.equal(
-      await notice.evaluate((node) => node === document.activeElement),
-      true,
+      await focusedTestId(page),
+      'leader-support-notice',
       'the focus is on what happened',
     );
     const signIn = await call({ url: `${fixture.server.url}/` }, 'POST', '/Login2', {

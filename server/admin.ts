@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { backupSqlite } from './db/backup';
 import { updateChampionship } from './db/championship';
 import { isPostgresUrl, openStore, shownLocation } from './db/open';
-import { listPhotoCheckers, photoChecksEndedSince, photoQueueSummary } from './db/photoChecks';
+import { checksEndedSince, listCheckers, queueSummary, readingOutcomes } from './db/checks';
 import { listOutbox, type OutboxMessage } from './db/outbox';
 import { countRoles, findLeader } from './db/people';
 import type { Db } from './db/schema';
@@ -194,32 +194,72 @@ export function span(ms: number): string {
   return [h && `${h} h`, (h || m) && `${m} min`, `${s} s`].filter(Boolean).join(' ');
 }
 
-/** The photo-check queue, its age and the detector threads working on it, as lines of text. */
-export async function photoCheckLines(db: Db, now = Date.now()): Promise<string[]> {
-  const { counts, oldestQueuedAt } = await photoQueueSummary(db);
+const KIND_LINES = {
+  photo: { engine: 'the detector', setting: 'ZELVORIN_PHOTO_CHECK' },
+  qid1: { engine: 'the reader', setting: 'ZELVORIN_CARD_CHECK' },
+  iban: { engine: 'the reader', setting: 'ZELVORIN_IBAN_CHECK' },
+} as const;
+
+/** One kind's queue and its age, as lines of text. */
+async function queueLines(db: Db, kind: 'photo' | 'qid1' | 'iban', now: number) {
+  const { counts, oldestQueuedAt } = await queueSummary(db, kind);
   const n = (status: keyof typeof counts) => counts[status] ?? 0;
-  const waiting = n('queued') + n('checking');
   const lines = [
     `queue: ${n('queued')} queued, ${n('checking')} being checked` +
       (oldestQueuedAt === null ? '' : `, the oldest waiting ${span(now - oldestQueuedAt)}`),
-    `ended: ${n('done')} checked, ${n('failed')} left to the organisers (the detector failed three times)`,
-    `checked in the last 10 minutes: ${await photoChecksEndedSince(db, now - 10 * 60 * 1000)}`,
+    `ended: ${n('done')} checked, ${n('failed')} left to the organisers (${KIND_LINES[kind].engine} failed three times)`,
+    `checked in the last 10 minutes: ${await checksEndedSince(db, kind, now - 10 * 60 * 1000)}`,
   ];
-  const checkers = (await listPhotoCheckers(db)).filter((c) => now - c.seen_at < 60 * 1000);
-  const threads = checkers.reduce((sum, c) => sum + c.threads, 0);
-  lines.push(
-    `detector threads: ${threads} in ${checkers.length} server processes` +
-      (waiting > 0 && threads === 0
-        ? ' (nothing is checking: start a server with ZELVORIN_PHOTO_CHECK on)'
-        : ''),
-  );
-  for (const c of checkers) {
+  if (kind !== 'photo') {
+    const outcomes = Object.entries(await readingOutcomes(db, kind));
     lines.push(
-      `  ${printable(c.host)} pid ${c.pid}: ${c.threads} threads (${c.started} started), ${c.busy} busy, ${c.checked} checked since ${new Date(c.started_at).toISOString()}, heard from ${span(now - c.seen_at)} ago`,
+      `read, of the pictures there now: ${outcomes.map(([outcome, count]) => `${count} ${outcome}`).join(', ') || 'none'}`,
     );
   }
+  return { lines, waiting: n('queued') + n('checking') };
+}
+
+/**
+ * The automatic checks' queues (the personal photos', then the ID cards' and the bank
+ * certificates'), their age and the threads working on them, as lines of text.
+ */
+export async function photoCheckLines(db: Db, now = Date.now()): Promise<string[]> {
+  const live = (await listCheckers(db)).filter((c) => now - c.seen_at < 60 * 1000);
+  const lines: string[] = [];
+  /** The threads of one pool at work, after the queues they take from. */
+  const threadLines = (pool: 'faces' | 'text', waiting: number, settings: string) => {
+    const checkers = live.filter((c) => c.pool === pool);
+    const threads = checkers.reduce((sum, c) => sum + c.threads, 0);
+    lines.push(
+      `${pool === 'faces' ? 'detector' : 'reader'} threads: ${threads} in ${checkers.length} server processes` +
+        (waiting > 0 && threads === 0
+          ? ` (nothing is checking: start a server with ${settings} on)`
+          : ''),
+    );
+    for (const c of checkers) {
+      lines.push(
+        `  ${printable(c.host)} pid ${c.pid}: ${c.threads} threads (${c.started} started), ${c.busy} busy, ${c.checked} checked since ${new Date(c.started_at).toISOString()}, heard from ${span(now - c.seen_at)} ago`,
+      );
+    }
+  };
+  const photos = await queueLines(db, 'photo', now);
+  lines.push(...photos.lines);
+  threadLines('faces', photos.waiting, KIND_LINES.photo.setting);
+  let reading = 0;
+  for (const kind of ['qid1', 'iban'] as const) {
+    const queue = await queueLines(db, kind, now);
+    reading += queue.waiting;
+    lines.push('', documentNamesEnglish[kind], ...queue.lines.map((line) => `  ${line}`));
+  }
+  lines.push('');
+  threadLines('text', reading, `${KIND_LINES.qid1.setting} or ${KIND_LINES.iban.setting}`);
   return lines;
 }
+
+const documentNamesEnglish = {
+  qid1: "ID cards' fronts (the number against the member's QID):",
+  iban: 'bank certificates (the IBAN and its checksum):',
+} as const;
 
 const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <command>
   period START END [--open TEXT] [--closed TEXT]   set the edit period (dates YYYY-MM-DD); a date
@@ -243,8 +283,9 @@ const USAGE = `usage: npx tsx server/admin.ts [--db FILE|postgres://URL] <comman
                                                     ZELVORIN_SMTP_URL is set and he has an
                                                     address, otherwise printed once
   leader-email QID ADDRESS                          change a leader's e-mail address ("" for none)
-  photo-checks                                      the photo-check queue, its age and the
-                                                    detector threads of the running servers
+  photo-checks                                      the automatic checks' queues (photos, ID
+                                                    cards, bank certificates), their age and
+                                                    the threads of the running servers
   backup FILE                                       SQLite: copy the live database into a new
                                                     FILE (mode 600), checked; PostgreSQL: pg_dump
   demo                                              create the demo team (ZELVORIN_DEMO_PASSWORD)

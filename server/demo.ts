@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { updateChampionship } from './db/championship';
 import { contentHash, saveDocument } from './db/documents';
 import { findPersonByQid, insertPerson, setPasswordHash, updatePerson } from './db/people';
-import { leavePhotoToOrganisers } from './db/photoChecks';
+import { leaveToOrganisers } from './db/checks';
 import type { Db, Role, Slot } from './db/schema';
 import { insertTeam } from './db/teams';
 import { hashPassword, newPassword, verifyPassword } from './domain/passwords';
@@ -222,12 +222,16 @@ export async function createDemoData(
           content_hash: contentHash(content),
           thumbnail,
         });
+        // The demo's cards are blank: nothing on them to read, they wait for an organiser.
+        if (slot === 'qid1' || slot === 'iban') {
+          await leaveToOrganisers(locked, id, slot, contentHash(content), now);
+        }
       }
       if (person.documents.includes('photo')) {
         await updatePerson(locked, id, { photo_thumb: pictures[index].thumb });
         // The demo's portraits are drawings, which the face detector does not take for
         // faces: they wait for an organiser's look, as a photo the detector failed on does.
-        await leavePhotoToOrganisers(locked, id, now);
+        await leaveToOrganisers(locked, id, 'photo', '', now);
       }
     }
     await refreshTeamSummary(trx, { id: teamId, name: DEMO_TEAM_NAME }, now);

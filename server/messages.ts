@@ -80,6 +80,20 @@ export const messages = {
     offCentre: 'الوجه بعيد عن وسط الصورة',
   },
 
+  /**
+   * The automatic reading of ID cards and bank certificates: a card's rejection (with the
+   * number read, in the digits given) and what the team's history says of each reading.
+   */
+  documentCheck: {
+    cardMismatch: (read: string) =>
+      `رقم البطاقة في الصورة لا يطابق رقم البطاقة المدخل (الرقم في الصورة: ${read})`,
+    match: 'الرقم مطابق',
+    cardUnreadable: 'تعذرت قراءة رقم البطاقة، تُركت للمراجعين',
+    ibanValid: (iban: string) => `الآيبان مقروء وصحيح: ${iban}`,
+    ibanInvalid: (iban: string) => `الآيبان المقروء لا يجتاز فحص التحقق: ${iban}، تُرك للمراجعين`,
+    ibanUnreadable: 'تعذرت قراءة الآيبان، تُرك للمراجعين',
+  },
+
   newPasswordFormat: 'كلمة المرور يجب أن تكون من ٨ إلى ٦٤ رقماً',
   resetSubject: `${CHAMPIONSHIP_NAME}: رمز استعادة كلمة المرور`,
   resetNotice: (code: string) =>

@@ -7,6 +7,7 @@ import { HEADER_CACHE_BYTES } from './domain/headerCache';
 import { checkMailSettings } from './domain/mailer';
 import { DEFAULT_MIN_FREE_MB } from './domain/readiness';
 import { defaultDetectorThreads, DETECTOR_THREAD_MB } from './photoCheck/checker';
+import { DEFAULT_MIN_CONFIDENCE, type ReadKind } from './photoCheck/kinds';
 import { defaultHashesInFlight } from './domain/passwords';
 import {
   DEFAULT_DATABASE_WAIT_SECONDS,
@@ -55,13 +56,20 @@ function logLevel(text: string | undefined): LogLevel {
   return level;
 }
 
-/** ZELVORIN_PHOTO_CHECK: "on" (the default) or "off". */
-function photoCheckOn(text: string | undefined): boolean {
+/** A check's switch (ZELVORIN_PHOTO_CHECK, …): "on" (the default) or "off". */
+function checkOn(name: string, text: string | undefined): boolean {
   const value = (text ?? '').trim().toLowerCase();
   if (value === '' || value === 'on') return true;
   if (value === 'off') return false;
-  throw new Error(`ZELVORIN_PHOTO_CHECK must be on or off, got "${text}"`);
+  throw new Error(`${name} must be on or off, got "${text}"`);
 }
+
+/**
+ * The reader threads of each server process by default: a quarter of the machine's
+ * processors, shared among its server processes; at least one.
+ */
+export const defaultReaderThreads = (processors: number, processes: number) =>
+  Math.max(1, Math.floor(Math.floor(processors / 4) / processes));
 
 /** The names the proxy check knows for address ranges, beside addresses and CIDR ranges. */
 const RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
@@ -96,6 +104,28 @@ function machineMemoryMb(): number {
   const limit = (process as { constrainedMemory?: () => number | undefined }).constrainedMemory?.();
   const bytes = limit && limit > 0 ? Math.min(limit, totalmem()) : totalmem();
   return Math.floor(bytes / MIB);
+}
+
+/** The ID cards' and bank certificates' checks: which are on, the reader's threads, its bar. */
+function documentCheck(env: NodeJS.ProcessEnv, processes: number) {
+  const kinds: ReadKind[] = [];
+  if (checkOn('ZELVORIN_CARD_CHECK', env.ZELVORIN_CARD_CHECK)) kinds.push('qid1');
+  if (checkOn('ZELVORIN_IBAN_CHECK', env.ZELVORIN_IBAN_CHECK)) kinds.push('iban');
+  const workers = whole(
+    'ZELVORIN_READER_WORKERS',
+    env.ZELVORIN_READER_WORKERS,
+    defaultReaderThreads(availableParallelism(), processes),
+    1,
+    64,
+  );
+  const minConfidence = whole(
+    'ZELVORIN_READER_MIN_CONFIDENCE',
+    env.ZELVORIN_READER_MIN_CONFIDENCE,
+    DEFAULT_MIN_CONFIDENCE,
+    0,
+    100,
+  );
+  return kinds.length > 0 ? { kinds, workers, minConfidence } : undefined;
 }
 
 export interface Settings {
@@ -149,7 +179,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
         ) * 1000,
       mail,
       logLevel: logLevel(env.ZELVORIN_LOG_LEVEL),
-      photoCheck: photoCheckOn(env.ZELVORIN_PHOTO_CHECK)
+      photoCheck: checkOn('ZELVORIN_PHOTO_CHECK', env.ZELVORIN_PHOTO_CHECK)
         ? {
             workers: whole(
               'ZELVORIN_PHOTO_CHECK_WORKERS',
@@ -164,6 +194,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
             ),
           }
         : undefined,
+      documentCheck: documentCheck(env, workers),
       serviceAccount: {
         qid: env.ZELVORIN_SERVICE_QID || DEFAULT_SERVICE_ACCOUNT.qid,
         password: env.ZELVORIN_SERVICE_PASSWORD || DEFAULT_SERVICE_ACCOUNT.password,

@@ -17,7 +17,11 @@ import { checkMailSettings, type MailSettings, startMailer } from './domain/mail
 import { outboxNotifier } from './domain/notifier';
 import { DEFAULT_MIN_FREE_MB, readiness } from './domain/readiness';
 import { startSweeper } from './domain/sweep';
-import { type PhotoCheckSettings, startPhotoChecker } from './photoCheck/checker';
+import {
+  type DocumentCheckSettings,
+  type PhotoCheckSettings,
+  startChecker,
+} from './photoCheck/checker';
 
 export const DEFAULT_SERVICE_ACCOUNT: ServiceAccount = LOCAL_SERVICE_ACCOUNT;
 export const DEFAULT_TOKEN_TTL_SECONDS = 4 * 60 * 60;
@@ -91,6 +95,11 @@ export interface ServerOptions {
    * they wait in the database's queue for a process that checks. `npm start` checks.
    */
   photoCheck?: PhotoCheckSettings;
+  /**
+   * ID cards' fronts and bank certificates (the kinds named) are read by this process's reader
+   * threads; without it they wait in the database's queue for a process that reads them.
+   */
+  documentCheck?: DocumentCheckSettings;
   /** The lowest level logged ("info": every request). Default "error". */
   logLevel?: LogLevel;
   /** Where log lines go; default the standard output. */
@@ -174,7 +183,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const updates = options.updatesDir
       ? { updatesDir: options.updatesDir, signing, publicOrigin }
       : undefined;
-    let checker: ReturnType<typeof startPhotoChecker> | undefined;
+    let checker: ReturnType<typeof startChecker> | undefined;
     const dataFolder = existingFolder(
       options.databaseUrl ? (options.updatesDir ?? '.') : dirname(options.dbFile!),
     );
@@ -192,7 +201,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           dataFolder,
           minFreeMb: options.readyMinFreeMb ?? DEFAULT_MIN_FREE_MB,
           mailer: mailer && (() => mailer!.state()),
-          photoChecker: checker && (() => checker!.state()),
+          photoChecker: checker?.runs('faces') ? () => checker!.state('faces')! : undefined,
+          documentChecker: checker?.runs('text') ? () => checker!.state('text')! : undefined,
         }),
     });
     const host = options.host ?? '127.0.0.1';
@@ -209,7 +219,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const { port } = app.server.address() as AddressInfo;
     const sweeper = startSweeper(context, options.sweepIntervalMs, [sweepSessions]);
     if (options.mail) mailer = startMailer(context, options.mail);
-    checker = options.photoCheck && startPhotoChecker(context, options.photoCheck);
+    if (options.photoCheck || options.documentCheck) {
+      checker = startChecker(context, {
+        photo: options.photoCheck,
+        documents: options.documentCheck,
+      });
+    }
     const shownHost = host.includes(':') ? `[${host}]` : host;
     listening = `http://${shownHost}:${port}/`;
     return {

@@ -1,5 +1,8 @@
+import { findCheck } from '../db/checks';
 import {
   claimQueued,
+  countQueued,
+  matchedDocuments,
   type QueueFilter,
   type QueuePlace,
   queueCandidates,
@@ -10,17 +13,20 @@ import {
 import type { Queryable, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import type { Context } from '../domain/context';
-import { conflict, invalid } from '../domain/refusal';
+import { conflict, invalid, Refusal } from '../domain/refusal';
 import {
   DOCUMENT_SLOTS,
   QUEUE_CHECK_FILTERS,
   type QueueDocument,
   type QueueReply,
+  type AcceptedMatched,
+  type MatchedCount,
   type ReviewCounts,
   TEAM_STATES,
 } from '../../src/contract';
 import type { Organiser } from './accounts';
 import { judgeDocument } from './decisions';
+import { readingOf } from './teams';
 import { consoleMessages } from './messages';
 
 /**
@@ -73,6 +79,10 @@ async function queueDocument(
 ): Promise<QueueDocument | undefined> {
   const [row] = await readQueuedDocument(db, place.person_id, place.slot);
   if (!row) return undefined;
+  const read =
+    row.slot === 'qid1' || row.slot === 'iban'
+      ? await findCheck(db, row.slot, row.person_id)
+      : undefined;
   return {
     place: placeText(place),
     teamId: row.team_id,
@@ -89,6 +99,7 @@ async function queueDocument(
     hash: row.content_hash,
     queuedAt: Number(row.queued_at),
     check: row.verdict ? { verdict: row.verdict, reason: row.reason ?? '' } : null,
+    reading: readingOf(read, row.content_hash),
     claimUntil,
   };
 }
@@ -205,6 +216,87 @@ export async function judgeFromQueue(context: Context, organiser: Organiser, raw
     },
   );
   return { judged: true };
+}
+
+/** Matched cards a filter holds that one request accepts at most (the page says so). */
+export const MATCHED_AT_ONCE = 5000;
+
+/** The matched cards of a filter: how many wait (up to `MATCHED_AT_ONCE`). */
+export async function matchedCount(context: Context, raw: unknown): Promise<MatchedCount> {
+  const { slot, state } = readQueueFilter((raw ?? {}) as Record<string, unknown>);
+  return { count: await countQueued(context.db, { slot, state, check: 'match' }, MATCHED_AT_ONCE) };
+}
+
+/**
+ * Accepts, as the reviewer's own judgements, every waiting card of a filter whose number the
+ * check read as the member's, up to the `confirmed` count the page showed him and asked him to
+ * confirm: each one judgement as any other (one transaction on its locked team, a line of the
+ * team's history), on the very picture the check read, made only while the check still reads
+ * it so and no other reviewer holds it now. Those it leaves (changed meanwhile, held, or past
+ * the count confirmed) stay in the queue.
+ */
+export async function acceptMatched(
+  context: Context,
+  organiser: Organiser,
+  raw: unknown,
+): Promise<AcceptedMatched> {
+  const body = (raw ?? {}) as Record<string, unknown>;
+  const { slot, state } = readQueueFilter(body);
+  const confirmed = body.confirmed;
+  if (typeof confirmed !== 'number' || !Number.isInteger(confirmed) || confirmed < 0) {
+    throw invalid(consoleMessages.searchInvalid);
+  }
+  let accepted = 0;
+  let left = 0;
+  let from: QueuePlace | undefined;
+  for (;;) {
+    const rows = await matchedDocuments(context.db, { slot, state }, from, 100);
+    for (const row of rows) {
+      if (accepted >= confirmed) {
+        left += 1;
+        continue;
+      }
+      const judged = await judgeDocument(
+        context,
+        organiser,
+        { teamId: String(row.team_id), personId: String(row.person_id), slot: row.slot },
+        { verdict: 'accepted', documentHash: row.document_hash },
+        async (trx) => {
+          const now = context.now();
+          // Only a card reads as a match; the join made the slot one of the reading kinds.
+          const check = await findCheck(trx, row.slot as 'qid1', row.person_id);
+          const still =
+            check?.outcome === 'match' &&
+            check.status === 'done' &&
+            check.document_hash === row.document_hash;
+          if (!still) throw conflict(consoleMessages.documentChanged);
+          const held = await trx
+            .selectFrom('review_queue')
+            .select(['claimed_by', 'claim_until'])
+            .where('person_id', '=', row.person_id)
+            .where('slot', '=', row.slot)
+            .executeTakeFirst();
+          const other =
+            held?.claimed_by != null &&
+            held.claimed_by !== organiser.id &&
+            Number(held.claim_until) >= now;
+          if (other) throw conflict(consoleMessages.claimLost);
+        },
+      ).then(
+        () => true,
+        (error: unknown) => {
+          // A document changed or held meanwhile is left; any other failure ends the request.
+          if (error instanceof Refusal && error.status === 409) return false;
+          throw error;
+        },
+      );
+      if (judged) accepted += 1;
+      else left += 1;
+    }
+    if (rows.length < 100) break;
+    from = rows[rows.length - 1];
+  }
+  return { accepted, left };
 }
 
 /** The championship's counts as the database's triggers keep them: one row, never counted. */

@@ -42,7 +42,15 @@ import {
   rosterStream,
 } from './export';
 import { consoleMessages } from './messages';
-import { judgeFromQueue, keepClaim, nextInQueue, releaseQueue, reviewCounts } from './queue';
+import {
+  acceptMatched,
+  judgeFromQueue,
+  keepClaim,
+  matchedCount,
+  nextInQueue,
+  releaseQueue,
+  reviewCounts,
+} from './queue';
 import { TablePages, teamTableVersion } from './tablePages';
 import {
   consoleTeam,
@@ -408,6 +416,13 @@ export async function consoleRoutes(
   );
   app.post(`${CONSOLE_API}/queue/judgement`, reviewer, async (request) =>
     judgeFromQueue(context, organiserOf(request), request.body),
+  );
+  // The cards of a filter the check read as the member's number: counted, then all accepted.
+  app.post(`${CONSOLE_API}/queue/matched`, reviewer, async (request) =>
+    matchedCount(context, request.body),
+  );
+  app.post(`${CONSOLE_API}/queue/accept-matched`, reviewer, async (request) =>
+    acceptMatched(context, organiserOf(request), request.body),
   );
   app.get(`${CONSOLE_API}/counts`, viewer, async () => reviewCounts(context.db));
 

@@ -4,9 +4,10 @@ import { getChampionship } from '../db/championship';
 import { listTeamDocumentSlots, type StoredDocument } from '../db/documents';
 import { listHistory, type HistoryEntry } from '../db/history';
 import { listRoster, teamIdOfPerson } from '../db/people';
+import { listTeamReadings } from '../db/checks';
 import { listTeamReviews } from '../db/reviews';
 import { stateOf } from '../db/teams';
-import type { Database, Queryable, Slot } from '../db/schema';
+import type { Database, DocumentCheckTable, Queryable, Slot } from '../db/schema';
 import { SLOTS } from '../db/schema';
 import type { Context } from '../domain/context';
 import { readId } from '../domain/fields';
@@ -25,6 +26,7 @@ import { hasUnsafeCharacters } from '../domain/text';
 import {
   type ConsoleMember,
   type ConsoleTeam,
+  type DocumentReading,
   type HistoryAction,
   type HistoryItem,
   TEAM_DOCUMENT_FILTERS,
@@ -296,12 +298,34 @@ export async function findConsoleTeam(db: Queryable, idText: string) {
   return team;
 }
 
+/**
+ * What a card's or certificate's check says of the picture whose hash is `hash`: nothing when
+ * it is about another picture (one stored by a release without the check, which the sweep
+ * queues again) or there is no check.
+ */
+export function readingOf(
+  check:
+    | Pick<DocumentCheckTable, 'status' | 'document_hash' | 'outcome' | 'reading' | 'confidence'>
+    | undefined,
+  hash: string,
+): DocumentReading | null {
+  if (!check || check.document_hash !== hash) return null;
+  if (check.status === 'queued' || check.status === 'checking') {
+    return { outcome: 'waiting', text: null, confidence: null };
+  }
+  if (check.status === 'failed' || !check.outcome) {
+    return { outcome: 'failed', text: null, confidence: null };
+  }
+  return { outcome: check.outcome, text: check.reading, confidence: check.confidence };
+}
+
 /** A team with every member, every field, each document's judgement, the report and the history. */
 export async function consoleTeam(db: Queryable, idText: string): Promise<ConsoleTeam> {
   const team = await findConsoleTeam(db, idText);
   const people = await listRoster(db, team.id);
   const documents = await listTeamDocumentSlots(db, team.id);
   const reviews = await listTeamReviews(db, team.id);
+  const readings = await listTeamReadings(db, team.id);
   const { report, figures, unacceptedRequired } = await buildReport(db, team);
   const championship = await getChampionship(db);
   const members = people.map(
@@ -327,6 +351,7 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
               r.slot === slot &&
               r.document_hash === document.content_hash,
           );
+          const check = readings.find((r) => r.person_id === person.id && r.slot === slot);
           return [
             {
               slot,
@@ -337,6 +362,7 @@ export async function consoleTeam(db: Queryable, idText: string): Promise<Consol
               judge: review?.judge ?? null,
               reviewedBy: review?.judge === 'organiser' ? review.organiser_qid : null,
               reviewedAt: review ? Number(review.at) : null,
+              reading: readingOf(check, document.content_hash),
             },
           ];
         }),

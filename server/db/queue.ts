@@ -1,6 +1,14 @@
 import { sql } from 'kysely';
 
-import type { Judge, Queryable, ReviewQueueTable, Slot, Verdict } from './schema';
+import type {
+  Judge,
+  Queryable,
+  QueueCheck,
+  ReadOutcome,
+  ReviewQueueTable,
+  Slot,
+  Verdict,
+} from './schema';
 import { compiledOnce } from './statements';
 
 export type QueueRow = ReviewQueueTable;
@@ -8,6 +16,20 @@ export type TeamStateName = ReviewQueueTable['team_state'];
 
 /** The order a queue is worked in: the requested teams' documents first, then the rest. */
 export const priorityOf = (state: TeamStateName) => (state === 'requested' ? 0 : 1);
+
+/**
+ * The automatic check's word on a document, as the queue is filtered by: its judgement (a
+ * photo's verdict, a card's mismatch), else what the reading concluded, else none.
+ */
+function queueCheckOf(document: {
+  judge: Judge | null;
+  verdict: Verdict | null;
+  reading: ReadOutcome | null;
+}): QueueCheck {
+  if (document.judge === 'check' && document.verdict) return document.verdict;
+  if (document.reading && document.reading !== 'mismatch') return document.reading;
+  return 'none';
+}
 
 /**
  * Brings the team's rows of the review queue in line with its documents, in the transaction
@@ -24,6 +46,7 @@ export async function syncTeamQueue(
     slot: Slot;
     judge: Judge | null;
     verdict: Verdict | null;
+    reading: ReadOutcome | null;
   }[],
   now: number,
 ): Promise<void> {
@@ -36,7 +59,7 @@ export async function syncTeamQueue(
         {
           person_id: d.person_id,
           slot: d.slot,
-          check_verdict: (d.judge === 'check' && d.verdict) || ('none' as const),
+          check_verdict: queueCheckOf(d),
         },
       ]),
   );
@@ -86,7 +109,7 @@ export async function syncTeamQueue(
 /** What the queue is filtered by; each absent one takes every value. */
 export interface QueueFilter {
   slot: Slot | null;
-  check: 'none' | 'accepted' | 'rejected' | null;
+  check: QueueCheck | null;
   /** One state only; null: every state, the requested teams first. */
   state: TeamStateName | null;
 }
@@ -312,3 +335,51 @@ export const readQueuedDocument = compiledOnce(
       .where('q.slot', '=', slot as Slot),
   [0, ''],
 );
+
+/**
+ * The waiting documents of a filter whose card the reading took for the member's number, in
+ * the queue's order after `from`, with the hash of the picture it read (to judge that very
+ * picture) and who holds each now.
+ */
+export async function matchedDocuments(
+  db: Queryable,
+  filter: Pick<QueueFilter, 'slot' | 'state'>,
+  from: QueuePlace | undefined,
+  limit: number,
+) {
+  let query = db
+    .selectFrom('review_queue as q')
+    .innerJoin('document_checks as c', (join) =>
+      join.onRef('c.person_id', '=', 'q.person_id').onRef('c.slot', '=', 'q.slot'),
+    )
+    .select([
+      'q.priority',
+      'q.queued_at',
+      'q.person_id',
+      'q.slot',
+      'q.team_id',
+      'q.claimed_by',
+      'q.claim_until',
+      'c.document_hash',
+    ])
+    .where('q.check_verdict', '=', 'match');
+  if (filter.state) query = query.where('q.team_state', '=', filter.state);
+  if (filter.slot) query = query.where('q.slot', '=', filter.slot);
+  if (from) {
+    query = query.where((eb) =>
+      eb(
+        eb.refTuple('q.priority', 'q.queued_at', 'q.person_id', 'q.slot'),
+        '>',
+        eb.tuple(from.priority, from.queued_at, from.person_id, from.slot),
+      ),
+    );
+  }
+  const rows = await query
+    .orderBy('q.priority')
+    .orderBy('q.queued_at')
+    .orderBy('q.person_id')
+    .orderBy('q.slot')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, queued_at: Number(row.queued_at) }));
+}

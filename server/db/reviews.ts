@@ -74,3 +74,20 @@ export async function clearReview(team: LockedTeam, personId: number, slot: Slot
     )
     .execute();
 }
+
+/** Withdraws the automatic check's judgement of a document; an organiser's stays. */
+export async function clearCheckJudgement(
+  team: LockedTeam,
+  personId: number,
+  slot: Slot,
+): Promise<void> {
+  await team.trx
+    .deleteFrom('document_reviews')
+    .where('person_id', '=', personId)
+    .where('slot', '=', slot)
+    .where('judge', '=', 'check')
+    .where('person_id', 'in', (eb) =>
+      eb.selectFrom('people').select('id').where('team_id', '=', team.teamId),
+    )
+    .execute();
+}

@@ -240,9 +240,37 @@ export interface PhotoCheckTable {
   checked_at: number | null;
 }
 
-/** A running photo checker as it last said (every few seconds). */
+/** The kinds of document the server checks by itself. */
+export const CHECK_KINDS = ['photo', 'qid1', 'iban'] as const;
+export type CheckKind = (typeof CHECK_KINDS)[number];
+/** The kinds it reads (their checks live in `document_checks`). */
+export type ReadKind = Exclude<CheckKind, 'photo'>;
+
+/** What a reading concluded: of the ID card's number, of the certificate's IBAN. */
+export type ReadOutcome = 'match' | 'mismatch' | 'valid' | 'invalid' | 'unreadable';
+
+/**
+ * The automatic check of a person's document that the server reads: one row per person and
+ * kind, the latest picture, queued and taken as a photo's check is, with what was read.
+ */
+export interface DocumentCheckTable extends PhotoCheckTable {
+  slot: ReadKind;
+  /** The picture queued, then the picture read: what the outcome is about. */
+  document_hash: string;
+  /** Null until read. */
+  outcome: ReadOutcome | null;
+  /** The number or IBAN the outcome rests on (for an unreadable picture, a guess or null). */
+  reading: string | null;
+  /** Tesseract's confidence in it, 0–100. */
+  confidence: number | null;
+}
+
+/** What the review queue knows of a document's automatic check (see `ReviewQueueTable`). */
+export type QueueCheck = 'none' | Verdict | Exclude<ReadOutcome, 'mismatch'>;
+
+/** A running checker's pool of threads as it last said (every few seconds). */
 export interface PhotoCheckerTable {
-  /** Host, process id and start time: one row per process that checks. */
+  /** Host, process id and start time (and the pool, but for faces): one row per pool. */
   instance: string;
   host: string;
   pid: number;
@@ -254,6 +282,8 @@ export interface PhotoCheckerTable {
   checked: number;
   started_at: number;
   seen_at: number;
+  /** Its engine: `faces` (the photo check) or `text` (the documents read). */
+  pool: 'faces' | 'text';
 }
 
 export type HistoryActor = 'leader' | 'organiser' | 'command' | 'check';
@@ -282,8 +312,12 @@ export interface ReviewQueueTable {
   team_state: 'open' | 'requested' | 'validated' | 'closed';
   /** 0 for a team that asked for validation, 1 for the rest: the order's first key. */
   priority: number;
-  /** The automatic check's standing verdict: `none` (no check, or none yet). */
-  check_verdict: 'none' | Verdict;
+  /**
+   * The automatic check's standing verdict, or what the reading of a card or certificate
+   * concluded on the picture there now (a match, unreadable, a valid or invalid IBAN; a card's
+   * mismatch is the check's rejection): `none` (no check, or none yet).
+   */
+  check_verdict: QueueCheck;
   /** When the document began to wait (its picture came, or changed since its judgement). */
   queued_at: number;
   /** The organiser looking at it, until `claim_until`. */
@@ -336,6 +370,7 @@ export interface Database {
   review_queue: ReviewQueueTable;
   review_counts: ReviewCountsTable;
   photo_checkers: PhotoCheckerTable;
+  document_checks: DocumentCheckTable;
 }
 
 export type Db = Kysely<Database>;

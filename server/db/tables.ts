@@ -110,6 +110,7 @@ export const TABLES = {
       thumbnail: 'binary?',
     },
     primaryKey: ['person_id', 'slot'],
+    indexes: { documents_hash: ['slot', 'person_id', 'content_hash'] },
   },
   tokens: {
     columns: {
@@ -236,8 +237,27 @@ export const TABLES = {
       checked: 'integer',
       started_at: 'time',
       seen_at: 'time',
+      pool: 'text',
     },
     primaryKey: ['instance'],
+  },
+  document_checks: {
+    columns: {
+      person_id: 'integer',
+      slot: 'text',
+      generation: 'integer',
+      status: 'text',
+      attempts: 'integer',
+      lease_until: 'time?',
+      queued_at: 'time',
+      checked_at: 'time?',
+      document_hash: 'text',
+      outcome: 'text?',
+      reading: 'text?',
+      confidence: 'integer?',
+    },
+    primaryKey: ['person_id', 'slot'],
+    indexes: { document_checks_status: ['status', 'lease_until'] },
   },
   review_queue: {
     columns: {

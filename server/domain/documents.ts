@@ -1,15 +1,18 @@
 import type { DocumentStore } from '../db/documentStore';
 import { listDocumentNames, renameDocument, type StoredDocument } from '../db/documents';
 import { updatePerson } from '../db/people';
-import { dropPhotoCheck, queuePhotoCheck } from '../db/photoChecks';
-import { clearReview } from '../db/reviews';
+import { dropCheck, queueCheck } from '../db/checks';
+import { clearCheckJudgement, clearReview } from '../db/reviews';
 import type { LockedTeam } from '../db/teams';
-import { type Slot, SLOTS } from '../db/schema';
+import { CHECK_KINDS, type CheckKind, type Slot, SLOTS } from '../db/schema';
 import { documentNames, messages } from '../messages';
 import type { Body } from './fields';
 import { decodePicture, makeThumbnail, MAX_PERSON_PICTURE_BYTES, type Picture } from './pictures';
 import { invalid } from './refusal';
 import type { MemberDocuments, MemberDocumentsWithContent } from '../../src/contract';
+
+const isCheckKind = (slot: Slot): slot is CheckKind =>
+  (CHECK_KINDS as readonly string[]).includes(slot);
 
 export type DocumentChange = { kind: 'remove' } | { kind: 'set'; picture: Picture };
 
@@ -71,7 +74,8 @@ export type AppliedChanges = Partial<Record<Slot, SlotChange>>;
  * bytes are the stored ones (the edit form sends every picture back, changed or not) is no
  * change, keeps its judgement and is not checked again; a removal of a slot that holds nothing
  * is none either. Only a slot that really changes loses its judgement, and only a new personal
- * photo is queued for the automatic check. Gives back what changed, slot by slot.
+ * photo, ID card front or bank certificate is queued for its automatic check. Gives back what
+ * changed, slot by slot.
  */
 export async function applyDocumentChanges(
   team: LockedTeam,
@@ -90,7 +94,7 @@ export async function applyDocumentChanges(
       if (before === undefined) continue;
       await clearReview(team, personId, slot);
       await store.remove(team, personId, slot);
-      if (slot === 'photo') await dropPhotoCheck(team, personId);
+      if (isCheckKind(slot)) await dropCheck(team, personId, slot);
       applied[slot] = 'removed';
       continue;
     }
@@ -112,8 +116,9 @@ export async function applyDocumentChanges(
       content_hash: hash,
       thumbnail,
     });
-    // Personal photos are checked for one face by the server's automatic check.
-    if (slot === 'photo') await queuePhotoCheck(team, personId, now);
+    // Personal photos are checked for one face, ID cards for the member's number and bank
+    // certificates for an IBAN by the server's automatic checks.
+    if (isCheckKind(slot)) await queueCheck(team, personId, slot, hash, now);
     applied[slot] = before === undefined ? 'added' : 'replaced';
   }
   if (changes.thumbnail !== undefined && applied.photo) {
@@ -177,4 +182,22 @@ export function documentNamesReply(
     docIban: documentOf(documents, 'iban'),
     docHelth: documentOf(documents, 'helth'),
   } satisfies MemberDocuments;
+}
+
+/**
+ * A member's QID changed: what the check read off his ID card was compared with the old one.
+ * The card is read again (unless the same request replaced it, which queued it anyway) and a
+ * rejection by the check, made against the old number, is withdrawn; an organiser's stands.
+ */
+export async function recheckCard(
+  team: LockedTeam,
+  personId: number,
+  applied: AppliedChanges,
+  now: number,
+): Promise<void> {
+  if (applied.qid1) return;
+  const card = (await listDocumentNames(team.trx, personId)).find((d) => d.slot === 'qid1');
+  if (!card) return;
+  await clearCheckJudgement(team, personId, 'qid1');
+  await queueCheck(team, personId, 'qid1', card.content_hash, now);
 }

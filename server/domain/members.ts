@@ -24,6 +24,7 @@ import { findTeam, type LockedTeam } from '../db/teams';
 import { messages } from '../messages';
 import type { Context, LeaderCaller } from './context';
 import {
+  type AppliedChanges,
   applyDocumentChanges,
   changedDocumentNames,
   type DocumentChanges,
@@ -31,6 +32,7 @@ import {
   documentsReply,
   readDocumentChanges,
   readMemberDocuments,
+  recheckCard,
 } from './documents';
 import { asBody, type Body, type PersonFields, readId, readMemberFields } from './fields';
 import { checkPicture, makeThumbnail } from './pictures';
@@ -58,10 +60,11 @@ async function changeMemberDocuments(
   member: { id: number; name: string; role: Role; formerName?: string },
   changes: DocumentChanges,
   now: number,
-): Promise<void> {
+): Promise<AppliedChanges> {
   const applied = await applyDocumentChanges(locked, context.documents, member.id, changes, now);
   const documents = changedDocumentNames(applied);
   await log(action, memberLine(member.name, member.role, documents, member.formerName));
+  return applied;
 }
 
 /** A team id in a body must be the caller's own; it is never taken from the body. */
@@ -198,7 +201,8 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
   const documents = await readMemberDocuments(body.biUserDoc);
 
   await changeTeam(context, caller, async (locked, _team, _championship, log) => {
-    if (!(await findPerson(locked.trx, person.id))) throw notFound();
+    const current = await findPerson(locked.trx, person.id);
+    if (!current) throw notFound();
     const holder = await findPersonByQid(locked.trx, fields.qid);
     if (holder && holder.id !== person.id) throw conflict(messages.qidTaken);
     await updatePerson(locked, person.id, {
@@ -206,7 +210,16 @@ export async function updateMember(context: Context, caller: LeaderCaller, raw: 
       updated_at: now,
     });
     const member = { id: person.id, name: fields.name, role: person.role, formerName: person.name };
-    await changeMemberDocuments(locked, context, log, 'member_changed', member, documents, now);
+    const applied = await changeMemberDocuments(
+      locked,
+      context,
+      log,
+      'member_changed',
+      member,
+      documents,
+      now,
+    );
+    if (fields.qid !== current.qid) await recheckCard(locked, person.id, applied, now);
   });
   return memberRecordReply(context, (await findPerson(context.db, person.id))!);
 }

@@ -11,7 +11,7 @@ export const DEFAULT_MIN_FREE_MB = 256;
 /** The longest one check may take before it counts as failed. */
 export const CHECK_TIMEOUT_MS = 3000;
 
-/** How a background worker of this process (the mail sender, the photo checker) stands. */
+/** How a background worker of this process (the mail sender, the checkers) stands. */
 export interface WorkerState {
   /** True when it has been inside one step far longer than any step takes. */
   stuck: boolean;
@@ -27,6 +27,8 @@ export interface ReadinessSources {
   /** Absent when this process runs no such worker. */
   mailer?: () => WorkerState;
   photoChecker?: () => WorkerState;
+  /** The reader of ID cards and bank certificates. */
+  documentChecker?: () => WorkerState;
 }
 
 /** One check's outcome as the probe's reply shows it; `reason` only when it failed. */
@@ -38,7 +40,10 @@ export interface CheckOutcome {
 
 export interface Readiness {
   ready: boolean;
-  checks: Record<'database' | 'migrations' | 'disk' | 'mailer' | 'photoCheck', CheckOutcome>;
+  checks: Record<
+    'database' | 'migrations' | 'disk' | 'mailer' | 'photoCheck' | 'documentCheck',
+    CheckOutcome
+  >;
   /** Why each failed check failed, in full, for the server's log (never sent). */
   causes: string[];
 }
@@ -133,6 +138,7 @@ export async function readiness(sources: ReadinessSources): Promise<Readiness> {
     disk: room,
     mailer: worker('mailer', sources.mailer),
     photoCheck: worker('photoCheck', sources.photoChecker),
+    documentCheck: worker('documentCheck', sources.documentChecker),
   };
   return { ready: Object.values(checks).every((check) => check.ok), checks, causes };
 }

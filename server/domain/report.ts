@@ -1,9 +1,10 @@
+import { listTeamReadings } from '../db/checks';
 import { listTeamDocumentSlots } from '../db/documents';
 import { addHistory } from '../db/history';
 import { listTeamPeople } from '../db/people';
 import { syncTeamQueue } from '../db/queue';
 import { listTeamReviews } from '../db/reviews';
-import type { HistoryActor, Judge, Queryable, Slot, Verdict } from '../db/schema';
+import type { HistoryActor, Judge, Queryable, ReadOutcome, Slot, Verdict } from '../db/schema';
 import {
   arabicDigits,
   displayName,
@@ -26,6 +27,8 @@ export interface DocumentStanding {
   slot: Slot;
   judge: Judge | null;
   verdict: Verdict | null;
+  /** What the reading of a card or certificate concluded on the picture there now, if read. */
+  reading: ReadOutcome | null;
 }
 
 export interface ReportTeam {
@@ -43,6 +46,7 @@ export async function buildReport(db: Queryable, team: ReportTeam) {
   const people = await listTeamPeople(db, team.id);
   const documents = await listTeamDocumentSlots(db, team.id);
   const reviews = await listTeamReviews(db, team.id);
+  const readings = await listTeamReadings(db, team.id);
   const mainCount = people.filter((p) => p.role !== 'reserve').length;
   const title = [messages.report.title(team.name)];
   if (team.sent_back_reason) title.push(messages.report.sentBack(team.sent_back_reason));
@@ -71,11 +75,18 @@ export async function buildReport(db: Queryable, team: ReportTeam) {
       ? reviews.find((r) => r.person_id === document.person_id && r.slot === document.slot)
       : undefined;
     if (review?.judge === 'check') byCheck[review.verdict] += 1;
+    const read = readings.find(
+      (r) =>
+        r.person_id === document.person_id &&
+        r.slot === document.slot &&
+        r.document_hash === document.content_hash,
+    );
     standing.push({
       person_id: document.person_id,
       slot: document.slot,
       judge: review?.judge ?? null,
       verdict: review?.verdict ?? null,
+      reading: read?.status === 'done' ? read.outcome : null,
     });
   }
   let unacceptedRequired = 0;

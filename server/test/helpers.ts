@@ -184,6 +184,17 @@ export async function registerTeam(
   return { ...reply.json, qid: body.Qid };
 }
 
+/** What `probe` finds once it finds something, asked again every 20 ms for up to `ms`. */
+export async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 10_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 const passwords = new Map<string, string>();
 
 /** The password the notifier sent to a QID, taken from the outbox (once) as the admin does. */

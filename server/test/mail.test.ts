@@ -8,7 +8,7 @@ import { passwordFromNotice } from '../domain/notifier';
 import { todayUtc } from '../domain/period';
 import { messages } from '../messages';
 import { startServer } from '../start';
-import { adminFor, call, registerTeam, startTestServer, type TestServer } from './helpers';
+import { adminFor, call, registerTeam, startTestServer, type TestServer, until } from './helpers';
 import { type Mailbox, startMailbox } from './mailbox';
 import { killChildren, startMain } from './processes';
 import { onDisk } from './disk';
@@ -18,16 +18,6 @@ const RETRY_MS = 60_000;
 
 const login = (server: { url: string }, qid: string, password: string) =>
   call(server, 'POST', '/Login2', { body: { qid, password } });
-
-async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 10_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -17,20 +17,11 @@ import {
   registerTeam,
   startTestServer,
   type TestServer,
+  until,
 } from './helpers';
 import { STORE_NAME } from './stores';
 
 const MINUTE = 60_000;
-
-async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = 10_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe(`a forgotten password (${STORE_NAME})`, () => {
   let server: TestServer;

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { openStore, setCapacities, setEditPeriod } from '../admin';
 import { databaseDocuments } from '../db/documentStore';
-import { claimPhotoCheck, settlePhotoCheck } from '../db/photoChecks';
+import { claimCheck, settleCheck } from '../db/checks';
 import type { Db } from '../db/schema';
 import { todayUtc } from '../domain/period';
 import { documentNames, messages } from '../messages';
@@ -227,17 +227,17 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
       try {
         for (const person of people) {
           const taken = await Promise.all(
-            [one, two].map((store) => claimPhotoCheck(store.db, person, TODAY, 60_000)),
+            [one, two].map((store) => claimCheck(store.db, 'photo', person, TODAY, 60_000)),
           );
           assert.equal(taken.filter(Boolean).length, 1, `person ${person}`);
         }
-        const first = (await claimPhotoCheck(one.db, people[0], TODAY + 60_001, 60_000))!;
+        const first = (await claimCheck(one.db, 'photo', people[0], TODAY + 60_001, 60_000))!;
         assert.equal(first.attempts, 2, 'taken over after the lease');
-        const again = await claimPhotoCheck(two.db, people[0], TODAY + 60_002, 60_000);
+        const again = await claimCheck(two.db, 'photo', people[0], TODAY + 60_002, 60_000);
         assert.equal(again, undefined, 'not while the new lease runs');
         const stale = { ...first, attempts: 1 };
-        assert.equal(await settlePhotoCheck(two.db, stale, 'done', TODAY + 60_003), false);
-        assert.equal(await settlePhotoCheck(one.db, first, 'done', TODAY + 60_003), true);
+        assert.equal(await settleCheck(two.db, stale, 'done', TODAY + 60_003), false);
+        assert.equal(await settleCheck(one.db, first, 'done', TODAY + 60_003), true);
       } finally {
         await Promise.all([one.close(), two.close()]);
         await admin((db) => db.deleteFrom('photo_checks').execute());
@@ -265,9 +265,9 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
       await admin(async (db) => {
         const checker = { ...context, db };
         // A checker took this one and its process stopped before it answered.
-        assert.ok(await claimPhotoCheck(db, left, TODAY, 60_000));
+        assert.ok(await claimCheck(db, 'photo', left, TODAY, 60_000));
         // A reviewer judged this one while a check of it was under way: his judgement stands.
-        const taken = await claimPhotoCheck(db, owned, TODAY, 60_000);
+        const taken = await claimCheck(db, 'photo', owned, TODAY, 60_000);
         const judged = await judge(first, reviewer, leader.teamsId, owned, 'photo', {
           verdict: 'accepted',
         });
@@ -283,7 +283,7 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
           false,
         );
         // The leader replaced this one while its check was under way: that verdict is dropped.
-        const stale = await claimPhotoCheck(db, replaced, TODAY, 60_000);
+        const stale = await claimCheck(db, 'photo', replaced, TODAY, 60_000);
         const staleHash = await photoHash(db, replaced);
         const change = await call(first, 'POST', '/api/TeamLeader/UpdateMemberDoc', {
           token: leader.token,

@@ -53,6 +53,7 @@ describe(`the health probes (${STORE_NAME})`, () => {
     assert.deepEqual(Object.keys(ready.json.checks).sort(), [
       'database',
       'disk',
+      'documentCheck',
       'mailer',
       'migrations',
       'photoCheck',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { defaultDetectorThreads } from '../photoCheck/checker';
-import { readSettings as readEnv } from '../settings';
+import { defaultReaderThreads, readSettings as readEnv } from '../settings';
 
 const readSettings = (env: Record<string, string>) => readEnv(env as NodeJS.ProcessEnv);
 
@@ -76,5 +76,44 @@ describe('the server settings', () => {
       budgeted({ ZELVORIN_PHOTO_CHECK_MEMORY_MB: '600', ZELVORIN_PHOTO_CHECK_WORKERS: '5' }),
       5,
     );
+  });
+
+  test('the reading of ID cards and bank certificates: each switched off alone, its threads and its confidence whole numbers', () => {
+    type Expected = { kinds: string[]; workers?: number; minConfidence: number } | undefined;
+    const cases: [Record<string, string>, Expected | 'refused'][] = [
+      [
+        { ZELVORIN_READER_WORKERS: '2' },
+        { kinds: ['qid1', 'iban'], workers: 2, minConfidence: 70 },
+      ],
+      [
+        { ZELVORIN_CARD_CHECK: 'off', ZELVORIN_READER_MIN_CONFIDENCE: '85' },
+        { kinds: ['iban'], minConfidence: 85 },
+      ],
+      [{ ZELVORIN_IBAN_CHECK: ' Off ' }, { kinds: ['qid1'], minConfidence: 70 }],
+      [{ ZELVORIN_CARD_CHECK: 'off', ZELVORIN_IBAN_CHECK: 'off' }, undefined],
+      [{ ZELVORIN_CARD_CHECK: 'yes' }, 'refused'],
+      [{ ZELVORIN_READER_WORKERS: '0' }, 'refused'],
+      [{ ZELVORIN_READER_MIN_CONFIDENCE: '101' }, 'refused'],
+    ];
+    for (const [env, expected] of cases) {
+      const read = () => readSettings(env).server.documentCheck;
+      if (expected === 'refused') {
+        assert.throws(read, /ZELVORIN_(CARD_CHECK|READER_\w+) must be/, JSON.stringify(env));
+        continue;
+      }
+      const got = read();
+      assert.deepEqual(
+        got && {
+          kinds: got.kinds,
+          minConfidence: got.minConfidence,
+          ...(expected?.workers && { workers: got.workers }),
+        },
+        expected,
+        JSON.stringify(env),
+      );
+      if (got) assert.ok(got.workers >= 1);
+    }
+    assert.equal(defaultReaderThreads(16, 1), 4);
+    assert.equal(defaultReaderThreads(16, 8), 1);
   });
 });

@@ -12,6 +12,7 @@ import {
   guestToken,
   type Leader,
   registerTeam,
+  until,
 } from './helpers';
 import { type Child, killChildren, startMain } from './processes';
 import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
@@ -82,10 +83,14 @@ describe(`a sign-in ended, seen by every instance over one database (${STORE_NAM
           body: { qid: leader.qid },
         });
         assert.equal(asked.status, 200);
-        const [message] = await admin((db) =>
-          deliverOutbox(db, () => {}, { recipientQid: leader.qid }),
-        );
-        const code = /[0-9]{6}/.exec(message?.body ?? '')![0];
+        // The code is queued just after the answer.
+        const message = await until('the reset code', async () => {
+          const [taken] = await admin((db) =>
+            deliverOutbox(db, () => {}, { recipientQid: leader.qid }),
+          );
+          return taken;
+        });
+        const code = /[0-9]{6}/.exec(message.body)![0];
         const done = await call(one, 'POST', '/api/TeamLeader/ResetPassword', {
           token: guest,
           body: { qid: leader.qid, code, password: '56473829' },

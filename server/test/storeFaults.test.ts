@@ -323,11 +323,12 @@ describe(`faults of the store (${STORE_NAME})`, () => {
     },
   );
 
-  test('admin photo-checks shows the queue, its age and the detector threads at work', async () => {
+  test('admin photo-checks shows the queues, their age and the detector and reader threads at work', async () => {
     // On the machine's clock, as the command reads it.
     const server = await startTestServer({
       now: () => Date.now(),
       photoCheck: { workers: 2, pollMs: 100_000, reportMs: 50 },
+      documentCheck: { kinds: ['qid1', 'iban'], workers: 1, pollMs: 100_000, reportMs: 50 },
     });
     try {
       await server.admin((db) =>
@@ -343,6 +344,8 @@ describe(`faults of the store (${STORE_NAME})`, () => {
       const lines = stdout.trimEnd().split('\n');
       assert.match(lines[0], /^queue: [01] queued, [01] being checked/);
       assert.match(stdout, /^detector threads: 2 in 1 server processes$/m);
+      assert.match(stdout, /^ID cards' fronts .*:\n {2}queue: [01] queued, [01] being checked/m);
+      assert.match(stdout, /^reader threads: 1 in 1 server processes$/m);
       assert.match(
         stdout,
         new RegExp(

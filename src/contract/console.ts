@@ -103,6 +103,34 @@ export const TeamPageShape = record({
 });
 export type TeamPage = TypeOf<typeof TeamPageShape>;
 
+/**
+ * What the server's check read off an ID card's front (its 11-digit number, against the
+ * member's QID) or a bank certificate (its IBAN, by its checksum), for the picture there now:
+ * waiting to be read; a match (a suggestion, never an acceptance by itself); a mismatch (the
+ * check's rejection); valid or invalid by the checksum; unreadable (left to the reviewers);
+ * failed (the reader failed on it, left to the reviewers).
+ */
+export const READING_OUTCOMES = [
+  'waiting',
+  'match',
+  'mismatch',
+  'valid',
+  'invalid',
+  'unreadable',
+  'failed',
+] as const;
+export const readingOutcomeKind = oneOf(...READING_OUTCOMES);
+export type ReadingOutcome = TypeOf<typeof readingOutcomeKind>;
+
+export const DocumentReadingShape = record({
+  outcome: readingOutcomeKind,
+  /** The number or IBAN read (for an unreadable picture, the reader's best guess, if any). */
+  text: nullable(text),
+  /** The reader's confidence in it, 0–100. */
+  confidence: nullable(count),
+});
+export type DocumentReading = TypeOf<typeof DocumentReadingShape>;
+
 export const ConsoleDocumentShape = record({
   slot: documentSlotKind,
   fileName: text,
@@ -111,10 +139,12 @@ export const ConsoleDocumentShape = record({
   /** Null: pending. */
   verdict: nullable(verdictKind),
   reason: text,
-  /** Who judged it: an organiser (`reviewedBy`), or the automatic check of personal photos. */
+  /** Who judged it: an organiser (`reviewedBy`), or the server's automatic check. */
   judge: nullable(oneOf('organiser', 'check')),
   reviewedBy: nullable(text),
   reviewedAt: nullable(count),
+  /** The ID card's and the bank certificate's reading; null for the other documents. */
+  reading: nullable(DocumentReadingShape),
 });
 export type ConsoleDocument = TypeOf<typeof ConsoleDocumentShape>;
 
@@ -219,7 +249,21 @@ export interface ReviewRequest {
 }
 
 /** The review queue's filter by the automatic check: not checked, or its verdict. */
-export const QUEUE_CHECK_FILTERS = ['none', 'accepted', 'rejected'] as const;
+/**
+ * The queue's filter by the automatic check: no word of it (none yet, or a document it does
+ * not check), a photo it accepted, a photo or card it rejected, or what the reading of a card
+ * or certificate concluded (its number matching the member's QID, unreadable, a valid or an
+ * invalid IBAN).
+ */
+export const QUEUE_CHECK_FILTERS = [
+  'none',
+  'accepted',
+  'rejected',
+  'match',
+  'unreadable',
+  'valid',
+  'invalid',
+] as const;
 export type QueueCheckFilter = (typeof QUEUE_CHECK_FILTERS)[number];
 
 /**
@@ -260,10 +304,30 @@ export const QueueDocumentShape = record({
   queuedAt: count,
   /** The automatic check's standing verdict, if any. */
   check: nullable(record({ verdict: verdictKind, reason: text })),
+  /** What the server read off an ID card's front or a bank certificate, if it is one. */
+  reading: nullable(DocumentReadingShape),
   /** The reviewer's claim runs until then, unless he renews it. */
   claimUntil: count,
 });
 export type QueueDocument = TypeOf<typeof QueueDocumentShape>;
+
+/**
+ * The documents of a filter whose card the check read as the member's number: how many wait
+ * (`queue/matched`), and the request that accepts them all (`queue/accept-matched`), naming
+ * how many the reviewer confirmed; those the check no longer reads so, or another reviewer
+ * holds, are left.
+ */
+export interface MatchedRequest {
+  slot?: DocumentSlot;
+  state?: TeamState;
+}
+export interface AcceptMatchedRequest extends MatchedRequest {
+  confirmed: number;
+}
+export const MatchedCountShape = record({ count: count });
+export type MatchedCount = TypeOf<typeof MatchedCountShape>;
+export const AcceptedMatchedShape = record({ accepted: count, left: count });
+export type AcceptedMatched = TypeOf<typeof AcceptedMatchedShape>;
 
 /** The next document, or none left in that direction. */
 export const QueueReplyShape = record({ document: nullable(QueueDocumentShape) });

@@ -13,4 +13,5 @@ export * from './team';
 export * from './console';
 export * from './shapes';
 export * from './fieldRules';
+export * from './documentReading';
 export * from './texts';

@@ -69,7 +69,7 @@ export const PARTICIPATION_NAMES: Record<string, string> = {
   '-1': 'لم يحدد',
 };
 
-/** The automatic check of personal photos, as a judge: in the history, the console, the report. */
+/** The automatic checks (photos, ID cards) as a judge: in the history, the console, the report. */
 export const CHECK_JUDGE = 'الفحص الآلي';
 
 /** Who made a line of a team's history, as the console and its exports name them. */

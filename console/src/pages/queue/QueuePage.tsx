@@ -19,8 +19,10 @@ import { useMutation } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import {
+  asciiDigits,
   DOCUMENT_SLOTS,
   QUEUE_CHECK_FILTERS,
+  type QueueCheckFilter,
   type QueueDocument,
   type QueueJudgementRequest,
   QueueReplyShape,
@@ -32,6 +34,7 @@ import {
   type Verdict,
 } from '../../../../src/contract';
 import { ApiError, call, messageOf, sendAsLeaving } from '../../api';
+import { DocumentReadingView } from '../../components/DocumentReadingView';
 import { ReviewCountsPanel } from '../../components/ReviewCountsPanel';
 import { keys, queryClient } from '../../queries';
 import { navigate, queueHref, teamHref } from '../../router';
@@ -46,6 +49,7 @@ import {
   VERDICT_NAMES,
 } from '../../texts';
 import { documentUrl } from '../team/paths';
+import { AcceptMatched } from './AcceptMatched';
 
 const JudgedShape = record({ judged: flag });
 const KeptShape = record({ claimUntil: count });
@@ -54,11 +58,15 @@ const KeptShape = record({ claimUntil: count });
 const KEEP_EVERY_MS = 20_000;
 const ZOOMS = [0, 1.5, 2, 3];
 
-const CHECK_NAMES = {
+const CHECK_NAMES: Record<QueueCheckFilter, string> = {
   none: 'لم يفحص آلياً',
   accepted: 'قبله الفحص الآلي',
   rejected: 'رفضه الفحص الآلي',
-} as const;
+  match: 'رقم البطاقة مطابق (اقتراح)',
+  unreadable: 'تعذرت قراءته آلياً',
+  valid: 'الآيبان مقروء وصحيح',
+  invalid: 'الآيبان لا يجتاز فحص التحقق',
+};
 
 /** The page's keys, by the key's place on the keyboard (the same in Arabic and Latin layouts). */
 const KEYS = {
@@ -266,6 +274,12 @@ export function QueuePage({ params }: { params: URLSearchParams }) {
         </Group>
       </form>
       <ReviewCountsPanel />
+      {filter.check === 'match' && (
+        <AcceptMatched
+          filter={{ slot: filter.slot, state: filter.state }}
+          onDone={() => move.mutate({ direction: 'next' })}
+        />
+      )}
       {notice && (
         <Text
           className="notice long-text"
@@ -353,8 +367,18 @@ export function QueuePage({ params }: { params: URLSearchParams }) {
                   data-testid="queue-check-verdict"
                 >
                   {VERDICT_NAMES.check[document.check.verdict]}
-                  {document.check.reason ? `: ${document.check.reason}` : ''}
+                  {document.check.reason ? `: ${asciiDigits(document.check.reason)}` : ''}
                 </Badge>
+              )}
+              {document.reading && (document.slot === 'qid1' || document.slot === 'iban') && (
+                <Stack mt="sm" gap={0}>
+                  <DocumentReadingView
+                    slot={document.slot}
+                    reading={document.reading}
+                    entered={document.qid}
+                    testKey="queue"
+                  />
+                </Stack>
               )}
               {!form.values.rejecting ? (
                 <Group mt="md" gap="xs">

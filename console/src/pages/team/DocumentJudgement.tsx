@@ -4,6 +4,7 @@ import { useMutation } from '@tanstack/react-query';
 import { type KeyboardEvent, useRef, useState } from 'react';
 
 import {
+  asciiDigits,
   type ConsoleDocument,
   ConsoleTeamShape,
   type DocumentSlot,
@@ -13,6 +14,7 @@ import {
 import { ApiError, call, messageOf } from '../../api';
 import { dropDraft, keepDraft, readDraft } from '../../drafts';
 import { DOCUMENT_NAMES, TONES, VERDICT_NAMES } from '../../texts';
+import { DocumentReadingView } from '../../components/DocumentReadingView';
 import { reviewPath } from './paths';
 import { reloadTeam, showTeam } from './useTeam';
 
@@ -47,6 +49,7 @@ export function DocumentJudgement({
   memberId,
   slot,
   memberName,
+  memberQid,
   document,
   src,
   canJudge,
@@ -58,6 +61,8 @@ export function DocumentJudgement({
   memberId: number;
   slot: DocumentSlot;
   memberName: string;
+  /** What the member entered that the card's reading is shown against. */
+  memberQid: string;
   document: ConsoleDocument | undefined;
   src: string | undefined;
   canJudge: boolean;
@@ -140,8 +145,16 @@ export function DocumentJudgement({
           </Badge>
           {document.verdict === 'rejected' && (
             <Text fz="xs" className="long-text" data-testid={`reason-${testKey}`}>
-              <bdi>{document.reason}</bdi>
+              <bdi>{asciiDigits(document.reason)}</bdi>
             </Text>
+          )}
+          {document.reading && (slot === 'qid1' || slot === 'iban') && (
+            <DocumentReadingView
+              slot={slot}
+              reading={document.reading}
+              entered={memberQid}
+              testKey={testKey}
+            />
           )}
           {canJudge && !rejecting && (
             <Group gap={4}>

@@ -1,7 +1,7 @@
 import { Button, Code, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useMutation } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import {
   type ConsoleTeam,
@@ -40,16 +40,17 @@ export function LeaderSupport({ team }: { team: ConsoleTeam }) {
   const form = useForm<{ email: string }>({ initialValues: { email: leader?.email ?? '' } });
   const [notice, setNotice] = useState<Notice>(null);
   const noticeRef = useRef<HTMLDivElement>(null);
-  const say = (next: Notice) => {
-    setNotice(next);
-    requestAnimationFrame(() => noticeRef.current?.focus());
-  };
+  // The focus goes to each new notice once it is drawn (a frame asked for before React drew it
+  // found no notice yet).
+  useEffect(() => {
+    if (notice) noticeRef.current?.focus();
+  }, [notice]);
   const reset = useMutation({
     mutationFn: () =>
       call('POST', `teams/${team.id}/leader/password`, LeaderPasswordReplyShape, {}),
     onMutate: () => setNotice(null),
-    onSuccess: (reply) => say(resetNotice(reply)),
-    onError: (error) => say({ ok: false, text: messageOf(error) }),
+    onSuccess: (reply) => setNotice(resetNotice(reply)),
+    onError: (error) => setNotice({ ok: false, text: messageOf(error) }),
     onSettled: () => reloadTeam(team.id),
   });
   const email = useMutation({
@@ -60,9 +61,9 @@ export function LeaderSupport({ team }: { team: ConsoleTeam }) {
     onMutate: () => setNotice(null),
     onSuccess: (updated) => {
       showTeam(updated);
-      say({ ok: true, text: 'تم حفظ بريد القائد' });
+      setNotice({ ok: true, text: 'تم حفظ بريد القائد' });
     },
-    onError: (error) => say({ ok: false, text: messageOf(error) }),
+    onError: (error) => setNotice({ ok: false, text: messageOf(error) }),
   });
   if (!leader) return null;
   const askReset = () => {

@@ -67,6 +67,7 @@ export function MemberCard({
               memberId={member.id}
               slot={slot}
               memberName={name}
+              memberQid={member.qid}
               document={document}
               src={document ? thumbnailUrl(teamId, member.id, slot, document.hash) : undefined}
               canJudge={canJudge}
