@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
+import { sharedMessages } from '../src/contract';
 import {
   allViolations,
   arabicIndic,
@@ -77,6 +78,36 @@ describe('addresses, Back and Forward in the browser', () => {
     await page.waitForFunction(
       () => document.activeElement?.textContent?.trim() === 'إداره الفريق',
     );
+    await context.close();
+  });
+
+  it("shows a toast asked for while the toasts' library is on its way once it has come, and asks for it once", async () => {
+    const context = await fixture.browser.newContext({ viewport: PHONE, locale: 'ar' });
+    const page = await context.newPage();
+    const held: Route[] = [];
+    await page.route('**/_expo/static/js/web/toastHost-*.js', (route) => {
+      held.push(route);
+    });
+    // The intro's guest sign-in fails: its error toast is asked for before the library is here.
+    let refused = 0;
+    await page.route('**/api/**', async (route) => {
+      refused += 1;
+      await route.abort('connectionrefused');
+    });
+    // The held script holds the page's load event back.
+    await page.goto(fixture.server.url, { waitUntil: 'domcontentloaded' });
+    await shows(page, 'intro-screen');
+    for (let i = 0; i < 100 && refused === 0; i++) await page.waitForTimeout(100);
+    assert.ok(refused > 0, 'the intro asked the server');
+    await page.waitForTimeout(500);
+    assert.equal(held.length, 1, 'the library asked for once');
+    assert.equal(await page.getByTestId('toast-title').count(), 0);
+
+    await held[0].continue();
+    const title = page.getByTestId('toast-title');
+    await title.waitFor({ timeout: 15000 });
+    assert.equal((await title.textContent())?.trim(), sharedMessages.serverError);
+    assert.equal(held.length, 1);
     await context.close();
   });
 

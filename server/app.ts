@@ -103,12 +103,17 @@ function requestParty(request: FastifyRequest) {
  * of the request's headers or body is logged, so no token, password or picture.
  */
 function requestLog(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks with callbacks: every request runs them, and none of them waits for anything.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     // A load balancer's probes every few seconds: only a failed one is worth a line.
-    if (reply.statusCode === 200 && PROBE_ROUTES.has(request.routeOptions.url ?? '')) return;
+    if (reply.statusCode === 200 && PROBE_ROUTES.has(request.routeOptions.url ?? '')) {
+      done();
+      return;
+    }
     request.log.info(
       {
         method: request.method,
@@ -119,9 +124,10 @@ function requestLog(app: FastifyInstance): void {
       },
       'request',
     );
+    done();
   });
   // A client that went away before its reply: the line says so, and has no status.
-  app.addHook('onRequestAbort', async (request) => {
+  app.addHook('onRequestAbort', (request, done) => {
     request.log.info(
       {
         method: request.method,
@@ -131,6 +137,7 @@ function requestLog(app: FastifyInstance): void {
       },
       'request',
     );
+    done();
   });
 }
 

@@ -138,10 +138,8 @@ export function updateRoutes(
   // A browser that installed a published web build gets that build's page and files. A hashed
   // file that build lacks is looked for in the other published builds: a page still running an
   // older build after a newer one was installed beneath it loads its own chunks from there.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!dir || (request.method !== 'GET' && request.method !== 'HEAD')) return;
-    const id = request.cookies[BUILD_COOKIE];
-    if (!id) return;
+  const servePublished = async (request: FastifyRequest, reply: FastifyReply, id: string) => {
+    if (!dir) return;
     const path = pathOf(request.url);
     // The console, the API and the update files answer alike whatever cookie comes with them.
     if (isServerPath(path)) return;
@@ -166,6 +164,17 @@ export function updateRoutes(
       }
     }
     if (file) return sendFile(reply, file, cacheRule(relative));
+  };
+  // A hook with a callback: a request without the cookie (every API request, a browser that
+  // installed no build) goes on without a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    const asks = dir && (request.method === 'GET' || request.method === 'HEAD');
+    const id = asks ? request.cookies[BUILD_COOKIE] : undefined;
+    if (!id) {
+      done();
+      return;
+    }
+    servePublished(request, reply, id).then(() => done(), done);
   });
   return { newestWebBuild };
 }

@@ -9,12 +9,14 @@ import {
   showErrorToast,
   showInfoToast,
   hideToasts,
+  loadToasts,
   showSuccessToast,
   ToastHost,
 } from '../components/toast';
 import { ServicesProvider } from '../hooks/useServices';
 import { SessionProvider } from '../hooks/useSession';
 import { createServices } from '../services/services';
+import { laterServicesCode } from './laterChunk';
 import { Navigator } from './Navigator';
 import { switchOffMirroring } from './rtl';
 import { pinClippedBoxes } from '../platform/pinClippedBoxes';
@@ -36,14 +38,16 @@ const KitPreview: ComponentType | null =
 
 // One set of services for the app's life: the server, the stored sign-in and the toasts drawn by
 // the host below.
-const services = createServices({
-  error: showErrorToast,
-  success: showSuccessToast,
-  info: showInfoToast,
-  hide: hideToasts,
-});
+const services = createServices(
+  { error: showErrorToast, success: showSuccessToast, info: showInfoToast, hide: hideToasts },
+  laterServicesCode,
+);
 // The stored sign-in is read while the update check runs, so the screens find it in memory.
 services.currentUser.getSession().catch(() => undefined);
+// The toasts' library (in a browser a small chunk of its own) is asked for as the app starts:
+// it comes while the splash stands, so a toast about the intro's first requests (the server
+// out of reach, most of all) is drawn at once, even when the server goes away after the start.
+loadToasts();
 
 export default function App() {
   // Nothing waits for the fonts: texts are drawn in a fallback face and redrawn when they arrive.

@@ -10,12 +10,13 @@ import { documentTitle, linking } from '../navigation/linking';
 import { ROUTE_NAMES, ROUTES, type RouteEntry } from '../navigation/routeTable';
 import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/routes';
 import { focusScreenHeading } from '../platform/focusScreenHeading';
+import { loadToasts } from '../components/toast';
+import { nextFrame } from '../hooks/nextFrame';
 import { IntroScreen } from '../screens/IntroScreen/IntroScreen';
-import { type Loader, loadOnce } from './loadOnce';
+import { laterChunk as laterScreens } from './laterChunk';
+import type { Loader } from './loadOnce';
 import { onDemand } from './onDemand';
 import { SplashScreen } from './SplashScreen';
-import { loadChunk } from '../platform/loadChunk';
-import { loadWholeFonts } from './webStart/appFonts';
 import { hideStaticSplash } from './webStart/staticSplash';
 import { withRequiredParams } from './withRequiredParams';
 
@@ -28,17 +29,6 @@ const START_SCREENS: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>>
   splashScreen: SplashScreen,
   IntroScreen,
 };
-
-// The later screens come in one load, shared by their screens and the fetch once the intro is
-// drawn, with the whole faces of the font (in a browser the start screens have faces cut down
-// to Arabic and digits); a screen's module runs the first time the screen is drawn. Without the
-// whole faces the later screens are drawn all the same, as without any.
-const laterScreens = loadOnce(() =>
-  Promise.all([
-    loadChunk('laterScreens', () => import('./laterScreens')),
-    loadWholeFonts().catch(() => undefined),
-  ]).then(([chunk]) => chunk),
-);
 
 function laterScreen(name: RouteName): Loader<AnyScreen> {
   let screen: AnyScreen | undefined;
@@ -79,11 +69,15 @@ const titleOptions = {
 export function Navigator() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const shownRoute = useRef<string | undefined>(undefined);
-  // Once a screen past the splash (the intro, mostly) has been drawn, the later screens' code is
-  // fetched when the browser has nothing else to do; it never competes with the intro's own.
+  // Once a screen past the splash (the intro, mostly) is on view, the toasts' library is asked
+  // for again if the app's start did not get it, and the later screens' code is fetched when the
+  // browser has nothing else to do; neither competes with the screen's first frame.
   const fetchLaterOnIdle = () => {
     if (laterScreens.value || navigation.getCurrentRoute()?.name === 'splashScreen') return;
-    requestAnimationFrame(() => whenIdle(() => laterScreens.load().catch(() => undefined)));
+    nextFrame().then(() => {
+      loadToasts();
+      whenIdle(() => laterScreens.load().catch(() => undefined));
+    });
   };
   // The page's own splash stays until the splash route has drawn its pictures (see
   // SplashScreen); any other first route takes its place at once.

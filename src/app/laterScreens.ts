@@ -1,6 +1,8 @@
 /// <reference types="expo/types/metro-require" />
 import type { ComponentType } from 'react';
 
+export { makeLaterServices } from '../services/laterServices';
+
 /*
  * The screens after the intro: every `src/screens/<Route>/<Route>.tsx` but the intro's, which
  * comes with the route table; each exports the route's screen under the route's name. In the browser this module, with everything only these

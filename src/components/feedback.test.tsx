@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GradientButton } from './GradientButton';
-import { KindToast } from './toast';
+import { KindToast } from './toastHost';
 import { t } from '../theme/texts';
 
 describe('a toast under role=alert', () => {

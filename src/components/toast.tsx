@@ -1,20 +1,10 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import { useSyncExternalStore } from 'react';
 
-import { captionSize, moderateScale, scale, textSize, verticalScale } from '../theme/scaling';
-import { t } from '../theme/texts';
-import { AppText } from './AppText';
-import { ToastIcon, type ToastIconKind } from './ToastIcon';
+import type { ToastIconKind } from './ToastIcon';
+import { loadToastLibrary, type ToastLibrary, toastLibraryNow } from './toastLibrary';
+import './toastShared';
 
 type ToastKind = ToastIconKind;
-
-/** The colour of each kind, for its sign and the toast's edge. */
-export const TOAST_COLORS: Record<ToastKind, string> = {
-  success: '#4b994f',
-  error: '#d81919',
-  info: '#5162bc',
-};
 
 /** How long a toast stays: the short duration. */
 export const TOAST_DURATION_MS = 2000;
@@ -22,12 +12,28 @@ export const TOAST_DURATION_MS = 2000;
 export const TOAST_WITH_ID_DURATION_MS = 8000;
 /** Distance of a toast above the bottom edge of the screen. */
 export const TOAST_BOTTOM_OFFSET = 50;
+/** How long after a failed fetch of the toast library it is asked for again, while a toast waits. */
+const RETRY_MS = 2000;
 
-/** The last toast asked for before the host was mounted (it comes after the first paint). */
-let early: { type: ToastKind; title: string; requestId?: string } | undefined;
+interface Asked {
+  type: ToastKind;
+  title: string;
+  requestId?: string;
+}
+
+/**
+ * The last toast asked for before a host was there (the host comes after the first screen; in a
+ * browser with the toast library, which is a chunk of its own). Only the last: a later toast
+ * replaces the one on view, so the earlier ones would never have been seen either.
+ */
+let early: Asked | undefined;
 let hostMounted = false;
 /** Height of the sheet now open at the bottom of the screen: toasts are drawn above it. */
 let sheetHeight = 0;
+/** The hosts waiting for the library, drawn again once it is here. */
+const waiting = new Set<() => void>();
+/** A fetch of the library is under way: toasts asked for meanwhile wait for that one. */
+let asking = false;
 
 /**
  * Tells the toasts how tall the sheet now open at the bottom of the screen is (0 once it has
@@ -38,9 +44,28 @@ export function liftToastsAbove(height: number) {
   sheetHeight = Math.max(0, height);
 }
 
-function show(type: ToastKind, title: string, requestId?: string) {
-  if (!hostMounted) early = { type, title, requestId };
-  Toast.show({
+/**
+ * Fetches the toast library if it is not here yet: the app asks as it starts, so that a toast
+ * about the first screen's requests finds the host there, and again once that screen is on view.
+ * A failed fetch is asked for again every 2 s while a toast waits for it.
+ */
+export function loadToasts(): void {
+  if (toastLibraryNow() || asking) return;
+  asking = true;
+  loadToastLibrary().then(
+    () => {
+      asking = false;
+      for (const draw of waiting) draw();
+    },
+    () => {
+      asking = false;
+      if (early) setTimeout(loadToasts, RETRY_MS);
+    },
+  );
+}
+
+function showOn(library: ToastLibrary, { type, title, requestId }: Asked) {
+  library.showOnHost({
     type,
     text1: title,
     text2: requestId,
@@ -48,6 +73,14 @@ function show(type: ToastKind, title: string, requestId?: string) {
     bottomOffset: TOAST_BOTTOM_OFFSET + sheetHeight,
     visibilityTime: requestId ? TOAST_WITH_ID_DURATION_MS : TOAST_DURATION_MS,
   });
+}
+
+function show(type: ToastKind, title: string, requestId?: string) {
+  const asked = { type, title, requestId };
+  const library = toastLibraryNow();
+  if (!hostMounted || !library) early = asked;
+  if (library) showOn(library, asked);
+  else loadToasts();
 }
 
 /** An error toast; `requestId` names the failed request it is about, beneath the title. */
@@ -66,125 +99,38 @@ export function showInfoToast(title: string) {
 /** Takes away the toast on view (one about the screen just left, as a refused sign-in's). */
 export function hideToasts() {
   early = undefined;
-  Toast.hide();
+  toastLibraryNow()?.hideOnHost();
+}
+
+function onHostMounted() {
+  hostMounted = true;
+  const last = early;
+  early = undefined;
+  const library = toastLibraryNow();
+  if (last && library) showOn(library, last);
+}
+
+function waitForLibrary(draw: () => void) {
+  waiting.add(draw);
+  return () => {
+    waiting.delete(draw);
+  };
 }
 
 /**
- * One toast. Only a shown toast is an alert: the toast facility keeps the last one drawn off
- * screen after it has slid away, and that copy is hidden from screen readers.
- */
-export function KindToast({
-  kind,
-  text1,
-  text2,
-  isVisible,
-}: {
-  kind: ToastKind;
-  text1?: string;
-  /** The failed request's id: small, written left to right, selectable to copy. */
-  text2?: string;
-  isVisible: boolean;
-}) {
-  const color = TOAST_COLORS[kind];
-  return (
-    <View
-      style={[styles.toast, { borderRightColor: color }]}
-      accessible={isVisible}
-      accessibilityRole={isVisible ? 'alert' : undefined}
-      accessibilityLiveRegion={isVisible ? 'assertive' : 'none'}
-      aria-hidden={!isVisible}
-      importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
-    >
-      <ToastIcon kind={kind} color={color} size={moderateScale(44)} />
-      <View style={styles.texts}>
-        <AppText style={styles.title} numberOfLines={3} testID="toast-title">
-          {text1}
-        </AppText>
-        {text2 ? (
-          <AppText style={styles.details} selectable testID="toast-request-id">
-            {`${t('requestId')}: `}
-            <AppText style={styles.id} selectable>
-              {text2}
-            </AppText>
-          </AppText>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-const config: ToastConfig = {
-  success: ({ text1, isVisible }: ToastConfigParams<unknown>) => (
-    <KindToast kind="success" text1={text1} isVisible={isVisible} />
-  ),
-  error: ({ text1, text2, isVisible }: ToastConfigParams<unknown>) => (
-    <KindToast kind="error" text1={text1} text2={text2} isVisible={isVisible} />
-  ),
-  info: ({ text1, isVisible }: ToastConfigParams<unknown>) => (
-    <KindToast kind="info" text1={text1} isVisible={isVisible} />
-  ),
-};
-
-/**
- * Mounted once at the app root, after everything else, so toasts draw above the screens. A toast
- * asked for before it was mounted is shown once it is (the last one, as a later toast would
- * have replaced the earlier ones). The toasts are laid out in a layer of their own that fills
- * its parent and clips: a toast parked below the edge between showings makes no parent taller
- * than the window (which a browser would scroll when a control is scrolled into view), and a
- * shown one is measured from the window's bottom, never from a page taller than the window.
+ * Mounted once at the app root, after everything else, so toasts draw above the screens (and
+ * by a sheet, above it, while it is open). It draws the library's host once the library is
+ * here; a toast asked for before then is shown once it is (the last one).
  */
 export function ToastHost() {
-  useEffect(() => {
-    hostMounted = true;
-    const last = early;
-    early = undefined;
-    if (last) show(last.type, last.title, last.requestId);
-  }, []);
+  const library = useSyncExternalStore(waitForLibrary, toastLibraryNow);
+  if (!library) return null;
+  const { LibraryToastHost } = library;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
-      <Toast
-        config={config}
-        position="bottom"
-        bottomOffset={TOAST_BOTTOM_OFFSET}
-        visibilityTime={TOAST_DURATION_MS}
-      />
-    </View>
+    <LibraryToastHost
+      bottomOffset={TOAST_BOTTOM_OFFSET}
+      visibilityTime={TOAST_DURATION_MS}
+      onMounted={onHostMounted}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
-  toast: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    width: scale(700),
-    minHeight: verticalScale(100),
-    paddingHorizontal: scale(24),
-    paddingVertical: verticalScale(14),
-    borderRadius: moderateScale(16),
-    borderRightWidth: scale(10),
-    backgroundColor: 'white',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  texts: {
-    flex: 1,
-    marginRight: scale(18),
-  },
-  title: {
-    color: 'black',
-    fontSize: textSize(26),
-  },
-  details: {
-    marginTop: verticalScale(4),
-    color: '#444444',
-    fontSize: captionSize(18),
-  },
-  id: {
-    writingDirection: 'ltr',
-    fontSize: captionSize(18),
-  },
-});

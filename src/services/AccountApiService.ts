@@ -7,7 +7,7 @@ import {
   type LoginRequest,
   type LoginResult,
   type ResetPasswordRequest,
-} from '../contract';
+} from '../contract/account';
 import type { ApiResult } from './ApiResult';
 import type { WebApi } from './WebApi';
 

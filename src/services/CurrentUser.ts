@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore, type SecretStore } from '../platform/secureStore';
 import { watchStoredEntry } from '../platform/storedChanges';
-import { type Identifier, USER_TYPES } from '../contract';
+import { type Identifier, USER_TYPES } from '../contract/account';
 
 /** The one record the app keeps between runs: who is signed in and the bearer token. */
 export interface CurrentUserRecord {

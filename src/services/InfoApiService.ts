@@ -3,7 +3,7 @@ import {
   TeamCapacityShape,
   type EditPeriod,
   type TeamCapacity,
-} from '../contract';
+} from '../contract/info';
 import type { ApiResult } from './ApiResult';
 import type { WebApi } from './WebApi';
 

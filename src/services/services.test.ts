@@ -1,6 +1,7 @@
 import { AccountApiService } from './AccountApiService';
 import { FileUploadApiService } from './FileUploadApiService';
 import { InfoApiService } from './InfoApiService';
+import { makeLaterServices } from './laterServices';
 import { createServices } from './services';
 import { TeamLeaderApiService } from './TeamLeaderApiService';
 import { WebApi } from './WebApi';
@@ -203,7 +204,7 @@ describe('the services the app runs on', () => {
     );
     try {
       const toasts = { error: jest.fn(), success: jest.fn(), info: jest.fn() };
-      const services = createServices(toasts);
+      const services = createServices(toasts, { value: undefined });
       const result = await services.info.GetEditPeriode();
       expect(result.kind).toBe('refused');
       services.toast.error(sharedMessages.teamClosed);
@@ -212,6 +213,42 @@ describe('the services the app runs on', () => {
         [sharedMessages.teamClosed, '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e13'],
         ['برجاء مراجعه بياناتك', undefined],
       ]);
+    } finally {
+      global.fetch = original;
+      log.mockRestore();
+    }
+  });
+
+  it("make the later screens' services when first used, once, on the same server connection", async () => {
+    const original = global.fetch;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    global.fetch = jest.fn(
+      async () =>
+        new Response(JSON.stringify({ messageAr: 'الفريق مغلق لا يمكنك التعديل' }), {
+          status: 409,
+          headers: { 'x-request-id': '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e14' },
+        }),
+    );
+    try {
+      const toasts = { error: jest.fn(), success: jest.fn(), info: jest.fn() };
+      const later: { value: typeof makeLaterServices | undefined } = { value: undefined };
+      const services = createServices(toasts, later);
+      // Only the later screens use them, and those come with their code.
+      expect(() => services.teamLeader).toThrow(/before their code/);
+      const make = jest.fn(makeLaterServices);
+      later.value = make;
+      const teamLeader = services.teamLeader;
+      expect(teamLeader).toBeInstanceOf(TeamLeaderApiService);
+      expect(services.fileUpload).toBeInstanceOf(FileUploadApiService);
+      expect(services.drafts).toBe(services.drafts);
+      expect(services.teamLeader).toBe(teamLeader);
+      expect(make).toHaveBeenCalledTimes(1);
+      expect((await teamLeader.GetPrimaryHeaderTeam(7)).kind).toBe('refused');
+      services.toast.error('الفريق مغلق لا يمكنك التعديل');
+      expect(toasts.error).toHaveBeenCalledWith(
+        'الفريق مغلق لا يمكنك التعديل',
+        '3f2a9c1e-5b7d-4c1a-9e0f-2d4b6a8c0e14',
+      );
     } finally {
       global.fetch = original;
       log.mockRestore();

@@ -1,12 +1,11 @@
 import { settings } from '../config/settings';
 import { downloadAsBase64, type DownloadAsBase64 } from '../platform/downloadAsBase64';
-import { draftStore } from '../platform/draftStore';
 import { AccountApiService } from './AccountApiService';
 import { CurrentUser } from './CurrentUser';
-import { FormDrafts } from './drafts';
-import { FileUploadApiService } from './FileUploadApiService';
+import type { FormDrafts } from './drafts';
+import type { FileUploadApiService } from './FileUploadApiService';
 import { InfoApiService } from './InfoApiService';
-import { TeamLeaderApiService } from './TeamLeaderApiService';
+import type { TeamLeaderApiService } from './TeamLeaderApiService';
 import { LastFailedRequest } from './failedRequest';
 import { WebApi } from './WebApi';
 
@@ -63,26 +62,51 @@ export class TeamChanges {
   }
 }
 
+/** The services only the screens after the intro use (see `makeLaterServices`). */
+export type LaterServices = Pick<Services, 'teamLeader' | 'fileUpload' | 'drafts'>;
+
+/**
+ * Where the later services' code is: its `value` once it has come (in a browser with the later
+ * screens' chunk, which every screen that uses them comes in; on phones at hand from the start).
+ */
+export interface LaterServicesCode {
+  readonly value: ((webApi: WebApi) => LaterServices) | undefined;
+}
+
 /**
  * The real services: the server named by the settings, the stored sign-in, the given toasts.
  * The last failed request is kept (`LastFailedRequest`), and the error toast shown about it
- * names its id, whichever screen shows it.
+ * names its id, whichever screen shows it. The later screens' services are made the first time
+ * one of them is used, by `later`'s code, on the same server connection.
  */
-export function createServices(toasts: Toasts): Services {
+export function createServices(toasts: Toasts, later: LaterServicesCode): Services {
   const currentUser = new CurrentUser();
   const failures = new LastFailedRequest();
   const webApi = new WebApi({ currentUser, onFailure: (id) => failures.note(id) });
+  let made: LaterServices | undefined;
+  const laterOnes = (): LaterServices => {
+    if (made) return made;
+    const make = later.value;
+    if (!make) throw new Error("the later screens' services were asked for before their code");
+    return (made = make(webApi));
+  };
   return {
     account: new AccountApiService(webApi),
     info: new InfoApiService(webApi),
-    teamLeader: new TeamLeaderApiService(webApi),
-    fileUpload: new FileUploadApiService(webApi),
+    get teamLeader() {
+      return laterOnes().teamLeader;
+    },
+    get fileUpload() {
+      return laterOnes().fileUpload;
+    },
     currentUser,
     now: () => new Date(),
     toast: { ...toasts, error: (title) => toasts.error(title, failures.forToast()) },
     download: downloadAsBase64,
     registrationSite: settings.registrationSite,
-    drafts: new FormDrafts(draftStore),
+    get drafts() {
+      return laterOnes().drafts;
+    },
     teamChanges: new TeamChanges(),
   };
 }

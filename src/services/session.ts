@@ -1,4 +1,5 @@
-import { type LoginRequest, type LoginResult, type NewTeamResult, USER_TYPES } from '../contract';
+import { type LoginRequest, type LoginResult, USER_TYPES } from '../contract/account';
+import type { NewTeamResult } from '../contract/member';
 import { settled, type ApiResult } from './ApiResult';
 import type { CurrentUser, CurrentUserRecord, Session } from './CurrentUser';
 

@@ -1,11 +1,12 @@
-import { CHAMPIONSHIP_NAME, sharedMessages } from '../contract';
+import { CHAMPIONSHIP_NAME, sharedMessages } from '../contract/texts';
 
 /**
  * The fixed texts the start-up code shows or names: the update gate, the splash, the intro,
- * the waiting page of a later screen, the loading and failure words, and every route's title
- * (the page's title in a browser). In a browser they come with the start bundle; the rest of
- * the table (`texts.ts`, which holds these too) comes with the later screens. The title and the
- * server's failure read the texts they share with the server from the contract's shared table.
+ * the waiting page of a later screen, the loading and failure words, every route's title (the
+ * page's title in a browser) and the toasts' own words. In a browser they come with the start
+ * bundle; the rest of the table (`texts.ts`, which holds these too) comes with the later screens.
+ * The title and the server's failure read the texts they share with the server from the
+ * contract's shared table (its own module: the whole contract is not for the start bundle).
  */
 export const startTexts = {
   introTitle1: `${CHAMPIONSHIP_NAME} `,
@@ -28,6 +29,7 @@ export const startTexts = {
   upload: 'تحميل',
   leader: 'قائد الفريق',
   editMyProfile: 'تعديل صفحتي',
+  requestId: 'رقم الطلب',
 } as const;
 
 export type StartTextKey = keyof typeof startTexts;

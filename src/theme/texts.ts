@@ -85,7 +85,6 @@ const ar = {
   doYouShare: 'هل شاركت سابقاً؟',
   mobileNum: 'رقم الجوال',
   Email: 'البريد الإلكتروني',
-  requestId: 'رقم الطلب',
   digitsOnly: 'أدخل أرقام انجليزيه فقط',
   Done: 'تم',
   dialCode: 'مفتاح الدولة',

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import { type EditPeriod, type LoginResult, USER_TYPES } from '../../contract';
+import { type LoginResult, USER_TYPES } from '../../contract/account';
+import type { EditPeriod } from '../../contract/info';
 import type { ApiResult } from '../../services/ApiResult';
 import { nextFrame } from '../../hooks/nextFrame';
 import { useStateRecord, type SetState } from '../../hooks/useStateRecord';

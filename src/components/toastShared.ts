@@ -1,0 +1,2 @@
+// Phones: one bundle, nothing to keep together (see toastShared.web.ts).
+export {};
