@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { startProgram } from '../server/childProgram';
 import { addOrganiser } from '../server/console/accounts';
 import { openStore } from '../server/admin';
-import { seedTeams } from './seed';
+import { NO_CHECKS, seedTeams } from './seed';
 import { type Row, spread } from './stats';
 
 const SIZES = [2_000, 10_000] as const;
@@ -99,12 +99,12 @@ export async function exportRows(runs: number): Promise<Row[]> {
     for (const store of stores) {
       const server = await startProgram(
         'server/main.ts',
-        // The seeded pictures are bytes, not photos: the server checks none.
+        // The seeded pictures are bytes, not photos or cards: the server checks and reads none.
         {
           PORT: '0',
           ZELVORIN_DB: store.dbFile,
           ZELVORIN_WEB_DIR: join(dir, 'none'),
-          ZELVORIN_PHOTO_CHECK: 'off',
+          ...NO_CHECKS,
         },
         { inheritStderr: true },
       );

@@ -13,7 +13,7 @@ import { openStore } from '../server/admin';
 import { addOrganiser } from '../server/console/accounts';
 import { headerRoute, post } from './console-table';
 import { requestsPerSecond, startZelvorin } from './processes';
-import { seedTeams } from './seed';
+import { NO_CHECKS, seedTeams } from './seed';
 import { type Row, spread } from './stats';
 
 const TEAMS = 10_000;
@@ -49,9 +49,9 @@ export async function queueRows(runs: number): Promise<Row[]> {
       await store.close();
     }
   })();
-  // The seeded pictures are bytes, not photos: the server checks none (it would take them all
-  // at its start, and the check's work would be measured with the requests).
-  const server = await startZelvorin(dbFile, join(dir, 'none'), { ZELVORIN_PHOTO_CHECK: 'off' });
+  // The seeded pictures are bytes, not photos or cards: the server checks and reads none (it
+  // would take them all at its start, and that work would be measured with the requests).
+  const server = await startZelvorin(dbFile, join(dir, 'none'), NO_CHECKS);
   try {
     const api = (path: string) => new URL(path, server.url).toString();
     const { headerUrl, auth } = await headerRoute(server.url, dbFile, false);

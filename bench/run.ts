@@ -1,7 +1,8 @@
 /*
- * npm run bench [pages|scripts|steps|header|console|export|queue|thumbs|bigteam|photo|reading|
- * slowline] [runs]: one table of ratios, each figure measured side by side with its reference in
- * this run, from interleaved runs (min, median, max). Without a section name every section runs.
+ * npm run bench [pages|scripts|steps|header|console|export|queue|layout|thumbs|bigteam|photo|
+ * reading|slowline] [runs]: one table of ratios, each figure measured side by side with its
+ * reference in this run, from interleaved runs (min, median, max). Without a section name every
+ * section runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { buildBlankApp, buildReferenceApp } from './blank-app';
 import { consoleTableRows } from './console-table';
 import { exportNotes, exportRows } from './export';
 import { queueRows } from './queue';
+import { documentLayoutRows } from './document-layout';
 import { consoleThumbnailRows, thumbnailNotes } from './console-thumbnails';
 import { scriptSizes } from './bundle';
 import { startStepRows } from './start-steps';
@@ -32,6 +34,7 @@ const SECTIONS = [
   'console',
   'export',
   'queue',
+  'layout',
   'thumbs',
   'bigteam',
   'photo',
@@ -202,6 +205,7 @@ async function main(): Promise<void> {
     }
     if (wants('console')) rows.push(...(await consoleTableRows(runs)));
     if (wants('queue')) rows.push(...(await queueRows(runs)));
+    if (wants('layout')) rows.push(...(await documentLayoutRows(runs)));
     if (wants('export')) {
       rows.push(...(await exportRows(runs)));
       notes.push(...exportNotes);

@@ -80,6 +80,17 @@ export function memberBody(teamsId: number, qid: string, index: number, reserve 
   });
 }
 
+/**
+ * The server's settings for a store `seedTeams` filled with pictures: its bytes are no photo,
+ * card or bank certificate, so no check takes them (each would be queued at the server's start
+ * and its work measured with the requests).
+ */
+export const NO_CHECKS = {
+  ZELVORIN_PHOTO_CHECK: 'off',
+  ZELVORIN_CARD_CHECK: 'off',
+  ZELVORIN_IBAN_CHECK: 'off',
+};
+
 /** How `seedTeams` makes the store's teams. */
 export interface SeedOptions {
   teams: number;

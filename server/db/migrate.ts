@@ -103,11 +103,15 @@ export class SchemaNewerError extends Error {
  * Brings the schema up to date; safe to run at every start and from several processes
  * at once (the migrator takes a lock on PostgreSQL, the write lock on SQLite). A database
  * whose schema is newer than this code is refused (`SchemaNewerError`), before anything runs.
+ * Answers the names of the migrations it ran (none when the schema was current).
  */
-export async function migrate(db: Kysely<unknown>): Promise<void> {
+export async function migrate(db: Kysely<unknown>): Promise<string[]> {
   const { unknown } = await schemaState(db);
   if (unknown.length > 0) throw new SchemaNewerError(unknown);
   const migrator = new Migrator({ db, provider: loadedOnce });
-  const { error } = await migrator.migrateToLatest();
+  const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error('schema migration failed');
+  return (results ?? [])
+    .filter((result) => result.status === 'Success')
+    .map((r) => r.migrationName);
 }

@@ -14,6 +14,7 @@ import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
+  sql,
   SqliteAdapter,
   SqliteDialect,
   type SqliteDatabase,
@@ -331,7 +332,12 @@ async function openOnce(location: string, options: StoreOptions): Promise<Store>
       engine === 'postgres'
         ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE)
         : openSqlite(location, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);
-    await migrate(db as Kysely<unknown>);
+    const ran = await migrate(db as Kysely<unknown>);
+    // A migration that wrote every row (the documents' pictures moved) left a write-ahead log as
+    // large as what it wrote: folded into the file and cut back, it gives the disk back now
+    // rather than when the last connection closes.
+    if (engine === 'sqlite' && ran.length > 0)
+      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
     await checkWritable(db);
   } catch (error) {
     if (db) await closeDb(db);

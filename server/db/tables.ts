@@ -99,15 +99,17 @@ export const TABLES = {
     unique: [['qid']],
     indexes: { people_team: ['team_id'] },
   },
+  // On SQLite in this order, the picture's bytes last (the schema test checks it): a column
+  // after them is read by walking every page of the picture.
   documents: {
     columns: {
       person_id: 'integer',
       slot: 'text',
-      file_name: 'text',
       mime: 'text',
-      content: 'binary',
       content_hash: 'text',
+      file_name: 'text',
       thumbnail: 'binary?',
+      content: 'binary',
     },
     primaryKey: ['person_id', 'slot'],
     indexes: { documents_hash: ['slot', 'person_id', 'content_hash'] },

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import { openStore, setEditPeriod } from '../admin';
+import { DEFAULT_POOL_SIZE } from '../db/open';
 import { GUEST_RULE } from '../domain/limits';
 import { todayUtc } from '../domain/period';
 import { call, type Reply } from './helpers';
@@ -91,11 +92,14 @@ describe(`guest sign-ins behind one shared address (${STORE_NAME})`, () => {
     assert.deepEqual(failed, [], `${failed.length} of 1,000 starts had no working intro`);
     assert.ok(startsMs < 10 * 60 * 1000);
 
-    // A flood of guest sign-ins from one address, as fast as 50 connections can send them.
+    // A flood of guest sign-ins from one address, as fast as one client connection for each of
+    // the server's connections to its store can send them: with more, the requests beyond wait
+    // for a store connection, and on a loaded machine one waits past the pool's limit (503),
+    // which is the pool's figure, not the limit's.
     const flood = 8000;
     const floodStarted = Date.now();
     const cpuAtFlood = cpuMs(server.process.pid!);
-    const statuses = await inParallel(flood, 50, async () => {
+    const statuses = await inParallel(flood, DEFAULT_POOL_SIZE, async () => {
       const reply = await bounded(
         call(server, 'POST', '/Login2', { body: GUEST, headers: from('198.18.0.9') }),
       );

@@ -168,4 +168,20 @@ describe(`the schema the migrations make (${STORE_NAME})`, () => {
       Object.fromEntries(differing.map((name) => [name, tables[name]]));
     assert.deepEqual(only(actual), only(wanted), `tables that differ: ${differing.join(', ')}`);
   });
+
+  // SQLite keeps a row's start on the table's page and the rest of a picture on a chain of
+  // pages it walks to reach any column after it; a column added to `documents` (which SQLite
+  // puts last) must come with the table written again, as 1300_document_bytes_last does.
+  const onSqlite = { skip: STORE_NAME === 'PostgreSQL' && 'PostgreSQL keeps large values apart' };
+  test(
+    'keeps the columns of documents in the order db/tables.ts lists them: the picture last',
+    onSqlite,
+    async () => {
+      const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_info('documents')
+      ORDER BY cid`.execute(store.db);
+      const order = rows.map((row) => row.name);
+      assert.deepEqual(order, Object.keys(TABLES.documents.columns));
+      assert.deepEqual(order.slice(-2), ['thumbnail', 'content'], 'the pictures come last');
+    },
+  );
 });
