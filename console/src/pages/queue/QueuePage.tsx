@@ -98,6 +98,7 @@ export function QueuePage({ params }: { params: URLSearchParams }) {
   const [zoom, setZoom] = useState(0);
   const form = useForm({ initialValues: { rejecting: false, reason: '' } });
   const heading = useRef<HTMLHeadingElement>(null);
+  const emptyNotice = useRef<HTMLDivElement>(null);
   const reasonField = useRef<HTMLInputElement>(null);
   const rejectButton = useRef<HTMLButtonElement>(null);
 
@@ -112,7 +113,6 @@ export function QueuePage({ params }: { params: URLSearchParams }) {
       setDocument(shown);
       setZoom(0);
       form.setValues({ rejecting: false, reason: '' });
-      requestAnimationFrame(() => heading.current?.focus());
     },
     onError: (error) => setNotice({ ok: false, text: messageOf(error) }),
   });
@@ -145,6 +145,18 @@ export function QueuePage({ params }: { params: URLSearchParams }) {
     },
   });
   const busy = move.isPending || judge.isPending;
+
+  // Once a document is drawn, the focus goes to its heading. When none is left, the end of the
+  // queue takes the focus only if it went with the document's controls: a notice holding it
+  // (the matched cards accepted) keeps it. Asked for once React has drawn the change, never on
+  // a frame that may come before it and find the heading that is about to go.
+  useEffect(() => {
+    if (document) heading.current?.focus();
+    else if (document === null) {
+      const focused = window.document.activeElement;
+      if (!focused || focused === window.document.body) emptyNotice.current?.focus();
+    }
+  }, [document]);
 
   // The first document under the filters (the page is drawn afresh for other filters).
   const { mutate: moveTo } = move;
@@ -296,7 +308,13 @@ export function QueuePage({ params }: { params: URLSearchParams }) {
         </Text>
       )}
       {document === null && (
-        <Alert color="green" title="لا مستندات تنتظر" data-testid="queue-empty">
+        <Alert
+          ref={emptyNotice}
+          tabIndex={-1}
+          color="green"
+          title="لا مستندات تنتظر"
+          data-testid="queue-empty"
+        >
           <Stack gap="xs" align="flex-start">
             <Text>لا يوجد بعد هذا مستند ينتظر المراجعة بهذه المعايير.</Text>
             <Button variant="light" onClick={() => move.mutate({ direction: 'next' })}>

@@ -1,7 +1,7 @@
 import { Button, Checkbox, Group, Modal, Paper, Stack, Text, Textarea, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useMutation } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import {
   type ConsoleSession,
@@ -70,7 +70,11 @@ export function Decisions({ team, session }: { team: ConsoleTeam; session: Conso
   const [shown, setShown] = useState<Decision>('validate');
   const [notice, setNotice] = useState<{ ok: boolean; text: string } | null>(null);
   const noticeRef = useRef<HTMLDivElement>(null);
-  const focusNotice = () => requestAnimationFrame(() => noticeRef.current?.focus());
+  // The focus goes to each new notice once React has drawn it (a frame asked for from the
+  // request's reply may come before that and find no notice).
+  useEffect(() => {
+    if (notice) noticeRef.current?.focus();
+  }, [notice]);
   const decide = useMutation({
     mutationFn: (decision: Decision) => {
       const body: DecisionRequest = {
@@ -85,11 +89,9 @@ export function Decisions({ team, session }: { team: ConsoleTeam; session: Conso
       dropDraft(draftKey);
       form.setValues(NO_DRAFT);
       setNotice({ ok: true, text: DONE[decision] });
-      focusNotice();
     },
     onError: (error) => {
       setNotice({ ok: false, text: messageOf(error) });
-      focusNotice();
     },
     onSettled: (_result, error) => {
       if (!error || (error instanceof ApiError && error.status !== 0)) void reloadTeam(team.id);
