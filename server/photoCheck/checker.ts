@@ -238,7 +238,8 @@ export async function queueUncovered(
   return queued;
 }
 
-interface LaneSpec {
+/** What a lane checks, on which engine and threads, and how it writes what it found. */
+interface Lane {
   engine: Engine;
   kinds: readonly CheckKind[];
   settings: CheckSettings;
@@ -254,8 +255,8 @@ const LANE_NAMES = { faces: 'photo check', text: 'document reading' } as const;
  * instance may run one, and each picture is checked by one of them (a check is taken by one
  * statement, with a lease that another checker takes over when its process stopped).
  */
-function startLane(context: CheckContext, spec: LaneSpec) {
-  const { settings, engine, kinds } = spec;
+function startLane(context: CheckContext, lane: Lane) {
+  const { settings, engine, kinds } = lane;
   const name = LANE_NAMES[engine];
   const pool = new CheckPool(settings.workers, engine);
   const startedAt = context.now();
@@ -300,7 +301,7 @@ function startLane(context: CheckContext, spec: LaneSpec) {
       await settleCheck(context.db, taken, last ? 'failed' : 'queued', context.now());
       return;
     }
-    await spec.conclude(taken, result, document.content_hash);
+    await lane.conclude(taken, result, document.content_hash);
   }
 
   async function look() {
