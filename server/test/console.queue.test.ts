@@ -31,6 +31,38 @@ type Where = { url: string; admin: ReturnType<typeof adminFor> };
 
 const DAY = 24 * 3600 * 1000;
 
+/** The next document of the queue for this reviewer, its reply's shape checked. */
+const next = async (
+  where: Where,
+  session: OrganiserSession,
+  body: Record<string, unknown> = {},
+) => {
+  const reply = await consoleCall(where, session, 'POST', 'queue/next', {
+    body: { direction: 'next', ...body },
+  });
+  assert.equal(reply.status, 200, JSON.stringify(reply.json));
+  assert.equal(problemOf(QueueReplyShape, reply.json), undefined);
+  return reply.json.document;
+};
+/** A judgement of a document the queue handed out, on the picture it handed out. */
+const judgeQueued = (
+  where: Where,
+  session: OrganiserSession,
+  document: { personId: number; slot: string; hash: string },
+  verdict = 'accepted',
+) =>
+  consoleCall(where, session, 'POST', 'queue/judgement', {
+    body: {
+      personId: document.personId,
+      slot: document.slot,
+      documentHash: document.hash,
+      verdict,
+      reason: verdict === 'rejected' ? 'غير واضحة' : undefined,
+    },
+  });
+const key = (document: { personId: number; slot: string }) =>
+  `${document.personId}:${document.slot}`;
+
 describe(`the review queue: its order, its claims, its filters (${STORE_NAME})`, () => {
   let server: TestServer;
   let admin: TestServer['admin'];
@@ -62,36 +94,6 @@ describe(`the review queue: its order, its claims, its filters (${STORE_NAME})`,
     await refresh(admin, teams[2].teamsId, clock.now);
   });
   after(() => server.close());
-
-  const next = async (
-    where: Where,
-    session: OrganiserSession,
-    body: Record<string, unknown> = {},
-  ) => {
-    const reply = await consoleCall(where, session, 'POST', 'queue/next', {
-      body: { direction: 'next', ...body },
-    });
-    assert.equal(reply.status, 200, JSON.stringify(reply.json));
-    assert.equal(problemOf(QueueReplyShape, reply.json), undefined);
-    return reply.json.document;
-  };
-  const judgeQueued = (
-    where: Where,
-    session: OrganiserSession,
-    document: { personId: number; slot: string; hash: string },
-    verdict = 'accepted',
-  ) =>
-    consoleCall(where, session, 'POST', 'queue/judgement', {
-      body: {
-        personId: document.personId,
-        slot: document.slot,
-        documentHash: document.hash,
-        verdict,
-        reason: verdict === 'rejected' ? 'غير واضحة' : undefined,
-      },
-    });
-  const key = (document: { personId: number; slot: string }) =>
-    `${document.personId}:${document.slot}`;
 
   test('the requested team first, then the oldest; a claim holds others off until it ends or is let go', async () => {
     const [one, two] = [await organiser(at[0], 'reviewer'), await organiser(at[1], 'reviewer')];
@@ -196,36 +198,6 @@ describe(`the review queue and the counts over two instances (${STORE_NAME})`, (
     killChildren();
     await database.drop();
   });
-
-  const next = async (
-    where: Where,
-    session: OrganiserSession,
-    body: Record<string, unknown> = {},
-  ) => {
-    const reply = await consoleCall(where, session, 'POST', 'queue/next', {
-      body: { direction: 'next', ...body },
-    });
-    assert.equal(reply.status, 200, JSON.stringify(reply.json));
-    assert.equal(problemOf(QueueReplyShape, reply.json), undefined);
-    return reply.json.document;
-  };
-  const judgeQueued = (
-    where: Where,
-    session: OrganiserSession,
-    document: { personId: number; slot: string; hash: string },
-    verdict = 'accepted',
-  ) =>
-    consoleCall(where, session, 'POST', 'queue/judgement', {
-      body: {
-        personId: document.personId,
-        slot: document.slot,
-        documentHash: document.hash,
-        verdict,
-        reason: verdict === 'rejected' ? 'غير واضحة' : undefined,
-      },
-    });
-  const key = (document: { personId: number; slot: string }) =>
-    `${document.personId}:${document.slot}`;
 
   test('reviewers working at once on two instances are never shown the same document', async () => {
     const reviewers: OrganiserSession[] = [];

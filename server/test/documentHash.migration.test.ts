@@ -1,35 +1,18 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
+import { sql } from 'kysely';
 
-import { type Kysely, sql } from 'kysely';
-import { FileMigrationProvider, Migrator } from 'kysely/migration';
-
-import { MIGRATIONS_FOLDER } from '../db/migrate';
-import { openUnmigrated, type Store } from '../db/open';
-import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
+import { STORE_NAME } from './stores';
+import { useUnmigratedStore } from './unmigrated';
 
 describe(`a database from before document hashes migrates on (${STORE_NAME})`, () => {
-  let database: TestDatabase;
-  let store: Store;
-  before(async () => {
-    database = await freshDatabase();
-    store = openUnmigrated(database.location);
-  });
-  after(async () => {
-    await store.close();
-    await database.drop();
-  });
+  const fixture = useUnmigratedStore();
 
   test('every picture gets its hash, every standing judgement the hash it was made on, every team its counts', async () => {
-    const db = store.db as unknown as Kysely<unknown>;
-    const provider = new FileMigrationProvider({ fs, path, migrationFolder: MIGRATIONS_FOLDER });
-    const migrator = new Migrator({ db, provider });
-    const older = await migrator.migrateTo('0600_team_table_version');
-    assert.equal(older.error, undefined);
+    const db = fixture.db();
+    const migrator = await fixture.migratedTo('0600_team_table_version');
     const pictures = [Buffer.from('photo bytes'), Buffer.from('front bytes'), Buffer.from('back')];
     await sql`INSERT INTO teams (id, name, created_at, updated_at) VALUES (1, 'فريق', 0, 0)`.execute(
       db,

@@ -1,26 +1,21 @@
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { type Kysely, sql } from 'kysely';
-import { FileMigrationProvider, Migrator } from 'kysely/migration';
+import { Migrator } from 'kysely/migration';
 
-import { MIGRATIONS_FOLDER, migrationNames } from '../db/migrate';
-import { openUnmigrated, type Store } from '../db/open';
-import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
+import { migrationNames } from '../db/migrate';
+import { STORE_NAME } from './stores';
+import { useUnmigratedStore } from './unmigrated';
 
 const MIGRATION = '1300_document_bytes_last';
 const SLOTS = ['photo', 'qid1', 'qid2', 'iban', 'helth'];
 
-/** A migrator of `db`, which is brought to the schema just before the documents were moved. */
-async function beforeTheMove(db: Kysely<unknown>): Promise<Migrator> {
-  const provider = new FileMigrationProvider({ fs, path, migrationFolder: MIGRATIONS_FOLDER });
-  const migrator = new Migrator({ db, provider });
+/** A migrator that has brought the fixture's store to the schema just before the documents were moved. */
+async function beforeTheMove(fixture: ReturnType<typeof useUnmigratedStore>): Promise<Migrator> {
   const names = await migrationNames();
-  assert.equal((await migrator.migrateTo(names[names.indexOf(MIGRATION) - 1])).error, undefined);
-  return migrator;
+  return fixture.migratedTo(names[names.indexOf(MIGRATION) - 1]);
 }
 
 const columnsOfDocuments = async (db: Kysely<unknown>) =>
@@ -30,21 +25,12 @@ const columnsOfDocuments = async (db: Kysely<unknown>) =>
   ).rows.map((row) => row.name);
 
 describe(`a database with pictures migrates to the pictures' bytes last (${STORE_NAME})`, () => {
-  let database: TestDatabase;
-  let store: Store;
-  before(async () => {
-    database = await freshDatabase();
-    store = openUnmigrated(database.location);
-  });
-  after(async () => {
-    await store.close();
-    await database.drop();
-  });
+  const fixture = useUnmigratedStore();
 
   test('every picture, thumbnail, hash and judgement kept byte for byte, with the keys, indexes and triggers', async () => {
-    const db = store.db as unknown as Kysely<unknown>;
-    const migrator = await beforeTheMove(db);
-    const sqlite = store.engine === 'sqlite';
+    const db = fixture.db();
+    const migrator = await beforeTheMove(fixture);
+    const sqlite = fixture.store().engine === 'sqlite';
 
     await sql`INSERT INTO teams (id, name, created_at, updated_at) VALUES (1, 'فريق', 0, 0)`.execute(
       db,
@@ -102,7 +88,7 @@ describe(`a database with pictures migrates to the pictures' bytes last (${STORE
     assert.deepEqual((await reviews()).rows, judgements);
 
     const indexColumns =
-      store.engine === 'sqlite'
+      fixture.store().engine === 'sqlite'
         ? await sql<{ name: string }>`SELECT name FROM pragma_index_info('documents_hash')
             ORDER BY seqno`.execute(db)
         : await sql<{ name: string }>`SELECT a.attname AS name FROM pg_index x
@@ -143,22 +129,13 @@ describe(`a database with pictures migrates to the pictures' bytes last (${STORE
 });
 
 describe('a table that references the documents keeps the move from running (SQLite)', () => {
-  let database: TestDatabase;
-  let store: Store;
+  const fixture = useUnmigratedStore();
   const onSqlite = { skip: STORE_NAME === 'PostgreSQL' && 'nothing is moved on PostgreSQL' };
-  before(async () => {
-    database = await freshDatabase();
-    store = openUnmigrated(database.location);
-  });
-  after(async () => {
-    await store.close();
-    await database.drop();
-  });
 
   // Deleting the old rows would cascade to the rows that reference them.
   test('the migration is refused and nothing changes', onSqlite, async () => {
-    const db = store.db as unknown as Kysely<unknown>;
-    const migrator = await beforeTheMove(db);
+    const db = fixture.db();
+    const migrator = await beforeTheMove(fixture);
     await sql`INSERT INTO teams (id, name, created_at, updated_at) VALUES (1, 'فريق', 0, 0)`.execute(
       db,
     );

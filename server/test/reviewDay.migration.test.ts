@@ -1,32 +1,17 @@
 import assert from 'node:assert/strict';
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { type Kysely, sql } from 'kysely';
-import { FileMigrationProvider, Migrator } from 'kysely/migration';
+import { sql } from 'kysely';
 
-import { MIGRATIONS_FOLDER } from '../db/migrate';
-import { openUnmigrated, type Store } from '../db/open';
-import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
+import { STORE_NAME } from './stores';
+import { useUnmigratedStore } from './unmigrated';
 
 describe(`a database from before the review queue migrates on (${STORE_NAME})`, () => {
-  let database: TestDatabase;
-  let store: Store;
-  before(async () => {
-    database = await freshDatabase();
-    store = openUnmigrated(database.location);
-  });
-  after(async () => {
-    await store.close();
-    await database.drop();
-  });
+  const fixture = useUnmigratedStore();
 
   test('search keys for every member, folded; the queue of what waits; judgements told; the counts', async () => {
-    const db = store.db as unknown as Kysely<unknown>;
-    const provider = new FileMigrationProvider({ fs, path, migrationFolder: MIGRATIONS_FOLDER });
-    const migrator = new Migrator({ db, provider });
-    assert.equal((await migrator.migrateTo('0701_review_counts')).error, undefined);
+    const db = fixture.db();
+    const migrator = await fixture.migratedTo('0701_review_counts');
     await sql`INSERT INTO teams (id, name, created_at, updated_at, state, validation_requested,
         pending_count, accepted_count, rejected_count, missing_count)
       VALUES (1, 'فَريق النُّجوم', 0, 0, 'requested', 1, 1, 1, 1, 2),
