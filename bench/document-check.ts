@@ -17,12 +17,12 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { openStore } from '../server/admin';
 import { CheckPool } from '../server/photoCheck/pool';
 import { DEFAULT_MIN_CONFIDENCE } from '../server/photoCheck/kinds';
 import { judgeCard } from '../server/photoCheck/reader';
 import { defaultReaderThreads } from '../server/settings';
 import { cardPicture, LOOKS } from '../server/test/documentPictures';
+import { checksSettled } from './photo-check';
 import { startZelvorin } from './processes';
 import { benchDatabase, leaderRegistration, memberBody, photo } from './seed';
 import { type Row, spread } from './stats';
@@ -38,24 +38,7 @@ const HEADER_MEMBERS = 30;
 const UPLOADS_AT_ONCE = 10;
 
 /** Waits until the server has read every card queued in `dbFile`; returns the time it took. */
-async function readingsSettled(dbFile: string, timeoutMs = 300_000): Promise<number> {
-  const started = Date.now();
-  const store = await openStore(dbFile, { poolSize: 1 });
-  try {
-    for (;;) {
-      const open = await store.db
-        .selectFrom('document_checks')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('status', 'in', ['queued', 'checking'])
-        .executeTakeFirstOrThrow();
-      if (Number(open.n) === 0) return Date.now() - started;
-      if (Date.now() - started > timeoutMs) throw new Error('the readings did not end');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  } finally {
-    await store.close();
-  }
-}
+const readingsSettled = (dbFile: string) => checksSettled(dbFile, 'document_checks', 300_000);
 
 async function readTimeRow(runs: number): Promise<Row> {
   const qid = '28400000017';

@@ -42,25 +42,36 @@ const HEADER_MEMBERS = 30;
 const WORDS = ['أحمد', 'خالد', 'سالم', 'ماجد', 'فهد', 'ناصر'];
 const nameOf = (i: number) => `${WORDS[i % 6]}#${WORDS[Math.floor(i / 6) % 6]}#علي#القياس`;
 
-/** Waits until the server has checked every photo queued in `dbFile`; returns the time it took. */
-export async function photoChecksSettled(dbFile: string, timeoutMs = 120_000): Promise<number> {
+/**
+ * Waits until the server has done every check queued in `dbFile`'s `table` (the photos' or the
+ * cards' and certificates'); returns the time it took.
+ */
+export async function checksSettled(
+  dbFile: string,
+  table: 'photo_checks' | 'document_checks',
+  timeoutMs: number,
+): Promise<number> {
   const started = Date.now();
   const store = await openStore(dbFile, { poolSize: 1 });
   try {
     for (;;) {
       const open = await store.db
-        .selectFrom('photo_checks')
+        .selectFrom(table)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('status', 'in', ['queued', 'checking'])
         .executeTakeFirstOrThrow();
       if (Number(open.n) === 0) return Date.now() - started;
-      if (Date.now() - started > timeoutMs) throw new Error('the photo checks did not end');
+      if (Date.now() - started > timeoutMs) throw new Error(`the checks in ${table} did not end`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   } finally {
     await store.close();
   }
 }
+
+/** Waits until the server has checked every photo queued in `dbFile`; returns the time it took. */
+export const photoChecksSettled = (dbFile: string) =>
+  checksSettled(dbFile, 'photo_checks', 120_000);
 
 /** 1024² JPEGs of single faces, cut from the detector package's demo photos. */
 async function facePhotos(): Promise<Buffer[]> {
