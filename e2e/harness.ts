@@ -253,10 +253,13 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /** A reference server and a browser shared by the tests of one suite. */
-export function useServerAndBrowser(): { server: TestServer; browser: Browser } {
+export function useServerAndBrowser(options: Partial<ServerOptions> = {}): {
+  server: TestServer;
+  browser: Browser;
+} {
   const fixture = {} as { server: TestServer; browser: Browser };
   before(async () => {
-    fixture.server = await startTestServer();
+    fixture.server = await startTestServer(options);
     fixture.browser = await launchBrowser();
   });
   after(async () => {

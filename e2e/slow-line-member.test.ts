@@ -1,16 +1,9 @@
 // A leader on a slow mobile line adds a member: Back on the filled form asks, a reload brings
 // the draft and its pictures back, and × during the send asks and stores nothing.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import {
-  launchBrowser,
-  openAppZoomed,
-  screenshot,
-  startTestServer,
-  type TestServer,
-} from './harness';
+import { openAppZoomed, screenshot, useServerAndBrowser } from './harness';
 import { fillPerson } from './memberForms';
 import {
   member,
@@ -23,18 +16,10 @@ import {
 } from './slowLine';
 
 describe('on a slow mobile line', () => {
-  let server: TestServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startTestServer({ requestTimeoutMs: REQUEST_TIMEOUT_MS });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const fixture = useServerAndBrowser({ requestTimeoutMs: REQUEST_TIMEOUT_MS });
 
   it('an add left mid-send stores no member; Back on the filled form asks, and a reload brings the draft and its pictures back', async () => {
+    const { server, browser } = fixture;
     const values = member('28600000103');
     const page = await openAppZoomed(browser, server.url, {}, { width: 1280, height: 800 }, 2);
     page.on('dialog', (dialog) => void dialog.accept());

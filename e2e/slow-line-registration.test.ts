@@ -2,10 +2,9 @@
 // than the server's whole-request time and still arrive, the percent sent rising; leaving the
 // send asks, and a send left stores nothing.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { launchBrowser, screenshot, startTestServer, type TestServer } from './harness';
+import { screenshot, useServerAndBrowser } from './harness';
 import { fillPerson } from './memberForms';
 import {
   leader,
@@ -20,18 +19,10 @@ import {
 } from './slowLine';
 
 describe('on a slow mobile line', () => {
-  let server: TestServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startTestServer({ requestTimeoutMs: REQUEST_TIMEOUT_MS });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const fixture = useServerAndBrowser({ requestTimeoutMs: REQUEST_TIMEOUT_MS });
 
   it('a registration with five pictures at quality 1 outlives the whole-request time, its progress rising, and signs the leader in', async () => {
+    const { server, browser } = fixture;
     const values = leader('28600000101');
     const page = await openRegistration(browser, server);
     await fillPerson(page, values);
@@ -71,6 +62,7 @@ describe('on a slow mobile line', () => {
   });
 
   it('leaving a registration mid-send asks; left, it is aborted and no team appears later', async () => {
+    const { server, browser } = fixture;
     const values = { ...leader('28600000102'), teamName: 'فريق النسور' };
     const page = await openRegistration(browser, server, PHONE_320);
     await fillPerson(page, values);
