@@ -23,6 +23,7 @@ import {
   startTestServer,
   TODAY,
   type TestServer,
+  until,
 } from './helpers';
 import { makeTestPhotos, type PictureKind, type TestPhoto } from './photoPictures';
 import { killChildren, startMain } from './processes';
@@ -30,17 +31,6 @@ import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
 
 const DAY = 24 * 3600 * 1000;
 const rejectedLine = (reason: string) => messages.report.rejected(documentNames.photo, reason);
-
-/** Polls `probe` until it returns something, for at most `ms`. */
-async function until<T>(what: string, ms: number, probe: () => Promise<T | undefined>): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const reportLines = async (server: { url: string }, leader: Leader): Promise<string[]> => {
   const reply = await call(server, 'GET', `/api/TeamLeader/GetTeamReport/${leader.teamsId}`, {
@@ -113,10 +103,14 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
         DocPhotoFileContent: picture('group'),
         DocQid1FileContent: picture('group', 1),
       });
-      const lines = await until('the rejection in the report', 10_000, async () => {
-        const lines = await reportLines(server, leader);
-        return lines.includes(rejectedLine(messages.photoCheck.severalFaces)) ? lines : undefined;
-      });
+      const lines = await until(
+        'the rejection in the report',
+        async () => {
+          const lines = await reportLines(server, leader);
+          return lines.includes(rejectedLine(messages.photoCheck.severalFaces)) ? lines : undefined;
+        },
+        10_000,
+      );
       assert.ok(Date.now() - uploaded < 10_000);
       assert.equal(lines.filter((line) => line.includes('مرفوض')).length, 1, 'only the photo');
       const seen = await photoReview(server, reviewer, leader, leader.biUserId);
@@ -139,10 +133,14 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
         },
       });
       assert.equal(replaced.status, 200, JSON.stringify(replaced.json));
-      const accepted = await until('the second verdict', 10_000, async () => {
-        const { photo } = await photoReview(server, reviewer, leader, leader.biUserId);
-        return photo.verdict === 'accepted' ? photo : undefined;
-      });
+      const accepted = await until(
+        'the second verdict',
+        async () => {
+          const { photo } = await photoReview(server, reviewer, leader, leader.biUserId);
+          return photo.verdict === 'accepted' ? photo : undefined;
+        },
+        10_000,
+      );
       assert.equal(accepted.judge, 'check');
       assert.deepEqual(
         (await reportLines(server, leader)).filter((line) => line.includes('مرفوض')),
@@ -176,12 +174,18 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
           docQid2FileContent: picture('background', 3),
         },
       });
-      const verdicts = await until('three verdicts', 10_000, async () => {
-        const all = await Promise.all(
-          [leader.biUserId, noFace, small].map((id) => photoReview(server, reviewer, leader, id)),
-        );
-        return all.every(({ photo }) => photo.verdict) ? all.map(({ photo }) => photo) : undefined;
-      });
+      const verdicts = await until(
+        'three verdicts',
+        async () => {
+          const all = await Promise.all(
+            [leader.biUserId, noFace, small].map((id) => photoReview(server, reviewer, leader, id)),
+          );
+          return all.every(({ photo }) => photo.verdict)
+            ? all.map(({ photo }) => photo)
+            : undefined;
+        },
+        10_000,
+      );
       assert.deepEqual(
         verdicts.map((photo) => [photo.verdict, photo.reason]),
         [
@@ -312,11 +316,14 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
         // This team's photos (those of the test before lost their checks, and the server
         // queues them again as photos no check covers).
         const ours = [leader.biUserId, left, owned, replaced];
-        const rows = await until('every check done', 10_000, () =>
-          admin(async (db) => {
-            const rows = (await checksOf(db)).filter((row) => ours.includes(row.person_id));
-            return rows.every((row) => row.status === 'done') ? rows : undefined;
-          }),
+        const rows = await until(
+          'every check done',
+          () =>
+            admin(async (db) => {
+              const rows = (await checksOf(db)).filter((row) => ours.includes(row.person_id));
+              return rows.every((row) => row.status === 'done') ? rows : undefined;
+            }),
+          10_000,
         );
         assert.deepEqual(
           rows.map((row) => [row.person_id, row.generation, row.attempts]),
@@ -385,13 +392,16 @@ describe(`the automatic check of personal photos (${STORE_NAME})`, () => {
         ZELVORIN_PHOTO_CHECK_WORKERS: '2',
       };
       await Promise.all([startMain(env), startMain(env)]);
-      const rows = await until('18 checks done', 30_000, () =>
-        admin(async (db) => {
-          const rows = await checksOf(db);
-          return rows.length === people.length && rows.every((row) => row.status === 'done')
-            ? rows
-            : undefined;
-        }),
+      const rows = await until(
+        '18 checks done',
+        () =>
+          admin(async (db) => {
+            const rows = await checksOf(db);
+            return rows.length === people.length && rows.every((row) => row.status === 'done')
+              ? rows
+              : undefined;
+          }),
+        30_000,
       );
       assert.deepEqual(
         rows.map((row) => row.attempts),

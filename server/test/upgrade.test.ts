@@ -11,7 +11,7 @@ import type { Db } from '../db/schema';
 import { lockTeam } from '../db/teams';
 import { inTransaction } from '../db/transaction';
 import { startServer } from '../start';
-import { addMember, adminFor, PERIOD, registerTeam, TODAY } from './helpers';
+import { addMember, adminFor, PERIOD, registerTeam, TODAY, until } from './helpers';
 import { makeTestPhotos, type TestPhoto } from './photoPictures';
 import { freshDatabase, STORE_NAME, type TestDatabase } from './stores';
 
@@ -46,17 +46,6 @@ async function storePhotoAsOldRelease(db: Db, teamId: number, personId: number, 
       .where('id', '=', personId)
       .execute();
   });
-}
-
-/** Polls `probe` until it returns something, for at most `ms`. */
-async function until<T>(what: string, ms: number, probe: () => Promise<T | undefined>): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /**
@@ -137,11 +126,14 @@ describe(`a rolling upgrade over one database (${STORE_NAME})`, () => {
       const checked = await addMember(first, leader, {
         biUserDoc: { docPhoto: 'p.jpg', docPhotoFileContent: face(1).toString('base64') },
       });
-      await until('the new release checks its own uploads', 30_000, () =>
-        admin(
-          async (db) =>
-            (await verdicts(db, [leader.biUserId, checked])).every((v) => v.judged) || undefined,
-        ),
+      await until(
+        'the new release checks its own uploads',
+        () =>
+          admin(
+            async (db) =>
+              (await verdicts(db, [leader.biUserId, checked])).every((v) => v.judged) || undefined,
+          ),
+        30_000,
       );
       // While both new instances serve, the old release stores a photo for a member who had
       // none, and replaces one the check had judged.
@@ -149,11 +141,14 @@ describe(`a rolling upgrade over one database (${STORE_NAME})`, () => {
         await storePhotoAsOldRelease(db, leader.teamsId, bare, face(2));
         await storePhotoAsOldRelease(db, leader.teamsId, checked, face(3));
       });
-      const seen = await until('the old release’s photos are checked', 30_000, () =>
-        admin(async (db) => {
-          const found = await verdicts(db, [leader.biUserId, bare, checked]);
-          return found.every((v) => v.judged) ? found : undefined;
-        }),
+      const seen = await until(
+        'the old release’s photos are checked',
+        () =>
+          admin(async (db) => {
+            const found = await verdicts(db, [leader.biUserId, bare, checked]);
+            return found.every((v) => v.judged) ? found : undefined;
+          }),
+        30_000,
       );
       // Found by both instances, and still queued and checked once each: the replaced photo
       // a second time (its generation 2), the one without a check row once.
@@ -173,8 +168,10 @@ describe(`a rolling upgrade over one database (${STORE_NAME})`, () => {
       await admin((db) => storePhotoAsOldRelease(db, leader.teamsId, late, face(4)));
       const [third, fourth] = await Promise.all([start(), start()]);
       try {
-        await until('a photo stored while nothing ran is checked after the start', 30_000, () =>
-          admin(async (db) => (await verdicts(db, [late]))[0].judged || undefined),
+        await until(
+          'a photo stored while nothing ran is checked after the start',
+          () => admin(async (db) => (await verdicts(db, [late]))[0].judged || undefined),
+          30_000,
         );
         await new Promise((resolve) => setTimeout(resolve, 1000));
         assert.deepEqual(await admin((db) => verdicts(db, [late])), [
