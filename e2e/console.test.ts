@@ -243,6 +243,7 @@ describe("the organisers' console and the leader's app, one review from start to
     );
     await screenshot(app, 'console-leader-report');
     await app.getByTestId('report-agree').click();
+    await sheet.waitFor({ state: 'detached' });
     await app.getByTestId(`edit-${memberId}`).click();
     const form = app.getByTestId('update-member-screen');
     await form.getByTestId('edit-tile-picture-0').waitFor({ timeout: 15000 });

@@ -109,6 +109,10 @@ export async function pickPicture(
   file: PictureFile,
   tile = 'document',
 ): Promise<void> {
+  // As a leader would: the sheet of the picture before has slid away, so that neither its layer
+  // nor its own buttons take these presses.
+  await page.getByTestId('sheet-closing').waitFor({ state: 'detached' });
+  await page.getByTestId('picker-gallery').waitFor({ state: 'detached' });
   await page.getByTestId(`${tile}-upload-${position}`).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('picker-gallery').click();
